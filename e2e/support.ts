@@ -1,0 +1,129 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+const ROOT = path.resolve(__dirname, '..');
+export const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
+
+export interface Stack {
+  baseUrl: string;
+  /** The newest sign-in code the development mailer printed for the address. */
+  codeFor(email: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/** The real server on a free port over a fresh seeded database, serving the exported web app. */
+export async function startStack(): Promise<Stack> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-'));
+  let output = '';
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LUMORA_DB: path.join(dir, 'lumora.sqlite'),
+      LUMORA_WEB_DIR: path.join(ROOT, 'dist'),
+      LUMORA_OTP_PER_ADDRESS: '1000',
+      LUMORA_OTP_PER_CLIENT: '1000',
+      NODE_ENV: 'development',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout!.on('data', (chunk) => (output += chunk.toString()));
+  child.stderr!.on('data', (chunk) => (output += chunk.toString()));
+
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    const poll = setInterval(() => {
+      const match = /Люмора: (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        clearInterval(poll);
+        resolve(match[1]);
+      }
+    }, 50);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      clearInterval(poll);
+      reject(new Error(`server exited (${code}):\n${output}`));
+    });
+  });
+
+  return {
+    baseUrl,
+    async codeFor(email) {
+      for (let i = 0; i < 100; i += 1) {
+        const letters = [...output.matchAll(/\[dev-mail\] to=(\S+)[^\n]*\n[^\n]*?(\d{6})/g)].filter((m) => m[1] === email);
+        const last = letters[letters.length - 1];
+        if (last) return last[2];
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      throw new Error(`no code mailed to ${email}`);
+    },
+    async stop() {
+      child.removeAllListeners('exit');
+      child.kill('SIGTERM');
+      await new Promise((r) => setTimeout(r, 200));
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set (run the journeys through npm run test:e2e)');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone-sized page in its own context (its own storage). */
+export async function phonePage(browser: Browser, options: { colorScheme?: 'dark' | 'light' } = {}): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: options.colorScheme ?? 'dark',
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+  });
+  context.setDefaultTimeout(15_000);
+  return context.newPage();
+}
+
+/** Signs in through the sign-in screen with the code from the development mailer. */
+export async function signIn(page: Page, stack: Stack, email: string): Promise<void> {
+  await page.goto(stack.baseUrl);
+  await page.getByLabel('Рабочий Email').fill(email);
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  const code = await stack.codeFor(email);
+  await page.getByLabel('Цифра 1 кода').fill(code);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** The tab bar's buttons, by their labels. */
+export async function tabLabels(page: Page): Promise<string[]> {
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor();
+  return (await tabs.allInnerTexts()).map((t) => t.trim()).filter(Boolean);
+}
+
+export const DEMO = {
+  owner: 'owner@lumora.demo',
+  actor: 'actor@lumora.demo',
+  child: 'child@lumora.demo',
+  teacher: 'teacher@lumora.demo',
+  demo: 'demo@lumora.demo',
+  newcomer: 'newcomer@lumora.demo',
+} as const;

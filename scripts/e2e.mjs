@@ -1,0 +1,21 @@
+// Browser journeys: the exported web app and the real server, in Debian's Chromium.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ensureChromium, ensureWebBuild, findChromium, ROOT, run } from './lib.mjs';
+
+ensureWebBuild();
+ensureChromium();
+fs.mkdirSync(path.join(ROOT, 'e2e', 'screenshots'), { recursive: true });
+const files = fs
+  .readdirSync(path.join(ROOT, 'e2e'))
+  .filter((f) => f.endsWith('.e2e.ts') && (process.argv.length <= 2 || process.argv.slice(2).some((a) => f.includes(a))))
+  .map((f) => path.join('e2e', f));
+try {
+  run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
+    env: { CHROMIUM_PATH: findChromium() },
+  });
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}

@@ -1,0 +1,88 @@
+// Shared set-up steps of the start, test and e2e commands.
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DIST = path.join(ROOT, 'dist');
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...options.env } });
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
+  }
+}
+
+function mtime(file) {
+  try {
+    return fs.statSync(file).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+function newestIn(dir) {
+  let newest = 0;
+  if (!fs.existsSync(dir)) return 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestIn(full) : mtime(full));
+  }
+  return newest;
+}
+
+/** npm ci when node_modules is missing or older than the lock file. */
+export function ensureDependencies() {
+  const installed = path.join(ROOT, 'node_modules', '.package-lock.json');
+  if (mtime(installed) >= mtime(path.join(ROOT, 'package-lock.json'))) return;
+  console.log('Устанавливаю зависимости (npm ci)…');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+/** Exports the web app when dist/ is missing or older than the app's sources. */
+export function ensureWebBuild() {
+  const index = path.join(DIST, 'index.html');
+  const sources = Math.max(
+    newestIn(path.join(ROOT, 'src')),
+    mtime(path.join(ROOT, 'index.ts')),
+    mtime(path.join(ROOT, 'app.json')),
+    mtime(path.join(ROOT, 'package-lock.json')),
+  );
+  if (mtime(index) > sources) return;
+  console.log('Собираю веб-приложение (expo export)…');
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+  const html = fs.readFileSync(index, 'utf8');
+  fs.writeFileSync(index, html.replace(/<html lang="[^"]*"/, '<html lang="ru"'));
+}
+
+/** The Chromium of the machine: CHROMIUM_PATH, else chromium on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  return null;
+}
+
+/** Installs Debian's chromium when it is missing and the machine allows it. */
+export function ensureChromium() {
+  if (findChromium()) return;
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' }).status === 0;
+  if (isRoot && hasApt) {
+    console.log('Устанавливаю Chromium (apt-get install chromium)…');
+    spawnSync('apt-get', ['update'], { stdio: 'inherit' });
+    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium']);
+    if (findChromium()) return;
+  }
+  throw new Error(
+    'Для браузерных тестов нужен Chromium. Установите его (Debian/Ubuntu: sudo apt-get install chromium) ' +
+      'или укажите путь к нему в переменной CHROMIUM_PATH.',
+  );
+}

@@ -1,0 +1,76 @@
+import type { FastifyRequest } from 'fastify';
+
+import { forbidden, notFound, unauthorized } from '../http';
+import { allows, type Level, levelOf, type MembershipRights, type ModuleKey } from './permissions';
+import { hashToken } from './tokens';
+
+export interface Caller {
+  userId: string;
+  tokenHash: string;
+  activeOrgId: string | null;
+}
+
+export interface OrgCaller extends Caller {
+  orgId: string;
+  membership: MembershipRights & { job_title: string | null };
+  /** The caller's level for the module the route asked about ("edit" for owners). */
+  level: Level;
+}
+
+/** The signed-in caller of the request's bearer token, or a 401. */
+export async function requireCaller(request: FastifyRequest): Promise<Caller> {
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  if (!match) throw unauthorized();
+  const tokenHash = hashToken(match[1]);
+  const session = await request.server.db
+    .selectFrom('sessions')
+    .select(['user_id', 'active_org_id'])
+    .where('token_hash', '=', tokenHash)
+    .where('revoked', '=', 0)
+    .executeTakeFirst();
+  if (!session) throw unauthorized('Сессия не найдена или истекла. Войдите снова', 'INVALID_TOKEN');
+  return { userId: session.user_id, tokenHash, activeOrgId: session.active_org_id };
+}
+
+async function membershipOf(request: FastifyRequest, orgId: string, userId: string) {
+  return request.server.db
+    .selectFrom('memberships')
+    .leftJoin('roles', 'roles.id', 'memberships.role_id')
+    .select(['memberships.role', 'memberships.is_child', 'memberships.job_title', 'roles.permissions'])
+    .where('memberships.organization_id', '=', orgId)
+    .where('memberships.user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/**
+ * The caller as a member of `orgId` with at least `needed` on `module`.
+ * Strangers get a 404 (the organisation's existence is not disclosed); members without the right get a 403.
+ */
+export async function requireOrgMember(
+  request: FastifyRequest,
+  orgId: string,
+  module?: ModuleKey,
+  needed: 'view' | 'edit' = 'view',
+  known?: Caller,
+): Promise<OrgCaller> {
+  const caller = known ?? (await requireCaller(request));
+  const membership = await membershipOf(request, orgId, caller.userId);
+  if (!membership) throw notFound('Организация не найдена', 'ORG_NOT_FOUND');
+  const level: Level = module ? levelOf(membership, module) : 'view';
+  if (module && !allows(level, needed)) {
+    throw forbidden(needed === 'edit' ? 'Недостаточно прав для изменения' : 'Нет доступа к этому разделу');
+  }
+  return { ...caller, orgId, membership, level };
+}
+
+/** Like requireOrgMember, for the routes that answer for the token's active organisation. */
+export async function requireActiveOrg(
+  request: FastifyRequest,
+  module?: ModuleKey,
+  needed: 'view' | 'edit' = 'view',
+): Promise<OrgCaller> {
+  const caller = await requireCaller(request);
+  if (!caller.activeOrgId) throw forbidden('Сначала выберите организацию', 'NO_ACTIVE_ORG');
+  return requireOrgMember(request, caller.activeOrgId, module, needed, caller);
+}

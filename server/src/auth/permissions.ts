@@ -1,0 +1,80 @@
+export type Level = 'view' | 'edit' | 'no_access';
+
+export const MODULES = [
+  'dashboard',
+  'schedule',
+  'tasks',
+  'announcements',
+  'callboard',
+  'repertoire',
+  'tours',
+  'venues',
+  'warehouse',
+  'occupancy',
+  'students',
+  'team',
+  'org_settings',
+] as const;
+export type ModuleKey = (typeof MODULES)[number];
+
+export const DEFAULT_PERMISSIONS: Record<ModuleKey, Level> = {
+  dashboard: 'view',
+  schedule: 'view',
+  tasks: 'view',
+  announcements: 'view',
+  callboard: 'view',
+  repertoire: 'no_access',
+  tours: 'no_access',
+  venues: 'no_access',
+  warehouse: 'no_access',
+  occupancy: 'view',
+  students: 'view',
+  team: 'no_access',
+  org_settings: 'no_access',
+};
+
+export const CHILD_PERMISSIONS: Record<ModuleKey, Level> = {
+  ...DEFAULT_PERMISSIONS,
+  tasks: 'no_access',
+  occupancy: 'no_access',
+  students: 'no_access',
+};
+
+const OWNER_ROLES = new Set(['owner', 'super_admin', 'superadmin']);
+
+export function isOwnerRole(role: string | null | undefined): boolean {
+  return OWNER_ROLES.has((role ?? '').toLowerCase());
+}
+
+export interface MembershipRights {
+  role: string;
+  is_child: number;
+  /** The JSON permission map of the member's role, if any. */
+  permissions: string | null;
+}
+
+function parseMap(json: string | null): Partial<Record<string, Level>> {
+  if (!json) return {};
+  try {
+    const value = JSON.parse(json);
+    return value && typeof value === 'object' ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The member's full permission map in the organisation. */
+export function permissionMap(m: MembershipRights): Record<string, Level> {
+  if (isOwnerRole(m.role)) return Object.fromEntries(MODULES.map((k) => [k, 'edit' as Level]));
+  if (m.is_child === 1) return { ...CHILD_PERMISSIONS };
+  return { ...DEFAULT_PERMISSIONS, ...parseMap(m.permissions) } as Record<string, Level>;
+}
+
+export function levelOf(m: MembershipRights, module: ModuleKey): Level {
+  const level = permissionMap(m)[module];
+  return level === 'view' || level === 'edit' ? level : 'no_access';
+}
+
+export function allows(level: Level, needed: 'view' | 'edit'): boolean {
+  return needed === 'view' ? level === 'view' || level === 'edit' : level === 'edit';
+}

@@ -1,0 +1,40 @@
+import path from 'node:path';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dbPath: string;
+  smtpUrl: string | null;
+  mailFrom: string;
+  production: boolean;
+  /** Folder of the exported web app served at "/"; null serves the API alone. */
+  webDir: string | null;
+  /** Code requests allowed per address within the window, and per client. */
+  otpPerAddress: number;
+  otpPerClient: number;
+  otpWindowMs: number;
+}
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+function intSetting(value: string | undefined, fallback: number): number {
+  const n = Number.parseInt(value ?? '', 10);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    port: intSetting(env.PORT, 8080),
+    host: env.HOST || '127.0.0.1',
+    dbPath: env.LUMORA_DB || path.join(ROOT, 'data', 'lumora.sqlite'),
+    smtpUrl: env.LUMORA_SMTP_URL || null,
+    mailFrom: env.LUMORA_MAIL_FROM || 'Люмора <no-reply@lumora.local>',
+    production: env.NODE_ENV === 'production',
+    webDir: env.LUMORA_WEB_DIR === '' ? null : env.LUMORA_WEB_DIR || path.join(ROOT, 'dist'),
+    otpPerAddress: intSetting(env.LUMORA_OTP_PER_ADDRESS, 5),
+    otpPerClient: intSetting(env.LUMORA_OTP_PER_CLIENT, 30),
+    otpWindowMs: intSetting(env.LUMORA_OTP_WINDOW_MS, 10 * 60 * 1000),
+  };
+}
+
+export const PROJECT_ROOT = ROOT;

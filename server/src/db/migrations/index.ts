@@ -1,0 +1,16 @@
+import type { Migration } from 'kysely/migration';
+
+import * as core from './001_core';
+import * as schedule from './010_schedule';
+import * as tasks from './020_tasks';
+import * as callboard from './030_callboard';
+import * as profile from './040_profile';
+
+/** Applied in the order of their names. */
+export const migrations: Record<string, Migration> = {
+  '001_core': core,
+  '010_schedule': schedule,
+  '020_tasks': tasks,
+  '030_callboard': callboard,
+  '040_profile': profile,
+};

@@ -1,0 +1,3 @@
+import type { SeedContext } from './context';
+
+export async function seedCallboard(_ctx: SeedContext): Promise<void> {}

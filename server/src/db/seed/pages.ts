@@ -1,0 +1,3 @@
+import type { SeedContext } from './context';
+
+export async function seedPages(_ctx: SeedContext): Promise<void> {}

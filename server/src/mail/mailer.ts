@@ -1,0 +1,45 @@
+import nodemailer from 'nodemailer';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+/** Sends through the SMTP server of the URL (smtp://user:pass@host:port). */
+export function smtpMailer(url: string, from: string): Mailer {
+  const transport = nodemailer.createTransport(url);
+  return {
+    async send({ to, subject, text }) {
+      await transport.sendMail({ from, to, subject, text });
+    },
+  };
+}
+
+/** Development stand-in: prints each letter on the console instead of sending it. */
+export function consoleMailer(write: (line: string) => void = (line) => process.stdout.write(line + '\n')): Mailer {
+  return {
+    async send({ to, subject, text }) {
+      write(`[dev-mail] to=${to} subject=${JSON.stringify(subject)}\n${text}\n[dev-mail] end`);
+    },
+  };
+}
+
+export function createMailer(options: { smtpUrl: string | null; from: string; production: boolean }): Mailer {
+  if (options.smtpUrl) return smtpMailer(options.smtpUrl, options.from);
+  if (options.production) {
+    throw new Error('LUMORA_SMTP_URL is required in production: sign-in codes must be delivered by mail');
+  }
+  return consoleMailer();
+}
+
+export function otpLetter(code: string): { subject: string; text: string } {
+  return {
+    subject: `Код входа в Люмору: ${code}`,
+    text: [`Ваш код для входа в Люмору: ${code}`, '', 'Код действует 10 минут. Если вы не запрашивали вход, просто проигнорируйте это письмо.'].join('\n'),
+  };
+}

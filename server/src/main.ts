@@ -1,0 +1,44 @@
+import { randomBytes } from 'node:crypto';
+
+import { buildApp } from './app';
+import { loadConfig } from './config';
+import { migrate, openDatabase } from './db/database';
+import { EMAIL } from './db/seed/ids';
+import { seedDatabase } from './db/seed';
+import { createMailer } from './mail/mailer';
+
+async function main() {
+  const config = loadConfig();
+  const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, production: config.production });
+  const db = openDatabase(config.dbPath);
+  const fresh = await migrate(db);
+  if (fresh) await seedDatabase(db);
+
+  const otpSecret = process.env.LUMORA_OTP_SECRET || randomBytes(32).toString('hex');
+  const app = await buildApp({ db, config, mailer, otpSecret, logger: process.env.LUMORA_LOG === '1' });
+  await app.listen({ port: config.port, host: config.host });
+
+  const bound = app.server.address();
+  const port = bound && typeof bound === 'object' ? bound.port : config.port;
+  const address = `http://${config.host}:${port}`;
+  const lines = [
+    `Люмора: ${address}${config.webDir ? ' (приложение и API)' : ''}, API ${address}/api/v1`,
+    `База данных: ${config.dbPath}${fresh ? ' (создана и заполнена демо-данными)' : ''}`,
+    config.smtpUrl ? 'Письма с кодами уходят через SMTP.' : 'Письма с кодами печатаются здесь, в консоли сервера.',
+    'Демо-входы: ' + Object.values(EMAIL).join(', '),
+  ];
+  process.stdout.write(lines.join('\n') + '\n');
+
+  const stop = async () => {
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  process.stderr.write(`Сервер не запустился: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

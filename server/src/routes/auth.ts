@@ -1,0 +1,170 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireCaller } from '../auth/guard';
+import { buildProfile, defaultOrgFor, issueSession, organizationsOf, signInReply } from '../auth/profile';
+import { hashOtp, newOtpCode, sameHash } from '../auth/tokens';
+import { ApiError, badRequest, notFound, ok } from '../http';
+import { otpLetter } from '../mail/mailer';
+
+const OTP_TTL_MS = 10 * 60 * 1000;
+const OTP_MAX_TRIES = 5;
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
+
+function normaliseEmail(raw: string): string {
+  const email = raw.trim().toLowerCase();
+  if (!EMAIL_RE.test(email) || email.length > 254) throw badRequest('Укажите корректный адрес электронной почты', 'INVALID_EMAIL');
+  return email;
+}
+
+const emailBody = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: { type: 'string', maxLength: 320 } },
+} as const;
+
+const consentFields = {
+  privacy_policy_accepted: { type: 'boolean' },
+  privacy_policy_version: { type: 'string', maxLength: 20 },
+  marketing_emails_accepted: { type: 'boolean' },
+  marketing_emails_version: { type: 'string', maxLength: 20 },
+} as const;
+
+export default async function authRoutes(app: FastifyInstance) {
+  const { config, db, mailer, otpSecret } = app;
+
+  app.post<{ Body: { email: string } }>('/auth/send-otp', { schema: { body: emailBody } }, async (request) => {
+    const email = normaliseEmail(request.body.email);
+    const now = Date.now();
+    const since = now - config.otpWindowMs;
+    const client = request.ip;
+    const [byAddress, byClient] = await Promise.all([
+      db.selectFrom('otp_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('email', '=', email).where('created_at', '>', since).executeTakeFirstOrThrow(),
+      db.selectFrom('otp_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('client', '=', client).where('created_at', '>', since).executeTakeFirstOrThrow(),
+    ]);
+    if (Number(byAddress.n) >= config.otpPerAddress || Number(byClient.n) >= config.otpPerClient) {
+      throw new ApiError(429, 'Слишком много запросов кода. Попробуйте через несколько минут', 'RATE_LIMITED');
+    }
+    const code = newOtpCode();
+    // Only the newest code of an address is valid.
+    await db.updateTable('otp_codes').set({ consumed: 1 }).where('email', '=', email).where('consumed', '=', 0).execute();
+    await db
+      .insertInto('otp_codes')
+      .values({ email, code_hash: hashOtp(otpSecret, email, code), expires_at: now + OTP_TTL_MS, attempts: 0, consumed: 0, created_at: now, client })
+      .execute();
+    try {
+      await mailer.send({ to: email, ...otpLetter(code) });
+    } catch (error) {
+      request.log.error({ err: error }, 'sending the sign-in code failed');
+      await db.updateTable('otp_codes').set({ consumed: 1 }).where('email', '=', email).where('created_at', '=', now).execute();
+      throw new ApiError(502, 'Не удалось отправить письмо с кодом. Попробуйте позже', 'MAIL_FAILED');
+    }
+    return ok({ sent: true, expires_in: OTP_TTL_MS / 1000 });
+  });
+
+  app.post<{ Body: { email: string; code: string } }>(
+    '/auth/verify-otp',
+    { schema: { body: { type: 'object', required: ['email', 'code'], properties: { email: emailBody.properties.email, code: { type: 'string', maxLength: 20 } } } } },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      const code = request.body.code.trim();
+      if (!/^\d{6}$/.test(code)) throw badRequest('Код должен состоять из 6 цифр', 'INVALID_CODE_FORMAT');
+      const row = await db
+        .selectFrom('otp_codes')
+        .selectAll()
+        .where('email', '=', email)
+        .where('consumed', '=', 0)
+        .orderBy('created_at', 'desc')
+        .executeTakeFirst();
+      if (!row) throw badRequest('Код не найден или уже использован. Запросите новый код', 'CODE_NOT_FOUND');
+      if (row.expires_at < Date.now()) throw badRequest('Срок действия кода истек. Запросите новый код', 'CODE_EXPIRED');
+      if (row.attempts >= OTP_MAX_TRIES) throw badRequest('Превышено число попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS');
+      if (!sameHash(row.code_hash, hashOtp(otpSecret, email, code))) {
+        const attempts = row.attempts + 1;
+        await db.updateTable('otp_codes').set({ attempts }).where('id', '=', row.id).execute();
+        const left = OTP_MAX_TRIES - attempts;
+        throw badRequest(
+          left > 0 ? `Неверный код. Осталось попыток: ${left}` : 'Неверный код. Попытки исчерпаны, запросите новый код',
+          'INVALID_CODE',
+        );
+      }
+      const result = await db.transaction().execute(async (trx) => {
+        await trx.updateTable('otp_codes').set({ consumed: 1 }).where('id', '=', row.id).execute();
+        let user = await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+        if (!user) {
+          user = { id: crypto.randomUUID() };
+          await trx
+            .insertInto('users')
+            .values({
+              id: user.id,
+              email,
+              first_name: null,
+              last_name: null,
+              phone: null,
+              job_title: null,
+              avatar_url: null,
+              privacy_policy_accepted: 0,
+              marketing_emails_accepted: 0,
+              last_org_id: null,
+              created_at: new Date().toISOString(),
+            })
+            .execute();
+        }
+        const orgId = await defaultOrgFor(trx, user.id);
+        const token = await issueSession(trx, user.id, orgId);
+        return signInReply(trx, user.id, orgId, token);
+      });
+      return ok(result);
+    },
+  );
+
+  app.post<{ Body: { privacy_policy_accepted: boolean; privacy_policy_version?: string; marketing_emails_accepted?: boolean; marketing_emails_version?: string } }>(
+    '/auth/consents',
+    { schema: { body: { type: 'object', required: ['privacy_policy_accepted'], properties: consentFields } } },
+    async (request) => {
+      const caller = await requireCaller(request);
+      const body = request.body;
+      if (body.privacy_policy_accepted !== true) {
+        throw badRequest('Для работы с сервисом необходимо принять политику конфиденциальности', 'PRIVACY_REQUIRED');
+      }
+      const marketing = body.marketing_emails_accepted === true;
+      const at = new Date().toISOString();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ privacy_policy_accepted: 1, marketing_emails_accepted: marketing ? 1 : 0 })
+          .where('id', '=', caller.userId)
+          .execute();
+        await trx
+          .insertInto('consents')
+          .values([
+            { user_id: caller.userId, kind: 'privacy_policy', version: body.privacy_policy_version || 'v1.0', accepted: 1, created_at: at },
+            { user_id: caller.userId, kind: 'marketing_emails', version: body.marketing_emails_version || 'v1.0', accepted: marketing ? 1 : 0, created_at: at },
+          ])
+          .execute();
+      });
+      return ok({ privacy_policy_accepted: true, marketing_emails_accepted: marketing });
+    },
+  );
+
+  app.get('/auth/me', async (request) => {
+    const caller = await requireCaller(request);
+    return ok(await buildProfile(db, caller.userId, caller.activeOrgId));
+  });
+
+  app.post<{ Body: { organization_id: string } }>(
+    '/auth/switch-org',
+    { schema: { body: { type: 'object', required: ['organization_id'], properties: { organization_id: { type: 'string', minLength: 1, maxLength: 100 } } } } },
+    async (request) => {
+      const caller = await requireCaller(request);
+      const orgId = request.body.organization_id;
+      const orgs = await organizationsOf(db, caller.userId);
+      if (!orgs.some((o) => o.organization_id === orgId)) throw notFound('Вы не состоите в этой организации', 'ORG_NOT_FOUND');
+      const reply = await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ last_org_id: orgId }).where('id', '=', caller.userId).execute();
+        const token = await issueSession(trx, caller.userId, orgId);
+        return signInReply(trx, caller.userId, orgId, token);
+      });
+      return ok(reply);
+    },
+  );
+}

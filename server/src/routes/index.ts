@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+
+import authRoutes from './auth';
+import callboardRoutes from './callboard';
+import onboardingRoutes from './onboarding';
+import orgRoutes from './orgs';
+import profileRoutes from './profile';
+import scheduleRoutes from './schedule';
+import taskRoutes from './tasks';
+
+/** Every area of the API, mounted under /api/v1. */
+export async function apiRoutes(app: FastifyInstance) {
+  await app.register(authRoutes);
+  await app.register(orgRoutes);
+  await app.register(onboardingRoutes);
+  await app.register(scheduleRoutes);
+  await app.register(taskRoutes);
+  await app.register(callboardRoutes);
+  await app.register(profileRoutes);
+}

@@ -1,0 +1,79 @@
+import { getApiBaseUrl } from './config';
+import { deleteToken, readToken, writeToken } from './tokenStorage';
+
+export interface ApiEnvelope<T = unknown> {
+  success: boolean;
+  data?: T | null;
+  error?: string | null;
+  code?: string | null;
+}
+
+export interface RequestOptions {
+  method?: string;
+  /** Already JSON text. */
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+export async function getStoredToken(): Promise<string | null> {
+  try {
+    return (await readToken()) || null;
+  } catch {
+    return null;
+  }
+}
+
+export const storeToken = (token: string): Promise<void> => writeToken(token);
+export const removeStoredToken = (): Promise<void> => deleteToken();
+
+/** Inserts an id into a route as one path segment, whatever it holds. */
+export function pathId(id: string | number): string {
+  return encodeURIComponent(String(id));
+}
+
+/** Sends one request and always gives an envelope; it never throws. */
+export async function requestApi<T = unknown>(route: string, options: RequestOptions = {}): Promise<ApiEnvelope<T>> {
+  const token = await getStoredToken();
+  const base = getApiBaseUrl();
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const url = base + (route.startsWith('/') ? route : `/${route}`);
+  try {
+    const response = await fetch(url, { method: options.method ?? 'GET', headers, body: options.body });
+    const text = await response.text();
+    try {
+      return JSON.parse(text) as ApiEnvelope<T>;
+    } catch {
+      return {
+        success: false,
+        error: text ? text : `Ошибка HTTP ${response.status}: ${response.statusText}`,
+        code: `HTTP_${response.status}`,
+      };
+    }
+  } catch (error) {
+    const message = error instanceof Error && error.message ? error.message : 'Ошибка сетевого запроса';
+    return { success: false, error: message, code: 'NETWORK_ERROR' };
+  }
+}
+
+/** The message of a failed envelope, else the operation's fallback. */
+export function envelopeMessage(envelope: ApiEnvelope, fallback: string): string {
+  return typeof envelope.error === 'string' && envelope.error.length > 0 ? envelope.error : fallback;
+}
+
+async function unwrap<T>(route: string, method: string, fallback: string, body?: unknown): Promise<T> {
+  const envelope = await requestApi<T>(route, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  if (!envelope.success) throw new Error(envelopeMessage(envelope, fallback));
+  return envelope.data as T;
+}
+
+export const apiGet = <T = unknown>(route: string) => unwrap<T>(route, 'GET', 'Не удалось получить данные');
+export const apiPost = <T = unknown>(route: string, body?: unknown) => unwrap<T>(route, 'POST', 'Не удалось отправить данные', body);
+export const apiPut = <T = unknown>(route: string, body?: unknown) => unwrap<T>(route, 'PUT', 'Не удалось обновить данные', body);
+export const apiPatch = <T = unknown>(route: string, body?: unknown) => unwrap<T>(route, 'PATCH', 'Не удалось изменить данные', body);
+export const apiDelete = <T = unknown>(route: string) => unwrap<T>(route, 'DELETE', 'Не удалось удалить данные');
+
+/** A list reply: anything but an array counts as empty. */
+export function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}

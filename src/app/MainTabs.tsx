@@ -1,0 +1,99 @@
+import { type BottomTabBarProps, BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import Award from 'lucide-react-native/icons/award';
+import Bell from 'lucide-react-native/icons/bell';
+import CalendarDays from 'lucide-react-native/icons/calendar-days';
+import Layers from 'lucide-react-native/icons/layers';
+import Settings from 'lucide-react-native/icons/settings';
+import SquareCheckBig from 'lucide-react-native/icons/square-check-big';
+import React, { useMemo } from 'react';
+import { View } from 'react-native';
+
+import { useAuth } from '../context/AuthContext';
+import { useTheme } from '../context/ThemeContext';
+import { AwardsScreen } from '../screens/awards/AwardsScreen';
+import { CallboardScreen } from '../screens/callboard/CallboardScreen';
+import { DemoAccountBanner } from '../screens/onboarding/DemoAccountBanner';
+import { InstitutionOnboardingModal } from '../screens/onboarding/InstitutionOnboardingModal';
+import { SettingsScreen } from '../screens/profile/SettingsScreen';
+import { ProjectsScreen } from '../screens/projects/ProjectsScreen';
+import { ScheduleScreen } from '../screens/schedule/ScheduleScreen';
+import { TasksScreen } from '../screens/tasks/TasksScreen';
+import { buildTabs, type TabRoute } from './tabs';
+
+const Tab = createBottomTabNavigator();
+
+const SCREENS: Record<TabRoute, React.ComponentType> = {
+  Schedule: ScheduleScreen,
+  Tasks: TasksScreen,
+  Callboard: CallboardScreen,
+  Awards: AwardsScreen,
+  Projects: ProjectsScreen,
+  Settings: SettingsScreen,
+};
+
+const ICONS: Record<TabRoute, typeof Bell> = {
+  Schedule: CalendarDays,
+  Tasks: SquareCheckBig,
+  Callboard: Bell,
+  Awards: Award,
+  Projects: Layers,
+  Settings: Settings,
+};
+
+function TabBarWithBanner(props: BottomTabBarProps) {
+  return (
+    <View>
+      <DemoAccountBanner />
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+export function MainTabs() {
+  const { isChild, canAccess } = useAuth();
+  const { colors, isDark } = useTheme();
+  const tabs = useMemo(() => buildTabs(isChild, canAccess), [isChild, canAccess]);
+  // Remount the navigator when the list changes, so that a tab that dropped out never stays open.
+  const key = tabs.map((t) => t.route).join('|');
+
+  return (
+    <>
+      <Tab.Navigator
+        key={key}
+        tabBar={(props) => <TabBarWithBanner {...props} />}
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.textMuted,
+          tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
+          tabBarStyle: {
+            height: 68,
+            paddingTop: 6,
+            paddingBottom: 8,
+            borderTopColor: colors.border,
+            borderTopWidth: 1,
+            backgroundColor: isDark ? 'rgba(18, 18, 21, 0.95)' : 'rgba(255, 255, 255, 0.95)',
+          },
+        }}
+      >
+        {tabs.map((tab) => {
+          const Icon = ICONS[tab.route];
+          return (
+            <Tab.Screen
+              key={tab.route}
+              name={tab.route}
+              component={SCREENS[tab.route]}
+              options={{
+                title: tab.label,
+                tabBarLabel: tab.label,
+                tabBarAccessibilityLabel: tab.label,
+                tabBarIcon: ({ focused, color }) => <Icon size={22} color={color} strokeWidth={focused ? 2.5 : 1.8} />,
+              }}
+            />
+          );
+        })}
+      </Tab.Navigator>
+      <InstitutionOnboardingModal />
+    </>
+  );
+}

@@ -1,0 +1,50 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../context/AuthContext';
+import { useTheme } from '../context/ThemeContext';
+
+interface HeaderProps {
+  title: string;
+  subtitle?: string;
+  rightAction?: React.ReactNode;
+}
+
+export function Header({ title, subtitle, rightAction }: HeaderProps) {
+  const { colors, isDark } = useTheme();
+  const { activeOrg } = useAuth();
+  const orgName = !subtitle && activeOrg?.name ? activeOrg.name : null;
+  return (
+    <View
+      style={[
+        styles.bar,
+        { borderBottomColor: colors.border, backgroundColor: isDark ? 'rgba(18, 18, 21, 0.92)' : 'rgba(255, 255, 255, 0.92)' },
+      ]}
+    >
+      <View style={styles.titles}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={[styles.subtitle, { color: colors.textMuted }]} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        ) : orgName ? (
+          <Text style={[styles.org, { color: colors.primary }]} numberOfLines={1}>
+            {orgName.toUpperCase()}
+          </Text>
+        ) : null}
+      </View>
+      {rightAction ? <View style={styles.right}>{rightAction}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 10, borderBottomWidth: 1 },
+  titles: { flex: 1, minWidth: 0 },
+  title: { fontSize: 26, fontWeight: '800', letterSpacing: -0.3 },
+  subtitle: { fontSize: 13, marginTop: 2 },
+  org: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8, marginTop: 3 },
+  right: { marginLeft: 12 },
+});

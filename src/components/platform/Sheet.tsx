@@ -1,0 +1,82 @@
+import React from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useTheme } from '../../context/ThemeContext';
+
+interface SheetProps {
+  visible: boolean;
+  onClose: () => void;
+  /** Greatest height as a share of the screen, e.g. 0.9. */
+  maxHeight?: number;
+  backdrop?: string;
+  /** Accessible name of the sheet. */
+  label?: string;
+  style?: ViewStyle;
+  children: React.ReactNode;
+}
+
+/** A sheet that rises from the bottom over a dimmed backdrop; the system back action closes it. */
+export function Sheet({ visible, onClose, maxHeight = 0.9, backdrop = 'rgba(0, 0, 0, 0.65)', label, style, children }: SheetProps) {
+  const { colors } = useTheme();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={[styles.fill, styles.end, { backgroundColor: backdrop }]}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Закрыть" accessibilityRole="button" />
+          <View
+            accessibilityViewIsModal
+            aria-modal
+            role="dialog"
+            aria-label={label}
+            style={[
+              styles.sheet,
+              { maxHeight: `${Math.round(maxHeight * 100)}%`, backgroundColor: colors.surface, borderColor: colors.border },
+              style,
+            ]}
+          >
+            {children}
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+interface DialogProps {
+  visible: boolean;
+  onClose: () => void;
+  label?: string;
+  style?: ViewStyle;
+  children: React.ReactNode;
+}
+
+/** A centred dialog over a dimmed backdrop. */
+export function Dialog({ visible, onClose, label, style, children }: DialogProps) {
+  const { colors } = useTheme();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={[styles.fill, styles.center]}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Закрыть" accessibilityRole="button" />
+          <View
+            accessibilityViewIsModal
+            aria-modal
+            role="dialog"
+            aria-label={label}
+            style={[styles.dialog, { backgroundColor: colors.surface, borderColor: colors.border }, style]}
+          >
+            {children}
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  end: { justifyContent: 'flex-end' },
+  center: { justifyContent: 'center', alignItems: 'center', padding: 24, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, borderTopWidth: 1, overflow: 'hidden', width: '100%' },
+  dialog: { width: '100%', maxWidth: 420, borderRadius: 20, borderWidth: 1, padding: 20 },
+});

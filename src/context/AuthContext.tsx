@@ -1,0 +1,276 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+import { getStoredToken } from '../api/client';
+import { initApiConfig } from '../api/config';
+import { showAlert } from '../components/platform/alert';
+import { authService } from '../services/authService';
+import type { GroupEntry, OnboardingPayload, OrganizationEntry, PermissionLevel, PermissionMap, ProfileReply, SignInReply, UserRecord } from '../services/types';
+import {
+  CHILD_PERMISSIONS,
+  completeOrganizations,
+  DEFAULT_PERMISSIONS,
+  isChildGroupKind,
+  isChildProfile,
+  isOwnerRole,
+  mergePermissions,
+  OWNER_PERMISSIONS,
+  pickActiveOrg,
+  resolveLevel,
+} from './permissions';
+
+export { CHILD_PERMISSIONS, DEFAULT_PERMISSIONS, isChildGroupKind, OWNER_PERMISSIONS };
+
+export const ACTIVE_ORG_KEY = 'lumora_active_org_id';
+
+export interface AuthContextValue {
+  user: UserRecord | null;
+  organizations: OrganizationEntry[];
+  activeOrg: OrganizationEntry | null;
+  currentGroups: GroupEntry[];
+  currentJobTitle: string | null;
+  isChild: boolean;
+  permissions: PermissionMap;
+  isLoading: boolean;
+  isInstitutionModalOpen: boolean;
+  isAuthenticated: boolean;
+  needsConsent: boolean;
+  isDemoAccount: boolean;
+  sendOtp(email: string): Promise<unknown>;
+  verifyOtp(email: string, code: string): Promise<UserRecord>;
+  saveConsents(privacy: boolean, marketing: boolean): Promise<void>;
+  completeOnboarding(payload: OnboardingPayload): Promise<void>;
+  logout(): Promise<void>;
+  selectOrg(org: OrganizationEntry): Promise<void>;
+  refreshProfile(): Promise<void>;
+  refreshPermissions(): Promise<void>;
+  getPermission(key: string): PermissionLevel;
+  canAccess(key: string): boolean;
+  canEdit(key: string): boolean;
+  openInstitutionModal(): void;
+  closeInstitutionModal(): void;
+}
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+async function readStoredOrgId(): Promise<string | null> {
+  try {
+    return await AsyncStorage.getItem(ACTIVE_ORG_KEY);
+  } catch {
+    return null;
+  }
+}
+
+/** A profile made of a sign-in reply, when /auth/me cannot be read right after signing in. */
+function profileFromSignIn(reply: SignInReply): ProfileReply {
+  return { user: reply.user, organizations: Array.isArray(reply.organizations) ? reply.organizations : [], active_org_id: reply.active_org_id };
+}
+
+export function AuthProvider({ children }: { children: React.ReactNode }) {
+  const [user, setUser] = useState<UserRecord | null>(null);
+  const [organizations, setOrganizations] = useState<OrganizationEntry[]>([]);
+  const [activeOrg, setActiveOrgState] = useState<OrganizationEntry | null>(null);
+  const [currentGroups, setCurrentGroups] = useState<GroupEntry[]>([]);
+  const [currentJobTitle, setCurrentJobTitle] = useState<string | null>(null);
+  const [isChild, setIsChildState] = useState(false);
+  const [permissions, setPermissions] = useState<PermissionMap>(DEFAULT_PERMISSIONS);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isInstitutionModalOpen, setInstitutionModalOpen] = useState(false);
+
+  // The latest values, for operations that run across awaits.
+  const activeOrgRef = useRef<OrganizationEntry | null>(null);
+  const isChildRef = useRef(false);
+  const setActiveOrg = useCallback((org: OrganizationEntry | null) => {
+    activeOrgRef.current = org;
+    setActiveOrgState(org);
+  }, []);
+  const setIsChild = useCallback((flag: boolean) => {
+    isChildRef.current = flag;
+    setIsChildState(flag);
+  }, []);
+
+  const loadPermissions = useCallback(async (org: OrganizationEntry | null, child: boolean = isChildRef.current) => {
+    if (child) return setPermissions(CHILD_PERMISSIONS);
+    if (!org) return setPermissions(OWNER_PERMISSIONS);
+    if (isOwnerRole(org.role)) return setPermissions(OWNER_PERMISSIONS);
+    let reply: PermissionMap = {};
+    try {
+      reply = await authService.getMyPermissions(org.organization_id);
+    } catch {
+      reply = {};
+    }
+    // A reply for an organisation that is no longer active is dropped.
+    if (activeOrgRef.current?.organization_id !== org.organization_id) return;
+    setPermissions(mergePermissions(reply));
+  }, []);
+
+  const clearState = useCallback(() => {
+    setUser(null);
+    setOrganizations([]);
+    setActiveOrg(null);
+    setCurrentGroups([]);
+    setCurrentJobTitle(null);
+    setIsChild(false);
+    setPermissions(DEFAULT_PERMISSIONS);
+  }, [setActiveOrg, setIsChild]);
+
+  const handleMeResponse = useCallback(
+    async (reply: ProfileReply, preferredId?: string | null) => {
+      const orgs = completeOrganizations(reply.organizations);
+      const groups = Array.isArray(reply.current_groups) ? reply.current_groups : [];
+      const child = isChildProfile(reply.is_child, reply.user?.is_child, groups);
+      const active = pickActiveOrg(orgs, preferredId, reply.active_org_id);
+      setOrganizations(orgs);
+      setUser(reply.user);
+      setCurrentJobTitle(reply.current_job_title || reply.user?.job_title || null);
+      setCurrentGroups(groups);
+      setIsChild(child);
+      setActiveOrg(active);
+      await loadPermissions(active, child);
+    },
+    [loadPermissions, setActiveOrg, setIsChild],
+  );
+
+  useEffect(() => {
+    let cancelled = false;
+    (async () => {
+      setIsLoading(true);
+      await initApiConfig();
+      try {
+        const stored = await getStoredToken();
+        if (stored) {
+          let reply = await authService.getMe();
+          const storedOrgId = await readStoredOrgId();
+          let preferred = storedOrgId;
+          const orgs = completeOrganizations(reply.organizations);
+          if (storedOrgId && storedOrgId !== reply.active_org_id && orgs.some((o) => o.organization_id === storedOrgId)) {
+            const switched = await authService.switchOrg(storedOrgId).catch(() => null);
+            if (switched) {
+              reply = await authService.getMe().catch(() => reply);
+            } else {
+              // The server still answers for its own organisation; show that one, not the remembered one.
+              preferred = reply.active_org_id ?? null;
+            }
+          }
+          if (!cancelled) await handleMeResponse(reply, preferred);
+        }
+      } catch {
+        if (!cancelled) clearState();
+      } finally {
+        if (!cancelled) setIsLoading(false);
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [clearState, handleMeResponse]);
+
+  const refreshProfile = useCallback(async () => {
+    try {
+      const reply = await authService.getMe();
+      await handleMeResponse(reply, await readStoredOrgId());
+    } catch {
+      // A failed re-read leaves the state as it was.
+    }
+  }, [handleMeResponse]);
+
+  const verifyOtp = useCallback(
+    async (email: string, code: string) => {
+      const signIn = await authService.verifyOtp(email, code);
+      const reply = await authService.getMe().catch(() => profileFromSignIn(signIn));
+      await handleMeResponse(reply);
+      if (reply.active_org_id) await AsyncStorage.setItem(ACTIVE_ORG_KEY, reply.active_org_id).catch(() => undefined);
+      return reply.user;
+    },
+    [handleMeResponse],
+  );
+
+  const saveConsents = useCallback(
+    async (privacy: boolean, marketing: boolean) => {
+      await authService.saveConsents(privacy, marketing);
+      setUser((current) => (current ? { ...current, privacy_policy_accepted: privacy, marketing_emails_accepted: marketing } : current));
+      await refreshProfile();
+    },
+    [refreshProfile],
+  );
+
+  const completeOnboarding = useCallback(
+    async (payload: OnboardingPayload) => {
+      const signIn = await authService.completeOnboarding(payload);
+      if (signIn.active_org_id) await AsyncStorage.setItem(ACTIVE_ORG_KEY, signIn.active_org_id).catch(() => undefined);
+      const reply = await authService.getMe().catch(() => profileFromSignIn(signIn));
+      await handleMeResponse(reply, signIn.active_org_id);
+      setInstitutionModalOpen(false);
+    },
+    [handleMeResponse],
+  );
+
+  const logout = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      await authService.logout();
+      await AsyncStorage.removeItem(ACTIVE_ORG_KEY);
+    } finally {
+      clearState();
+      setInstitutionModalOpen(false);
+      setIsLoading(false);
+    }
+  }, [clearState]);
+
+  const selectOrg = useCallback(
+    async (org: OrganizationEntry) => {
+      // The token decides whose data every route answers with: the app follows only a switch the server made.
+      const switched = await authService.switchOrg(org.organization_id).catch(() => null);
+      if (!switched) {
+        showAlert('Ошибка', 'Не удалось переключить организацию');
+        return;
+      }
+      setActiveOrg(org);
+      await AsyncStorage.setItem(ACTIVE_ORG_KEY, org.organization_id).catch(() => undefined);
+      await loadPermissions(org);
+      await refreshProfile();
+    },
+    [loadPermissions, refreshProfile, setActiveOrg],
+  );
+
+  const refreshPermissions = useCallback(() => loadPermissions(activeOrgRef.current), [loadPermissions]);
+
+  const value = useMemo<AuthContextValue>(() => {
+    const getPermission = (key: string) => resolveLevel(key, { isChild, activeOrg, permissions });
+    return {
+      user,
+      organizations,
+      activeOrg,
+      currentGroups,
+      currentJobTitle,
+      isChild,
+      permissions,
+      isLoading,
+      isInstitutionModalOpen,
+      isAuthenticated: user !== null,
+      needsConsent: user !== null && user.privacy_policy_accepted !== true,
+      isDemoAccount: user !== null && !isChild && (activeOrg === null || organizations.length === 0),
+      sendOtp: (email) => authService.sendOtp(email),
+      verifyOtp,
+      saveConsents,
+      completeOnboarding,
+      logout,
+      selectOrg,
+      refreshProfile,
+      refreshPermissions,
+      getPermission,
+      canAccess: (key) => getPermission(key) !== 'no_access',
+      canEdit: (key) => getPermission(key) === 'edit',
+      openInstitutionModal: () => setInstitutionModalOpen(true),
+      closeInstitutionModal: () => setInstitutionModalOpen(false),
+    };
+  }, [user, organizations, activeOrg, currentGroups, currentJobTitle, isChild, permissions, isLoading, isInstitutionModalOpen, verifyOtp, saveConsents, completeOnboarding, logout, selectOrg, refreshProfile, refreshPermissions]);
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used inside AuthProvider');
+  return value;
+}

@@ -1,0 +1,3 @@
+export function DemoAccountBanner() {
+  return null;
+}

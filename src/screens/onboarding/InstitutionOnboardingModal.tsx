@@ -1,0 +1,3 @@
+export function InstitutionOnboardingModal() {
+  return null;
+}

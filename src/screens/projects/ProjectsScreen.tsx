@@ -1,0 +1,14 @@
+import React from 'react';
+import { View } from 'react-native';
+
+import { Header } from '../../components/Header';
+import { useTheme } from '../../context/ThemeContext';
+
+export function ProjectsScreen() {
+  const { colors } = useTheme();
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.background }}>
+      <Header title="Проекты" />
+    </View>
+  );
+}
