@@ -1,41 +1,181 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Alert } from 'react-native';
 
-import { storeToken } from '../api/client';
-import { installFakeFetch, ok } from '../test/fakeFetch';
-import { renderWithProviders } from '../test/render';
-import { useAuth } from './AuthContext';
+import { getStoredToken, storeToken } from '../api/client';
+import { type FakeServer, fail, installFakeFetch, ok } from '../test/fakeFetch';
+import { type AuthContextValue, AuthProvider, useAuth } from './AuthContext';
+import { ThemeProvider } from './ThemeContext';
 
+const THEATRE = { organization_id: 'o1', name: 'Театр «Маяк»', role: 'member' };
+const STUDIO = { organization_id: 'o2', organization_name: 'Студия', role: 'owner' };
+
+const profile = (active: string, extra: object = {}) => ({
+  user: { id: 'u1', email: 'teacher@lumora.demo', privacy_policy_accepted: true },
+  organizations: [THEATRE, STUDIO],
+  active_org_id: active,
+  ...extra,
+});
+
+let auth: AuthContextValue;
 function Probe() {
-  const auth = useAuth();
-  return <Text testID="probe">{auth.isLoading ? 'loading' : `${auth.user?.email ?? 'nobody'}|${auth.activeOrg?.name ?? '-'}|${auth.canEdit('schedule')}`}</Text>;
+  auth = useAuth();
+  return null;
 }
 
-describe('AuthProvider start-up', () => {
-  afterEach(async () => {
-    await AsyncStorage.clear();
+async function mount() {
+  render(
+    <ThemeProvider>
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>
+    </ThemeProvider>,
+  );
+  await waitFor(() => expect(auth.isLoading).toBe(false));
+}
+
+/** A server whose active organisation follows the last successful switch. */
+function serverWithSwitch(initial: string, refuseSwitch = false): FakeServer {
+  let active = initial;
+  return installFakeFetch()
+    .on('GET', '/auth/me', () => ok(profile(active)))
+    .on('POST', '/auth/switch-org', (call) => {
+      if (refuseSwitch) return fail('Вы не состоите в этой организации', 404);
+      active = (call.body as { organization_id: string }).organization_id;
+      return ok({ token: `token-${active}`, user: profile(active).user, active_org_id: active });
+    })
+    .on('GET', /^\/orgs\/o1\/my-permissions$/, ok({ schedule: 'edit' }));
+}
+
+let server: FakeServer;
+afterEach(async () => {
+  server?.restore();
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  it('switches the server to the remembered organisation and works in it', async () => {
+    await storeToken('token-start');
+    await AsyncStorage.setItem('lumora_active_org_id', 'o2');
+    server = serverWithSwitch('o1');
+    await mount();
+    expect(auth.activeOrg?.organization_id).toBe('o2');
+    expect(auth.activeOrg?.name).toBe('Студия');
+    expect(await getStoredToken()).toBe('token-o2');
+    expect(auth.canEdit('repertoire')).toBe(true);
   });
 
-  it('stays signed out without a token and asks nothing', async () => {
-    const server = installFakeFetch();
-    renderWithProviders(<Probe />);
-    await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent('nobody|-|true'));
-    expect(server.calls).toHaveLength(0);
-    server.restore();
+  it('takes the server’s organisation when the switch to the remembered one is refused', async () => {
+    await storeToken('token-start');
+    await AsyncStorage.setItem('lumora_active_org_id', 'o2');
+    server = serverWithSwitch('o1', true);
+    await mount();
+    expect(auth.activeOrg?.organization_id).toBe('o1');
+    expect(await getStoredToken()).toBe('token-start');
+    await waitFor(() => expect(auth.canEdit('schedule')).toBe(true));
+    expect(auth.canAccess('repertoire')).toBe(false);
   });
 
-  it('restores the session of a stored token', async () => {
-    await storeToken('tok');
-    const server = installFakeFetch().on(
-      'GET',
-      '/auth/me',
-      ok({ user: { id: 'u1', email: 'a@b.ru', privacy_policy_accepted: true }, organizations: [{ organization_id: 'o1', name: 'Театр', role: 'Owner' }], active_org_id: 'o1' }),
-    );
-    renderWithProviders(<Probe />);
-    await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent('a@b.ru|Театр|true'));
-    await act(async () => undefined);
-    server.restore();
+  it('passes over a remembered organisation that is gone without asking to switch', async () => {
+    await storeToken('token-start');
+    await AsyncStorage.setItem('lumora_active_org_id', 'gone');
+    server = serverWithSwitch('o1');
+    await mount();
+    expect(auth.activeOrg?.organization_id).toBe('o1');
+    expect(server.callsTo('POST', '/auth/switch-org')).toHaveLength(0);
+  });
+
+  it('stays signed out but keeps the token when the profile cannot be read', async () => {
+    await storeToken('token-start');
+    server = installFakeFetch().on('GET', '/auth/me', fail('Сессия не найдена', 401));
+    await mount();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(await getStoredToken()).toBe('token-start');
+  });
+});
+
+describe('organisation switch', () => {
+  it('keeps the previous organisation and says so when the server refuses', async () => {
+    await storeToken('token-start');
+    server = serverWithSwitch('o1', true);
+    await mount();
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await act(() => auth.selectOrg(auth.organizations[1]));
+    expect(alert).toHaveBeenCalledWith('Ошибка', 'Не удалось переключить организацию', expect.anything());
+    expect(auth.activeOrg?.organization_id).toBe('o1');
+    expect(await AsyncStorage.getItem('lumora_active_org_id')).toBeNull();
+  });
+
+  it('moves to the new organisation with its token and remembers it', async () => {
+    await storeToken('token-start');
+    server = serverWithSwitch('o1');
+    await mount();
+    await act(() => auth.selectOrg(auth.organizations[1]));
+    expect(auth.activeOrg?.organization_id).toBe('o2');
+    expect(await getStoredToken()).toBe('token-o2');
+    expect(await AsyncStorage.getItem('lumora_active_org_id')).toBe('o2');
+  });
+});
+
+describe('signing in and out', () => {
+  it('signs in with a normalised address, remembers the active organisation, and a failed profile read falls back to the reply', async () => {
+    server = installFakeFetch()
+      .on('POST', '/auth/verify-otp', ok({ token: 'fresh', user: { id: 'u9', email: 'new@lumora.demo', privacy_policy_accepted: false }, organizations: [THEATRE], active_org_id: 'o1' }))
+      .on('GET', '/auth/me', fail('Нет связи', 500))
+      .on('GET', '/orgs/o1/my-permissions', ok({}));
+    await mount();
+    let user: unknown;
+    await act(async () => {
+      user = await auth.verifyOtp('  New@Lumora.Demo ', ' 123456 ');
+    });
+    expect(server.callsTo('POST', '/auth/verify-otp')[0].body).toEqual({ email: 'new@lumora.demo', code: '123456' });
+    expect(user).toMatchObject({ id: 'u9' });
+    expect(auth.needsConsent).toBe(true);
+    expect(auth.activeOrg?.organization_id).toBe('o1');
+    expect(await AsyncStorage.getItem('lumora_active_org_id')).toBe('o1');
+    expect(await getStoredToken()).toBe('fresh');
+  });
+
+  it('leaves the consent step as soon as the consents are saved', async () => {
+    await storeToken('t');
+    let accepted = false;
+    let consentsSeen = false;
+    server = installFakeFetch()
+      .on('GET', '/auth/me', () => ok({ user: { id: 'u1', email: 'a@b.ru', privacy_policy_accepted: accepted }, organizations: [] }))
+      .on('POST', '/auth/consents', () => {
+        consentsSeen = true;
+        accepted = true;
+        return ok({});
+      });
+    await mount();
+    expect(auth.needsConsent).toBe(true);
+    expect(auth.isDemoAccount).toBe(true);
+    await act(() => auth.saveConsents(true, false));
+    expect(consentsSeen).toBe(true);
+    await waitFor(() => expect(auth.needsConsent).toBe(false));
+  });
+
+  it('signs out without asking the server and forgets the organisation', async () => {
+    await storeToken('t');
+    await AsyncStorage.setItem('lumora_active_org_id', 'o1');
+    server = serverWithSwitch('o1');
+    await mount();
+    const before = server.calls.length;
+    await act(() => auth.logout());
+    expect(server.calls.length).toBe(before);
+    expect(auth.user).toBeNull();
+    expect(await getStoredToken()).toBeNull();
+    expect(await AsyncStorage.getItem('lumora_active_org_id')).toBeNull();
+  });
+
+  it('a child member without an organisation is not a demo account', async () => {
+    await storeToken('t');
+    server = installFakeFetch().on('GET', '/auth/me', ok({ user: { id: 'c', email: 'c@b.ru', privacy_policy_accepted: true, is_child: true }, organizations: [] }));
+    await mount();
+    expect(auth.isChild).toBe(true);
+    expect(auth.isDemoAccount).toBe(false);
+    expect(auth.getPermission('tasks')).toBe('no_access');
   });
 });

@@ -1,0 +1,97 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { storeToken } from '../api/client';
+import { ThemeProvider, useTheme } from '../context/ThemeContext';
+import { installFakeFetch, ok } from '../test/fakeFetch';
+import { renderWithProviders } from '../test/render';
+import { Badge } from './Badge';
+import { logoHeight } from './BrandLogo';
+import { Card } from './Card';
+import { Header } from './Header';
+import { LoadingState } from './LoadingState';
+
+describe('Header', () => {
+  afterEach(() => AsyncStorage.clear());
+
+  it('shows the active organisation under the title when there is no subtitle', async () => {
+    await storeToken('t');
+    const server = installFakeFetch().on(
+      'GET',
+      '/auth/me',
+      ok({ user: { id: 'u', email: 'a@b.ru', privacy_policy_accepted: true }, organizations: [{ organization_id: 'o', name: 'Театр «Маяк»', role: 'owner' }], active_org_id: 'o' }),
+    );
+    renderWithProviders(<Header title="Задачи" subtitle="" />);
+    expect(await screen.findByText('ТЕАТР «МАЯК»')).toBeTruthy();
+    server.restore();
+  });
+
+  it('shows the subtitle, or the title alone', async () => {
+    renderWithProviders(<Header title="Проекты" subtitle="3 проекта" />);
+    expect(await screen.findByText('3 проекта')).toBeTruthy();
+    screen.unmount();
+    renderWithProviders(<Header title="Проекты" />);
+    expect(screen.getByRole('header')).toHaveTextContent('Проекты');
+  });
+});
+
+describe('Badge and Card', () => {
+  it('draws a rose subtle badge by default and a solid one on request', () => {
+    render(<Badge label="Отменено" />);
+    const subtle = StyleSheet.flatten(screen.root.props.style);
+    expect(StyleSheet.flatten(screen.getByText('Отменено').props.style)).toMatchObject({ color: '#e11d48' });
+    expect(subtle).toMatchObject({ backgroundColor: '#e11d4820', borderColor: '#e11d4840' });
+    screen.unmount();
+    render(<Badge label="Премьера" color="#10b981" variant="solid" />);
+    expect(StyleSheet.flatten(screen.getByText('Премьера').props.style)).toMatchObject({ color: '#ffffff' });
+  });
+
+  it('is a button only with onPress, with a 4-wide stripe when highlighted', () => {
+    const onPress = jest.fn();
+    renderWithProviders(
+      <Card onPress={onPress} accessibilityLabel="Открыть событие" highlightColor="#3b82f6">
+        <Text>Чайка</Text>
+      </Card>,
+    );
+    const button = screen.getByRole('button', { name: 'Открыть событие' });
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ borderLeftWidth: 4, borderLeftColor: '#3b82f6' });
+    screen.unmount();
+    renderWithProviders(<Card><Text>Без действия</Text></Card>);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('LoadingState and the logo', () => {
+  it('says "Работаем с пространством" by default', () => {
+    render(<ThemeProvider><LoadingState /></ThemeProvider>);
+    expect(screen.getByText('Работаем с пространством')).toBeTruthy();
+  });
+
+  it.each([[160, 126], [110, 87], [180, 142]])('a logo %i wide is %i high', (width, height) => expect(logoHeight(width)).toBe(height));
+});
+
+describe('ThemeProvider', () => {
+  afterEach(() => AsyncStorage.clear());
+
+  function Probe() {
+    const { isDark, colors, toggleTheme } = useTheme();
+    return (
+      <Text accessibilityRole="button" onPress={toggleTheme}>
+        {isDark ? 'dark' : 'light'} {colors.background}
+      </Text>
+    );
+  }
+
+  it('a stored choice wins over the system scheme, and toggling stores the new one', async () => {
+    await AsyncStorage.setItem('lumora_theme', 'light');
+    render(<ThemeProvider><Probe /></ThemeProvider>);
+    await waitFor(() => expect(screen.getByRole('button')).toHaveTextContent('light #f8fafc'));
+    await act(async () => fireEvent.press(screen.getByRole('button')));
+    expect(screen.getByRole('button')).toHaveTextContent('dark #09090b');
+    await waitFor(async () => expect(await AsyncStorage.getItem('lumora_theme')).toBe('dark'));
+  });
+});
