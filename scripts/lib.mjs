@@ -50,10 +50,41 @@ export function ensureWebBuild() {
     mtime(path.join(ROOT, 'package-lock.json')),
   );
   if (mtime(index) > sources) return;
-  console.log('Собираю веб-приложение (expo export)…');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
-  const html = fs.readFileSync(index, 'utf8');
-  fs.writeFileSync(index, html.replace(/<html lang="[^"]*"/, '<html lang="ru"'));
+  withLock(path.join(ROOT, '.dist.lock'), () => {
+    if (mtime(index) > sources) return; // built by another run meanwhile
+    console.log('Собираю веб-приложение (expo export)…');
+    // Built aside and swapped in, so that a server serving dist/ never sees half a build.
+    const staging = path.join(ROOT, `.dist-${process.pid}`);
+    fs.rmSync(staging, { recursive: true, force: true });
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging]);
+    const stagedIndex = path.join(staging, 'index.html');
+    const html = fs.readFileSync(stagedIndex, 'utf8');
+    fs.writeFileSync(stagedIndex, html.replace(/<html lang="[^"]*"/, '<html lang="ru"'));
+    fs.rmSync(DIST, { recursive: true, force: true });
+    fs.renameSync(staging, DIST);
+  });
+}
+
+function withLock(lockDir, work) {
+  const deadline = Date.now() + 10 * 60 * 1000;
+  for (;;) {
+    try {
+      fs.mkdirSync(lockDir);
+      break;
+    } catch {
+      // A lock left by a run that died is taken over after ten minutes.
+      if (Date.now() > deadline || Date.now() - mtime(lockDir) > 10 * 60 * 1000) {
+        fs.rmSync(lockDir, { recursive: true, force: true });
+        continue;
+      }
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
+    }
+  }
+  try {
+    work();
+  } finally {
+    fs.rmSync(lockDir, { recursive: true, force: true });
+  }
 }
 
 /** The Chromium of the machine: CHROMIUM_PATH, else chromium on PATH. */
