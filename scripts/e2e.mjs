@@ -11,6 +11,10 @@ const files = fs
   .readdirSync(path.join(ROOT, 'e2e'))
   .filter((f) => f.endsWith('.e2e.ts') && (process.argv.length <= 2 || process.argv.slice(2).some((a) => f.includes(a))))
   .map((f) => path.join('e2e', f));
+if (files.length === 0) {
+  console.log('Нет браузерных сценариев для запуска.');
+  process.exit(0);
+}
 try {
   run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
     env: { CHROMIUM_PATH: findChromium() },

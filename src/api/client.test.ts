@@ -4,7 +4,7 @@ import { getApiHost, initApiConfig, PROD_API_HOST, resetApiHost, setApiHost } fr
 type Reply = { status?: number; statusText?: string; body?: string; throws?: Error };
 
 function replyWith(reply: Reply) {
-  const fetchMock = jest.fn(async () => {
+  const fetchMock = jest.fn(async (_url: string, _init?: RequestInit) => {
     if (reply.throws) throw reply.throws;
     return { status: reply.status ?? 200, statusText: reply.statusText ?? 'OK', text: async () => reply.body ?? '' } as Response;
   });
@@ -84,8 +84,8 @@ describe('paths and tokens', () => {
     await requestApi('/x');
     await removeStoredToken();
     await requestApi('/x');
-    expect((mock.mock.calls[0][1] as RequestInit).headers).toHaveProperty('Authorization', 'Bearer one');
-    expect((mock.mock.calls[1][1] as RequestInit).headers).not.toHaveProperty('Authorization');
+    expect(mock.mock.calls[0][1]!.headers).toHaveProperty('Authorization', 'Bearer one');
+    expect(mock.mock.calls[1][1]!.headers).not.toHaveProperty('Authorization');
     await expect(getStoredToken()).resolves.toBeNull();
   });
 

@@ -12,7 +12,7 @@ type Handler = (call: FetchCall) => unknown | Promise<unknown>;
 export interface FakeServer {
   calls: FetchCall[];
   /** Answers `METHOD /path` (path without /api/v1 and without the query) with an envelope or a raw reply. */
-  on(method: string, path: string | RegExp, handler: Handler | unknown): FakeServer;
+  on(method: string, path: string | RegExp, handler: Handler | object): FakeServer;
   callsTo(method: string, path: string | RegExp): FetchCall[];
   restore(): void;
 }
@@ -27,7 +27,7 @@ function matches(pattern: string | RegExp, path: string) {
 }
 
 export function installFakeFetch(): FakeServer {
-  const routes: { method: string; path: string | RegExp; handler: Handler | unknown }[] = [];
+  const routes: { method: string; path: string | RegExp; handler: Handler | object }[] = [];
   const calls: FetchCall[] = [];
   const original = global.fetch;
   global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
