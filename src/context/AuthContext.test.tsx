@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Alert } from 'react-native';
 
 import { getStoredToken, storeToken } from '../api/client';
@@ -20,7 +20,10 @@ const profile = (active: string, extra: object = {}) => ({
 
 let auth: AuthContextValue;
 function Probe() {
-  auth = useAuth();
+  const value = useAuth();
+  useEffect(() => {
+    auth = value;
+  });
   return null;
 }
 
