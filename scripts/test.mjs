@@ -5,7 +5,7 @@ const steps = [
   ['Проверка типов', 'npx', ['tsc', '--noEmit']],
   ['Линтер', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['Тесты приложения (Jest)', 'npx', ['jest', '--ci']],
-  ['Тесты сервера', 'npm', ['run', '--silent', 'test:server']],
+  ['Тесты сервера', 'node', ['scripts/server-tests.mjs']],
   ['Сборки для Android и iOS', 'node', ['scripts/bundles.mjs']],
   ['Браузерные сценарии', 'node', ['scripts/e2e.mjs']],
 ];

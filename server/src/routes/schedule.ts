@@ -1,3 +1,210 @@
 import type { FastifyInstance } from 'fastify';
 
-export default async function routes(_app: FastifyInstance) {}
+import { requireActiveOrg, requireOrgMember } from '../auth/guard';
+import { badRequest, bool, ok } from '../http';
+import { eventTypeSettings } from '../schedule/eventTypes';
+import {
+  ATTENDANCE_STATUSES,
+  createEvent,
+  deleteEvent,
+  type EventBody,
+  eventRecord,
+  eventRow,
+  listEvents,
+  rangeBound,
+  updateEvent,
+} from '../schedule/events';
+import { deleteReport, readReport, REPORT_PROPERTIES, type ReportBody, saveReport } from '../schedule/reports';
+import { orgParams } from './orgs';
+
+const idText = { type: 'string', maxLength: 100 } as const;
+const nullableId = { type: ['string', 'null'], maxLength: 100 } as const;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;
+
+const EVENT_PROPERTIES = {
+  title: { type: 'string', maxLength: 200 },
+  event_type: { type: 'string', maxLength: 100 },
+  starts_at: { type: 'string', maxLength: 40 },
+  ends_at: { type: 'string', maxLength: 40 },
+  notes: { type: ['string', 'null'], maxLength: 5000 },
+  room_id: nullableId,
+  room: { type: ['object', 'null'], properties: { id: nullableId } },
+  production_id: nullableId,
+  production: { type: ['object', 'null'], properties: { id: nullableId } },
+  group_ids: { type: 'array', maxItems: 100, items: idText },
+  groups: { type: 'array', maxItems: 100, items: { type: 'object', required: ['id'], properties: { id: idText } } },
+  attendee_ids: { type: 'array', maxItems: 500, items: idText },
+  attendees: {
+    type: 'array',
+    maxItems: 500,
+    items: {
+      type: 'object',
+      required: ['user_id'],
+      properties: { user_id: idText, attendance_status: { type: ['string', 'null'], enum: [...ATTENDANCE_STATUSES, null] } },
+    },
+  },
+  requires_calling: { type: 'boolean' },
+  staff_count: { type: ['integer', 'null'], minimum: 0, maximum: 100000 },
+  confirmed_count: { type: ['integer', 'null'], minimum: 0, maximum: 100000 },
+  is_cancelled: { type: 'boolean' },
+  cancel_reason: { type: ['string', 'null'], maxLength: 1000 },
+} as const;
+
+const createBody = { type: 'object', required: ['title', 'event_type', 'starts_at', 'ends_at'], properties: EVENT_PROPERTIES } as const;
+// A change may carry the whole write payload or only some fields (cancel and restore send two).
+const updateBody = { type: 'object', properties: EVENT_PROPERTIES } as const;
+
+const rangeQuery = {
+  type: 'object',
+  properties: { from: { type: 'string', maxLength: 40 }, to: { type: 'string', maxLength: 40 } },
+} as const;
+
+const reportBody = { type: 'object', properties: REPORT_PROPERTIES } as const;
+
+export default async function scheduleRoutes(app: FastifyInstance) {
+  const db = app.db;
+
+  app.get<{ Querystring: { from?: string; to?: string } }>('/schedule/events', { schema: { querystring: rangeQuery } }, async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
+    const { from, to } = request.query;
+    const range = { from: from?.trim() ? rangeBound(from, 'from') : undefined, to: to?.trim() ? rangeBound(to, 'to') : undefined };
+    if (range.from && range.to && range.from > range.to) throw badRequest('Начало периода позже его конца');
+    return ok(await listEvents(db, orgId, range));
+  });
+
+  app.post<{ Body: EventBody }>('/schedule/events', { schema: { body: createBody } }, async (request) => {
+    const { orgId, userId } = await requireActiveOrg(request, 'schedule', 'edit');
+    return ok(await createEvent(db, orgId, userId, request.body));
+  });
+
+  app.get<{ Params: { id: string } }>('/schedule/events/:id', { schema: { params: idParams } }, async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
+    return ok(await eventRecord(db, orgId, request.params.id));
+  });
+
+  app.put<{ Params: { id: string }; Body: EventBody }>('/schedule/events/:id', { schema: { params: idParams, body: updateBody } }, async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
+    return ok(await updateEvent(db, orgId, request.params.id, request.body));
+  });
+
+  app.delete<{ Params: { id: string } }>('/schedule/events/:id', { schema: { params: idParams } }, async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
+    await deleteEvent(db, orgId, request.params.id);
+    return ok(null);
+  });
+
+  app.get<{ Params: { id: string } }>('/schedule/events/:id/report', { schema: { params: idParams } }, async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
+    await eventRow(db, orgId, request.params.id);
+    return ok(await readReport(db, request.params.id));
+  });
+
+  app.put<{ Params: { id: string }; Body: ReportBody }>('/schedule/events/:id/report', { schema: { params: idParams, body: reportBody } }, async (request) => {
+    const { orgId, userId } = await requireActiveOrg(request, 'schedule', 'edit');
+    await eventRow(db, orgId, request.params.id);
+    return ok(await saveReport(db, orgId, request.params.id, userId, request.body));
+  });
+
+  app.delete<{ Params: { id: string } }>('/schedule/events/:id/report', { schema: { params: idParams } }, async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
+    await eventRow(db, orgId, request.params.id);
+    await deleteReport(db, request.params.id);
+    return ok(null);
+  });
+
+  app.get('/venues', async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
+    const rows = await db.selectFrom('venues').selectAll().where('organization_id', '=', orgId).orderBy('position').orderBy('name').execute();
+    return ok(rows.map((v) => ({ id: v.id, name: v.name, kind: v.kind, color_code: v.color_code, is_system: bool(v.is_system), position: v.position })));
+  });
+
+  app.get('/productions', async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
+    const rows = await db.selectFrom('productions').selectAll().where('organization_id', '=', orgId).orderBy('position').orderBy('title').execute();
+    return ok(
+      rows.map((p) => ({
+        id: p.id,
+        organization_id: p.organization_id,
+        title: p.title,
+        project_type: p.project_type,
+        status: p.status,
+        color_code: p.color_code,
+        author_director: p.author_director,
+        description: p.description,
+        start_date: p.start_date,
+        end_date: p.end_date,
+        premiere_date: p.premiere_date,
+        highlight_in_schedule: bool(p.highlight_in_schedule),
+        position: p.position,
+      })),
+    );
+  });
+
+  app.get('/tours', async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
+    const tours = await db.selectFrom('tours').selectAll().where('organization_id', '=', orgId).orderBy('start_date').orderBy('title').execute();
+    const venues = await db
+      .selectFrom('tour_venues')
+      .innerJoin('tours', 'tours.id', 'tour_venues.tour_id')
+      .select(['tour_venues.id', 'tour_venues.tour_id', 'tour_venues.name', 'tour_venues.city', 'tour_venues.color_code', 'tour_venues.position'])
+      .where('tours.organization_id', '=', orgId)
+      .orderBy('tour_venues.position')
+      .orderBy('tour_venues.name')
+      .execute();
+    return ok(
+      tours.map((t) => ({
+        id: t.id,
+        organization_id: t.organization_id,
+        title: t.title,
+        city: t.city,
+        venue_name: t.venue_name,
+        start_date: t.start_date,
+        end_date: t.end_date,
+        color_code: t.color_code,
+        status: t.status,
+        show_venues_in_schedule: bool(t.show_venues_in_schedule),
+        highlight_in_schedule: bool(t.highlight_in_schedule),
+        venues: venues.filter((v) => v.tour_id === t.id).map(({ tour_id: _tour, ...v }) => v),
+      })),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>('/orgs/:id/groups', { schema: { params: orgParams } }, async (request) => {
+    const { orgId } = await requireOrgMember(request, request.params.id, 'schedule', 'view');
+    const rows = await db.selectFrom('groups').select(['id', 'name', 'kind', 'color', 'position']).where('organization_id', '=', orgId).orderBy('position').orderBy('name').execute();
+    return ok(rows);
+  });
+
+  app.get<{ Params: { id: string } }>('/orgs/:id/members', { schema: { params: orgParams } }, async (request) => {
+    const { orgId } = await requireOrgMember(request, request.params.id, 'schedule', 'view');
+    const rows = await db
+      .selectFrom('memberships')
+      .innerJoin('users', 'users.id', 'memberships.user_id')
+      .select(['users.id', 'users.email', 'users.first_name', 'users.last_name', 'users.avatar_url', 'users.job_title as user_job_title', 'memberships.job_title', 'memberships.is_child'])
+      .where('memberships.organization_id', '=', orgId)
+      .execute();
+    const members = rows.map((m) => ({
+      user_id: m.id,
+      email: m.email,
+      first_name: m.first_name,
+      last_name: m.last_name,
+      role: m.job_title ?? m.user_job_title ?? '',
+      avatar_url: m.avatar_url,
+      is_child: bool(m.is_child),
+    }));
+    const key = (m: (typeof members)[number]) => `${m.last_name ?? ''} ${m.first_name ?? ''} ${m.email}`.trim();
+    members.sort((a, b) => key(a).localeCompare(key(b), 'ru'));
+    return ok(members);
+  });
+
+  app.get<{ Params: { id: string } }>('/orgs/:id/settings/event-types', { schema: { params: orgParams } }, async (request) => {
+    const { orgId } = await requireOrgMember(request, request.params.id, 'schedule', 'view');
+    return ok(await eventTypeSettings(db, orgId));
+  });
+}
+

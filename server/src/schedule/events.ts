@@ -1,0 +1,367 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Kysely } from 'kysely';
+
+import type { Database, EventsTable } from '../db/types';
+import { badRequest, bool, isCalendarDay, isIsoInstant, notFound } from '../http';
+import { isKnownEventType } from './eventTypes';
+
+type Db = Kysely<Database>;
+
+export const ATTENDANCE_STATUSES = ['pending', 'acknowledged', 'confirmed', 'declined', 'present', 'absent', 'late', 'excused'] as const;
+
+export const EVENT_NOT_FOUND = 'Событие не найдено';
+
+/** The body of an event's creation or change, as the schema lets it through. */
+export interface EventBody {
+  title?: string;
+  event_type?: string;
+  starts_at?: string;
+  ends_at?: string;
+  notes?: string | null;
+  room_id?: string | null;
+  room?: { id?: string | null } | null;
+  production_id?: string | null;
+  production?: { id?: string | null } | null;
+  group_ids?: string[];
+  groups?: { id: string }[];
+  attendee_ids?: string[];
+  attendees?: { user_id: string; attendance_status?: string | null }[];
+  requires_calling?: boolean;
+  staff_count?: number | null;
+  confirmed_count?: number | null;
+  is_cancelled?: boolean;
+  cancel_reason?: string | null;
+}
+
+export interface RoomRef {
+  id: string;
+  name: string;
+  color_code: string | null;
+}
+
+// ---------------------------------------------------------------- reading
+
+/** Venues of the organisation and the venues of its tours: both may be an event's room. */
+export async function roomsOf(db: Db, orgId: string): Promise<Map<string, RoomRef>> {
+  const venues = await db.selectFrom('venues').select(['id', 'name', 'color_code']).where('organization_id', '=', orgId).execute();
+  const tourVenues = await db
+    .selectFrom('tour_venues')
+    .innerJoin('tours', 'tours.id', 'tour_venues.tour_id')
+    .select(['tour_venues.id', 'tour_venues.name', 'tour_venues.color_code', 'tours.color_code as tour_color'])
+    .where('tours.organization_id', '=', orgId)
+    .execute();
+  const rooms = new Map<string, RoomRef>();
+  for (const v of venues) rooms.set(v.id, { id: v.id, name: v.name, color_code: v.color_code });
+  for (const v of tourVenues) rooms.set(v.id, { id: v.id, name: v.name, color_code: v.color_code ?? v.tour_color });
+  return rooms;
+}
+
+const chunks = <T>(list: T[], size = 400): T[][] => {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+};
+
+const displayName = (u: { first_name: string | null; last_name: string | null; email: string }) => {
+  const first = (u.first_name ?? '').trim();
+  const last = (u.last_name ?? '').trim();
+  return first && last ? `${first} ${last}` : first || last || u.email;
+};
+
+/** Event rows with their room, production, groups and attendees, in the shape the app reads. */
+export async function eventRecords(db: Db, orgId: string, rows: EventsTable[]) {
+  if (rows.length === 0) return [];
+  const rooms = await roomsOf(db, orgId);
+  const productions = new Map(
+    (await db.selectFrom('productions').select(['id', 'title', 'color_code']).where('organization_id', '=', orgId).execute()).map((p) => [p.id, p]),
+  );
+  const groupsOf = new Map<string, { id: string; name: string; kind: string; color: string }[]>();
+  const attendeesOf = new Map<string, { user_id: string; name: string; avatar_url: string | null; attendance_status: string }[]>();
+  for (const ids of chunks(rows.map((r) => r.id))) {
+    const groups = await db
+      .selectFrom('event_groups')
+      .innerJoin('groups', 'groups.id', 'event_groups.group_id')
+      .select(['event_groups.event_id', 'groups.id', 'groups.name', 'groups.kind', 'groups.color'])
+      .where('event_groups.event_id', 'in', ids)
+      .orderBy('event_groups.event_id')
+      .orderBy('event_groups.position')
+      .execute();
+    for (const { event_id, ...g } of groups) {
+      const list = groupsOf.get(event_id) ?? [];
+      list.push(g);
+      groupsOf.set(event_id, list);
+    }
+    const attendees = await db
+      .selectFrom('event_attendees')
+      .innerJoin('users', 'users.id', 'event_attendees.user_id')
+      .select(['event_attendees.event_id', 'users.id', 'users.email', 'users.first_name', 'users.last_name', 'users.avatar_url', 'event_attendees.attendance_status'])
+      .where('event_attendees.event_id', 'in', ids)
+      .orderBy('event_attendees.event_id')
+      .orderBy('event_attendees.position')
+      .execute();
+    for (const a of attendees) {
+      const list = attendeesOf.get(a.event_id) ?? [];
+      list.push({ user_id: a.id, name: displayName(a), avatar_url: a.avatar_url, attendance_status: a.attendance_status });
+      attendeesOf.set(a.event_id, list);
+    }
+  }
+  return rows.map((r) => {
+    const production = r.production_id ? productions.get(r.production_id) : undefined;
+    const groups = groupsOf.get(r.id) ?? [];
+    const attendees = attendeesOf.get(r.id) ?? [];
+    return {
+      id: r.id,
+      organization_id: r.organization_id,
+      title: r.title,
+      event_type: r.event_type,
+      starts_at: r.starts_at,
+      ends_at: r.ends_at,
+      notes: r.notes,
+      room_id: r.room_id,
+      room: (r.room_id && rooms.get(r.room_id)) || null,
+      production_id: r.production_id,
+      production: production ? { id: production.id, title: production.title, color_code: production.color_code } : null,
+      group_ids: groups.map((g) => g.id),
+      groups,
+      attendee_ids: attendees.map((a) => a.user_id),
+      attendees,
+      requires_calling: bool(r.requires_calling),
+      staff_count: r.staff_count,
+      confirmed_count: r.confirmed_count,
+      is_cancelled: bool(r.is_cancelled),
+      cancel_reason: r.cancel_reason,
+      created_by: r.created_by,
+      created_at: r.created_at,
+      updated_at: r.updated_at,
+    };
+  });
+}
+
+export type EventRecord = Awaited<ReturnType<typeof eventRecords>>[number];
+
+/** A bound of the events query: a calendar day (from its first or to its last UTC moment) or an instant. */
+export function rangeBound(value: string, name: 'from' | 'to'): string {
+  const text = value.trim();
+  if (isCalendarDay(text)) {
+    if (name === 'from') return `${text}T00:00:00.000Z`;
+    const next = new Date(`${text}T00:00:00.000Z`);
+    next.setUTCDate(next.getUTCDate() + 1);
+    return new Date(next.getTime() - 1).toISOString();
+  }
+  if (isIsoInstant(text) && isCalendarDay(text.slice(0, 10))) return new Date(text).toISOString();
+  throw badRequest(`Параметр «${name}» должен быть датой ГГГГ-ММ-ДД или моментом времени ISO 8601`);
+}
+
+/** Events of the organisation that overlap the period (both ends optional), by start. */
+export async function listEvents(db: Db, orgId: string, range: { from?: string; to?: string }) {
+  let query = db.selectFrom('events').selectAll().where('organization_id', '=', orgId);
+  if (range.from) query = query.where('ends_at', '>=', range.from);
+  if (range.to) query = query.where('starts_at', '<=', range.to);
+  const rows = await query.orderBy('starts_at').orderBy('ends_at').orderBy('title').execute();
+  return eventRecords(db, orgId, rows);
+}
+
+export async function eventRow(db: Db, orgId: string, id: string): Promise<EventsTable> {
+  const row = await db.selectFrom('events').selectAll().where('id', '=', id).where('organization_id', '=', orgId).executeTakeFirst();
+  if (!row) throw notFound(EVENT_NOT_FOUND, 'EVENT_NOT_FOUND');
+  return row;
+}
+
+export async function eventRecord(db: Db, orgId: string, id: string): Promise<EventRecord> {
+  const [record] = await eventRecords(db, orgId, [await eventRow(db, orgId, id)]);
+  return record;
+}
+
+// ---------------------------------------------------------------- writing
+
+const has = (body: object, key: string) => Object.prototype.hasOwnProperty.call(body, key);
+
+const unique = (ids: string[]) => [...new Set(ids.map((id) => id.trim()).filter(Boolean))];
+
+function instant(value: string, label: string): string {
+  const text = value.trim();
+  // The calendar check catches days such as 30 February that Date.parse would roll over.
+  if (!isIsoInstant(text) || !isCalendarDay(text.slice(0, 10))) throw badRequest(`${label} должно быть датой и временем в формате ISO 8601, например 2026-03-05T10:00:00.000Z`);
+  return new Date(text).toISOString();
+}
+
+function optionalId(direct: string | null | undefined): string | null {
+  const text = (direct ?? '').trim();
+  return text === '' ? null : text;
+}
+
+/**
+ * Which reference the body sets: its `<name>_id` when present, else the `id` of its `<name>` object.
+ * `undefined` means the body leaves it alone.
+ */
+function referenceOf(body: EventBody, name: 'room' | 'production', full: boolean): string | null | undefined {
+  const idKey = `${name}_id` as 'room_id' | 'production_id';
+  if (has(body, idKey)) return optionalId(body[idKey]);
+  if (has(body, name)) return optionalId(body[name]?.id);
+  // A full write omits the id of a venue or production it does not have.
+  return full ? null : undefined;
+}
+
+interface PreparedWrite {
+  columns: Partial<EventsTable>;
+  groupIds?: string[];
+  attendees?: { user_id: string; attendance_status: string }[];
+}
+
+/**
+ * Checks a body against the organisation's data and turns it into column values.
+ * A body with title, type, start and end is a full write: the notes, venue and production it omits are cleared.
+ * Any other body (cancel and restore, say) changes only the fields it carries.
+ */
+async function prepareWrite(db: Db, orgId: string, body: EventBody, existing: EventsTable | null): Promise<PreparedWrite> {
+  const full = existing === null || ['title', 'event_type', 'starts_at', 'ends_at'].every((k) => has(body, k));
+  const columns: Partial<EventsTable> = {};
+
+  if (body.title !== undefined) {
+    const title = body.title.trim();
+    if (!title) throw badRequest('Укажите название события');
+    columns.title = title;
+  }
+  if (body.event_type !== undefined) {
+    const type = body.event_type.trim();
+    if (!type) throw badRequest('Укажите тип события');
+    if (!(await isKnownEventType(db, orgId, type))) throw badRequest(`Неизвестный тип события «${type}»`);
+    columns.event_type = type;
+  }
+  if (body.starts_at !== undefined) columns.starts_at = instant(body.starts_at, 'Начало события');
+  if (body.ends_at !== undefined) columns.ends_at = instant(body.ends_at, 'Окончание события');
+  const start = columns.starts_at ?? existing?.starts_at;
+  const end = columns.ends_at ?? existing?.ends_at;
+  if (start && end && Date.parse(end) < Date.parse(start)) throw badRequest('Окончание события не может быть раньше начала');
+
+  if (has(body, 'notes')) columns.notes = optionalId(body.notes);
+  else if (full) columns.notes = null;
+
+  const roomId = referenceOf(body, 'room', full);
+  if (roomId !== undefined) {
+    if (roomId !== null && !(await roomsOf(db, orgId)).has(roomId)) throw badRequest('Площадка не найдена в этой организации');
+    columns.room_id = roomId;
+  }
+  const productionId = referenceOf(body, 'production', full);
+  if (productionId !== undefined) {
+    if (productionId !== null) {
+      const found = await db.selectFrom('productions').select('id').where('id', '=', productionId).where('organization_id', '=', orgId).executeTakeFirst();
+      if (!found) throw badRequest('Спектакль или проект не найден в этой организации');
+    }
+    columns.production_id = productionId;
+  }
+
+  if (body.requires_calling !== undefined) columns.requires_calling = body.requires_calling ? 1 : 0;
+  if (has(body, 'staff_count')) columns.staff_count = body.staff_count ?? null;
+  if (body.confirmed_count !== undefined && body.confirmed_count !== null) columns.confirmed_count = body.confirmed_count;
+  if (body.is_cancelled !== undefined) columns.is_cancelled = body.is_cancelled ? 1 : 0;
+  if (has(body, 'cancel_reason')) columns.cancel_reason = body.cancel_reason == null ? null : body.cancel_reason.trim();
+  else if (body.is_cancelled === false) columns.cancel_reason = null;
+
+  const prepared: PreparedWrite = { columns };
+
+  const groupIds = body.group_ids !== undefined ? unique(body.group_ids) : body.groups !== undefined ? unique(body.groups.map((g) => g.id)) : undefined;
+  if (groupIds) {
+    if (groupIds.length > 0) {
+      const found = await db.selectFrom('groups').select('id').where('organization_id', '=', orgId).where('id', 'in', groupIds).execute();
+      if (found.length !== groupIds.length) throw badRequest('Цех или служба не найдены в этой организации');
+    }
+    prepared.groupIds = groupIds;
+  }
+
+  const attendeeIds =
+    body.attendee_ids !== undefined ? unique(body.attendee_ids) : body.attendees !== undefined ? unique(body.attendees.map((a) => a.user_id)) : undefined;
+  if (attendeeIds) {
+    if (attendeeIds.length > 0) {
+      const found = await db.selectFrom('memberships').select('user_id').where('organization_id', '=', orgId).where('user_id', 'in', attendeeIds).execute();
+      if (found.length !== attendeeIds.length) throw badRequest('Участник не состоит в этой организации');
+    }
+    // Answers already given (on the callboard, or marked attendance) outlive an edit of the event.
+    const current = new Map<string, string>();
+    if (existing) {
+      const rows = await db.selectFrom('event_attendees').select(['user_id', 'attendance_status']).where('event_id', '=', existing.id).execute();
+      for (const r of rows) current.set(r.user_id, r.attendance_status);
+    }
+    const sent = new Map((body.attendees ?? []).map((a) => [a.user_id.trim(), a.attendance_status ?? null]));
+    prepared.attendees = attendeeIds.map((user_id) => ({ user_id, attendance_status: current.get(user_id) ?? sent.get(user_id) ?? 'pending' }));
+  }
+  return prepared;
+}
+
+async function writeLinks(db: Db, eventId: string, prepared: PreparedWrite) {
+  if (prepared.groupIds) {
+    await db.deleteFrom('event_groups').where('event_id', '=', eventId).execute();
+    if (prepared.groupIds.length > 0) {
+      await db
+        .insertInto('event_groups')
+        .values(prepared.groupIds.map((group_id, position) => ({ event_id: eventId, group_id, position })))
+        .execute();
+    }
+  }
+  if (prepared.attendees) {
+    await db.deleteFrom('event_attendees').where('event_id', '=', eventId).execute();
+    if (prepared.attendees.length > 0) {
+      await db
+        .insertInto('event_attendees')
+        .values(prepared.attendees.map((a, position) => ({ event_id: eventId, ...a, position })))
+        .execute();
+    }
+  }
+}
+
+export async function createEvent(db: Db, orgId: string, userId: string, body: EventBody): Promise<EventRecord> {
+  const id = randomUUID();
+  await db.transaction().execute(async (trx) => {
+    const prepared = await prepareWrite(trx, orgId, body, null);
+    const now = new Date().toISOString();
+    const c = prepared.columns;
+    await trx
+      .insertInto('events')
+      .values({
+        id,
+        organization_id: orgId,
+        title: c.title!,
+        event_type: c.event_type!,
+        starts_at: c.starts_at!,
+        ends_at: c.ends_at!,
+        notes: c.notes ?? null,
+        room_id: c.room_id ?? null,
+        production_id: c.production_id ?? null,
+        requires_calling: c.requires_calling ?? 1,
+        staff_count: c.staff_count ?? null,
+        confirmed_count: c.confirmed_count ?? 0,
+        is_cancelled: c.is_cancelled ?? 0,
+        cancel_reason: c.cancel_reason ?? null,
+        created_by: userId,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    await writeLinks(trx, id, prepared);
+  });
+  return eventRecord(db, orgId, id);
+}
+
+export async function updateEvent(db: Db, orgId: string, id: string, body: EventBody): Promise<EventRecord> {
+  await db.transaction().execute(async (trx) => {
+    const existing = await eventRow(trx, orgId, id);
+    const prepared = await prepareWrite(trx, orgId, body, existing);
+    await trx
+      .updateTable('events')
+      .set({ ...prepared.columns, updated_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .where('organization_id', '=', orgId)
+      .execute();
+    await writeLinks(trx, id, prepared);
+  });
+  return eventRecord(db, orgId, id);
+}
+
+export async function deleteEvent(db: Db, orgId: string, id: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await eventRow(trx, orgId, id);
+    // Links and the report go with the event (foreign keys cascade).
+    await trx.deleteFrom('events').where('id', '=', id).where('organization_id', '=', orgId).execute();
+  });
+}

@@ -1,0 +1,186 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/types';
+import { notFound } from '../http';
+
+type Db = Kysely<Database>;
+
+const CLOCK = '^([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?$';
+const clock = { type: ['string', 'null'], maxLength: 8, pattern: CLOCK } as const;
+const note = { type: ['string', 'null'], maxLength: 5000 } as const;
+const name = { type: 'string', maxLength: 200 } as const;
+
+export const REPORT_PROPERTIES = {
+  status: { type: 'string', enum: ['draft', 'submitted', 'approved'] },
+  report_type: { type: 'string', enum: ['performance', 'rehearsal'] },
+  first_bell_time: clock,
+  second_bell_time: clock,
+  third_bell_time: clock,
+  actual_start_time: clock,
+  actual_end_time: clock,
+  delay_minutes: { type: ['integer', 'null'], minimum: 0, maximum: 1440 },
+  delay_reason: { type: ['string', 'null'], maxLength: 1000 },
+  acts_and_intermissions: {
+    type: 'array',
+    maxItems: 50,
+    items: {
+      type: 'object',
+      required: ['type'],
+      properties: {
+        id: { type: 'string', maxLength: 100 },
+        type: { type: 'string', enum: ['act', 'intermission', 'interval'] },
+        number: { type: 'integer', minimum: 0, maximum: 100 },
+        title: { type: ['string', 'null'], maxLength: 200 },
+        start_time: clock,
+        end_time: clock,
+        duration_minutes: { type: ['integer', 'null'], minimum: 0, maximum: 1440 },
+      },
+    },
+  },
+  substitutions: {
+    type: 'array',
+    maxItems: 100,
+    items: {
+      type: 'object',
+      required: ['role_name', 'substitute_user_name', 'original_user_name'],
+      properties: {
+        role_name: name,
+        substitute_user_name: name,
+        original_user_name: name,
+        reason: { type: ['string', 'null'], maxLength: 500 },
+      },
+    },
+  },
+  sound_notes: note,
+  light_notes: note,
+  stage_notes: note,
+  costume_notes: note,
+  general_notes: note,
+  conducted_by_name: { type: ['string', 'null'], maxLength: 200 },
+} as const;
+
+type Clock = string | null | undefined;
+
+export interface ReportBody {
+  status?: string;
+  report_type?: string;
+  first_bell_time?: Clock;
+  second_bell_time?: Clock;
+  third_bell_time?: Clock;
+  actual_start_time?: Clock;
+  actual_end_time?: Clock;
+  delay_minutes?: number | null;
+  delay_reason?: string | null;
+  acts_and_intermissions?: { id?: string; type: string; number?: number; title?: string | null; start_time?: Clock; end_time?: Clock; duration_minutes?: number | null }[];
+  substitutions?: { role_name: string; substitute_user_name: string; original_user_name: string; reason?: string | null }[];
+  sound_notes?: string | null;
+  light_notes?: string | null;
+  stage_notes?: string | null;
+  costume_notes?: string | null;
+  general_notes?: string | null;
+  conducted_by_name?: string | null;
+}
+
+function parseList(json: string): unknown[] {
+  try {
+    const value = JSON.parse(json);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+const text = (value: string | null | undefined) => {
+  const trimmed = (value ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+};
+
+/** The event's report, or null when nobody has drawn it up yet. */
+export async function readReport(db: Db, eventId: string) {
+  const r = await db.selectFrom('event_reports').selectAll().where('event_id', '=', eventId).executeTakeFirst();
+  if (!r) return null;
+  return {
+    event_id: r.event_id,
+    status: r.status,
+    report_type: r.report_type,
+    first_bell_time: r.first_bell_time,
+    second_bell_time: r.second_bell_time,
+    third_bell_time: r.third_bell_time,
+    actual_start_time: r.actual_start_time,
+    actual_end_time: r.actual_end_time,
+    delay_minutes: r.delay_minutes,
+    delay_reason: r.delay_reason,
+    acts_and_intermissions: parseList(r.acts_and_intermissions),
+    substitutions: parseList(r.substitutions),
+    sound_notes: r.sound_notes,
+    light_notes: r.light_notes,
+    stage_notes: r.stage_notes,
+    costume_notes: r.costume_notes,
+    general_notes: r.general_notes,
+    conducted_by_name: r.conducted_by_name,
+    conducted_by: r.conducted_by,
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+  };
+}
+
+/** Writes the whole report (what the body leaves out is emptied); the author defaults to the caller. */
+export async function saveReport(db: Db, orgId: string, eventId: string, userId: string, body: ReportBody) {
+  const now = new Date().toISOString();
+  let author = text(body.conducted_by_name);
+  if (!author) {
+    const user = await db.selectFrom('users').select(['first_name', 'last_name', 'email']).where('id', '=', userId).executeTakeFirst();
+    author = user ? [user.first_name, user.last_name].filter(Boolean).join(' ') || user.email : null;
+  }
+  const values = {
+    status: body.status ?? 'draft',
+    report_type: body.report_type ?? 'performance',
+    first_bell_time: text(body.first_bell_time),
+    second_bell_time: text(body.second_bell_time),
+    third_bell_time: text(body.third_bell_time),
+    actual_start_time: text(body.actual_start_time),
+    actual_end_time: text(body.actual_end_time),
+    delay_minutes: body.delay_minutes ?? 0,
+    delay_reason: text(body.delay_reason),
+    acts_and_intermissions: JSON.stringify(
+      (body.acts_and_intermissions ?? []).map((e, i) => ({
+        id: e.id?.trim() || randomUUID(),
+        type: e.type,
+        number: e.number ?? i + 1,
+        title: text(e.title),
+        start_time: text(e.start_time),
+        end_time: text(e.end_time),
+        duration_minutes: e.duration_minutes ?? null,
+      })),
+    ),
+    substitutions: JSON.stringify(
+      (body.substitutions ?? []).map((s) => ({
+        role_name: s.role_name.trim(),
+        substitute_user_name: s.substitute_user_name.trim(),
+        original_user_name: s.original_user_name.trim(),
+        reason: text(s.reason),
+      })),
+    ),
+    sound_notes: text(body.sound_notes),
+    light_notes: text(body.light_notes),
+    stage_notes: text(body.stage_notes),
+    costume_notes: text(body.costume_notes),
+    general_notes: text(body.general_notes),
+    conducted_by_name: author,
+    conducted_by: userId,
+    updated_at: now,
+  };
+  await db
+    .insertInto('event_reports')
+    .values({ event_id: eventId, organization_id: orgId, created_at: now, ...values })
+    .onConflict((oc) => oc.column('event_id').doUpdateSet(values))
+    .execute();
+  return readReport(db, eventId);
+}
+
+export async function deleteReport(db: Db, eventId: string) {
+  const result = await db.deleteFrom('event_reports').where('event_id', '=', eventId).executeTakeFirst();
+  if (Number(result.numDeletedRows) === 0) throw notFound('Рапорт не найден', 'REPORT_NOT_FOUND');
+}
