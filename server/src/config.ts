@@ -24,7 +24,8 @@ function intSetting(value: string | undefined, fallback: number): number {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
-    port: intSetting(env.PORT, 8080),
+    // 0 asks the system for a free port.
+    port: env.PORT && /^\d+$/.test(env.PORT) ? Number(env.PORT) : 8080,
     host: env.HOST || '127.0.0.1',
     dbPath: env.LUMORA_DB || path.join(ROOT, 'data', 'lumora.sqlite'),
     smtpUrl: env.LUMORA_SMTP_URL || null,

@@ -65,7 +65,8 @@ export function MainTabs() {
           headerShown: false,
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.textMuted,
-          tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
+          tabBarLabelStyle: { fontSize: 10.5, fontWeight: '700', letterSpacing: -0.1 },
+          tabBarItemStyle: { paddingHorizontal: 0 },
           tabBarStyle: {
             height: 68,
             paddingTop: 6,

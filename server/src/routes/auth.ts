@@ -79,9 +79,16 @@ export default async function authRoutes(app: FastifyInstance) {
       if (row.expires_at < Date.now()) throw badRequest('Срок действия кода истек. Запросите новый код', 'CODE_EXPIRED');
       if (row.attempts >= OTP_MAX_TRIES) throw badRequest('Превышено число попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS');
       if (!sameHash(row.code_hash, hashOtp(otpSecret, email, code))) {
-        const attempts = row.attempts + 1;
-        await db.updateTable('otp_codes').set({ attempts }).where('id', '=', row.id).execute();
-        const left = OTP_MAX_TRIES - attempts;
+        // Counted in the database, so that parallel guesses cannot slip past the limit.
+        const counted = await db
+          .updateTable('otp_codes')
+          .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+          .where('id', '=', row.id)
+          .where('attempts', '<', OTP_MAX_TRIES)
+          .returning('attempts')
+          .executeTakeFirst();
+        if (!counted) throw badRequest('Превышено число попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS');
+        const left = OTP_MAX_TRIES - counted.attempts;
         throw badRequest(
           left > 0 ? `Неверный код. Осталось попыток: ${left}` : 'Неверный код. Попытки исчерпаны, запросите новый код',
           'INVALID_CODE',

@@ -1,3 +1,115 @@
+import { randomUUID } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
-export default async function routes(_app: FastifyInstance) {}
+import { requireCaller } from '../auth/guard';
+import { issueSession, signInReply } from '../auth/profile';
+import { badRequest, notFound, ok } from '../http';
+
+export const ORGANIZATION_TYPES = ['theater', 'culture_palace', 'philharmonic', 'antreprize', 'student_team', 'studio', 'other'] as const;
+
+interface OnboardingBody {
+  first_name?: string;
+  last_name?: string;
+  phone?: string;
+  organization_name?: string;
+  organization_type?: string;
+  city?: string;
+  privacy_policy_accepted?: boolean;
+  privacy_policy_version?: string;
+  marketing_emails_accepted?: boolean;
+  marketing_emails_version?: string;
+}
+
+// Blank and unknown values get their own messages in the handler; the schema holds types and lengths.
+const onboardingBody = {
+  type: 'object',
+  properties: {
+    first_name: { type: 'string', maxLength: 100 },
+    last_name: { type: 'string', maxLength: 100 },
+    phone: { type: 'string', maxLength: 40 },
+    organization_name: { type: 'string', maxLength: 200 },
+    organization_type: { type: 'string', maxLength: 40 },
+    city: { type: 'string', maxLength: 100 },
+    privacy_policy_accepted: { type: 'boolean' },
+    privacy_policy_version: { type: 'string', maxLength: 20 },
+    marketing_emails_accepted: { type: 'boolean' },
+    marketing_emails_version: { type: 'string', maxLength: 20 },
+  },
+} as const;
+
+const pageParams = {
+  type: 'object',
+  required: ['slug'],
+  properties: { slug: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;
+
+const text = (value: string | undefined) => (value ?? '').trim();
+
+export default async function onboardingRoutes(app: FastifyInstance) {
+  const { db } = app;
+
+  app.post<{ Body: OnboardingBody }>('/auth/complete-onboarding', { schema: { body: onboardingBody } }, async (request) => {
+    const caller = await requireCaller(request);
+    const body = request.body;
+    const firstName = text(body.first_name);
+    const lastName = text(body.last_name);
+    const phone = text(body.phone);
+    const orgName = text(body.organization_name);
+    const city = text(body.city);
+    const orgType = body.organization_type ?? '';
+    if (!firstName) throw badRequest('Пожалуйста, укажите ваше имя', 'FIRST_NAME_REQUIRED');
+    if (!phone) throw badRequest('Пожалуйста, укажите контактный телефон', 'PHONE_REQUIRED');
+    if (!orgName) throw badRequest('Пожалуйста, укажите название театра или учреждения', 'ORGANIZATION_NAME_REQUIRED');
+    if (!(ORGANIZATION_TYPES as readonly string[]).includes(orgType)) throw badRequest('Неизвестный тип учреждения', 'INVALID_ORGANIZATION_TYPE');
+
+    const current = await db.selectFrom('users').select(['privacy_policy_accepted', 'marketing_emails_accepted']).where('id', '=', caller.userId).executeTakeFirstOrThrow();
+    // The policy may have been accepted at sign-in; it can never be withdrawn here.
+    if (body.privacy_policy_accepted === false || (body.privacy_policy_accepted === undefined && current.privacy_policy_accepted !== 1)) {
+      throw badRequest('Для работы с сервисом необходимо принять политику конфиденциальности', 'PRIVACY_REQUIRED');
+    }
+    const marketing = body.marketing_emails_accepted === undefined ? current.marketing_emails_accepted === 1 : body.marketing_emails_accepted;
+
+    const reply = await db.transaction().execute(async (trx) => {
+      const at = new Date().toISOString();
+      const orgId = randomUUID();
+      await trx
+        .insertInto('organizations')
+        .values({ id: orgId, name: orgName, organization_type: orgType, city: city || null, show_points: 1, show_bonus: 1, point_value_rub: 0, created_at: at })
+        .execute();
+      await trx
+        .insertInto('memberships')
+        .values({ organization_id: orgId, user_id: caller.userId, role: 'owner', role_id: null, job_title: null, is_child: 0, joined_at: at })
+        .execute();
+      await trx
+        .updateTable('users')
+        .set({
+          first_name: firstName,
+          // An omitted surname leaves the stored one.
+          ...(lastName ? { last_name: lastName } : {}),
+          phone,
+          privacy_policy_accepted: 1,
+          marketing_emails_accepted: marketing ? 1 : 0,
+          last_org_id: orgId,
+        })
+        .where('id', '=', caller.userId)
+        .execute();
+      await trx
+        .insertInto('consents')
+        .values([
+          { user_id: caller.userId, kind: 'privacy_policy', version: body.privacy_policy_version || 'v1.0', accepted: 1, created_at: at },
+          { user_id: caller.userId, kind: 'marketing_emails', version: body.marketing_emails_version || 'v1.0', accepted: marketing ? 1 : 0, created_at: at },
+        ])
+        .execute();
+      const token = await issueSession(trx, caller.userId, orgId);
+      return signInReply(trx, caller.userId, orgId, token);
+    });
+    return ok(reply);
+  });
+
+  app.get<{ Params: { slug: string } }>('/pages/:slug', { schema: { params: pageParams } }, async (request) => {
+    const page = await db.selectFrom('pages').select(['slug', 'title', 'content']).where('slug', '=', request.params.slug).executeTakeFirst();
+    if (!page) throw notFound('Страница не найдена', 'PAGE_NOT_FOUND');
+    return ok(page);
+  });
+}

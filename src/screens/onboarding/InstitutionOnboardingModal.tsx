@@ -1,3 +1,221 @@
+import Building2 from 'lucide-react-native/icons/building-2';
+import Sparkles from 'lucide-react-native/icons/sparkles';
+import X from 'lucide-react-native/icons/x';
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { showAlert } from '../../components/platform/alert';
+import { Sheet } from '../../components/platform/Sheet';
+import { useAuth } from '../../context/AuthContext';
+import { type Palette, useTheme } from '../../context/ThemeContext';
+import type { UserRecord } from '../../services/types';
+import {
+  buildOnboardingPayload,
+  emptyInstitutionForm,
+  type InstitutionForm,
+  institutionFormError,
+  ORGANIZATION_TYPES,
+  prefillFromUser,
+  successMessage,
+} from './institution';
+
+/** Collects the institution's card and creates its workspace, which ends the demo mode. */
 export function InstitutionOnboardingModal() {
-  return null;
+  const { colors } = useTheme();
+  const { user, isInstitutionModalOpen, closeInstitutionModal, completeOnboarding } = useAuth();
+  const [form, setForm] = useState<InstitutionForm>(emptyInstitutionForm);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // On opening, and when the user record changes while open, the still-empty fields take the profile's values.
+  const [seen, setSeen] = useState<{ open: boolean; user: UserRecord | null }>({ open: false, user: null });
+  if (seen.open !== isInstitutionModalOpen || seen.user !== user) {
+    setSeen({ open: isInstitutionModalOpen, user });
+    if (isInstitutionModalOpen && user) {
+      setForm((current) => prefillFromUser(current, user));
+      setError(null);
+    }
+  }
+
+  const set = (field: keyof InstitutionForm) => (value: string) => setForm((current) => ({ ...current, [field]: value }));
+
+  const handleSubmit = async () => {
+    const problem = institutionFormError(form);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setError(null);
+    setBusy(true);
+    try {
+      await completeOnboarding(buildOnboardingPayload(form, user));
+      showAlert('Учреждение подключено', successMessage(form.organizationName));
+    } catch (e) {
+      setError(e instanceof Error && e.message ? e.message : 'Не удалось сохранить данные учреждения');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const tint = `${colors.primary}20`;
+
+  return (
+    <Sheet visible={isInstitutionModalOpen} onClose={closeInstitutionModal} maxHeight={0.9} label="Данные об учреждении">
+      <View style={[styles.header, { borderBottomColor: colors.border }]}>
+        <View style={[styles.headerIcon, { backgroundColor: tint }]}>
+          <Building2 size={22} color={colors.primary} strokeWidth={2} />
+        </View>
+        <View style={styles.headerTexts}>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+            Данные об учреждении
+          </Text>
+          <Text style={[styles.subtitle, { color: colors.textMuted }]}>Переход из демо-режима к рабочему пространству</Text>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Закрыть окно" hitSlop={10} onPress={closeInstitutionModal} style={styles.close}>
+          <X size={22} color={colors.textMuted} strokeWidth={2} />
+        </Pressable>
+      </View>
+
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+        <View style={[styles.info, { backgroundColor: tint, borderColor: `${colors.primary}40` }]}>
+          <Sparkles size={18} color={colors.primary} strokeWidth={2} />
+          <Text style={[styles.infoText, { color: colors.text }]}>
+            Заполните карточку вашего учреждения для создания собственного рабочего пространства, снятия демо-ограничений и помощи во внедрении.
+          </Text>
+        </View>
+
+        {error ? (
+          <View accessibilityRole="alert" style={[styles.errorBox, { borderColor: colors.danger, backgroundColor: `${colors.danger}1A` }]}>
+            <Text style={[styles.errorText, { color: colors.danger }]}>{error}</Text>
+          </View>
+        ) : null}
+
+        <View style={styles.row}>
+          <Field label="Имя" required style={styles.half} value={form.firstName} onChangeText={set('firstName')} placeholder="Анна" autoComplete="given-name" colors={colors} />
+          <Field label="Фамилия" style={styles.half} value={form.lastName} onChangeText={set('lastName')} placeholder="Иванова" autoComplete="family-name" colors={colors} />
+        </View>
+        <Field
+          label="Контактный телефон"
+          required
+          value={form.phone}
+          onChangeText={set('phone')}
+          placeholder="+7 (999) 000-00-00"
+          keyboardType="phone-pad"
+          inputMode="tel"
+          autoComplete="tel"
+          colors={colors}
+        />
+        <Field
+          label="Название учреждения (театра / ДК / студии)"
+          accessibilityLabel="Название учреждения"
+          required
+          value={form.organizationName}
+          onChangeText={set('organizationName')}
+          placeholder="Государственный драматический театр"
+          colors={colors}
+        />
+        <Field label="Город" value={form.city} onChangeText={set('city')} placeholder="Москва" colors={colors} />
+
+        <View>
+          <Label text="Тип учреждения" required colors={colors} />
+          <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Тип учреждения">
+            {ORGANIZATION_TYPES.map((type) => {
+              const chosen = form.organizationType === type.value;
+              return (
+                <Pressable
+                  key={type.value}
+                  accessibilityRole="radio"
+                  accessibilityLabel={type.label}
+                  aria-checked={chosen}
+                  onPress={() => set('organizationType')(type.value)}
+                  style={[styles.chip, { borderColor: chosen ? colors.primary : colors.border, backgroundColor: chosen ? tint : colors.surfaceSecondary }]}
+                >
+                  <Text style={[styles.chipText, { color: chosen ? colors.primary : colors.text }]}>{type.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </ScrollView>
+
+      <View style={[styles.footer, { borderTopColor: colors.border }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Сохранить и создать пространство"
+          aria-disabled={busy}
+          aria-busy={busy}
+          disabled={busy}
+          onPress={() => void handleSubmit()}
+          style={({ pressed }) => [styles.submit, { backgroundColor: colors.primary, opacity: busy ? 0.6 : pressed ? 0.85 : 1 }]}
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color={colors.primaryText} />
+          ) : (
+            <Text style={[styles.submitText, { color: colors.primaryText }]}>Сохранить и создать пространство</Text>
+          )}
+        </Pressable>
+      </View>
+    </Sheet>
+  );
 }
+
+function Label({ text, required, colors }: { text: string; required?: boolean; colors: Palette }) {
+  return (
+    <Text style={[styles.label, { color: colors.textMuted }]}>
+      {text}
+      {required ? (
+        <>
+          {' '}
+          <Text style={{ color: colors.danger }}>*</Text>
+        </>
+      ) : null}
+    </Text>
+  );
+}
+
+interface FieldProps extends Pick<TextInputProps, 'value' | 'onChangeText' | 'placeholder' | 'keyboardType' | 'inputMode' | 'autoComplete'> {
+  label: string;
+  accessibilityLabel?: string;
+  required?: boolean;
+  style?: object;
+  colors: Palette;
+}
+
+function Field({ label, accessibilityLabel, required, style, colors, ...input }: FieldProps) {
+  return (
+    <View style={style}>
+      <Label text={label} required={required} colors={colors} />
+      <TextInput
+        {...input}
+        accessibilityLabel={accessibilityLabel ?? label}
+        placeholderTextColor={colors.textMuted}
+        style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 14, borderBottomWidth: StyleSheet.hairlineWidth },
+  headerIcon: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  headerTexts: { flex: 1 },
+  title: { fontSize: 18, fontWeight: '800' },
+  subtitle: { fontSize: 13, marginTop: 2 },
+  close: { padding: 4 },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { padding: 20, gap: 14 },
+  info: { flexDirection: 'row', gap: 10, borderWidth: 1, borderRadius: 12, padding: 12 },
+  infoText: { flex: 1, fontSize: 13, lineHeight: 19 },
+  errorBox: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  errorText: { fontSize: 14, lineHeight: 19 },
+  row: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.7, textTransform: 'uppercase', marginBottom: 6 },
+  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 11, fontSize: 15 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 8 },
+  chipText: { fontSize: 13, fontWeight: '600' },
+  footer: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 24, borderTopWidth: StyleSheet.hairlineWidth },
+  submit: { borderRadius: 14, minHeight: 50, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  submitText: { fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,342 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { TextInput } from 'react-native';
+
+import { removeStoredToken, storeToken } from '../../api/client';
+import { DEV_API_HOST, getApiHost, PROD_API_HOST, resetApiHost } from '../../api/config';
+import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
+import { renderWithProviders } from '../../test/render';
+import { LoginScreen } from './LoginScreen';
+
+const RIGHT_CODE = '123456';
+const ACCEPTED = { id: 'u1', email: 'owner@lumora.demo', privacy_policy_accepted: true };
+const NOT_ACCEPTED = { id: 'u2', email: 'newcomer@lumora.demo', privacy_policy_accepted: false };
+
+const focusSpy = TextInput.prototype.focus as jest.Mock;
+const lastFocused = () => (focusSpy.mock.contexts.at(-1) as TextInput | undefined)?.props.accessibilityLabel;
+const cell = (n: number) => screen.getByLabelText(`Цифра ${n} кода`);
+const cellValues = () => [1, 2, 3, 4, 5, 6].map((n) => cell(n).props.value);
+
+let server: FakeServer;
+let signedInUser = ACCEPTED;
+
+function startServer(options: { wrongCodeMessage?: string | null } = {}) {
+  server = installFakeFetch()
+    .on('POST', '/auth/send-otp', ok({ sent: true }))
+    .on('POST', '/auth/verify-otp', (call) => {
+      const { code } = call.body as { code: string };
+      if (code !== RIGHT_CODE) return fail(options.wrongCodeMessage === undefined ? 'Неверный код. Осталось попыток: 4' : options.wrongCodeMessage);
+      return ok({ token: 'token-1', user: signedInUser, organizations: [], active_org_id: null });
+    })
+    .on('GET', '/auth/me', () => ok({ user: signedInUser, organizations: [], active_org_id: null }))
+    .on('POST', '/auth/consents', ok({ privacy_policy_accepted: true }))
+    .on('GET', /^\/pages\//, ok({ title: 'Соглашение с сервера', content: '<p>Текст с сервера</p>' }));
+  return server;
+}
+
+async function renderScreen() {
+  renderWithProviders(<LoginScreen />);
+  return screen.findByLabelText('Рабочий Email');
+}
+
+async function requestCode(email = 'owner@lumora.demo') {
+  fireEvent.changeText(await screen.findByLabelText('Рабочий Email'), email);
+  fireEvent.press(screen.getByRole('button', { name: 'Получить код' }));
+  return screen.findByLabelText('Цифра 1 кода');
+}
+
+beforeEach(() => {
+  signedInUser = ACCEPTED;
+  focusSpy.mockClear();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  server?.restore();
+  await removeStoredToken();
+  await AsyncStorage.clear();
+  await resetApiHost();
+});
+
+describe('the e-mail step', () => {
+  it.each(['', '   ', 'owner.lumora.demo'])('refuses %j without asking the server', async (email) => {
+    startServer();
+    await renderScreen();
+    fireEvent.changeText(screen.getByLabelText('Рабочий Email'), email);
+    fireEvent.press(screen.getByRole('button', { name: 'Получить код' }));
+    expect(await screen.findByText('Пожалуйста, укажите корректный адрес электронной почты')).toBeTruthy();
+    expect(server.callsTo('POST', '/auth/send-otp')).toHaveLength(0);
+    expect(screen.queryByLabelText('Цифра 1 кода')).toBeNull();
+  });
+
+  it('sends any text with an "@", trimmed and lower-cased, and moves to the code', async () => {
+    startServer();
+    await renderScreen();
+    await requestCode('  Owner@Lumora.DEMO ');
+    expect(server.callsTo('POST', '/auth/send-otp').map((c) => c.body)).toEqual([{ email: 'owner@lumora.demo' }]);
+    expect(screen.getByText('Код отправлен на адрес   Owner@Lumora.DEMO ')).toBeTruthy();
+    expect(cellValues()).toEqual(['', '', '', '', '', '']);
+  });
+
+  it('shows the server’s refusal and stays at the e-mail', async () => {
+    startServer().on('POST', '/auth/send-otp', fail('Слишком много запросов кода. Попробуйте через несколько минут', 429));
+    await renderScreen();
+    fireEvent.changeText(screen.getByLabelText('Рабочий Email'), 'owner@lumora.demo');
+    fireEvent.press(screen.getByRole('button', { name: 'Получить код' }));
+    expect(await screen.findByText('Слишком много запросов кода. Попробуйте через несколько минут')).toBeTruthy();
+    expect(screen.getByLabelText('Рабочий Email').props.value).toBe('owner@lumora.demo');
+  });
+
+  it('stores the current server address again before sending', async () => {
+    startServer();
+    await renderScreen();
+    await requestCode();
+    expect(await AsyncStorage.getItem('lumora_api_host')).toBe(PROD_API_HOST);
+  });
+});
+
+describe('the code cells', () => {
+  it.each([
+    ['a whole code', RIGHT_CODE, ['1', '2', '3', '4', '5', '6'], true],
+    ['a code with a dash', '123-456', ['1', '2', '3', '4', '5', '6'], true],
+    ['a code with two separators, cut to seven characters', '12-34-56', ['1', '2', '3', '4', '5', ''], false],
+  ])('pasting %s into the first cell', async (_name, text, cells, submitted) => {
+    startServer();
+    await renderScreen();
+    await requestCode();
+    fireEvent.changeText(cell(1), text);
+    expect(cellValues()).toEqual(cells);
+    expect(lastFocused()).toBe('Цифра 6 кода');
+    await waitFor(() => expect(server.callsTo('POST', '/auth/verify-otp')).toHaveLength(submitted ? 1 : 0));
+    if (submitted) expect(server.callsTo('POST', '/auth/verify-otp')[0].body).toEqual({ email: 'owner@lumora.demo', code: RIGHT_CODE });
+  });
+
+  it('moves the focus digit by digit, ignores letters and submits at the sixth digit', async () => {
+    startServer();
+    await renderScreen();
+    await requestCode();
+    fireEvent.changeText(cell(1), '1');
+    expect(lastFocused()).toBe('Цифра 2 кода');
+    fireEvent.changeText(cell(2), 'x');
+    expect(cell(2).props.value).toBe('');
+    expect(lastFocused()).toBe('Цифра 2 кода');
+    fireEvent.changeText(cell(2), '9');
+    fireEvent.changeText(cell(2), '92');
+    expect(cell(2).props.value).toBe('2');
+    expect(lastFocused()).toBe('Цифра 3 кода');
+    expect(screen.getByRole('button', { name: 'Подтвердить вход' })).toBeDisabled();
+    for (const [n, digit] of [[3, '3'], [4, '4'], [5, '5'], [6, '6']] as const) fireEvent.changeText(cell(n), digit);
+    await waitFor(() => expect(server.callsTo('POST', '/auth/verify-otp')).toHaveLength(1));
+    expect(server.callsTo('POST', '/auth/verify-otp')[0].body).toEqual({ email: 'owner@lumora.demo', code: RIGHT_CODE });
+  });
+
+  it('backspace in an empty cell goes back a cell without clearing it', async () => {
+    startServer();
+    await renderScreen();
+    await requestCode();
+    fireEvent.changeText(cell(1), '12');
+    fireEvent.changeText(cell(1), '1');
+    fireEvent.changeText(cell(2), '2');
+    focusSpy.mockClear();
+    fireEvent(cell(3), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    expect(lastFocused()).toBe('Цифра 2 кода');
+    expect(cell(2).props.value).toBe('2');
+    focusSpy.mockClear();
+    fireEvent(cell(2), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    expect(focusSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the server’s message', 'Неверный код. Осталось попыток: 4', 'Неверный код. Осталось попыток: 4'],
+    ['the fallback when the server sends none', null, 'Неверный код или срок его действия истек'],
+  ])('a wrong code shows %s and keeps the digits', async (_name, message, shown) => {
+    startServer({ wrongCodeMessage: message });
+    await renderScreen();
+    await requestCode();
+    fireEvent.changeText(cell(1), '654321');
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(cellValues()).toEqual(['6', '5', '4', '3', '2', '1']);
+    expect(screen.getByRole('button', { name: 'Подтвердить вход' })).toBeEnabled();
+  });
+
+  it('goes back to the e-mail with the error cleared', async () => {
+    startServer();
+    await renderScreen();
+    await requestCode();
+    fireEvent.changeText(cell(1), '654321');
+    await screen.findByText('Неверный код. Осталось попыток: 4');
+    fireEvent.press(screen.getByRole('button', { name: '← Изменить адрес email' }));
+    expect(screen.getByLabelText('Рабочий Email').props.value).toBe('owner@lumora.demo');
+    expect(screen.queryByText('Неверный код. Осталось попыток: 4')).toBeNull();
+  });
+});
+
+describe('the resend countdown', () => {
+  const tick = async (seconds: number) => {
+    for (let i = 0; i < seconds; i += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+    }
+  };
+
+  it('counts down 60 seconds, then offers resending, which starts it again', async () => {
+    jest.useFakeTimers();
+    startServer();
+    await renderScreen();
+    await requestCode();
+    expect(screen.getByText('Повторный код через 60 сек.')).toBeTruthy();
+    await tick(1);
+    expect(screen.getByText('Повторный код через 59 сек.')).toBeTruthy();
+    await tick(58);
+    expect(screen.getByText('Повторный код через 1 сек.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Отправить код повторно' })).toBeNull();
+    await tick(1);
+    expect(screen.queryByText(/Повторный код через/)).toBeNull();
+
+    fireEvent.changeText(cell(1), '9');
+    fireEvent.press(screen.getByRole('button', { name: 'Отправить код повторно' }));
+    expect(await screen.findByText('Повторный код через 60 сек.')).toBeTruthy();
+    expect(server.callsTo('POST', '/auth/send-otp')).toHaveLength(2);
+    expect(cellValues()).toEqual(['', '', '', '', '', '']);
+    focusSpy.mockClear();
+    await act(async () => {
+      jest.advanceTimersByTime(150);
+    });
+    expect(lastFocused()).toBe('Цифра 1 кода');
+  });
+});
+
+describe('the server panel', () => {
+  const tapLogo = (times: number) => {
+    for (let i = 0; i < times; i += 1) fireEvent.press(screen.getByRole('button', { name: 'Логотип Люмора' }));
+  };
+
+  it('five quick taps toggle it; four taps and a pause count for nothing', async () => {
+    jest.useFakeTimers();
+    startServer();
+    await renderScreen();
+    tapLogo(4);
+    await act(async () => {
+      jest.advanceTimersByTime(2001);
+    });
+    tapLogo(1);
+    expect(screen.queryByText('🛠 Настройки сервера API')).toBeNull();
+    tapLogo(4);
+    expect(screen.getByText('🛠 Настройки сервера API')).toBeTruthy();
+    expect(screen.getByLabelText('Адрес сервера API').props.value).toBe(getApiHost());
+    tapLogo(5);
+    expect(screen.queryByText('🛠 Настройки сервера API')).toBeNull();
+    tapLogo(5);
+    fireEvent.press(screen.getByRole('button', { name: 'Скрыть ✕' }));
+    expect(screen.queryByText('🛠 Настройки сервера API')).toBeNull();
+  });
+
+  it('the presets fill the field, store the address at once and are highlighted while they match', async () => {
+    startServer();
+    await renderScreen();
+    tapLogo(5);
+    const emulator = screen.getByRole('button', { name: 'Эмулятор (10.0.2.2)' });
+    const production = screen.getByRole('button', { name: /^Продакшен \(/ });
+    expect(production).toBeSelected();
+    fireEvent.press(emulator);
+    expect(screen.getByLabelText('Адрес сервера API').props.value).toBe(DEV_API_HOST);
+    expect(getApiHost()).toBe(DEV_API_HOST);
+    await waitFor(async () => expect(await AsyncStorage.getItem('lumora_api_host')).toBe(DEV_API_HOST));
+    expect(screen.getByRole('button', { name: 'Эмулятор (10.0.2.2)' })).toBeSelected();
+    expect(screen.getByRole('button', { name: /^Продакшен \(/ })).not.toBeSelected();
+    fireEvent.changeText(screen.getByLabelText('Адрес сервера API'), `${DEV_API_HOST}/`);
+    expect(screen.getByRole('button', { name: 'Эмулятор (10.0.2.2)' })).not.toBeSelected();
+    expect(screen.getByText(`Боевой сервер: ${PROD_API_HOST}`)).toBeTruthy();
+    expect(screen.getByText(`Локальный эмулятор: ${DEV_API_HOST}`)).toBeTruthy();
+  });
+
+  it('a typed host is stored with https:// when the code is sent, and the code goes there', async () => {
+    startServer();
+    await renderScreen();
+    tapLogo(5);
+    fireEvent.changeText(screen.getByLabelText('Адрес сервера API'), ' lumora.example.ru ');
+    expect(getApiHost()).toBe(PROD_API_HOST);
+    await requestCode();
+    expect(getApiHost()).toBe('https://lumora.example.ru');
+    expect(server.callsTo('POST', '/auth/send-otp')[0].url).toBe('https://lumora.example.ru/api/v1/auth/send-otp');
+  });
+});
+
+describe('the consent step', () => {
+  async function reachConsent() {
+    signedInUser = NOT_ACCEPTED;
+    startServer();
+    await renderScreen();
+    await requestCode('newcomer@lumora.demo');
+    fireEvent.changeText(cell(1), RIGHT_CODE);
+    return screen.findByText('Согласие с правилами сервиса');
+  }
+
+  it('follows a right code for a user who has not accepted the policy, without the server panel', async () => {
+    signedInUser = NOT_ACCEPTED;
+    startServer();
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Логотип Люмора' }));
+    for (let i = 0; i < 4; i += 1) fireEvent.press(screen.getByRole('button', { name: 'Логотип Люмора' }));
+    expect(screen.getByText('🛠 Настройки сервера API')).toBeTruthy();
+    await requestCode('newcomer@lumora.demo');
+    fireEvent.changeText(cell(1), RIGHT_CODE);
+    expect(await screen.findByText('Согласие с правилами сервиса')).toBeTruthy();
+    expect(screen.getByText('newcomer@lumora.demo')).toBeTruthy();
+    expect(screen.getByText('Подтвержден OTP')).toBeTruthy();
+    expect(screen.queryByText('🛠 Настройки сервера API')).toBeNull();
+  });
+
+  it('keeps the button disabled until the policy box is ticked, then saves both choices', async () => {
+    await reachConsent();
+    const accept = () => screen.getByRole('button', { name: 'Принять и войти в систему' });
+    expect(accept()).toBeDisabled();
+    fireEvent.press(accept());
+    fireEvent.press(screen.getByRole('checkbox', { name: /рассылки/ }));
+    expect(accept()).toBeDisabled();
+    expect(server.callsTo('POST', '/auth/consents')).toHaveLength(0);
+
+    const policy = screen.getByRole('checkbox', { name: /политику конфиденциальности/ });
+    fireEvent.press(policy);
+    expect(policy).toBeChecked();
+    expect(accept()).toBeEnabled();
+    fireEvent.press(accept());
+    await waitFor(() => expect(server.callsTo('POST', '/auth/consents')).toHaveLength(1));
+    expect(server.callsTo('POST', '/auth/consents')[0].body).toEqual({
+      privacy_policy_accepted: true,
+      privacy_policy_version: 'v1.0',
+      marketing_emails_accepted: true,
+      marketing_emails_version: 'v1.0',
+    });
+  });
+
+  it('shows a refusal of the consents in the error box and keeps the boxes', async () => {
+    await reachConsent();
+    server.on('POST', '/auth/consents', fail(null, 500));
+    fireEvent.press(screen.getByRole('checkbox', { name: /политику конфиденциальности/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Принять и войти в систему' }));
+    expect(await screen.findByText('Не удалось сохранить согласия')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: /политику конфиденциальности/ })).toBeChecked();
+  });
+
+  it('the document links open the legal sheet with the page', async () => {
+    await reachConsent();
+    fireEvent.press(screen.getByRole('link', { name: 'Политике конфиденциальности' }));
+    expect(await screen.findByText('Текст с сервера')).toBeTruthy();
+    expect(server.callsTo('GET', '/pages/privacy-policy')).toHaveLength(1);
+    expect(screen.getByRole('checkbox', { name: /политику конфиденциальности/ })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: 'Понятно' }));
+    await waitFor(() => expect(screen.queryByText('Текст с сервера')).toBeNull());
+  });
+
+  it('meets a user who signed in earlier without accepting at the consent step', async () => {
+    signedInUser = NOT_ACCEPTED;
+    startServer();
+    await storeToken('token-old');
+    renderWithProviders(<LoginScreen />);
+    expect(await screen.findByText('Согласие с правилами сервиса')).toBeTruthy();
+    expect(screen.getByText('newcomer@lumora.demo')).toBeTruthy();
+  });
+});
