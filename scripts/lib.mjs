@@ -109,7 +109,7 @@ export function ensureChromium() {
   if (isRoot && hasApt) {
     console.log('Устанавливаю Chromium (apt-get install chromium)…');
     spawnSync('apt-get', ['update'], { stdio: 'inherit' });
-    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium']);
+    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-color-emoji']);
     if (findChromium()) return;
   }
   throw new Error(
