@@ -10,8 +10,10 @@ export const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
 
 export interface Stack {
   baseUrl: string;
-  /** The newest sign-in code the development mailer printed for the address. */
-  codeFor(email: string): Promise<string>;
+  /** How many letters the development mailer has printed for the address. */
+  mailCount(email: string): number;
+  /** The newest sign-in code printed for the address, waiting for a letter beyond the first `after` ones. */
+  codeFor(email: string, after?: number): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -30,6 +32,8 @@ export async function startStack(): Promise<Stack> {
       LUMORA_OTP_PER_ADDRESS: '1000',
       LUMORA_OTP_PER_CLIENT: '1000',
       NODE_ENV: 'development',
+      // The demo world is seeded in the server's local time; the browser below lives in the same zone.
+      TZ: 'Europe/Moscow',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -53,13 +57,18 @@ export async function startStack(): Promise<Stack> {
     });
   });
 
+  const lettersTo = (email: string) =>
+    [...output.matchAll(/\[dev-mail\] to=(\S+)[^\n]*\n[^\n]*?(\d{6})/g)].filter((m) => m[1] === email).map((m) => m[2]);
+
   return {
     baseUrl,
-    async codeFor(email) {
+    mailCount(email) {
+      return lettersTo(email).length;
+    },
+    async codeFor(email, after = 0) {
       for (let i = 0; i < 100; i += 1) {
-        const letters = [...output.matchAll(/\[dev-mail\] to=(\S+)[^\n]*\n[^\n]*?(\d{6})/g)].filter((m) => m[1] === email);
-        const last = letters[letters.length - 1];
-        if (last) return last[2];
+        const letters = lettersTo(email);
+        if (letters.length > after) return letters[letters.length - 1];
         await new Promise((r) => setTimeout(r, 100));
       }
       throw new Error(`no code mailed to ${email}`);
@@ -102,8 +111,9 @@ export async function phonePage(browser: Browser, options: { colorScheme?: 'dark
 export async function signIn(page: Page, stack: Stack, email: string): Promise<void> {
   await page.goto(stack.baseUrl);
   await page.getByLabel('Рабочий Email').fill(email);
+  const before = stack.mailCount(email);
   await page.getByRole('button', { name: 'Получить код' }).click();
-  const code = await stack.codeFor(email);
+  const code = await stack.codeFor(email, before);
   await page.getByLabel('Цифра 1 кода').fill(code);
 }
 
@@ -112,11 +122,17 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 
-/** The tab bar's buttons, by their labels. */
+/** The labels of the bottom tab bar (other tab lists on a screen are left out). */
 export async function tabLabels(page: Page): Promise<string[]> {
   const tabs = page.getByRole('tab');
   await tabs.first().waitFor();
-  return (await tabs.allInnerTexts()).map((t) => t.trim()).filter(Boolean);
+  const height = page.viewportSize()?.height ?? 844;
+  const labels: string[] = [];
+  for (const tab of await tabs.all()) {
+    const box = await tab.boundingBox();
+    if (box && box.y > height - 120) labels.push((await tab.innerText()).trim());
+  }
+  return labels.filter(Boolean);
 }
 
 export const DEMO = {

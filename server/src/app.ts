@@ -68,6 +68,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('mailer', options.mailer);
   app.decorate('otpSecret', options.otpSecret);
 
+  // The app sends its JSON content type on every request, bodiless ones too: an empty body is no body,
+  // and a route that needs one refuses it through its schema.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    json(request, body as string, done);
+  });
+
   // Bearer tokens, not cookies: any origin may call the API (a web build served elsewhere, say).
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] });
 

@@ -35,7 +35,8 @@ export async function startTestServer(options: { seed?: boolean; dbFile?: string
       method: method as any,
       url: url.startsWith('/api/') ? url : `/api/v1${url}`,
       headers: {
-        ...(body !== undefined || raw !== undefined ? { 'content-type': 'application/json' } : {}),
+        // Like the app: the JSON content type on every request, bodiless ones included.
+        'content-type': 'application/json',
         ...(token ? { authorization: `Bearer ${token}` } : {}),
         ...headers,
       },

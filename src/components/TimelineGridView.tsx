@@ -1,4 +1,438 @@
-// Placeholder until the component is built.
-export function TimelineGridView(_props: Record<string, unknown>) {
-  return null;
+import { format, isWeekend, startOfDay } from 'date-fns';
+import { ru } from 'date-fns/locale/ru';
+import CalendarIcon from 'lucide-react-native/icons/calendar';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import Clock from 'lucide-react-native/icons/clock';
+import Plus from 'lucide-react-native/icons/plus';
+import Sparkles from 'lucide-react-native/icons/sparkles';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { type Palette, useTheme } from '../context/ThemeContext';
+import type { OrgGroup, Production, ScheduleEvent, Tour, Venue } from '../services/scheduleService';
+import { type ActiveProject, formatDateKey, formatMonthTitle, formatRussianFullDate, formatRussianWeekday, formatTimeRange, getPaleColorTint } from '../vocabulary';
+import { EventTile } from './calendar/EventTile';
+import { useLatest, useStableCallback } from './calendar/hooks';
+import {
+  buildCellBuckets,
+  buildColumnEntries,
+  buildProjectsByDay,
+  buildRowHeights,
+  buildWindowDays,
+  cellKey,
+  chipColor,
+  columnPresets,
+  dayScrollOffset,
+  GRID,
+} from './calendar/placement';
+import { GroupingSwitch, TodayButton } from './calendar/ToolbarParts';
+import type { ColumnEntry, GroupByMode } from './calendar/types';
+
+export interface TimelineGridViewProps<E extends ScheduleEvent = ScheduleEvent> {
+  events: readonly E[];
+  venues: readonly Venue[];
+  groups: readonly OrgGroup[];
+  productions?: readonly Production[];
+  tours?: readonly Tour[];
+  selectedDate?: Date;
+  onSelectDate?: (date: Date) => void;
+  onSelectEvent: (event: E) => void;
+  onAddEvent?: (day: Date, venueId: string | undefined, groupId: string | undefined) => void;
+  onOpenDatePicker: () => void;
+  onRefresh?: () => void;
+  refreshing?: boolean;
 }
+
+type DayProject = ActiveProject;
+
+const NONE: readonly never[] = [];
+const AMBER = (alpha: number) => `rgba(217, 119, 6, ${alpha})`;
+
+/** The schedule as 22 day rows around the selected day, one column per venue or group. */
+export function TimelineGridView<E extends ScheduleEvent>({
+  events,
+  venues,
+  groups,
+  productions = NONE,
+  tours = NONE,
+  selectedDate,
+  onSelectDate,
+  onSelectEvent,
+  onAddEvent,
+  onOpenDatePicker,
+  onRefresh,
+  refreshing = false,
+}: TimelineGridViewProps<E>) {
+  const { colors, isDark } = useTheme();
+  const [mode, setMode] = useState<GroupByMode>('venues');
+  const selectedStart = startOfDay(selectedDate ?? new Date()).getTime();
+
+  const days = useMemo(() => buildWindowDays(new Date(selectedStart)), [selectedStart]);
+  const columns = useMemo(() => buildColumnEntries(mode, venues, groups, tours, days[0], days[days.length - 1]), [mode, venues, groups, tours, days]);
+  const projectsByDay = useMemo(() => buildProjectsByDay(days, productions, tours), [days, productions, tours]);
+  const buckets = useMemo(() => buildCellBuckets(events, mode), [events, mode]);
+  const rowHeights = useMemo(() => buildRowHeights(days, columns, buckets), [days, columns, buckets]);
+  const rowOffsets = useMemo(() => {
+    const offsets: number[] = [];
+    let total = 0;
+    for (const height of rowHeights) {
+      offsets.push(total);
+      total += height;
+    }
+    return offsets;
+  }, [rowHeights]);
+
+  const bodyRef = useRef<FlatList<Date>>(null);
+  const headerRef = useRef<ScrollView>(null);
+  const dateColumnRef = useRef<ScrollView>(null);
+  const [bodyHeight, setBodyHeight] = useState(0);
+  const latest = useLatest({ days, rowHeights });
+
+  const scrollToDay = useCallback(
+    (day: Date, animated: boolean) => {
+      const offset = dayScrollOffset(latest.current.days, latest.current.rowHeights, day);
+      if (offset === null) return;
+      bodyRef.current?.scrollToOffset({ offset, animated });
+      dateColumnRef.current?.scrollTo({ y: offset, animated });
+    },
+    [latest],
+  );
+
+  // Bring the selected day near the top once drawn, and again when the rows move.
+  useEffect(() => {
+    const timer = setTimeout(() => scrollToDay(new Date(selectedStart), false), 80);
+    return () => clearTimeout(timer);
+  }, [selectedStart, days, rowHeights, scrollToDay]);
+
+  const todayTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => void (todayTimer.current && clearTimeout(todayTimer.current)), []);
+  const goToday = () => {
+    const today = startOfDay(new Date());
+    onSelectDate?.(today);
+    if (todayTimer.current) clearTimeout(todayTimer.current);
+    todayTimer.current = setTimeout(() => scrollToDay(today, true), 50);
+  };
+
+  const selectEvent = useStableCallback(onSelectEvent as (event: ScheduleEvent) => void);
+  const addEvent = useStableCallback(onAddEvent);
+  const pressEvent = useCallback((event: ScheduleEvent) => void selectEvent(event), [selectEvent]);
+  const pressEmpty = useCallback(
+    (day: Date, column: ColumnEntry) => {
+      const { venueId, groupId } = columnPresets(column, mode);
+      addEvent(day, venueId, groupId);
+    },
+    [addEvent, mode],
+  );
+  const canAdd = Boolean(onAddEvent);
+
+  const todayKey = formatDateKey(new Date());
+  const selectedKey = formatDateKey(new Date(selectedStart));
+  const totalWidth = columns.length * GRID.columnWidth;
+
+  const renderRow = useCallback(
+    ({ item, index }: ListRenderItemInfo<Date>) => {
+      const dayKey = formatDateKey(item);
+      return (
+        <DayRow
+          day={item}
+          dayKey={dayKey}
+          height={rowHeights[index]}
+          columns={columns}
+          buckets={buckets}
+          project={firstProject(projectsByDay[dayKey])}
+          isToday={dayKey === todayKey}
+          mode={mode}
+          colors={colors}
+          isDark={isDark}
+          onPressEvent={pressEvent}
+          onPressEmpty={canAdd ? pressEmpty : undefined}
+        />
+      );
+    },
+    [rowHeights, columns, buckets, projectsByDay, todayKey, mode, colors, isDark, pressEvent, pressEmpty, canAdd],
+  );
+
+  const getItemLayout = useCallback((_: unknown, index: number) => ({ length: rowHeights[index] ?? GRID.rowHeight, offset: rowOffsets[index] ?? 0, index }), [rowHeights, rowOffsets]);
+
+  const onBodyScrollX = (e: NativeSyntheticEvent<NativeScrollEvent>) => headerRef.current?.scrollTo({ x: e.nativeEvent.contentOffset.x, animated: false });
+  const onBodyScrollY = (e: NativeSyntheticEvent<NativeScrollEvent>) => dateColumnRef.current?.scrollTo({ y: e.nativeEvent.contentOffset.y, animated: false });
+  const onBodyLayout = (e: LayoutChangeEvent) => setBodyHeight(Math.round(e.nativeEvent.layout.height));
+
+  const monthText = formatMonthTitle(new Date(selectedStart));
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <View style={[styles.toolbar, { borderBottomColor: colors.border }]}>
+        <View style={styles.toolbarLeft}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Выбрать дату, ${monthText}`}
+            onPress={onOpenDatePicker}
+            style={[styles.monthButton, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
+          >
+            <CalendarIcon size={15} color={colors.primary} strokeWidth={2.2} />
+            <Text numberOfLines={1} style={[styles.monthText, { color: colors.text }]}>
+              {monthText}
+            </Text>
+            <ChevronDown size={14} color={colors.textMuted} strokeWidth={2.2} />
+          </Pressable>
+          <TodayButton active={selectedKey === todayKey} onPress={goToday} />
+        </View>
+        <GroupingSwitch mode={mode} onChange={setMode} />
+      </View>
+
+      <View style={[styles.headerRow, { borderBottomColor: colors.border, backgroundColor: colors.surface }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Дата: открыть календарь"
+          onPress={onOpenDatePicker}
+          style={[styles.corner, { borderRightColor: colors.border }]}
+        >
+          <Clock size={12} color={colors.textMuted} strokeWidth={2.2} />
+          <Text style={[styles.cornerText, { color: colors.textMuted }]}>ДАТА</Text>
+        </Pressable>
+        <ScrollView ref={headerRef} horizontal scrollEnabled={false} showsHorizontalScrollIndicator={false}>
+          {columns.map((column) => (
+            <View key={column.id} style={[styles.headerCell, { borderRightColor: colors.borderSubtle }]}>
+              <View style={[styles.dot, { backgroundColor: column.color || colors.primary }]} />
+              <Text numberOfLines={1} style={[styles.headerText, { color: colors.text }]}>
+                {column.name}
+              </Text>
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+
+      <View style={[styles.fill, styles.row]} onLayout={onBodyLayout}>
+        <ScrollView ref={dateColumnRef} scrollEnabled={false} showsVerticalScrollIndicator={false} style={[styles.dateColumn, { borderRightColor: colors.border }]}>
+          {days.map((day, index) => {
+            const dayKey = formatDateKey(day);
+            return (
+              <DateCell
+                key={dayKey}
+                day={day}
+                height={rowHeights[index]}
+                project={firstProject(projectsByDay[dayKey])}
+                isToday={dayKey === todayKey}
+                isSelected={dayKey === selectedKey}
+                colors={colors}
+                isDark={isDark}
+              />
+            );
+          })}
+        </ScrollView>
+        <ScrollView horizontal style={styles.fill} onScroll={onBodyScrollX} scrollEventThrottle={16} showsHorizontalScrollIndicator={false}>
+          <FlatList
+            ref={bodyRef}
+            data={days as Date[]}
+            keyExtractor={formatDateKey}
+            renderItem={renderRow}
+            extraData={renderRow}
+            getItemLayout={getItemLayout}
+            initialScrollIndex={GRID.daysBefore}
+            initialNumToRender={4}
+            maxToRenderPerBatch={4}
+            windowSize={5}
+            onScroll={onBodyScrollY}
+            scrollEventThrottle={16}
+            showsVerticalScrollIndicator={false}
+            style={{ width: totalWidth, height: bodyHeight > 0 ? bodyHeight : undefined }}
+            {...(onRefresh ? { onRefresh, refreshing } : null)}
+          />
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+function firstProject(list: readonly ActiveProject[] | undefined): DayProject | undefined {
+  return list?.[0];
+}
+
+interface DateCellProps {
+  day: Date;
+  height: number;
+  project: DayProject | undefined;
+  isToday: boolean;
+  isSelected: boolean;
+  colors: Palette;
+  isDark: boolean;
+}
+
+const DateCell = React.memo(function DateCell({ day, height, project, isToday, isSelected, colors, isDark }: DateCellProps) {
+  const weekend = isWeekend(day);
+  const danger = colors.danger || '#ef4444';
+  const background = isToday
+    ? AMBER(isDark ? 0.16 : 0.1)
+    : project
+      ? getPaleColorTint(project.color, isDark ? 0.08 : 0.05)
+      : weekend
+        ? isDark
+          ? 'rgba(255, 255, 255, 0.02)'
+          : 'rgba(0, 0, 0, 0.02)'
+        : 'transparent';
+  const weekdayColor = isToday ? colors.primaryText : weekend ? danger : colors.textMuted;
+  return (
+    <View
+      style={[
+        styles.dateCell,
+        { height, backgroundColor: background, borderBottomColor: colors.borderSubtle },
+        project ? { borderLeftWidth: 3, borderLeftColor: project.color } : null,
+      ]}
+    >
+      <View
+        style={[
+          styles.badge,
+          isToday ? { backgroundColor: colors.primary } : null,
+          !isToday && isSelected ? { borderWidth: 1.5, borderColor: colors.primary } : null,
+        ]}
+      >
+        <Text style={[styles.weekday, { color: weekdayColor }]}>{formatRussianWeekday(day).toUpperCase()}</Text>
+        <Text style={[styles.dayNumber, { color: isToday ? colors.primaryText : colors.text }]}>{format(day, 'd')}</Text>
+      </View>
+      <Text style={[styles.month, { color: isToday ? colors.primary : colors.textMuted }]}>{format(day, 'LLL', { locale: ru }).toLowerCase()}</Text>
+      {project ? <View style={[styles.projectDot, { backgroundColor: project.color }]} /> : null}
+    </View>
+  );
+});
+
+interface DayRowProps {
+  day: Date;
+  dayKey: string;
+  height: number;
+  columns: ColumnEntry[];
+  buckets: ReadonlyMap<string, ScheduleEvent[]>;
+  project: DayProject | undefined;
+  isToday: boolean;
+  mode: GroupByMode;
+  colors: Palette;
+  isDark: boolean;
+  onPressEvent: (event: ScheduleEvent) => void;
+  onPressEmpty: ((day: Date, column: ColumnEntry) => void) | undefined;
+}
+
+const DayRow = React.memo(function DayRow({ day, dayKey, height, columns, buckets, project, isToday, mode, colors, isDark, onPressEvent, onPressEmpty }: DayRowProps) {
+  const weekend = isWeekend(day);
+  const background = isToday
+    ? AMBER(isDark ? 0.05 : 0.03)
+    : project
+      ? getPaleColorTint(project.color, isDark ? 0.05 : 0.03)
+      : weekend
+        ? isDark
+          ? 'rgba(255, 255, 255, 0.015)'
+          : 'rgba(0, 0, 0, 0.015)'
+        : 'transparent';
+  const startsToday = project !== undefined && project.startDate === dayKey;
+  const dayLabel = formatRussianFullDate(day);
+  return (
+    <View style={[styles.row, { height, backgroundColor: background, borderBottomColor: colors.borderSubtle }, styles.dayRow]}>
+      {project ? (
+        <Text pointerEvents="none" numberOfLines={1} style={[styles.watermark, { color: project.color, opacity: isDark ? 0.09 : 0.07 }]}>
+          {project.title.toUpperCase()}
+        </Text>
+      ) : null}
+      {columns.map((column, index) => {
+        const bucket = buckets.get(cellKey(dayKey, column.id));
+        const banner = startsToday && index === 0 && project ? <StartBanner project={project} isDark={isDark} /> : null;
+        if (bucket && bucket.length > 0) {
+          return (
+            <View key={column.id} style={[styles.cell, { borderRightColor: colors.borderSubtle }, banner ? styles.cellWithBanner : null]}>
+              {banner}
+              <View style={styles.stack}>
+                {bucket.map((event) => (
+                  <EventTile
+                    key={event.id}
+                    event={event}
+                    color={chipColor(event, column.color, colors.primary)}
+                    timeText={formatTimeRange(event.starts_at, event.ends_at)}
+                    mode={mode}
+                    titleLines={1}
+                    showDetail
+                    onPress={onPressEvent}
+                    style={styles.chip}
+                  />
+                ))}
+              </View>
+            </View>
+          );
+        }
+        if (onPressEmpty) {
+          return (
+            <View key={column.id} style={[styles.cell, { borderRightColor: colors.borderSubtle }]}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Добавить событие: ${dayLabel}, ${column.name}`}
+                onPress={() => onPressEmpty(day, column)}
+                style={({ pressed }) => [styles.emptyCell, { opacity: pressed ? 0.6 : 1 }]}
+              >
+                <View style={[styles.plusCircle, { borderColor: colors.border }]}>
+                  <Plus size={12} color={colors.textMuted} strokeWidth={2.2} />
+                </View>
+              </Pressable>
+              {banner}
+            </View>
+          );
+        }
+        return (
+          <View key={column.id} style={[styles.cell, { borderRightColor: colors.borderSubtle }]}>
+            {banner}
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+function StartBanner({ project, isDark }: { project: DayProject; isDark: boolean }) {
+  return (
+    <View pointerEvents="none" style={[styles.banner, { backgroundColor: `${project.color}${isDark ? '25' : '15'}`, borderColor: `${project.color}45` }]}>
+      <Sparkles size={10} color={project.color} strokeWidth={2.4} />
+      <Text numberOfLines={1} style={[styles.bannerText, { color: project.color }]}>
+        {project.title.toUpperCase()}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row' },
+  toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingHorizontal: 10, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  toolbarLeft: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  monthButton: { flexDirection: 'row', alignItems: 'center', gap: 5, height: 32, paddingHorizontal: 9, borderRadius: 9, borderWidth: 1, flexShrink: 1 },
+  monthText: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
+  headerRow: { flexDirection: 'row', height: GRID.headerHeight, borderBottomWidth: StyleSheet.hairlineWidth },
+  corner: { width: GRID.dateColumnWidth, alignItems: 'center', justifyContent: 'center', gap: 2, borderRightWidth: StyleSheet.hairlineWidth },
+  cornerText: { fontSize: 9, fontWeight: '800', letterSpacing: 0.5 },
+  headerCell: { width: GRID.columnWidth, height: GRID.headerHeight, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, borderRightWidth: StyleSheet.hairlineWidth },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  headerText: { flexShrink: 1, fontSize: 12.5, fontWeight: '700' },
+  dateColumn: { width: GRID.dateColumnWidth, flexGrow: 0, borderRightWidth: StyleSheet.hairlineWidth },
+  dateCell: { alignItems: 'center', justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
+  badge: { alignItems: 'center', borderRadius: 9, paddingHorizontal: 5, paddingVertical: 3, minWidth: 36 },
+  weekday: { fontSize: 9.5, fontWeight: '800' },
+  dayNumber: { fontSize: 16, fontWeight: '800' },
+  month: { fontSize: 10, marginTop: 2 },
+  projectDot: { position: 'absolute', bottom: 4, alignSelf: 'center', width: 4, height: 4, borderRadius: 2 },
+  dayRow: { borderBottomWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
+  watermark: { position: 'absolute', top: 10, left: 12, fontSize: 32, fontWeight: '900', letterSpacing: 1 },
+  cell: { width: GRID.columnWidth, height: '100%', padding: GRID.cellPadding, justifyContent: 'center', borderRightWidth: StyleSheet.hairlineWidth },
+  cellWithBanner: { paddingTop: 20, paddingBottom: 2 },
+  stack: { gap: GRID.chipGap },
+  chip: { height: GRID.chipHeight },
+  emptyCell: { flex: 1, minHeight: GRID.emptyCellMinHeight, alignItems: 'center', justifyContent: 'center' },
+  plusCircle: { width: 22, height: 22, borderRadius: 11, borderWidth: 1, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
+  banner: { position: 'absolute', top: 3, left: GRID.cellPadding, right: GRID.cellPadding, height: 15, flexDirection: 'row', alignItems: 'center', gap: 3, paddingHorizontal: 5, borderRadius: 5, borderWidth: 1 },
+  bannerText: { flexShrink: 1, fontSize: 9, fontWeight: '800', letterSpacing: 0.4 },
+});

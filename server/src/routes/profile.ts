@@ -1,3 +1,116 @@
 import type { FastifyInstance } from 'fastify';
 
-export default async function routes(_app: FastifyInstance) {}
+import { requireOrgMember } from '../auth/guard';
+import { allows, levelOf } from '../auth/permissions';
+import { badRequest, forbidden, isCalendarDay, notFound, ok } from '../http';
+import {
+  ABSENCE_PROPERTIES,
+  type AbsenceBody,
+  absenceRow,
+  createAbsence,
+  deleteAbsence,
+  myAbsences,
+  orgAbsences,
+  updateAbsence,
+} from '../profile/absences';
+import { attendanceStats, memberBadges } from '../profile/awards';
+import { monthSummary } from '../profile/points';
+import { orgParams } from './orgs';
+
+const idText = { type: 'string', minLength: 1, maxLength: 100 } as const;
+
+const absenceParams = { type: 'object', required: ['id', 'absence'], properties: { id: idText, absence: idText } } as const;
+const memberParams = { type: 'object', required: ['id', 'user'], properties: { id: idText, user: idText } } as const;
+const absenceBody = { type: 'object', properties: ABSENCE_PROPERTIES } as const;
+const rangeQuery = {
+  type: 'object',
+  properties: { from: { type: 'string', maxLength: 40 }, to: { type: 'string', maxLength: 40 } },
+} as const;
+
+function rangeDay(value: string | undefined, label: string): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  if (!isCalendarDay(text)) throw badRequest(`${label} периода должно быть датой в формате ГГГГ-ММ-ДД`);
+  return text;
+}
+
+export default async function profileRoutes(app: FastifyInstance) {
+  const db = app.db;
+
+  app.get<{ Params: { id: string } }>('/orgs/:id/points/my-summary', { schema: { params: orgParams } }, async (request) => {
+    const { orgId, userId } = await requireOrgMember(request, request.params.id);
+    return ok(await monthSummary(db, orgId, userId, new Date()));
+  });
+
+  app.get<{ Params: { id: string } }>('/orgs/:id/absences/my', { schema: { params: orgParams } }, async (request) => {
+    const { orgId, userId } = await requireOrgMember(request, request.params.id);
+    return ok(await myAbsences(db, orgId, userId));
+  });
+
+  // Everyone's absences are for the people who plan the team (and owners).
+  app.get<{ Params: { id: string }; Querystring: { from?: string; to?: string } }>(
+    '/orgs/:id/absences',
+    { schema: { params: orgParams, querystring: rangeQuery } },
+    async (request) => {
+      const { orgId } = await requireOrgMember(request, request.params.id, 'team', 'edit');
+      const from = rangeDay(request.query.from, 'Начало');
+      const to = rangeDay(request.query.to, 'Конец');
+      if (from && to && from > to) throw badRequest('Начало периода позже его конца');
+      return ok(await orgAbsences(db, orgId, { from, to }));
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: AbsenceBody }>('/orgs/:id/absences', { schema: { params: orgParams, body: absenceBody } }, async (request) => {
+    const { orgId, userId } = await requireOrgMember(request, request.params.id);
+    return ok(await createAbsence(db, orgId, userId, request.body));
+  });
+
+  /** The absence, when the caller may change it: their own, or anyone's with "edit" on the team. */
+  async function changeableAbsence(request: Parameters<typeof requireOrgMember>[0], orgIdParam: string, absenceId: string) {
+    const member = await requireOrgMember(request, orgIdParam);
+    const existing = await absenceRow(db, member.orgId, absenceId);
+    if (existing.user_id !== member.userId && !allows(levelOf(member.membership, 'team'), 'edit')) {
+      throw forbidden('Изменять и удалять можно только свои записи об отсутствии');
+    }
+    return existing;
+  }
+
+  app.put<{ Params: { id: string; absence: string }; Body: AbsenceBody }>(
+    '/orgs/:id/absences/:absence',
+    { schema: { params: absenceParams, body: absenceBody } },
+    async (request) => {
+      const existing = await changeableAbsence(request, request.params.id, request.params.absence);
+      return ok(await updateAbsence(db, existing, request.body));
+    },
+  );
+
+  app.delete<{ Params: { id: string; absence: string } }>('/orgs/:id/absences/:absence', { schema: { params: absenceParams } }, async (request) => {
+    const existing = await changeableAbsence(request, request.params.id, request.params.absence);
+    await deleteAbsence(db, existing);
+    return ok(null);
+  });
+
+  app.get<{ Params: { id: string } }>('/orgs/:id/my-badges', { schema: { params: orgParams } }, async (request) => {
+    const { orgId, userId } = await requireOrgMember(request, request.params.id);
+    return ok(await memberBadges(db, orgId, userId));
+  });
+
+  // A member's badges: their own, or anyone's for those who see the pupils.
+  app.get<{ Params: { id: string; user: string } }>('/orgs/:id/members/:user/badges', { schema: { params: memberParams } }, async (request) => {
+    const member = await requireOrgMember(request, request.params.id);
+    const target = request.params.user;
+    if (target !== member.userId) {
+      if (!allows(levelOf(member.membership, 'students'), 'view')) throw forbidden('Нет доступа к наградам других участников');
+      const exists = await db.selectFrom('memberships').select('user_id').where('organization_id', '=', member.orgId).where('user_id', '=', target).executeTakeFirst();
+      if (!exists) throw notFound('Участник не найден', 'MEMBER_NOT_FOUND');
+    }
+    return ok(await memberBadges(db, member.orgId, target));
+  });
+
+  // Those who see the pupils get every pupil's row; anyone else only their own.
+  app.get<{ Params: { id: string } }>('/orgs/:id/attendance/stats', { schema: { params: orgParams } }, async (request) => {
+    const member = await requireOrgMember(request, request.params.id);
+    const seesPupils = member.membership.is_child !== 1 && allows(levelOf(member.membership, 'students'), 'view');
+    return ok(await attendanceStats(db, member.orgId, new Date(), seesPupils ? undefined : member.userId));
+  });
+}

@@ -1,3 +1,89 @@
 import type { FastifyInstance } from 'fastify';
 
-export default async function routes(_app: FastifyInstance) {}
+import { requireActiveOrg, requireOrgMember } from '../auth/guard';
+import { bool, notFound, ok } from '../http';
+import { projectTypeSettings } from '../tasks/projectTypes';
+import { createTask, deleteTask, listTasks, type TaskBody, updateTask } from '../tasks/tasks';
+import { orgParams } from './orgs';
+
+const idText = { type: 'string', maxLength: 100 } as const;
+const nullableId = { type: ['string', 'null'], maxLength: 100 } as const;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;
+
+// Statuses, priorities and dates get their own Russian messages from the handler.
+const TASK_PROPERTIES = {
+  title: { type: 'string', maxLength: 300 },
+  description: { type: ['string', 'null'], maxLength: 5000 },
+  status: { type: 'string', maxLength: 40 },
+  priority: { type: 'string', maxLength: 40 },
+  project_type: { type: ['string', 'null'], maxLength: 100 },
+  production_id: nullableId,
+  tour_id: nullableId,
+  group_ids: { type: 'array', maxItems: 100, items: idText },
+  assignee_ids: { type: 'array', maxItems: 200, items: idText },
+  assigned_to: nullableId,
+  due_date: { type: ['string', 'null'], maxLength: 40 },
+} as const;
+
+const createBody = { type: 'object', required: ['title'], properties: TASK_PROPERTIES } as const;
+// A change carries the editor's whole task or only some fields (a status change sends one).
+const updateBody = { type: 'object', properties: TASK_PROPERTIES } as const;
+
+const listQuery = { type: 'object', properties: { production_id: { type: 'string', maxLength: 100 } } } as const;
+
+export default async function taskRoutes(app: FastifyInstance) {
+  const db = app.db;
+
+  app.get<{ Querystring: { production_id?: string } }>('/tasks', { schema: { querystring: listQuery } }, async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'tasks', 'view');
+    return ok(await listTasks(db, orgId, request.query.production_id?.trim() || undefined));
+  });
+
+  app.post<{ Body: TaskBody }>('/tasks', { schema: { body: createBody } }, async (request) => {
+    const { orgId, userId } = await requireActiveOrg(request, 'tasks', 'edit');
+    return ok(await createTask(db, orgId, userId, request.body));
+  });
+
+  app.put<{ Params: { id: string }; Body: TaskBody }>('/tasks/:id', { schema: { params: idParams, body: updateBody } }, async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'tasks', 'edit');
+    return ok(await updateTask(db, orgId, request.params.id, request.body));
+  });
+
+  app.delete<{ Params: { id: string } }>('/tasks/:id', { schema: { params: idParams } }, async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'tasks', 'edit');
+    await deleteTask(db, orgId, request.params.id);
+    return ok(null);
+  });
+
+  app.get<{ Params: { id: string } }>('/productions/:id', { schema: { params: idParams } }, async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'repertoire', 'view');
+    const p = await db.selectFrom('productions').selectAll().where('id', '=', request.params.id).where('organization_id', '=', orgId).executeTakeFirst();
+    if (!p) throw notFound('Спектакль или проект не найден', 'PRODUCTION_NOT_FOUND');
+    return ok({
+      id: p.id,
+      organization_id: p.organization_id,
+      title: p.title,
+      project_type: p.project_type,
+      status: p.status,
+      color_code: p.color_code,
+      author_director: p.author_director,
+      description: p.description,
+      start_date: p.start_date,
+      end_date: p.end_date,
+      premiere_date: p.premiere_date,
+      highlight_in_schedule: bool(p.highlight_in_schedule),
+      position: p.position,
+      created_at: p.created_at,
+    });
+  });
+
+  app.get<{ Params: { id: string } }>('/orgs/:id/settings/project-types', { schema: { params: orgParams } }, async (request) => {
+    const { orgId } = await requireOrgMember(request, request.params.id, 'repertoire', 'view');
+    return ok(await projectTypeSettings(db, orgId));
+  });
+}

@@ -1,14 +1,407 @@
-import React from 'react';
-import { View } from 'react-native';
+import Bell from 'lucide-react-native/icons/bell';
+import CircleAlert from 'lucide-react-native/icons/circle-alert';
+import Clock from 'lucide-react-native/icons/clock';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import Megaphone from 'lucide-react-native/icons/megaphone';
+import Paperclip from 'lucide-react-native/icons/paperclip';
+import Pin from 'lucide-react-native/icons/pin';
+import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { Badge } from '../../components/Badge';
+import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
+import { LoadingState } from '../../components/LoadingState';
+import { showAlert } from '../../components/platform/alert';
+import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
+import { announcementService, type AnnouncementRecord } from '../../services/announcementService';
+import { callboardService, type CallRecord } from '../../services/callboardService';
+import { scheduleService } from '../../services/scheduleService';
+import { formatDate, formatTimeRange, getEventTypeEmoji } from '../../vocabulary';
+import { AnnouncementDetailModal } from './AnnouncementDetailModal';
+import {
+  callBadge,
+  callKey,
+  categoryOf,
+  changeCallsOfEvent,
+  confirmedCopy,
+  formatCallTime,
+  isConfirmed,
+  LIST_CATEGORIES,
+  pendingCalls,
+  unconfirmedAnnouncements,
+  urgentAnnouncements,
+} from './callboardModel';
+import { DeclineCallModal } from './DeclineCallModal';
+
+type Tab = 'calls' | 'announcements';
+
+const URGENT = '#ef4444';
+const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+
+/** The three reads of a load, together; a failed calls read is told apart from an empty one. */
+async function readCallboard(orgId: string | null) {
+  const [callsRead, list] = await Promise.all([
+    callboardService.getMyCallboard().then(
+      (value) => ({ ok: true as const, value }),
+      () => ({ ok: false as const }),
+    ),
+    announcementService.getAnnouncements(),
+    // Fills the event-type registry, so that the calls' emoji follow the organisation's own types.
+    scheduleService.getOrgEventTypes(orgId).catch(() => []),
+  ]);
+  return { callsRead, list };
+}
 
 export function CallboardScreen() {
   const { colors } = useTheme();
+  const { activeOrg } = useAuth();
+  const orgId = activeOrg?.organization_id ?? null;
+
+  const [activeTab, setActiveTab] = useState<Tab>('calls');
+  const [calls, setCalls] = useState<CallRecord[]>([]);
+  const [callsFailed, setCallsFailed] = useState(false);
+  const [declining, setDeclining] = useState<CallRecord | null>(null);
+  const [announcements, setAnnouncements] = useState<AnnouncementRecord[]>([]);
+  const [openAnnouncement, setOpenAnnouncement] = useState<AnnouncementRecord | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const loadSeq = useRef(0);
+  // Whose calls are on the screen: after a failed read they stay only for the same organisation.
+  const callsOrg = useRef<string | null | undefined>(undefined);
+
+  const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    try {
+      const { callsRead, list } = await readCallboard(orgId);
+      if (seq !== loadSeq.current) return;
+      if (callsRead.ok) {
+        setCalls(callsRead.value);
+        setCallsFailed(false);
+      } else {
+        if (callsOrg.current !== orgId) setCalls([]);
+        setCallsFailed(true);
+      }
+      callsOrg.current = orgId;
+      setAnnouncements(list);
+    } finally {
+      // Whatever happened, the indicators of this load end with it.
+      if (seq === loadSeq.current) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, [orgId]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void load();
+  };
+
+  const handleAcknowledgeCall = async (call: CallRecord) => {
+    setCalls((list) => changeCallsOfEvent(list, call.event_id, { attendance_status: 'acknowledged', acknowledged_at: new Date().toISOString() }));
+    try {
+      await callboardService.acknowledge(call.event_id);
+    } catch (error) {
+      showAlert('Ошибка', messageOf(error, 'Не удалось подтвердить явку'));
+      void load();
+    }
+  };
+
+  const handleDeclineSubmit = async (reason: string) => {
+    const call = declining;
+    if (!call) return;
+    setCalls((list) => changeCallsOfEvent(list, call.event_id, { attendance_status: 'declined', decline_reason: reason }));
+    try {
+      await callboardService.decline(call.event_id, reason);
+    } catch (error) {
+      showAlert('Ошибка', messageOf(error, 'Не удалось отправить отказ'));
+      void load();
+    }
+  };
+
+  const handleConfirmAnnouncement = async (id: string, note: string | null) => {
+    try {
+      await announcementService.confirmAnnouncement(id, note);
+    } catch (error) {
+      showAlert('Ошибка', messageOf(error, 'Не удалось подтвердить ознакомление'));
+      return;
+    }
+    const at = new Date().toISOString();
+    setAnnouncements((list) => list.map((a) => (a.id === id ? confirmedCopy(a, note, at) : a)));
+    setOpenAnnouncement((open) => (open && open.id === id ? confirmedCopy(open, note, at) : open));
+  };
+
+  const pendingCount = pendingCalls(calls).length;
+  const unconfirmedCount = unconfirmedAnnouncements(announcements).length;
+  const urgent = urgentAnnouncements(announcements);
+
+  const renderCallItem = ({ item }: { item: CallRecord }) => {
+    const badge = callBadge(item.attendance_status);
+    const range = formatTimeRange(item.starts_at, item.ends_at);
+    const callTime = formatCallTime(item.call_time);
+    return (
+      <Card style={styles.card} accessibilityLabel={`Вызов: ${item.event_title}, ${callTime}`}>
+        <View style={styles.cardHeader}>
+          <Text style={styles.emoji}>{getEventTypeEmoji(item.event_type)}</Text>
+          <View style={styles.cardTitles}>
+            <Text style={[styles.cardTitle, { color: colors.text }]}>{item.event_title}</Text>
+            {item.production_title ? <Text style={[styles.production, { color: colors.primary }]}>{item.production_title}</Text> : null}
+          </View>
+          <Badge label={badge.label} color={badge.color} size="sm" />
+        </View>
+
+        <View style={[styles.infoBox, { backgroundColor: colors.surfaceSecondary, borderColor: colors.borderSubtle }]}>
+          <View style={styles.infoRow}>
+            <Clock size={15} color={colors.primary} />
+            <Text style={[styles.infoStrong, { color: colors.primary }]}>{`Время вызова: ${callTime}`}</Text>
+          </View>
+          {range ? <Text style={[styles.infoText, { color: colors.textMuted }]}>{`Событие: ${range}`}</Text> : null}
+          {item.room_name ? (
+            <View style={styles.infoRow}>
+              <MapPin size={14} color={colors.textMuted} />
+              <Text style={[styles.infoText, { color: colors.textMuted }]}>{item.room_name}</Text>
+            </View>
+          ) : null}
+          {item.role_in_event ? (
+            <Text style={[styles.infoText, { color: colors.textMuted }]}>
+              Роль / позиция: <Text style={[styles.bold, { color: colors.text }]}>{item.role_in_event}</Text>
+            </Text>
+          ) : null}
+        </View>
+
+        {item.notes ? (
+          <View style={[styles.noteBox, { backgroundColor: '#f59e0b14', borderColor: '#f59e0b40' }]}>
+            <CircleAlert size={15} color="#f59e0b" />
+            <Text style={[styles.noteText, { color: colors.text }]}>{item.notes}</Text>
+          </View>
+        ) : null}
+
+        {item.attendance_status === 'declined' && item.decline_reason ? (
+          <View style={[styles.reasonBox, { backgroundColor: `${colors.danger}14`, borderColor: `${colors.danger}40` }]}>
+            <Text style={[styles.noteText, { color: colors.danger }]}>{`Причина отказа: ${item.decline_reason}`}</Text>
+          </View>
+        ) : null}
+
+        {item.attendance_status === 'pending' ? (
+          <View style={styles.answers}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Не смогу"
+              onPress={() => setDeclining(item)}
+              style={({ pressed }) => [styles.answer, styles.declineButton, { borderColor: colors.danger, opacity: pressed ? 0.7 : 1 }]}
+            >
+              <Text style={[styles.answerText, { color: colors.danger }]}>Не смогу</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Буду вовремя"
+              onPress={() => void handleAcknowledgeCall(item)}
+              style={({ pressed }) => [styles.answer, { backgroundColor: '#10b981', opacity: pressed ? 0.7 : 1 }]}
+            >
+              <Text style={[styles.answerText, { color: '#ffffff' }]}>Буду вовремя</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </Card>
+    );
+  };
+
+  const renderAnnouncementItem = ({ item }: { item: AnnouncementRecord }) => {
+    const category = categoryOf(LIST_CATEGORIES, item.category);
+    const attachments = Array.isArray(item.attachments) ? item.attachments.length : 0;
+    return (
+      <Card style={styles.card} onPress={() => setOpenAnnouncement(item)} accessibilityLabel={`Объявление: ${item.title}`}>
+        <View style={styles.cardHeader}>
+          <View style={styles.categoryRow}>
+            <Text style={[styles.category, { color: category.color }]} numberOfLines={1}>
+              {`${category.emoji} ${category.label.toUpperCase()}`}
+            </Text>
+            {item.is_pinned ? (
+              <View style={styles.pinned}>
+                <Pin size={12} color="#f59e0b" />
+                <Text style={styles.pinnedText}>Закреплено</Text>
+              </View>
+            ) : null}
+          </View>
+          {item.requires_confirmation === true ? (
+            isConfirmed(item) ? <Badge label="✓ Ознакомлен" color="#10b981" size="sm" /> : <Badge label="Ознакомиться" color="#d97706" size="sm" />
+          ) : null}
+        </View>
+        <Text style={[styles.cardTitle, { color: colors.text }]}>{item.title}</Text>
+        <Text numberOfLines={2} style={[styles.content, { color: colors.textMuted }]}>
+          {item.content}
+        </Text>
+        <View style={[styles.footer, { borderTopColor: colors.borderSubtle }]}>
+          <Text numberOfLines={1} style={[styles.footerText, { color: colors.textMuted }]}>
+            {[item.author_name, formatDate(item.created_at)].filter(Boolean).join(' • ')}
+          </Text>
+          {attachments > 0 ? (
+            <View style={styles.infoRow} accessibilityLabel={`Вложений: ${attachments}`}>
+              <Paperclip size={13} color={colors.textMuted} />
+              <Text style={[styles.footerText, { color: colors.textMuted }]}>{attachments}</Text>
+            </View>
+          ) : null}
+        </View>
+      </Card>
+    );
+  };
+
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />;
+
+  // The names differ from the tab bar's "Вызовы", so that the two are never confused.
+  const tab = (key: Tab, label: string, name: string, icon: React.ReactNode, count: number, countColor: string) => {
+    const selected = activeTab === key;
+    return (
+      <Pressable
+        accessibilityRole="tab"
+        accessibilityLabel={name}
+        accessibilityState={{ selected }}
+        onPress={() => setActiveTab(key)}
+        style={[styles.tab, { backgroundColor: selected ? `${colors.primary}20` : 'transparent', borderColor: selected ? colors.primary : colors.border }]}
+      >
+        {icon}
+        <Text style={[styles.tabText, { color: selected ? colors.primary : colors.textMuted }]}>{label}</Text>
+        {count > 0 ? (
+          <View style={styles.tabCount}>
+            <Badge label={String(count)} color={countColor} variant="solid" size="sm" />
+          </View>
+        ) : null}
+      </Pressable>
+    );
+  };
+
+  const callsError = callsFailed ? (
+    <View accessibilityRole="alert" style={[styles.errorBox, { borderColor: `${colors.danger}55`, backgroundColor: `${colors.danger}14` }]}>
+      <Text style={[styles.errorText, { color: colors.danger }]}>Не удалось загрузить вызовы</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Повторить" onPress={refresh} style={[styles.retry, { borderColor: colors.danger }]}>
+        <Text style={[styles.retryText, { color: colors.danger }]}>Повторить</Text>
+      </Pressable>
+    </View>
+  ) : null;
+
+  const empty = (icon: React.ReactNode, title: string, text: string) => (
+    <View style={styles.empty}>
+      {icon}
+      <Text style={[styles.emptyTitle, { color: colors.text }]}>{title}</Text>
+      <Text style={[styles.emptyText, { color: colors.textMuted }]}>{text}</Text>
+    </View>
+  );
+
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
-      <Header title="Вызовы" />
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <Header title="Вызовы и объявления" subtitle="Персональные вызовы на репетиции и приказы" />
+
+      <View accessibilityRole="tablist" style={styles.tabs}>
+        {tab('calls', 'Вызовы', 'Список вызовов', <Bell size={16} color={activeTab === 'calls' ? colors.primary : colors.textMuted} />, pendingCount, colors.primary)}
+        {tab('announcements', 'Объявления', 'Список объявлений', <Megaphone size={16} color={activeTab === 'announcements' ? colors.primary : colors.textMuted} />, unconfirmedCount, URGENT)}
+      </View>
+
+      {activeTab === 'calls' && urgent.length > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Требуется ознакомление: ${urgent[0].title}`}
+          onPress={() => {
+            setActiveTab('announcements');
+            setOpenAnnouncement(urgent[0]);
+          }}
+          style={({ pressed }) => [styles.banner, { opacity: pressed ? 0.8 : 1 }]}
+        >
+          <TriangleAlert size={20} color="#ffffff" />
+          <View style={styles.bannerText}>
+            <Text style={styles.bannerTitle} numberOfLines={2}>{`Требуется ознакомление: ${urgent[0].title}`}</Text>
+            <Text style={styles.bannerHint}>Нажмите для просмотра и подтверждения</Text>
+          </View>
+        </Pressable>
+      ) : null}
+
+      {loading ? (
+        <LoadingState message="Загрузка данных..." />
+      ) : activeTab === 'calls' ? (
+        <FlatList
+          data={calls}
+          keyExtractor={callKey}
+          renderItem={renderCallItem}
+          contentContainerStyle={styles.list}
+          refreshControl={refreshControl}
+          ListHeaderComponent={callsError}
+          ListEmptyComponent={
+            callsFailed ? null : empty(<Bell size={56} color={colors.textMuted} strokeWidth={1.4} />, 'Нет назначенных вызовов', 'Вас пока не вызывали на ближайшие репетиции или показы.')
+          }
+        />
+      ) : (
+        <FlatList
+          data={announcements}
+          keyExtractor={(item) => item.id}
+          renderItem={renderAnnouncementItem}
+          contentContainerStyle={styles.list}
+          refreshControl={refreshControl}
+          ListEmptyComponent={empty(
+            <Megaphone size={56} color={colors.textMuted} strokeWidth={1.4} />,
+            'Нет актуальных объявлений',
+            'Здесь будут публиковаться приказы и важные сообщения руководства.',
+          )}
+        />
+      )}
+
+      <DeclineCallModal visible={declining !== null} item={declining} onClose={() => setDeclining(null)} onSubmit={handleDeclineSubmit} />
+      <AnnouncementDetailModal
+        announcement={openAnnouncement}
+        visible={openAnnouncement !== null}
+        onClose={() => setOpenAnnouncement(null)}
+        onConfirm={handleConfirmAnnouncement}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  tabs: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderRadius: 12, paddingVertical: 10, minHeight: 44 },
+  tabText: { fontSize: 14, fontWeight: '700' },
+  tabCount: { alignSelf: 'center' },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16, marginTop: 10, borderRadius: 14, padding: 12, backgroundColor: URGENT },
+  bannerText: { flex: 1, minWidth: 0 },
+  bannerTitle: { color: '#ffffff', fontSize: 14, fontWeight: '800' },
+  bannerHint: { color: '#ffffffcc', fontSize: 12, marginTop: 2 },
+  list: { padding: 16, paddingBottom: 32, gap: 12, flexGrow: 1 },
+  card: { gap: 10 },
+  cardHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  cardTitles: { flex: 1, minWidth: 0 },
+  emoji: { fontSize: 24 },
+  cardTitle: { fontSize: 16, fontWeight: '800', lineHeight: 21 },
+  production: { fontSize: 13, fontWeight: '600', marginTop: 2 },
+  infoBox: { borderWidth: 1, borderRadius: 12, padding: 10, gap: 5 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  infoStrong: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  infoText: { fontSize: 13, flexShrink: 1 },
+  bold: { fontWeight: '800' },
+  noteBox: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, borderWidth: 1, borderRadius: 12, padding: 10 },
+  reasonBox: { borderWidth: 1, borderRadius: 12, padding: 10 },
+  noteText: { fontSize: 13, lineHeight: 18, flex: 1 },
+  answers: { flexDirection: 'row', gap: 10 },
+  answer: { flex: 1, minHeight: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  declineButton: { borderWidth: 1.5 },
+  answerText: { fontSize: 15, fontWeight: '800' },
+  categoryRow: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, minWidth: 0 },
+  category: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },
+  pinned: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  pinnedText: { color: '#f59e0b', fontSize: 11, fontWeight: '700' },
+  content: { fontSize: 14, lineHeight: 20 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10, borderTopWidth: 1, paddingTop: 8 },
+  footerText: { fontSize: 12, flexShrink: 1 },
+  errorBox: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 10, alignItems: 'flex-start', marginBottom: 4 },
+  errorText: { fontSize: 15, fontWeight: '700' },
+  retry: { borderWidth: 1.5, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
+  retryText: { fontSize: 14, fontWeight: '800' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 48, gap: 10 },
+  emptyTitle: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
+  emptyText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+});

@@ -1,16 +1,514 @@
-import React from 'react';
-import { View } from 'react-native';
+import Award from 'lucide-react-native/icons/award';
+import CalendarDays from 'lucide-react-native/icons/calendar-days';
+import Clock from 'lucide-react-native/icons/clock';
+import Plus from 'lucide-react-native/icons/plus';
+import Trash2 from 'lucide-react-native/icons/trash-2';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
+import { DEV_API_HOST, displayHost, getApiHost, PROD_API_HOST, setApiHost } from '../../api/config';
+import { BrandLogo, logoHeight } from '../../components/BrandLogo';
+import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
+import { showAlert } from '../../components/platform/alert';
 import { useAuth } from '../../context/AuthContext';
-import { useTheme } from '../../context/ThemeContext';
+import { type Palette, useTheme } from '../../context/ThemeContext';
+import { absenceService, type AbsencePayload, type AbsenceRecord } from '../../services/absenceService';
+import { pointsService, type PointsSummary } from '../../services/pointsService';
+import type { GroupEntry, OrganizationEntry } from '../../services/types';
+import { formatDate } from '../../vocabulary';
+import { absenceDatesText, cardReason } from './absenceForm';
+import { AddAbsenceModal } from './AddAbsenceModal';
+import { ReasonIcon } from './ReasonIcon';
+import { avatarLetter, displayName, formatRub } from './userText';
+
+/** Taps on the avatar or the footer that reveal the server panel, each within the window of the previous one. */
+export const SERVER_PANEL_TAPS = 5;
+export const TAP_WINDOW_MS = 2000;
+export const SAVED_FLASH_MS = 2000;
+
+async function fetchLists(orgId: string) {
+  // Neither read fails: no summary and an empty list stand in.
+  const [summary, absences] = await Promise.all([pointsService.getMyPointsSummary(orgId), absenceService.getMyAbsences(orgId)]);
+  return { orgId, summary, absences };
+}
+
+const errorText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export function SettingsScreen() {
-  const { colors } = useTheme();
-  const { isChild } = useAuth();
+  const { colors, isDark, toggleTheme } = useTheme();
+  const { user, activeOrg, organizations, selectOrg, logout, isChild, currentGroups, currentJobTitle, isDemoAccount, openInstitutionModal } = useAuth();
+  const orgId = activeOrg?.organization_id ?? null;
+
+  // Lists are kept with the organisation they belong to, so that a switch never shows one organisation's data under another's name.
+  const [lists, setLists] = useState<{ orgId: string | null; summary: PointsSummary | null; absences: AbsenceRecord[] }>({ orgId: null, summary: null, absences: [] });
+  const summary = lists.orgId === orgId ? lists.summary : null;
+  const absences = lists.orgId === orgId ? lists.absences : [];
+  const [absenceOpen, setAbsenceOpen] = useState(false);
+  const [hostText, setHostText] = useState(() => getApiHost());
+  const [savedFlash, setSavedFlash] = useState(false);
+  const [panelShown, setPanelShown] = useState(false);
+  const taps = useRef(0);
+  const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    if (!orgId || isChild) return;
+    let current = true;
+    void fetchLists(orgId).then((next) => {
+      if (current) setLists(next);
+    });
+    return () => {
+      current = false;
+    };
+  }, [orgId, isChild]);
+
+  /** A reload after a change; a reply that arrives after a switch to another organisation is dropped. */
+  const reload = () => {
+    if (!orgId || isChild) return;
+    const id = orgId;
+    void fetchLists(id).then((next) => setLists((cur) => (cur.orgId !== null && cur.orgId !== id ? cur : next)));
+  };
+
+  useEffect(
+    () => () => {
+      if (tapTimer.current) clearTimeout(tapTimer.current);
+      if (flashTimer.current) clearTimeout(flashTimer.current);
+    },
+    [],
+  );
+
+  const handleTap = () => {
+    if (tapTimer.current) clearTimeout(tapTimer.current);
+    tapTimer.current = null;
+    taps.current += 1;
+    if (taps.current >= SERVER_PANEL_TAPS) {
+      taps.current = 0;
+      setHostText(getApiHost());
+      setPanelShown((shown) => !shown);
+      return;
+    }
+    tapTimer.current = setTimeout(() => {
+      taps.current = 0;
+      tapTimer.current = null;
+    }, TAP_WINDOW_MS);
+  };
+
+  const flashSaved = () => {
+    if (flashTimer.current) clearTimeout(flashTimer.current);
+    setSavedFlash(true);
+    flashTimer.current = setTimeout(() => {
+      setSavedFlash(false);
+      flashTimer.current = null;
+    }, SAVED_FLASH_MS);
+  };
+
+  const choosePreset = (host: string) => {
+    setHostText(host);
+    setApiHost(host).then(flashSaved, () => undefined);
+  };
+
+  const handleSaveHost = async () => {
+    try {
+      await setApiHost(hostText);
+      flashSaved();
+      showAlert('Успешно', 'Адрес API Gateway обновлен');
+    } catch (error) {
+      showAlert('Ошибка', errorText(error, 'Не удалось сохранить хост'));
+    }
+  };
+
+  // A failure keeps the dialog open with what was typed, so that a refused period can be corrected.
+  const handleCreateAbsence = async (payload: AbsencePayload) => {
+    if (!orgId) {
+      showAlert('Ошибка', 'Отсутствия заявляются в организации. Подключите своё учреждение, чтобы сохранять их.');
+      throw new Error('no organisation');
+    }
+    try {
+      await absenceService.createAbsence(orgId, payload);
+    } catch (error) {
+      showAlert('Ошибка', errorText(error, 'Не удалось сохранить запись'));
+      throw error;
+    }
+    showAlert('Успешно', 'Заявка об отсутствии сохранена');
+    reload();
+  };
+
+  const handleDeleteAbsence = (absence: AbsenceRecord) => {
+    if (!orgId) return;
+    showAlert('Удаление', 'Удалить эту запись об отсутствии?', [
+      { text: 'Отмена', style: 'cancel' },
+      {
+        text: 'Удалить',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await absenceService.deleteAbsence(orgId, absence.id);
+            setLists((current) => ({ ...current, absences: current.absences.filter((a) => a.id !== absence.id) }));
+          } catch (error) {
+            showAlert('Ошибка', errorText(error, 'Не удалось удалить'));
+          }
+        },
+      },
+    ]);
+  };
+
+  const handleLogout = () => {
+    showAlert('Выход из профиля', 'Вы уверены, что хотите выйти?', [
+      { text: 'Отмена', style: 'cancel' },
+      { text: 'Выйти', style: 'destructive', onPress: () => void logout().catch(() => undefined) },
+    ]);
+  };
+
+  const showPoints = !isChild && summary !== null && (summary.show_points_balance_in_sidebar === true || summary.show_bonus_estimate_in_sidebar === true);
+  const jobTitle = currentJobTitle || user?.job_title;
+
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
-      <Header title={isChild ? 'Настройки' : 'Профиль'} />
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <Header title="Профиль и настройки" subtitle={isChild ? 'Параметры студии и оформление' : 'Учет баллов, занятость и параметры'} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Card style={styles.card}>
+          <View style={styles.userRow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Аватар пользователя"
+              onPress={handleTap}
+              style={[styles.avatar, { backgroundColor: colors.primary }]}
+            >
+              <Text style={[styles.avatarText, { color: colors.primaryText }]}>{avatarLetter(user)}</Text>
+            </Pressable>
+            <View style={styles.userInfo}>
+              <Text style={[styles.userName, { color: colors.text }]} numberOfLines={2}>
+                {displayName(user)}
+              </Text>
+              {user?.email ? (
+                <Text style={[styles.muted, { color: colors.textMuted }]} numberOfLines={1}>
+                  {user.email}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+          {isChild ? (
+            <View style={styles.pills}>
+              <Pill label="🧸 Воспитанник" color={colors.primary} />
+              {currentGroups.map((g: GroupEntry) => (
+                <Pill key={g.id} label={g.name} color={g.color || colors.primary} />
+              ))}
+            </View>
+          ) : jobTitle || user?.role ? (
+            <View style={styles.jobRow}>
+              {jobTitle ? <Text style={[styles.job, { color: colors.text }]}>{jobTitle}</Text> : null}
+              {user?.role ? <Text style={[styles.role, { color: colors.primary }]}>{String(user.role).toUpperCase()}</Text> : null}
+            </View>
+          ) : null}
+        </Card>
+
+        {showPoints && summary ? <PointsCard summary={summary} colors={colors} /> : null}
+
+        {isChild ? null : (
+          <Card style={styles.card}>
+            <View style={styles.cardHead}>
+              <CalendarDays size={18} color={colors.primary} />
+              <Text style={[styles.cardTitle, { color: colors.text }]}>Моя занятость и отсутствия</Text>
+              {/* Without an organisation there is nowhere to store an absence, so none is offered. */}
+              {orgId ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Заявить"
+                  onPress={() => setAbsenceOpen(true)}
+                  style={[styles.declare, { backgroundColor: `${colors.primary}20`, borderColor: colors.primary }]}
+                >
+                  <Plus size={14} color={colors.primary} />
+                  <Text style={[styles.declareText, { color: colors.primary }]}>Заявить</Text>
+                </Pressable>
+              ) : null}
+            </View>
+            {absences.length === 0 ? (
+              <Text style={[styles.emptyText, { color: colors.textMuted }]}>
+                У вас нет активных периодов отсутствия. При отгуле, отпуске, болезни или другом важном деле заявите дату здесь.
+              </Text>
+            ) : (
+              absences.map((a) => <AbsenceItem key={a.id} absence={a} colors={colors} onDelete={() => handleDeleteAbsence(a)} />)
+            )}
+          </Card>
+        )}
+
+        {organizations.length > 0 ? (
+          <Card style={styles.card}>
+            <Text style={[styles.cardTitle, styles.cardTitleAlone, { color: colors.text }]}>{isChild ? 'Студия / Организация' : 'Организация'}</Text>
+            {organizations.map((org: OrganizationEntry) => {
+              const active = org.organization_id === orgId;
+              return (
+                <Pressable
+                  key={org.organization_id}
+                  accessibilityRole="button"
+                  accessibilityLabel={org.name}
+                  accessibilityState={{ selected: active }}
+                  onPress={() => void selectOrg(org)}
+                  style={[
+                    styles.orgRow,
+                    { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? `${colors.primary}20` : 'transparent' },
+                  ]}
+                >
+                  <Text style={[styles.orgName, { color: active ? colors.primary : colors.text }]} numberOfLines={2}>
+                    {org.name}
+                  </Text>
+                  {active ? <Text style={[styles.activeMark, { color: colors.primary }]}>✓ Активна</Text> : null}
+                </Pressable>
+              );
+            })}
+          </Card>
+        ) : isDemoAccount ? (
+          <Card style={styles.card} highlightColor={colors.primary}>
+            <Text style={[styles.cardTitle, styles.cardTitleAlone, { color: colors.text }]}>Демо-аккаунт (Ознакомительный режим)</Text>
+            <Text style={[styles.bodyText, { color: colors.textMuted }]}>
+              В настоящий момент открыты демонстрационные события и задачи. Для открытия полных возможностей и внедрения оставьте данные о вашем учреждении.
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Оставить данные об учреждении"
+              onPress={openInstitutionModal}
+              style={[styles.primaryButton, { backgroundColor: colors.primary }]}
+            >
+              <Text style={[styles.primaryButtonText, { color: colors.primaryText }]}>Оставить данные об учреждении</Text>
+            </Pressable>
+          </Card>
+        ) : null}
+
+        <Card style={styles.card}>
+          <Text style={[styles.cardTitle, styles.cardTitleAlone, { color: colors.text }]}>Оформление</Text>
+          <View style={styles.switchRow}>
+            <Text style={[styles.switchText, { color: colors.text }]}>Тёмная тема</Text>
+            <Switch
+              accessibilityLabel="Тёмная тема"
+              accessibilityState={{ checked: isDark }}
+              value={isDark}
+              onValueChange={() => toggleTheme()}
+              trackColor={{ false: `${colors.textMuted}55`, true: colors.primary }}
+              thumbColor="#ffffff"
+              {...WEB_THUMB}
+            />
+          </View>
+        </Card>
+
+        {panelShown ? (
+          <Card style={styles.card}>
+            <View style={styles.cardHead}>
+              <Text style={[styles.cardTitle, { color: colors.primary }]}>🛠 Подключение к серверу</Text>
+              <Pressable accessibilityRole="button" accessibilityLabel="Скрыть ✕" onPress={() => setPanelShown(false)} hitSlop={8}>
+                <Text style={[styles.link, { color: colors.textMuted }]}>Скрыть ✕</Text>
+              </Pressable>
+            </View>
+            <Text style={[styles.hint, { color: colors.textMuted }]}>Адрес сервера API Gateway:</Text>
+            <TextInput
+              accessibilityLabel="Адрес сервера API Gateway"
+              value={hostText}
+              onChangeText={setHostText}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="url"
+              placeholder={PROD_API_HOST}
+              placeholderTextColor={colors.textMuted}
+              style={[styles.input, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary, color: colors.text }]}
+            />
+            <View style={styles.presets}>
+              <Preset label={`Продакшен (${displayHost(PROD_API_HOST)})`} active={hostText === PROD_API_HOST} onPress={() => choosePreset(PROD_API_HOST)} colors={colors} />
+              <Preset label="Эмулятор (10.0.2.2)" active={hostText === DEV_API_HOST} onPress={() => choosePreset(DEV_API_HOST)} colors={colors} />
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={savedFlash ? '✓ Сохранено' : 'Сохранить адрес'}
+              onPress={handleSaveHost}
+              style={[styles.primaryButton, { backgroundColor: colors.primary }]}
+            >
+              <Text style={[styles.primaryButtonText, { color: colors.primaryText }]}>{savedFlash ? '✓ Сохранено' : 'Сохранить адрес'}</Text>
+            </Pressable>
+          </Card>
+        ) : null}
+
+        <Pressable accessibilityRole="button" accessibilityLabel="Выйти из профиля" onPress={handleLogout} style={[styles.logout, { borderColor: colors.danger }]}>
+          <Text style={[styles.logoutText, { color: colors.danger }]}>Выйти из профиля</Text>
+        </Pressable>
+
+        <Pressable accessibilityRole="button" accessibilityLabel="Логотип и версия приложения" onPress={handleTap} style={styles.footer}>
+          <BrandLogo width={110} height={logoHeight(110)} />
+          <Text style={[styles.version, { color: colors.textMuted }]}>Версия 1.0.0</Text>
+        </Pressable>
+      </ScrollView>
+
+      {isChild ? null : <AddAbsenceModal visible={absenceOpen} onClose={() => setAbsenceOpen(false)} onSubmit={handleCreateAbsence} />}
     </View>
   );
 }
+
+function Pill({ label, color }: { label: string; color: string }) {
+  return (
+    <View style={[styles.pill, { backgroundColor: `${color}20`, borderColor: `${color}55` }]}>
+      <Text style={[styles.pillText, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function PointsCard({ summary, colors }: { summary: PointsSummary; colors: Palette }) {
+  const balance = summary.show_points_balance_in_sidebar === true;
+  const bonus = summary.show_bonus_estimate_in_sidebar === true;
+  const entries = balance && Array.isArray(summary.recent_entries) ? summary.recent_entries.slice(0, 3) : [];
+  const estimate = summary.current_month_estimated_bonus;
+  return (
+    <Card style={styles.card}>
+      <View style={styles.cardHead}>
+        <Award size={18} color={colors.primary} />
+        <Text style={[styles.cardTitle, { color: colors.text }]}>Баллы и занятость за месяц</Text>
+      </View>
+      <View style={styles.stats}>
+        {balance ? (
+          <>
+            <StatBox value={String(summary.current_month_points ?? 0)} label="Набрано баллов" color={colors.text} colors={colors} />
+            <StatBox value={String(summary.current_month_exits ?? 0)} label="Выходов на сцену" color="#10b981" colors={colors} />
+          </>
+        ) : null}
+        {bonus ? (
+          // No estimate from the server reads as a dash rather than a made-up zero.
+          <StatBox value={typeof estimate === 'number' ? `${formatRub(estimate)} ₽` : '—'} label="Расчетная премия" color="#f59e0b" colors={colors} />
+        ) : null}
+      </View>
+      {entries.length > 0 ? (
+        <View style={styles.entries}>
+          <Text style={[styles.entriesHead, { color: colors.textMuted }]}>Последние начисления:</Text>
+          {entries.map((e, i) => (
+            <View key={e.id ?? i} style={[styles.entry, { borderTopColor: colors.borderSubtle }]}>
+              <View style={styles.entryText}>
+                <Text style={[styles.entryTitle, { color: colors.text }]} numberOfLines={1}>
+                  {e.event_title}
+                </Text>
+                <Text style={[styles.entrySub, { color: colors.textMuted }]} numberOfLines={2}>
+                  {`${e.role_name || e.production_title || 'Участие'} • ${formatDate(e.event_starts_at)}`}
+                </Text>
+              </View>
+              <Text style={[styles.entryPoints, { color: colors.primary }]}>{`+${e.total_points ?? 0} б.`}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+function StatBox({ value, label, color, colors }: { value: string; label: string; color: string; colors: Palette }) {
+  return (
+    <View style={[styles.statBox, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]}>
+      <Text style={[styles.statValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={[styles.statLabel, { color: colors.textMuted }]}>{label}</Text>
+    </View>
+  );
+}
+
+function AbsenceItem({ absence, colors, onDelete }: { absence: AbsenceRecord; colors: Palette; onDelete: () => void }) {
+  const reason = cardReason(absence.reason_type);
+  return (
+    <View style={[styles.absence, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}>
+      <View style={styles.absenceHead}>
+        <ReasonIcon name={reason.icon} size={16} color={colors.primary} />
+        <Text style={[styles.absenceReason, { color: colors.text }]}>{reason.label}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Удалить запись об отсутствии: ${reason.label}${absence.title ? `, ${absence.title}` : ''}`}
+          onPress={onDelete}
+          hitSlop={8}
+          style={styles.trash}
+        >
+          <Trash2 size={17} color={colors.danger} />
+        </Pressable>
+      </View>
+      {absence.title ? <Text style={[styles.absenceTitle, { color: colors.text }]}>{absence.title}</Text> : null}
+      <View style={styles.absenceDates}>
+        <Clock size={14} color={colors.textMuted} />
+        <Text style={[styles.muted, { color: colors.textMuted }]}>{absenceDatesText(absence)}</Text>
+      </View>
+      {absence.notes ? <Text style={[styles.notes, { color: colors.textMuted }]}>{absence.notes}</Text> : null}
+    </View>
+  );
+}
+
+function Preset({ label, active, onPress, colors }: { label: string; active: boolean; onPress: () => void; colors: Palette }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={[styles.preset, { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? `${colors.primary}20` : 'transparent' }]}
+    >
+      <Text numberOfLines={2} style={[styles.presetText, { color: active ? colors.primary : colors.textMuted }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+// react-native-web colours an active thumb by a prop of its own.
+const WEB_THUMB = { activeThumbColor: '#ffffff' } as object;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, gap: 14 },
+  card: { gap: 10 },
+  userRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { fontSize: 26, fontWeight: '800' },
+  userInfo: { flex: 1, minWidth: 0 },
+  userName: { fontSize: 19, fontWeight: '800' },
+  muted: { fontSize: 13, flexShrink: 1 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  pill: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, maxWidth: '100%' },
+  pillText: { fontSize: 12, fontWeight: '700' },
+  jobRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  job: { fontSize: 14, fontWeight: '600' },
+  role: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardTitle: { flex: 1, fontSize: 16, fontWeight: '800' },
+  cardTitleAlone: { flex: 0 },
+  declare: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  declareText: { fontSize: 13, fontWeight: '700' },
+  emptyText: { fontSize: 13, lineHeight: 19 },
+  bodyText: { fontSize: 13, lineHeight: 19 },
+  stats: { flexDirection: 'row', gap: 8 },
+  statBox: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center' },
+  statValue: { fontSize: 20, fontWeight: '800' },
+  statLabel: { fontSize: 11, marginTop: 2, textAlign: 'center' },
+  entries: { gap: 0 },
+  entriesHead: { fontSize: 12, fontWeight: '700', marginBottom: 4 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8, borderTopWidth: 1 },
+  entryText: { flex: 1, minWidth: 0 },
+  entryTitle: { fontSize: 14, fontWeight: '600' },
+  entrySub: { fontSize: 12, marginTop: 1 },
+  entryPoints: { fontSize: 14, fontWeight: '800' },
+  absence: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 5 },
+  absenceHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  absenceReason: { flex: 1, fontSize: 14, fontWeight: '700' },
+  trash: { padding: 2 },
+  absenceTitle: { fontSize: 14 },
+  absenceDates: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  notes: { fontSize: 13, fontStyle: 'italic' },
+  orgRow: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 12 },
+  orgName: { flex: 1, fontSize: 14, fontWeight: '600' },
+  activeMark: { fontSize: 12, fontWeight: '800' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  switchText: { fontSize: 15 },
+  link: { fontSize: 13, fontWeight: '700' },
+  hint: { fontSize: 13 },
+  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
+  presets: { flexDirection: 'row', gap: 8 },
+  preset: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  presetText: { fontSize: 12, fontWeight: '700', textAlign: 'center' },
+  primaryButton: { borderRadius: 12, paddingVertical: 13, alignItems: 'center' },
+  primaryButtonText: { fontSize: 15, fontWeight: '800' },
+  logout: { borderWidth: 1.5, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
+  logoutText: { fontSize: 15, fontWeight: '800' },
+  footer: { alignItems: 'center', gap: 6, paddingVertical: 12 },
+  version: { fontSize: 12 },
+});

@@ -1,4 +1,494 @@
-// Placeholder until the editor is built.
-export function AddEventModal(_props: Record<string, unknown>) {
-  return null;
+import Bell from 'lucide-react-native/icons/bell';
+import CalendarIcon from 'lucide-react-native/icons/calendar';
+import Check from 'lucide-react-native/icons/check';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import ChevronUp from 'lucide-react-native/icons/chevron-up';
+import Pencil from 'lucide-react-native/icons/pencil';
+import Plus from 'lucide-react-native/icons/plus';
+import X from 'lucide-react-native/icons/x';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import { DatePickerModal } from '../../components/DatePickerModal';
+import { showAlert } from '../../components/platform/alert';
+import { Sheet } from '../../components/platform/Sheet';
+import { useAuth } from '../../context/AuthContext';
+import { type Palette, useTheme } from '../../context/ThemeContext';
+import { type OrgGroup, type OrgMember, type Production, type ScheduleEvent, scheduleService, type Tour, type Venue } from '../../services/scheduleService';
+import { formatEventType, formatRussianFullDate, getEffectiveVenues, getEventTypeEmoji } from '../../vocabulary';
+import {
+  buildEventPayload,
+  editEventForm,
+  type EventForm,
+  type EventTypeOption,
+  hasAdvancedChoice,
+  memberDisplayName,
+  memberInitial,
+  mergeCreatedEvent,
+  mergeUpdatedEvent,
+  newEventForm,
+  startsExpanded,
+  } from './eventPayload';
+
+export interface AddEventModalProps<E extends ScheduleEvent = ScheduleEvent> {
+  visible: boolean;
+  onClose: () => void;
+  selectedDate: Date;
+  initialVenueId?: string | null;
+  initialGroupId?: string | null;
+  initialStartTime?: string | null;
+  initialEndTime?: string | null;
+  eventToEdit?: E | null;
+  onEventSaved: (event: E, isUpdate: boolean) => void;
 }
+
+interface SetupInputs {
+  eventToEdit: unknown;
+  visible: boolean;
+  selectedTime: number;
+  initialVenueId?: string | null;
+  initialGroupId?: string | null;
+  initialStartTime?: string | null;
+  initialEndTime?: string | null;
+  orgId?: string;
+}
+
+const changed = (a: SetupInputs, b: SetupInputs) => (Object.keys(b) as (keyof SetupInputs)[]).some((key) => a[key] !== b[key]);
+
+// The web switch has its own prop for the thumb of an "on" switch.
+const WEB_THUMB: object = Platform.OS === 'web' ? { activeThumbColor: '#ffffff' } : {};
+
+const SAVE_FAILED = 'Не удалось сохранить событие';
+const errorText = (error: unknown) => (error instanceof Error && error.message ? error.message : SAVE_FAILED);
+
+/** The sheet that creates a schedule event or changes one. */
+export function AddEventModal<E extends ScheduleEvent>({
+  visible,
+  onClose,
+  selectedDate,
+  initialVenueId,
+  initialGroupId,
+  initialStartTime,
+  initialEndTime,
+  eventToEdit,
+  onEventSaved,
+}: AddEventModalProps<E>) {
+  const { colors, isDark } = useTheme();
+  const { activeOrg } = useAuth();
+  const orgId = activeOrg?.organization_id;
+  const selectedTime = selectedDate.getTime();
+
+  const [form, setForm] = useState<EventForm>(() => newEventForm({ selectedDate }, []));
+  const [expanded, setExpanded] = useState(false);
+  const [pickerShown, setPickerShown] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [eventTypes, setEventTypes] = useState<EventTypeOption[]>([]);
+  const [productions, setProductions] = useState<Production[]>([]);
+  const [groups, setGroups] = useState<OrgGroup[]>([]);
+  const [members, setMembers] = useState<OrgMember[]>([]);
+
+  // The form is set up afresh at every opening and closing, and when the organisation or the presets change.
+  const inputs: SetupInputs = { eventToEdit, visible, selectedTime, initialVenueId, initialGroupId, initialStartTime, initialEndTime, orgId };
+  const [setupFor, setSetupFor] = useState<SetupInputs | null>(null);
+  const [openingDate, setOpeningDate] = useState(selectedDate);
+  if (setupFor === null || changed(setupFor, inputs)) {
+    const cached = scheduleService.getCachedOrgEventTypes(orgId);
+    const day = new Date(selectedTime);
+    const next = eventToEdit
+      ? editEventForm(eventToEdit, day, cached)
+      : newEventForm({ selectedDate: day, initialVenueId, initialGroupId, initialStartTime, initialEndTime }, cached);
+    setSetupFor(inputs);
+    setOpeningDate(next.date);
+    setEventTypes(cached);
+    setForm(next);
+    setExpanded(eventToEdit ? startsExpanded(next) : false);
+    setPickerShown(false);
+  }
+
+  const editing = useRef(false);
+  useEffect(() => {
+    editing.current = Boolean(eventToEdit);
+  }, [eventToEdit]);
+
+  const [rawVenues, setRawVenues] = useState<Venue[]>([]);
+  const [tours, setTours] = useState<Tour[]>([]);
+  useEffect(() => {
+    if (!visible) return;
+    let current = true;
+    Promise.all([
+      scheduleService.getOrgEventTypes(orgId),
+      scheduleService.getVenues(),
+      scheduleService.getProductions(),
+      scheduleService.getOrgGroups(orgId),
+      scheduleService.getOrgMembers(orgId),
+      scheduleService.getTours(),
+    ])
+      .then(([types, venues, productionList, groupList, memberList, tourList]) => {
+        if (!current) return;
+        const typeList: EventTypeOption[] = Array.isArray(types) ? types : [];
+        setEventTypes(typeList);
+        if (!editing.current && typeList.length > 0) {
+          setForm((f) => (typeList.some((t) => t.type_key === f.eventType) ? f : { ...f, eventType: typeList[0].type_key }));
+        }
+        setRawVenues(venues);
+        setTours(tourList);
+        setProductions(productionList);
+        setGroups(groupList);
+        setMembers(memberList);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [visible, orgId]);
+
+  // Worked out for the date this opening started with; picking another date in the sheet keeps them.
+  const venueOptions = useMemo(() => getEffectiveVenues(rawVenues, tours, openingDate, openingDate), [rawVenues, tours, openingDate]);
+
+  const isEdit = Boolean(eventToEdit);
+  const update = (fields: Partial<EventForm>) => setForm((f) => ({ ...f, ...fields }));
+  const toggle = (list: string[], id: string) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]);
+
+  const typeChips = useMemo(() => {
+    if (!form.eventType || eventTypes.some((t) => t.type_key === form.eventType)) return eventTypes;
+    // An event keeps a type the organisation no longer offers.
+    return [...eventTypes, { type_key: form.eventType, name: formatEventType(form.eventType), emoji: getEventTypeEmoji(form.eventType) }];
+  }, [eventTypes, form.eventType]);
+
+  const handleSave = async () => {
+    if (!form.title.trim()) {
+      showAlert('Ошибка', 'Укажите название события');
+      return;
+    }
+    setSaving(true);
+    try {
+      const payload = buildEventPayload(form, { venues: venueOptions, productions, groups, members }, eventToEdit);
+      if (eventToEdit) {
+        const reply = await scheduleService.updateEvent(eventToEdit.id, payload);
+        onEventSaved(mergeUpdatedEvent(eventToEdit, payload, reply), true);
+      } else {
+        const reply = await scheduleService.createEvent(payload);
+        onEventSaved(mergeCreatedEvent(payload, reply) as E, false);
+      }
+      onClose();
+    } catch (error) {
+      // A refused save keeps the sheet and everything typed in it.
+      showAlert('Ошибка', errorText(error));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const heading = isEdit ? 'Редактировать событие' : 'Новое событие в расписании';
+  const inputStyle = [styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.surfaceSecondary }];
+  const chosen = hasAdvancedChoice(form);
+
+  return (
+    <>
+      <Sheet visible={visible} onClose={onClose} maxHeight={0.92} label={heading}>
+        <View style={[styles.titleBar, { borderBottomColor: colors.border }]}>
+          <View style={[styles.titleIcon, { backgroundColor: colors.primary + '20' }]}>
+            {isEdit ? <Pencil size={16} color={colors.primary} strokeWidth={2.2} /> : <Plus size={16} color={colors.primary} strokeWidth={2.4} />}
+          </View>
+          <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]} numberOfLines={2}>
+            {heading}
+          </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Закрыть редактор" onPress={onClose} hitSlop={8} style={styles.closeButton}>
+            <X size={20} color={colors.textMuted} strokeWidth={2.2} />
+          </Pressable>
+        </View>
+
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+          <FieldLabel colors={colors}>Дата проведения</FieldLabel>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Дата проведения: ${formatRussianFullDate(form.date)}. Изменить`}
+            onPress={() => setPickerShown(true)}
+            style={[styles.dateButton, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
+          >
+            <CalendarIcon size={16} color={colors.primary} strokeWidth={2.2} />
+            <Text style={[styles.dateText, { color: colors.text }]}>{formatRussianFullDate(form.date)}</Text>
+            <Text style={[styles.change, { color: colors.primary }]}>Изменить</Text>
+          </Pressable>
+
+          <View style={styles.timeRow}>
+            <View style={styles.fill}>
+              <FieldLabel colors={colors}>Начало</FieldLabel>
+              <TextInput
+                accessibilityLabel="Начало"
+                value={form.startTime}
+                onChangeText={(startTime) => update({ startTime })}
+                placeholder="11:00"
+                placeholderTextColor={colors.textMuted}
+                keyboardType="numbers-and-punctuation"
+                maxLength={5}
+                style={inputStyle}
+              />
+            </View>
+            <View style={styles.fill}>
+              <FieldLabel colors={colors}>Окончание</FieldLabel>
+              <TextInput
+                accessibilityLabel="Окончание"
+                value={form.endTime}
+                onChangeText={(endTime) => update({ endTime })}
+                placeholder="14:00"
+                placeholderTextColor={colors.textMuted}
+                keyboardType="numbers-and-punctuation"
+                maxLength={5}
+                style={inputStyle}
+              />
+            </View>
+          </View>
+
+          <FieldLabel colors={colors}>Название / репетиция</FieldLabel>
+          <TextInput
+            accessibilityLabel="Название / репетиция"
+            value={form.title}
+            onChangeText={(title) => update({ title })}
+            placeholder="Например: Прогон 1-го действия"
+            placeholderTextColor={colors.textMuted}
+            maxLength={200}
+            style={inputStyle}
+          />
+
+          <FieldLabel colors={colors}>Тип события</FieldLabel>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.chipRow}>
+            {typeChips.map((type) => {
+              const selected = type.type_key === form.eventType;
+              const fill = type.is_custom && type.color_code ? type.color_code : colors.primary;
+              return (
+                <Pressable
+                  key={type.type_key}
+                  accessibilityRole="radio"
+                  accessibilityLabel={type.name}
+                  accessibilityState={{ checked: selected }}
+                  onPress={() => update({ eventType: type.type_key })}
+                  style={[styles.chip, { borderColor: selected ? fill : colors.border, backgroundColor: selected ? fill : colors.surfaceSecondary }]}
+                >
+                  <Text style={[styles.chipText, { color: selected ? '#ffffff' : colors.text }]}>{`${type.emoji || getEventTypeEmoji(type.type_key)} ${type.name}`}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+
+          <FieldLabel colors={colors}>Описание / заметки</FieldLabel>
+          <TextInput
+            accessibilityLabel="Описание / заметки"
+            value={form.notes}
+            onChangeText={(notes) => update({ notes })}
+            placeholder="Костюмы, свет, монтировка, важные примечания..."
+            placeholderTextColor={colors.textMuted}
+            multiline
+            numberOfLines={3}
+            maxLength={2000}
+            style={[inputStyle, styles.notes]}
+          />
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={expanded ? 'Скрыть дополнительные параметры' : 'Дополнительные параметры'}
+            accessibilityState={{ expanded }}
+            onPress={() => setExpanded((e) => !e)}
+            style={[styles.advancedToggle, { borderColor: colors.border }]}
+          >
+            <Text style={[styles.advancedText, { color: colors.text }]}>{expanded ? 'Скрыть дополнительные параметры' : 'Дополнительные параметры'}</Text>
+            {!expanded && chosen ? (
+              <View style={[styles.setBadge, { backgroundColor: colors.primary + '20', borderColor: colors.primary }]}>
+                <Text style={[styles.setBadgeText, { color: colors.primary }]}>Задано</Text>
+              </View>
+            ) : null}
+            <View style={styles.fill} />
+            {expanded ? <ChevronUp size={18} color={colors.textMuted} /> : <ChevronDown size={18} color={colors.textMuted} />}
+          </Pressable>
+
+          {expanded ? (
+            <View>
+              <FieldLabel colors={colors}>Сцена / Площадка</FieldLabel>
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.chipRow}>
+                <Choice label="Без площадки" selected={form.venueId === ''} onPress={() => update({ venueId: '' })} colors={colors} />
+                {venueOptions.map((venue) => (
+                  <Choice key={venue.id} label={venue.name} selected={form.venueId === venue.id} onPress={() => update({ venueId: venue.id })} colors={colors} />
+                ))}
+              </ScrollView>
+
+              <FieldLabel colors={colors}>Спектакль / Проект</FieldLabel>
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.chipRow}>
+                <Choice label="Без проекта" selected={form.productionId === ''} onPress={() => update({ productionId: '' })} colors={colors} />
+                {productions.map((production) => (
+                  <Choice
+                    key={production.id}
+                    label={production.title}
+                    selected={form.productionId === production.id}
+                    onPress={() => update({ productionId: production.id })}
+                    colors={colors}
+                  />
+                ))}
+              </ScrollView>
+
+              <FieldLabel colors={colors}>{`Назначить цеха и службы (${form.groupIds.length})`}</FieldLabel>
+              <View style={styles.pills}>
+                {groups.map((group) => {
+                  const selected = form.groupIds.includes(group.id);
+                  return (
+                    <Pressable
+                      key={group.id}
+                      accessibilityRole="checkbox"
+                      accessibilityLabel={group.name}
+                      accessibilityState={{ checked: selected }}
+                      onPress={() => update({ groupIds: toggle(form.groupIds, group.id) })}
+                      style={[styles.pill, { borderColor: selected ? colors.primary : colors.border, backgroundColor: selected ? colors.primary + '20' : colors.surfaceSecondary }]}
+                    >
+                      {selected ? <Check size={13} color={colors.primary} strokeWidth={2.6} /> : null}
+                      <Text style={[styles.chipText, { color: selected ? colors.primary : colors.text }]}>{group.name}</Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+
+              <FieldLabel colors={colors}>{`Персональные участники (${form.attendeeIds.length})`}</FieldLabel>
+              <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={[styles.members, { borderColor: colors.border }]}>
+                {members.map((member) => {
+                  const selected = form.attendeeIds.includes(member.user_id);
+                  const name = memberDisplayName(member);
+                  return (
+                    <Pressable
+                      key={member.user_id}
+                      accessibilityRole="checkbox"
+                      accessibilityLabel={name}
+                      accessibilityState={{ checked: selected }}
+                      onPress={() => update({ attendeeIds: toggle(form.attendeeIds, member.user_id) })}
+                      style={[styles.memberRow, { borderBottomColor: colors.borderSubtle }]}
+                    >
+                      <View style={[styles.avatar, { backgroundColor: colors.primary + '25' }]}>
+                        <Text style={[styles.avatarText, { color: colors.primary }]}>{memberInitial(member)}</Text>
+                      </View>
+                      <View style={styles.fill}>
+                        <Text numberOfLines={1} style={[styles.memberName, { color: colors.text }]}>
+                          {name}
+                        </Text>
+                        {member.role ? (
+                          <Text numberOfLines={1} style={[styles.memberRole, { color: colors.textMuted }]}>
+                            {member.role}
+                          </Text>
+                        ) : null}
+                      </View>
+                      <View style={[styles.checkbox, { borderColor: selected ? colors.primary : colors.border, backgroundColor: selected ? colors.primary : 'transparent' }]}>
+                        {selected ? <Check size={13} color={colors.primaryText} strokeWidth={3} /> : null}
+                      </View>
+                    </Pressable>
+                  );
+                })}
+              </ScrollView>
+
+              <View style={[styles.callsBox, { borderColor: colors.border, backgroundColor: isDark ? 'rgba(245, 158, 11, 0.06)' : 'rgba(217, 119, 6, 0.05)' }]}>
+                <Bell size={18} color={colors.primary} strokeWidth={2.2} />
+                <View style={styles.fill}>
+                  <Text style={[styles.callsTitle, { color: colors.text }]}>Электронные вызовы</Text>
+                  <Text style={[styles.callsText, { color: colors.textMuted }]}>Требовать подтверждение явки у назначенных артистов и цехов</Text>
+                </View>
+                <Switch
+                  accessibilityRole="switch"
+                  accessibilityLabel="Электронные вызовы"
+                  accessibilityState={{ checked: form.requiresCalling }}
+                  value={form.requiresCalling}
+                  onValueChange={(requiresCalling) => update({ requiresCalling })}
+                  trackColor={{ true: colors.primary, false: colors.border }}
+                  thumbColor="#ffffff"
+                  {...WEB_THUMB}
+                />
+              </View>
+            </View>
+          ) : null}
+        </ScrollView>
+
+        <View style={[styles.footer, { borderTopColor: colors.border }]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Отмена" onPress={onClose} style={[styles.footerButton, { borderColor: colors.border }]}>
+            <Text style={[styles.footerText, { color: colors.text }]}>Отмена</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={isEdit ? 'Сохранить изменения' : 'Создать событие'}
+            accessibilityState={{ disabled: saving, busy: saving }}
+            disabled={saving}
+            onPress={handleSave}
+            style={[styles.footerButton, styles.saveButton, { backgroundColor: colors.primary, borderColor: colors.primary, opacity: saving ? 0.7 : 1 }]}
+          >
+            {saving ? (
+              <ActivityIndicator color={colors.primaryText} />
+            ) : (
+              <Text style={[styles.footerText, { color: colors.primaryText }]}>{isEdit ? 'Сохранить изменения' : 'Создать событие'}</Text>
+            )}
+          </Pressable>
+        </View>
+      </Sheet>
+      <DatePickerModal
+        visible={visible && pickerShown}
+        selectedDate={form.date}
+        productions={productions}
+        onSelectDate={(date: Date) => {
+          update({ date });
+          setPickerShown(false);
+        }}
+        onClose={() => setPickerShown(false)}
+      />
+    </>
+  );
+}
+
+function FieldLabel({ children, colors }: { children: React.ReactNode; colors: Palette }) {
+  return <Text style={[styles.label, { color: colors.textMuted }]}>{children}</Text>;
+}
+
+function Choice({ label, selected, onPress, colors }: { label: string; selected: boolean; onPress: () => void; colors: Palette }) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      onPress={onPress}
+      style={[styles.chip, { borderColor: selected ? colors.primary : colors.border, backgroundColor: selected ? colors.primary : colors.surfaceSecondary }]}
+    >
+      <Text style={[styles.chipText, { color: selected ? colors.primaryText : colors.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  titleBar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },
+  titleIcon: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  heading: { flex: 1, fontSize: 17, fontWeight: '800' },
+  closeButton: { padding: 4 },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { paddingHorizontal: 16, paddingBottom: 16 },
+  label: { fontSize: 12, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 0.4, marginTop: 14, marginBottom: 6 },
+  dateButton: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, height: 46 },
+  dateText: { flex: 1, fontSize: 15, fontWeight: '600' },
+  change: { fontSize: 13, fontWeight: '700' },
+  timeRow: { flexDirection: 'row', gap: 12 },
+  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, height: 46, fontSize: 15 },
+  notes: { height: 84, paddingTop: 10, textAlignVertical: 'top' },
+  chipRow: { gap: 8, paddingVertical: 2 },
+  chip: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, height: 36, justifyContent: 'center' },
+  chipText: { fontSize: 13.5, fontWeight: '600' },
+  advancedToggle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 18, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, height: 46 },
+  advancedText: { fontSize: 14, fontWeight: '700' },
+  setBadge: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
+  setBadgeText: { fontSize: 11, fontWeight: '800' },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 5, borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, height: 34 },
+  members: { maxHeight: 180, borderWidth: 1, borderRadius: 12 },
+  memberRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  avatar: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { fontSize: 14, fontWeight: '800' },
+  memberName: { fontSize: 14, fontWeight: '600' },
+  memberRole: { fontSize: 12, marginTop: 1 },
+  checkbox: { width: 22, height: 22, borderRadius: 6, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  callsBox: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16, borderWidth: 1, borderRadius: 12, padding: 12 },
+  callsTitle: { fontSize: 14, fontWeight: '700' },
+  callsText: { fontSize: 12, marginTop: 2, lineHeight: 16 },
+  footer: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 20, borderTopWidth: StyleSheet.hairlineWidth },
+  footerButton: { flex: 1, height: 48, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  saveButton: { flex: 1.4 },
+  footerText: { fontSize: 15, fontWeight: '800' },
+});

@@ -1,14 +1,664 @@
-import React from 'react';
-import { View } from 'react-native';
+import { format, isSameDay, startOfDay } from 'date-fns';
+import { ru } from 'date-fns/locale/ru';
+import CalendarIcon from 'lucide-react-native/icons/calendar';
+import CalendarRange from 'lucide-react-native/icons/calendar-range';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import Clock from 'lucide-react-native/icons/clock';
+import List from 'lucide-react-native/icons/list';
+import Plus from 'lucide-react-native/icons/plus';
+import RotateCcw from 'lucide-react-native/icons/rotate-ccw';
+import Sparkles from 'lucide-react-native/icons/sparkles';
+import WifiOff from 'lucide-react-native/icons/wifi-off';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Badge } from '../../components/Badge';
+import { Card } from '../../components/Card';
+import { DatePickerModal } from '../../components/DatePickerModal';
+import { DayScheduleView } from '../../components/DayScheduleView';
 import { Header } from '../../components/Header';
-import { useTheme } from '../../context/ThemeContext';
+import { LoadingState } from '../../components/LoadingState';
+import { showAlert } from '../../components/platform/alert';
+import { TimelineGridView } from '../../components/TimelineGridView';
+import { useAuth } from '../../context/AuthContext';
+import { type Palette, useTheme } from '../../context/ThemeContext';
+import { scheduleService } from '../../services/scheduleService';
+import type { OrgGroup, Production, ScheduleEvent, Tour, Venue } from '../../services/scheduleTypes';
+import {
+  type ActiveProject,
+  formatMonthTitle,
+  formatRussianDateRange,
+  formatRussianFullDate,
+  formatRussianWeekday,
+  formatTimeRange,
+  getActiveProjectsForDate,
+  getEventTypeEmoji,
+} from '../../vocabulary';
+import { AddEventModal } from './AddEventModal';
+import { EventDetailModal } from './EventDetailModal';
+import { makeSampleSchedule, type SampleSchedule } from './sampleSchedule';
+import { absorbSavedEvent, dayOfEvent, eventsOfDay, markCancelled, rowColor, stripDays } from './scheduleState';
+
+export type ViewMode = 'grid' | 'day' | 'list';
+
+interface EditorPresets {
+  date: Date;
+  venueId?: string;
+  groupId?: string;
+  startTime?: string;
+  endTime?: string;
+}
+
+const VIEW_MODES: { mode: ViewMode; label: string; Icon: typeof List }[] = [
+  { mode: 'grid', label: 'Сетка', Icon: CalendarRange },
+  { mode: 'day', label: 'День', Icon: Clock },
+  { mode: 'list', label: 'Список', Icon: List },
+];
+
+const asArray = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+const orEmpty = <T,>(promise: Promise<T[]>) => promise.catch(() => [] as T[]);
+
+/** The six reads of a load, or the sample schedule without an organisation; null when the events could not be read. */
+async function readSchedule(orgId: string | undefined): Promise<SampleSchedule | null> {
+  if (!orgId) return makeSampleSchedule();
+  const references = Promise.all([
+    orEmpty(scheduleService.getVenues()),
+    orEmpty(scheduleService.getProductions()),
+    orEmpty(scheduleService.getTours()),
+    orEmpty(scheduleService.getOrgGroups(orgId)),
+    // Read only so that labels follow the organisation's own types.
+    scheduleService.getOrgEventTypes(orgId).catch(() => []),
+  ]);
+  try {
+    const [events, [venues, productions, tours, groups]] = await Promise.all([scheduleService.getEvents(), references]);
+    return { events: asArray(events), venues: asArray(venues), productions: asArray(productions), tours: asArray(tours), groups: asArray(groups) };
+  } catch {
+    return null;
+  }
+}
+
+const failureText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export function ScheduleScreen() {
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
+  const { activeOrg, isChild, canEdit } = useAuth();
+  const orgId = activeOrg?.organization_id || undefined;
+  const mayEdit = canEdit('schedule');
+
+  const [viewMode, setViewMode] = useState<ViewMode>('grid');
+  const [events, setEvents] = useState<ScheduleEvent[]>([]);
+  const [venues, setVenues] = useState<Venue[]>([]);
+  const [groups, setGroups] = useState<OrgGroup[]>([]);
+  const [productions, setProductions] = useState<Production[]>([]);
+  const [tours, setTours] = useState<Tour[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [selectedDate, setSelectedDate] = useState(() => startOfDay(new Date()));
+  const [pickerShown, setPickerShown] = useState(false);
+  const [shownEvent, setShownEvent] = useState<ScheduleEvent | null>(null);
+  const [detailShown, setDetailShown] = useState(false);
+  const [eventToEdit, setEventToEdit] = useState<ScheduleEvent | null>(null);
+  const [editorShown, setEditorShown] = useState(false);
+  const [presets, setPresets] = useState<EditorPresets>(() => ({ date: startOfDay(new Date()) }));
+
+  // Replies that arrive after a switch of organisation belong to the old one and are dropped.
+  const orgRef = useRef(orgId);
+  useEffect(() => {
+    orgRef.current = orgId;
+  }, [orgId]);
+
+  // Another organisation's lists are never shown under this one's name.
+  const [listsOf, setListsOf] = useState(orgId);
+  if (listsOf !== orgId) {
+    setListsOf(orgId);
+    setEvents([]);
+    setVenues([]);
+    setGroups([]);
+    setProductions([]);
+    setTours([]);
+    setLoadFailed(false);
+    setLoading(true);
+    setDetailShown(false);
+    setShownEvent(null);
+  }
+
+  const load = useCallback(
+    () =>
+      readSchedule(orgId).then((result) => {
+        if (orgRef.current !== orgId) return;
+        if (result) {
+          setEvents(result.events);
+          setVenues(result.venues);
+          setGroups(result.groups);
+          setProductions(result.productions);
+          setTours(result.tours);
+          setLoadFailed(false);
+        } else {
+          // The events already shown stay; an error line says the list is not current.
+          setLoadFailed(true);
+        }
+        setLoading(false);
+        setRefreshing(false);
+      }),
+    [orgId],
+  );
+
+  useEffect(() => {
+    load();
+  }, [load]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    load();
+  }, [load]);
+
+  const retry = useCallback(() => {
+    setLoadFailed(false);
+    setRefreshing(true);
+    load();
+  }, [load]);
+
+  /** A background re-read after a write: a non-empty list replaces the held one; a failure is silent. */
+  const rereadEvents = useCallback(
+    (replaceEvenIfEmpty = false) => {
+      if (!orgId) return;
+      scheduleService
+        .getEvents()
+        .then((list) => {
+          if (orgRef.current !== orgId) return;
+          if (list.length > 0 || replaceEvenIfEmpty) setEvents(list);
+          setLoadFailed(false);
+        })
+        .catch(() => undefined);
+    },
+    [orgId],
+  );
+
+  const refusedWrite = useCallback(
+    (error: unknown, fallback: string) => {
+      showAlert('Ошибка', failureText(error, fallback));
+      // The device changed first; the server's state comes back now.
+      rereadEvents(true);
+    },
+    [rereadEvents],
+  );
+
+  const applyCancelled = useCallback((id: string, cancelled: boolean, reason: string | null) => {
+    setEvents((list) => markCancelled(list, id, cancelled, reason));
+    setShownEvent((shown) => (shown && shown.id === id ? { ...shown, is_cancelled: cancelled, cancel_reason: reason } : shown));
+  }, []);
+
+  const handleCancel = useCallback(
+    (id: string, reasonText: string) => {
+      const reason = reasonText.trim() || null;
+      applyCancelled(id, true, reason);
+      if (!orgId) return;
+      scheduleService
+        .cancelEvent(id, reason ?? undefined)
+        .then(() => rereadEvents())
+        .catch((error) => refusedWrite(error, 'Не удалось отменить событие'));
+    },
+    [applyCancelled, orgId, rereadEvents, refusedWrite],
+  );
+
+  const handleRestore = useCallback(
+    (id: string) => {
+      applyCancelled(id, false, null);
+      if (!orgId) return;
+      scheduleService
+        .restoreEvent(id)
+        .then(() => rereadEvents())
+        .catch((error) => refusedWrite(error, 'Не удалось возобновить событие'));
+    },
+    [applyCancelled, orgId, rereadEvents, refusedWrite],
+  );
+
+  const handleDelete = useCallback(
+    (id: string) => {
+      setEvents((list) => list.filter((event) => event.id !== id));
+      if (!orgId) return;
+      scheduleService.deleteEvent(id).catch((error) => refusedWrite(error, 'Не удалось удалить событие'));
+    },
+    [orgId, refusedWrite],
+  );
+
+  const handleSaved = useCallback(
+    (saved: ScheduleEvent, isUpdate: boolean) => {
+      setEvents((list) => absorbSavedEvent(list, saved, isUpdate));
+      if (isUpdate) setShownEvent((shown) => (shown && shown.id === saved.id ? { ...shown, ...saved } : shown));
+      const day = dayOfEvent(saved);
+      if (day) setSelectedDate(day);
+      rereadEvents();
+    },
+    [rereadEvents],
+  );
+
+  const openEvent = useCallback((event: ScheduleEvent) => {
+    setShownEvent(event);
+    setDetailShown(true);
+  }, []);
+
+  const openEditor = useCallback(
+    (day?: Date, venueId?: string, groupId?: string, startTime?: string, endTime?: string) => {
+      setEventToEdit(null);
+      setPresets({ date: day ? startOfDay(day) : selectedDate, venueId, groupId, startTime, endTime });
+      setEditorShown(true);
+    },
+    [selectedDate],
+  );
+
+  const closeEditor = useCallback(() => {
+    setEditorShown(false);
+    setEventToEdit(null);
+    setPresets((current) => ({ date: current.date }));
+  }, []);
+
+  const selectDay = useCallback((date: Date) => setSelectedDate(startOfDay(date)), []);
+  const openPicker = useCallback(() => setPickerShown(true), []);
+
+  const effectiveView: ViewMode = isChild ? 'list' : viewMode;
+
+  if (loading) {
+    return (
+      <View style={[styles.screen, { backgroundColor: colors.background }]}>
+        <LoadingState message="Загрузка расписания..." />
+      </View>
+    );
+  }
+
+  const viewSwitch = isChild ? undefined : (
+    <View accessibilityRole="tablist" style={[styles.switch, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]}>
+      {VIEW_MODES.map(({ mode, label, Icon }) => {
+        const active = effectiveView === mode;
+        return (
+          <Pressable
+            key={mode}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: active }}
+            onPress={() => setViewMode(mode)}
+            style={[styles.switchPart, active && { backgroundColor: colors.primary }]}
+          >
+            <Icon size={15} color={active ? colors.primaryText : colors.textMuted} strokeWidth={2.3} />
+            <Text style={[styles.switchText, { color: active ? colors.primaryText : colors.textMuted }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+
+  const viewProps = {
+    events,
+    venues,
+    groups,
+    productions,
+    tours,
+    selectedDate,
+    onSelectDate: selectDay,
+    onSelectEvent: openEvent,
+    onOpenDatePicker: openPicker,
+    onRefresh: refresh,
+    refreshing,
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
-      <Header title="Расписание" />
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <Header title="Расписание" subtitle={effectiveView === 'list' ? formatRussianFullDate(selectedDate) : undefined} rightAction={viewSwitch} />
+
+      {loadFailed ? <LoadError colors={colors} onRetry={retry} /> : null}
+
+      <View style={styles.fill}>
+        {effectiveView === 'grid' ? (
+          <TimelineGridView {...viewProps} onAddEvent={mayEdit ? (day, venueId, groupId) => openEditor(day, venueId, groupId) : undefined} />
+        ) : effectiveView === 'day' ? (
+          <DayScheduleView
+            {...viewProps}
+            onAddEvent={mayEdit ? (day, venueId, groupId, startTime, endTime) => openEditor(day, venueId, groupId, startTime, endTime) : undefined}
+          />
+        ) : (
+          <ListView
+            events={events}
+            productions={productions}
+            tours={tours}
+            selectedDate={selectedDate}
+            isChild={isChild}
+            mayEdit={mayEdit}
+            showEmpty={!loadFailed}
+            refreshing={refreshing}
+            colors={colors}
+            isDark={isDark}
+            onSelectDate={selectDay}
+            onOpenPicker={openPicker}
+            onOpenEvent={openEvent}
+            onAdd={() => openEditor()}
+            onRefresh={refresh}
+          />
+        )}
+      </View>
+
+      {mayEdit ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Добавить событие"
+          onPress={() => openEditor()}
+          style={({ pressed }) => [styles.fab, { backgroundColor: colors.primary, shadowColor: colors.primary, opacity: pressed ? 0.85 : 1 }]}
+        >
+          <Plus size={28} color={colors.primaryText} strokeWidth={2.6} />
+        </Pressable>
+      ) : null}
+
+      <DatePickerModal
+        visible={pickerShown}
+        selectedDate={selectedDate}
+        productions={productions}
+        tours={tours}
+        onSelectDate={selectDay}
+        onClose={() => setPickerShown(false)}
+      />
+
+      <EventDetailModal
+        event={shownEvent}
+        visible={detailShown}
+        onClose={() => setDetailShown(false)}
+        onEdit={
+          mayEdit
+            ? (event) => {
+                setDetailShown(false);
+                setEventToEdit(event);
+                setEditorShown(true);
+              }
+            : undefined
+        }
+        onDelete={mayEdit ? handleDelete : undefined}
+        onCancel={mayEdit ? handleCancel : undefined}
+        onRestore={mayEdit ? handleRestore : undefined}
+      />
+
+      {mayEdit ? (
+        <AddEventModal
+          visible={editorShown}
+          selectedDate={presets.date}
+          initialVenueId={presets.venueId}
+          initialGroupId={presets.groupId}
+          initialStartTime={presets.startTime}
+          initialEndTime={presets.endTime}
+          eventToEdit={eventToEdit}
+          onClose={closeEditor}
+          onEventSaved={handleSaved}
+        />
+      ) : null}
     </View>
   );
 }
+
+function LoadError({ colors, onRetry }: { colors: Palette; onRetry: () => void }) {
+  return (
+    <View accessibilityRole="alert" style={[styles.error, { borderColor: `${colors.danger}55`, backgroundColor: `${colors.danger}14` }]}>
+      <WifiOff size={18} color={colors.danger} strokeWidth={2.2} />
+      <Text style={[styles.errorText, { color: colors.danger }]}>Не удалось загрузить расписание</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Повторить"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.retry, { backgroundColor: colors.danger, opacity: pressed ? 0.8 : 1 }]}
+      >
+        <RotateCcw size={14} color="#ffffff" strokeWidth={2.4} />
+        <Text style={styles.retryText}>Повторить</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface ListViewProps {
+  events: ScheduleEvent[];
+  productions: Production[];
+  tours: Tour[];
+  selectedDate: Date;
+  isChild: boolean;
+  mayEdit: boolean;
+  showEmpty: boolean;
+  refreshing: boolean;
+  colors: Palette;
+  isDark: boolean;
+  onSelectDate: (date: Date) => void;
+  onOpenPicker: () => void;
+  onOpenEvent: (event: ScheduleEvent) => void;
+  onAdd: () => void;
+  onRefresh: () => void;
+}
+
+function ListView(props: ListViewProps) {
+  const { events, productions, tours, selectedDate, isChild, mayEdit, showEmpty, refreshing, colors, isDark } = props;
+  const dayEvents = useMemo(() => eventsOfDay(events, selectedDate), [events, selectedDate]);
+  const projects = useMemo(() => getActiveProjectsForDate(selectedDate, productions, tours), [selectedDate, productions, tours]);
+  const isToday = isSameDay(selectedDate, new Date());
+
+  const header = (
+    <View style={styles.listHeader}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${formatMonthTitle(selectedDate)}, выбрать дату`}
+          onPress={props.onOpenPicker}
+          style={({ pressed }) => [styles.monthButton, { borderColor: colors.border, backgroundColor: colors.surface, opacity: pressed ? 0.75 : 1 }]}
+        >
+          <CalendarIcon size={16} color={colors.primary} strokeWidth={2.2} />
+          <Text style={[styles.monthText, { color: colors.text }]}>{formatMonthTitle(selectedDate)}</Text>
+          <ChevronDown size={14} color={colors.textMuted} strokeWidth={2.4} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Сегодня"
+          accessibilityState={{ selected: isToday }}
+          onPress={() => props.onSelectDate(new Date())}
+          style={({ pressed }) => [
+            styles.todayButton,
+            isToday ? { backgroundColor: colors.primary, borderColor: colors.primary } : { borderColor: colors.border, backgroundColor: colors.surface },
+            { opacity: pressed ? 0.75 : 1 },
+          ]}
+        >
+          <Text style={[styles.todayText, { color: isToday ? colors.primaryText : colors.text }]}>Сегодня</Text>
+        </Pressable>
+      </View>
+
+      <DayStrip selectedDate={selectedDate} productions={productions} tours={tours} colors={colors} isDark={isDark} onSelectDate={props.onSelectDate} />
+
+      {projects.map((project) => (
+        <ProjectBanner key={`${project.isTour ? 'tour' : 'production'}-${project.id}`} project={project} colors={colors} />
+      ))}
+    </View>
+  );
+
+  const empty = showEmpty ? (
+    <View style={styles.empty}>
+      <Text style={styles.emptyEmoji}>📅</Text>
+      <Text style={[styles.emptyTitle, { color: colors.text }]}>Нет событий на этот день</Text>
+      <Text style={[styles.emptyText, { color: colors.textMuted }]}>
+        {isChild ? 'Отдыхайте, набирайтесь сил и вдохновения!' : `На ${formatRussianFullDate(selectedDate)} репетиций не запланировано`}
+      </Text>
+      {mayEdit ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Запланировать репетицию"
+          onPress={props.onAdd}
+          style={({ pressed }) => [styles.planButton, { borderColor: colors.primary, backgroundColor: `${colors.primary}20`, opacity: pressed ? 0.75 : 1 }]}
+        >
+          <Plus size={16} color={colors.primary} strokeWidth={2.6} />
+          <Text style={[styles.planText, { color: colors.primary }]}>Запланировать репетицию</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  ) : null;
+
+  return (
+    <FlatList
+      data={dayEvents}
+      keyExtractor={(event) => event.id}
+      renderItem={({ item }) => <EventRow event={item} colors={colors} onPress={() => props.onOpenEvent(item)} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      contentContainerStyle={styles.listContent}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={props.onRefresh} tintColor={colors.primary} colors={[colors.primary]} />}
+    />
+  );
+}
+
+interface DayStripProps {
+  selectedDate: Date;
+  productions: Production[];
+  tours: Tour[];
+  colors: Palette;
+  isDark: boolean;
+  onSelectDate: (date: Date) => void;
+}
+
+function DayStrip({ selectedDate, productions, tours, colors, isDark, onSelectDate }: DayStripProps) {
+  const days = useMemo(() => stripDays(selectedDate), [selectedDate]);
+  const today = new Date();
+  const scrollRef = useRef<ScrollView>(null);
+  // The selected day is always the fifth pill: start from the left edge again.
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ x: 0, animated: false });
+  }, [selectedDate]);
+  return (
+    <ScrollView ref={scrollRef} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      {days.map((day) => {
+        const selected = isSameDay(day, selectedDate);
+        const isToday = isSameDay(day, today);
+        const dots = getActiveProjectsForDate(day, productions, tours).slice(0, 3);
+        const fill = selected ? colors.primary : isToday ? (isDark ? 'rgba(217, 119, 6, 0.15)' : 'rgba(217, 119, 6, 0.1)') : colors.surface;
+        const border = selected || isToday ? colors.primary : colors.border;
+        const textColor = selected ? colors.primaryText : colors.text;
+        return (
+          <Pressable
+            key={day.getTime()}
+            accessibilityRole="button"
+            accessibilityLabel={format(day, 'EEEE, d MMMM', { locale: ru })}
+            accessibilityState={{ selected }}
+            onPress={() => onSelectDate(day)}
+            style={({ pressed }) => [styles.pill, { backgroundColor: fill, borderColor: border, opacity: pressed ? 0.75 : 1 }]}
+          >
+            <Text style={[styles.pillWeekday, { color: selected ? colors.primaryText : colors.textMuted }]}>{formatRussianWeekday(day).toUpperCase()}</Text>
+            <Text style={[styles.pillDay, { color: textColor }]}>{day.getDate()}</Text>
+            <View style={styles.pillDots}>
+              {dots.map((project) => (
+                <View key={`${project.isTour ? 't' : 'p'}-${project.id}`} testID="strip-dot" style={[styles.pillDot, { backgroundColor: selected ? colors.primaryText : project.color }]} />
+              ))}
+            </View>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function ProjectBanner({ project, colors }: { project: ActiveProject; colors: Palette }) {
+  return (
+    <View style={[styles.banner, { borderLeftColor: project.color, backgroundColor: `${project.color}18` }]}>
+      <Sparkles size={16} color={project.color} strokeWidth={2.2} />
+      <View style={styles.fill}>
+        <Text numberOfLines={1} style={[styles.bannerTitle, { color: project.color }]}>
+          {project.title}
+        </Text>
+        <Text style={[styles.bannerText, { color: colors.textMuted }]}>
+          {(project.isTour ? 'Гастроли: ' : 'Период проекта: ') + formatRussianDateRange(project.startDate, project.endDate)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function EventRow({ event, colors, onPress }: { event: ScheduleEvent; colors: Palette; onPress: () => void }) {
+  const cancelled = event.is_cancelled === true;
+  const time = formatTimeRange(event.starts_at, event.ends_at) || 'Весь день';
+  const productionTitle = event.production?.title;
+  const staff = typeof event.staff_count === 'number' ? event.staff_count : 0;
+  return (
+    <Card
+      onPress={onPress}
+      highlightColor={rowColor(event, colors.primary)}
+      accessibilityLabel={`${time}, ${event.title}${cancelled ? ', отменено' : ''}`}
+      style={styles.row}
+    >
+      <View style={styles.rowTop}>
+        <Text style={[styles.rowTime, { color: cancelled ? colors.textMuted : colors.primary }]}>{time}</Text>
+        <View style={styles.rowBadges}>
+          {cancelled ? <Badge label="Отменено" color="#ef4444" size="sm" /> : null}
+          {productionTitle ? <Badge label={productionTitle} color={event.production?.color_code || colors.primary} size="sm" /> : null}
+        </View>
+      </View>
+      <Text numberOfLines={2} style={[styles.rowTitle, { color: cancelled ? colors.textMuted : colors.text }, cancelled && styles.struck]}>
+        {`${getEventTypeEmoji(event.event_type)} ${event.title}`}
+      </Text>
+      {event.room?.name ? <Text style={[styles.rowRoom, { color: colors.textMuted }]}>{`📍 ${event.room.name}`}</Text> : null}
+      {event.notes ? (
+        <Text numberOfLines={2} style={[styles.rowNotes, { color: colors.textMuted }]}>
+          {event.notes}
+        </Text>
+      ) : null}
+      {staff > 0 ? (
+        <Text style={[styles.rowFooter, { color: colors.textMuted, borderTopColor: colors.border }]}>
+          {`👥 Участников: ${event.confirmed_count ?? 0}/${staff} • Нажмите для деталей`}
+        </Text>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { flex: 1, minWidth: 0 },
+  switch: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 2 },
+  switchPart: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 7, paddingVertical: 4, borderRadius: 10, minWidth: 50 },
+  switchText: { fontSize: 10.5, fontWeight: '700', marginTop: 1 },
+  error: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginTop: 10, padding: 10, borderRadius: 12, borderWidth: 1 },
+  errorText: { flex: 1, fontSize: 13, fontWeight: '700' },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 10, paddingVertical: 7, borderRadius: 10 },
+  retryText: { color: '#ffffff', fontSize: 13, fontWeight: '800' },
+  listContent: { paddingBottom: 110 },
+  listHeader: { paddingTop: 12 },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  monthButton: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8 },
+  monthText: { fontSize: 14, fontWeight: '800' },
+  todayButton: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
+  todayText: { fontSize: 14, fontWeight: '800' },
+  strip: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  pill: { width: 50, height: 70, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  pillWeekday: { fontSize: 11, fontWeight: '700' },
+  pillDay: { fontSize: 19, fontWeight: '800', marginTop: 2 },
+  pillDots: { flexDirection: 'row', gap: 3, height: 5, marginTop: 4 },
+  pillDot: { width: 5, height: 5, borderRadius: 3 },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 16, marginBottom: 8, paddingHorizontal: 12, paddingVertical: 9, borderRadius: 12, borderLeftWidth: 4 },
+  bannerTitle: { fontSize: 14, fontWeight: '800' },
+  bannerText: { fontSize: 12, marginTop: 1 },
+  row: { marginHorizontal: 16, marginTop: 10 },
+  rowTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  rowTime: { fontSize: 13, fontWeight: '800' },
+  rowBadges: { flexDirection: 'row', gap: 6, flexShrink: 1, justifyContent: 'flex-end' },
+  rowTitle: { fontSize: 16, fontWeight: '800', marginTop: 6, lineHeight: 21 },
+  struck: { textDecorationLine: 'line-through', opacity: 0.75 },
+  rowRoom: { fontSize: 13, marginTop: 4 },
+  rowNotes: { fontSize: 13, fontStyle: 'italic', marginTop: 4, lineHeight: 18 },
+  rowFooter: { fontSize: 12, marginTop: 8, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
+  empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 40 },
+  emptyEmoji: { fontSize: 44 },
+  emptyTitle: { fontSize: 17, fontWeight: '800', marginTop: 10 },
+  emptyText: { fontSize: 14, marginTop: 6, textAlign: 'center', lineHeight: 20 },
+  planButton: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 16, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  planText: { fontSize: 14, fontWeight: '800' },
+  fab: {
+    position: 'absolute',
+    right: 18,
+    bottom: 22,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowOpacity: 0.35,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+});

@@ -1,14 +1,324 @@
-import React from 'react';
-import { View } from 'react-native';
+import Plus from 'lucide-react-native/icons/plus';
+import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { Badge } from '../../components/Badge';
+import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
+import { LoadingState } from '../../components/LoadingState';
+import { showAlert } from '../../components/platform/alert';
+import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
+import { projectService } from '../../services/projectService';
+import { getAssigneeText, getPriorityColor, getProjectColor, getProjectLabel } from '../../services/taskDerived';
+import { taskService, type TaskRecord } from '../../services/taskService';
+import { formatPriority, formatShortDate } from '../../vocabulary';
+import { AddTaskModal } from './AddTaskModal';
+import { generateSampleTasks } from './sampleTasks';
+import { TaskDetailModal } from './TaskDetailModal';
+import { applySavedTask, colorMapOf, filterTasks, TASK_FILTERS, type TaskFilter, toggledStatus, withStatus } from './taskList';
+
+const DONE_COLOR = '#10b981';
+const ASSIGNEE_COLOR = '#6366f1';
+
+const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export function TasksScreen() {
   const { colors } = useTheme();
+  const { activeOrg, canEdit } = useAuth();
+  const orgId = activeOrg?.organization_id ?? null;
+  const editable = canEdit('tasks');
+
+  const [tasks, setTasks] = useState<TaskRecord[]>([]);
+  const [colorMap, setColorMap] = useState<Record<string, string>>({});
+  const [filter, setFilter] = useState<TaskFilter>('all');
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [selected, setSelected] = useState<TaskRecord | null>(null);
+  const [detailVisible, setDetailVisible] = useState(false);
+  const [editorVisible, setEditorVisible] = useState(false);
+  const [taskToEdit, setTaskToEdit] = useState<TaskRecord | null>(null);
+
+  // Only the newest load may change the list, so that a slow reply never overwrites a newer one.
+  const loadSeq = useRef(0);
+  // Whose tasks are on screen: a failed load after an organisation switch must not leave the old ones.
+  const shownOrg = useRef<string | null>(null);
+
+  const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    try {
+      if (!orgId) {
+        shownOrg.current = null;
+        setTasks(generateSampleTasks(new Date()));
+        setLoadFailed(false);
+        return;
+      }
+      const [result, projects] = await Promise.all([
+        taskService.getTasks().then(
+          (list) => ({ ok: true as const, list }),
+          () => ({ ok: false as const }),
+        ),
+        projectService.getProjects(orgId).catch(() => []),
+      ]);
+      if (seq !== loadSeq.current) return;
+      if (result.ok) {
+        shownOrg.current = orgId;
+        setColorMap(colorMapOf(projects));
+        setTasks(result.list);
+        setLoadFailed(false);
+      } else {
+        if (shownOrg.current !== orgId) setTasks([]);
+        setLoadFailed(true);
+      }
+    } finally {
+      if (seq === loadSeq.current) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, [orgId]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void load();
+  };
+
+  const changeStatus = (task: TaskRecord, status: string) => {
+    setTasks((list) => withStatus(list, task.id, status));
+    setSelected((s) => (s && s.id === task.id ? { ...s, status } : s));
+    if (!orgId || !task.id) return;
+    // The device shows the change first; a refusal is reported and the server's list brought back.
+    taskService.updateTaskStatus(task.id, status).catch((error) => {
+      showAlert('Ошибка', messageOf(error, 'Не удалось изменить статус задачи'));
+      void load();
+    });
+  };
+
+  const openTask = (task: TaskRecord) => {
+    setSelected(task);
+    setDetailVisible(true);
+  };
+
+  const handleDeleteTask = (task: TaskRecord) => {
+    showAlert('Удаление задачи', `Вы уверены, что хотите удалить задачу «${task.title ?? ''}»?`, [
+      { text: 'Отмена', style: 'cancel' },
+      {
+        text: 'Удалить',
+        style: 'destructive',
+        onPress: () => {
+          setDetailVisible(false);
+          setTasks((list) => list.filter((t) => t.id !== task.id));
+          if (!orgId || !task.id) return;
+          taskService.deleteTask(task.id).catch((error) => {
+            showAlert('Ошибка', messageOf(error, 'Не удалось удалить задачу'));
+            void load();
+          });
+        },
+      },
+    ]);
+  };
+
+  const handleEditTask = (task: TaskRecord) => {
+    setDetailVisible(false);
+    setTaskToEdit(task);
+    setEditorVisible(true);
+  };
+
+  const openNewTask = () => {
+    setTaskToEdit(null);
+    setEditorVisible(true);
+  };
+
+  const handleTaskSaved = (task: TaskRecord, isEdit: boolean) => {
+    setTasks((list) => applySavedTask(list, task, isEdit));
+    if (isEdit) setSelected((s) => (s && s.id === task.id ? { ...s, ...task } : s));
+    void load();
+  };
+
+  const visibleTasks = useMemo(() => filterTasks(tasks, filter), [tasks, filter]);
+
+  const renderTask = ({ item }: { item: TaskRecord }) => {
+    const done = item.status === 'done';
+    const priorityColor = getPriorityColor(item.priority);
+    const projectLabel = getProjectLabel(item);
+    const assigneeText = getAssigneeText(item);
+    const title = item.title ?? '';
+    return (
+      <Card highlightColor={done ? DONE_COLOR : priorityColor} style={styles.card}>
+        <View style={styles.row}>
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel={`Выполнено: ${title}`}
+            aria-checked={done}
+            onPress={() => changeStatus(item, toggledStatus(item))}
+            hitSlop={12}
+            style={[styles.checkbox, { borderColor: done ? colors.success : colors.border, backgroundColor: done ? colors.success : 'transparent' }]}
+          >
+            {done ? <Text style={styles.checkMark}>✓</Text> : null}
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel={`Открыть задачу «${title}»`} onPress={() => openTask(item)} style={styles.rowBody}>
+            <Text style={[styles.title, { color: done ? colors.textMuted : colors.text }, done && styles.struck]}>{title}</Text>
+            {item.description ? (
+              <Text numberOfLines={2} style={[styles.description, { color: colors.textMuted }]}>
+                {item.description}
+              </Text>
+            ) : null}
+            <View style={styles.badges}>
+              <Badge label={formatPriority(item.priority)} color={priorityColor} size="sm" />
+              {projectLabel ? <Badge label={projectLabel} color={getProjectColor(item, colorMap, colors.primary)} size="sm" /> : null}
+              {(item.groups ?? []).map((g, i) => (
+                <Badge key={g.id ?? `g${i}`} label={g.name ?? ''} color={g.color || colors.primary} size="sm" />
+              ))}
+              {assigneeText ? <Badge label={`👤 ${assigneeText}`} color={ASSIGNEE_COLOR} size="sm" /> : null}
+              {item.due_date ? <Badge label={`⏱ ${formatShortDate(item.due_date)}`} color={colors.textMuted} size="sm" /> : null}
+            </View>
+          </Pressable>
+        </View>
+      </Card>
+    );
+  };
+
+  if (loading) {
+    return (
+      <View style={[styles.screen, { backgroundColor: colors.background }]}>
+        <LoadingState message="Загрузка задач..." />
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
-      <Header title="Задачи" />
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <Header title="Задачи" subtitle="Производственный план и цеха" />
+      <View style={[styles.filters, { borderBottomColor: colors.border }]}>
+        {TASK_FILTERS.map((f) => {
+          const active = filter === f.key;
+          return (
+            <Pressable
+              key={f.key}
+              accessibilityRole="button"
+              accessibilityLabel={f.label}
+              aria-selected={active}
+              onPress={() => setFilter(f.key)}
+              style={[styles.filter, active && { borderBottomColor: colors.primary }]}
+            >
+              <Text numberOfLines={1} style={[styles.filterText, { color: active ? colors.primary : colors.textMuted }, active && styles.filterActive]}>
+                {f.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <FlatList
+        data={visibleTasks}
+        keyExtractor={(item, index) => item.id ?? `task-${index}`}
+        renderItem={renderTask}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />}
+        ListHeaderComponent={
+          loadFailed ? (
+            <View accessibilityRole="alert" style={[styles.errorLine, { borderColor: `${colors.danger}55`, backgroundColor: `${colors.danger}18` }]}>
+              <Text style={[styles.errorText, { color: colors.danger }]}>Не удалось загрузить задачи</Text>
+              <Pressable accessibilityRole="button" accessibilityLabel="Повторить" onPress={() => void load()} style={[styles.retry, { borderColor: colors.danger }]}>
+                <RefreshCw size={14} color={colors.danger} />
+                <Text style={[styles.retryText, { color: colors.danger }]}>Повторить</Text>
+              </Pressable>
+            </View>
+          ) : null
+        }
+        ListEmptyComponent={
+          loadFailed ? null : (
+            <View style={styles.empty}>
+              <Text style={styles.emptyIcon}>📋</Text>
+              <Text style={[styles.emptyTitle, { color: colors.text }]}>Задач не найдено</Text>
+              <Text style={[styles.emptyText, { color: colors.textMuted }]}>В этой категории задач пока нет</Text>
+              {editable ? (
+                <Pressable accessibilityRole="button" accessibilityLabel="Создать задачу" onPress={openNewTask} style={[styles.emptyButton, { backgroundColor: colors.primary }]}>
+                  <Plus size={18} color={colors.primaryText} />
+                  <Text style={[styles.emptyButtonText, { color: colors.primaryText }]}>Создать задачу</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          )
+        }
+      />
+
+      {editable ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Новая задача" onPress={openNewTask} style={[styles.fab, { backgroundColor: colors.primary }]}>
+          <Plus size={28} color={colors.primaryText} />
+        </Pressable>
+      ) : null}
+
+      <TaskDetailModal
+        task={selected}
+        visible={detailVisible}
+        onClose={() => setDetailVisible(false)}
+        onStatusChange={changeStatus}
+        projectColorMap={colorMap}
+        canEdit={editable}
+        onEdit={handleEditTask}
+        onDelete={handleDeleteTask}
+      />
+      {editable ? (
+        <AddTaskModal
+          visible={editorVisible}
+          taskToEdit={taskToEdit}
+          onClose={() => {
+            setEditorVisible(false);
+            setTaskToEdit(null);
+          }}
+          onTaskCreated={handleTaskSaved}
+        />
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  filters: { flexDirection: 'row', paddingHorizontal: 8, borderBottomWidth: 1 },
+  filter: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 6, paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  filterText: { fontSize: 13, fontWeight: '600' },
+  filterActive: { fontWeight: '800' },
+  list: { padding: 16, paddingBottom: 110, gap: 10, flexGrow: 1 },
+  card: { paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  checkbox: { width: 24, height: 24, borderRadius: 7, borderWidth: 2, alignItems: 'center', justifyContent: 'center', marginTop: 1 },
+  checkMark: { color: '#ffffff', fontSize: 14, fontWeight: '900', lineHeight: 16 },
+  rowBody: { flex: 1, minWidth: 0 },
+  title: { fontSize: 16, fontWeight: '700', lineHeight: 21 },
+  struck: { textDecorationLine: 'line-through' },
+  description: { fontSize: 13, lineHeight: 18, marginTop: 3 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 5, marginTop: 8 },
+  errorLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, marginBottom: 6 },
+  errorText: { flex: 1, fontSize: 14, fontWeight: '700' },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  retryText: { fontSize: 13, fontWeight: '700' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60, paddingHorizontal: 24 },
+  emptyIcon: { fontSize: 44, marginBottom: 10 },
+  emptyTitle: { fontSize: 18, fontWeight: '800' },
+  emptyText: { fontSize: 14, marginTop: 6, textAlign: 'center' },
+  emptyButton: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 999, paddingHorizontal: 18, paddingVertical: 11, marginTop: 18 },
+  emptyButtonText: { fontSize: 15, fontWeight: '800' },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+});

@@ -169,20 +169,20 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
   await db
     .insertInto('productions')
     .values([
-      production(PRODUCTION.seagull, ORG.theatre, 'Чайка', 'repertoire', 'active', '#d97706', 1, {
+      production(PRODUCTION.seagull, ORG.theatre, 'Чайка', 'repertoire', 'in_repertoire', '#d97706', 1, {
         author_director: 'А. П. Чехов • реж. А. Соколова',
         description: '<p>Комедия в четырёх действиях. Спектакль идёт в репертуаре театра третий сезон.</p>',
         premiere_date: ctx.day(-400),
         highlight: 0,
       }),
-      production(PRODUCTION.cherryOrchard, ORG.theatre, 'Вишневый сад', 'premiere', 'in_production', '#3b82f6', 2, {
+      production(PRODUCTION.cherryOrchard, ORG.theatre, 'Вишневый сад', 'premiere', 'in_rehearsal', '#3b82f6', 2, {
         author_director: 'А. П. Чехов • реж. Е. Миронова',
         description: '<p>Новая постановка к юбилею театра. <b>Выпуск</b> — в конце месяца.</p>',
         start_date: ctx.day(-10),
         end_date: ctx.day(20),
         premiere_date: ctx.day(20),
       }),
-      production(PRODUCTION.inspector, ORG.theatre, 'Ревизор', 'repertoire', 'active', '#a855f7', 3, {
+      production(PRODUCTION.inspector, ORG.theatre, 'Ревизор', 'repertoire', 'in_repertoire', '#a855f7', 3, {
         author_director: 'Н. В. Гоголь • реж. А. Соколова',
         description: 'Комедия в пяти действиях.',
         premiere_date: ctx.day(-200),
@@ -195,7 +195,7 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
         end_date: ctx.day(14),
         premiere_date: ctx.day(7),
       }),
-      production(PRODUCTION.studioShow, ORG.studio, 'Отчётный спектакль «Маленький принц»', 'repertoire', 'in_production', '#10b981', 1, {
+      production(PRODUCTION.studioShow, ORG.studio, 'Отчётный спектакль «Маленький принц»', 'repertoire', 'in_rehearsal', '#10b981', 1, {
         author_director: 'А. де Сент-Экзюпери',
         start_date: ctx.day(-20),
         end_date: ctx.day(30),

@@ -70,3 +70,27 @@ export const TOUR_VENUE = {
   kazanMain: '0a1b2c3d-0000-4000-8007-000000000001',
   kazanSmall: '0a1b2c3d-0000-4000-8007-000000000002',
 } as const;
+
+const taskId = (n: number) => `0a1b2c3d-0000-4000-8020-${n.toString(16).padStart(12, '0')}`;
+
+/** Tasks of the theatre's production plan that tests and journeys look for. */
+export const TASK = {
+  /** «Вишневый сад»: costume sketches, in progress, high. */
+  costumeSketches: taskId(1),
+  /** «Вишневый сад»: radio microphones before the dress rehearsal, todo, urgent. */
+  radioMics: taskId(2),
+  /** Kazan tour: the set goes out by lorry, done. */
+  tourTruck: taskId(3),
+  /** No project: the general assembly's minutes, todo, low, no deadline. */
+  assemblyMinutes: taskId(4),
+  /** The studio's one task: never visible to the theatre. */
+  studioScenery: taskId(30),
+} as const;
+
+export const taskSeedId = taskId;
+
+export const PROJECT_TYPE = {
+  festival: '0a1b2c3d-0000-4000-8021-000000000001',
+  laboratory: '0a1b2c3d-0000-4000-8021-000000000002',
+  studioShowcase: '0a1b2c3d-0000-4000-8021-000000000003',
+} as const;

@@ -1,0 +1,224 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { format } from 'date-fns';
+import { ru } from 'date-fns/locale/ru';
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO, launchBrowser, phonePage, screenshot, signIn, type Stack, startStack } from './support';
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+/** A screenshot once the sheets and alerts have finished sliding and fading in. */
+async function settled(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await screenshot(page, name);
+}
+
+async function openTasks(page: Page) {
+  await page.getByRole('tab', { name: 'Задачи' }).click();
+  await page.getByRole('heading', { name: 'Задачи' }).waitFor();
+}
+
+// Each journey signs in a different person: the mailer's newest code for an address may still be the previous one.
+const STAGE_MANAGER = 'stage@lumora.demo';
+const SOUND_ENGINEER = 'sound@lumora.demo';
+
+/** Text on the screen the user sees (other tabs stay mounted, hidden). */
+const seen = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+
+async function bottomTabs(page: Page): Promise<string[]> {
+  await page.getByRole('tab', { name: 'Расписание' }).waitFor();
+  const names = ['Расписание', 'Задачи', 'Вызовы', 'Проекты', 'Профиль'];
+  const present = await Promise.all(names.map(async (name) => ((await page.getByRole('tab', { name, exact: true }).count()) > 0 ? name : null)));
+  return present.filter((n): n is string => n !== null);
+}
+
+const row = (page: Page, title: string) => page.getByRole('button', { name: `Открыть задачу «${title}»` });
+const tick = (page: Page, title: string) => page.getByRole('checkbox', { name: `Выполнено: ${title}` });
+
+async function waitChecked(page: Page, title: string, checked: boolean) {
+  await page.waitForFunction(
+    ([label, want]) => document.querySelector(`[aria-label="${label}"]`)?.getAttribute('aria-checked') === String(want),
+    [`Выполнено: ${title}`, checked] as const,
+  );
+}
+
+async function openDetail(page: Page, title: string) {
+  await row(page, title).click();
+  const sheet = page.getByRole('dialog', { name: 'Карточка задачи' });
+  await sheet.getByRole('heading', { name: 'Карточка задачи' }).waitFor();
+  return sheet;
+}
+
+/** The day `offset` days from today as the app writes it. */
+const dayText = (offset: number) => {
+  const now = new Date();
+  return format(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset), 'd MMMM yyyy', { locale: ru });
+};
+
+test('the owner filters, ticks, edits, creates and deletes tasks; a reload shows the server kept it all', async () => {
+  const page = await phonePage(browser);
+  await signIn(page, stack, DEMO.owner);
+  await openTasks(page);
+  await row(page, 'Проверить радиомикрофоны перед генеральной').waitFor();
+  await screenshot(page, 'tasks-dark');
+
+  // Filters
+  await page.getByRole('button', { name: 'В работе', exact: true }).click();
+  await row(page, 'Эскизы костюмов ко второму акту').waitFor();
+  assert.equal(await row(page, 'Проверить радиомикрофоны перед генеральной').count(), 0);
+  await page.getByRole('button', { name: 'Готово', exact: true }).click();
+  await row(page, 'Отправить фуру с декорациями в Казань').waitFor();
+  assert.equal(await row(page, 'Эскизы костюмов ко второму акту').count(), 0);
+  await page.getByRole('button', { name: 'Все', exact: true }).click();
+
+  // Tick done, reload, tick back
+  const minutes = 'Отремонтировать поворотный круг основной сцены';
+  await Promise.all([page.waitForResponse((r) => r.url().includes('/api/v1/tasks/') && r.request().method() === 'PUT'), tick(page, minutes).click()]);
+  await waitChecked(page, minutes, true);
+  await page.reload();
+  await openTasks(page);
+  await waitChecked(page, minutes, true);
+  await Promise.all([page.waitForResponse((r) => r.url().includes('/api/v1/tasks/') && r.request().method() === 'PUT'), tick(page, minutes).click()]);
+  await waitChecked(page, minutes, false);
+
+  // The detail: status, then edit
+  const mics = 'Проверить радиомикрофоны перед генеральной';
+  let sheet = await openDetail(page, mics);
+  await sheet.getByText('Павел Громов').waitFor();
+  await sheet.getByRole('button', { name: 'Статус «В работе»' }).click();
+  await page.waitForFunction(() => document.querySelector('[aria-label="Статус «В работе»"]')?.getAttribute('aria-selected') === 'true');
+  await settled(page, 'task-detail-dark');
+  await sheet.getByRole('button', { name: 'Редактировать' }).click();
+  const editor = page.getByRole('dialog', { name: 'Редактировать задачу' });
+  await editor.getByRole('heading', { name: 'Редактировать задачу' }).waitFor();
+  await editor.getByLabel('Название задачи').fill('Проверить радиомикрофоны и батареи');
+  await editor.getByRole('radio', { name: 'Приоритет «Высокий»' }).click();
+  await editor.getByRole('radio', { name: 'Новогодняя сказка' }).click();
+  await editor.getByRole('checkbox', { name: 'Монтировочный цех' }).click();
+  await editor.getByRole('checkbox', { name: 'Ольга Кузнецова' }).click();
+  await settled(page, 'task-editor-dark');
+  await editor.getByRole('button', { name: 'Сохранить изменения' }).click();
+  await editor.waitFor({ state: 'detached' });
+  await row(page, 'Проверить радиомикрофоны и батареи').waitFor();
+
+  // A new task with nobody chosen is the owner's
+  await page.getByRole('button', { name: 'Новая задача' }).click();
+  const creator = page.getByRole('dialog', { name: 'Новая задача' });
+  await creator.getByLabel('Название задачи').fill('Проверить пожарные выходы');
+  await creator.getByRole('button', { name: 'Создать задачу' }).click();
+  await creator.waitFor({ state: 'detached' });
+  await row(page, 'Проверить пожарные выходы').waitFor();
+
+  // Delete after confirming
+  const props = 'Закупить реквизит: самовар и чашки';
+  await page.getByRole('button', { name: 'Готово', exact: true }).click();
+  sheet = await openDetail(page, props);
+  await sheet.getByRole('button', { name: 'Удалить задачу' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Удаление задачи' });
+  await confirm.getByText(`Вы уверены, что хотите удалить задачу «${props}»?`).waitFor();
+  await settled(page, 'task-delete-confirm-dark');
+  await Promise.all([
+    page.waitForResponse((r) => r.url().includes('/api/v1/tasks/') && r.request().method() === 'DELETE'),
+    confirm.getByRole('button', { name: 'Удалить' }).click(),
+  ]);
+  await row(page, props).waitFor({ state: 'detached' });
+  await confirm.waitFor({ state: 'detached' });
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Все', exact: true }).click();
+
+  // What the server kept
+  await page.reload();
+  await openTasks(page);
+  await row(page, 'Проверить пожарные выходы').waitFor();
+  assert.equal(await row(page, mics).count(), 0);
+  await waitChecked(page, minutes, false);
+  const edited = row(page, 'Проверить радиомикрофоны и батареи');
+  for (const text of ['Высокий', 'Новогодняя сказка', 'Монтировочный цех', 'Звуковой цех', '👤 Павел Громов +1']) await edited.getByText(text, { exact: true }).waitFor();
+  await row(page, 'Проверить пожарные выходы').getByText('👤 Анна Соколова', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'В работе', exact: true }).click();
+  await row(page, 'Проверить радиомикрофоны и батареи').waitFor();
+  await page.getByRole('button', { name: 'Готово', exact: true }).click();
+  await row(page, 'Отправить фуру с декорациями в Казань').waitFor();
+  assert.equal(await row(page, props).count(), 0);
+  await page.context().close();
+});
+
+test('a plain member reads tasks without changing them and has no Projects tab', async () => {
+  const page = await phonePage(browser, { colorScheme: 'light' });
+  await signIn(page, stack, DEMO.actor);
+  assert.deepEqual(await bottomTabs(page), ['Расписание', 'Задачи', 'Вызовы', 'Профиль']);
+  await openTasks(page);
+  await row(page, 'Репетиция ввода на роль Лопахина').waitFor();
+  await screenshot(page, 'tasks-member-light');
+  assert.equal(await page.getByRole('button', { name: 'Новая задача' }).count(), 0);
+  const sheet = await openDetail(page, 'Репетиция ввода на роль Лопахина');
+  await sheet.getByText('Дмитрий Орлов, Елена Миронова').waitFor();
+  assert.equal(await sheet.getByRole('button', { name: 'Редактировать' }).count(), 0);
+  assert.equal(await sheet.getByRole('button', { name: 'Удалить задачу' }).count(), 0);
+  await settled(page, 'task-detail-member-light');
+  await page.context().close();
+});
+
+test('the projects tab lists the productions and the tour with their types, statuses and dates', async () => {
+  for (const [scheme, email] of [['dark', DEMO.teacher], ['light', STAGE_MANAGER]] as const) {
+    const page = await phonePage(browser, { colorScheme: scheme });
+    await signIn(page, stack, email);
+    await page.getByRole('tab', { name: 'Проекты' }).click();
+    await page.getByRole('heading', { name: 'Проекты' }).waitFor();
+    for (const text of ['Гастроли в Казани', 'Чайка', 'Вишневый сад', 'Ревизор', 'Новогодняя сказка']) await seen(page, text);
+    for (const badge of ['🎭 Репертуарный спектакль', '🌟 Премьера', '🧸 Детский спектакль', '🚌 Гастроли']) await seen(page, badge);
+    await seen(page, 'Казань • Казанский драматический театр');
+    await seen(page, `🗓 Период: ${dayText(-2)}`);
+    await seen(page, `🎉 Премьера: ${dayText(20)}`);
+    await seen(page, 'Активен');
+    await seen(page, 'Планирование');
+    await screenshot(page, `projects-${scheme}`);
+    await page.context().close();
+  }
+});
+
+test('without an organisation the sample tasks and projects show', async () => {
+  const page = await phonePage(browser);
+  await signIn(page, stack, DEMO.demo);
+  await openTasks(page);
+  await row(page, 'Эскизы костюмов ко второму акту').waitFor();
+  assert.equal(await page.getByRole('checkbox', { name: /^Выполнено: / }).count(), 4);
+  await screenshot(page, 'tasks-demo-dark');
+  await page.getByRole('tab', { name: 'Проекты' }).click();
+  for (const text of ['Гастроли в Санкт-Петербурге', 'Вишневый сад', 'Ревизор', 'Гастроли']) await seen(page, text);
+  assert.equal(await page.getByText('Спектакль', { exact: true }).filter({ visible: true }).count(), 2);
+  await screenshot(page, 'projects-demo-dark');
+  await page.context().close();
+});
+
+test('a failed read of the tasks shows an error line; "Повторить" loads them once the server answers', async () => {
+  const page = await phonePage(browser, { colorScheme: 'light' });
+  const tasksRead = (url: URL) => url.pathname === '/api/v1/tasks';
+  await page.route(tasksRead, (route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ success: false, data: null, error: 'Сервис недоступен', code: 'DOWN' }) }),
+  );
+  await signIn(page, stack, SOUND_ENGINEER);
+  await openTasks(page);
+  await page.getByText('Не удалось загрузить задачи').waitFor();
+  assert.equal(await page.getByText('Задач не найдено').count(), 0);
+  await screenshot(page, 'tasks-load-failed-light');
+  await page.unroute(tasksRead);
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  await row(page, 'Эскизы костюмов ко второму акту').waitFor();
+  assert.equal(await page.getByText('Не удалось загрузить задачи').count(), 0);
+  await screenshot(page, 'tasks-light');
+  await page.context().close();
+});

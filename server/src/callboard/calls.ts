@@ -1,0 +1,143 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/types';
+import { badRequest, notFound } from '../http';
+
+type Db = Kysely<Database>;
+
+export const CALL_NOT_FOUND = 'Вызов не найден';
+
+/** Answers that count towards an event's confirmed people. */
+const CONFIRMED = ['acknowledged', 'present'];
+
+/** One call of the member to one event, as the callboard shows it. */
+export interface CallRecord {
+  roster_id: string | null;
+  event_id: string;
+  organization_id: string;
+  attendance_status: string;
+  acknowledged_at: string | null;
+  declined_at: string | null;
+  decline_reason: string | null;
+  event_type: string;
+  event_title: string;
+  production_title: string | null;
+  call_time: string;
+  starts_at: string;
+  ends_at: string;
+  room_name: string | null;
+  role_in_event: string | null;
+  notes: string | null;
+}
+
+/**
+ * A member is called to an event when the event needs calling and names them among its people;
+ * the call sheet row, when there is one, adds the call time, the role, a note and the answer's details.
+ */
+function callsQuery(db: Db, orgId: string, userId: string) {
+  return db
+    .selectFrom('event_attendees as a')
+    .innerJoin('events as e', 'e.id', 'a.event_id')
+    .leftJoin('calls as c', (join) => join.onRef('c.event_id', '=', 'a.event_id').onRef('c.user_id', '=', 'a.user_id'))
+    .leftJoin('productions as p', 'p.id', 'e.production_id')
+    .leftJoin('venues as v', 'v.id', 'e.room_id')
+    .leftJoin('tour_venues as tv', 'tv.id', 'e.room_id')
+    .select([
+      'c.id as roster_id',
+      'e.id as event_id',
+      'e.organization_id',
+      'a.attendance_status',
+      'c.acknowledged_at',
+      'c.declined_at',
+      'c.decline_reason',
+      'e.event_type',
+      'e.title as event_title',
+      'p.title as production_title',
+      'c.call_time',
+      'e.starts_at',
+      'e.ends_at',
+      'e.is_cancelled',
+      'v.name as venue_name',
+      'tv.name as tour_venue_name',
+      'c.role_in_event',
+      'c.notes as call_notes',
+      'e.notes as event_notes',
+    ])
+    .where('a.user_id', '=', userId)
+    .where('e.organization_id', '=', orgId)
+    .where('e.requires_calling', '=', 1);
+}
+
+type CallRow = Awaited<ReturnType<ReturnType<typeof callsQuery>['executeTakeFirstOrThrow']>>;
+
+function callRecord(r: CallRow): CallRecord {
+  return {
+    roster_id: r.roster_id,
+    event_id: r.event_id,
+    organization_id: r.organization_id,
+    attendance_status: r.attendance_status,
+    acknowledged_at: r.acknowledged_at,
+    declined_at: r.declined_at,
+    decline_reason: r.attendance_status === 'declined' ? r.decline_reason : null,
+    event_type: r.event_type,
+    event_title: r.event_title,
+    production_title: r.production_title,
+    call_time: r.call_time ?? r.starts_at,
+    starts_at: r.starts_at,
+    ends_at: r.ends_at,
+    room_name: r.venue_name ?? r.tour_venue_name ?? null,
+    role_in_event: r.role_in_event,
+    notes: r.call_notes || r.event_notes || null,
+  };
+}
+
+/** The member's calls to the events of the organisation that are not over and not cancelled, earliest call first. */
+export async function myCalls(db: Db, orgId: string, userId: string, now = new Date()): Promise<CallRecord[]> {
+  const rows = await callsQuery(db, orgId, userId).where('e.is_cancelled', '=', 0).execute();
+  return rows
+    .filter((r) => Date.parse(r.ends_at) >= now.getTime())
+    .map(callRecord)
+    .sort((x, y) => Date.parse(x.call_time) - Date.parse(y.call_time) || Date.parse(x.starts_at) - Date.parse(y.starts_at));
+}
+
+export type Answer = { kind: 'acknowledge' } | { kind: 'decline'; reason: string };
+
+/** Records the member's answer to their call; someone else's call, or none, is not found. */
+export async function answerCall(db: Db, orgId: string, userId: string, eventId: string, answer: Answer): Promise<CallRecord> {
+  return db.transaction().execute(async (trx) => {
+    const current = await callsQuery(trx, orgId, userId).where('e.id', '=', eventId).executeTakeFirst();
+    if (!current) throw notFound(CALL_NOT_FOUND, 'CALL_NOT_FOUND');
+    if (current.is_cancelled === 1) throw badRequest('Событие отменено: отвечать на вызов не нужно', 'EVENT_CANCELLED');
+
+    const now = new Date().toISOString();
+    const status = answer.kind === 'acknowledge' ? 'acknowledged' : 'declined';
+    await trx.updateTable('event_attendees').set({ attendance_status: status }).where('event_id', '=', eventId).where('user_id', '=', userId).execute();
+
+    // The event's count of confirmed people follows the answer, and keeps any correction made by hand.
+    const was = CONFIRMED.includes(current.attendance_status);
+    const is = CONFIRMED.includes(status);
+    if (was !== is) {
+      const event = await trx.selectFrom('events').select('confirmed_count').where('id', '=', eventId).executeTakeFirstOrThrow();
+      await trx
+        .updateTable('events')
+        .set({ confirmed_count: Math.max(0, event.confirmed_count + (is ? 1 : -1)) })
+        .where('id', '=', eventId)
+        .execute();
+    }
+
+    const details =
+      answer.kind === 'acknowledge'
+        ? { acknowledged_at: now, declined_at: null, decline_reason: null, updated_at: now }
+        : { acknowledged_at: null, declined_at: now, decline_reason: answer.reason, updated_at: now };
+    await trx
+      .insertInto('calls')
+      .values({ id: randomUUID(), organization_id: orgId, event_id: eventId, user_id: userId, call_time: null, role_in_event: null, notes: null, created_at: now, ...details })
+      .onConflict((oc) => oc.columns(['event_id', 'user_id']).doUpdateSet(details))
+      .execute();
+
+    const updated = await callsQuery(trx, orgId, userId).where('e.id', '=', eventId).executeTakeFirstOrThrow();
+    return callRecord(updated);
+  });
+}

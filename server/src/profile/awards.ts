@@ -1,0 +1,139 @@
+import type { DB } from '../db/database';
+
+/** The badges awarded to a member of an organisation, the newest first. */
+export async function memberBadges(db: DB, orgId: string, userId: string) {
+  const rows = await db
+    .selectFrom('member_badges as mb')
+    .innerJoin('badges as b', 'b.id', 'mb.badge_id')
+    .leftJoin('users as t', 't.id', 'mb.awarded_by')
+    .select([
+      'mb.id',
+      'mb.badge_id',
+      'mb.user_id',
+      'b.icon',
+      'b.name',
+      'b.category',
+      'b.description',
+      'mb.reason',
+      'mb.awarded_at',
+      't.first_name as teacher_first_name',
+      't.last_name as teacher_last_name',
+    ])
+    .where('mb.organization_id', '=', orgId)
+    .where('mb.user_id', '=', userId)
+    .orderBy('mb.awarded_at', 'desc')
+    .orderBy('b.position')
+    .orderBy('mb.id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    badge_id: r.badge_id,
+    user_id: r.user_id,
+    badge_icon: r.icon,
+    badge_name: r.name,
+    badge_category: r.category,
+    badge_description: r.description ?? '',
+    reason: r.reason ?? '',
+    awarded_by_name: [r.teacher_first_name, r.teacher_last_name].filter((p) => p && p.trim()).join(' '),
+    awarded_at: r.awarded_at,
+  }));
+}
+
+/** Attendance marks that say a class took place for the pupil. */
+const ATTENDED = ['present', 'late'];
+const MISSED = ['absent'];
+const EXCUSED = ['excused'];
+
+/** The first day of the school year (1 September) that `now` falls in, local time. */
+export function schoolYearStart(now: Date): Date {
+  return new Date(now.getMonth() >= 8 ? now.getFullYear() : now.getFullYear() - 1, 8, 1);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const localDay = (iso: string) => {
+  const d = new Date(iso);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+
+export interface StudentStats {
+  user_id: string;
+  email: string;
+  first_name: string | null;
+  last_name: string | null;
+  annual_attendance_rate: number;
+  total_past_events: number;
+  total_attended: number;
+  total_absent: number;
+  total_excused: number;
+}
+
+/**
+ * Attendance of the school year so far, per pupil, from the marks of past events.
+ * A miss on a day the pupil had declared an absence counts as excused; the rate is
+ * attended / (attended + unexcused misses), 100 while nothing counts.
+ */
+export async function attendanceStats(db: DB, orgId: string, now: Date, onlyUser?: string): Promise<{ period_start: string; period_end: string; students: StudentStats[] }> {
+  const from = schoolYearStart(now).toISOString();
+  const to = now.toISOString();
+
+  let people = db
+    .selectFrom('memberships as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select(['u.id', 'u.email', 'u.first_name', 'u.last_name'])
+    .where('m.organization_id', '=', orgId);
+  people = onlyUser ? people.where('u.id', '=', onlyUser) : people.where('m.is_child', '=', 1);
+  const students = await people.orderBy('u.last_name').orderBy('u.first_name').orderBy('u.email').execute();
+  if (students.length === 0) return { period_start: from, period_end: to, students: [] };
+  const ids = students.map((s) => s.id);
+
+  const marks = await db
+    .selectFrom('event_attendees as a')
+    .innerJoin('events as e', 'e.id', 'a.event_id')
+    .select(['a.user_id', 'a.attendance_status', 'e.starts_at'])
+    .where('e.organization_id', '=', orgId)
+    .where('e.is_cancelled', '=', 0)
+    .where('e.starts_at', '>=', from)
+    .where('e.starts_at', '<=', to)
+    .where('a.user_id', 'in', ids)
+    .where('a.attendance_status', 'in', [...ATTENDED, ...MISSED, ...EXCUSED])
+    .execute();
+  const absences = await db
+    .selectFrom('absences')
+    .select(['user_id', 'start_date', 'end_date'])
+    .where('organization_id', '=', orgId)
+    .where('user_id', 'in', ids)
+    .execute();
+
+  return {
+    period_start: from,
+    period_end: to,
+    students: students.map((s) => {
+      let attended = 0;
+      let absent = 0;
+      let excused = 0;
+      const declared = absences.filter((a) => a.user_id === s.id);
+      for (const m of marks) {
+        if (m.user_id !== s.id) continue;
+        if (ATTENDED.includes(m.attendance_status)) attended += 1;
+        else if (EXCUSED.includes(m.attendance_status)) excused += 1;
+        else {
+          const day = localDay(m.starts_at);
+          if (declared.some((a) => a.start_date <= day && day <= a.end_date)) excused += 1;
+          else absent += 1;
+        }
+      }
+      const counted = attended + absent;
+      return {
+        user_id: s.id,
+        email: s.email,
+        first_name: s.first_name,
+        last_name: s.last_name,
+        annual_attendance_rate: counted === 0 ? 100 : Math.round((attended / counted) * 1000) / 10,
+        total_past_events: attended + absent + excused,
+        total_attended: attended,
+        total_absent: absent,
+        total_excused: excused,
+      };
+    }),
+  };
+}

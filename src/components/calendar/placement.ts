@@ -1,0 +1,221 @@
+// Where events go in the grid and the day view. Plain functions: the views memoise their results.
+import { addDays, startOfDay } from 'date-fns';
+
+import type { OrgGroup, Production, ScheduleEvent, Tour, Venue } from '../../services/scheduleService';
+import { type ActiveProject, formatDateKey, formatTimeRange, getActiveProjectsForDate, getEffectiveVenues, parseIsoDate } from '../../vocabulary';
+import type { ColumnEntry, GroupByMode } from './types';
+
+export const NO_VENUE_ID = '__no_venue__';
+export const NO_GROUP_ID = '__no_group__';
+const NO_COLUMN_COLOR = '#64748b';
+const DEFAULT_GROUP_COLOR = '#3b82f6';
+const DEFAULT_VENUE_COLOR = '#d97706';
+
+export const GRID = {
+  dateColumnWidth: 52,
+  columnWidth: 185,
+  headerHeight: 44,
+  rowHeight: 90,
+  chipHeight: 68,
+  chipGap: 6,
+  cellPadding: 6,
+  emptyCellMinHeight: 78,
+  daysBefore: 4,
+  daysAfter: 17,
+} as const;
+
+export const DAY = {
+  timeColumnWidth: 56,
+  columnWidth: 175,
+  headerHeight: 44,
+  firstHour: 7,
+  hourCount: 17,
+  hourHeight: 84,
+  cardInset: 4,
+  minCardHeight: 34,
+  minDurationMinutes: 30,
+} as const;
+
+// ---------- shared ----------
+
+export function buildColumnEntries(
+  mode: GroupByMode,
+  venues: readonly Venue[],
+  groups: readonly OrgGroup[],
+  tours: readonly Tour[],
+  firstDay: Date,
+  lastDay: Date,
+): ColumnEntry[] {
+  if (mode === 'groups') {
+    const entries: ColumnEntry[] = groups.map((group) => ({ id: group.id, name: group.name, color: group.color || DEFAULT_GROUP_COLOR, rawGroup: group }));
+    entries.push({ id: NO_GROUP_ID, name: 'Без службы', color: NO_COLUMN_COLOR, isNoGroup: true });
+    return entries;
+  }
+  const effective = getEffectiveVenues(venues, tours, firstDay, lastDay);
+  const entries: ColumnEntry[] = effective.map((venue) => ({ id: venue.id, name: venue.name, color: venue.color_code || DEFAULT_VENUE_COLOR, rawVenue: venue }));
+  entries.push({ id: NO_VENUE_ID, name: 'Без площадки', color: NO_COLUMN_COLOR, isNoVenue: true });
+  return entries;
+}
+
+/** The columns an event belongs to: one venue, or each of its groups. */
+export function eventColumnIds(event: ScheduleEvent, mode: GroupByMode): string[] {
+  if (mode === 'venues') {
+    const roomId = event.room_id || event.room?.id;
+    return [roomId || NO_VENUE_ID];
+  }
+  if (Array.isArray(event.groups) && event.groups.length > 0) {
+    return event.groups.map((group) => group?.id).filter((id): id is string => typeof id === 'string' && id !== '');
+  }
+  if (Array.isArray(event.group_ids) && event.group_ids.length > 0) return [...event.group_ids];
+  return [NO_GROUP_ID];
+}
+
+/** Venue and group a tap on a column offers to a new event. */
+export function columnPresets(column: ColumnEntry, mode: GroupByMode): { venueId: string | undefined; groupId: string | undefined } {
+  if (mode === 'venues') return { venueId: column.isNoVenue ? undefined : column.id, groupId: undefined };
+  return { venueId: undefined, groupId: column.isNoGroup ? undefined : column.id };
+}
+
+/** Projects running on each day, by day key. */
+export function buildProjectsByDay(days: readonly Date[], productions: readonly Production[], tours: readonly Tour[]): Record<string, ActiveProject[]> {
+  const byDay: Record<string, ActiveProject[]> = {};
+  for (const day of days) byDay[formatDateKey(day)] = getActiveProjectsForDate(day, productions, tours);
+  return byDay;
+}
+
+// ---------- grid ----------
+
+/** The grid's window: 4 days before the selected day to 17 after, as starts of days. */
+export function buildWindowDays(selectedDate: Date): Date[] {
+  const first = startOfDay(selectedDate);
+  const days: Date[] = [];
+  for (let i = -GRID.daysBefore; i <= GRID.daysAfter; i += 1) days.push(addDays(first, i));
+  return days;
+}
+
+export function cellKey(dayKey: string, columnId: string): string {
+  return `${dayKey}__${columnId}`;
+}
+
+/** Events by cell, in one pass over the list, keeping the list's order inside a cell. */
+export function buildCellBuckets<E extends ScheduleEvent>(events: readonly E[], mode: GroupByMode): Map<string, E[]> {
+  const buckets = new Map<string, E[]>();
+  for (const event of events) {
+    const start = parseIsoDate(event.starts_at);
+    if (!start) continue;
+    const dayKey = formatDateKey(start);
+    for (const columnId of eventColumnIds(event, mode)) {
+      const key = cellKey(dayKey, columnId);
+      const bucket = buckets.get(key);
+      if (bucket) bucket.push(event);
+      else buckets.set(key, [event]);
+    }
+  }
+  return buckets;
+}
+
+export function rowHeightFor(fullestCell: number): number {
+  return fullestCell <= 1 ? GRID.rowHeight : Math.max(GRID.rowHeight, 76 * fullestCell + 16);
+}
+
+/** One height per day, from the fullest cell of that day's row. */
+export function buildRowHeights(days: readonly Date[], columns: readonly ColumnEntry[], buckets: ReadonlyMap<string, unknown[]>): number[] {
+  return days.map((day) => {
+    const dayKey = formatDateKey(day);
+    let fullest = 0;
+    for (const column of columns) {
+      const count = buckets.get(cellKey(dayKey, column.id))?.length ?? 0;
+      if (count > fullest) fullest = count;
+    }
+    return rowHeightFor(fullest);
+  });
+}
+
+/** Vertical offset that brings a day's row near the top, or null when the day is not in the window. */
+export function dayScrollOffset(days: readonly Date[], rowHeights: readonly number[], target: Date): number | null {
+  const key = formatDateKey(target);
+  const index = days.findIndex((day) => formatDateKey(day) === key);
+  if (index < 0) return null;
+  let offset = 0;
+  for (let i = 0; i < index; i += 1) offset += rowHeights[i] ?? GRID.rowHeight;
+  return Math.max(0, offset - 6);
+}
+
+/** The grid chip takes its column's colour when the event names none. */
+export function chipColor(event: ScheduleEvent, columnColor: string | undefined, primary: string): string {
+  return event.room?.color_code || event.production?.color_code || columnColor || primary;
+}
+
+// ---------- day view ----------
+
+export interface PlacedEvent<E extends ScheduleEvent = ScheduleEvent> {
+  event: E;
+  top: number;
+  height: number;
+  timeText: string;
+  color: string;
+}
+
+/** Top and height of a card from its start and end minutes after midnight. */
+export function cardGeometry(startMinutes: number, endMinutes: number): { top: number; height: number } {
+  const end = Math.max(startMinutes + DAY.minDurationMinutes, endMinutes);
+  // 1.4 points a minute; multiplied first so that whole hours give whole points
+  const top = Math.max(0, ((startMinutes - DAY.firstHour * 60) * DAY.hourHeight) / 60);
+  const height = Math.max(DAY.minCardHeight, ((end - startMinutes) * DAY.hourHeight) / 60 - 2);
+  return { top, height };
+}
+
+/** The day's events placed by column id, in one pass over the list. */
+export function placeDayEvents<E extends ScheduleEvent>(events: readonly E[], selectedDate: Date, mode: GroupByMode, primary: string): Map<string, PlacedEvent<E>[]> {
+  const dayKey = formatDateKey(selectedDate);
+  const placed = new Map<string, PlacedEvent<E>[]>();
+  for (const event of events) {
+    const start = parseIsoDate(event.starts_at);
+    const end = parseIsoDate(event.ends_at);
+    if (!start || !end || formatDateKey(start) !== dayKey) continue;
+    // Only the end's clock time counts, whatever its day.
+    const { top, height } = cardGeometry(start.getHours() * 60 + start.getMinutes(), end.getHours() * 60 + end.getMinutes());
+    const card: PlacedEvent<E> = {
+      event,
+      top,
+      height,
+      timeText: formatTimeRange(event.starts_at, event.ends_at),
+      color: event.room?.color_code || event.production?.color_code || primary,
+    };
+    for (const columnId of eventColumnIds(event, mode)) {
+      const list = placed.get(columnId);
+      if (list) list.push(card);
+      else placed.set(columnId, [card]);
+    }
+  }
+  return placed;
+}
+
+/** Offset of the now-line on today between 07:00 and midnight, else null. */
+export function currentTimeOffset(now: Date, selectedDate: Date): number | null {
+  if (formatDateKey(now) !== formatDateKey(selectedDate)) return null;
+  const minutes = now.getHours() * 60 + now.getMinutes();
+  const first = DAY.firstHour * 60;
+  if (minutes < first || minutes > 24 * 60) return null;
+  return ((minutes - first) * DAY.hourHeight) / 60;
+}
+
+/** The hour the day view opens at: an hour before now on today (07:00 to 20:00), else 09:00. */
+export function openingHour(now: Date, selectedDate: Date): number {
+  if (formatDateKey(now) !== formatDateKey(selectedDate)) return 9;
+  return Math.max(DAY.firstHour, Math.min(20, now.getHours() - 1));
+}
+
+export function openingScrollOffset(now: Date, selectedDate: Date): number {
+  return (openingHour(now, selectedDate) - DAY.firstHour) * DAY.hourHeight;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** The hours of the day view, 07 to 23. */
+export const DAY_HOURS: readonly number[] = Array.from({ length: DAY.hourCount }, (_, i) => DAY.firstHour + i);
+
+/** Start and end texts a tap on an hour slot offers: 23 gives 23:00 and 24:00. */
+export function hourSlotTimes(hour: number): { start: string; end: string } {
+  return { start: `${twoDigits(hour)}:00`, end: `${twoDigits(hour + 1)}:00` };
+}

@@ -1,0 +1,38 @@
+import { DEFAULT_ATTENDANCE } from '../../services/attendanceService';
+import { attendanceRate, attendedText, barPercent, greeting, ratingFor } from './attendanceView';
+
+const summary = (rate: number, over: object = {}) => ({ ...DEFAULT_ATTENDANCE, annual_attendance_rate: rate, ...over });
+
+describe('attendance view', () => {
+  it.each([
+    [summary(89.5), 90, 'Отлично!', '#10b981', 90],
+    [summary(90), 90, 'Отлично!', '#10b981', 90],
+    [summary(89.4), 89, 'Хорошо', '#f59e0b', 89],
+    [summary(75), 75, 'Хорошо', '#f59e0b', 75],
+    [summary(74.4), 74, 'Внимание', '#ef4444', 74],
+    [summary(120), 120, 'Отлично!', '#10b981', 100],
+    [summary(-5), -5, 'Внимание', '#ef4444', 0],
+    [null, 100, 'Отлично!', '#10b981', 100],
+  ])('%j: %d%, %s in %s, bar %d%', (input, rate, label, color, bar) => {
+    const r = attendanceRate(input);
+    expect(r).toBe(rate);
+    expect(ratingFor(r)).toEqual({ label, color });
+    expect(barPercent(r)).toBe(bar);
+  });
+
+  it.each([
+    [summary(93.8, { total_past_events: 16, total_attended: 15 }), 'Посещено 15 из 16 занятий'],
+    [summary(100), 'Пропусков занятий не зафиксировано'],
+    [null, 'Пропусков занятий не зафиксировано'],
+  ])('%j reads %s', (input, text) => {
+    expect(attendedText(input)).toBe(text);
+  });
+
+  it.each([
+    [{ first_name: 'Маша', email: 'child@lumora.demo' }, 'Привет, Маша! 🌟'],
+    [{ first_name: '', email: 'masha.p@studio.ru' }, 'Привет, masha.p! 🌟'],
+    [{ first_name: null, email: 'vanya@studio.ru' }, 'Привет, vanya! 🌟'],
+  ])('greets %j', (user, text) => {
+    expect(greeting(user)).toBe(text);
+  });
+});

@@ -1,0 +1,213 @@
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import Clock from 'lucide-react-native/icons/clock';
+import FileText from 'lucide-react-native/icons/file-text';
+import Paperclip from 'lucide-react-native/icons/paperclip';
+import Pin from 'lucide-react-native/icons/pin';
+import User from 'lucide-react-native/icons/user';
+import X from 'lucide-react-native/icons/x';
+import React, { useState } from 'react';
+import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Badge } from '../../components/Badge';
+import { showAlert } from '../../components/platform/alert';
+import { Sheet } from '../../components/platform/Sheet';
+import { useTheme } from '../../context/ThemeContext';
+import type { AnnouncementAttachment, AnnouncementRecord } from '../../services/announcementService';
+import { formatDate } from '../../vocabulary';
+import { categoryOf, DETAIL_CATEGORIES, isConfirmed, isWebAddress } from './callboardModel';
+
+interface AnnouncementDetailModalProps {
+  announcement: AnnouncementRecord | null;
+  visible: boolean;
+  onClose: () => void;
+  /** Confirms having read it, with the comment or none; may fail, and the comment then stays. */
+  onConfirm: (id: string, note: string | null) => Promise<void>;
+}
+
+/** Opens a web address with the system; anything else is refused with a message. */
+export function openAttachment(attachment: AnnouncementAttachment) {
+  const url = typeof attachment.url === 'string' ? attachment.url.trim() : '';
+  if (!isWebAddress(url)) {
+    showAlert('Ошибка', 'Не удалось открыть вложение');
+    return;
+  }
+  // A link the system cannot open is let go quietly.
+  Linking.openURL(url).catch(() => undefined);
+}
+
+export function AnnouncementDetailModal({ announcement, visible, onClose, onConfirm }: AnnouncementDetailModalProps) {
+  const { colors } = useTheme();
+  // The comment belongs to the sheet: left unsent, it is still there for the next announcement.
+  const [comment, setComment] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+
+  if (!announcement) return null;
+
+  const a = announcement;
+  const category = categoryOf(DETAIL_CATEGORIES, a.category);
+  const confirmed = isConfirmed(a);
+  const confirmedAt = a.confirmed_at ?? a.user_confirmed_at;
+  const note = a.confirmation_note ?? a.user_confirmation_note;
+  const attachments = Array.isArray(a.attachments) ? a.attachments : [];
+  const needsConfirmation = a.requires_confirmation === true;
+
+  const handleConfirm = async () => {
+    setSubmitting(true);
+    try {
+      await onConfirm(a.id, comment.trim() || null);
+      setComment('');
+    } catch {
+      // Reported by the caller; the comment stays.
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <Sheet visible={visible} onClose={onClose} maxHeight={0.88} label={a.title}>
+      <View style={[styles.header, { borderBottomColor: colors.border }]}>
+        <Text style={styles.headerEmoji}>{category.emoji}</Text>
+        <View style={styles.headerText}>
+          <Text style={[styles.category, { color: category.color }]}>{category.label}</Text>
+          <Text style={[styles.date, { color: colors.textMuted }]}>{formatDate(a.created_at)}</Text>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Закрыть объявление" onPress={onClose} hitSlop={10} style={styles.close}>
+          <X size={22} color={colors.textMuted} />
+        </Pressable>
+      </View>
+
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.marks}>
+          {a.is_pinned ? (
+            <View style={[styles.pinned, { backgroundColor: '#f59e0b20' }]}>
+              <Pin size={12} color="#f59e0b" />
+              <Text style={styles.pinnedText}>Закреплено</Text>
+            </View>
+          ) : null}
+          {a.priority === 'urgent' ? <Badge label="Срочный приоритет" color="#ef4444" size="sm" /> : null}
+          {a.priority === 'important' ? <Badge label="Важно" color="#f59e0b" size="sm" /> : null}
+          {needsConfirmation ? (
+            confirmed ? <Badge label="✓ Ознакомлен" color="#10b981" size="sm" /> : <Badge label="Требует ознакомления" color="#d97706" size="sm" />
+          ) : null}
+        </View>
+
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          {a.title}
+        </Text>
+
+        {a.author_name ? (
+          <View style={styles.row}>
+            <User size={14} color={colors.textMuted} />
+            <Text style={[styles.author, { color: colors.textMuted }]}>{`Автор: ${a.author_name}`}</Text>
+          </View>
+        ) : null}
+
+        {needsConfirmation && a.confirmation_deadline ? (
+          <View style={[styles.deadline, { backgroundColor: `${colors.primary}20`, borderColor: `${colors.primary}40` }]}>
+            <Clock size={16} color={colors.primary} />
+            <Text style={[styles.deadlineText, { color: colors.primary }]}>{`Срок подтверждения: ${formatDate(a.confirmation_deadline)}`}</Text>
+          </View>
+        ) : null}
+
+        <View style={[styles.content, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}>
+          <Text style={[styles.contentText, { color: colors.text }]}>{a.content}</Text>
+        </View>
+
+        {attachments.length > 0 ? (
+          <View style={styles.attachments}>
+            <View style={styles.row}>
+              <Paperclip size={16} color={colors.textMuted} />
+              <Text style={[styles.sectionTitle, { color: colors.text }]}>{`Вложенные документы (${attachments.length})`}</Text>
+            </View>
+            {attachments.map((file, index) => {
+              const name = (typeof file.name === 'string' && file.name) || 'Документ';
+              return (
+                <Pressable
+                  key={`${index}-${name}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Открыть вложение «${name}»`}
+                  onPress={() => openAttachment(file)}
+                  style={({ pressed }) => [styles.attachment, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary, opacity: pressed ? 0.7 : 1 }]}
+                >
+                  <FileText size={18} color={colors.primary} />
+                  <Text numberOfLines={1} style={[styles.attachmentName, { color: colors.text }]}>
+                    {name}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : null}
+
+        {needsConfirmation ? (
+          <View style={[styles.confirmation, { borderTopColor: colors.border }]}>
+            {confirmed ? (
+              <View style={styles.confirmedBox}>
+                <View style={styles.row}>
+                  <CircleCheck size={20} color="#10b981" />
+                  <Text style={styles.confirmedTitle}>Вы подтвердили ознакомление</Text>
+                </View>
+                {confirmedAt ? <Text style={[styles.confirmedLine, { color: colors.textMuted }]}>{formatDate(confirmedAt)}</Text> : null}
+                {note ? <Text style={[styles.confirmedLine, { color: colors.text }]}>{`Комментарий: ${note}`}</Text> : null}
+              </View>
+            ) : (
+              <>
+                <Text style={[styles.sectionTitle, { color: colors.text }]}>Подтверждение ознакомления с документом</Text>
+                <TextInput
+                  accessibilityLabel="Комментарий к подтверждению"
+                  value={comment}
+                  onChangeText={setComment}
+                  placeholder="Комментарий (опционально)..."
+                  placeholderTextColor={colors.textMuted}
+                  maxLength={2000}
+                  style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
+                />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="✓ Ознакомлен(а)"
+                  accessibilityState={{ disabled: submitting, busy: submitting }}
+                  disabled={submitting}
+                  onPress={handleConfirm}
+                  style={[styles.confirmButton, { backgroundColor: colors.primary, opacity: submitting ? 0.7 : 1 }]}
+                >
+                  {submitting ? <ActivityIndicator color={colors.primaryText} /> : <Text style={[styles.confirmText, { color: colors.primaryText }]}>✓ Ознакомлен(а)</Text>}
+                </Pressable>
+              </>
+            )}
+          </View>
+        ) : null}
+      </ScrollView>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 18, paddingVertical: 14, borderBottomWidth: 1 },
+  headerEmoji: { fontSize: 28 },
+  headerText: { flex: 1, minWidth: 0 },
+  category: { fontSize: 15, fontWeight: '800' },
+  date: { fontSize: 12, marginTop: 2 },
+  close: { padding: 4 },
+  body: { padding: 18, paddingBottom: 36, gap: 14 },
+  marks: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
+  pinned: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  pinnedText: { color: '#f59e0b', fontSize: 11, fontWeight: '700' },
+  title: { fontSize: 21, fontWeight: '800', lineHeight: 27 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  author: { fontSize: 13 },
+  deadline: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, padding: 12 },
+  deadlineText: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  content: { borderWidth: 1, borderRadius: 14, padding: 14 },
+  contentText: { fontSize: 15, lineHeight: 22 },
+  attachments: { gap: 8 },
+  sectionTitle: { fontSize: 15, fontWeight: '700' },
+  attachment: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 11 },
+  attachmentName: { flex: 1, fontSize: 14, fontWeight: '600' },
+  confirmation: { borderTopWidth: 1, paddingTop: 16, gap: 10 },
+  confirmedBox: { backgroundColor: '#10b98120', borderColor: '#10b98155', borderWidth: 1, borderRadius: 14, padding: 14, gap: 6 },
+  confirmedTitle: { color: '#10b981', fontSize: 15, fontWeight: '800' },
+  confirmedLine: { fontSize: 13 },
+  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  confirmButton: { minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  confirmText: { fontSize: 16, fontWeight: '800' },
+});

@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { ThemeProvider } from '../../context/ThemeContext';
+import type { AbsencePayload } from '../../services/absenceService';
+import { AddAbsenceModal } from './AddAbsenceModal';
+
+function Host({ onSubmit, onClose }: { onSubmit: (p: AbsencePayload) => Promise<void>; onClose: () => void }) {
+  const [visible, setVisible] = React.useState(true);
+  return (
+    <ThemeProvider>
+      <AddAbsenceModal
+        visible={visible}
+        onClose={() => {
+          onClose();
+          setVisible(false);
+        }}
+        onSubmit={onSubmit}
+      />
+      {visible ? null : <OpenAgain onPress={() => setVisible(true)} />}
+    </ThemeProvider>
+  );
+}
+const OpenAgain = ({ onPress }: { onPress: () => void }) => (
+  <Pressable accessibilityRole="button" accessibilityLabel="Открыть снова" onPress={onPress}>
+    <Text>Открыть снова</Text>
+  </Pressable>
+);
+
+const setup = (onSubmit: (p: AbsencePayload) => Promise<void> = jest.fn(async () => undefined)) => {
+  const onClose = jest.fn();
+  render(<Host onSubmit={onSubmit} onClose={onClose} />);
+  return { onSubmit, onClose };
+};
+const field = (label: string) => screen.getByLabelText(label);
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Отправить заявку' }));
+
+describe('AddAbsenceModal', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date(2026, 9, 5, 1, 0));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('starts with filming, today twice and all day, and offers the five reasons', () => {
+    setup();
+    expect(screen.getByText('Заявить об отсутствии / занятости')).toBeTruthy();
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      'Съёмки в кино / рекламе',
+      'Больничный лист',
+      'Отпуск / Отгул',
+      'Внешний проект / Гастроли',
+      'Другая уважительная причина',
+    ]);
+    expect(screen.getByRole('radio', { name: 'Съёмки в кино / рекламе' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(field('Дата начала (ГГГГ-ММ-ДД)').props.value).toBe('2026-10-05');
+    expect(field('Дата окончания').props.value).toBe('2026-10-05');
+    expect(screen.queryByLabelText('Время с (ЧЧ:ММ)')).toBeNull();
+  });
+
+  it('sends no times all day, trims texts, then clears only the title and details and closes', async () => {
+    const { onSubmit, onClose } = setup();
+    fireEvent.press(screen.getByRole('radio', { name: 'Больничный лист' }));
+    fireEvent.changeText(field('Название проекта / комментарий'), '   ');
+    fireEvent.changeText(field('Дата окончания'), '2026-10-07');
+    fireEvent.changeText(field('Дополнительные детали'), '  Больничный № 12  ');
+    fireEvent(screen.getByRole('switch', { name: 'Весь день' }), 'valueChange', false);
+    fireEvent.changeText(field('Время с (ЧЧ:ММ)'), '09:00');
+    fireEvent(screen.getByRole('switch', { name: 'Весь день' }), 'valueChange', true);
+    await act(async () => submit());
+    expect(onSubmit).toHaveBeenCalledWith({ reason_type: 'sick_leave', start_date: '2026-10-05', end_date: '2026-10-07', is_all_day: true, notes: 'Больничный № 12' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Открыть снова' }));
+    expect(screen.getByRole('radio', { name: 'Больничный лист' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(field('Дата окончания').props.value).toBe('2026-10-07');
+    expect(field('Дополнительные детали').props.value).toBe('');
+    fireEvent(screen.getByRole('switch', { name: 'Весь день' }), 'valueChange', false);
+    expect(field('Время с (ЧЧ:ММ)').props.value).toBe('09:00');
+  });
+
+  it('sends the times as typed when not all day', async () => {
+    const { onSubmit } = setup();
+    fireEvent(screen.getByRole('switch', { name: 'Весь день' }), 'valueChange', false);
+    fireEvent.changeText(field('Время по (ЧЧ:ММ)'), '14:30');
+    fireEvent.changeText(field('Название проекта / комментарий'), ' Озвучание ');
+    await act(async () => submit());
+    expect(onSubmit).toHaveBeenCalledWith({ reason_type: 'filming', title: 'Озвучание', start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: false, start_time: '10:00', end_time: '14:30' });
+  });
+
+  it('stays open with everything typed when the submit fails', async () => {
+    const { onSubmit, onClose } = setup(jest.fn(async () => Promise.reject(new Error('refused'))));
+    fireEvent.changeText(field('Название проекта / комментарий'), 'Сериал');
+    fireEvent.changeText(field('Дополнительные детали'), 'Мосфильм');
+    await act(async () => submit());
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(field('Название проекта / комментарий').props.value).toBe('Сериал');
+    expect(field('Дополнительные детали').props.value).toBe('Мосфильм');
+    expect(screen.getByText('Отправить заявку')).toBeTruthy();
+  });
+
+  it('ignores taps while saving and shows a spinner', async () => {
+    let finish: () => void = () => undefined;
+    const { onSubmit, onClose } = setup(jest.fn(() => new Promise<void>((resolve) => (finish = resolve))));
+    submit();
+    submit();
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Отправить заявку')).toBeNull();
+    await act(async () => finish());
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+  });
+
+  it.each(['Отмена', 'Закрыть форму'])('"%s" closes and keeps the fields', (name) => {
+    const { onClose, onSubmit } = setup();
+    fireEvent.changeText(field('Название проекта / комментарий'), 'Гастроли');
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onSubmit).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Открыть снова' }));
+    expect(field('Название проекта / комментарий').props.value).toBe('Гастроли');
+  });
+});

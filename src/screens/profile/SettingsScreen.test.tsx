@@ -1,0 +1,351 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { Alert, type AlertButton } from 'react-native';
+
+import { getStoredToken, storeToken } from '../../api/client';
+import { DEV_API_HOST, getApiHost, PROD_API_HOST, resetApiHost } from '../../api/config';
+import { type AuthContextValue, useAuth } from '../../context/AuthContext';
+import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
+import { renderWithProviders } from '../../test/render';
+import { SettingsScreen } from './SettingsScreen';
+
+const THEATRE = { organization_id: 'o1', name: 'Театр «Маяк»', role: 'member' };
+const STUDIO = { organization_id: 'o2', name: 'Студия «Светлячок»', role: 'owner' };
+const ACTOR = { id: 'u1', email: 'actor@lumora.demo', first_name: 'Дмитрий', last_name: 'Орлов', job_title: 'Артист', role: 'Артист труппы', privacy_policy_accepted: true };
+
+const entry = (n: number, over: object = {}) => ({
+  id: `e${n}`,
+  event_title: `Спектакль ${n}`,
+  role_name: null,
+  production_title: null,
+  event_starts_at: new Date(2026, 2, 10 - n, 19, 0).toISOString(),
+  total_points: 10 + n,
+  ...over,
+});
+const SUMMARY = {
+  show_points_balance_in_sidebar: true,
+  show_bonus_estimate_in_sidebar: true,
+  current_month_points: 84,
+  current_month_exits: 6,
+  current_month_estimated_bonus: 12500,
+  recent_entries: [entry(1, { role_name: 'Треплев', production_title: 'Чайка' }), entry(2, { production_title: 'Ревизор' }), entry(3), entry(4), entry(5)],
+};
+const ABSENCES = [
+  { id: 'a1', reason_type: 'filming', title: 'Полный метр «Дальний рейс»', start_date: '2026-10-05', end_date: '2026-10-07', is_all_day: true, start_time: '10:00', end_time: '18:00', notes: 'Агент Марина' },
+  { id: 'a2', reason_type: 'external_project', start_date: '2026-10-12', end_date: '2026-10-12', is_all_day: false, start_time: '10:00', end_time: '14:00' },
+  { id: 'a3', reason_type: 'jury_duty', start_date: '2026-11-01', end_date: '2026-11-01', is_all_day: true },
+];
+
+let auth: AuthContextValue;
+function Probe() {
+  const value = useAuth();
+  useEffect(() => {
+    auth = value;
+  });
+  return null;
+}
+
+interface World {
+  user?: object;
+  organizations?: object[];
+  active?: string | null;
+  child?: boolean;
+  groups?: object[];
+  summary?: unknown;
+  absences?: unknown;
+}
+
+let server: FakeServer;
+function startServer(world: World = {}) {
+  let active = world.active === undefined ? 'o1' : world.active;
+  const organizations = world.organizations ?? [THEATRE, STUDIO];
+  server = installFakeFetch()
+    .on('GET', '/auth/me', () =>
+      ok({ user: world.user ?? ACTOR, organizations, active_org_id: active, is_child: world.child ?? false, current_groups: world.groups ?? [], current_job_title: null }),
+    )
+    .on('POST', '/auth/switch-org', (call) => {
+      active = (call.body as { organization_id: string }).organization_id;
+      return ok({ token: `token-${active}`, user: ACTOR, active_org_id: active });
+    })
+    .on('GET', /^\/orgs\/[^/]+\/my-permissions$/, ok({}))
+    .on('GET', /^\/orgs\/[^/]+\/points\/my-summary$/, (call) => ok(call.path.includes('/o2/') ? { ...SUMMARY, current_month_points: 7, recent_entries: [] } : (world.summary ?? SUMMARY)))
+    .on('GET', /^\/orgs\/[^/]+\/absences\/my$/, ok(world.absences ?? ABSENCES));
+  return server;
+}
+
+async function mount(world: World = {}) {
+  await storeToken('t');
+  startServer(world);
+  renderWithProviders(
+    <>
+      <SettingsScreen />
+      <Probe />
+    </>,
+  );
+  await waitFor(() => expect(auth.isLoading).toBe(false));
+  await screen.findByText('Профиль и настройки');
+}
+
+let alerts: jest.SpyInstance;
+beforeEach(() => {
+  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  server?.restore();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await AsyncStorage.clear();
+  await resetApiHost();
+});
+
+/** Presses a button of the last alert shown. */
+const pressAlertButton = async (text: string) => {
+  const buttons = (alerts.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+  const button = buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no alert button ${text}`);
+  await act(async () => {
+    await button.onPress?.();
+  });
+};
+
+describe('the cards of an adult member', () => {
+  it('shows the user, the points with the grouped bonus and three recent entries, and the organisations', async () => {
+    await mount();
+    expect(screen.getByText('Учет баллов, занятость и параметры')).toBeTruthy();
+    expect(screen.getByText('Дмитрий Орлов')).toBeTruthy();
+    expect(screen.getByText('actor@lumora.demo')).toBeTruthy();
+    expect(screen.getByText('Артист')).toBeTruthy();
+    expect(screen.getByText('АРТИСТ ТРУППЫ')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Аватар пользователя' })).getByText('Д')).toBeTruthy();
+
+    expect(await screen.findByText('Баллы и занятость за месяц')).toBeTruthy();
+    expect(screen.getByText('84')).toBeTruthy();
+    expect(screen.getByText('Набрано баллов')).toBeTruthy();
+    expect(screen.getByText('6')).toBeTruthy();
+    expect(screen.getByText('12 500 ₽')).toBeTruthy();
+    expect(screen.getByText('Расчетная премия')).toBeTruthy();
+    expect(screen.getByText('Последние начисления:')).toBeTruthy();
+    expect(screen.getByText('Треплев • 9 марта 2026')).toBeTruthy();
+    expect(screen.getByText('Ревизор • 8 марта 2026')).toBeTruthy();
+    expect(screen.getByText('Участие • 7 марта 2026')).toBeTruthy();
+    expect(screen.getByText('+11 б.')).toBeTruthy();
+    expect(screen.queryByText('Спектакль 4')).toBeNull();
+
+    expect(screen.getByText('Организация')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Театр «Маяк»' })).getByText('✓ Активна')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Студия «Светлячок»' })).queryByText('✓ Активна')).toBeNull();
+    expect(screen.getByText('Версия 1.0.0')).toBeTruthy();
+  });
+
+  it.each([
+    ['both flags off: no points card', { ...SUMMARY, show_points_balance_in_sidebar: false, show_bonus_estimate_in_sidebar: false }, [], ['Баллы и занятость за месяц']],
+    ['only the bonus: the bonus box alone', { ...SUMMARY, show_points_balance_in_sidebar: false }, ['12 500 ₽'], ['Набрано баллов', 'Последние начисления:', 'Спектакль 1']],
+    ['only the balance: no bonus', { ...SUMMARY, show_bonus_estimate_in_sidebar: false }, ['Набрано баллов', 'Спектакль 1'], ['Расчетная премия']],
+    ['a bonus the server did not estimate', { ...SUMMARY, current_month_estimated_bonus: undefined }, ['Расчетная премия', '—'], ['0 ₽']],
+    ['no summary at all', null, [], ['Баллы и занятость за месяц']],
+  ])('%s', async (_name, summary, shown, hidden) => {
+    await mount({ summary: summary ?? 'not an object' });
+    await waitFor(() => expect(server.callsTo('GET', '/orgs/o1/points/my-summary')).toHaveLength(1));
+    for (const text of shown) expect(await screen.findByText(text)).toBeTruthy();
+    await screen.findByText('Моя занятость и отсутствия');
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('lists the absences with their reasons, dates, times and notes', async () => {
+    await mount();
+    expect(await screen.findByText('Полный метр «Дальний рейс»')).toBeTruthy();
+    expect(screen.getByText('Съёмки')).toBeTruthy();
+    expect(screen.getByText('5 октября 2026 — 7 октября 2026')).toBeTruthy();
+    expect(screen.getByText('Агент Марина')).toBeTruthy();
+    expect(screen.getByText('Внешний проект')).toBeTruthy();
+    expect(screen.getByText('12 октября 2026 (10:00 - 14:00)')).toBeTruthy();
+    expect(screen.getByText('jury_duty')).toBeTruthy();
+    expect(screen.queryByText(/У вас нет активных периодов/)).toBeNull();
+  });
+});
+
+describe('a child member', () => {
+  it('sees the pupil pill and groups, and neither points nor absences are asked for', async () => {
+    await mount({
+      user: { id: 'c1', email: 'child@lumora.demo', first_name: 'Маша', last_name: 'Петрова', privacy_policy_accepted: true },
+      organizations: [{ organization_id: 'o2', name: 'Студия «Светлячок»', role: 'member' }],
+      active: 'o2',
+      child: true,
+      groups: [
+        { id: 'g1', name: 'Младшая группа «Искорки»', kind: 'children', color: '#f59e0b' },
+        { id: 'g2', name: 'Старшая группа', kind: 'studio', color: null },
+      ],
+    });
+    expect(screen.getByText('Параметры студии и оформление')).toBeTruthy();
+    expect(screen.getByText('🧸 Воспитанник')).toBeTruthy();
+    expect(screen.getByText('Младшая группа «Искорки»')).toBeTruthy();
+    expect(screen.getByText('Старшая группа')).toBeTruthy();
+    expect(screen.getByText('Студия / Организация')).toBeTruthy();
+    expect(screen.queryByText('Моя занятость и отсутствия')).toBeNull();
+    expect(screen.queryByText('Баллы и занятость за месяц')).toBeNull();
+    expect(server.callsTo('GET', /points|absences/)).toHaveLength(0);
+  });
+});
+
+describe('a user without an organisation', () => {
+  it('sees the demo card, the empty absences and no way to declare one', async () => {
+    await mount({ user: { id: 'd1', email: 'demo@lumora.demo', first_name: 'Олег', last_name: 'Новиков', privacy_policy_accepted: true }, organizations: [], active: null });
+    expect(screen.getByText('Демо-аккаунт (Ознакомительный режим)')).toBeTruthy();
+    expect(screen.getByText(/У вас нет активных периодов отсутствия/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Заявить' })).toBeNull();
+    expect(screen.queryByText('Организация')).toBeNull();
+    expect(server.callsTo('GET', /points|absences/)).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Оставить данные об учреждении' }));
+    await waitFor(() => expect(auth.isInstitutionModalOpen).toBe(true));
+  });
+});
+
+describe('absences', () => {
+  it('declares one: the payload goes to the server, "Успешно" is shown and the list reloads', async () => {
+    await mount({ absences: [] });
+    await screen.findByText(/У вас нет активных периодов/);
+    server.on('POST', '/orgs/o1/absences', ok({ id: 'new' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Заявить' }));
+    fireEvent.changeText(screen.getByLabelText('Дата начала (ГГГГ-ММ-ДД)'), '2026-10-05');
+    fireEvent.changeText(screen.getByLabelText('Дата окончания'), '2026-10-06');
+    fireEvent.press(screen.getByRole('radio', { name: 'Отпуск / Отгул' }));
+    server.on('GET', '/orgs/o1/absences/my', ok([{ id: 'new', reason_type: 'vacation', start_date: '2026-10-05', end_date: '2026-10-06', is_all_day: true }]));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Отправить заявку' })));
+
+    expect(server.callsTo('POST', '/orgs/o1/absences')[0].body).toEqual({ reason_type: 'vacation', start_date: '2026-10-05', end_date: '2026-10-06', is_all_day: true });
+    expect(alerts).toHaveBeenCalledWith('Успешно', 'Заявка об отсутствии сохранена', expect.anything());
+    expect(await screen.findByText('5 октября 2026 — 6 октября 2026')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Отправить заявку' })).toBeNull();
+  });
+
+  it('shows the server’s refusal and keeps the dialog open with what was typed', async () => {
+    await mount({ absences: [] });
+    server.on('POST', '/orgs/o1/absences', fail('Дата окончания не может быть раньше даты начала'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Заявить' }));
+    fireEvent.changeText(screen.getByLabelText('Название проекта / комментарий'), 'Сериал');
+    fireEvent.changeText(screen.getByLabelText('Дата начала (ГГГГ-ММ-ДД)'), '2026-10-07');
+    fireEvent.changeText(screen.getByLabelText('Дата окончания'), '2026-10-05');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Отправить заявку' })));
+    expect(alerts).toHaveBeenCalledWith('Ошибка', 'Дата окончания не может быть раньше даты начала', expect.anything());
+    expect(screen.getByLabelText('Название проекта / комментарий').props.value).toBe('Сериал');
+    expect(screen.getByRole('button', { name: 'Отправить заявку' })).toBeTruthy();
+  });
+
+  it('deletes one only after the confirmation, and reports a failed deletion', async () => {
+    await mount();
+    const trash = await screen.findByRole('button', { name: 'Удалить запись об отсутствии: Съёмки, Полный метр «Дальний рейс»' });
+    server.on('DELETE', '/orgs/o1/absences/a1', ok(null)).on('DELETE', '/orgs/o1/absences/a2', fail(null, 500));
+
+    fireEvent.press(trash);
+    expect(alerts).toHaveBeenLastCalledWith('Удаление', 'Удалить эту запись об отсутствии?', [
+      expect.objectContaining({ text: 'Отмена', style: 'cancel' }),
+      expect.objectContaining({ text: 'Удалить', style: 'destructive' }),
+    ]);
+    await pressAlertButton('Отмена');
+    expect(server.callsTo('DELETE', /absences/)).toHaveLength(0);
+    expect(screen.getByText('Полный метр «Дальний рейс»')).toBeTruthy();
+
+    fireEvent.press(trash);
+    await pressAlertButton('Удалить');
+    expect(server.callsTo('DELETE', '/orgs/o1/absences/a1')).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByText('Полный метр «Дальний рейс»')).toBeNull());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Удалить запись об отсутствии: Внешний проект' }));
+    await pressAlertButton('Удалить');
+    expect(alerts).toHaveBeenLastCalledWith('Ошибка', 'Не удалось удалить данные', expect.anything());
+    expect(screen.getByText('12 октября 2026 (10:00 - 14:00)')).toBeTruthy();
+  });
+});
+
+describe('the organisation switch', () => {
+  it('a tap on another organisation switches the server and reloads its points', async () => {
+    await mount();
+    await screen.findByText('84');
+    fireEvent.press(screen.getByRole('button', { name: 'Студия «Светлячок»' }));
+    await waitFor(() => expect(auth.activeOrg?.organization_id).toBe('o2'));
+    expect(server.callsTo('POST', '/auth/switch-org')[0].body).toEqual({ organization_id: 'o2' });
+    expect(await screen.findByText('7')).toBeTruthy();
+    expect(screen.queryByText('84')).toBeNull();
+    expect(within(screen.getByRole('button', { name: 'Студия «Светлячок»' })).getByText('✓ Активна')).toBeTruthy();
+  });
+});
+
+describe('the server panel', () => {
+  const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  const panel = () => screen.queryByText('🛠 Подключение к серверу');
+
+  it('opens after five quick taps on the avatar and the footer together, not after a pause, and closes after five more', async () => {
+    await mount();
+    jest.useFakeTimers();
+    for (let i = 0; i < 4; i += 1) tap('Аватар пользователя');
+    act(() => jest.advanceTimersByTime(2001));
+    tap('Аватар пользователя');
+    expect(panel()).toBeNull();
+
+    for (let i = 0; i < 3; i += 1) {
+      tap('Аватар пользователя');
+      act(() => jest.advanceTimersByTime(1900));
+    }
+    tap('Логотип и версия приложения');
+    expect(panel()).toBeTruthy();
+    for (let i = 0; i < 5; i += 1) tap('Аватар пользователя');
+    expect(panel()).toBeNull();
+  });
+
+  it('saves a typed address as typed, flashes for two seconds; presets save at once without an alert', async () => {
+    await mount();
+    jest.useFakeTimers();
+    for (let i = 0; i < 5; i += 1) tap('Аватар пользователя');
+    const field = screen.getByLabelText('Адрес сервера API Gateway');
+    expect(field.props.value).toBe(getApiHost());
+
+    fireEvent.changeText(field, ' staging.lumora.ru/ ');
+    const presets = [`Продакшен (${PROD_API_HOST.replace(/^https?:\/\//, '')})`, 'Эмулятор (10.0.2.2)'];
+    for (const name of presets) expect(screen.getByRole('button', { name }).props.accessibilityState).toMatchObject({ selected: false });
+    await act(async () => tap('Сохранить адрес'));
+    expect(getApiHost()).toBe('https://staging.lumora.ru');
+    expect(screen.getByLabelText('Адрес сервера API Gateway').props.value).toBe(' staging.lumora.ru/ ');
+    expect(alerts).toHaveBeenLastCalledWith('Успешно', 'Адрес API Gateway обновлен', expect.anything());
+    expect(screen.getByRole('button', { name: '✓ Сохранено' })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByRole('button', { name: 'Сохранить адрес' })).toBeTruthy();
+
+    alerts.mockClear();
+    await act(async () => tap('Эмулятор (10.0.2.2)'));
+    expect(getApiHost()).toBe(DEV_API_HOST);
+    expect(await AsyncStorage.getItem('lumora_api_host')).toBe(DEV_API_HOST);
+    expect(screen.getByRole('button', { name: 'Эмулятор (10.0.2.2)' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('button', { name: '✓ Сохранено' })).toBeTruthy();
+    expect(alerts).not.toHaveBeenCalled();
+
+    tap('Скрыть ✕');
+    expect(panel()).toBeNull();
+  });
+});
+
+describe('appearance and sign-out', () => {
+  it('the dark-theme switch follows and flips the theme', async () => {
+    await mount();
+    const before = screen.getByRole('switch', { name: 'Тёмная тема' }).props.value;
+    fireEvent(screen.getByRole('switch', { name: 'Тёмная тема' }), 'valueChange', !before);
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Тёмная тема' }).props.value).toBe(!before));
+    expect(await AsyncStorage.getItem('lumora_theme')).toBe(before ? 'light' : 'dark');
+  });
+
+  it('signs out only after the confirmation', async () => {
+    await mount();
+    fireEvent.press(screen.getByRole('button', { name: 'Выйти из профиля' }));
+    expect(alerts).toHaveBeenLastCalledWith('Выход из профиля', 'Вы уверены, что хотите выйти?', [
+      expect.objectContaining({ text: 'Отмена', style: 'cancel' }),
+      expect.objectContaining({ text: 'Выйти', style: 'destructive' }),
+    ]);
+    await pressAlertButton('Отмена');
+    expect(auth.isAuthenticated).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Выйти из профиля' }));
+    await pressAlertButton('Выйти');
+    await waitFor(() => expect(auth.isAuthenticated).toBe(false));
+    expect(await getStoredToken()).toBeNull();
+  });
+});

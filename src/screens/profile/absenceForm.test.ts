@@ -1,0 +1,74 @@
+import { absenceDatesText, buildAbsencePayload, cardReason, initialAbsenceFields, type AbsenceFields } from './absenceForm';
+import { avatarLetter, displayName, formatRub } from './userText';
+
+const fields = (over: Partial<AbsenceFields> = {}): AbsenceFields => ({ ...initialAbsenceFields(new Date(2026, 9, 5, 12, 0)), ...over });
+
+describe('initial fields', () => {
+  it.each([
+    [new Date(2026, 2, 1, 1, 0), '2026-03-01'],
+    [new Date(2026, 11, 31, 23, 59), '2026-12-31'],
+    [new Date(2027, 0, 1, 0, 0), '2027-01-01'],
+  ])('created at %s offer the local day %s twice', (now, day) => {
+    expect(initialAbsenceFields(now)).toEqual({ reason: 'filming', title: '', startDate: day, endDate: day, allDay: true, startTime: '10:00', endTime: '18:00', notes: '' });
+  });
+});
+
+describe('buildAbsencePayload', () => {
+  it.each([
+    ['all day: no times, whatever the fields hold', fields({ startTime: '09:00', endTime: '11:00' }), { reason_type: 'filming', start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: true }],
+    ['with times: sent as typed', fields({ allDay: false, startTime: '9:5', endTime: '' }), { reason_type: 'filming', start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: false, start_time: '9:5', end_time: '' }],
+    ['title and details trimmed', fields({ reason: 'vacation', title: '  Отпуск ', notes: ' Сочи\n' }), { reason_type: 'vacation', title: 'Отпуск', start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: true, notes: 'Сочи' }],
+    ['blank title and details left out', fields({ title: '   ', notes: '\n ' }), { reason_type: 'filming', start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: true }],
+    ['dates untrimmed, an end before the start unchanged', fields({ startDate: ' 2026-10-07', endDate: '2026-10-05 ' }), { reason_type: 'filming', start_date: ' 2026-10-07', end_date: '2026-10-05 ', is_all_day: true }],
+  ])('%s', (_name, input, expected) => {
+    expect(buildAbsencePayload(input)).toEqual(expected);
+  });
+});
+
+describe('card texts', () => {
+  it.each([
+    [{ start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: true }, '5 октября 2026'],
+    [{ start_date: '2026-10-05', end_date: '2026-10-07', is_all_day: true }, '5 октября 2026 — 7 октября 2026'],
+    [{ start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: true, start_time: '10:00', end_time: '18:00' }, '5 октября 2026'],
+    [{ start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: false, start_time: '10:00', end_time: '14:00' }, '5 октября 2026 (10:00 - 14:00)'],
+    [{ start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: false, start_time: null }, '5 октября 2026'],
+    [{ start_date: 'скоро', end_date: 'скоро', is_all_day: true }, 'скоро'],
+  ])('absence %j reads %s', (absence, text) => {
+    expect(absenceDatesText(absence)).toBe(text);
+  });
+
+  it.each([
+    ['filming', 'Съёмки', 'film'],
+    ['sick_leave', 'Больничный', 'heart-pulse'],
+    ['vacation', 'Отпуск / Отгул', 'palm'],
+    ['external_project', 'Внешний проект', 'briefcase'],
+    ['other', 'Уважительная причина', 'file-question'],
+    ['jury_duty', 'jury_duty', 'file-question'],
+    ['toString', 'toString', 'file-question'],
+  ])('reason %s shows %s', (key, label, icon) => {
+    expect(cardReason(key)).toEqual({ label, icon });
+  });
+
+  it.each([
+    [12500, '12 500'],
+    [0, '0'],
+    [999, '999'],
+    [1000, '1 000'],
+    [1234567.5, '1 234 567,5'],
+    [-4500, '-4 500'],
+    [31950.004, '31 950'],
+  ])('roubles %d read %s', (value, text) => {
+    expect(formatRub(value).replace(/\u00a0/g, ' ')).toBe(text);
+  });
+
+  it.each([
+    [{ first_name: 'мария', last_name: 'Петрова', email: 'm@x.ru' }, 'М', 'мария Петрова'],
+    [{ first_name: 'Анна', last_name: '', email: 'anna@x.ru' }, 'А', 'anna@x.ru'],
+    [{ first_name: '', last_name: 'Орлов', email: 'dima@x.ru' }, 'D', 'dima@x.ru'],
+    [{ first_name: null, last_name: null, email: '' }, 'U', 'Пользователь'],
+    [null, 'U', 'Пользователь'],
+  ])('user %j: avatar %s, name %s', (user, letter, name) => {
+    expect(avatarLetter(user)).toBe(letter);
+    expect(displayName(user)).toBe(name);
+  });
+});

@@ -1,0 +1,133 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Alert } from 'react-native';
+
+import { storeToken } from '../../api/client';
+import { renderWithProviders } from '../../test/render';
+import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
+import { AddEventModal, type AddEventModalProps } from './AddEventModal';
+
+const DAY = new Date(2026, 11, 23);
+
+let server: FakeServer;
+let alertSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  server = installFakeFetch()
+    .on('GET', '/auth/me', ok({ user: { id: 'u1', email: 'a@b.ru', privacy_policy_accepted: true }, organizations: [{ organization_id: 'o1', name: 'Театр', role: 'owner' }], active_org_id: 'o1' }))
+    .on('GET', '/orgs/o1/my-permissions', ok({}))
+    .on('GET', '/orgs/o1/settings/event-types', ok({ enabled_event_types: ['staging_rehearsal', 'performance'] }))
+    .on('GET', '/venues', ok([
+      { id: 'v1', name: 'Основная сцена', kind: 'stage', color_code: '#d97706' },
+      { id: 'v2', name: 'Малая сцена', kind: 'stage', color_code: '#3b82f6' },
+    ]))
+    .on('GET', '/productions', ok([{ id: 'p1', title: 'Чайка', color_code: '#d97706' }]))
+    .on('GET', '/tours', ok([]))
+    .on('GET', '/orgs/o1/groups', ok([
+      { id: 'g1', name: 'Актерская труппа', color: '#d97706' },
+      { id: 'g2', name: 'Звуковой цех', color: '#06b6d4' },
+    ]))
+    .on('GET', '/orgs/o1/members', ok([{ user_id: 'm1', first_name: 'Дмитрий', last_name: 'Орлов', email: 'actor@lumora.demo', role: 'Артист' }]));
+  await storeToken('t');
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  server.restore();
+  alertSpy.mockRestore();
+});
+
+async function open(props: Partial<AddEventModalProps> = {}) {
+  const handlers = { onClose: jest.fn(), onEventSaved: jest.fn() };
+  renderWithProviders(<AddEventModal visible selectedDate={DAY} {...handlers} {...props} />);
+  // Signed in, options loaded
+  await waitFor(() => expect(server.callsTo('GET', '/orgs/o1/members')).toHaveLength(1));
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return handlers;
+}
+
+test('a new event from a grid cell: preset venue, payload as sent, the saved event reported', async () => {
+  server.on('POST', '/schedule/events', (call) => ok({ ...(call.body as object), id: 'srv-1' }));
+  const { onClose, onEventSaved } = await open({ initialVenueId: 'v2' });
+  expect(screen.getByText('Новое событие в расписании')).toBeTruthy();
+  expect(screen.getByLabelText('Начало').props.value).toBe('11:00');
+  expect(screen.getByLabelText('Окончание').props.value).toBe('14:00');
+  expect(screen.getByText('Задано')).toBeTruthy();
+
+  fireEvent.changeText(screen.getByLabelText('Название / репетиция'), '  Прогон  ');
+  fireEvent.press(screen.getByRole('button', { name: 'Дополнительные параметры' }));
+  expect(screen.getByRole('radio', { name: 'Малая сцена' }).props.accessibilityState.checked).toBe(true);
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Звуковой цех' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Создать событие' }));
+
+  await waitFor(() => expect(onEventSaved).toHaveBeenCalledTimes(1));
+  const [body] = server.callsTo('POST', '/schedule/events').map((c) => c.body as Record<string, unknown>);
+  expect(Object.keys(body)).toEqual(['title', 'event_type', 'starts_at', 'ends_at', 'room_id', 'room', 'production', 'group_ids', 'groups', 'attendee_ids', 'attendees', 'requires_calling', 'staff_count', 'confirmed_count']);
+  expect(body).toMatchObject({ title: 'Прогон', room_id: 'v2', room: { id: 'v2', name: 'Малая сцена', color_code: '#3b82f6' }, group_ids: ['g2'], staff_count: 4, confirmed_count: 0 });
+  expect(new Date(body.starts_at as string)).toEqual(new Date(2026, 11, 23, 11, 0));
+  expect(onEventSaved).toHaveBeenCalledWith(expect.objectContaining({ id: 'srv-1', title: 'Прогон' }), false);
+  expect(onClose).toHaveBeenCalled();
+});
+
+test('a save the server refuses: the alert with its message, the sheet and form stay, nothing reported', async () => {
+  server.on('POST', '/schedule/events', fail('Площадка занята в это время', 409));
+  const { onClose, onEventSaved } = await open({ initialStartTime: '14:00', initialEndTime: '15:00' });
+  fireEvent.changeText(screen.getByLabelText('Название / репетиция'), 'Прогон');
+  fireEvent.press(screen.getByRole('button', { name: 'Создать событие' }));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Площадка занята в это время', expect.anything()));
+  expect(onEventSaved).not.toHaveBeenCalled();
+  expect(onClose).not.toHaveBeenCalled();
+  expect(screen.getByLabelText('Название / репетиция').props.value).toBe('Прогон');
+  expect(screen.getByLabelText('Начало').props.value).toBe('14:00');
+  expect(screen.getByRole('button', { name: 'Создать событие' })).toBeTruthy();
+});
+
+test.each([
+  ['a blank title', '   ', '11:00', 'Укажите название события'],
+  ['an unreadable start', 'Прогон', '25:99', 'Время начала «25:99» не распознано. Укажите время в формате ЧЧ:ММ, например 14:30.'],
+])('%s is refused before anything is sent', async (_name, title, start, message) => {
+  const { onEventSaved } = await open();
+  fireEvent.changeText(screen.getByLabelText('Название / репетиция'), title);
+  fireEvent.changeText(screen.getByLabelText('Начало'), start);
+  fireEvent.press(screen.getByRole('button', { name: 'Создать событие' }));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', message, expect.anything()));
+  expect(server.callsTo('POST', '/schedule/events')).toHaveLength(0);
+  expect(onEventSaved).not.toHaveBeenCalled();
+  expect(screen.getByLabelText('Начало').props.value).toBe(start);
+});
+
+test('editing: the form from the event, an extra chip for a type no longer offered, and the merged result', async () => {
+  server.on('PUT', '/schedule/events/e1', ok({ id: 'e1', updated_at: 'now' }));
+  const event = {
+    id: 'e1',
+    title: 'Читка',
+    event_type: 'old_reading',
+    starts_at: new Date(2026, 11, 20, 18, 30).toISOString(),
+    ends_at: new Date(2026, 11, 20, 21, 0).toISOString(),
+    room_id: 'v1',
+    group_ids: ['g1'],
+    confirmed_count: 6,
+    report_id: 'r1',
+  };
+  const { onEventSaved } = await open({ eventToEdit: event });
+  expect(screen.getByText('Редактировать событие')).toBeTruthy();
+  expect(screen.getByLabelText('Начало').props.value).toBe('18:30');
+  const extra = screen.getByRole('radio', { name: 'Old Reading' });
+  expect(extra.props.accessibilityState.checked).toBe(true);
+  // Expanded from the start, since the event has a venue and a group
+  fireEvent.press(screen.getByRole('radio', { name: 'Без площадки' }));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Дмитрий Орлов' }));
+  fireEvent.changeText(screen.getByLabelText('Название / репетиция'), 'Читка пьесы');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Сохранить изменения' })));
+
+  await waitFor(() => expect(onEventSaved).toHaveBeenCalled());
+  const [body] = server.callsTo('PUT', '/schedule/events/e1').map((c) => c.body as Record<string, unknown>);
+  expect(body).not.toHaveProperty('room_id');
+  expect(body).toMatchObject({ title: 'Читка пьесы', event_type: 'old_reading', room: null, group_ids: ['g1'], attendee_ids: ['m1'], staff_count: 1, confirmed_count: 6 });
+  const [saved, isUpdate] = onEventSaved.mock.calls[0];
+  expect(isUpdate).toBe(true);
+  expect(saved).not.toHaveProperty('room_id');
+  expect(saved).toMatchObject({ id: 'e1', title: 'Читка пьесы', report_id: 'r1', updated_at: 'now', attendees: [{ user_id: 'm1', name: 'Дмитрий Орлов', attendance_status: 'pending' }] });
+});

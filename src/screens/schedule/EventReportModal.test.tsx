@@ -1,0 +1,114 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { AuthProvider } from '../../context/AuthContext';
+import { ThemeProvider } from '../../context/ThemeContext';
+import type { EventReport } from '../../services/scheduleTypes';
+import { type FakeServer, installFakeFetch, ok } from '../../test/fakeFetch';
+import { EventReportModal, reportStatusBadge, timingEntrySpan, timingEntryTitle } from './EventReportModal';
+
+const wrapper = ({ children }: { children: React.ReactNode }) => (
+  <ThemeProvider>
+    <AuthProvider>{children}</AuthProvider>
+  </ThemeProvider>
+);
+
+const FULL: EventReport = {
+  status: 'approved',
+  report_type: 'performance',
+  first_bell_time: '18:45',
+  second_bell_time: '18:55',
+  third_bell_time: '19:00',
+  actual_start_time: '19:05',
+  actual_end_time: '22:10',
+  delay_minutes: 5,
+  delay_reason: 'Зрители в гардеробе',
+  acts_and_intermissions: [
+    { id: 'a1', type: 'act', number: 1, start_time: '19:05', end_time: '20:20', duration_minutes: 75 },
+    { id: 'i1', type: 'intermission', number: 1, start_time: '20:20', end_time: '20:40', duration_minutes: 20 },
+  ],
+  substitutions: [{ role_name: 'Треплев', substitute_user_name: 'Дмитрий Орлов', original_user_name: 'Иван Петров', reason: 'Болезнь' }],
+  light_notes: 'Перегорел прожектор',
+  conducted_by_name: 'Анна Соколова',
+};
+
+let server: FakeServer;
+beforeEach(() => {
+  server = installFakeFetch();
+});
+afterEach(() => server.restore());
+
+test.each([
+  ['approved', 'Утвержден', '#10b981'],
+  ['submitted', 'Отправлен', '#3b82f6'],
+  ['draft', 'Черновик', '#f59e0b'],
+  [undefined, 'Черновик', '#f59e0b'],
+])('status %p → %p', (status, label, color) => expect(reportStatusBadge(status)).toEqual({ label, color }));
+
+test.each([
+  [{ type: 'act', number: 2 }, 'Действие 2', ''],
+  [{ type: 'intermission', number: 1, start_time: '20:00', end_time: '20:15', duration_minutes: 15 }, 'Антракт 1', '20:00 - 20:15 (15 мин.)'],
+  [{ type: 'act', number: 1, title: 'Пролог', start_time: '19:00' }, 'Пролог', ''],
+  [{ type: 'act', number: 3, start_time: '19:00', end_time: '19:40', duration_minutes: 0 }, 'Действие 3', '19:00 - 19:40'],
+  [{ type: 'act', number: 4, duration_minutes: 30 }, 'Действие 4', ' (30 мин.)'],
+])('timing entry %p → %p %p', (entry, title, span) => {
+  expect(timingEntryTitle(entry)).toBe(title);
+  expect(timingEntrySpan(entry)).toBe(span);
+});
+
+test('a full report: badges, bells, delay, timing, substitutions, the one note and the author', async () => {
+  server.on('GET', '/schedule/events/e1/report', ok(FULL));
+  render(<EventReportModal visible eventId="e1" eventTitle="Чайка" onClose={jest.fn()} />, { wrapper });
+  expect(screen.getByText('Загрузка рапорта...')).toBeTruthy();
+  expect(await screen.findByText('Утвержден')).toBeTruthy();
+  expect(screen.getByText('Чайка')).toBeTruthy();
+  expect(screen.getByText('Спектакль')).toBeTruthy();
+  for (const text of ['18:45', '18:55', '19:00', 'Действие 1', '19:05 - 20:20 (75 мин.)', 'Антракт 1', 'Треплев', 'Дмитрий Орлов (вместо: Иван Петров)', 'Причина: Болезнь', 'Свет:', 'Перегорел прожектор', 'Анна Соколова']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  expect(screen.getByText('Задержка начала: 5 мин. (Зрители в гардеробе)')).toBeTruthy();
+  expect(screen.getByText(/^Фактическое начало: /)).toBeTruthy();
+  expect(screen.queryByText('Звук:')).toBeNull();
+  expect(screen.queryByText(/Замечаний цехам нет/)).toBeNull();
+});
+
+test('a bare rehearsal report: dashes, no delay line, no timing or substitution cards, the "no notes" line', async () => {
+  server.on('GET', '/schedule/events/e2/report', ok({ report_type: 'rehearsal', delay_minutes: 0, acts_and_intermissions: [], substitutions: [] }));
+  render(<EventReportModal visible eventId="e2" onClose={jest.fn()} />, { wrapper });
+  expect(await screen.findByText('Черновик')).toBeTruthy();
+  expect(screen.getByText('Репетиция')).toBeTruthy();
+  expect(screen.getAllByText('—')).toHaveLength(5);
+  expect(screen.queryByText(/^Задержка начала/)).toBeNull();
+  expect(screen.queryByText('Хронометраж действий и антрактов')).toBeNull();
+  expect(screen.queryByText('Замены и вводы')).toBeNull();
+  expect(screen.getByText('Замечаний цехам нет. Спектакль/репетиция прошли в штатном режиме.')).toBeTruthy();
+});
+
+test('a delay without a reason', async () => {
+  server.on('GET', '/schedule/events/e3/report', ok({ delay_minutes: 15 }));
+  render(<EventReportModal visible eventId="e3" onClose={jest.fn()} />, { wrapper });
+  expect(await screen.findByText('Задержка начала: 15 мин. (Без указания причины)')).toBeTruthy();
+});
+
+test('a failed read looks like a missing report; closing and reopening asks again without the old report', async () => {
+  server.on('GET', '/schedule/events/e1/report', ok(FULL));
+  const onClose = jest.fn();
+  const view = render(<EventReportModal visible eventId="e1" onClose={onClose} />, { wrapper });
+  expect(await screen.findByText('Утвержден')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Закрыть рапорт' }));
+  expect(onClose).toHaveBeenCalled();
+
+  view.rerender(<EventReportModal visible={false} eventId="e1" onClose={onClose} />);
+  server.on('GET', '/schedule/events/e1/report', { __status: 500, body: 'not json' });
+  view.rerender(<EventReportModal visible eventId="e1" onClose={onClose} />);
+  expect(screen.queryByText('Утвержден')).toBeNull();
+  expect(await screen.findByText('Рапорт не заполнен')).toBeTruthy();
+  expect(screen.getByText('Помощник режиссера или заведующий труппой пока не составили рапорт по этому событию.')).toBeTruthy();
+  await waitFor(() => expect(server.callsTo('GET', '/schedule/events/e1/report')).toHaveLength(2));
+});
+
+test('without an event id nothing is asked', () => {
+  render(<EventReportModal visible eventId={null} onClose={jest.fn()} />, { wrapper });
+  expect(screen.getByText('Рапорт не заполнен')).toBeTruthy();
+  expect(server.callsTo('GET', /report/)).toHaveLength(0);
+});

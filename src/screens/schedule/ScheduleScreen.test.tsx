@@ -1,0 +1,229 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { addDays, startOfDay } from 'date-fns';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, RefreshControl } from 'react-native';
+
+import { storeToken } from '../../api/client';
+import { type FakeServer, fail, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
+import { renderWithProviders } from '../../test/render';
+import { formatDateKey, formatRussianDateRange, formatRussianFullDate } from '../../vocabulary';
+import { ScheduleScreen } from './ScheduleScreen';
+
+const today = startOfDay(new Date());
+const at = (offset: number, hour: number, minute = 0) => {
+  const day = addDays(today, offset);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute).toISOString();
+};
+
+const EVENTS = [
+  { id: 'e-late', title: 'Вечерний спектакль', event_type: 'performance', starts_at: at(0, 19), ends_at: at(0, 22), room: { id: 'v1', name: 'Большая сцена', color_code: '#d97706' }, production: { id: 'p1', title: 'Чайка', color_code: '#d97706' }, staff_count: 20, confirmed_count: 18, notes: 'Явка за час' },
+  { id: 'e-early', title: 'Утренняя читка', event_type: 'table_read', starts_at: at(0, 10), ends_at: null },
+  { id: 'e-off', title: 'Отменённая примерка', event_type: 'fitting', starts_at: at(0, 12), ends_at: at(0, 13), is_cancelled: true, cancel_reason: 'Болезнь' },
+  { id: 'e-bad', title: 'Без даты', event_type: 'other', starts_at: 'когда-нибудь', ends_at: at(0, 13) },
+  { id: 'e-next', title: 'Завтрашний прогон', event_type: 'staging_rehearsal', starts_at: at(1, 11), ends_at: at(1, 14) },
+];
+
+const PRODUCTIONS = [{ id: 'p1', title: 'Чайка', color_code: '#d97706', start_date: formatDateKey(addDays(today, -2)), end_date: formatDateKey(addDays(today, 3)) }];
+const TOURS = [{ id: 't1', title: 'Гастроли в Казани', color_code: '#10b981', start_date: formatDateKey(today), end_date: formatDateKey(addDays(today, 5)) }];
+
+function signedIn(role: string, permissions: object = {}) {
+  return installFakeFetch()
+    .on('GET', '/auth/me', ok({ user: { id: 'u1', email: 'a@b.ru', privacy_policy_accepted: true }, organizations: [{ organization_id: 'o1', name: 'Театр', role }], active_org_id: 'o1' }))
+    .on('GET', '/orgs/o1/my-permissions', ok(permissions))
+    .on('GET', '/schedule/events', ok(EVENTS))
+    .on('GET', '/venues', ok([]))
+    .on('GET', '/productions', ok(PRODUCTIONS))
+    .on('GET', '/tours', ok(TOURS))
+    .on('GET', '/orgs/o1/groups', ok([]))
+    .on('GET', '/orgs/o1/settings/event-types', ok({ enabled_event_types: ['performance'] }));
+}
+
+let server: FakeServer;
+let alertSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  server?.restore();
+  alertSpy.mockRestore();
+  await AsyncStorage.clear();
+});
+
+async function openList() {
+  await storeToken('t');
+  renderWithProviders(<ScheduleScreen />);
+  fireEvent.press(await screen.findByRole('tab', { name: 'Список' }));
+  await act(async () => undefined);
+}
+
+/** The 19 day pills of the strip, left to right. */
+const pills = () => screen.getAllByRole('button').filter((b) => b.props.accessibilityState?.selected !== undefined && /^[а-я]+, \d+ [а-я]+$/.test(b.props.accessibilityLabel));
+
+/** A press whose list redraw settles before the next look. */
+async function pressAndSettle(element: Parameters<typeof fireEvent.press>[0]) {
+  fireEvent.press(element);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const rowTitles = () => screen.queryAllByText(/^\S+ (Вечерний спектакль|Утренняя читка|Отменённая примерка|Без даты|Завтрашний прогон)$/).map((node) => String(node.props.children).replace(/^\S+ /, ''));
+
+describe('the list view of an editor', () => {
+  beforeEach(() => {
+    server = signedIn('owner');
+  });
+
+  test("today's events in the server's order, with times, badges, room, notes and footer", async () => {
+    await openList();
+    expect(screen.getByText(formatRussianFullDate(today))).toBeTruthy();
+    expect(rowTitles()).toEqual(['Вечерний спектакль', 'Утренняя читка', 'Отменённая примерка']);
+    expect(screen.getByText('19:00 – 22:00')).toBeTruthy();
+    expect(screen.getByText('Весь день')).toBeTruthy();
+    expect(screen.getByText('Отменено')).toBeTruthy();
+    expect(screen.getByText('📍 Большая сцена')).toBeTruthy();
+    expect(screen.getByText('Явка за час')).toBeTruthy();
+    expect(screen.getByText('👥 Участников: 18/20 • Нажмите для деталей')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Добавить событие' })).toBeTruthy();
+    // All six reads went out, the events without a range.
+    for (const path of ['/schedule/events', '/venues', '/productions', '/tours', '/orgs/o1/groups', '/orgs/o1/settings/event-types']) {
+      expect(server.callsTo('GET', path)).toHaveLength(1);
+    }
+    expect(server.callsTo('GET', '/schedule/events')[0].url).not.toContain('?');
+  });
+
+  test('banners of the running production and tour; the strip re-centres on the chosen day', async () => {
+    await openList();
+    expect(screen.getByText(`Период проекта: ${formatRussianDateRange(PRODUCTIONS[0].start_date, PRODUCTIONS[0].end_date)}`)).toBeTruthy();
+    expect(screen.getByText(`Гастроли: ${formatRussianDateRange(TOURS[0].start_date, TOURS[0].end_date)}`)).toBeTruthy();
+
+    expect(pills()).toHaveLength(19);
+    expect(pills()[4].props.accessibilityState.selected).toBe(true);
+
+    await pressAndSettle(pills()[5]);
+    expect(rowTitles()).toEqual(['Завтрашний прогон']);
+    expect(pills()[4].props.accessibilityState.selected).toBe(true);
+    expect(screen.getByText(formatRussianFullDate(addDays(today, 1)))).toBeTruthy();
+
+    await pressAndSettle(pills()[18]);
+    const far = addDays(today, 15);
+    expect(screen.getByText('Нет событий на этот день')).toBeTruthy();
+    expect(screen.getByText(`На ${formatRussianFullDate(far)} репетиций не запланировано`)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Запланировать репетицию' })).toBeTruthy();
+    expect(screen.queryByText(/^Гастроли: /)).toBeNull();
+
+    await pressAndSettle(screen.getByRole('button', { name: 'Сегодня' }));
+    expect(rowTitles()).toHaveLength(3);
+  });
+
+  test('the month button opens the picker; a day chosen there becomes the selected day', async () => {
+    await openList();
+    fireEvent.press(screen.getByRole('button', { name: /, выбрать дату$/ }));
+    const tomorrow = addDays(today, 1);
+    const label = new RegExp(`^${tomorrow.getDate()} [а-я]+ ${tomorrow.getFullYear()}$`);
+    const cells = screen.getAllByRole('button', { name: label }).filter((cell) => cell.props.accessibilityState?.selected === false);
+    await pressAndSettle(cells[0]);
+    expect(rowTitles()).toEqual(['Завтрашний прогон']);
+  });
+
+  test('cancel with a reason: marked at once, the server told, the list re-read', async () => {
+    server.on('PUT', '/schedule/events/e-late', (call) => ok({ id: 'e-late', ...(call.body as object) }));
+    await openList();
+    fireEvent.press(screen.getByRole('button', { name: '19:00 – 22:00, Вечерний спектакль' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+    fireEvent.changeText(screen.getByLabelText('Причина отмены'), '  Болезнь артиста  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Отменить событие' }));
+    expect(screen.getByText('Причина: Болезнь артиста')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Возобновить' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Редактировать' })).toBeNull();
+    await waitFor(() => expect(server.callsTo('GET', '/schedule/events')).toHaveLength(2));
+    expect(server.callsTo('PUT', '/schedule/events/e-late')[0].body).toEqual({ is_cancelled: true, cancel_reason: 'Болезнь артиста' });
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['cancel', 'PUT', fail('Недостаточно прав для изменения расписания', 403), 'Недостаточно прав для изменения расписания'],
+    ['cancel', 'PUT', fail(null, 500), 'Не удалось отменить событие'],
+    ['restore', 'PUT', networkDown(), 'Не удалось возобновить событие'],
+    ['delete', 'DELETE', fail('Событие не найдено', 404), 'Событие не найдено'],
+    ['delete', 'DELETE', networkDown(), 'Не удалось удалить событие'],
+  ])('a refused %s: the change shows first, then "Ошибка" and a reload', async (action, method, reply, message) => {
+    const id = action === 'restore' ? 'e-off' : 'e-late';
+    server.on(method, `/schedule/events/${id}`, reply);
+    await openList();
+    fireEvent.press(screen.getByRole('button', { name: action === 'restore' ? '12:00 – 13:00, Отменённая примерка, отменено' : '19:00 – 22:00, Вечерний спектакль' }));
+    if (action === 'cancel') {
+      fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Отменить событие' }));
+      expect(screen.getByText('Причина отмены не указана')).toBeTruthy();
+    } else if (action === 'restore') {
+      fireEvent.press(screen.getByRole('button', { name: 'Возобновить' }));
+      expect(screen.getByRole('button', { name: 'Отменить' })).toBeTruthy();
+    } else {
+      fireEvent.press(screen.getByRole('button', { name: 'Удалить событие' }));
+      const [title, text, buttons] = alertSpy.mock.calls[0];
+      expect([title, text]).toEqual(['Удалить событие?', 'Вы уверены, что хотите удалить событие «Вечерний спектакль»?']);
+      act(() => buttons.find((b: { text: string }) => b.text === 'Удалить').onPress());
+      expect(rowTitles()).toEqual(['Утренняя читка', 'Отменённая примерка']);
+    }
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', message, expect.anything()));
+    // The server's state comes back.
+    await waitFor(() => expect(server.callsTo('GET', '/schedule/events')).toHaveLength(2));
+    await waitFor(() => expect(rowTitles()).toEqual(['Вечерний спектакль', 'Утренняя читка', 'Отменённая примерка']));
+  });
+});
+
+test('a failed first load shows the error line, not the empty state; "Повторить" loads', async () => {
+  server = signedIn('owner').on('GET', '/schedule/events', fail('Сервер недоступен', 503));
+  await openList();
+  expect(await screen.findByText('Не удалось загрузить расписание')).toBeTruthy();
+  expect(screen.queryByText('Нет событий на этот день')).toBeNull();
+  server.on('GET', '/schedule/events', ok(EVENTS));
+  fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+  await waitFor(() => expect(rowTitles()).toHaveLength(3));
+  expect(screen.queryByText('Не удалось загрузить расписание')).toBeNull();
+});
+
+test('a failed re-load keeps the events shown', async () => {
+  server = signedIn('owner');
+  await openList();
+  server.on('GET', '/schedule/events', networkDown());
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  expect(await screen.findByText('Не удалось загрузить расписание')).toBeTruthy();
+  expect(rowTitles()).toHaveLength(3);
+});
+
+test('a member with view rights: no add buttons, a detail with "Закрыть" and the report', async () => {
+  server = signedIn('member', { schedule: 'view' }).on('GET', '/schedule/events/e-next/report', ok(null));
+  await openList();
+  expect(screen.queryByRole('button', { name: 'Добавить событие' })).toBeNull();
+  fireEvent.press(pills()[5]);
+  expect(screen.queryByRole('button', { name: 'Запланировать репетицию' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: '11:00 – 14:00, Завтрашний прогон' }));
+  for (const name of ['Отменить', 'Редактировать', 'Удалить событие', 'Возобновить']) {
+    expect(screen.queryByRole('button', { name })).toBeNull();
+  }
+  expect(screen.getByRole('button', { name: 'Закрыть' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Рапорт спектакля / репетиции' }));
+  expect(await screen.findByText('Рапорт не заполнен')).toBeTruthy();
+});
+
+test('without an organisation: the sample day, nothing asked of the server', async () => {
+  server = installFakeFetch()
+    .on('GET', '/auth/me', ok({ user: { id: 'u9', email: 'demo@lumora.demo', privacy_policy_accepted: true }, organizations: [], active_org_id: null }));
+  await openList();
+  expect(screen.getByText(/Прогон 1-го действия «Чайка»$/)).toBeTruthy();
+  expect(screen.getByText(/Монтировка и настройка света$/)).toBeTruthy();
+  expect(screen.getByText(/Спектакль «Чайка» \(Генеральный показ\)$/)).toBeTruthy();
+  expect(screen.queryByText(/Читка новой пьесы/)).toBeNull();
+  expect(server.calls.filter((c) => c.path !== '/auth/me')).toEqual([]);
+  // The sample production "Чайка" runs today; the other two start later.
+  expect(screen.getAllByText(/^Период проекта: /)).toHaveLength(1);
+  // Strip dots: "Чайка" from three days ago, "Вишневый сад" from tomorrow.
+  const dots = (index: number) => within(pills()[index]).queryAllByTestId('strip-dot').length;
+  expect([0, 1, 4, 5].map(dots)).toEqual([0, 1, 1, 2]);
+});

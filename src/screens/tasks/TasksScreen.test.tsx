@@ -1,0 +1,246 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, FlatList } from 'react-native';
+
+import { removeStoredToken, storeToken } from '../../api/client';
+import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
+import { renderWithProviders } from '../../test/render';
+import { TasksScreen } from './TasksScreen';
+
+const ME = { id: 'u1', email: 'owner@lumora.demo', first_name: 'Анна', last_name: 'Соколова', privacy_policy_accepted: true };
+
+const TASKS = [
+  {
+    id: 't1',
+    title: 'Проверить радиомикрофоны',
+    description: 'Перед генеральной',
+    status: 'todo',
+    priority: 'urgent',
+    production_id: 'p1',
+    groups: [{ id: 'g1', name: 'Звуковой цех', color: '#06b6d4' }],
+    assignees: [
+      { id: 'u1', name: 'Анна Соколова' },
+      { id: 'u2', name: 'Павел Громов' },
+      { id: 'u3', name: 'Игорь Васильев' },
+    ],
+    due_date: '2030-03-05T10:00:00.000Z',
+  },
+  { id: 't2', title: 'Эскизы костюмов', status: 'in_progress', priority: 'high', production: { id: 'p1', title: 'Вишневый сад', color_code: '#3b82f6' } },
+  { id: 't3', title: 'Протокол сбора', status: 'review', priority: 'low' },
+];
+
+let server: FakeServer;
+let alertSpy: jest.SpyInstance;
+
+function signedIn(role: string, permissions: Record<string, string> = {}) {
+  server = installFakeFetch()
+    .on('GET', '/auth/me', ok({ user: ME, organizations: [{ organization_id: 'o1', name: 'Театр', role }], active_org_id: 'o1' }))
+    .on('GET', '/orgs/o1/my-permissions', ok(permissions))
+    .on('GET', '/tasks', ok(TASKS))
+    .on('GET', '/productions', ok([{ id: 'p1', title: 'Вишневый сад', project_type: 'premiere', color_code: '#3b82f6' }]))
+    .on('GET', '/tours', ok([{ id: 'k1', title: 'Гастроли в Казани', color_code: '#10b981' }]))
+    .on('GET', '/orgs/o1/settings/project-types', ok({ basic_project_types: [] }))
+    .on('GET', '/orgs/o1/groups', ok([{ id: 'g1', name: 'Звуковой цех', color: '#06b6d4' }]))
+    .on('GET', '/orgs/o1/members', ok([
+      { user_id: 'u1', first_name: 'Анна', last_name: 'Соколова', email: 'owner@lumora.demo', role: 'Худрук' },
+      { user_id: 'c1', first_name: 'Маша', last_name: 'Петрова', email: 'child@lumora.demo', is_child: true },
+    ]));
+}
+
+async function renderScreen() {
+  await storeToken('t');
+  renderWithProviders(<TasksScreen />);
+  // Until the profile arrives the screen is in demo mode; the server's list follows.
+  await screen.findByText('Протокол сбора');
+}
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  server.restore();
+  alertSpy.mockRestore();
+  await removeStoredToken();
+  await AsyncStorage.clear();
+});
+
+const lastAlert = () => alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
+
+describe('tasks screen', () => {
+  it('lists the tasks with their badges and filters them by status', async () => {
+    signedIn('owner');
+    await renderScreen();
+    expect(screen.getByText('Производственный план и цеха')).toBeTruthy();
+    expect(screen.getByText('👤 Анна Соколова +2')).toBeTruthy();
+    expect(screen.getByText('Звуковой цех')).toBeTruthy();
+    // The first task's only link to a project is its id: the label comes from nowhere, the second one's from its object.
+    expect(screen.getByText('Вишневый сад')).toBeTruthy();
+    expect(screen.getByText('Протокол сбора')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'В работе' }));
+    expect(screen.queryByText('Проверить радиомикрофоны')).toBeNull();
+    expect(screen.getByText('Эскизы костюмов')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
+    expect(screen.getByText('Задач не найдено')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Создать задачу' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Все' }));
+    expect(screen.getByText('Протокол сбора')).toBeTruthy();
+  });
+
+  it('ticks a task done and back, sending each status', async () => {
+    signedIn('owner');
+    server.on('PUT', /^\/tasks\//, (call) => ok({ id: 't2', status: (call.body as { status: string }).status }));
+    await renderScreen();
+    const box = () => screen.getByRole('checkbox', { name: 'Выполнено: Эскизы костюмов' });
+    fireEvent.press(box());
+    expect(box()).toBeChecked();
+    fireEvent.press(box());
+    expect(box()).not.toBeChecked();
+    await waitFor(() => expect(server.callsTo('PUT', '/tasks/t2').map((c) => c.body)).toEqual([{ status: 'done' }, { status: 'todo' }]));
+  });
+
+  it("reports a refused status change with the server's message and reloads", async () => {
+    signedIn('owner');
+    server.on('PUT', '/tasks/t1', fail('Недостаточно прав для изменения', 403));
+    await renderScreen();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Выполнено: Проверить радиомикрофоны' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Недостаточно прав для изменения', expect.anything()));
+    await waitFor(() => expect(server.callsTo('GET', '/tasks')).toHaveLength(2));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Выполнено: Проверить радиомикрофоны' })).not.toBeChecked());
+  });
+
+  it('deletes a task only after the confirmation', async () => {
+    signedIn('owner');
+    server.on('DELETE', '/tasks/t2', ok(null));
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Открыть задачу «Эскизы костюмов»' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Удалить задачу' }));
+    const [title, message, buttons] = lastAlert();
+    expect([title, message]).toEqual(['Удаление задачи', 'Вы уверены, что хотите удалить задачу «Эскизы костюмов»?']);
+    expect(buttons.map((b: { text: string; style?: string }) => [b.text, b.style])).toEqual([['Отмена', 'cancel'], ['Удалить', 'destructive']]);
+    expect(server.callsTo('DELETE', '/tasks/t2')).toHaveLength(0);
+
+    act(() => buttons[1].onPress());
+    expect(screen.queryByText('Эскизы костюмов')).toBeNull();
+    await waitFor(() => expect(server.callsTo('DELETE', '/tasks/t2')).toHaveLength(1));
+  });
+
+  it('a refused delete is reported and the reload brings the task back', async () => {
+    signedIn('owner');
+    server.on('DELETE', '/tasks/t2', fail(null, 500));
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Открыть задачу «Эскизы костюмов»' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Удалить задачу' }));
+    act(() => lastAlert()[2][1].onPress());
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Не удалось удалить задачу', expect.anything()));
+    expect(await screen.findByText('Эскизы костюмов')).toBeTruthy();
+  });
+
+  it('a failed load shows an error line, not an empty list, and "Повторить" loads again', async () => {
+    signedIn('owner');
+    server.on('GET', '/tasks', fail('Сервер недоступен', 502));
+    await storeToken('t');
+    renderWithProviders(<TasksScreen />);
+    expect(await screen.findByText('Не удалось загрузить задачи')).toBeTruthy();
+    expect(screen.queryByText('Задач не найдено')).toBeNull();
+
+    server.on('GET', '/tasks', ok(TASKS));
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('Проверить радиомикрофоны')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить задачи')).toBeNull();
+  });
+
+  it('keeps the tasks shown when a later load fails', async () => {
+    signedIn('owner');
+    await renderScreen();
+    server.on('GET', '/tasks', fail('Сервер недоступен', 502));
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    });
+    expect(await screen.findByText('Не удалось загрузить задачи')).toBeTruthy();
+    expect(screen.getByText('Проверить радиомикрофоны')).toBeTruthy();
+  });
+
+  it('a save the server refuses keeps the sheet with what was typed and adds nothing', async () => {
+    signedIn('owner');
+    server.on('POST', '/tasks', fail('Исполнитель не состоит в этой организации'));
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Новая задача' }));
+    fireEvent.changeText(screen.getByLabelText('Название задачи'), 'Заказать дым-машину');
+    fireEvent.press(screen.getByRole('button', { name: 'Создать задачу' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Исполнитель не состоит в этой организации', expect.anything()));
+    expect(screen.getByLabelText('Название задачи').props.value).toBe('Заказать дым-машину');
+    expect(screen.queryByRole('button', { name: 'Открыть задачу «Заказать дым-машину»' })).toBeNull();
+  });
+
+  it('creates a task for the signed-in user and shows it on top; children are not offered', async () => {
+    signedIn('owner');
+    server.on('POST', '/tasks', (call) => ok({ ...(call.body as object), id: 'srv-9', assignees: [{ id: 'u1', name: 'Анна Соколова' }] }));
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Новая задача' }));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Название задачи'), '  Заказать дым-машину ');
+    fireEvent.press(screen.getByRole('radio', { name: 'Приоритет «Высокий»' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Дополнительные параметры' }));
+    expect(screen.getByText('По умолчанию задача будет назначена вам (Анна Соколова)')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Анна Соколова (Вы)' })).toBeTruthy();
+    expect(screen.queryByRole('checkbox', { name: 'Маша Петрова' })).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: '✈️ Гастроли в Казани' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Создать задачу' }));
+
+    await waitFor(() => expect(server.callsTo('POST', '/tasks')).toHaveLength(1));
+    expect(server.callsTo('POST', '/tasks')[0].body).toMatchObject({ title: 'Заказать дым-машину', priority: 'high', project_type: 'tour', tour_id: 'k1', assignee_ids: ['u1'], assigned_to: 'u1' });
+    await waitFor(() => expect(screen.queryByLabelText('Название задачи')).toBeNull());
+    await waitFor(() => expect(server.callsTo('GET', '/tasks')).toHaveLength(2));
+  });
+
+  it('edits a task from its detail, its project chosen and its status kept', async () => {
+    signedIn('owner');
+    server.on('PUT', '/tasks/t2', (call) => ok({ id: 't2', ...(call.body as object) }));
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Открыть задачу «Эскизы костюмов»' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Редактировать' }));
+    await settle();
+    expect(screen.getByText('Редактировать задачу')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Вишневый сад' })).toBeChecked();
+    fireEvent.changeText(screen.getByLabelText('Название задачи'), 'Эскизы костюмов: второй акт');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить изменения' }));
+    await waitFor(() => expect(server.callsTo('PUT', '/tasks/t2')).toHaveLength(1));
+    expect(server.callsTo('PUT', '/tasks/t2')[0].body).toMatchObject({ title: 'Эскизы костюмов: второй акт', status: 'in_progress', production_id: 'p1', project_type: 'premiere' });
+  });
+
+  it('a member with view only sees no add button and no edit or delete in the detail', async () => {
+    signedIn('member', { tasks: 'view' });
+    await renderScreen();
+    expect(screen.queryByRole('button', { name: 'Новая задача' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Открыть задачу «Эскизы костюмов»' }));
+    const sheet = within(screen.getByLabelText('Карточка задачи'));
+    expect(sheet.getByRole('button', { name: 'Статус «В работе»' })).toBeSelected();
+    expect(screen.queryByRole('button', { name: 'Редактировать' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Удалить задачу' })).toBeNull();
+  });
+});
+
+describe('tasks screen without an organisation', () => {
+  it('shows the four sample tasks and asks the server nothing about tasks', async () => {
+    server = installFakeFetch().on('GET', '/auth/me', ok({ user: ME, organizations: [], active_org_id: null }));
+    await storeToken('t');
+    renderWithProviders(<TasksScreen />);
+    expect(await screen.findByText('Эскизы костюмов ко второму акту')).toBeTruthy();
+    expect(screen.getAllByRole('checkbox')).toHaveLength(4);
+    expect(screen.getByRole('button', { name: 'Новая задача' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Выполнено: Распечатать партитуры' }));
+    expect(screen.getByRole('checkbox', { name: 'Выполнено: Распечатать партитуры' })).toBeChecked();
+    await settle();
+    expect(server.calls.filter((c) => c.path !== '/auth/me')).toEqual([]);
+  });
+});

@@ -1,0 +1,37 @@
+import type { TaskRecord } from '../../services/taskService';
+
+export type TaskFilter = 'all' | 'todo' | 'in_progress' | 'done';
+
+export const TASK_FILTERS: { key: TaskFilter; label: string }[] = [
+  { key: 'all', label: 'Все' },
+  { key: 'todo', label: 'К выполнению' },
+  { key: 'in_progress', label: 'В работе' },
+  { key: 'done', label: 'Готово' },
+];
+
+/** The list under a filter, in its own order; a status outside the three shows under "all" only. */
+export function filterTasks(tasks: TaskRecord[], filter: TaskFilter): TaskRecord[] {
+  return filter === 'all' ? tasks : tasks.filter((t) => t.status === filter);
+}
+
+/** A tick makes a task done, and a done one todo again. */
+export const toggledStatus = (task: TaskRecord): string => (task.status === 'done' ? 'todo' : 'done');
+
+export function withStatus(tasks: TaskRecord[], id: string | undefined, status: string): TaskRecord[] {
+  return tasks.map((t) => (t.id === id ? { ...t, status } : t));
+}
+
+/** Project id → colour, from every project that has both. */
+export function colorMapOf(projects: { id?: unknown; color_code?: unknown }[]): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const p of projects) {
+    if (typeof p.id === 'string' && p.id && typeof p.color_code === 'string' && p.color_code) map[p.id] = p.color_code;
+  }
+  return map;
+}
+
+/** An edit is merged into its entry (every given field wins, an emptied one too); a new task goes on top. */
+export function applySavedTask(tasks: TaskRecord[], task: TaskRecord, isEdit: boolean): TaskRecord[] {
+  if (isEdit) return tasks.map((t) => (t.id === task.id ? { ...t, ...task } : t));
+  return [task, ...tasks.filter((t) => t.id !== task.id)];
+}

@@ -1,0 +1,111 @@
+import { apiDelete, apiGet, apiPatch, apiPost, asList, pathId } from '../api/client';
+
+export interface AnnouncementAttachment {
+  name?: string | null;
+  url?: string | null;
+  [key: string]: unknown;
+}
+
+/** One announcement of the organisation, after `normalizeAnnouncement`. */
+export interface AnnouncementRecord {
+  id: string;
+  title: string;
+  content: string;
+  /** "order", "urgent", "safety", "casting", "creative", "tech" or "general"; anything else reads as "general". */
+  category?: string | null;
+  /** "urgent" and "important" are marked. */
+  priority?: string | null;
+  is_pinned?: boolean;
+  requires_confirmation?: boolean;
+  /** ISO date or date-time. */
+  confirmation_deadline?: string | null;
+  author_name?: string | null;
+  created_at: string;
+  attachments?: AnnouncementAttachment[] | null;
+  is_confirmed: boolean;
+  user_is_confirmed: boolean;
+  confirmed_at: string | null;
+  user_confirmed_at: string | null;
+  confirmation_note: string | null;
+  user_confirmation_note: string | null;
+  is_read: boolean;
+  user_is_read: boolean;
+  read_at: string | null;
+  user_read_at: string | null;
+  total_recipients: number | null;
+  confirmed_recipients: number | null;
+  [key: string]: unknown;
+}
+
+export interface AnnouncementFilter {
+  is_archived?: boolean;
+  category?: string;
+}
+
+/** The list route with the filter's query; without a filter, the plain route. */
+export function announcementsRoute(filter?: AnnouncementFilter): string {
+  const parts: string[] = [];
+  if (filter?.is_archived !== undefined) parts.push(`is_archived=${String(filter.is_archived)}`);
+  if (filter?.category) parts.push(`category=${encodeURIComponent(filter.category)}`);
+  return parts.length > 0 ? `/announcements?${parts.join('&')}` : '/announcements';
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/**
+ * The server may send the member's own fields plain or with a `user_` prefix: the plain one wins when present,
+ * and both names get the value. All other fields pass through in the server's order.
+ */
+export function normalizeAnnouncement(raw: Record<string, unknown>): AnnouncementRecord {
+  const item: Record<string, unknown> = { ...raw };
+  const pick = (plain: string, twin: string) => (present(raw[plain]) ? raw[plain] : raw[twin]);
+  for (const [plain, twin] of [
+    ['is_confirmed', 'user_is_confirmed'],
+    ['is_read', 'user_is_read'],
+  ]) {
+    const value = Boolean(pick(plain, twin));
+    item[plain] = value;
+    item[twin] = value;
+  }
+  for (const [plain, twin] of [
+    ['confirmed_at', 'user_confirmed_at'],
+    ['confirmation_note', 'user_confirmation_note'],
+    ['read_at', 'user_read_at'],
+  ]) {
+    const value = pick(plain, twin) ?? null;
+    item[plain] = value;
+    item[twin] = value;
+  }
+  item.total_recipients = (present(raw.total_recipients) ? raw.total_recipients : raw.recipients_total_count) ?? null;
+  item.confirmed_recipients = (present(raw.confirmed_recipients) ? raw.confirmed_recipients : raw.recipients_confirmed_count) ?? null;
+  return item as AnnouncementRecord;
+}
+
+export const announcementService = {
+  /** Never fails: a refused or unreadable reply gives an empty list. */
+  async getAnnouncements(filter?: AnnouncementFilter): Promise<AnnouncementRecord[]> {
+    try {
+      const list = asList<unknown>(await apiGet(announcementsRoute(filter)));
+      return list.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object').map(normalizeAnnouncement);
+    } catch {
+      return [];
+    }
+  },
+
+  /** Without a comment the note goes as null. */
+  async confirmAnnouncement(id: string, note?: string | null): Promise<void> {
+    await apiPost(`/announcements/${pathId(id)}/confirm`, { note: note ?? null });
+  },
+
+  async createAnnouncement(announcement: Record<string, unknown>): Promise<unknown> {
+    return apiPost('/announcements', announcement);
+  },
+
+  async updateAnnouncement(id: string, changes: Record<string, unknown>): Promise<void> {
+    await apiPatch(`/announcements/${pathId(id)}`, changes);
+  },
+
+  async deleteAnnouncement(id: string): Promise<void> {
+    await apiDelete(`/announcements/${pathId(id)}`);
+  },
+};

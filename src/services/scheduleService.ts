@@ -1,0 +1,236 @@
+import { apiGet, apiPost, apiPut, asList, envelopeMessage, pathId, requestApi } from '../api/client';
+import { ALL_SYSTEM_EVENT_TYPES_MAP, registerOrgEventTypes } from '../vocabulary';
+import type {
+  EventTypeRecord,
+  EventTypeSettings,
+  EventWritePayload,
+  OrgGroup,
+  OrgMember,
+  PredefinedBlockItem,
+  Production,
+  ScheduleEvent,
+  Tour,
+  Venue,
+} from './scheduleTypes';
+
+export type * from './scheduleTypes';
+
+const FALLBACK_TYPE_COLOR = '#d97706';
+const FALLBACK_TYPE_EMOJI = '\u{1F4CC}';
+
+const systemType = (key: unknown) =>
+  typeof key === 'string' && Object.prototype.hasOwnProperty.call(ALL_SYSTEM_EVENT_TYPES_MAP, key) ? ALL_SYSTEM_EVENT_TYPES_MAP[key] : undefined;
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value.length > 0 ? value : undefined);
+
+const DEFAULT_KEYS = ['staging_rehearsal', 'performance', 'table_read', 'technical_run', 'dress_rehearsal', 'stage_setup', 'other'] as const;
+
+export const DEFAULT_PREDEFINED_EVENT_TYPES: readonly EventTypeRecord[] = Object.freeze(
+  DEFAULT_KEYS.map((key) => {
+    const { name, emoji, color_code } = ALL_SYSTEM_EVENT_TYPES_MAP[key];
+    return Object.freeze({ type_key: key, name, emoji, color_code });
+  }),
+);
+
+export const SAMPLE_VENUES: readonly Venue[] = Object.freeze([
+  { id: 'v1', name: 'Основная сцена', kind: 'stage', color_code: '#d97706' },
+  { id: 'v2', name: 'Малая сцена', kind: 'stage', color_code: '#3b82f6' },
+  { id: 'v3', name: 'Репетиционный зал №1', kind: 'rehearsal_room', color_code: '#10b981' },
+  { id: 'v4', name: 'Репетиционный зал №2', kind: 'rehearsal_room', color_code: '#8b5cf6' },
+  { id: 'v5', name: 'Костюмерный цех', kind: 'workshop', color_code: '#ec4899' },
+]);
+
+export const SAMPLE_PRODUCTIONS: readonly Production[] = Object.freeze([
+  { id: 'p1', title: 'Чайка', project_type: 'repertoire', color_code: '#d97706' },
+  { id: 'p2', title: 'Вишневый сад', project_type: 'repertoire', color_code: '#3b82f6' },
+  { id: 'p3', title: 'Гастроли в Санкт-Петербурге', project_type: 'tour', color_code: '#10b981' },
+]);
+
+export const SAMPLE_TOUR_HOST = 'Александринский театр';
+export const SAMPLE_TOUR_STAGE = 'Основная сцена Александринского театра';
+
+export const SAMPLE_TOURS: readonly Tour[] = Object.freeze([
+  {
+    id: 't1',
+    title: 'Гастроли в Санкт-Петербурге',
+    start_date: '2026-11-01',
+    end_date: '2026-11-07',
+    city: 'Санкт-Петербург',
+    venue_name: SAMPLE_TOUR_HOST,
+    color_code: '#10b981',
+    show_venues_in_schedule: true,
+    venues: [{ id: 'tv1', name: SAMPLE_TOUR_STAGE, city: 'Санкт-Петербург', color_code: '#10b981' }],
+  },
+]);
+
+export const SAMPLE_GROUPS: readonly OrgGroup[] = Object.freeze([
+  { id: 'g1', name: 'Актерская труппа', kind: 'troupe', color: '#d97706' },
+  { id: 'g2', name: 'Постановочная группа', kind: 'production', color: '#3b82f6' },
+  { id: 'g3', name: 'Звуковой цех', kind: 'tech', color: '#06b6d4' },
+  { id: 'g4', name: 'Осветительский цех', kind: 'tech', color: '#eab308' },
+  { id: 'g5', name: 'Монтировочный цех', kind: 'stage', color: '#8b5cf6' },
+  { id: 'g6', name: 'Костюмерно-гримерный цех', kind: 'wardrobe', color: '#ec4899' },
+]);
+
+export const SAMPLE_MEMBERS: readonly OrgMember[] = Object.freeze([
+  { user_id: 'm1', email: 'ivanov@example.ru', first_name: 'Сергей', last_name: 'Иванов', role: 'Художественный руководитель' },
+  { user_id: 'm2', email: 'petrov@example.ru', first_name: 'Алексей', last_name: 'Петров', role: 'Артист' },
+  { user_id: 'm3', email: 'smirnova@example.ru', first_name: 'Ольга', last_name: 'Смирнова', role: 'Артистка' },
+  { user_id: 'm4', email: 'kuznetsova@example.ru', first_name: 'Ирина', last_name: 'Кузнецова', role: 'Ведущая артистка' },
+  { user_id: 'm5', email: 'volkov@example.ru', first_name: 'Николай', last_name: 'Волков', role: 'Завпост' },
+  { user_id: 'm6', email: 'lebedev@example.ru', first_name: 'Павел', last_name: 'Лебедев', role: 'Звукорежиссер' },
+]);
+
+// Last resolved event types per organisation, for the whole process.
+const eventTypeCache = new Map<string, EventTypeRecord[]>();
+
+const defaults = (): EventTypeRecord[] => DEFAULT_PREDEFINED_EVENT_TYPES.map((entry) => ({ ...entry }));
+
+/** A reference list that never fails: samples when the server cannot answer. */
+async function referenceList<T>(route: string, samples: readonly T[]): Promise<T[]> {
+  try {
+    return asList<T>(await apiGet(route));
+  } catch {
+    return samples.map((entry) => ({ ...entry }));
+  }
+}
+
+function fromActiveList(active: Partial<EventTypeRecord>[]): EventTypeRecord[] {
+  return active.map((entry) => {
+    const own = text(entry.color_code);
+    const color_code = (entry.is_custom === true && own) || systemType(entry.type_key)?.color_code || own || FALLBACK_TYPE_COLOR;
+    return { ...entry, color_code } as EventTypeRecord;
+  });
+}
+
+function buildFromSettings(settings: EventTypeSettings): EventTypeRecord[] {
+  const items = new Map<string, PredefinedBlockItem>();
+  if (Array.isArray(settings.predefined_blocks)) {
+    for (const block of settings.predefined_blocks) {
+      for (const item of asList<PredefinedBlockItem>(block?.items)) {
+        if (item && typeof item.type_key === 'string') items.set(item.type_key, item);
+      }
+    }
+  }
+  const built: EventTypeRecord[] = [];
+  if (Array.isArray(settings.enabled_event_types)) {
+    for (const key of settings.enabled_event_types) {
+      const block = typeof key === 'string' ? items.get(key) : undefined;
+      const system = systemType(key);
+      if (!block && !system) continue;
+      built.push({
+        type_key: key,
+        name: text(block?.name) ?? system?.name ?? key,
+        emoji: text(block?.emoji) ?? system?.emoji ?? FALLBACK_TYPE_EMOJI,
+        description: block?.description,
+        color_code: system?.color_code ?? FALLBACK_TYPE_COLOR,
+        is_custom: false,
+      });
+    }
+  }
+  if (Array.isArray(settings.custom_event_types)) {
+    for (const entry of settings.custom_event_types) {
+      if (!entry || entry.is_active === false) continue;
+      built.push({
+        type_key: entry.type_key as string,
+        name: entry.name as string,
+        emoji: text(entry.emoji) ?? FALLBACK_TYPE_EMOJI,
+        description: entry.description,
+        color_code: text(entry.color_code) ?? FALLBACK_TYPE_COLOR,
+        is_custom: true,
+      });
+    }
+  }
+  return built;
+}
+
+function remember(orgId: string, list: EventTypeRecord[]): EventTypeRecord[] {
+  registerOrgEventTypes(list);
+  eventTypeCache.set(orgId, list);
+  return list;
+}
+
+function cachedOrDefaults(orgId: string | null | undefined): EventTypeRecord[] {
+  const cached = orgId ? eventTypeCache.get(orgId) : undefined;
+  return cached ? [...cached] : defaults();
+}
+
+/** A write that fails with the server's own message, else with the operation's Russian text. */
+async function write<T>(route: string, method: 'PUT' | 'DELETE', fallback: string, body?: unknown): Promise<T> {
+  const envelope = await requestApi<T>(route, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  if (envelope.success) return envelope.data as T;
+  // A transport failure's text comes from the platform, not from our server.
+  throw new Error(envelope.code === 'NETWORK_ERROR' ? fallback : envelopeMessage(envelope, fallback));
+}
+
+function eventsQuery(from?: string, to?: string): string {
+  const parts: string[] = [];
+  if (from) parts.push(`from=${encodeURIComponent(from)}`);
+  if (to) parts.push(`to=${encodeURIComponent(to)}`);
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+export const scheduleService = {
+  async getEvents(from?: string, to?: string): Promise<ScheduleEvent[]> {
+    return asList<ScheduleEvent>(await apiGet(`/schedule/events${eventsQuery(from, to)}`));
+  },
+
+  getEventById(id: string): Promise<ScheduleEvent> {
+    return apiGet<ScheduleEvent>(`/schedule/events/${pathId(id)}`);
+  },
+
+  getVenues: (): Promise<Venue[]> => referenceList('/venues', SAMPLE_VENUES),
+  getProductions: (): Promise<Production[]> => referenceList('/productions', SAMPLE_PRODUCTIONS),
+  getTours: (): Promise<Tour[]> => referenceList('/tours', SAMPLE_TOURS),
+
+  async getOrgGroups(orgId?: string | null): Promise<OrgGroup[]> {
+    if (!orgId) return [];
+    return referenceList(`/orgs/${pathId(orgId)}/groups`, SAMPLE_GROUPS);
+  },
+
+  async getOrgMembers(orgId?: string | null): Promise<OrgMember[]> {
+    if (!orgId) return [];
+    return referenceList(`/orgs/${pathId(orgId)}/members`, SAMPLE_MEMBERS);
+  },
+
+  /** Resolves the organisation's event types, registers them for labelling and caches them; never fails. */
+  async getOrgEventTypes(orgId?: string | null): Promise<EventTypeRecord[]> {
+    if (!orgId) return defaults();
+    try {
+      const settings = await apiGet<EventTypeSettings | null>(`/orgs/${pathId(orgId)}/settings/event-types`);
+      if (!settings || typeof settings !== 'object') return defaults();
+      if (Array.isArray(settings.custom_event_types)) registerOrgEventTypes(settings.custom_event_types);
+      if (Array.isArray(settings.active_event_types) && settings.active_event_types.length > 0) {
+        return remember(orgId, fromActiveList(settings.active_event_types));
+      }
+      const built = buildFromSettings(settings);
+      return built.length > 0 ? remember(orgId, built) : defaults();
+    } catch {
+      return cachedOrDefaults(orgId);
+    }
+  },
+
+  getCachedOrgEventTypes(orgId?: string | null): EventTypeRecord[] {
+    return cachedOrDefaults(orgId);
+  },
+
+  createEvent(payload: EventWritePayload): Promise<ScheduleEvent | null> {
+    return apiPost<ScheduleEvent | null>('/schedule/events', payload);
+  },
+
+  updateEvent(id: string, payload: EventWritePayload): Promise<ScheduleEvent | null> {
+    return apiPut<ScheduleEvent | null>(`/schedule/events/${pathId(id)}`, payload);
+  },
+
+  cancelEvent(id: string, reason?: string | null): Promise<ScheduleEvent | null> {
+    return write(`/schedule/events/${pathId(id)}`, 'PUT', 'Не удалось отменить событие', { is_cancelled: true, cancel_reason: reason ?? '' });
+  },
+
+  restoreEvent(id: string): Promise<ScheduleEvent | null> {
+    return write(`/schedule/events/${pathId(id)}`, 'PUT', 'Не удалось возобновить событие', { is_cancelled: false, cancel_reason: '' });
+  },
+
+  async deleteEvent(id: string): Promise<void> {
+    await write(`/schedule/events/${pathId(id)}`, 'DELETE', 'Не удалось удалить событие');
+  },
+};

@@ -1,0 +1,52 @@
+// Display forms of dates and times, in the device's time zone.
+import { format, isValid, parseISO } from 'date-fns';
+import { ru } from 'date-fns/locale/ru';
+
+import { WEEKDAY_ABBREVIATIONS } from './labels';
+import { capitalizeWords } from './text';
+
+/** Reads an ISO 8601 text: a date alone is local midnight, no offset is local time. Undefined when unreadable. */
+export function parseIsoDate(text?: string | null): Date | undefined {
+  if (typeof text !== 'string' || !text) return undefined;
+  const date = parseISO(text);
+  return isValid(date) ? date : undefined;
+}
+
+const validDate = (date: Date | null | undefined): date is Date => date instanceof Date && isValid(date);
+
+/** "10:00 – 13:30", or "" when either end is missing or unreadable. */
+export function formatTimeRange(startsAt?: string | null, endsAt?: string | null): string {
+  const start = parseIsoDate(startsAt);
+  const end = parseIsoDate(endsAt);
+  if (!start || !end) return '';
+  return `${format(start, 'HH:mm')} \u2013 ${format(end, 'HH:mm')}`;
+}
+
+/** "5 марта 2026"; an unreadable text comes back unchanged, a missing one as "". */
+export function formatDate(text?: string | null): string {
+  if (text == null) return '';
+  const date = parseIsoDate(text);
+  return date ? format(date, 'd MMMM yyyy', { locale: ru }) : text;
+}
+
+/** "5 мар."; an unreadable text comes back unchanged, a missing one as "". */
+export function formatShortDate(text?: string | null): string {
+  if (text == null) return '';
+  const date = parseIsoDate(text);
+  return date ? format(date, 'd MMM', { locale: ru }) : text;
+}
+
+/** "Вс" … "Сб" */
+export function formatRussianWeekday(date: Date): string {
+  return validDate(date) ? WEEKDAY_ABBREVIATIONS[date.getDay()] : '';
+}
+
+/** "5 марта, четверг" */
+export function formatRussianFullDate(date: Date): string {
+  return validDate(date) ? format(date, 'd MMMM, EEEE', { locale: ru }) : '';
+}
+
+/** The month and year as a title: "Март 2026". */
+export function formatMonthTitle(date: Date): string {
+  return validDate(date) ? capitalizeWords(format(date, 'LLLL yyyy', { locale: ru })) : '';
+}
