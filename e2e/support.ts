@@ -122,17 +122,21 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 
-/** The labels of the bottom tab bar (other tab lists on a screen are left out). */
+const TAB_LABELS = new Set(['Расписание', 'Задачи', 'Вызовы', 'Награды', 'Проекты', 'Профиль', 'Настройки']);
+
+/** The labels of the bottom tab bar, once the bar has settled (other tab lists on a screen are left out). */
 export async function tabLabels(page: Page): Promise<string[]> {
   const tabs = page.getByRole('tab');
   await tabs.first().waitFor();
-  const height = page.viewportSize()?.height ?? 844;
-  const labels: string[] = [];
-  for (const tab of await tabs.all()) {
-    const box = await tab.boundingBox();
-    if (box && box.y > height - 120) labels.push((await tab.innerText()).trim());
+  const read = async () => (await tabs.allInnerTexts()).map((t) => t.trim()).filter((t) => TAB_LABELS.has(t));
+  let last = await read();
+  for (let i = 0; i < 20; i += 1) {
+    await page.waitForTimeout(250);
+    const next = await read();
+    if (next.length > 0 && next.join('|') === last.join('|')) return next;
+    last = next;
   }
-  return labels.filter(Boolean);
+  return last;
 }
 
 export const DEMO = {
