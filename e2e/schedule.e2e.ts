@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO, launchBrowser, screenshot, signIn, type Stack, startStack } from './support';
+import { DEMO, launchBrowser, phonePage, screenshot, signIn, type Stack, startStack } from './support';
 
 let stack: Stack;
 let browser: Browser;
@@ -18,23 +18,8 @@ after(async () => {
   await stack?.stop();
 });
 
-// The seed writes its times in the server's own zone; the browser runs in the same one, so seeded hours read as written.
-const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
-
-/** A phone-sized page, like the shared one, in the server's zone. */
-async function phonePage(on: Browser, options: { colorScheme: 'dark' | 'light' }): Promise<Page> {
-  const context = await on.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    colorScheme: options.colorScheme,
-    locale: 'ru-RU',
-    timezoneId: ZONE,
-  });
-  context.setDefaultTimeout(15_000);
-  return context.newPage();
-}
+// The server seeds, and the shared phone page shows, in this zone.
+const ZONE = 'Europe/Moscow';
 const DAY = 86_400_000;
 
 /** A day relative to today, in the browser's zone. */
@@ -152,6 +137,12 @@ test('a member with view rights: no add button, a detail with "Закрыть" a
   await openList(page);
   await settled(page, 'schedule-list-light');
   assert.equal(await page.getByRole('button', { name: 'Добавить событие' }).count(), 0);
+  await page.getByRole('button', { name: /, выбрать дату$/ }).click();
+  const picker = page.getByRole('dialog', { name: 'Выбор даты' });
+  await picker.getByRole('button', { name: 'Следующий месяц' }).waitFor();
+  await settled(page, 'schedule-picker-light');
+  await picker.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await picker.waitFor({ state: 'hidden' });
 
   await pill(page, -1).click();
   await row(page, '19:00 – 21:45, Чайка').click();

@@ -65,7 +65,7 @@ export function MainTabs() {
           headerShown: false,
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.textMuted,
-          tabBarLabelStyle: { fontSize: 10.5, fontWeight: '700', letterSpacing: -0.1 },
+          tabBarLabelStyle: { fontSize: 10, fontWeight: '700', letterSpacing: -0.2, marginHorizontal: 0 },
           tabBarItemStyle: { paddingHorizontal: 0 },
           tabBarStyle: {
             height: 68,

@@ -46,10 +46,10 @@ test.each([
 test('the month title, paging, and the chosen month again after reopening', () => {
   const { view, onSelectDate, onClose } = open();
   expect(screen.getByText('Январь 2026')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Показать следующий месяц' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Показать следующий месяц' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Месяц вперёд' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Месяц вперёд' }));
   expect(screen.getByText('Март 2026')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Предыдущий месяц' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Месяц назад' }));
   expect(screen.getByText('Февраль 2026')).toBeTruthy();
   view.rerender(<DatePickerModal visible={false} selectedDate={new Date(2026, 0, 20)} onSelectDate={onSelectDate} onClose={onClose} />);
   view.rerender(<DatePickerModal visible selectedDate={new Date(2026, 0, 20)} onSelectDate={onSelectDate} onClose={onClose} />);

@@ -81,10 +81,10 @@ export function DatePickerModal({ visible, selectedDate, onSelectDate, onClose, 
             <Text accessibilityRole="header" style={[styles.monthTitle, { color: colors.text }]} numberOfLines={1}>
               {formatMonthTitle(shownMonth)}
             </Text>
-            <IconButton label="Предыдущий месяц" colors={colors} onPress={() => setShownMonth((m) => addMonths(m, -1))}>
+            <IconButton label="Месяц назад" colors={colors} onPress={() => setShownMonth((m) => addMonths(m, -1))}>
               <ChevronLeft size={18} color={colors.text} strokeWidth={2.2} />
             </IconButton>
-            <IconButton label="Показать следующий месяц" colors={colors} onPress={() => setShownMonth((m) => addMonths(m, 1))}>
+            <IconButton label="Месяц вперёд" colors={colors} onPress={() => setShownMonth((m) => addMonths(m, 1))}>
               <ChevronRight size={18} color={colors.text} strokeWidth={2.2} />
             </IconButton>
             <IconButton label="Закрыть" colors={colors} onPress={onClose}>
@@ -228,7 +228,8 @@ const styles = StyleSheet.create({
   monthTitle: { flex: 1, fontSize: 17, fontWeight: '800', marginLeft: 4 },
   iconButton: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   quickRow: { flexDirection: 'row', gap: 6, marginBottom: 12 },
-  quick: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 7, paddingHorizontal: 4, alignItems: 'center' },
+  // Each choice as wide as its words, the spare width shared out.
+  quick: { flexGrow: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 7, paddingHorizontal: 7, alignItems: 'center' },
   quickText: { fontSize: 12, fontWeight: '700' },
   weekRow: { flexDirection: 'row' },
   weekday: { flex: 1, textAlign: 'center', fontSize: 11, fontWeight: '700', paddingBottom: 6 },

@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '800', fontSize: 13 },
   actRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 10, paddingVertical: 6 },
   actTitle: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
-  actSpan: { fontSize: 13, fontWeight: '700' },
+  actSpan: { fontSize: 13, fontWeight: '700', flexShrink: 0 },
   substitution: { gap: 2, paddingVertical: 6 },
   text: { fontSize: 14, lineHeight: 20 },
   small: { fontSize: 12 },
