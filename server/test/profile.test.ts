@@ -266,7 +266,7 @@ describe('absences', () => {
     }
   });
 
-  test('the seed gives the actor absences, with and without times', async () => {
+  test('the demo world gives the actor absences, with and without times', async () => {
     const mine = (await s.call('GET', `${THEATRE}/absences/my`, { token: tokens.actor })).body.data;
     assert.ok(mine.some((a: { is_all_day: boolean; start_time: string | null }) => !a.is_all_day && a.start_time === '10:00'));
     assert.ok(mine.some((a: { reason_type: string; start_date: string; end_date: string }) => a.reason_type === 'filming' && a.start_date < a.end_date));

@@ -4,7 +4,7 @@ import type { Database } from '../types';
 
 export interface SeedContext {
   db: Transaction<Database>;
-  /** The moment the seed runs; the demo world is laid out around it. */
+  /** The moment of seeding; the demo world is laid out around it. */
   now: Date;
   /** Local calendar day `offset` days from today, as "yyyy-MM-dd". */
   day(offset: number): string;
