@@ -37,6 +37,11 @@ export function isIsoInstant(value: string): boolean {
   return new RegExp(ISO_INSTANT).test(value) && !Number.isNaN(Date.parse(value));
 }
 
+/** An ISO instant on a real calendar day: Date.parse alone would roll 30 February over into March. */
+export function isRealInstant(value: string): boolean {
+  return isIsoInstant(value) && isCalendarDay(value.slice(0, 10));
+}
+
 /** A real calendar day written as YYYY-MM-DD. */
 export function isCalendarDay(value: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);

@@ -1,18 +1,9 @@
 import type { DB } from '../db/database';
+import type { UsersTable } from '../db/types';
 import { bool } from '../http';
 import { hashToken, newToken } from './tokens';
 
-export function userRecord(u: {
-  id: string;
-  email: string;
-  first_name: string | null;
-  last_name: string | null;
-  phone: string | null;
-  job_title: string | null;
-  avatar_url: string | null;
-  privacy_policy_accepted: number;
-  marketing_emails_accepted: number;
-}) {
+export function userRecord(u: Omit<UsersTable, 'last_org_id' | 'created_at'>) {
   return {
     id: u.id,
     email: u.email,

@@ -1,12 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Kysely } from 'kysely';
-
+import { has } from '../bodyValues';
+import type { DB } from '../db/database';
 import type { AnnouncementsTable } from '../db/schema/callboard';
-import type { Database } from '../db/types';
+import { displayName } from '../displayName';
 import { badRequest, bool, isCalendarDay, isIsoInstant, notFound } from '../http';
-
-type Db = Kysely<Database>;
 
 export const ANNOUNCEMENT_NOT_FOUND = 'Объявление не найдено';
 export const CATEGORIES = ['order', 'urgent', 'safety', 'casting', 'creative', 'tech', 'general'] as const;
@@ -64,7 +62,7 @@ export interface AnnouncementRecord {
 
 // ---------------------------------------------------------------- reading
 
-function baseQuery(db: Db, orgId: string, userId: string) {
+function baseQuery(db: DB, orgId: string, userId: string) {
   return db
     .selectFrom('announcements as a')
     .leftJoin('users as u', 'u.id', 'a.author_id')
@@ -76,13 +74,9 @@ function baseQuery(db: Db, orgId: string, userId: string) {
 
 type Row = Awaited<ReturnType<ReturnType<typeof baseQuery>['executeTakeFirstOrThrow']>>;
 
-const authorName = (r: Row) => {
-  if (!r.author_id) return null;
-  const name = [r.first_name, r.last_name].filter((p) => p && p.trim()).join(' ');
-  return name || r.email || null;
-};
+const authorName = (r: Row) => (r.author_id ? displayName(r) || null : null);
 
-async function records(db: Db, orgId: string, rows: Row[]): Promise<AnnouncementRecord[]> {
+async function records(db: DB, orgId: string, rows: Row[]): Promise<AnnouncementRecord[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const attachments = await db
@@ -141,29 +135,27 @@ async function records(db: Db, orgId: string, rows: Row[]): Promise<Announcement
 }
 
 /** The organisation's announcements with the caller's own confirmation: pinned first, then the newest. */
-export async function listAnnouncements(db: Db, orgId: string, userId: string, filter: AnnouncementFilter): Promise<AnnouncementRecord[]> {
+export async function listAnnouncements(db: DB, orgId: string, userId: string, filter: AnnouncementFilter): Promise<AnnouncementRecord[]> {
   let query = baseQuery(db, orgId, userId).where('a.is_archived', '=', filter.archived ? 1 : 0);
   if (filter.category) query = query.where('a.category', '=', filter.category);
   const rows = await query.orderBy('a.is_pinned', 'desc').orderBy('a.created_at', 'desc').orderBy('a.id').execute();
   return records(db, orgId, rows);
 }
 
-async function readAnnouncement(db: Db, orgId: string, userId: string, id: string): Promise<AnnouncementRecord> {
+async function readAnnouncement(db: DB, orgId: string, userId: string, id: string): Promise<AnnouncementRecord> {
   const row = await baseQuery(db, orgId, userId).where('a.id', '=', id).executeTakeFirst();
   if (!row) throw notFound(ANNOUNCEMENT_NOT_FOUND, 'ANNOUNCEMENT_NOT_FOUND');
   const [record] = await records(db, orgId, [row]);
   return record;
 }
 
-async function existing(db: Db, orgId: string, id: string) {
+async function existing(db: DB, orgId: string, id: string) {
   const row = await db.selectFrom('announcements').select('id').where('id', '=', id).where('organization_id', '=', orgId).executeTakeFirst();
   if (!row) throw notFound(ANNOUNCEMENT_NOT_FOUND, 'ANNOUNCEMENT_NOT_FOUND');
   return row;
 }
 
 // ---------------------------------------------------------------- writing
-
-const has = <K extends keyof AnnouncementBody>(body: AnnouncementBody, key: K) => Object.prototype.hasOwnProperty.call(body, key);
 
 /** An attachment is opened by the members' phones: only web addresses are taken. */
 export function isWebAddress(text: string): boolean {
@@ -223,7 +215,7 @@ function prepareColumns(body: AnnouncementBody, creating: boolean): Partial<Anno
   return columns;
 }
 
-async function writeAttachments(db: Db, announcementId: string, attachments: { name: string | null; url: string }[]) {
+async function writeAttachments(db: DB, announcementId: string, attachments: { name: string | null; url: string }[]) {
   await db.deleteFrom('announcement_attachments').where('announcement_id', '=', announcementId).execute();
   if (attachments.length === 0) return;
   await db
@@ -232,7 +224,7 @@ async function writeAttachments(db: Db, announcementId: string, attachments: { n
     .execute();
 }
 
-export async function createAnnouncement(db: Db, orgId: string, userId: string, body: AnnouncementBody): Promise<AnnouncementRecord> {
+export async function createAnnouncement(db: DB, orgId: string, userId: string, body: AnnouncementBody): Promise<AnnouncementRecord> {
   const columns = prepareColumns(body, true);
   const attachments = prepareAttachments(body.attachments ?? []);
   const id = randomUUID();
@@ -261,7 +253,7 @@ export async function createAnnouncement(db: Db, orgId: string, userId: string, 
   return readAnnouncement(db, orgId, userId, id);
 }
 
-export async function updateAnnouncement(db: Db, orgId: string, userId: string, id: string, body: AnnouncementBody): Promise<AnnouncementRecord> {
+export async function updateAnnouncement(db: DB, orgId: string, userId: string, id: string, body: AnnouncementBody): Promise<AnnouncementRecord> {
   if (Object.keys(body).length === 0) throw badRequest('Нет изменений для сохранения');
   await existing(db, orgId, id);
   const columns = prepareColumns(body, false);
@@ -278,13 +270,13 @@ export async function updateAnnouncement(db: Db, orgId: string, userId: string, 
   return readAnnouncement(db, orgId, userId, id);
 }
 
-export async function deleteAnnouncement(db: Db, orgId: string, id: string): Promise<void> {
+export async function deleteAnnouncement(db: DB, orgId: string, id: string): Promise<void> {
   await existing(db, orgId, id);
   await db.deleteFrom('announcements').where('id', '=', id).where('organization_id', '=', orgId).execute();
 }
 
 /** The caller confirms having read the announcement; a second confirmation keeps the first time and takes the new comment. */
-export async function confirmAnnouncement(db: Db, orgId: string, userId: string, id: string, note: string | null | undefined) {
+export async function confirmAnnouncement(db: DB, orgId: string, userId: string, id: string, note: string | null | undefined) {
   await existing(db, orgId, id);
   const text = note?.trim() || null;
   const now = new Date().toISOString();

@@ -1,11 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Kysely } from 'kysely';
-
-import type { Database } from '../db/types';
+import type { DB } from '../db/database';
 import { badRequest, notFound } from '../http';
-
-type Db = Kysely<Database>;
 
 export const CALL_NOT_FOUND = 'Вызов не найден';
 
@@ -36,7 +32,7 @@ export interface CallRecord {
  * A member is called to an event when the event needs calling and names them among its people;
  * the call sheet row, when there is one, adds the call time, the role, a note and the answer's details.
  */
-function callsQuery(db: Db, orgId: string, userId: string) {
+function callsQuery(db: DB, orgId: string, userId: string) {
   return db
     .selectFrom('event_attendees as a')
     .innerJoin('events as e', 'e.id', 'a.event_id')
@@ -94,7 +90,7 @@ function callRecord(r: CallRow): CallRecord {
 }
 
 /** The member's calls to the events of the organisation that are not over and not cancelled, earliest call first. */
-export async function myCalls(db: Db, orgId: string, userId: string, now = new Date()): Promise<CallRecord[]> {
+export async function myCalls(db: DB, orgId: string, userId: string, now = new Date()): Promise<CallRecord[]> {
   const rows = await callsQuery(db, orgId, userId).where('e.is_cancelled', '=', 0).execute();
   return rows
     .filter((r) => Date.parse(r.ends_at) >= now.getTime())
@@ -105,7 +101,7 @@ export async function myCalls(db: Db, orgId: string, userId: string, now = new D
 export type Answer = { kind: 'acknowledge' } | { kind: 'decline'; reason: string };
 
 /** Records the member's answer to their call; someone else's call, or none, is not found. */
-export async function answerCall(db: Db, orgId: string, userId: string, eventId: string, answer: Answer): Promise<CallRecord> {
+export async function answerCall(db: DB, orgId: string, userId: string, eventId: string, answer: Answer): Promise<CallRecord> {
   return db.transaction().execute(async (trx) => {
     const current = await callsQuery(trx, orgId, userId).where('e.id', '=', eventId).executeTakeFirst();
     if (!current) throw notFound(CALL_NOT_FOUND, 'CALL_NOT_FOUND');

@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
+import { textOrNull } from '../bodyValues';
 import type { DB } from '../db/database';
 import type { AbsencesTable } from '../db/schema/profile';
+import { displayName } from '../displayName';
 import { badRequest, bool, isCalendarDay, notFound } from '../http';
 
 export const REASON_TYPES = ['filming', 'sick_leave', 'vacation', 'external_project', 'other'] as const;
@@ -32,11 +34,6 @@ export const ABSENCE_PROPERTIES = {
 } as const;
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
-
-const textOrNull = (value: string | null | undefined) => {
-  const trimmed = (value ?? '').trim();
-  return trimmed ? trimmed : null;
-};
 
 type Columns = Pick<AbsencesTable, 'reason_type' | 'title' | 'start_date' | 'end_date' | 'is_all_day' | 'start_time' | 'end_time' | 'notes'>;
 
@@ -83,12 +80,11 @@ export function absenceColumns(body: AbsenceBody, existing?: Columns): Columns {
 type Row = AbsencesTable & { first_name: string | null; last_name: string | null; email: string };
 
 function record(row: Row) {
-  const name = [row.first_name, row.last_name].filter((p) => p && p.trim()).join(' ');
   return {
     id: row.id,
     organization_id: row.organization_id,
     user_id: row.user_id,
-    user_name: name || row.email,
+    user_name: displayName(row),
     user_email: row.email,
     reason_type: row.reason_type,
     title: row.title,

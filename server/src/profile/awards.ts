@@ -1,4 +1,5 @@
 import type { DB } from '../db/database';
+import { displayName } from '../displayName';
 
 /** The badges awarded to a member of an organisation, the newest first. */
 export async function memberBadges(db: DB, orgId: string, userId: string) {
@@ -34,7 +35,7 @@ export async function memberBadges(db: DB, orgId: string, userId: string) {
     badge_category: r.category,
     badge_description: r.description ?? '',
     reason: r.reason ?? '',
-    awarded_by_name: [r.teacher_first_name, r.teacher_last_name].filter((p) => p && p.trim()).join(' '),
+    awarded_by_name: displayName({ first_name: r.teacher_first_name, last_name: r.teacher_last_name }),
     awarded_at: r.awarded_at,
   }));
 }

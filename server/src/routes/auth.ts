@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { CONSENT_PROPERTIES, type ConsentBody, privacyRequired, recordConsents } from '../auth/consents';
 import { requireCaller } from '../auth/guard';
 import { buildProfile, defaultOrgFor, issueSession, organizationsOf, signInReply } from '../auth/profile';
 import { hashOtp, newOtpCode, sameHash } from '../auth/tokens';
@@ -20,13 +21,6 @@ const emailBody = {
   type: 'object',
   required: ['email'],
   properties: { email: { type: 'string', maxLength: 320 } },
-} as const;
-
-const consentFields = {
-  privacy_policy_accepted: { type: 'boolean' },
-  privacy_policy_version: { type: 'string', maxLength: 20 },
-  marketing_emails_accepted: { type: 'boolean' },
-  marketing_emails_version: { type: 'string', maxLength: 20 },
 } as const;
 
 export default async function authRoutes(app: FastifyInstance) {
@@ -124,15 +118,13 @@ export default async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { privacy_policy_accepted: boolean; privacy_policy_version?: string; marketing_emails_accepted?: boolean; marketing_emails_version?: string } }>(
+  app.post<{ Body: ConsentBody }>(
     '/auth/consents',
-    { schema: { body: { type: 'object', required: ['privacy_policy_accepted'], properties: consentFields } } },
+    { schema: { body: { type: 'object', required: ['privacy_policy_accepted'], properties: CONSENT_PROPERTIES } } },
     async (request) => {
       const caller = await requireCaller(request);
       const body = request.body;
-      if (body.privacy_policy_accepted !== true) {
-        throw badRequest('Для работы с сервисом необходимо принять политику конфиденциальности', 'PRIVACY_REQUIRED');
-      }
+      if (body.privacy_policy_accepted !== true) throw privacyRequired();
       const marketing = body.marketing_emails_accepted === true;
       const at = new Date().toISOString();
       await db.transaction().execute(async (trx) => {
@@ -141,13 +133,7 @@ export default async function authRoutes(app: FastifyInstance) {
           .set({ privacy_policy_accepted: 1, marketing_emails_accepted: marketing ? 1 : 0 })
           .where('id', '=', caller.userId)
           .execute();
-        await trx
-          .insertInto('consents')
-          .values([
-            { user_id: caller.userId, kind: 'privacy_policy', version: body.privacy_policy_version || 'v1.0', accepted: 1, created_at: at },
-            { user_id: caller.userId, kind: 'marketing_emails', version: body.marketing_emails_version || 'v1.0', accepted: marketing ? 1 : 0, created_at: at },
-          ])
-          .execute();
+        await recordConsents(trx, caller.userId, body, marketing, at);
       });
       return ok({ privacy_policy_accepted: true, marketing_emails_accepted: marketing });
     },

@@ -12,12 +12,7 @@ import {
 } from '../callboard/announcements';
 import { answerCall, myCalls } from '../callboard/calls';
 import { badRequest, ok } from '../http';
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
-} as const;
+import { idParams } from './schemas';
 
 const acknowledgeBody = { type: 'object', additionalProperties: false, properties: {} } as const;
 

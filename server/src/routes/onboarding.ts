@@ -2,23 +2,20 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import { CONSENT_PROPERTIES, type ConsentBody, privacyRequired, recordConsents } from '../auth/consents';
 import { requireCaller } from '../auth/guard';
 import { issueSession, signInReply } from '../auth/profile';
 import { badRequest, notFound, ok } from '../http';
 
 export const ORGANIZATION_TYPES = ['theater', 'culture_palace', 'philharmonic', 'antreprize', 'student_team', 'studio', 'other'] as const;
 
-interface OnboardingBody {
+interface OnboardingBody extends ConsentBody {
   first_name?: string;
   last_name?: string;
   phone?: string;
   organization_name?: string;
   organization_type?: string;
   city?: string;
-  privacy_policy_accepted?: boolean;
-  privacy_policy_version?: string;
-  marketing_emails_accepted?: boolean;
-  marketing_emails_version?: string;
 }
 
 // Blank and unknown values get their own messages in the handler; the schema holds types and lengths.
@@ -31,10 +28,7 @@ const onboardingBody = {
     organization_name: { type: 'string', maxLength: 200 },
     organization_type: { type: 'string', maxLength: 40 },
     city: { type: 'string', maxLength: 100 },
-    privacy_policy_accepted: { type: 'boolean' },
-    privacy_policy_version: { type: 'string', maxLength: 20 },
-    marketing_emails_accepted: { type: 'boolean' },
-    marketing_emails_version: { type: 'string', maxLength: 20 },
+    ...CONSENT_PROPERTIES,
   },
 } as const;
 
@@ -65,9 +59,7 @@ export default async function onboardingRoutes(app: FastifyInstance) {
 
     const current = await db.selectFrom('users').select(['privacy_policy_accepted', 'marketing_emails_accepted']).where('id', '=', caller.userId).executeTakeFirstOrThrow();
     // The policy may have been accepted at sign-in; it can never be withdrawn here.
-    if (body.privacy_policy_accepted === false || (body.privacy_policy_accepted === undefined && current.privacy_policy_accepted !== 1)) {
-      throw badRequest('Для работы с сервисом необходимо принять политику конфиденциальности', 'PRIVACY_REQUIRED');
-    }
+    if (body.privacy_policy_accepted === false || (body.privacy_policy_accepted === undefined && current.privacy_policy_accepted !== 1)) throw privacyRequired();
     const marketing = body.marketing_emails_accepted === undefined ? current.marketing_emails_accepted === 1 : body.marketing_emails_accepted;
 
     const reply = await db.transaction().execute(async (trx) => {
@@ -94,13 +86,7 @@ export default async function onboardingRoutes(app: FastifyInstance) {
         })
         .where('id', '=', caller.userId)
         .execute();
-      await trx
-        .insertInto('consents')
-        .values([
-          { user_id: caller.userId, kind: 'privacy_policy', version: body.privacy_policy_version || 'v1.0', accepted: 1, created_at: at },
-          { user_id: caller.userId, kind: 'marketing_emails', version: body.marketing_emails_version || 'v1.0', accepted: marketing ? 1 : 0, created_at: at },
-        ])
-        .execute();
+      await recordConsents(trx, caller.userId, body, marketing, at);
       const token = await issueSession(trx, caller.userId, orgId);
       return signInReply(trx, caller.userId, orgId, token);
     });

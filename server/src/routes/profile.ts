@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireOrgMember } from '../auth/guard';
 import { allows, levelOf } from '../auth/permissions';
 import { badRequest, forbidden, isCalendarDay, notFound, ok } from '../http';
+import { areMembers } from '../org/ownership';
 import {
   ABSENCE_PROPERTIES,
   type AbsenceBody,
@@ -15,17 +16,11 @@ import {
 } from '../profile/absences';
 import { attendanceStats, memberBadges } from '../profile/awards';
 import { monthSummary } from '../profile/points';
-import { orgParams } from './orgs';
+import { idParams, pathId, rangeQuery } from './schemas';
 
-const idText = { type: 'string', minLength: 1, maxLength: 100 } as const;
-
-const absenceParams = { type: 'object', required: ['id', 'absence'], properties: { id: idText, absence: idText } } as const;
-const memberParams = { type: 'object', required: ['id', 'user'], properties: { id: idText, user: idText } } as const;
+const absenceParams = { type: 'object', required: ['id', 'absence'], properties: { id: pathId, absence: pathId } } as const;
+const memberParams = { type: 'object', required: ['id', 'user'], properties: { id: pathId, user: pathId } } as const;
 const absenceBody = { type: 'object', properties: ABSENCE_PROPERTIES } as const;
-const rangeQuery = {
-  type: 'object',
-  properties: { from: { type: 'string', maxLength: 40 }, to: { type: 'string', maxLength: 40 } },
-} as const;
 
 function rangeDay(value: string | undefined, label: string): string | undefined {
   const text = value?.trim();
@@ -37,12 +32,12 @@ function rangeDay(value: string | undefined, label: string): string | undefined 
 export default async function profileRoutes(app: FastifyInstance) {
   const db = app.db;
 
-  app.get<{ Params: { id: string } }>('/orgs/:id/points/my-summary', { schema: { params: orgParams } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/orgs/:id/points/my-summary', { schema: { params: idParams } }, async (request) => {
     const { orgId, userId } = await requireOrgMember(request, request.params.id);
     return ok(await monthSummary(db, orgId, userId, new Date()));
   });
 
-  app.get<{ Params: { id: string } }>('/orgs/:id/absences/my', { schema: { params: orgParams } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/orgs/:id/absences/my', { schema: { params: idParams } }, async (request) => {
     const { orgId, userId } = await requireOrgMember(request, request.params.id);
     return ok(await myAbsences(db, orgId, userId));
   });
@@ -50,7 +45,7 @@ export default async function profileRoutes(app: FastifyInstance) {
   // Everyone's absences are for the people who plan the team (and owners).
   app.get<{ Params: { id: string }; Querystring: { from?: string; to?: string } }>(
     '/orgs/:id/absences',
-    { schema: { params: orgParams, querystring: rangeQuery } },
+    { schema: { params: idParams, querystring: rangeQuery } },
     async (request) => {
       const { orgId } = await requireOrgMember(request, request.params.id, 'team', 'edit');
       const from = rangeDay(request.query.from, 'Начало');
@@ -60,7 +55,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: AbsenceBody }>('/orgs/:id/absences', { schema: { params: orgParams, body: absenceBody } }, async (request) => {
+  app.post<{ Params: { id: string }; Body: AbsenceBody }>('/orgs/:id/absences', { schema: { params: idParams, body: absenceBody } }, async (request) => {
     const { orgId, userId } = await requireOrgMember(request, request.params.id);
     return ok(await createAbsence(db, orgId, userId, request.body));
   });
@@ -90,7 +85,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     return ok(null);
   });
 
-  app.get<{ Params: { id: string } }>('/orgs/:id/my-badges', { schema: { params: orgParams } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/orgs/:id/my-badges', { schema: { params: idParams } }, async (request) => {
     const { orgId, userId } = await requireOrgMember(request, request.params.id);
     return ok(await memberBadges(db, orgId, userId));
   });
@@ -101,14 +96,13 @@ export default async function profileRoutes(app: FastifyInstance) {
     const target = request.params.user;
     if (target !== member.userId) {
       if (!allows(levelOf(member.membership, 'students'), 'view')) throw forbidden('Нет доступа к наградам других участников');
-      const exists = await db.selectFrom('memberships').select('user_id').where('organization_id', '=', member.orgId).where('user_id', '=', target).executeTakeFirst();
-      if (!exists) throw notFound('Участник не найден', 'MEMBER_NOT_FOUND');
+      if (!(await areMembers(db, member.orgId, [target]))) throw notFound('Участник не найден', 'MEMBER_NOT_FOUND');
     }
     return ok(await memberBadges(db, member.orgId, target));
   });
 
   // Those who see the pupils get every pupil's row; anyone else only their own.
-  app.get<{ Params: { id: string } }>('/orgs/:id/attendance/stats', { schema: { params: orgParams } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/orgs/:id/attendance/stats', { schema: { params: idParams } }, async (request) => {
     const member = await requireOrgMember(request, request.params.id);
     const seesPupils = member.membership.is_child !== 1 && allows(levelOf(member.membership, 'students'), 'view');
     return ok(await attendanceStats(db, member.orgId, new Date(), seesPupils ? undefined : member.userId));

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireActiveOrg, requireOrgMember } from '../auth/guard';
 import { badRequest, bool, ok } from '../http';
+import { productionRecord } from '../org/productions';
 import { eventTypeSettings } from '../schedule/eventTypes';
 import {
   ATTENDANCE_STATUSES,
@@ -15,16 +16,7 @@ import {
   updateEvent,
 } from '../schedule/events';
 import { deleteReport, readReport, REPORT_PROPERTIES, type ReportBody, saveReport } from '../schedule/reports';
-import { orgParams } from './orgs';
-
-const idText = { type: 'string', maxLength: 100 } as const;
-const nullableId = { type: ['string', 'null'], maxLength: 100 } as const;
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
-} as const;
+import { idParams, idText, nullableId, rangeQuery } from './schemas';
 
 const EVENT_PROPERTIES = {
   title: { type: 'string', maxLength: 200 },
@@ -58,11 +50,6 @@ const EVENT_PROPERTIES = {
 const createBody = { type: 'object', required: ['title', 'event_type', 'starts_at', 'ends_at'], properties: EVENT_PROPERTIES } as const;
 // A change may carry the whole write payload or only some fields (cancel and restore send two).
 const updateBody = { type: 'object', properties: EVENT_PROPERTIES } as const;
-
-const rangeQuery = {
-  type: 'object',
-  properties: { from: { type: 'string', maxLength: 40 }, to: { type: 'string', maxLength: 40 } },
-} as const;
 
 const reportBody = { type: 'object', properties: REPORT_PROPERTIES } as const;
 
@@ -126,23 +113,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
   app.get('/productions', async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
     const rows = await db.selectFrom('productions').selectAll().where('organization_id', '=', orgId).orderBy('position').orderBy('title').execute();
-    return ok(
-      rows.map((p) => ({
-        id: p.id,
-        organization_id: p.organization_id,
-        title: p.title,
-        project_type: p.project_type,
-        status: p.status,
-        color_code: p.color_code,
-        author_director: p.author_director,
-        description: p.description,
-        start_date: p.start_date,
-        end_date: p.end_date,
-        premiere_date: p.premiere_date,
-        highlight_in_schedule: bool(p.highlight_in_schedule),
-        position: p.position,
-      })),
-    );
+    return ok(rows.map(productionRecord));
   });
 
   app.get('/tours', async (request) => {
@@ -174,13 +145,13 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     );
   });
 
-  app.get<{ Params: { id: string } }>('/orgs/:id/groups', { schema: { params: orgParams } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/orgs/:id/groups', { schema: { params: idParams } }, async (request) => {
     const { orgId } = await requireOrgMember(request, request.params.id, 'schedule', 'view');
     const rows = await db.selectFrom('groups').select(['id', 'name', 'kind', 'color', 'position']).where('organization_id', '=', orgId).orderBy('position').orderBy('name').execute();
     return ok(rows);
   });
 
-  app.get<{ Params: { id: string } }>('/orgs/:id/members', { schema: { params: orgParams } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/orgs/:id/members', { schema: { params: idParams } }, async (request) => {
     const { orgId } = await requireOrgMember(request, request.params.id, 'schedule', 'view');
     const rows = await db
       .selectFrom('memberships')
@@ -202,7 +173,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     return ok(members);
   });
 
-  app.get<{ Params: { id: string } }>('/orgs/:id/settings/event-types', { schema: { params: orgParams } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/orgs/:id/settings/event-types', { schema: { params: idParams } }, async (request) => {
     const { orgId } = await requireOrgMember(request, request.params.id, 'schedule', 'view');
     return ok(await eventTypeSettings(db, orgId));
   });

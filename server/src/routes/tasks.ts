@@ -1,19 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireActiveOrg, requireOrgMember } from '../auth/guard';
-import { bool, notFound, ok } from '../http';
+import { notFound, ok } from '../http';
+import { productionRecord } from '../org/productions';
 import { projectTypeSettings } from '../tasks/projectTypes';
 import { createTask, deleteTask, listTasks, type TaskBody, updateTask } from '../tasks/tasks';
-import { orgParams } from './orgs';
-
-const idText = { type: 'string', maxLength: 100 } as const;
-const nullableId = { type: ['string', 'null'], maxLength: 100 } as const;
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
-} as const;
+import { idParams, idText, nullableId } from './schemas';
 
 // Statuses, priorities and dates get their own Russian messages from the handler.
 const TASK_PROPERTIES = {
@@ -64,25 +56,10 @@ export default async function taskRoutes(app: FastifyInstance) {
     const { orgId } = await requireActiveOrg(request, 'repertoire', 'view');
     const p = await db.selectFrom('productions').selectAll().where('id', '=', request.params.id).where('organization_id', '=', orgId).executeTakeFirst();
     if (!p) throw notFound('Спектакль или проект не найден', 'PRODUCTION_NOT_FOUND');
-    return ok({
-      id: p.id,
-      organization_id: p.organization_id,
-      title: p.title,
-      project_type: p.project_type,
-      status: p.status,
-      color_code: p.color_code,
-      author_director: p.author_director,
-      description: p.description,
-      start_date: p.start_date,
-      end_date: p.end_date,
-      premiere_date: p.premiere_date,
-      highlight_in_schedule: bool(p.highlight_in_schedule),
-      position: p.position,
-      created_at: p.created_at,
-    });
+    return ok({ ...productionRecord(p), created_at: p.created_at });
   });
 
-  app.get<{ Params: { id: string } }>('/orgs/:id/settings/project-types', { schema: { params: orgParams } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/orgs/:id/settings/project-types', { schema: { params: idParams } }, async (request) => {
     const { orgId } = await requireOrgMember(request, request.params.id, 'repertoire', 'view');
     return ok(await projectTypeSettings(db, orgId));
   });

@@ -1,56 +1,7 @@
+// The system table is the app's (plain data, no React Native): both sides name, draw and colour the same keys alike.
+import { ALL_SYSTEM_EVENT_TYPES_MAP as SYSTEM_EVENT_TYPES } from '../../../src/vocabulary/eventTypes';
 import type { DB } from '../db/database';
 import { bool } from '../http';
-
-export interface SystemEventType {
-  name: string;
-  emoji: string;
-  color_code: string;
-}
-
-/** The event types every organisation may use, by key. */
-export const SYSTEM_EVENT_TYPES: Record<string, SystemEventType> = {
-  staging_rehearsal: { name: 'Репетиция', emoji: '\u{1F3AD}', color_code: '#d97706' },
-  rehearsal: { name: 'Репетиция', emoji: '\u{1F3AD}', color_code: '#d97706' },
-  performance: { name: 'Спектакль', emoji: '\u{1F3AA}', color_code: '#10b981' },
-  table_read: { name: 'Читка', emoji: '\u{1F4D6}', color_code: '#3b82f6' },
-  technical_run: { name: 'Технический прогон', emoji: '\u{2699}\u{FE0F}', color_code: '#a855f7' },
-  dress_rehearsal: { name: 'Генеральная репетиция', emoji: '\u{2B50}', color_code: '#f43f5e' },
-  stage_setup: { name: 'Монтировка', emoji: '\u{1F528}', color_code: '#06b6d4' },
-  other: { name: 'Мероприятие', emoji: '\u{1F4CC}', color_code: '#64748b' },
-  lecture: { name: 'Лекция', emoji: '\u{1F393}', color_code: '#6366f1' },
-  seminar: { name: 'Семинар', emoji: '\u{1F4AC}', color_code: '#0ea5e9' },
-  training: { name: 'Тренинг', emoji: '\u{1F9E0}', color_code: '#8b5cf6' },
-  class: { name: 'Занятие', emoji: '\u{1F4DA}', color_code: '#14b8a6' },
-  student_showcase: { name: 'Самостоятельный показ', emoji: '\u{1F3AC}', color_code: '#f59e0b' },
-  exam_showcase: { name: 'Экзаменационный просмотр', emoji: '\u{1F4CB}', color_code: '#d946ef' },
-  club_activity: { name: 'Клубное занятие / Кружок', emoji: '\u{1F3A8}', color_code: '#f97316' },
-  gala_concert: { name: 'Отчетный концерт', emoji: '\u{1F389}', color_code: '#ec4899' },
-  open_class: { name: 'Открытый урок', emoji: '\u{1F468}\u{200D}\u{1F469}\u{200D}\u{1F467}', color_code: '#10b981' },
-  matinee: { name: 'Утренник / Интерактивная программа', emoji: '\u{1F388}', color_code: '#eab308' },
-  street_festival: { name: 'Народное гуляние / Уличная акция', emoji: '\u{1FA97}', color_code: '#84cc16' },
-  tutti_rehearsal: { name: 'Сводная репетиция', emoji: '\u{1F3BC}', color_code: '#f59e0b' },
-  acoustic_rehearsal: { name: 'Акустическая репетиция', emoji: '\u{1F50A}', color_code: '#06b6d4' },
-  philharmonic_concert: { name: 'Концерт / Филармонический вечер', emoji: '\u{1F3BA}', color_code: '#10b981' },
-  musician_audition: { name: 'Прослушивание', emoji: '\u{1F399}\u{FE0F}', color_code: '#a855f7' },
-  academic_concert: { name: 'Академический концерт («Академ»)', emoji: '\u{1F4DC}', color_code: '#6366f1' },
-  music_masterclass: { name: 'Открытый урок / Мастер-класс', emoji: '\u{1F9D1}\u{200D}\u{1F3EB}', color_code: '#14b8a6' },
-  music_competition: { name: 'Конкурс / Фестиваль', emoji: '\u{1F3C6}', color_code: '#eab308' },
-  class_recital: { name: 'Концерт класса', emoji: '\u{1F3B9}', color_code: '#f43f5e' },
-  tour_transfer: { name: 'Гастрольный выезд / Трансфер', emoji: '\u{1F68C}', color_code: '#3b82f6' },
-  industry_meeting: { name: 'Отраслевое совещание / Коллегия', emoji: '\u{1F4BC}', color_code: '#71717a' },
-  field_inspection: { name: 'Выездная инспекция', emoji: '\u{1F50D}', color_code: '#06b6d4' },
-  tech_prep: { name: 'Монтировка / Свет', emoji: '\u{1F4A1}', color_code: '#06b6d4' },
-  fitting: { name: 'Примерка', emoji: '\u{2702}\u{FE0F}', color_code: '#ec4899' },
-  sound_check: { name: 'Настройка звука', emoji: '\u{1F50A}', color_code: '#06b6d4' },
-  light_check: { name: 'Настройка света', emoji: '\u{1F4A1}', color_code: '#eab308' },
-  meeting: { name: 'Собрание', emoji: '\u{1F465}', color_code: '#64748b' },
-  general_assembly: { name: 'Сбор труппы', emoji: '\u{1F465}', color_code: '#64748b' },
-  tour: { name: 'Гастроли', emoji: '\u{1F68C}', color_code: '#3b82f6' },
-  festival: { name: 'Фестиваль', emoji: '\u{1F3AA}', color_code: '#8b5cf6' },
-  lesson: { name: 'Занятие', emoji: '\u{1F4DA}', color_code: '#14b8a6' },
-  masterclass: { name: 'Мастер-класс', emoji: '\u{1F9D1}\u{200D}\u{1F3EB}', color_code: '#14b8a6' },
-  casting: { name: 'Кастинг', emoji: '\u{1F399}\u{FE0F}', color_code: '#a855f7' },
-};
 
 /** What an organisation without settings of its own gets. */
 export const DEFAULT_ENABLED_EVENT_TYPES = ['staging_rehearsal', 'performance', 'table_read', 'technical_run', 'dress_rehearsal', 'stage_setup', 'other'];

@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Kysely } from 'kysely';
-
-import type { Database, EventsTable } from '../db/types';
-import { badRequest, bool, isCalendarDay, isIsoInstant, notFound } from '../http';
+import { has, textOrNull, uniqueIds } from '../bodyValues';
+import type { DB } from '../db/database';
+import type { EventsTable } from '../db/types';
+import { displayName } from '../displayName';
+import { badRequest, bool, isCalendarDay, isRealInstant, notFound } from '../http';
+import { areMembers, checkOwnGroups, ownProduction } from '../org/ownership';
 import { isKnownEventType } from './eventTypes';
-
-type Db = Kysely<Database>;
 
 export const ATTENDANCE_STATUSES = ['pending', 'acknowledged', 'confirmed', 'declined', 'present', 'absent', 'late', 'excused'] as const;
 
@@ -43,7 +43,7 @@ export interface RoomRef {
 // ---------------------------------------------------------------- reading
 
 /** Venues of the organisation and the venues of its tours: both may be an event's room. */
-export async function roomsOf(db: Db, orgId: string): Promise<Map<string, RoomRef>> {
+export async function roomsOf(db: DB, orgId: string): Promise<Map<string, RoomRef>> {
   const venues = await db.selectFrom('venues').select(['id', 'name', 'color_code']).where('organization_id', '=', orgId).execute();
   const tourVenues = await db
     .selectFrom('tour_venues')
@@ -63,14 +63,8 @@ const chunks = <T>(list: T[], size = 400): T[][] => {
   return out;
 };
 
-const displayName = (u: { first_name: string | null; last_name: string | null; email: string }) => {
-  const first = (u.first_name ?? '').trim();
-  const last = (u.last_name ?? '').trim();
-  return first && last ? `${first} ${last}` : first || last || u.email;
-};
-
 /** Event rows with their room, production, groups and attendees, in the shape the app reads. */
-export async function eventRecords(db: Db, orgId: string, rows: EventsTable[]) {
+export async function eventRecords(db: DB, orgId: string, rows: EventsTable[]) {
   if (rows.length === 0) return [];
   const rooms = await roomsOf(db, orgId);
   const productions = new Map(
@@ -149,12 +143,12 @@ export function rangeBound(value: string, name: 'from' | 'to'): string {
     next.setUTCDate(next.getUTCDate() + 1);
     return new Date(next.getTime() - 1).toISOString();
   }
-  if (isIsoInstant(text) && isCalendarDay(text.slice(0, 10))) return new Date(text).toISOString();
+  if (isRealInstant(text)) return new Date(text).toISOString();
   throw badRequest(`Параметр «${name}» должен быть датой ГГГГ-ММ-ДД или моментом времени ISO 8601`);
 }
 
 /** Events of the organisation that overlap the period (both ends optional), by start. */
-export async function listEvents(db: Db, orgId: string, range: { from?: string; to?: string }) {
+export async function listEvents(db: DB, orgId: string, range: { from?: string; to?: string }) {
   let query = db.selectFrom('events').selectAll().where('organization_id', '=', orgId);
   if (range.from) query = query.where('ends_at', '>=', range.from);
   if (range.to) query = query.where('starts_at', '<=', range.to);
@@ -162,33 +156,23 @@ export async function listEvents(db: Db, orgId: string, range: { from?: string; 
   return eventRecords(db, orgId, rows);
 }
 
-export async function eventRow(db: Db, orgId: string, id: string): Promise<EventsTable> {
+export async function eventRow(db: DB, orgId: string, id: string): Promise<EventsTable> {
   const row = await db.selectFrom('events').selectAll().where('id', '=', id).where('organization_id', '=', orgId).executeTakeFirst();
   if (!row) throw notFound(EVENT_NOT_FOUND, 'EVENT_NOT_FOUND');
   return row;
 }
 
-export async function eventRecord(db: Db, orgId: string, id: string): Promise<EventRecord> {
+export async function eventRecord(db: DB, orgId: string, id: string): Promise<EventRecord> {
   const [record] = await eventRecords(db, orgId, [await eventRow(db, orgId, id)]);
   return record;
 }
 
 // ---------------------------------------------------------------- writing
 
-const has = (body: object, key: string) => Object.prototype.hasOwnProperty.call(body, key);
-
-const unique = (ids: string[]) => [...new Set(ids.map((id) => id.trim()).filter(Boolean))];
-
 function instant(value: string, label: string): string {
   const text = value.trim();
-  // The calendar check catches days such as 30 February that Date.parse would roll over.
-  if (!isIsoInstant(text) || !isCalendarDay(text.slice(0, 10))) throw badRequest(`${label} должно быть датой и временем в формате ISO 8601, например 2026-03-05T10:00:00.000Z`);
+  if (!isRealInstant(text)) throw badRequest(`${label} должно быть датой и временем в формате ISO 8601, например 2026-03-05T10:00:00.000Z`);
   return new Date(text).toISOString();
-}
-
-function optionalId(direct: string | null | undefined): string | null {
-  const text = (direct ?? '').trim();
-  return text === '' ? null : text;
 }
 
 /**
@@ -197,8 +181,8 @@ function optionalId(direct: string | null | undefined): string | null {
  */
 function referenceOf(body: EventBody, name: 'room' | 'production', full: boolean): string | null | undefined {
   const idKey = `${name}_id` as 'room_id' | 'production_id';
-  if (has(body, idKey)) return optionalId(body[idKey]);
-  if (has(body, name)) return optionalId(body[name]?.id);
+  if (has(body, idKey)) return textOrNull(body[idKey]);
+  if (has(body, name)) return textOrNull(body[name]?.id);
   // A full write omits the id of a venue or production it does not have.
   return full ? null : undefined;
 }
@@ -214,8 +198,8 @@ interface PreparedWrite {
  * A body with title, type, start and end is a full write: the notes, venue and production it omits are cleared.
  * Any other body (cancel and restore, say) changes only the fields it carries.
  */
-async function prepareWrite(db: Db, orgId: string, body: EventBody, existing: EventsTable | null): Promise<PreparedWrite> {
-  const full = existing === null || ['title', 'event_type', 'starts_at', 'ends_at'].every((k) => has(body, k));
+async function prepareWrite(db: DB, orgId: string, body: EventBody, existing: EventsTable | null): Promise<PreparedWrite> {
+  const full = existing === null || (['title', 'event_type', 'starts_at', 'ends_at'] as const).every((k) => has(body, k));
   const columns: Partial<EventsTable> = {};
 
   if (body.title !== undefined) {
@@ -235,7 +219,7 @@ async function prepareWrite(db: Db, orgId: string, body: EventBody, existing: Ev
   const end = columns.ends_at ?? existing?.ends_at;
   if (start && end && Date.parse(end) < Date.parse(start)) throw badRequest('Окончание события не может быть раньше начала');
 
-  if (has(body, 'notes')) columns.notes = optionalId(body.notes);
+  if (has(body, 'notes')) columns.notes = textOrNull(body.notes);
   else if (full) columns.notes = null;
 
   const roomId = referenceOf(body, 'room', full);
@@ -245,10 +229,7 @@ async function prepareWrite(db: Db, orgId: string, body: EventBody, existing: Ev
   }
   const productionId = referenceOf(body, 'production', full);
   if (productionId !== undefined) {
-    if (productionId !== null) {
-      const found = await db.selectFrom('productions').select('id').where('id', '=', productionId).where('organization_id', '=', orgId).executeTakeFirst();
-      if (!found) throw badRequest('Спектакль или проект не найден в этой организации');
-    }
+    if (productionId !== null) await ownProduction(db, orgId, productionId);
     columns.production_id = productionId;
   }
 
@@ -261,22 +242,16 @@ async function prepareWrite(db: Db, orgId: string, body: EventBody, existing: Ev
 
   const prepared: PreparedWrite = { columns };
 
-  const groupIds = body.group_ids !== undefined ? unique(body.group_ids) : body.groups !== undefined ? unique(body.groups.map((g) => g.id)) : undefined;
+  const groupIds = body.group_ids !== undefined ? uniqueIds(body.group_ids) : body.groups !== undefined ? uniqueIds(body.groups.map((g) => g.id)) : undefined;
   if (groupIds) {
-    if (groupIds.length > 0) {
-      const found = await db.selectFrom('groups').select('id').where('organization_id', '=', orgId).where('id', 'in', groupIds).execute();
-      if (found.length !== groupIds.length) throw badRequest('Цех или служба не найдены в этой организации');
-    }
+    await checkOwnGroups(db, orgId, groupIds);
     prepared.groupIds = groupIds;
   }
 
   const attendeeIds =
-    body.attendee_ids !== undefined ? unique(body.attendee_ids) : body.attendees !== undefined ? unique(body.attendees.map((a) => a.user_id)) : undefined;
+    body.attendee_ids !== undefined ? uniqueIds(body.attendee_ids) : body.attendees !== undefined ? uniqueIds(body.attendees.map((a) => a.user_id)) : undefined;
   if (attendeeIds) {
-    if (attendeeIds.length > 0) {
-      const found = await db.selectFrom('memberships').select('user_id').where('organization_id', '=', orgId).where('user_id', 'in', attendeeIds).execute();
-      if (found.length !== attendeeIds.length) throw badRequest('Участник не состоит в этой организации');
-    }
+    if (!(await areMembers(db, orgId, attendeeIds))) throw badRequest('Участник не состоит в этой организации');
     // Answers already given (on the callboard, or marked attendance) outlive an edit of the event.
     const current = new Map<string, string>();
     if (existing) {
@@ -289,7 +264,7 @@ async function prepareWrite(db: Db, orgId: string, body: EventBody, existing: Ev
   return prepared;
 }
 
-async function writeLinks(db: Db, eventId: string, prepared: PreparedWrite) {
+async function writeLinks(db: DB, eventId: string, prepared: PreparedWrite) {
   if (prepared.groupIds) {
     await db.deleteFrom('event_groups').where('event_id', '=', eventId).execute();
     if (prepared.groupIds.length > 0) {
@@ -310,7 +285,7 @@ async function writeLinks(db: Db, eventId: string, prepared: PreparedWrite) {
   }
 }
 
-export async function createEvent(db: Db, orgId: string, userId: string, body: EventBody): Promise<EventRecord> {
+export async function createEvent(db: DB, orgId: string, userId: string, body: EventBody): Promise<EventRecord> {
   const id = randomUUID();
   await db.transaction().execute(async (trx) => {
     const prepared = await prepareWrite(trx, orgId, body, null);
@@ -343,7 +318,7 @@ export async function createEvent(db: Db, orgId: string, userId: string, body: E
   return eventRecord(db, orgId, id);
 }
 
-export async function updateEvent(db: Db, orgId: string, id: string, body: EventBody): Promise<EventRecord> {
+export async function updateEvent(db: DB, orgId: string, id: string, body: EventBody): Promise<EventRecord> {
   await db.transaction().execute(async (trx) => {
     const existing = await eventRow(trx, orgId, id);
     const prepared = await prepareWrite(trx, orgId, body, existing);
@@ -358,7 +333,7 @@ export async function updateEvent(db: Db, orgId: string, id: string, body: Event
   return eventRecord(db, orgId, id);
 }
 
-export async function deleteEvent(db: Db, orgId: string, id: string): Promise<void> {
+export async function deleteEvent(db: DB, orgId: string, id: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await eventRow(trx, orgId, id);
     // Links and the report go with the event (foreign keys cascade).

@@ -1,11 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Kysely } from 'kysely';
-
-import type { Database } from '../db/types';
+import { textOrNull } from '../bodyValues';
+import type { DB } from '../db/database';
+import { displayName } from '../displayName';
 import { notFound } from '../http';
-
-type Db = Kysely<Database>;
 
 const CLOCK = '^([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?$';
 const clock = { type: ['string', 'null'], maxLength: 8, pattern: CLOCK } as const;
@@ -92,13 +90,8 @@ function parseList(json: string): unknown[] {
   }
 }
 
-const text = (value: string | null | undefined) => {
-  const trimmed = (value ?? '').trim();
-  return trimmed === '' ? null : trimmed;
-};
-
 /** The event's report, or null when nobody has drawn it up yet. */
-export async function readReport(db: Db, eventId: string) {
+export async function readReport(db: DB, eventId: string) {
   const r = await db.selectFrom('event_reports').selectAll().where('event_id', '=', eventId).executeTakeFirst();
   if (!r) return null;
   return {
@@ -127,31 +120,31 @@ export async function readReport(db: Db, eventId: string) {
 }
 
 /** Writes the whole report (what the body leaves out is emptied); the author defaults to the caller. */
-export async function saveReport(db: Db, orgId: string, eventId: string, userId: string, body: ReportBody) {
+export async function saveReport(db: DB, orgId: string, eventId: string, userId: string, body: ReportBody) {
   const now = new Date().toISOString();
-  let author = text(body.conducted_by_name);
+  let author = textOrNull(body.conducted_by_name);
   if (!author) {
     const user = await db.selectFrom('users').select(['first_name', 'last_name', 'email']).where('id', '=', userId).executeTakeFirst();
-    author = user ? [user.first_name, user.last_name].filter(Boolean).join(' ') || user.email : null;
+    author = user ? displayName(user) : null;
   }
   const values = {
     status: body.status ?? 'draft',
     report_type: body.report_type ?? 'performance',
-    first_bell_time: text(body.first_bell_time),
-    second_bell_time: text(body.second_bell_time),
-    third_bell_time: text(body.third_bell_time),
-    actual_start_time: text(body.actual_start_time),
-    actual_end_time: text(body.actual_end_time),
+    first_bell_time: textOrNull(body.first_bell_time),
+    second_bell_time: textOrNull(body.second_bell_time),
+    third_bell_time: textOrNull(body.third_bell_time),
+    actual_start_time: textOrNull(body.actual_start_time),
+    actual_end_time: textOrNull(body.actual_end_time),
     delay_minutes: body.delay_minutes ?? 0,
-    delay_reason: text(body.delay_reason),
+    delay_reason: textOrNull(body.delay_reason),
     acts_and_intermissions: JSON.stringify(
       (body.acts_and_intermissions ?? []).map((e, i) => ({
         id: e.id?.trim() || randomUUID(),
         type: e.type,
         number: e.number ?? i + 1,
-        title: text(e.title),
-        start_time: text(e.start_time),
-        end_time: text(e.end_time),
+        title: textOrNull(e.title),
+        start_time: textOrNull(e.start_time),
+        end_time: textOrNull(e.end_time),
         duration_minutes: e.duration_minutes ?? null,
       })),
     ),
@@ -160,14 +153,14 @@ export async function saveReport(db: Db, orgId: string, eventId: string, userId:
         role_name: s.role_name.trim(),
         substitute_user_name: s.substitute_user_name.trim(),
         original_user_name: s.original_user_name.trim(),
-        reason: text(s.reason),
+        reason: textOrNull(s.reason),
       })),
     ),
-    sound_notes: text(body.sound_notes),
-    light_notes: text(body.light_notes),
-    stage_notes: text(body.stage_notes),
-    costume_notes: text(body.costume_notes),
-    general_notes: text(body.general_notes),
+    sound_notes: textOrNull(body.sound_notes),
+    light_notes: textOrNull(body.light_notes),
+    stage_notes: textOrNull(body.stage_notes),
+    costume_notes: textOrNull(body.costume_notes),
+    general_notes: textOrNull(body.general_notes),
     conducted_by_name: author,
     conducted_by: userId,
     updated_at: now,
@@ -180,7 +173,7 @@ export async function saveReport(db: Db, orgId: string, eventId: string, userId:
   return readReport(db, eventId);
 }
 
-export async function deleteReport(db: Db, eventId: string) {
+export async function deleteReport(db: DB, eventId: string) {
   const result = await db.deleteFrom('event_reports').where('event_id', '=', eventId).executeTakeFirst();
   if (Number(result.numDeletedRows) === 0) throw notFound('Рапорт не найден', 'REPORT_NOT_FOUND');
 }

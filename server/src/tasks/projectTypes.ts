@@ -1,6 +1,4 @@
-import type { Kysely } from 'kysely';
-
-import type { Database } from '../db/types';
+import type { DB } from '../db/database';
 
 export interface ProjectTypeEntry {
   id: string;
@@ -36,7 +34,7 @@ export const BASIC_PROJECT_TYPES: ProjectTypeEntry[] = [
 ];
 
 /** The basic types and the organisation's own ones, as the project-type settings read answers. */
-export async function projectTypeSettings(db: Kysely<Database>, orgId: string) {
+export async function projectTypeSettings(db: DB, orgId: string) {
   const own = await db.selectFrom('org_project_types').selectAll().where('organization_id', '=', orgId).orderBy('position').orderBy('name').execute();
   return {
     basic_project_types: BASIC_PROJECT_TYPES,

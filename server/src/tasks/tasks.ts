@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
-import { type Kysely, sql } from 'kysely';
+import { sql } from 'kysely';
 
+import { has, textOrNull, uniqueIds } from '../bodyValues';
+import type { DB } from '../db/database';
 import type { TasksTable } from '../db/schema/tasks';
-import type { Database } from '../db/types';
-import { badRequest, isCalendarDay, isIsoInstant, notFound } from '../http';
-
-type Db = Kysely<Database>;
+import { displayName } from '../displayName';
+import { badRequest, isRealInstant, notFound } from '../http';
+import { areMembers, checkOwnGroups, checkOwnTour, ownProduction } from '../org/ownership';
 
 export const TASK_STATUSES = ['todo', 'in_progress', 'done'] as const;
 export const TASK_PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
@@ -28,23 +29,10 @@ export interface TaskBody {
   due_date?: string | null;
 }
 
-const has = (body: object, key: string) => Object.prototype.hasOwnProperty.call(body, key);
-const unique = (ids: string[]) => [...new Set(ids.map((id) => id.trim()).filter(Boolean))];
-const optionalText = (value: string | null | undefined) => {
-  const text = (value ?? '').trim();
-  return text === '' ? null : text;
-};
-
-const displayName = (u: { first_name: string | null; last_name: string | null; email: string }) =>
-  [u.first_name, u.last_name]
-    .map((part) => (part ?? '').trim())
-    .filter(Boolean)
-    .join(' ') || u.email;
-
 // ---------------------------------------------------------------- reading
 
 /** Task rows with their production, tour, groups and assignees, in the shape the app reads. */
-export async function taskRecords(db: Db, orgId: string, rows: TasksTable[]) {
+export async function taskRecords(db: DB, orgId: string, rows: TasksTable[]) {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const productions = new Map(
@@ -101,20 +89,20 @@ export async function taskRecords(db: Db, orgId: string, rows: TasksTable[]) {
 export type TaskRecord = Awaited<ReturnType<typeof taskRecords>>[number];
 
 /** The organisation's open tasks by deadline (those without one last), then the done ones; optionally of one production. */
-export async function listTasks(db: Db, orgId: string, productionId?: string) {
+export async function listTasks(db: DB, orgId: string, productionId?: string) {
   let query = db.selectFrom('tasks').selectAll().where('organization_id', '=', orgId);
   if (productionId) query = query.where('production_id', '=', productionId);
   const rows = await query.orderBy(sql`status = 'done'`).orderBy(sql`due_date is null`).orderBy('due_date').orderBy('created_at').orderBy('id').execute();
   return taskRecords(db, orgId, rows);
 }
 
-export async function taskRow(db: Db, orgId: string, id: string): Promise<TasksTable> {
+export async function taskRow(db: DB, orgId: string, id: string): Promise<TasksTable> {
   const row = await db.selectFrom('tasks').selectAll().where('id', '=', id).where('organization_id', '=', orgId).executeTakeFirst();
   if (!row) throw notFound(TASK_NOT_FOUND, 'TASK_NOT_FOUND');
   return row;
 }
 
-export async function taskRecord(db: Db, orgId: string, id: string): Promise<TaskRecord> {
+export async function taskRecord(db: DB, orgId: string, id: string): Promise<TaskRecord> {
   const [record] = await taskRecords(db, orgId, [await taskRow(db, orgId, id)]);
   return record;
 }
@@ -132,7 +120,7 @@ interface PreparedWrite {
  * A body with a title is the editor's whole task: a description it leaves out is cleared.
  * Any other body (a status change, say) changes only the fields it carries.
  */
-async function prepareWrite(db: Db, orgId: string, body: TaskBody, existing: TasksTable | null): Promise<PreparedWrite> {
+async function prepareWrite(db: DB, orgId: string, body: TaskBody, existing: TasksTable | null): Promise<PreparedWrite> {
   const whole = existing === null || has(body, 'title');
   const columns: Partial<TasksTable> = {};
 
@@ -141,7 +129,7 @@ async function prepareWrite(db: Db, orgId: string, body: TaskBody, existing: Tas
     if (!title) throw badRequest('Укажите название задачи');
     columns.title = title;
   }
-  if (has(body, 'description')) columns.description = optionalText(body.description);
+  if (has(body, 'description')) columns.description = textOrNull(body.description);
   else if (whole) columns.description = null;
 
   if (body.status !== undefined) {
@@ -158,23 +146,16 @@ async function prepareWrite(db: Db, orgId: string, body: TaskBody, existing: Tas
 
   let productionType: string | undefined;
   if (has(body, 'production_id')) {
-    const id = optionalText(body.production_id);
-    if (id !== null) {
-      const found = await db.selectFrom('productions').select(['id', 'project_type']).where('id', '=', id).where('organization_id', '=', orgId).executeTakeFirst();
-      if (!found) throw badRequest('Спектакль или проект не найден в этой организации');
-      productionType = found.project_type;
-    }
+    const id = textOrNull(body.production_id);
+    if (id !== null) productionType = (await ownProduction(db, orgId, id)).project_type;
     columns.production_id = id;
   }
   if (has(body, 'tour_id')) {
-    const id = optionalText(body.tour_id);
-    if (id !== null) {
-      const found = await db.selectFrom('tours').select('id').where('id', '=', id).where('organization_id', '=', orgId).executeTakeFirst();
-      if (!found) throw badRequest('Гастроли не найдены в этой организации');
-    }
+    const id = textOrNull(body.tour_id);
+    if (id !== null) await checkOwnTour(db, orgId, id);
     columns.tour_id = id;
   }
-  const givenType = optionalText(body.project_type);
+  const givenType = textOrNull(body.project_type);
   if (givenType !== null) columns.project_type = givenType;
   else if (whole || columns.production_id !== undefined || columns.tour_id !== undefined) {
     const tourId = columns.tour_id !== undefined ? columns.tour_id : existing?.tour_id;
@@ -185,35 +166,28 @@ async function prepareWrite(db: Db, orgId: string, body: TaskBody, existing: Tas
   if (has(body, 'due_date')) {
     const text = (body.due_date ?? '').trim();
     if (text === '') columns.due_date = null;
-    // The day is checked on its own: Date.parse rolls 31 February over into March.
-    else if (!isIsoInstant(text) || !isCalendarDay(text.slice(0, 10))) throw badRequest('Срок выполнения должен быть датой и временем в формате ISO 8601, например 2026-03-05T10:00:00.000Z');
+    else if (!isRealInstant(text)) throw badRequest('Срок выполнения должен быть датой и временем в формате ISO 8601, например 2026-03-05T10:00:00.000Z');
     else columns.due_date = new Date(text).toISOString();
   }
 
   const prepared: PreparedWrite = { columns };
 
   if (body.group_ids !== undefined) {
-    const ids = unique(body.group_ids);
-    if (ids.length > 0) {
-      const found = await db.selectFrom('groups').select('id').where('organization_id', '=', orgId).where('id', 'in', ids).execute();
-      if (found.length !== ids.length) throw badRequest('Цех или служба не найдены в этой организации');
-    }
+    const ids = uniqueIds(body.group_ids);
+    await checkOwnGroups(db, orgId, ids);
     prepared.groupIds = ids;
   }
 
   // The list of assignees wins; a single assignee stands in for it in older clients.
-  const assigneeIds = body.assignee_ids !== undefined ? unique(body.assignee_ids) : has(body, 'assigned_to') ? unique([body.assigned_to ?? '']) : undefined;
+  const assigneeIds = body.assignee_ids !== undefined ? uniqueIds(body.assignee_ids) : has(body, 'assigned_to') ? uniqueIds([body.assigned_to ?? '']) : undefined;
   if (assigneeIds) {
-    if (assigneeIds.length > 0) {
-      const found = await db.selectFrom('memberships').select('user_id').where('organization_id', '=', orgId).where('user_id', 'in', assigneeIds).execute();
-      if (found.length !== assigneeIds.length) throw badRequest('Исполнитель не состоит в этой организации');
-    }
+    if (!(await areMembers(db, orgId, assigneeIds))) throw badRequest('Исполнитель не состоит в этой организации');
     prepared.assigneeIds = assigneeIds;
   }
   return prepared;
 }
 
-async function writeLinks(db: Db, taskId: string, prepared: PreparedWrite) {
+async function writeLinks(db: DB, taskId: string, prepared: PreparedWrite) {
   if (prepared.groupIds) {
     await db.deleteFrom('task_groups').where('task_id', '=', taskId).execute();
     if (prepared.groupIds.length > 0) {
@@ -234,7 +208,7 @@ async function writeLinks(db: Db, taskId: string, prepared: PreparedWrite) {
   }
 }
 
-export async function createTask(db: Db, orgId: string, userId: string, body: TaskBody): Promise<TaskRecord> {
+export async function createTask(db: DB, orgId: string, userId: string, body: TaskBody): Promise<TaskRecord> {
   const id = randomUUID();
   await db.transaction().execute(async (trx) => {
     const prepared = await prepareWrite(trx, orgId, body, null);
@@ -263,7 +237,7 @@ export async function createTask(db: Db, orgId: string, userId: string, body: Ta
   return taskRecord(db, orgId, id);
 }
 
-export async function updateTask(db: Db, orgId: string, id: string, body: TaskBody): Promise<TaskRecord> {
+export async function updateTask(db: DB, orgId: string, id: string, body: TaskBody): Promise<TaskRecord> {
   await db.transaction().execute(async (trx) => {
     const existing = await taskRow(trx, orgId, id);
     const prepared = await prepareWrite(trx, orgId, body, existing);
@@ -278,7 +252,7 @@ export async function updateTask(db: Db, orgId: string, id: string, body: TaskBo
   return taskRecord(db, orgId, id);
 }
 
-export async function deleteTask(db: Db, orgId: string, id: string): Promise<void> {
+export async function deleteTask(db: DB, orgId: string, id: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await taskRow(trx, orgId, id);
     // Groups and assignees go with the task (foreign keys cascade).

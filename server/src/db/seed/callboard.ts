@@ -1,9 +1,10 @@
+import { insertChunked } from './chunked';
 import type { SeedContext } from './context';
-import { ORG, PRODUCTION, USER } from './ids';
+import { ORG, PRODUCTION, seedId, USER } from './ids';
 
-const announcementId = (n: number) => `0a1b2c3d-0000-4000-8030-${n.toString(16).padStart(12, '0')}`;
-const attachmentId = (n: number) => `0a1b2c3d-0000-4000-8031-${n.toString(16).padStart(12, '0')}`;
-const callId = (n: number) => `0a1b2c3d-0000-4000-8032-${n.toString(16).padStart(12, '0')}`;
+const announcementId = (n: number) => seedId(0x30, n);
+const attachmentId = (n: number) => seedId(0x31, n);
+const callId = (n: number) => seedId(0x32, n);
 
 /** Announcements that tests and journeys look for. */
 export const ANNOUNCEMENT = {
@@ -123,7 +124,7 @@ async function seedCalls(ctx: SeedContext) {
       updated_at: stamp,
     });
   }
-  for (let i = 0; i < calls.length; i += 200) await db.insertInto('calls').values(calls.slice(i, i + 200)).execute();
+  await insertChunked(calls, (chunk) => db.insertInto('calls').values(chunk).execute());
   for (const [eventId, delta] of confirmedDelta) {
     if (delta === 0) continue;
     const event = await db.selectFrom('events').select('confirmed_count').where('id', '=', eventId).executeTakeFirstOrThrow();

@@ -1,4 +1,7 @@
 // Fixed ids of the demo world, so that every area's seed can refer to the same rows.
+
+/** An id of the demo world: the kind of row (two hex digits of the fourth block), then its number. */
+export const seedId = (kind: number, n: number) => `0a1b2c3d-0000-4000-80${kind.toString(16).padStart(2, '0')}-${n.toString(16).padStart(12, '0')}`;
 export const ORG = {
   theatre: '0a1b2c3d-0000-4000-8000-000000000001',
   studio: '0a1b2c3d-0000-4000-8000-000000000002',
@@ -71,7 +74,7 @@ export const TOUR_VENUE = {
   kazanSmall: '0a1b2c3d-0000-4000-8007-000000000002',
 } as const;
 
-const taskId = (n: number) => `0a1b2c3d-0000-4000-8020-${n.toString(16).padStart(12, '0')}`;
+const taskId = (n: number) => seedId(0x20, n);
 
 /** Tasks of the theatre's production plan that tests and journeys look for. */
 export const TASK = {

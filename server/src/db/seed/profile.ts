@@ -1,13 +1,12 @@
+import { insertChunked } from './chunked';
 import type { SeedContext } from './context';
-import { ORG, PRODUCTION, USER } from './ids';
-
-const id = (kind: number, n: number) => `0a1b2c3d-0000-4000-80${kind.toString(16).padStart(2, '0')}-${n.toString(16).padStart(12, '0')}`;
+import { ORG, PRODUCTION, seedId, USER } from './ids';
 
 export const PROFILE_SEED = {
-  badge: (n: number) => id(0x40, n),
-  memberBadge: (n: number) => id(0x41, n),
-  absence: (n: number) => id(0x42, n),
-  award: (n: number) => id(0x43, n),
+  badge: (n: number) => seedId(0x40, n),
+  memberBadge: (n: number) => seedId(0x41, n),
+  absence: (n: number) => seedId(0x42, n),
+  award: (n: number) => seedId(0x43, n),
 };
 
 /** The theatre's own scale: a role on stage weighs more than the defaults say. */
@@ -85,7 +84,7 @@ export async function seedProfile(ctx: SeedContext): Promise<void> {
     const part = c.production_id ? ROLES[c.production_id]?.[c.user_id] : undefined;
     return part ? [{ event_id: c.event_id, user_id: c.user_id, role_name: part[0], extra_points: part[1] }] : [];
   });
-  for (let i = 0; i < roles.length; i += 200) await db.insertInto('event_roles').values(roles.slice(i, i + 200)).execute();
+  await insertChunked(roles, (chunk) => db.insertInto('event_roles').values(chunk).execute());
 
   // Hand-given points fall in the current month whatever day the demo is seeded on.
   const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();

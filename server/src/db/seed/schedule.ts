@@ -1,8 +1,9 @@
 import type { EventsTable } from '../types';
+import { insertChunked } from './chunked';
 import type { SeedContext } from './context';
-import { GROUP, ORG, PRODUCTION, TOUR_VENUE, USER, VENUE } from './ids';
+import { GROUP, ORG, PRODUCTION, seedId, TOUR_VENUE, USER, VENUE } from './ids';
 
-const eventId = (n: number) => `0a1b2c3d-0000-4000-8010-${n.toString(16).padStart(12, '0')}`;
+const eventId = (n: number) => seedId(0x10, n);
 
 /** Events that journeys and other seeds look for. */
 export const SCHEDULE_EVENT = {
@@ -242,10 +243,6 @@ function statusFor(plan: Plan, n: number, studio: boolean): string {
   }
   if (studio) return 'pending';
   return plan.day <= 7 && scatter(n, 3) ? 'acknowledged' : 'pending';
-}
-
-async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>) {
-  for (let i = 0; i < rows.length; i += 200) await insert(rows.slice(i, i + 200));
 }
 
 export async function seedSchedule(ctx: SeedContext): Promise<void> {

@@ -1,0 +1,14 @@
+export interface NamedPerson {
+  first_name: string | null;
+  last_name: string | null;
+  email?: string | null;
+}
+
+/** How a person is shown to others: first and last name, else the e-mail address ('' when there is neither). */
+export function displayName(person: NamedPerson): string {
+  const name = [person.first_name, person.last_name]
+    .map((part) => (part ?? '').trim())
+    .filter(Boolean)
+    .join(' ');
+  return name || person.email || '';
+}
