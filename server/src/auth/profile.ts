@@ -51,6 +51,15 @@ export async function organizationsOf(db: DB, userId: string) {
   }));
 }
 
+/** How a membership without a named role reads on the profile. */
+const MEMBERSHIP_ROLE_NAMES: Record<string, string> = {
+  owner: 'Владелец',
+  super_admin: 'Администратор платформы',
+  superadmin: 'Администратор платформы',
+  admin: 'Администратор',
+  member: 'Участник',
+};
+
 /** The reply of GET /auth/me for a user and the token's active organisation. */
 export async function buildProfile(db: DB, userId: string, activeOrgId: string | null) {
   const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
@@ -67,7 +76,7 @@ export async function buildProfile(db: DB, userId: string, activeOrgId: string |
         .execute()
     : [];
   return {
-    user: { ...userRecord(user), role: active?.role_name ?? active?.role ?? null, is_child: active?.is_child ?? false },
+    user: { ...userRecord(user), role: active ? (active.role_name ?? MEMBERSHIP_ROLE_NAMES[active.role] ?? active.role) : null, is_child: active?.is_child ?? false },
     organizations,
     active_org_id: active?.organization_id ?? null,
     current_job_title: active?.job_title ?? user.job_title ?? null,
