@@ -163,7 +163,7 @@ describe('validation', () => {
     { name: 'start as a bare day', body: { starts_at: '2026-03-05' }, message: /Начало события.*ISO 8601/ },
     { name: 'start on 30 February', body: { starts_at: '2026-02-30T10:00:00Z' }, message: /Начало события.*ISO 8601/ },
     { name: 'end in words', body: { ends_at: 'завтра вечером' }, message: /Окончание события.*ISO 8601/ },
-    { name: 'end before start', body: { ends_at: '2026-03-05T07:59:00.000Z' }, message: /раньше начала/ },
+    { name: 'end a day before start', body: { ends_at: '2026-03-04T07:59:00.000Z' }, message: /раньше начала/ },
     { name: 'blank title', body: { title: '   ' }, message: /^Укажите название события$/ },
     { name: 'no title', body: { title: undefined }, message: /title/ },
     { name: 'unknown event type', body: { event_type: 'party_time' }, message: /Неизвестный тип события/ },
@@ -192,6 +192,12 @@ describe('validation', () => {
     });
   }
 
+  test('an end earlier on the same day is an event that runs past midnight', async () => {
+    const res = await call('POST', '/schedule/events', 'owner', payload({ starts_at: '2026-03-05T19:00:00.000Z', ends_at: '2026-03-05T01:30:00.000Z' }));
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    assert.equal(res.body.data.ends_at, '2026-03-06T01:30:00.000Z');
+  });
+
   test('a refused change leaves the event as it was', async () => {
     const id = await newEvent();
     const original = (await call('GET', `/schedule/events/${id}`, 'owner')).body.data;
@@ -202,7 +208,7 @@ describe('validation', () => {
     }
     // Partial changes are checked against the stored fields too.
     for (const [body, message] of [
-      [{ ends_at: '2026-03-05T07:00:00.000Z' }, /раньше начала/],
+      [{ ends_at: '2026-03-04T07:00:00.000Z' }, /раньше начала/],
       [{ is_cancelled: 'true' }, /is_cancelled/],
       [{ title: '' }, /Укажите название события/],
     ] as const) {

@@ -26,6 +26,8 @@ export async function getStoredToken(): Promise<string | null> {
 export const storeToken = (token: string): Promise<void> => writeToken(token);
 export const removeStoredToken = (): Promise<void> => deleteToken();
 
+export const NETWORK_FAILURE_MESSAGE = 'Нет связи с сервером. Проверьте подключение к интернету';
+
 /** Inserts an id into a route as one path segment, whatever it holds. */
 export function pathId(id: string | number): string {
   return encodeURIComponent(String(id));
@@ -50,9 +52,9 @@ export async function requestApi<T = unknown>(route: string, options: RequestOpt
         code: `HTTP_${response.status}`,
       };
     }
-  } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : 'Ошибка сетевого запроса';
-    return { success: false, error: message, code: 'NETWORK_ERROR' };
+  } catch {
+    // The platform's own wording ("Failed to fetch", "Network request failed") is English and says nothing to a user.
+    return { success: false, error: NETWORK_FAILURE_MESSAGE, code: 'NETWORK_ERROR' };
   }
 }
 

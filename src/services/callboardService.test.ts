@@ -21,7 +21,7 @@ test.each([
 test.each([
   ['the server refuses', fail('Нет доступа к этому разделу', 403), 'Нет доступа к этому разделу'],
   ['the server gives no message', fail(null, 500), 'Не удалось получить данные'],
-  ['the network is down', networkDown(), 'Network request failed'],
+  ['the network is down', networkDown(), 'Нет связи с сервером. Проверьте подключение к интернету'],
 ])('getMyCallboard fails when %s', async (_name, reply, message) => {
   server.on('GET', '/callboard/my', reply);
   await expect(callboardService.getMyCallboard()).rejects.toThrow(message);

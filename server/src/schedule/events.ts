@@ -217,7 +217,12 @@ async function prepareWrite(db: DB, orgId: string, body: EventBody, existing: Ev
   if (body.ends_at !== undefined) columns.ends_at = instant(body.ends_at, 'Окончание события');
   const start = columns.starts_at ?? existing?.starts_at;
   const end = columns.ends_at ?? existing?.ends_at;
-  if (start && end && Date.parse(end) < Date.parse(start)) throw badRequest('Окончание события не может быть раньше начала');
+  if (start && end && Date.parse(end) < Date.parse(start)) {
+    // The editor has one date: an end before the start on that day is an event that runs past midnight.
+    const nextDay = Date.parse(end) + 24 * 60 * 60 * 1000;
+    if (columns.ends_at === undefined || nextDay <= Date.parse(start)) throw badRequest('Окончание события не может быть раньше начала');
+    columns.ends_at = new Date(nextDay).toISOString();
+  }
 
   if (has(body, 'notes')) columns.notes = textOrNull(body.notes);
   else if (full) columns.notes = null;
