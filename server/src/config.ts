@@ -13,6 +13,8 @@ export interface ServerConfig {
   otpPerAddress: number;
   otpPerClient: number;
   otpWindowMs: number;
+  /** How long a sign-in lasts before the user must sign in again. */
+  sessionTtlMs: number;
 }
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -35,6 +37,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     otpPerAddress: intSetting(env.LUMORA_OTP_PER_ADDRESS, 5),
     otpPerClient: intSetting(env.LUMORA_OTP_PER_CLIENT, 30),
     otpWindowMs: intSetting(env.LUMORA_OTP_WINDOW_MS, 10 * 60 * 1000),
+    sessionTtlMs: intSetting(env.LUMORA_SESSION_DAYS, 90) * 24 * 60 * 60 * 1000,
   };
 }
 

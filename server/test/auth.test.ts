@@ -10,6 +10,7 @@ import { migrate, openDatabase } from '../src/db/database';
 import { seedDatabase } from '../src/db/seed';
 import { EMAIL, ORG, USER } from '../src/db/seed/ids';
 import { createMailer, smtpMailer } from '../src/mail/mailer';
+import { hashToken } from '../src/auth/tokens';
 import { lastCodeOf, startTestServer, type TestServer } from './helpers';
 
 const RUSSIAN = /[А-Яа-яЁё]/;
@@ -221,6 +222,23 @@ describe('refused input writes nothing', () => {
       assert.deepEqual(await footprint(s), before);
     });
   }
+});
+
+describe('session lifetime', () => {
+  test('a sign-in older than the session lifetime asks to sign in again', async () => {
+    const s = await startTestServer();
+    try {
+      const token = await s.signIn(EMAIL.actor);
+      assert.equal((await s.call('GET', '/auth/me', { token })).status, 200);
+      const old = new Date(Date.now() - s.app.config.sessionTtlMs - 60_000).toISOString();
+      await s.db.updateTable('sessions').set({ created_at: old }).where('token_hash', '=', hashToken(token)).execute();
+      const res = await s.call('GET', '/auth/me', { token });
+      assert.equal(res.status, 401);
+      assert.equal(res.body.error, 'Сессия истекла. Войдите снова');
+    } finally {
+      await s.close();
+    }
+  });
 });
 
 describe('consents, profile, organisations and permissions', () => {

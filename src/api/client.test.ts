@@ -44,6 +44,7 @@ describe('requestApi', () => {
   it.each<[string, Reply, object]>([
     ['an envelope on an error status is passed on', { status: 403, body: '{"success":false,"error":"Нет прав"}' }, { success: false, error: 'Нет прав' }],
     ['an HTML error page becomes the error text', { status: 500, body: '<html>oops</html>' }, { success: false, error: '<html>oops</html>', code: 'HTTP_500' }],
+    ['a JSON value that is no envelope counts as unreadable', { status: 200, body: 'null' }, { success: false, error: 'null', code: 'HTTP_200' }],
     ['an empty body names the status', { status: 204, statusText: 'No Content', body: '' }, { success: false, error: 'Ошибка HTTP 204: No Content', code: 'HTTP_204' }],
     ['a transport failure is told in Russian', { throws: new TypeError('Failed to fetch') }, { success: false, error: 'Нет связи с сервером. Проверьте подключение к интернету', code: 'NETWORK_ERROR' }],
     ['so is one without a message', { throws: new Error('') }, { success: false, error: 'Нет связи с сервером. Проверьте подключение к интернету', code: 'NETWORK_ERROR' }],

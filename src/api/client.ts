@@ -43,15 +43,19 @@ export async function requestApi<T = unknown>(route: string, options: RequestOpt
   try {
     const response = await fetch(url, { method: options.method ?? 'GET', headers, body: options.body });
     const text = await response.text();
+    let parsed: unknown;
     try {
-      return JSON.parse(text) as ApiEnvelope<T>;
+      parsed = JSON.parse(text);
     } catch {
-      return {
-        success: false,
-        error: text ? text : `Ошибка HTTP ${response.status}: ${response.statusText}`,
-        code: `HTTP_${response.status}`,
-      };
+      parsed = undefined;
     }
+    // Only an object can be an envelope; anything else (null, a number, a bare text) counts as an unreadable reply.
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as ApiEnvelope<T>;
+    return {
+      success: false,
+      error: text ? text : `Ошибка HTTP ${response.status}: ${response.statusText}`,
+      code: `HTTP_${response.status}`,
+    };
   } catch {
     // The platform's own wording ("Failed to fetch", "Network request failed") is English and says nothing to a user.
     return { success: false, error: NETWORK_FAILURE_MESSAGE, code: 'NETWORK_ERROR' };

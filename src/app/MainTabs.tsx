@@ -7,6 +7,7 @@ import Settings from 'lucide-react-native/icons/settings';
 import SquareCheckBig from 'lucide-react-native/icons/square-check-big';
 import React, { useMemo } from 'react';
 import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../context/AuthContext';
 import { useTheme } from '../context/ThemeContext';
@@ -52,6 +53,8 @@ function TabBarWithBanner(props: BottomTabBarProps) {
 export function MainTabs() {
   const { isChild, canAccess } = useAuth();
   const { colors, isDark } = useTheme();
+  // The root leaves the bottom inset to the tab bar: its own height and padding must include it.
+  const insets = useSafeAreaInsets();
   const tabs = useMemo(() => buildTabs(isChild, canAccess), [isChild, canAccess]);
   // Remount the navigator when the list changes, so that a tab that dropped out never stays open.
   const key = tabs.map((t) => t.route).join('|');
@@ -68,9 +71,9 @@ export function MainTabs() {
           tabBarLabelStyle: { fontSize: 10, fontWeight: '700', letterSpacing: -0.2, marginHorizontal: 0 },
           tabBarItemStyle: { paddingHorizontal: 0 },
           tabBarStyle: {
-            height: 68,
+            height: 68 + insets.bottom,
             paddingTop: 6,
-            paddingBottom: 8,
+            paddingBottom: 8 + insets.bottom,
             borderTopColor: colors.border,
             borderTopWidth: 1,
             backgroundColor: isDark ? 'rgba(18, 18, 21, 0.95)' : 'rgba(255, 255, 255, 0.95)',

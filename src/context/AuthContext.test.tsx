@@ -77,6 +77,7 @@ describe('start-up', () => {
     await mount();
     expect(auth.activeOrg?.organization_id).toBe('o1');
     expect(await getStoredToken()).toBe('token-start');
+    expect(await AsyncStorage.getItem('lumora_active_org_id')).toBe('o1');
     await waitFor(() => expect(auth.canEdit('schedule')).toBe(true));
     expect(auth.canAccess('repertoire')).toBe(false);
   });

@@ -148,8 +148,10 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
             if (switched) {
               reply = await authService.getMe().catch(() => reply);
             } else {
-              // The server still answers for its own organisation; show that one, not the remembered one.
+              // The server still answers for its own organisation; show that one, not the remembered one,
+              // and remember it, so that later re-reads of the profile stay with it too.
               preferred = reply.active_org_id ?? null;
+              await (preferred ? AsyncStorage.setItem(ACTIVE_ORG_KEY, preferred) : AsyncStorage.removeItem(ACTIVE_ORG_KEY)).catch(() => undefined);
             }
           }
           if (!cancelled) await handleMeResponse(reply, preferred);
@@ -208,8 +210,10 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const logout = useCallback(async () => {
     setIsLoading(true);
     try {
-      await authService.logout();
-      await AsyncStorage.removeItem(ACTIVE_ORG_KEY);
+      // Both are forgotten even when one of the stores fails; the first failure still reaches the caller.
+      const results = await Promise.allSettled([authService.logout(), AsyncStorage.removeItem(ACTIVE_ORG_KEY)]);
+      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (failed) throw failed.reason;
     } finally {
       clearState();
       setInstitutionModalOpen(false);
