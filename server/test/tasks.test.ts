@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { EMAIL, GROUP, ORG, PRODUCTION, TASK, TOUR, USER } from '../src/db/seed/ids';
+import { EMAIL, GROUP, ORG, PRODUCTION, TASK, TOUR, USER, taskSeedId } from '../src/db/seed/ids';
 import { startTestServer, type TestServer } from './helpers';
 
 const RUSSIAN = /[А-Яа-яЁё]/;
@@ -83,6 +83,9 @@ describe('task routes', () => {
     ['GET', '/tasks', 'view', undefined, { owner: 200, actor: 200, teacher: 200, child: 403, demo: 403, nobody: 401 }],
     ['POST', '/tasks', 'edit', validTask, { owner: 200, teacher: 200, actor: 403, child: 403, demo: 403, nobody: 401 }],
     ['PUT', `/tasks/${someTask}`, 'edit', { status: 'done' }, { owner: 200, teacher: 200, actor: 403, child: 403, demo: 403, nobody: 401 }],
+    // The actor is an assignee of this one: he may move its status, and only that.
+    ['PUT', `/tasks/${taskSeedId(7)}`, 'status of an own task', { status: 'done' }, { actor: 200 }],
+    ['PUT', `/tasks/${taskSeedId(7)}`, 'more than the status of an own task', { status: 'todo', title: 'Другое' }, { actor: 403 }],
     ['DELETE', `/tasks/${TASK.radioMics}`, 'edit', undefined, { actor: 403, child: 403, demo: 403, nobody: 401 }],
     ['GET', `/productions/${PRODUCTION.seagull}`, 'view', undefined, { owner: 200, teacher: 200, actor: 403, demo: 403, nobody: 401 }],
     ['GET', `/orgs/${ORG.theatre}/settings/project-types`, 'view', undefined, { owner: 200, teacher: 200, actor: 403, child: 404, demo: 404, nobody: 401 }],
@@ -110,6 +113,19 @@ describe('task routes', () => {
     }
     assert.equal(await footprint(s), before);
   });
+});
+
+test('pupils are not given production tasks', async () => {
+  const s = await startTestServer();
+  try {
+    const theatre = await s.signIn(EMAIL.teacher);
+    const switched = await s.call('POST', '/auth/switch-org', { token: theatre, body: { organization_id: ORG.studio } });
+    const token = switched.body.data.token;
+    const res = await s.call('POST', '/tasks', { token, body: { title: 'Выучить текст', status: 'todo', priority: 'low', assignee_ids: [USER.child] } });
+    assert.deepEqual([res.status, res.body.error], [400, 'Исполнитель не состоит в этой организации']);
+  } finally {
+    await s.close();
+  }
 });
 
 describe('task validation', () => {

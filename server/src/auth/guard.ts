@@ -53,14 +53,16 @@ async function membershipOf(request: FastifyRequest, orgId: string, userId: stri
 export async function requireOrgMember(
   request: FastifyRequest,
   orgId: string,
-  module?: ModuleKey,
+  module?: ModuleKey | ModuleKey[],
   needed: 'view' | 'edit' = 'view',
   known?: Caller,
 ): Promise<OrgCaller> {
   const caller = known ?? (await requireCaller(request));
   const membership = await membershipOf(request, orgId, caller.userId);
   if (!membership) throw notFound('Организация не найдена', 'ORG_NOT_FOUND');
-  const level: Level = module ? levelOf(membership, module) : 'view';
+  // With several modules, the best level among them counts.
+  const levels = (Array.isArray(module) ? module : module ? [module] : []).map((m) => levelOf(membership, m));
+  const level: Level = levels.includes('edit') ? 'edit' : levels.includes('view') || levels.length === 0 ? 'view' : 'no_access';
   if (module && !allows(level, needed)) {
     throw forbidden(needed === 'edit' ? 'Недостаточно прав для изменения' : 'Нет доступа к этому разделу');
   }
@@ -70,7 +72,7 @@ export async function requireOrgMember(
 /** Like requireOrgMember, for the routes that answer for the token's active organisation. */
 export async function requireActiveOrg(
   request: FastifyRequest,
-  module?: ModuleKey,
+  module?: ModuleKey | ModuleKey[],
   needed: 'view' | 'edit' = 'view',
 ): Promise<OrgCaller> {
   const caller = await requireCaller(request);

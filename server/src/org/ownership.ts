@@ -22,8 +22,10 @@ export async function checkOwnGroups(db: DB, orgId: string, ids: string[]): Prom
 }
 
 /** Whether every one of the distinct user ids is a member of the organisation (the callers word the refusal). */
-export async function areMembers(db: DB, orgId: string, userIds: string[]): Promise<boolean> {
+export async function areMembers(db: DB, orgId: string, userIds: string[], options: { adultsOnly?: boolean } = {}): Promise<boolean> {
   if (userIds.length === 0) return true;
-  const found = await db.selectFrom('memberships').select('user_id').where('organization_id', '=', orgId).where('user_id', 'in', userIds).execute();
+  let query = db.selectFrom('memberships').select('user_id').where('organization_id', '=', orgId).where('user_id', 'in', userIds);
+  if (options.adultsOnly) query = query.where('is_child', '=', 0);
+  const found = await query.execute();
   return found.length === userIds.length;
 }

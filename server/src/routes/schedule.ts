@@ -110,14 +110,15 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     return ok(rows.map((v) => ({ id: v.id, name: v.name, kind: v.kind, color_code: v.color_code, is_system: bool(v.is_system), position: v.position })));
   });
 
+  // Productions and tours feed both the schedule and the projects tab.
   app.get('/productions', async (request) => {
-    const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
+    const { orgId } = await requireActiveOrg(request, ['schedule', 'repertoire'], 'view');
     const rows = await db.selectFrom('productions').selectAll().where('organization_id', '=', orgId).orderBy('position').orderBy('title').execute();
     return ok(rows.map(productionRecord));
   });
 
   app.get('/tours', async (request) => {
-    const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
+    const { orgId } = await requireActiveOrg(request, ['schedule', 'repertoire'], 'view');
     const tours = await db.selectFrom('tours').selectAll().where('organization_id', '=', orgId).orderBy('start_date').orderBy('title').execute();
     const venues = await db
       .selectFrom('tour_venues')

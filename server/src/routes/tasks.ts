@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireActiveOrg, requireOrgMember } from '../auth/guard';
-import { notFound, ok } from '../http';
+import { forbidden, notFound, ok } from '../http';
 import { productionRecord } from '../org/productions';
 import { projectTypeSettings } from '../tasks/projectTypes';
-import { createTask, deleteTask, listTasks, type TaskBody, updateTask } from '../tasks/tasks';
+import { createTask, deleteTask, isAssignee, listTasks, type TaskBody, updateTask } from '../tasks/tasks';
 import { idParams, idText, nullableId } from './schemas';
 
 // Statuses, priorities and dates get their own Russian messages from the handler.
@@ -42,7 +42,12 @@ export default async function taskRoutes(app: FastifyInstance) {
   });
 
   app.put<{ Params: { id: string }; Body: TaskBody }>('/tasks/:id', { schema: { params: idParams, body: updateBody } }, async (request) => {
-    const { orgId } = await requireActiveOrg(request, 'tasks', 'edit');
+    const { orgId, userId, level } = await requireActiveOrg(request, 'tasks', 'view');
+    // Everyone sees the status buttons; besides editors, the task's own assignees may move its status.
+    const statusOnly = Object.keys(request.body).every((key) => key === 'status');
+    if (level !== 'edit' && !(statusOnly && (await isAssignee(db, orgId, request.params.id, userId)))) {
+      throw forbidden('Недостаточно прав для изменения');
+    }
     return ok(await updateTask(db, orgId, request.params.id, request.body));
   });
 

@@ -181,7 +181,8 @@ async function prepareWrite(db: DB, orgId: string, body: TaskBody, existing: Tas
   // The list of assignees wins; a single assignee stands in for it in older clients.
   const assigneeIds = body.assignee_ids !== undefined ? uniqueIds(body.assignee_ids) : has(body, 'assigned_to') ? uniqueIds([body.assigned_to ?? '']) : undefined;
   if (assigneeIds) {
-    if (!(await areMembers(db, orgId, assigneeIds))) throw badRequest('Исполнитель не состоит в этой организации');
+    // Pupils are not given production tasks.
+    if (!(await areMembers(db, orgId, assigneeIds, { adultsOnly: true }))) throw badRequest('Исполнитель не состоит в этой организации');
     prepared.assigneeIds = assigneeIds;
   }
   return prepared;
@@ -250,6 +251,19 @@ export async function updateTask(db: DB, orgId: string, id: string, body: TaskBo
     await writeLinks(trx, id, prepared);
   });
   return taskRecord(db, orgId, id);
+}
+
+/** Whether the user is among the task's assignees. */
+export async function isAssignee(db: DB, orgId: string, taskId: string, userId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('task_assignees')
+    .innerJoin('tasks', 'tasks.id', 'task_assignees.task_id')
+    .select('task_assignees.task_id')
+    .where('tasks.organization_id', '=', orgId)
+    .where('task_assignees.task_id', '=', taskId)
+    .where('task_assignees.user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function deleteTask(db: DB, orgId: string, id: string): Promise<void> {
