@@ -54,14 +54,30 @@ describe('events', () => {
     expect(Object.keys(server.calls[1].body as object)).toEqual(['is_cancelled', 'cancel_reason']);
   });
 
+  const SAVE = 'Не удалось сохранить событие';
   test.each([
-    ['cancelEvent', () => scheduleService.cancelEvent('e1'), 'Не удалось отменить событие'],
-    ['restoreEvent', () => scheduleService.restoreEvent('e1'), 'Не удалось возобновить событие'],
-    ['deleteEvent', () => scheduleService.deleteEvent('e1'), 'Не удалось удалить событие'],
-  ])('%s without a server message fails with its own text', async (_name, call, text) => {
-    server.on('PUT', '/schedule/events/e1', fail(null, 500));
-    server.on('DELETE', '/schedule/events/e1', networkDown());
-    await expect(call()).rejects.toThrow(text);
+    ['createEvent', 'POST', '/schedule/events', () => scheduleService.createEvent({ title: 'x' }), fail(null, 500), SAVE],
+    ['createEvent', 'POST', '/schedule/events', () => scheduleService.createEvent({ title: 'x' }), fail('', 400), SAVE],
+    ['createEvent', 'POST', '/schedule/events', () => scheduleService.createEvent({ title: 'x' }), networkDown(), SAVE],
+    ['updateEvent', 'PUT', '/schedule/events/e1', () => scheduleService.updateEvent('e1', { title: 'x' }), fail(null, 500), SAVE],
+    ['updateEvent', 'PUT', '/schedule/events/e1', () => scheduleService.updateEvent('e1', { title: 'x' }), networkDown(), SAVE],
+    ['cancelEvent', 'PUT', '/schedule/events/e1', () => scheduleService.cancelEvent('e1'), fail(null, 500), 'Не удалось отменить событие'],
+    ['restoreEvent', 'PUT', '/schedule/events/e1', () => scheduleService.restoreEvent('e1'), fail(null, 500), 'Не удалось возобновить событие'],
+    ['deleteEvent', 'DELETE', '/schedule/events/e1', () => scheduleService.deleteEvent('e1'), networkDown(), 'Не удалось удалить событие'],
+  ])('%s without a server message (%s %s) fails with its own text', async (_name, method, path, call, reply, text) => {
+    server.on(method, path, reply);
+    await expect(call()).rejects.toThrow(new Error(text));
+  });
+
+  test('create and update send the payload and give the saved event; the id in the path is encoded', async () => {
+    server.on('POST', '/schedule/events', (call) => ok({ id: 'new', ...(call.body as object) }));
+    server.on('PUT', /^\/schedule\/events\/.+$/, (call) => ok({ id: 'x', ...(call.body as object) }));
+    await expect(scheduleService.createEvent({ title: 'Читка' })).resolves.toEqual({ id: 'new', title: 'Читка' });
+    await expect(scheduleService.updateEvent('a/b', { title: 'Прогон' })).resolves.toEqual({ id: 'x', title: 'Прогон' });
+    expect(server.calls.map((c) => [c.method, c.url.split('/api/v1')[1], c.body])).toEqual([
+      ['POST', '/schedule/events', { title: 'Читка' }],
+      ['PUT', '/schedule/events/a%2Fb', { title: 'Прогон' }],
+    ]);
   });
 
   test.each([

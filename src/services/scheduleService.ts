@@ -1,4 +1,4 @@
-import { apiGet, apiPost, apiPut, asList, envelopeMessage, pathId, requestApi } from '../api/client';
+import { apiGet, asList, envelopeMessage, pathId, requestApi } from '../api/client';
 import { ALL_SYSTEM_EVENT_TYPES_MAP, registerOrgEventTypes } from '../vocabulary';
 import type {
   EventTypeRecord,
@@ -156,12 +156,15 @@ function cachedOrDefaults(orgId: string | null | undefined): EventTypeRecord[] {
 }
 
 /** A write that fails with the server's own message, else with the operation's Russian text. */
-async function write<T>(route: string, method: 'PUT' | 'DELETE', fallback: string, body?: unknown): Promise<T> {
+async function write<T>(route: string, method: 'POST' | 'PUT' | 'DELETE', fallback: string, body?: unknown): Promise<T> {
   const envelope = await requestApi<T>(route, { method, body: body === undefined ? undefined : JSON.stringify(body) });
   if (envelope.success) return envelope.data as T;
   // A transport failure's text comes from the platform, not from our server.
   throw new Error(envelope.code === 'NETWORK_ERROR' ? fallback : envelopeMessage(envelope, fallback));
 }
+
+// The editor shows this text when a save fails without a reason from the server.
+const SAVE_FAILED = 'Не удалось сохранить событие';
 
 function eventsQuery(from?: string, to?: string): string {
   const parts: string[] = [];
@@ -215,11 +218,11 @@ export const scheduleService = {
   },
 
   createEvent(payload: EventWritePayload): Promise<ScheduleEvent | null> {
-    return apiPost<ScheduleEvent | null>('/schedule/events', payload);
+    return write('/schedule/events', 'POST', SAVE_FAILED, payload);
   },
 
   updateEvent(id: string, payload: EventWritePayload): Promise<ScheduleEvent | null> {
-    return apiPut<ScheduleEvent | null>(`/schedule/events/${pathId(id)}`, payload);
+    return write(`/schedule/events/${pathId(id)}`, 'PUT', SAVE_FAILED, payload);
   },
 
   cancelEvent(id: string, reason?: string | null): Promise<ScheduleEvent | null> {

@@ -173,6 +173,41 @@ describe('the list view of an editor', () => {
     await waitFor(() => expect(server.callsTo('GET', '/schedule/events')).toHaveLength(2));
     await waitFor(() => expect(rowTitles()).toEqual(['Вечерний спектакль', 'Утренняя читка', 'Отменённая примерка']));
   });
+
+  test.each([
+    ['cancel', 'e-late', '19:00 – 22:00, Вечерний спектакль'],
+    ['restore', 'e-off', '12:00 – 13:00, Отменённая примерка, отменено'],
+  ])('a refused %s: after "Ошибка" the open detail shows the server\'s state', async (action, id, row) => {
+    server.on('PUT', `/schedule/events/${id}`, fail('Недостаточно прав для изменения расписания', 403));
+    await openList();
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    if (action === 'cancel') {
+      fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+      fireEvent.changeText(screen.getByLabelText('Причина отмены'), 'Болезнь артиста');
+      fireEvent.press(screen.getByRole('button', { name: 'Отменить событие' }));
+      expect(screen.getByText('Причина: Болезнь артиста')).toBeTruthy();
+    } else {
+      fireEvent.press(screen.getByRole('button', { name: 'Возобновить' }));
+      expect(screen.queryByText('Событие отменено')).toBeNull();
+    }
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Недостаточно прав для изменения расписания', expect.anything()));
+    await waitFor(() => expect(server.callsTo('GET', '/schedule/events')).toHaveLength(2));
+
+    // The sheet stays open and now agrees with the list.
+    if (action === 'cancel') {
+      await waitFor(() => expect(screen.queryByText('Событие отменено')).toBeNull());
+      expect(screen.queryByText('Причина: Болезнь артиста')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Возобновить' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Отменить' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Редактировать' })).toBeTruthy();
+    } else {
+      expect(await screen.findByText('Событие отменено')).toBeTruthy();
+      expect(screen.getByText('Причина: Болезнь')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Возобновить' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Отменить' })).toBeNull();
+    }
+    expect(screen.getByRole('button', { name: row })).toBeTruthy();
+  });
 });
 
 test('a failed first load shows the error line, not the empty state; "Повторить" loads', async () => {

@@ -159,15 +159,19 @@ export function ScheduleScreen() {
     load();
   }, [load]);
 
-  /** A background re-read after a write: a non-empty list replaces the held one; a failure is silent. */
+  /**
+   * A background re-read after a write: a non-empty list replaces the held one; a failure is silent.
+   * After a refused write the list is taken as it comes, and the open detail follows it too.
+   */
   const rereadEvents = useCallback(
-    (replaceEvenIfEmpty = false) => {
+    (afterRefusal = false) => {
       if (!orgId) return;
       scheduleService
         .getEvents()
         .then((list) => {
           if (orgRef.current !== orgId) return;
-          if (list.length > 0 || replaceEvenIfEmpty) setEvents(list);
+          if (list.length > 0 || afterRefusal) setEvents(list);
+          if (afterRefusal) setShownEvent((shown) => (shown ? (list.find((event) => event.id === shown.id) ?? shown) : shown));
           setLoadFailed(false);
         })
         .catch(() => undefined);
