@@ -1,36 +1,25 @@
 import { addDays, format, startOfDay } from 'date-fns';
 import { ru } from 'date-fns/locale/ru';
-import CalendarIcon from 'lucide-react-native/icons/calendar';
-import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import Clock from 'lucide-react-native/icons/clock';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Palette, useTheme } from '../context/ThemeContext';
-import type { OrgGroup, Production, ScheduleEvent, Tour, Venue } from '../services/scheduleService';
+import type { ScheduleEvent } from '../services/scheduleService';
 import { capitalizeWords, formatDateKey, formatRussianDateRange, getActiveProjectsForDate, getPaleColorTint } from '../vocabulary';
+import { ColumnHeaderRow } from './calendar/ColumnHeaderRow';
 import { EventTile } from './calendar/EventTile';
-import { useStableCallback } from './calendar/hooks';
+import { useLinkedScroll, useStableCallback } from './calendar/hooks';
 import { buildColumnEntries, columnPresets, currentTimeOffset, DAY, DAY_HOURS, hourSlotTimes, openingScrollOffset, placeDayEvents, type PlacedEvent } from './calendar/placement';
-import { GroupingSwitch, TodayButton } from './calendar/ToolbarParts';
-import type { ColumnEntry, GroupByMode } from './calendar/types';
+import { CalendarToolbar, DateChooserButton, TodayButton } from './calendar/ToolbarParts';
+import type { CalendarViewProps, ColumnEntry, GroupByMode } from './calendar/types';
 
-export interface DayScheduleViewProps<E extends ScheduleEvent = ScheduleEvent> {
-  events: readonly E[];
-  venues: readonly Venue[];
-  groups: readonly OrgGroup[];
-  productions?: readonly Production[];
-  tours?: readonly Tour[];
+export interface DayScheduleViewProps<E extends ScheduleEvent = ScheduleEvent> extends CalendarViewProps<E> {
   selectedDate: Date;
   onSelectDate: (date: Date) => void;
-  onSelectEvent: (event: E) => void;
   onAddEvent?: (day: Date, venueId: string | undefined, groupId: string | undefined, startTime: string, endTime: string) => void;
-  onOpenDatePicker: () => void;
-  onRefresh?: () => void;
-  refreshing?: boolean;
 }
 
 const NONE: readonly never[] = [];
@@ -67,10 +56,7 @@ export function DayScheduleView<E extends ScheduleEvent>({
   const isToday = formatDateKey(now) === formatDateKey(new Date(dayStart));
 
   const bodyRef = useRef<ScrollView>(null);
-  const headerRef = useRef<ScrollView>(null);
-  const timeColumnRef = useRef<ScrollView>(null);
-  const [bodyHeight, setBodyHeight] = useState(0);
-  const onBodyLayout = (e: LayoutChangeEvent) => setBodyHeight(Math.round(e.nativeEvent.layout.height));
+  const { headerRef, sideRef: timeColumnRef, bodyHeight, onBodyLayout, onScrollX, onScrollY } = useLinkedScroll();
 
   // Open at the working hours: an hour before now on today, else 09:00.
   useEffect(() => {
@@ -80,7 +66,7 @@ export function DayScheduleView<E extends ScheduleEvent>({
       timeColumnRef.current?.scrollTo({ y, animated: false });
     }, 100);
     return () => clearTimeout(timer);
-  }, [dayStart]);
+  }, [dayStart, timeColumnRef]);
 
   const selectEvent = useStableCallback(onSelectEvent as (event: ScheduleEvent) => void);
   const addEvent = useStableCallback(onAddEvent);
@@ -94,48 +80,31 @@ export function DayScheduleView<E extends ScheduleEvent>({
     [addEvent, mode, dayStart],
   );
 
-  const onScrollX = (e: NativeSyntheticEvent<NativeScrollEvent>) => headerRef.current?.scrollTo({ x: e.nativeEvent.contentOffset.x, animated: false });
-  const onScrollY = (e: NativeSyntheticEvent<NativeScrollEvent>) => timeColumnRef.current?.scrollTo({ y: e.nativeEvent.contentOffset.y, animated: false });
-
   const dateText = capitalizeWords(format(new Date(dayStart), 'd MMM, EEE', { locale: ru }));
   const danger = colors.danger || '#ef4444';
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <View style={[styles.toolbar, { borderBottomColor: colors.border }]}>
-        <View style={styles.toolbarLeft}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Предыдущий день"
-            onPress={() => onSelectDate(addDays(new Date(dayStart), -1))}
-            style={[styles.arrow, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
-          >
-            <ChevronLeft size={16} color={colors.text} strokeWidth={2.2} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Выбрать дату, ${dateText}`}
-            onPress={onOpenDatePicker}
-            style={[styles.dateButton, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
-          >
-            <CalendarIcon size={14} color={colors.primary} strokeWidth={2.2} />
-            <Text numberOfLines={1} style={[styles.dateText, { color: colors.text }]}>
-              {dateText}
-            </Text>
-            <ChevronDown size={13} color={colors.textMuted} strokeWidth={2.2} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Следующий день"
-            onPress={() => onSelectDate(addDays(new Date(dayStart), 1))}
-            style={[styles.arrow, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
-          >
-            <ChevronRight size={16} color={colors.text} strokeWidth={2.2} />
-          </Pressable>
-          <TodayButton active={isToday} onPress={() => onSelectDate(startOfDay(new Date()))} />
-        </View>
-        <GroupingSwitch mode={mode} onChange={setMode} />
-      </View>
+      <CalendarToolbar mode={mode} onModeChange={setMode} gap={5}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Предыдущий день"
+          onPress={() => onSelectDate(addDays(new Date(dayStart), -1))}
+          style={[styles.arrow, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
+        >
+          <ChevronLeft size={16} color={colors.text} strokeWidth={2.2} />
+        </Pressable>
+        <DateChooserButton text={dateText} onPress={onOpenDatePicker} compact />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Следующий день"
+          onPress={() => onSelectDate(addDays(new Date(dayStart), 1))}
+          style={[styles.arrow, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
+        >
+          <ChevronRight size={16} color={colors.text} strokeWidth={2.2} />
+        </Pressable>
+        <TodayButton active={isToday} onPress={() => onSelectDate(startOfDay(new Date()))} />
+      </CalendarToolbar>
 
       {project ? (
         <View style={[styles.banner, { backgroundColor: getPaleColorTint(project.color, isDark ? 0.12 : 0.08), borderLeftColor: project.color }]}>
@@ -151,22 +120,15 @@ export function DayScheduleView<E extends ScheduleEvent>({
         </View>
       ) : null}
 
-      <View style={[styles.headerRow, { borderBottomColor: colors.border, backgroundColor: colors.surface }]}>
-        <View style={[styles.corner, { borderRightColor: colors.border }]}>
-          <Clock size={12} color={colors.textMuted} strokeWidth={2.2} />
-          <Text style={[styles.cornerText, { color: colors.textMuted }]}>ВРЕМЯ</Text>
-        </View>
-        <ScrollView ref={headerRef} horizontal scrollEnabled={false} showsHorizontalScrollIndicator={false}>
-          {columns.map((column) => (
-            <View key={column.id} style={[styles.headerCell, { borderRightColor: colors.borderSubtle }]}>
-              <View style={[styles.dot, { backgroundColor: column.color || colors.primary }]} />
-              <Text numberOfLines={1} style={[styles.headerText, { color: colors.text }]}>
-                {column.name}
-              </Text>
-            </View>
-          ))}
-        </ScrollView>
-      </View>
+      <ColumnHeaderRow
+        columns={columns}
+        columnWidth={DAY.columnWidth}
+        height={DAY.headerHeight}
+        cornerWidth={DAY.timeColumnWidth}
+        cornerText="ВРЕМЯ"
+        scrollRef={headerRef}
+        style={styles.headerRow}
+      />
 
       <View style={[styles.fill, styles.row]} onLayout={onBodyLayout}>
         <ScrollView ref={timeColumnRef} scrollEnabled={false} showsVerticalScrollIndicator={false} style={[styles.timeColumn, { borderRightColor: colors.border }]}>
@@ -261,20 +223,11 @@ const DayColumn = React.memo(function DayColumn({ column, cards, mode, colors, o
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row' },
-  toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingHorizontal: 10, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
-  toolbarLeft: { flexDirection: 'row', alignItems: 'center', gap: 5, flexShrink: 1 },
   arrow: { width: 32, height: 32, borderRadius: 9, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  dateButton: { flexDirection: 'row', alignItems: 'center', gap: 5, height: 32, paddingHorizontal: 8, borderRadius: 9, borderWidth: 1, flexShrink: 1 },
-  dateText: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 10, marginTop: 8, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 10, borderLeftWidth: 4 },
   bannerTitle: { fontSize: 14, fontWeight: '800' },
   bannerPeriod: { fontSize: 12, marginTop: 1 },
-  headerRow: { flexDirection: 'row', height: DAY.headerHeight, borderBottomWidth: StyleSheet.hairlineWidth, marginTop: 8 },
-  corner: { width: DAY.timeColumnWidth, alignItems: 'center', justifyContent: 'center', gap: 2, borderRightWidth: StyleSheet.hairlineWidth },
-  cornerText: { fontSize: 9, fontWeight: '800', letterSpacing: 0.5 },
-  headerCell: { width: DAY.columnWidth, height: DAY.headerHeight, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, borderRightWidth: StyleSheet.hairlineWidth },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  headerText: { flexShrink: 1, fontSize: 12.5, fontWeight: '700' },
+  headerRow: { marginTop: 8 },
   timeColumn: { width: DAY.timeColumnWidth, flexGrow: 0, borderRightWidth: StyleSheet.hairlineWidth },
   timeCell: { height: DAY.hourHeight, alignItems: 'center', paddingTop: 4, borderBottomWidth: StyleSheet.hairlineWidth },
   timeText: { fontSize: 11, fontWeight: '700' },

@@ -1,29 +1,16 @@
 import { format, isWeekend, startOfDay } from 'date-fns';
 import { ru } from 'date-fns/locale/ru';
-import CalendarIcon from 'lucide-react-native/icons/calendar';
-import ChevronDown from 'lucide-react-native/icons/chevron-down';
-import Clock from 'lucide-react-native/icons/clock';
 import Plus from 'lucide-react-native/icons/plus';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  type LayoutChangeEvent,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, type ListRenderItemInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Palette, useTheme } from '../context/ThemeContext';
-import type { OrgGroup, Production, ScheduleEvent, Tour, Venue } from '../services/scheduleService';
+import type { ScheduleEvent } from '../services/scheduleService';
 import { type ActiveProject, formatDateKey, formatMonthTitle, formatRussianFullDate, formatRussianWeekday, formatTimeRange, getPaleColorTint } from '../vocabulary';
+import { ColumnHeaderRow } from './calendar/ColumnHeaderRow';
 import { EventTile } from './calendar/EventTile';
-import { useLatest, useStableCallback } from './calendar/hooks';
+import { useLatest, useLinkedScroll, useStableCallback } from './calendar/hooks';
 import {
   buildCellBuckets,
   buildColumnEntries,
@@ -36,28 +23,37 @@ import {
   dayScrollOffset,
   GRID,
 } from './calendar/placement';
-import { GroupingSwitch, TodayButton } from './calendar/ToolbarParts';
-import type { ColumnEntry, GroupByMode } from './calendar/types';
+import { CalendarToolbar, DateChooserButton, TodayButton } from './calendar/ToolbarParts';
+import type { CalendarViewProps, ColumnEntry, GroupByMode } from './calendar/types';
 
-export interface TimelineGridViewProps<E extends ScheduleEvent = ScheduleEvent> {
-  events: readonly E[];
-  venues: readonly Venue[];
-  groups: readonly OrgGroup[];
-  productions?: readonly Production[];
-  tours?: readonly Tour[];
+export interface TimelineGridViewProps<E extends ScheduleEvent = ScheduleEvent> extends CalendarViewProps<E> {
   selectedDate?: Date;
   onSelectDate?: (date: Date) => void;
-  onSelectEvent: (event: E) => void;
   onAddEvent?: (day: Date, venueId: string | undefined, groupId: string | undefined) => void;
-  onOpenDatePicker: () => void;
-  onRefresh?: () => void;
-  refreshing?: boolean;
 }
 
 type DayProject = ActiveProject;
 
 const NONE: readonly never[] = [];
 const AMBER = (alpha: number) => `rgba(217, 119, 6, ${alpha})`;
+
+interface WashStrength {
+  today: number;
+  project: number;
+  weekend: number;
+}
+// The date column is washed more strongly than the row beside it.
+const DATE_WASH: Record<'dark' | 'light', WashStrength> = { dark: { today: 0.16, project: 0.08, weekend: 0.02 }, light: { today: 0.1, project: 0.05, weekend: 0.02 } };
+const ROW_WASH: Record<'dark' | 'light', WashStrength> = { dark: { today: 0.05, project: 0.05, weekend: 0.015 }, light: { today: 0.03, project: 0.03, weekend: 0.015 } };
+
+/** The background of a day: today first, then a running project, then the weekend. */
+function dayWash(day: Date, project: DayProject | undefined, isToday: boolean, isDark: boolean, wash: Record<'dark' | 'light', WashStrength>): string {
+  const alpha = wash[isDark ? 'dark' : 'light'];
+  if (isToday) return AMBER(alpha.today);
+  if (project) return getPaleColorTint(project.color, alpha.project);
+  if (isWeekend(day)) return isDark ? `rgba(255, 255, 255, ${alpha.weekend})` : `rgba(0, 0, 0, ${alpha.weekend})`;
+  return 'transparent';
+}
 
 /** The schedule as 22 day rows around the selected day, one column per venue or group. */
 export function TimelineGridView<E extends ScheduleEvent>({
@@ -94,9 +90,7 @@ export function TimelineGridView<E extends ScheduleEvent>({
   }, [rowHeights]);
 
   const bodyRef = useRef<FlatList<Date>>(null);
-  const headerRef = useRef<ScrollView>(null);
-  const dateColumnRef = useRef<ScrollView>(null);
-  const [bodyHeight, setBodyHeight] = useState(0);
+  const { headerRef, sideRef: dateColumnRef, bodyHeight, onBodyLayout, onScrollX: onBodyScrollX, onScrollY: onBodyScrollY } = useLinkedScroll();
   const latest = useLatest({ days, rowHeights });
 
   const scrollToDay = useCallback(
@@ -106,7 +100,7 @@ export function TimelineGridView<E extends ScheduleEvent>({
       bodyRef.current?.scrollToOffset({ offset, animated });
       dateColumnRef.current?.scrollTo({ y: offset, animated });
     },
-    [latest],
+    [latest, dateColumnRef],
   );
 
   // Bring the selected day near the top once drawn, and again when the rows move.
@@ -165,54 +159,25 @@ export function TimelineGridView<E extends ScheduleEvent>({
 
   const getItemLayout = useCallback((_: unknown, index: number) => ({ length: rowHeights[index] ?? GRID.rowHeight, offset: rowOffsets[index] ?? 0, index }), [rowHeights, rowOffsets]);
 
-  const onBodyScrollX = (e: NativeSyntheticEvent<NativeScrollEvent>) => headerRef.current?.scrollTo({ x: e.nativeEvent.contentOffset.x, animated: false });
-  const onBodyScrollY = (e: NativeSyntheticEvent<NativeScrollEvent>) => dateColumnRef.current?.scrollTo({ y: e.nativeEvent.contentOffset.y, animated: false });
-  const onBodyLayout = (e: LayoutChangeEvent) => setBodyHeight(Math.round(e.nativeEvent.layout.height));
-
   const monthText = formatMonthTitle(new Date(selectedStart));
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <View style={[styles.toolbar, { borderBottomColor: colors.border }]}>
-        <View style={styles.toolbarLeft}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Выбрать дату, ${monthText}`}
-            onPress={onOpenDatePicker}
-            style={[styles.monthButton, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
-          >
-            <CalendarIcon size={15} color={colors.primary} strokeWidth={2.2} />
-            <Text numberOfLines={1} style={[styles.monthText, { color: colors.text }]}>
-              {monthText}
-            </Text>
-            <ChevronDown size={14} color={colors.textMuted} strokeWidth={2.2} />
-          </Pressable>
-          <TodayButton active={selectedKey === todayKey} onPress={goToday} />
-        </View>
-        <GroupingSwitch mode={mode} onChange={setMode} />
-      </View>
+      <CalendarToolbar mode={mode} onModeChange={setMode} gap={6}>
+        <DateChooserButton text={monthText} onPress={onOpenDatePicker} />
+        <TodayButton active={selectedKey === todayKey} onPress={goToday} />
+      </CalendarToolbar>
 
-      <View style={[styles.headerRow, { borderBottomColor: colors.border, backgroundColor: colors.surface }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Дата: открыть календарь"
-          onPress={onOpenDatePicker}
-          style={[styles.corner, { borderRightColor: colors.border }]}
-        >
-          <Clock size={12} color={colors.textMuted} strokeWidth={2.2} />
-          <Text style={[styles.cornerText, { color: colors.textMuted }]}>ДАТА</Text>
-        </Pressable>
-        <ScrollView ref={headerRef} horizontal scrollEnabled={false} showsHorizontalScrollIndicator={false}>
-          {columns.map((column) => (
-            <View key={column.id} style={[styles.headerCell, { borderRightColor: colors.borderSubtle }]}>
-              <View style={[styles.dot, { backgroundColor: column.color || colors.primary }]} />
-              <Text numberOfLines={1} style={[styles.headerText, { color: colors.text }]}>
-                {column.name}
-              </Text>
-            </View>
-          ))}
-        </ScrollView>
-      </View>
+      <ColumnHeaderRow
+        columns={columns}
+        columnWidth={GRID.columnWidth}
+        height={GRID.headerHeight}
+        cornerWidth={GRID.dateColumnWidth}
+        cornerText="ДАТА"
+        onCornerPress={onOpenDatePicker}
+        cornerLabel="Дата: открыть календарь"
+        scrollRef={headerRef}
+      />
 
       <View style={[styles.fill, styles.row]} onLayout={onBodyLayout}>
         <ScrollView ref={dateColumnRef} scrollEnabled={false} showsVerticalScrollIndicator={false} style={[styles.dateColumn, { borderRightColor: colors.border }]}>
@@ -273,15 +238,7 @@ interface DateCellProps {
 const DateCell = React.memo(function DateCell({ day, height, project, isToday, isSelected, colors, isDark }: DateCellProps) {
   const weekend = isWeekend(day);
   const danger = colors.danger || '#ef4444';
-  const background = isToday
-    ? AMBER(isDark ? 0.16 : 0.1)
-    : project
-      ? getPaleColorTint(project.color, isDark ? 0.08 : 0.05)
-      : weekend
-        ? isDark
-          ? 'rgba(255, 255, 255, 0.02)'
-          : 'rgba(0, 0, 0, 0.02)'
-        : 'transparent';
+  const background = dayWash(day, project, isToday, isDark, DATE_WASH);
   const weekdayColor = isToday ? colors.primaryText : weekend ? danger : colors.textMuted;
   return (
     <View
@@ -323,16 +280,7 @@ interface DayRowProps {
 }
 
 const DayRow = React.memo(function DayRow({ day, dayKey, height, columns, buckets, project, isToday, mode, colors, isDark, onPressEvent, onPressEmpty }: DayRowProps) {
-  const weekend = isWeekend(day);
-  const background = isToday
-    ? AMBER(isDark ? 0.05 : 0.03)
-    : project
-      ? getPaleColorTint(project.color, isDark ? 0.05 : 0.03)
-      : weekend
-        ? isDark
-          ? 'rgba(255, 255, 255, 0.015)'
-          : 'rgba(0, 0, 0, 0.015)'
-        : 'transparent';
+  const background = dayWash(day, project, isToday, isDark, ROW_WASH);
   const startsToday = project !== undefined && project.startDate === dayKey;
   const dayLabel = formatRussianFullDate(day);
   return (
@@ -408,16 +356,6 @@ function StartBanner({ project, isDark }: { project: DayProject; isDark: boolean
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row' },
-  toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingHorizontal: 10, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
-  toolbarLeft: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  monthButton: { flexDirection: 'row', alignItems: 'center', gap: 5, height: 32, paddingHorizontal: 9, borderRadius: 9, borderWidth: 1, flexShrink: 1 },
-  monthText: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
-  headerRow: { flexDirection: 'row', height: GRID.headerHeight, borderBottomWidth: StyleSheet.hairlineWidth },
-  corner: { width: GRID.dateColumnWidth, alignItems: 'center', justifyContent: 'center', gap: 2, borderRightWidth: StyleSheet.hairlineWidth },
-  cornerText: { fontSize: 9, fontWeight: '800', letterSpacing: 0.5 },
-  headerCell: { width: GRID.columnWidth, height: GRID.headerHeight, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, borderRightWidth: StyleSheet.hairlineWidth },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  headerText: { flexShrink: 1, fontSize: 12.5, fontWeight: '700' },
   dateColumn: { width: GRID.dateColumnWidth, flexGrow: 0, borderRightWidth: StyleSheet.hairlineWidth },
   dateCell: { alignItems: 'center', justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
   badge: { alignItems: 'center', borderRadius: 9, paddingHorizontal: 5, paddingVertical: 3, minWidth: 36 },

@@ -1,4 +1,6 @@
 import Building2 from 'lucide-react-native/icons/building-2';
+import CalendarIcon from 'lucide-react-native/icons/calendar';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import Users from 'lucide-react-native/icons/users';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,7 +15,7 @@ export function TodayButton({ active, onPress }: { active: boolean; onPress: () 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Сегодня"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       style={[styles.today, { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? colors.primary : colors.surfaceSecondary }]}
     >
@@ -40,7 +42,7 @@ export function GroupingSwitch({ mode, onChange }: { mode: GroupByMode; onChange
             key={value}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => onChange(value)}
             style={[styles.part, active ? { backgroundColor: colors.primary } : null]}
           >
@@ -53,7 +55,42 @@ export function GroupingSwitch({ mode, onChange }: { mode: GroupByMode; onChange
   );
 }
 
+/** The button that opens the date picker, showing the day or month on screen; `compact` draws it a little smaller. */
+export function DateChooserButton({ text, onPress, compact = false }: { text: string; onPress: () => void; compact?: boolean }) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Выбрать дату, ${text}`}
+      onPress={onPress}
+      style={[styles.dateButton, compact ? styles.dateButtonCompact : null, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
+    >
+      <CalendarIcon size={compact ? 14 : 15} color={colors.primary} strokeWidth={2.2} />
+      <Text numberOfLines={1} style={[styles.dateText, { color: colors.text }]}>
+        {text}
+      </Text>
+      <ChevronDown size={compact ? 13 : 14} color={colors.textMuted} strokeWidth={2.2} />
+    </Pressable>
+  );
+}
+
+/** The bar over a calendar view: the view's own controls on the left, the grouping switch on the right. */
+export function CalendarToolbar({ mode, onModeChange, gap, children }: { mode: GroupByMode; onModeChange: (mode: GroupByMode) => void; gap: number; children: React.ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.toolbar, { borderBottomColor: colors.border }]}>
+      <View style={[styles.toolbarLeft, { gap }]}>{children}</View>
+      <GroupingSwitch mode={mode} onChange={onModeChange} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingHorizontal: 10, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  toolbarLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  dateButton: { flexDirection: 'row', alignItems: 'center', gap: 5, height: 32, paddingHorizontal: 9, borderRadius: 9, borderWidth: 1, flexShrink: 1 },
+  dateButtonCompact: { paddingHorizontal: 8 },
+  dateText: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
   today: { paddingHorizontal: 10, height: 32, borderRadius: 9, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   todayText: { fontSize: 12.5, fontWeight: '700' },
   switch: { flexDirection: 'row', borderRadius: 10, borderWidth: 1, padding: 2 },

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 
 /** A function of stable identity that always calls the latest one given, so memoised rows need not redraw. */
 export function useStableCallback<A extends unknown[], R>(fn: ((...args: A) => R) | undefined): (...args: A) => R | undefined {
@@ -16,4 +17,18 @@ export function useLatest<T>(value: T) {
     ref.current = value;
   });
   return ref;
+}
+
+/**
+ * What a calendar body needs to drag its column headers sideways and its side column up and down
+ * with it, and the body's measured height (0 until laid out).
+ */
+export function useLinkedScroll() {
+  const headerRef = useRef<ScrollView>(null);
+  const sideRef = useRef<ScrollView>(null);
+  const [bodyHeight, setBodyHeight] = useState(0);
+  const onBodyLayout = useCallback((e: LayoutChangeEvent) => setBodyHeight(Math.round(e.nativeEvent.layout.height)), []);
+  const onScrollX = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => headerRef.current?.scrollTo({ x: e.nativeEvent.contentOffset.x, animated: false }), []);
+  const onScrollY = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => sideRef.current?.scrollTo({ y: e.nativeEvent.contentOffset.y, animated: false }), []);
+  return { headerRef, sideRef, bodyHeight, onBodyLayout, onScrollX, onScrollY };
 }

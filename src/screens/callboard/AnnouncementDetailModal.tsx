@@ -4,11 +4,13 @@ import FileText from 'lucide-react-native/icons/file-text';
 import Paperclip from 'lucide-react-native/icons/paperclip';
 import Pin from 'lucide-react-native/icons/pin';
 import User from 'lucide-react-native/icons/user';
-import X from 'lucide-react-native/icons/x';
 import React, { useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Badge } from '../../components/Badge';
+import { CloseButton } from '../../components/form/CloseButton';
+import { FormButton } from '../../components/form/FormButton';
+import { FormInput } from '../../components/form/FormInput';
 import { showAlert } from '../../components/platform/alert';
 import { Sheet } from '../../components/platform/Sheet';
 import { useTheme } from '../../context/ThemeContext';
@@ -71,9 +73,7 @@ export function AnnouncementDetailModal({ announcement, visible, onClose, onConf
           <Text style={[styles.category, { color: category.color }]}>{category.label}</Text>
           <Text style={[styles.date, { color: colors.textMuted }]}>{formatDate(a.created_at)}</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Закрыть объявление" onPress={onClose} hitSlop={10} style={styles.close}>
-          <X size={22} color={colors.textMuted} />
-        </Pressable>
+        <CloseButton label="Закрыть объявление" onPress={onClose} />
       </View>
 
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -153,25 +153,21 @@ export function AnnouncementDetailModal({ announcement, visible, onClose, onConf
             ) : (
               <>
                 <Text style={[styles.sectionTitle, { color: colors.text }]}>Подтверждение ознакомления с документом</Text>
-                <TextInput
+                <FormInput
                   accessibilityLabel="Комментарий к подтверждению"
                   value={comment}
                   onChangeText={setComment}
                   placeholder="Комментарий (опционально)..."
-                  placeholderTextColor={colors.textMuted}
                   maxLength={2000}
-                  style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
+                  style={styles.input}
                 />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="✓ Ознакомлен(а)"
-                  accessibilityState={{ disabled: submitting, busy: submitting }}
-                  disabled={submitting}
-                  onPress={handleConfirm}
-                  style={[styles.confirmButton, { backgroundColor: colors.primary, opacity: submitting ? 0.7 : 1 }]}
-                >
-                  {submitting ? <ActivityIndicator color={colors.primaryText} /> : <Text style={[styles.confirmText, { color: colors.primaryText }]}>✓ Ознакомлен(а)</Text>}
-                </Pressable>
+                <FormButton
+                  label="✓ Ознакомлен(а)"
+                  busy={submitting}
+                  onPress={() => void handleConfirm()}
+                  style={styles.confirmButton}
+                  textStyle={styles.confirmText}
+                />
               </>
             )}
           </View>
@@ -187,7 +183,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, minWidth: 0 },
   category: { fontSize: 15, fontWeight: '800' },
   date: { fontSize: 12, marginTop: 2 },
-  close: { padding: 4 },
   body: { padding: 18, paddingBottom: 36, gap: 14 },
   marks: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
   pinned: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
@@ -207,7 +202,7 @@ const styles = StyleSheet.create({
   confirmedBox: { backgroundColor: '#10b98120', borderColor: '#10b98155', borderWidth: 1, borderRadius: 14, padding: 14, gap: 6 },
   confirmedTitle: { color: '#10b981', fontSize: 15, fontWeight: '800' },
   confirmedLine: { fontSize: 13 },
-  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
-  confirmButton: { minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  input: { paddingVertical: 10 },
+  confirmButton: { minHeight: 48, borderRadius: 12 },
   confirmText: { fontSize: 16, fontWeight: '800' },
 });

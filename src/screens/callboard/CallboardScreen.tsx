@@ -6,14 +6,16 @@ import Megaphone from 'lucide-react-native/icons/megaphone';
 import Paperclip from 'lucide-react-native/icons/paperclip';
 import Pin from 'lucide-react-native/icons/pin';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
+import { LoadErrorNotice } from '../../components/LoadErrorNotice';
 import { LoadingState } from '../../components/LoadingState';
 import { showAlert } from '../../components/platform/alert';
+import { useLatestLoad } from '../../components/useLatestLoad';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
 import { announcementService, type AnnouncementRecord } from '../../services/announcementService';
@@ -66,17 +68,13 @@ export function CallboardScreen() {
   const [declining, setDeclining] = useState<CallRecord | null>(null);
   const [announcements, setAnnouncements] = useState<AnnouncementRecord[]>([]);
   const [openAnnouncement, setOpenAnnouncement] = useState<AnnouncementRecord | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const loadSeq = useRef(0);
   // Whose calls are on the screen: after a failed read they stay only for the same organisation.
   const callsOrg = useRef<string | null | undefined>(undefined);
 
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    try {
+  const read = useCallback(
+    async (isLatest: () => boolean) => {
       const { callsRead, list } = await readCallboard(orgId);
-      if (seq !== loadSeq.current) return;
+      if (!isLatest()) return;
       if (callsRead.ok) {
         setCalls(callsRead.value);
         setCallsFailed(false);
@@ -86,23 +84,10 @@ export function CallboardScreen() {
       }
       callsOrg.current = orgId;
       setAnnouncements(list);
-    } finally {
-      // Whatever happened, the indicators of this load end with it.
-      if (seq === loadSeq.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, [orgId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const refresh = () => {
-    setRefreshing(true);
-    void load();
-  };
+    },
+    [orgId],
+  );
+  const { loading, refreshing, load, refresh } = useLatestLoad(read);
 
   const handleAcknowledgeCall = async (call: CallRecord) => {
     setCalls((list) => changeCallsOfEvent(list, call.event_id, { attendance_status: 'acknowledged', acknowledged_at: new Date().toISOString() }));
@@ -262,7 +247,7 @@ export function CallboardScreen() {
       <Pressable
         accessibilityRole="tab"
         accessibilityLabel={name}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={() => setActiveTab(key)}
         style={[styles.tab, { backgroundColor: selected ? `${colors.primary}20` : 'transparent', borderColor: selected ? colors.primary : colors.border }]}
       >
@@ -277,14 +262,7 @@ export function CallboardScreen() {
     );
   };
 
-  const callsError = callsFailed ? (
-    <View accessibilityRole="alert" style={[styles.errorBox, { borderColor: `${colors.danger}55`, backgroundColor: `${colors.danger}14` }]}>
-      <Text style={[styles.errorText, { color: colors.danger }]}>Не удалось загрузить вызовы</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Повторить" onPress={refresh} style={[styles.retry, { borderColor: colors.danger }]}>
-        <Text style={[styles.retryText, { color: colors.danger }]}>Повторить</Text>
-      </Pressable>
-    </View>
-  ) : null;
+  const callsError = callsFailed ? <LoadErrorNotice variant="box" message="Не удалось загрузить вызовы" onRetry={refresh} /> : null;
 
   const empty = (icon: React.ReactNode, title: string, text: string) => (
     <View style={styles.empty}>
@@ -397,10 +375,6 @@ const styles = StyleSheet.create({
   content: { fontSize: 14, lineHeight: 20 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10, borderTopWidth: 1, paddingTop: 8 },
   footerText: { fontSize: 12, flexShrink: 1 },
-  errorBox: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 10, alignItems: 'flex-start', marginBottom: 4 },
-  errorText: { fontSize: 15, fontWeight: '700' },
-  retry: { borderWidth: 1.5, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
-  retryText: { fontSize: 14, fontWeight: '800' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 48, gap: 10 },
   emptyTitle: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
   emptyText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },

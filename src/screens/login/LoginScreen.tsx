@@ -3,7 +3,6 @@ import CircleCheck from 'lucide-react-native/icons/circle-check';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -16,8 +15,13 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import { DEV_API_HOST, displayHost, getApiHost, PROD_API_HOST, setApiHost } from '../../api/config';
+import { DEV_API_HOST, getApiHost, PROD_API_HOST, setApiHost } from '../../api/config';
 import { BrandLogo, logoHeight } from '../../components/BrandLogo';
+import { FormButton } from '../../components/form/FormButton';
+import { FormErrorBox } from '../../components/form/FormErrorBox';
+import { FormField } from '../../components/form/FormField';
+import { ServerAddressFields } from '../../components/ServerAddressFields';
+import { useFiveTaps } from '../../components/useFiveTaps';
 import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme } from '../../context/ThemeContext';
 import { applyCellText, cellMaxLength, emptyCells, isPlausibleEmail } from './codeCells';
@@ -27,8 +31,6 @@ import { LegalDocumentModal } from './LegalDocumentModal';
 type Step = 'email' | 'otp' | 'consent';
 
 const RESEND_SECONDS = 60;
-const LOGO_TAPS = 5;
-const LOGO_TAP_WINDOW_MS = 2000;
 const LOGO_WIDTH = 160;
 
 const messageOf = (error: unknown, fallback: string): string => (error instanceof Error && error.message ? error.message : fallback);
@@ -52,13 +54,10 @@ export function LoginScreen() {
   const [shownDocument, setShownDocument] = useState<LegalSlug>('user-agreement');
 
   const cellRefs = useRef<(TextInput | null)[]>([]);
-  const logoTaps = useRef(0);
-  const logoTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
     () => () => {
-      if (logoTimer.current) clearTimeout(logoTimer.current);
       if (focusTimer.current) clearTimeout(focusTimer.current);
     },
     [],
@@ -158,28 +157,10 @@ export function LoginScreen() {
     setStep('email');
   };
 
-  const handleLogoTap = () => {
-    if (logoTimer.current) {
-      clearTimeout(logoTimer.current);
-      logoTimer.current = null;
-    }
-    logoTaps.current += 1;
-    if (logoTaps.current >= LOGO_TAPS) {
-      logoTaps.current = 0;
-      setServerField(getApiHost());
-      setServerPanelShown((shown) => !shown);
-      return;
-    }
-    logoTimer.current = setTimeout(() => {
-      logoTaps.current = 0;
-      logoTimer.current = null;
-    }, LOGO_TAP_WINDOW_MS);
-  };
-
-  const choosePreset = (host: string) => {
-    setServerField(host);
-    void setApiHost(host).catch(() => undefined);
-  };
+  const handleLogoTap = useFiveTaps(() => {
+    setServerField(getApiHost());
+    setServerPanelShown((shown) => !shown);
+  });
 
   const openDoc = useCallback((slug: LegalSlug) => {
     setShownDocument(slug);
@@ -228,17 +209,12 @@ export function LoginScreen() {
             </View>
           )}
 
-          {error ? (
-            <View accessibilityRole="alert" style={[styles.errorBox, { borderColor: colors.danger, backgroundColor: `${colors.danger}1A` }]}>
-              <Text style={[styles.errorText, { color: colors.danger }]}>{error}</Text>
-            </View>
-          ) : null}
+          {error ? <FormErrorBox message={error} /> : null}
 
           {step === 'email' ? (
             <View>
-              <Text style={[styles.label, s.muted]}>Рабочий Email</Text>
-              <TextInput
-                accessibilityLabel="Рабочий Email"
+              <FormField
+                label="Рабочий Email"
                 value={email}
                 onChangeText={setEmail}
                 keyboardType="email-address"
@@ -248,12 +224,12 @@ export function LoginScreen() {
                 textContentType="emailAddress"
                 inputMode="email"
                 placeholder="director@teatr-mayak.ru"
-                placeholderTextColor={colors.textMuted}
                 returnKeyType="send"
                 onSubmitEditing={() => void handleSendOtp()}
-                style={[styles.input, s.input]}
+                labelStyle={styles.label}
+                inputStyle={styles.input}
               />
-              <PrimaryButton label="Получить код" busy={busy} disabled={busy} onPress={() => void handleSendOtp()} colors={colors} />
+              <PrimaryButton label="Получить код" busy={busy} onPress={() => void handleSendOtp()} />
             </View>
           ) : null}
 
@@ -282,13 +258,7 @@ export function LoginScreen() {
                   </React.Fragment>
                 ))}
               </View>
-              <PrimaryButton
-                label="Подтвердить вход"
-                busy={busy}
-                disabled={busy || !codeComplete}
-                onPress={() => void submitOtp(cells.join(''))}
-                colors={colors}
-              />
+              <PrimaryButton label="Подтвердить вход" busy={busy} disabled={!codeComplete} onPress={() => void submitOtp(cells.join(''))} />
               {canResend ? (
                 <Pressable accessibilityRole="button" accessibilityLabel="Отправить код повторно" onPress={() => void handleSendOtp()} disabled={busy} style={styles.link}>
                   <Text style={[styles.linkText, { color: colors.primary }]}>Отправить код повторно</Text>
@@ -339,13 +309,7 @@ export function LoginScreen() {
                 </TickRow>
               </View>
 
-              <PrimaryButton
-                label="Принять и войти в систему"
-                busy={busy}
-                disabled={busy || !policyTicked}
-                onPress={() => void handleAcceptConsents()}
-                colors={colors}
-              />
+              <PrimaryButton label="Принять и войти в систему" busy={busy} disabled={!policyTicked} onPress={() => void handleAcceptConsents()} />
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="← Выйти / использовать другой email"
@@ -365,21 +329,7 @@ export function LoginScreen() {
                   <Text style={[styles.panelHide, s.muted]}>Скрыть ✕</Text>
                 </Pressable>
               </View>
-              <TextInput
-                accessibilityLabel="Адрес сервера API"
-                value={serverField}
-                onChangeText={setServerField}
-                autoCapitalize="none"
-                autoCorrect={false}
-                keyboardType="url"
-                placeholder={PROD_API_HOST}
-                placeholderTextColor={colors.textMuted}
-                style={[styles.input, s.input]}
-              />
-              <View style={styles.presets}>
-                <Preset label={`Продакшен (${displayHost(PROD_API_HOST)})`} active={serverField === PROD_API_HOST} onPress={() => choosePreset(PROD_API_HOST)} colors={colors} />
-                <Preset label="Эмулятор (10.0.2.2)" active={serverField === DEV_API_HOST} onPress={() => choosePreset(DEV_API_HOST)} colors={colors} />
-              </View>
+              <ServerAddressFields value={serverField} onChangeText={setServerField} inputLabel="Адрес сервера API" inputStyle={styles.input} />
               <Text style={[styles.hint, s.muted]}>{`Боевой сервер: ${PROD_API_HOST}`}</Text>
               <Text style={[styles.hint, s.muted]}>{`Локальный эмулятор: ${DEV_API_HOST}`}</Text>
             </View>
@@ -391,30 +341,19 @@ export function LoginScreen() {
   );
 }
 
-interface PrimaryButtonProps {
-  label: string;
-  busy: boolean;
-  disabled: boolean;
-  onPress: () => void;
-  colors: Palette;
-}
-
-function PrimaryButton({ label, busy, disabled, onPress, colors }: PrimaryButtonProps) {
+/** The card's full-width action; dimmed while it cannot be pressed. */
+function PrimaryButton({ label, busy, disabled = false, onPress }: { label: string; busy: boolean; disabled?: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      aria-busy={busy}
+    <FormButton
+      label={label}
+      busy={busy}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: colors.primary, opacity: disabled ? 0.5 : pressed ? 0.85 : 1 },
-      ]}
-    >
-      {busy ? <ActivityIndicator size="small" color={colors.primaryText} /> : <Text style={[styles.buttonText, { color: colors.primaryText }]}>{label}</Text>}
-    </Pressable>
+      dimmedOpacity={0.5}
+      pressedOpacity={0.85}
+      style={styles.button}
+      textStyle={styles.buttonText}
+    />
   );
 }
 
@@ -451,22 +390,6 @@ function DocLink({ label, onPress, colors }: { label: string; onPress: () => voi
   );
 }
 
-function Preset({ label, active, onPress, colors }: { label: string; active: boolean; onPress: () => void; colors: Palette }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={active}
-      onPress={onPress}
-      style={[styles.preset, { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? `${colors.primary}20` : 'transparent' }]}
-    >
-      <Text numberOfLines={2} style={[styles.presetText, { color: active ? colors.primary : colors.textMuted }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 const themed = (colors: Palette) => ({
   background: { backgroundColor: colors.background },
   card: { backgroundColor: colors.surface, borderColor: colors.border },
@@ -485,12 +408,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '800' },
   centred: { textAlign: 'center' },
   description: { fontSize: 14, lineHeight: 20, marginTop: 6 },
-  errorBox: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
-  errorText: { fontSize: 14, lineHeight: 19 },
-  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, textTransform: 'uppercase', marginBottom: 8 },
-  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
-  button: { marginTop: 16, borderRadius: 14, minHeight: 50, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  buttonText: { fontSize: 16, fontWeight: '700' },
+  label: { letterSpacing: 0.8, marginBottom: 8 },
+  input: { paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
+  button: { marginTop: 16, borderRadius: 14, minHeight: 50, paddingHorizontal: 16 },
+  buttonText: { fontSize: 16 },
   cells: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5 },
   cell: { width: 40, height: 52, borderWidth: 1.5, borderRadius: 12, textAlign: 'center', fontSize: 24, fontWeight: '700', padding: 0 },
   dash: { fontSize: 22, fontWeight: '700', marginHorizontal: 2 },
@@ -511,8 +432,5 @@ const styles = StyleSheet.create({
   panelHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   panelTitle: { fontSize: 14, fontWeight: '700' },
   panelHide: { fontSize: 13, fontWeight: '600' },
-  presets: { flexDirection: 'row', gap: 8 },
-  preset: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center' },
-  presetText: { fontSize: 12, fontWeight: '700', textAlign: 'center' },
   hint: { fontSize: 12, lineHeight: 17 },
 });

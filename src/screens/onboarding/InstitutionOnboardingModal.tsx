@@ -1,13 +1,18 @@
 import Building2 from 'lucide-react-native/icons/building-2';
 import Sparkles from 'lucide-react-native/icons/sparkles';
-import X from 'lucide-react-native/icons/x';
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Chip } from '../../components/form/Chip';
+import { CloseButton } from '../../components/form/CloseButton';
+import { FieldLabel } from '../../components/form/FieldLabel';
+import { FormButton } from '../../components/form/FormButton';
+import { FormErrorBox } from '../../components/form/FormErrorBox';
+import { FormField } from '../../components/form/FormField';
 import { showAlert } from '../../components/platform/alert';
 import { Sheet } from '../../components/platform/Sheet';
 import { useAuth } from '../../context/AuthContext';
-import { type Palette, useTheme } from '../../context/ThemeContext';
+import { useTheme } from '../../context/ThemeContext';
 import type { UserRecord } from '../../services/types';
 import {
   buildOnboardingPayload,
@@ -71,9 +76,7 @@ export function InstitutionOnboardingModal() {
           </Text>
           <Text style={[styles.subtitle, { color: colors.textMuted }]}>Переход из демо-режима к рабочему пространству</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Закрыть окно" hitSlop={10} onPress={closeInstitutionModal} style={styles.close}>
-          <X size={22} color={colors.textMuted} strokeWidth={2} />
-        </Pressable>
+        <CloseButton label="Закрыть окно" onPress={closeInstitutionModal} />
       </View>
 
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
@@ -84,15 +87,11 @@ export function InstitutionOnboardingModal() {
           </Text>
         </View>
 
-        {error ? (
-          <View accessibilityRole="alert" style={[styles.errorBox, { borderColor: colors.danger, backgroundColor: `${colors.danger}1A` }]}>
-            <Text style={[styles.errorText, { color: colors.danger }]}>{error}</Text>
-          </View>
-        ) : null}
+        {error ? <FormErrorBox message={error} /> : null}
 
         <View style={styles.row}>
-          <Field label="Имя" required style={styles.half} value={form.firstName} onChangeText={set('firstName')} placeholder="Анна" autoComplete="given-name" colors={colors} />
-          <Field label="Фамилия" style={styles.half} value={form.lastName} onChangeText={set('lastName')} placeholder="Иванова" autoComplete="family-name" colors={colors} />
+          <Field label="Имя" required style={styles.half} value={form.firstName} onChangeText={set('firstName')} placeholder="Анна" autoComplete="given-name" />
+          <Field label="Фамилия" style={styles.half} value={form.lastName} onChangeText={set('lastName')} placeholder="Иванова" autoComplete="family-name" />
         </View>
         <Field
           label="Контактный телефон"
@@ -103,7 +102,6 @@ export function InstitutionOnboardingModal() {
           keyboardType="phone-pad"
           inputMode="tel"
           autoComplete="tel"
-          colors={colors}
         />
         <Field
           label="Название учреждения (театра / ДК / студии)"
@@ -112,87 +110,44 @@ export function InstitutionOnboardingModal() {
           value={form.organizationName}
           onChangeText={set('organizationName')}
           placeholder="Государственный драматический театр"
-          colors={colors}
         />
-        <Field label="Город" value={form.city} onChangeText={set('city')} placeholder="Москва" colors={colors} />
+        <Field label="Город" value={form.city} onChangeText={set('city')} placeholder="Москва" />
 
         <View>
-          <Label text="Тип учреждения" required colors={colors} />
+          <FieldLabel required style={styles.label}>
+            Тип учреждения
+          </FieldLabel>
           <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Тип учреждения">
-            {ORGANIZATION_TYPES.map((type) => {
-              const chosen = form.organizationType === type.value;
-              return (
-                <Pressable
-                  key={type.value}
-                  accessibilityRole="radio"
-                  accessibilityLabel={type.label}
-                  aria-checked={chosen}
-                  onPress={() => set('organizationType')(type.value)}
-                  style={[styles.chip, { borderColor: chosen ? colors.primary : colors.border, backgroundColor: chosen ? tint : colors.surfaceSecondary }]}
-                >
-                  <Text style={[styles.chipText, { color: chosen ? colors.primary : colors.text }]}>{type.label}</Text>
-                </Pressable>
-              );
-            })}
+            {ORGANIZATION_TYPES.map((type) => (
+              <Chip
+                key={type.value}
+                label={type.label}
+                selected={form.organizationType === type.value}
+                onPress={() => set('organizationType')(type.value)}
+                style={styles.chip}
+              />
+            ))}
           </View>
         </View>
       </ScrollView>
 
       <View style={[styles.footer, { borderTopColor: colors.border }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Сохранить и создать пространство"
-          aria-disabled={busy}
-          aria-busy={busy}
-          disabled={busy}
+        <FormButton
+          label="Сохранить и создать пространство"
+          busy={busy}
           onPress={() => void handleSubmit()}
-          style={({ pressed }) => [styles.submit, { backgroundColor: colors.primary, opacity: busy ? 0.6 : pressed ? 0.85 : 1 }]}
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color={colors.primaryText} />
-          ) : (
-            <Text style={[styles.submitText, { color: colors.primaryText }]}>Сохранить и создать пространство</Text>
-          )}
-        </Pressable>
+          dimmedOpacity={0.6}
+          pressedOpacity={0.85}
+          style={styles.submit}
+          textStyle={styles.submitText}
+        />
       </View>
     </Sheet>
   );
 }
 
-function Label({ text, required, colors }: { text: string; required?: boolean; colors: Palette }) {
-  return (
-    <Text style={[styles.label, { color: colors.textMuted }]}>
-      {text}
-      {required ? (
-        <>
-          {' '}
-          <Text style={{ color: colors.danger }}>*</Text>
-        </>
-      ) : null}
-    </Text>
-  );
-}
-
-interface FieldProps extends Pick<TextInputProps, 'value' | 'onChangeText' | 'placeholder' | 'keyboardType' | 'inputMode' | 'autoComplete'> {
-  label: string;
-  accessibilityLabel?: string;
-  required?: boolean;
-  style?: object;
-  colors: Palette;
-}
-
-function Field({ label, accessibilityLabel, required, style, colors, ...input }: FieldProps) {
-  return (
-    <View style={style}>
-      <Label text={label} required={required} colors={colors} />
-      <TextInput
-        {...input}
-        accessibilityLabel={accessibilityLabel ?? label}
-        placeholderTextColor={colors.textMuted}
-        style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
-      />
-    </View>
-  );
+function Field(props: React.ComponentProps<typeof FormField>) {
+  return <FormField labelStyle={styles.label} inputStyle={styles.input} {...props} />;
 }
 
 const styles = StyleSheet.create({
@@ -201,21 +156,17 @@ const styles = StyleSheet.create({
   headerTexts: { flex: 1 },
   title: { fontSize: 18, fontWeight: '800' },
   subtitle: { fontSize: 13, marginTop: 2 },
-  close: { padding: 4 },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { padding: 20, gap: 14 },
   info: { flexDirection: 'row', gap: 10, borderWidth: 1, borderRadius: 12, padding: 12 },
   infoText: { flex: 1, fontSize: 13, lineHeight: 19 },
-  errorBox: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
-  errorText: { fontSize: 14, lineHeight: 19 },
   row: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
-  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.7, textTransform: 'uppercase', marginBottom: 6 },
-  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 11, fontSize: 15 },
+  label: { fontSize: 11, letterSpacing: 0.7 },
+  input: { paddingVertical: 11 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 8 },
-  chipText: { fontSize: 13, fontWeight: '600' },
+  chip: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 8 },
   footer: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 24, borderTopWidth: StyleSheet.hairlineWidth },
-  submit: { borderRadius: 14, minHeight: 50, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  submitText: { fontSize: 16, fontWeight: '700' },
+  submit: { borderRadius: 14, minHeight: 50, paddingHorizontal: 16 },
+  submitText: { fontSize: 16 },
 });

@@ -1,7 +1,10 @@
-import X from 'lucide-react-native/icons/x';
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { CloseButton } from '../../components/form/CloseButton';
+import { FieldLabel } from '../../components/form/FieldLabel';
+import { FormButton } from '../../components/form/FormButton';
+import { FormField } from '../../components/form/FormField';
 import { Sheet } from '../../components/platform/Sheet';
 import { useTheme } from '../../context/ThemeContext';
 import type { AbsencePayload } from '../../services/absenceService';
@@ -41,8 +44,6 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
     }
   };
 
-  const input = [styles.input, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary, color: colors.text }];
-  const label = [styles.label, { color: colors.textMuted }];
 
   return (
     <Sheet visible={visible} onClose={onClose} maxHeight={0.9} label={TITLE}>
@@ -50,13 +51,11 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           {TITLE}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Закрыть форму" onPress={onClose} hitSlop={8} style={[styles.close, { backgroundColor: colors.surfaceSecondary }]}>
-          <X size={18} color={colors.textMuted} />
-        </Pressable>
+        <CloseButton label="Закрыть форму" onPress={onClose} size={18} style={[styles.close, { backgroundColor: colors.surfaceSecondary }]} />
       </View>
 
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
-        <Text style={label}>Причина отсутствия</Text>
+        <FieldLabel style={styles.label}>Причина отсутствия</FieldLabel>
         <View accessibilityRole="radiogroup" accessibilityLabel="Причина отсутствия" style={styles.reasons}>
           {DIALOG_REASONS.map((reason) => {
             const chosen = fields.reason === reason.key;
@@ -65,7 +64,8 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
                 key={reason.key}
                 accessibilityRole="radio"
                 accessibilityLabel={reason.label}
-                accessibilityState={{ checked: chosen, selected: chosen }}
+                aria-checked={chosen}
+                aria-selected={chosen}
                 onPress={() => set('reason', reason.key)}
                 style={[
                   styles.reason,
@@ -79,44 +79,39 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
           })}
         </View>
 
-        <Text style={label}>Название проекта / комментарий</Text>
-        <TextInput
-          accessibilityLabel="Название проекта / комментарий"
+        <FormField
+          label="Название проекта / комментарий"
           value={fields.title}
           onChangeText={(t) => set('title', t)}
           placeholder="Например: Полный метр «Мастер и Маргарита»"
-          placeholderTextColor={colors.textMuted}
           maxLength={300}
-          style={input}
+          labelStyle={styles.label}
+          inputStyle={styles.input}
         />
 
         <View style={styles.pair}>
-          <View style={styles.half}>
-            <Text style={label}>Дата начала (ГГГГ-ММ-ДД)</Text>
-            <TextInput
-              accessibilityLabel="Дата начала (ГГГГ-ММ-ДД)"
-              value={fields.startDate}
-              onChangeText={(t) => set('startDate', t)}
-              placeholder="2026-10-05"
-              placeholderTextColor={colors.textMuted}
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={input}
-            />
-          </View>
-          <View style={styles.half}>
-            <Text style={label}>Дата окончания</Text>
-            <TextInput
-              accessibilityLabel="Дата окончания"
-              value={fields.endDate}
-              onChangeText={(t) => set('endDate', t)}
-              placeholder="2026-10-06"
-              placeholderTextColor={colors.textMuted}
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={input}
-            />
-          </View>
+          <FormField
+            label="Дата начала (ГГГГ-ММ-ДД)"
+            value={fields.startDate}
+            onChangeText={(t) => set('startDate', t)}
+            placeholder="2026-10-05"
+            autoCapitalize="none"
+            autoCorrect={false}
+            labelStyle={styles.label}
+            inputStyle={styles.input}
+            style={styles.half}
+          />
+          <FormField
+            label="Дата окончания"
+            value={fields.endDate}
+            onChangeText={(t) => set('endDate', t)}
+            placeholder="2026-10-06"
+            autoCapitalize="none"
+            autoCorrect={false}
+            labelStyle={styles.label}
+            inputStyle={styles.input}
+            style={styles.half}
+          />
         </View>
 
         <View style={styles.switchRow}>
@@ -124,6 +119,7 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
           <Switch
             accessibilityLabel="Весь день"
             accessibilityState={{ checked: fields.allDay }}
+            aria-checked={fields.allDay}
             value={fields.allDay}
             onValueChange={(v) => set('allDay', v)}
             trackColor={{ false: `${colors.textMuted}55`, true: colors.primary }}
@@ -134,61 +130,46 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
 
         {fields.allDay ? null : (
           <View style={styles.pair}>
-            <View style={styles.half}>
-              <Text style={label}>Время с (ЧЧ:ММ)</Text>
-              <TextInput
-                accessibilityLabel="Время с (ЧЧ:ММ)"
-                value={fields.startTime}
-                onChangeText={(t) => set('startTime', t)}
-                placeholder="10:00"
-                placeholderTextColor={colors.textMuted}
-                autoCorrect={false}
-                style={input}
-              />
-            </View>
-            <View style={styles.half}>
-              <Text style={label}>Время по (ЧЧ:ММ)</Text>
-              <TextInput
-                accessibilityLabel="Время по (ЧЧ:ММ)"
-                value={fields.endTime}
-                onChangeText={(t) => set('endTime', t)}
-                placeholder="18:00"
-                placeholderTextColor={colors.textMuted}
-                autoCorrect={false}
-                style={input}
-              />
-            </View>
+            <FormField
+              label="Время с (ЧЧ:ММ)"
+              value={fields.startTime}
+              onChangeText={(t) => set('startTime', t)}
+              placeholder="10:00"
+              autoCorrect={false}
+              labelStyle={styles.label}
+              inputStyle={styles.input}
+              style={styles.half}
+            />
+            <FormField
+              label="Время по (ЧЧ:ММ)"
+              value={fields.endTime}
+              onChangeText={(t) => set('endTime', t)}
+              placeholder="18:00"
+              autoCorrect={false}
+              labelStyle={styles.label}
+              inputStyle={styles.input}
+              style={styles.half}
+            />
           </View>
         )}
 
-        <Text style={label}>Дополнительные детали</Text>
-        <TextInput
-          accessibilityLabel="Дополнительные детали"
+        <FormField
+          label="Дополнительные детали"
           value={fields.notes}
           onChangeText={(t) => set('notes', t)}
           placeholder="Контакты агента, локация съемки или номер больничного..."
-          placeholderTextColor={colors.textMuted}
           multiline
           numberOfLines={3}
           maxLength={3000}
           textAlignVertical="top"
-          style={[input, styles.notes]}
+          labelStyle={styles.label}
+          inputStyle={[styles.input, styles.notes]}
         />
       </ScrollView>
 
       <View style={[styles.footer, { borderTopColor: colors.border }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Отмена" onPress={onClose} style={[styles.button, { borderColor: colors.border }]}>
-          <Text style={[styles.buttonText, { color: colors.text }]}>Отмена</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Отправить заявку"
-          accessibilityState={{ disabled: saving, busy: saving }}
-          onPress={handleSubmit}
-          style={[styles.button, styles.primary, { backgroundColor: colors.primary, borderColor: colors.primary }]}
-        >
-          {saving ? <ActivityIndicator color={colors.primaryText} /> : <Text style={[styles.buttonText, { color: colors.primaryText }]}>Отправить заявку</Text>}
-        </Pressable>
+        <FormButton label="Отмена" variant="outline" onPress={onClose} style={styles.button} />
+        <FormButton label="Отправить заявку" busy={saving} onPress={() => void handleSubmit()} style={[styles.button, { borderColor: colors.primary }]} />
       </View>
     </Sheet>
   );
@@ -203,18 +184,17 @@ const styles = StyleSheet.create({
   close: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   body: { flexGrow: 0 },
   bodyContent: { padding: 18, paddingBottom: 8 },
-  label: { fontSize: 13, fontWeight: '700', marginBottom: 6, marginTop: 12 },
+  // Captions here stay in sentence case.
+  label: { fontSize: 13, textTransform: 'none', letterSpacing: 0, marginTop: 12 },
   reasons: { gap: 6 },
   reason: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
   reasonText: { flex: 1, fontSize: 14 },
-  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  input: { borderRadius: 10, paddingVertical: 10 },
   notes: { minHeight: 76 },
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 16 },
   switchText: { fontSize: 15, fontWeight: '600' },
   footer: { flexDirection: 'row', gap: 10, padding: 14, borderTopWidth: 1 },
-  button: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 13, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
-  primary: {},
-  buttonText: { fontSize: 15, fontWeight: '700' },
+  button: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 13, minHeight: 48 },
 });

@@ -4,13 +4,16 @@ import Clock from 'lucide-react-native/icons/clock';
 import Plus from 'lucide-react-native/icons/plus';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { DEV_API_HOST, displayHost, getApiHost, PROD_API_HOST, setApiHost } from '../../api/config';
+import { getApiHost, setApiHost } from '../../api/config';
 import { BrandLogo, logoHeight } from '../../components/BrandLogo';
 import { Card } from '../../components/Card';
+import { FormButton } from '../../components/form/FormButton';
 import { Header } from '../../components/Header';
 import { showAlert } from '../../components/platform/alert';
+import { ServerAddressFields } from '../../components/ServerAddressFields';
+import { useFiveTaps } from '../../components/useFiveTaps';
 import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme } from '../../context/ThemeContext';
 import { absenceService, type AbsencePayload, type AbsenceRecord } from '../../services/absenceService';
@@ -22,9 +25,6 @@ import { AddAbsenceModal } from './AddAbsenceModal';
 import { ReasonIcon } from './ReasonIcon';
 import { avatarLetter, displayName, formatRub } from './userText';
 
-/** Taps on the avatar or the footer that reveal the server panel, each within the window of the previous one. */
-export const SERVER_PANEL_TAPS = 5;
-export const TAP_WINDOW_MS = 2000;
 export const SAVED_FLASH_MS = 2000;
 
 async function fetchLists(orgId: string) {
@@ -48,8 +48,6 @@ export function SettingsScreen() {
   const [hostText, setHostText] = useState(() => getApiHost());
   const [savedFlash, setSavedFlash] = useState(false);
   const [panelShown, setPanelShown] = useState(false);
-  const taps = useRef(0);
-  const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -72,27 +70,16 @@ export function SettingsScreen() {
 
   useEffect(
     () => () => {
-      if (tapTimer.current) clearTimeout(tapTimer.current);
       if (flashTimer.current) clearTimeout(flashTimer.current);
     },
     [],
   );
 
-  const handleTap = () => {
-    if (tapTimer.current) clearTimeout(tapTimer.current);
-    tapTimer.current = null;
-    taps.current += 1;
-    if (taps.current >= SERVER_PANEL_TAPS) {
-      taps.current = 0;
-      setHostText(getApiHost());
-      setPanelShown((shown) => !shown);
-      return;
-    }
-    tapTimer.current = setTimeout(() => {
-      taps.current = 0;
-      tapTimer.current = null;
-    }, TAP_WINDOW_MS);
-  };
+  // Taps on the avatar and on the footer count together.
+  const handleTap = useFiveTaps(() => {
+    setHostText(getApiHost());
+    setPanelShown((shown) => !shown);
+  });
 
   const flashSaved = () => {
     if (flashTimer.current) clearTimeout(flashTimer.current);
@@ -101,11 +88,6 @@ export function SettingsScreen() {
       setSavedFlash(false);
       flashTimer.current = null;
     }, SAVED_FLASH_MS);
-  };
-
-  const choosePreset = (host: string) => {
-    setHostText(host);
-    setApiHost(host).then(flashSaved, () => undefined);
   };
 
   const handleSaveHost = async () => {
@@ -243,7 +225,7 @@ export function SettingsScreen() {
                   key={org.organization_id}
                   accessibilityRole="button"
                   accessibilityLabel={org.name}
-                  accessibilityState={{ selected: active }}
+                  aria-selected={active}
                   onPress={() => void selectOrg(org)}
                   style={[
                     styles.orgRow,
@@ -264,14 +246,7 @@ export function SettingsScreen() {
             <Text style={[styles.bodyText, { color: colors.textMuted }]}>
               В настоящий момент открыты демонстрационные события и задачи. Для открытия полных возможностей и внедрения оставьте данные о вашем учреждении.
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Оставить данные об учреждении"
-              onPress={openInstitutionModal}
-              style={[styles.primaryButton, { backgroundColor: colors.primary }]}
-            >
-              <Text style={[styles.primaryButtonText, { color: colors.primaryText }]}>Оставить данные об учреждении</Text>
-            </Pressable>
+            <FormButton label="Оставить данные об учреждении" onPress={openInstitutionModal} style={styles.primaryButton} textStyle={styles.primaryButtonText} />
           </Card>
         ) : null}
 
@@ -282,6 +257,7 @@ export function SettingsScreen() {
             <Switch
               accessibilityLabel="Тёмная тема"
               accessibilityState={{ checked: isDark }}
+              aria-checked={isDark}
               value={isDark}
               onValueChange={() => toggleTheme()}
               trackColor={{ false: `${colors.textMuted}55`, true: colors.primary }}
@@ -300,29 +276,19 @@ export function SettingsScreen() {
               </Pressable>
             </View>
             <Text style={[styles.hint, { color: colors.textMuted }]}>Адрес сервера API Gateway:</Text>
-            <TextInput
-              accessibilityLabel="Адрес сервера API Gateway"
+            <ServerAddressFields
               value={hostText}
               onChangeText={setHostText}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="url"
-              placeholder={PROD_API_HOST}
-              placeholderTextColor={colors.textMuted}
-              style={[styles.input, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary, color: colors.text }]}
+              inputLabel="Адрес сервера API Gateway"
+              onPresetSaved={flashSaved}
+              inputStyle={styles.input}
             />
-            <View style={styles.presets}>
-              <Preset label={`Продакшен (${displayHost(PROD_API_HOST)})`} active={hostText === PROD_API_HOST} onPress={() => choosePreset(PROD_API_HOST)} colors={colors} />
-              <Preset label="Эмулятор (10.0.2.2)" active={hostText === DEV_API_HOST} onPress={() => choosePreset(DEV_API_HOST)} colors={colors} />
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={savedFlash ? '✓ Сохранено' : 'Сохранить адрес'}
-              onPress={handleSaveHost}
-              style={[styles.primaryButton, { backgroundColor: colors.primary }]}
-            >
-              <Text style={[styles.primaryButtonText, { color: colors.primaryText }]}>{savedFlash ? '✓ Сохранено' : 'Сохранить адрес'}</Text>
-            </Pressable>
+            <FormButton
+              label={savedFlash ? '✓ Сохранено' : 'Сохранить адрес'}
+              onPress={() => void handleSaveHost()}
+              style={styles.primaryButton}
+              textStyle={styles.primaryButtonText}
+            />
           </Card>
         ) : null}
 
@@ -434,22 +400,6 @@ function AbsenceItem({ absence, colors, onDelete }: { absence: AbsenceRecord; co
   );
 }
 
-function Preset({ label, active, onPress, colors }: { label: string; active: boolean; onPress: () => void; colors: Palette }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
-      onPress={onPress}
-      style={[styles.preset, { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? `${colors.primary}20` : 'transparent' }]}
-    >
-      <Text numberOfLines={2} style={[styles.presetText, { color: active ? colors.primary : colors.textMuted }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 // react-native-web colours an active thumb by a prop of its own.
 const WEB_THUMB = { activeThumbColor: '#ffffff' } as object;
 
@@ -501,12 +451,9 @@ const styles = StyleSheet.create({
   switchText: { fontSize: 15 },
   link: { fontSize: 13, fontWeight: '700' },
   hint: { fontSize: 13 },
-  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
-  presets: { flexDirection: 'row', gap: 8 },
-  preset: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
-  presetText: { fontSize: 12, fontWeight: '700', textAlign: 'center' },
-  primaryButton: { borderRadius: 12, paddingVertical: 13, alignItems: 'center' },
-  primaryButtonText: { fontSize: 15, fontWeight: '800' },
+  input: { borderRadius: 10, paddingVertical: 10, fontSize: 14 },
+  primaryButton: { borderRadius: 12, paddingVertical: 13 },
+  primaryButtonText: { fontWeight: '800' },
   logout: { borderWidth: 1.5, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
   logoutText: { fontSize: 15, fontWeight: '800' },
   footer: { alignItems: 'center', gap: 6, paddingVertical: 12 },

@@ -1,10 +1,11 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
 import { LoadingState } from '../../components/LoadingState';
+import { useLatestLoad } from '../../components/useLatestLoad';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
 import { projectService, type ProjectRecord } from '../../services/projectService';
@@ -18,31 +19,24 @@ export function ProjectsScreen() {
   const orgId = activeOrg?.organization_id ?? null;
 
   const [projects, setProjects] = useState<ProjectRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const loadSeq = useRef(0);
 
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    let next: ProjectRecord[];
-    if (!orgId) next = sampleProjects();
-    else {
-      try {
-        const list = await projectService.getProjects(orgId);
-        next = Array.isArray(list) ? list : [];
-      } catch {
-        next = [];
+  const readProjects = useCallback(
+    async (isLatest: () => boolean) => {
+      let next: ProjectRecord[];
+      if (!orgId) next = sampleProjects();
+      else {
+        try {
+          const list = await projectService.getProjects(orgId);
+          next = Array.isArray(list) ? list : [];
+        } catch {
+          next = [];
+        }
       }
-    }
-    if (seq !== loadSeq.current) return;
-    setProjects(next);
-    setLoading(false);
-    setRefreshing(false);
-  }, [orgId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+      if (isLatest()) setProjects(next);
+    },
+    [orgId],
+  );
+  const { loading, refreshing, refresh } = useLatestLoad(readProjects);
 
   const renderProject = ({ item }: { item: ProjectRecord }) => {
     const color = projectRowColor(item);
@@ -94,16 +88,7 @@ export function ProjectsScreen() {
         keyExtractor={(item, index) => item.id ?? `project-${index}`}
         renderItem={renderProject}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => {
-              setRefreshing(true);
-              void load();
-            }}
-            tintColor={colors.primary}
-          />
-        }
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />}
         ListEmptyComponent={
           <View style={styles.empty}>
             <Text style={styles.emptyIcon}>🎭</Text>

@@ -1,19 +1,22 @@
 import Bell from 'lucide-react-native/icons/bell';
 import CalendarIcon from 'lucide-react-native/icons/calendar';
 import Check from 'lucide-react-native/icons/check';
-import ChevronDown from 'lucide-react-native/icons/chevron-down';
-import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import Pencil from 'lucide-react-native/icons/pencil';
 import Plus from 'lucide-react-native/icons/plus';
-import X from 'lucide-react-native/icons/x';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { DatePickerModal } from '../../components/DatePickerModal';
+import { AdvancedToggle } from '../../components/form/AdvancedToggle';
+import { Chip } from '../../components/form/Chip';
+import { CloseButton } from '../../components/form/CloseButton';
+import { FieldLabel } from '../../components/form/FieldLabel';
+import { FormButton } from '../../components/form/FormButton';
+import { FormField } from '../../components/form/FormField';
 import { showAlert } from '../../components/platform/alert';
 import { Sheet } from '../../components/platform/Sheet';
 import { useAuth } from '../../context/AuthContext';
-import { type Palette, useTheme } from '../../context/ThemeContext';
+import { useTheme } from '../../context/ThemeContext';
 import { type OrgGroup, type OrgMember, type Production, type ScheduleEvent, scheduleService, type Tour, type Venue } from '../../services/scheduleService';
 import { formatEventType, formatRussianFullDate, getEffectiveVenues, getEventTypeEmoji } from '../../vocabulary';
 import {
@@ -180,7 +183,6 @@ export function AddEventModal<E extends ScheduleEvent>({
   };
 
   const heading = isEdit ? 'Редактировать событие' : 'Новое событие в расписании';
-  const inputStyle = [styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.surfaceSecondary }];
   const chosen = hasAdvancedChoice(form);
 
   return (
@@ -193,13 +195,11 @@ export function AddEventModal<E extends ScheduleEvent>({
           <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]} numberOfLines={2}>
             {heading}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Закрыть редактор" onPress={onClose} hitSlop={8} style={styles.closeButton}>
-            <X size={20} color={colors.textMuted} strokeWidth={2.2} />
-          </Pressable>
+          <CloseButton label="Закрыть редактор" onPress={onClose} size={20} strokeWidth={2.2} />
         </View>
 
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
-          <FieldLabel colors={colors}>Дата проведения</FieldLabel>
+          <FieldLabel style={styles.label}>Дата проведения</FieldLabel>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Дата проведения: ${formatRussianFullDate(form.date)}. Изменить`}
@@ -212,140 +212,118 @@ export function AddEventModal<E extends ScheduleEvent>({
           </Pressable>
 
           <View style={styles.timeRow}>
-            <View style={styles.fill}>
-              <FieldLabel colors={colors}>Начало</FieldLabel>
-              <TextInput
-                accessibilityLabel="Начало"
-                value={form.startTime}
-                onChangeText={(startTime) => update({ startTime })}
-                placeholder="11:00"
-                placeholderTextColor={colors.textMuted}
-                keyboardType="numbers-and-punctuation"
-                maxLength={5}
-                style={inputStyle}
-              />
-            </View>
-            <View style={styles.fill}>
-              <FieldLabel colors={colors}>Окончание</FieldLabel>
-              <TextInput
-                accessibilityLabel="Окончание"
-                value={form.endTime}
-                onChangeText={(endTime) => update({ endTime })}
-                placeholder="14:00"
-                placeholderTextColor={colors.textMuted}
-                keyboardType="numbers-and-punctuation"
-                maxLength={5}
-                style={inputStyle}
-              />
-            </View>
+            <FormField
+              label="Начало"
+              value={form.startTime}
+              onChangeText={(startTime) => update({ startTime })}
+              placeholder="11:00"
+              keyboardType="numbers-and-punctuation"
+              maxLength={5}
+              style={styles.fill}
+              labelStyle={styles.label}
+              inputStyle={styles.input}
+            />
+            <FormField
+              label="Окончание"
+              value={form.endTime}
+              onChangeText={(endTime) => update({ endTime })}
+              placeholder="14:00"
+              keyboardType="numbers-and-punctuation"
+              maxLength={5}
+              style={styles.fill}
+              labelStyle={styles.label}
+              inputStyle={styles.input}
+            />
           </View>
 
-          <FieldLabel colors={colors}>Название / репетиция</FieldLabel>
-          <TextInput
-            accessibilityLabel="Название / репетиция"
+          <FormField
+            label="Название / репетиция"
             value={form.title}
             onChangeText={(title) => update({ title })}
             placeholder="Например: Прогон 1-го действия"
-            placeholderTextColor={colors.textMuted}
             maxLength={200}
-            style={inputStyle}
+            labelStyle={styles.label}
+            inputStyle={styles.input}
           />
 
-          <FieldLabel colors={colors}>Тип события</FieldLabel>
+          <FieldLabel style={styles.label}>Тип события</FieldLabel>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.chipRow}>
-            {typeChips.map((type) => {
-              const selected = type.type_key === form.eventType;
-              const fill = type.is_custom && type.color_code ? type.color_code : colors.primary;
-              return (
-                <Pressable
-                  key={type.type_key}
-                  accessibilityRole="radio"
-                  accessibilityLabel={type.name}
-                  accessibilityState={{ checked: selected }}
-                  onPress={() => update({ eventType: type.type_key })}
-                  style={[styles.chip, { borderColor: selected ? fill : colors.border, backgroundColor: selected ? fill : colors.surfaceSecondary }]}
-                >
-                  <Text style={[styles.chipText, { color: selected ? '#ffffff' : colors.text }]}>{`${type.emoji || getEventTypeEmoji(type.type_key)} ${type.name}`}</Text>
-                </Pressable>
-              );
-            })}
+            {typeChips.map((type) => (
+              <Chip
+                key={type.type_key}
+                label={`${type.emoji || getEventTypeEmoji(type.type_key)} ${type.name}`}
+                accessibilityLabel={type.name}
+                selected={type.type_key === form.eventType}
+                onPress={() => update({ eventType: type.type_key })}
+                fill="solid"
+                color={type.is_custom && type.color_code ? type.color_code : colors.primary}
+                style={styles.chip}
+                textStyle={styles.chipText}
+              />
+            ))}
           </ScrollView>
 
-          <FieldLabel colors={colors}>Описание / заметки</FieldLabel>
-          <TextInput
-            accessibilityLabel="Описание / заметки"
+          <FormField
+            label="Описание / заметки"
             value={form.notes}
             onChangeText={(notes) => update({ notes })}
             placeholder="Костюмы, свет, монтировка, важные примечания..."
-            placeholderTextColor={colors.textMuted}
             multiline
             numberOfLines={3}
             maxLength={2000}
-            style={[inputStyle, styles.notes]}
+            labelStyle={styles.label}
+            inputStyle={[styles.input, styles.notes]}
           />
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={expanded ? 'Скрыть дополнительные параметры' : 'Дополнительные параметры'}
-            accessibilityState={{ expanded }}
-            onPress={() => setExpanded((e) => !e)}
-            style={[styles.advancedToggle, { borderColor: colors.border }]}
-          >
-            <Text style={[styles.advancedText, { color: colors.text }]}>{expanded ? 'Скрыть дополнительные параметры' : 'Дополнительные параметры'}</Text>
-            {!expanded && chosen ? (
-              <View style={[styles.setBadge, { backgroundColor: colors.primary + '20', borderColor: colors.primary }]}>
-                <Text style={[styles.setBadgeText, { color: colors.primary }]}>Задано</Text>
-              </View>
-            ) : null}
-            <View style={styles.fill} />
-            {expanded ? <ChevronUp size={18} color={colors.textMuted} /> : <ChevronDown size={18} color={colors.textMuted} />}
-          </Pressable>
+          <AdvancedToggle
+            expanded={expanded}
+            onToggle={() => setExpanded((e) => !e)}
+            chosen={chosen}
+            style={styles.advancedToggle}
+            badgeStyle={[styles.setBadge, { borderColor: colors.primary }]}
+            badgeTextStyle={styles.setBadgeText}
+          />
 
           {expanded ? (
             <View>
-              <FieldLabel colors={colors}>Сцена / Площадка</FieldLabel>
+              <FieldLabel style={styles.label}>Сцена / Площадка</FieldLabel>
               <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.chipRow}>
-                <Choice label="Без площадки" selected={form.venueId === ''} onPress={() => update({ venueId: '' })} colors={colors} />
+                <Choice label="Без площадки" selected={form.venueId === ''} onPress={() => update({ venueId: '' })} />
                 {venueOptions.map((venue) => (
-                  <Choice key={venue.id} label={venue.name} selected={form.venueId === venue.id} onPress={() => update({ venueId: venue.id })} colors={colors} />
+                  <Choice key={venue.id} label={venue.name} selected={form.venueId === venue.id} onPress={() => update({ venueId: venue.id })} />
                 ))}
               </ScrollView>
 
-              <FieldLabel colors={colors}>Спектакль / Проект</FieldLabel>
+              <FieldLabel style={styles.label}>Спектакль / Проект</FieldLabel>
               <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.chipRow}>
-                <Choice label="Без проекта" selected={form.productionId === ''} onPress={() => update({ productionId: '' })} colors={colors} />
+                <Choice label="Без проекта" selected={form.productionId === ''} onPress={() => update({ productionId: '' })} />
                 {productions.map((production) => (
                   <Choice
                     key={production.id}
                     label={production.title}
                     selected={form.productionId === production.id}
                     onPress={() => update({ productionId: production.id })}
-                    colors={colors}
                   />
                 ))}
               </ScrollView>
 
-              <FieldLabel colors={colors}>{`Назначить цеха и службы (${form.groupIds.length})`}</FieldLabel>
+              <FieldLabel style={styles.label}>{`Назначить цеха и службы (${form.groupIds.length})`}</FieldLabel>
               <View style={styles.pills}>
-                {groups.map((group) => {
-                  const selected = form.groupIds.includes(group.id);
-                  return (
-                    <Pressable
-                      key={group.id}
-                      accessibilityRole="checkbox"
-                      accessibilityLabel={group.name}
-                      accessibilityState={{ checked: selected }}
-                      onPress={() => update({ groupIds: toggle(form.groupIds, group.id) })}
-                      style={[styles.pill, { borderColor: selected ? colors.primary : colors.border, backgroundColor: selected ? colors.primary + '20' : colors.surfaceSecondary }]}
-                    >
-                      {selected ? <Check size={13} color={colors.primary} strokeWidth={2.6} /> : null}
-                      <Text style={[styles.chipText, { color: selected ? colors.primary : colors.text }]}>{group.name}</Text>
-                    </Pressable>
-                  );
-                })}
+                {groups.map((group) => (
+                  <Chip
+                    key={group.id}
+                    role="checkbox"
+                    label={group.name}
+                    selected={form.groupIds.includes(group.id)}
+                    onPress={() => update({ groupIds: toggle(form.groupIds, group.id) })}
+                    check={{ size: 13, strokeWidth: 2.6 }}
+                    style={styles.pill}
+                    textStyle={styles.chipText}
+                  />
+                ))}
               </View>
 
-              <FieldLabel colors={colors}>{`Персональные участники (${form.attendeeIds.length})`}</FieldLabel>
+              <FieldLabel style={styles.label}>{`Персональные участники (${form.attendeeIds.length})`}</FieldLabel>
               <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={[styles.members, { borderColor: colors.border }]}>
                 {members.map((member) => {
                   const selected = form.attendeeIds.includes(member.user_id);
@@ -355,7 +333,7 @@ export function AddEventModal<E extends ScheduleEvent>({
                       key={member.user_id}
                       accessibilityRole="checkbox"
                       accessibilityLabel={name}
-                      accessibilityState={{ checked: selected }}
+                      aria-checked={selected}
                       onPress={() => update({ attendeeIds: toggle(form.attendeeIds, member.user_id) })}
                       style={[styles.memberRow, { borderBottomColor: colors.borderSubtle }]}
                     >
@@ -390,6 +368,7 @@ export function AddEventModal<E extends ScheduleEvent>({
                   accessibilityRole="switch"
                   accessibilityLabel="Электронные вызовы"
                   accessibilityState={{ checked: form.requiresCalling }}
+                  aria-checked={form.requiresCalling}
                   value={form.requiresCalling}
                   onValueChange={(requiresCalling) => update({ requiresCalling })}
                   trackColor={{ true: colors.primary, false: colors.border }}
@@ -402,23 +381,14 @@ export function AddEventModal<E extends ScheduleEvent>({
         </ScrollView>
 
         <View style={[styles.footer, { borderTopColor: colors.border }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Отмена" onPress={onClose} style={[styles.footerButton, { borderColor: colors.border }]}>
-            <Text style={[styles.footerText, { color: colors.text }]}>Отмена</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={isEdit ? 'Сохранить изменения' : 'Создать событие'}
-            accessibilityState={{ disabled: saving, busy: saving }}
-            disabled={saving}
-            onPress={handleSave}
-            style={[styles.footerButton, styles.saveButton, { backgroundColor: colors.primary, borderColor: colors.primary, opacity: saving ? 0.7 : 1 }]}
-          >
-            {saving ? (
-              <ActivityIndicator color={colors.primaryText} />
-            ) : (
-              <Text style={[styles.footerText, { color: colors.primaryText }]}>{isEdit ? 'Сохранить изменения' : 'Создать событие'}</Text>
-            )}
-          </Pressable>
+          <FormButton label="Отмена" variant="outline" onPress={onClose} style={styles.footerButton} textStyle={styles.footerText} />
+          <FormButton
+            label={isEdit ? 'Сохранить изменения' : 'Создать событие'}
+            busy={saving}
+            onPress={() => void handleSave()}
+            style={[styles.footerButton, styles.saveButton, { borderColor: colors.primary }]}
+            textStyle={styles.footerText}
+          />
         </View>
       </Sheet>
       <DatePickerModal
@@ -435,22 +405,10 @@ export function AddEventModal<E extends ScheduleEvent>({
   );
 }
 
-function FieldLabel({ children, colors }: { children: React.ReactNode; colors: Palette }) {
-  return <Text style={[styles.label, { color: colors.textMuted }]}>{children}</Text>;
-}
-
-function Choice({ label, selected, onPress, colors }: { label: string; selected: boolean; onPress: () => void; colors: Palette }) {
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
-      onPress={onPress}
-      style={[styles.chip, { borderColor: selected ? colors.primary : colors.border, backgroundColor: selected ? colors.primary : colors.surfaceSecondary }]}
-    >
-      <Text style={[styles.chipText, { color: selected ? colors.primaryText : colors.text }]}>{label}</Text>
-    </Pressable>
-  );
+/** A venue or project choice: filled with the primary colour while chosen. */
+function Choice({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const { colors } = useTheme();
+  return <Chip label={label} selected={selected} onPress={onPress} fill="solid" solidTextColor={colors.primaryText} style={styles.chip} textStyle={styles.chipText} />;
 }
 
 const styles = StyleSheet.create({
@@ -458,25 +416,23 @@ const styles = StyleSheet.create({
   titleBar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },
   titleIcon: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   heading: { flex: 1, fontSize: 17, fontWeight: '800' },
-  closeButton: { padding: 4 },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { paddingHorizontal: 16, paddingBottom: 16 },
-  label: { fontSize: 12, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 0.4, marginTop: 14, marginBottom: 6 },
+  label: { letterSpacing: 0.4, marginTop: 14 },
   dateButton: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, height: 46 },
   dateText: { flex: 1, fontSize: 15, fontWeight: '600' },
   change: { fontSize: 13, fontWeight: '700' },
   timeRow: { flexDirection: 'row', gap: 12 },
-  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, height: 46, fontSize: 15 },
+  input: { height: 46 },
   notes: { height: 84, paddingTop: 10, textAlignVertical: 'top' },
   chipRow: { gap: 8, paddingVertical: 2 },
-  chip: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, height: 36, justifyContent: 'center' },
+  chip: { borderRadius: 18, paddingHorizontal: 12, height: 36, justifyContent: 'center' },
   chipText: { fontSize: 13.5, fontWeight: '600' },
-  advancedToggle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 18, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, height: 46 },
-  advancedText: { fontSize: 14, fontWeight: '700' },
+  advancedToggle: { marginTop: 18, paddingHorizontal: 12, height: 46 },
   setBadge: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
-  setBadgeText: { fontSize: 11, fontWeight: '800' },
+  setBadgeText: { fontWeight: '800' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 5, borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, height: 34 },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 5, borderRadius: 18, paddingHorizontal: 12, height: 34 },
   members: { maxHeight: 180, borderWidth: 1, borderRadius: 12 },
   memberRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
   avatar: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
@@ -488,7 +444,7 @@ const styles = StyleSheet.create({
   callsTitle: { fontSize: 14, fontWeight: '700' },
   callsText: { fontSize: 12, marginTop: 2, lineHeight: 16 },
   footer: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 20, borderTopWidth: StyleSheet.hairlineWidth },
-  footerButton: { flex: 1, height: 48, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  footerButton: { flex: 1, height: 48, borderRadius: 12, borderWidth: 1 },
   saveButton: { flex: 1.4 },
   footerText: { fontSize: 15, fontWeight: '800' },
 });

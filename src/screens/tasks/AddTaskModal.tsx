@@ -1,15 +1,18 @@
 import Check from 'lucide-react-native/icons/check';
-import ChevronDown from 'lucide-react-native/icons/chevron-down';
-import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import Plus from 'lucide-react-native/icons/plus';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import SquarePen from 'lucide-react-native/icons/square-pen';
 import Theater from 'lucide-react-native/icons/theater';
 import Users from 'lucide-react-native/icons/users';
-import X from 'lucide-react-native/icons/x';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AdvancedToggle } from '../../components/form/AdvancedToggle';
+import { Chip } from '../../components/form/Chip';
+import { CloseButton } from '../../components/form/CloseButton';
+import { FieldLabel } from '../../components/form/FieldLabel';
+import { FormButton } from '../../components/form/FormButton';
+import { FormField } from '../../components/form/FormField';
 import { showAlert } from '../../components/platform/alert';
 import { Sheet } from '../../components/platform/Sheet';
 import { useAuth } from '../../context/AuthContext';
@@ -111,18 +114,7 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
   const HeaderIcon = isEdit ? SquarePen : Plus;
 
   const chip = (key: string, label: string, active: boolean, onPress: () => void) => (
-    <Pressable
-      key={key}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      aria-checked={active}
-      onPress={onPress}
-      style={[styles.chip, { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? `${colors.primary}20` : colors.surfaceSecondary }]}
-    >
-      <Text numberOfLines={1} style={[styles.chipText, { color: active ? colors.primary : colors.text }]}>
-        {label}
-      </Text>
-    </Pressable>
+    <Chip key={key} label={label} selected={active} onPress={onPress} numberOfLines={1} style={styles.chip} textStyle={styles.chipText} />
   );
 
   return (
@@ -134,79 +126,64 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
             {title}
           </Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Закрыть форму задачи" onPress={onClose} hitSlop={10} style={styles.iconButton}>
-          <X size={22} color={colors.textMuted} />
-        </Pressable>
+        <CloseButton label="Закрыть форму задачи" onPress={onClose} />
       </View>
 
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={[styles.label, { color: colors.textMuted }]}>Название задачи</Text>
-        <TextInput
-          accessibilityLabel="Название задачи"
+        <FormField
+          label="Название задачи"
           value={form.title}
           onChangeText={(text) => update({ title: text })}
           placeholder="Например: Проверить радиомикрофоны"
-          placeholderTextColor={colors.textMuted}
-          style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
+          labelStyle={styles.label}
+          inputStyle={styles.input}
         />
 
-        <Text style={[styles.label, { color: colors.textMuted }]}>Приоритет</Text>
+        <FieldLabel style={styles.label}>Приоритет</FieldLabel>
         <View style={styles.priorityRow}>
-          {PRIORITY_OPTIONS.map((p) => {
-            const active = form.priority === p.key;
-            return (
-              <Pressable
-                key={p.key}
-                accessibilityRole="radio"
-                accessibilityLabel={`Приоритет «${p.label}»`}
-                aria-checked={active}
-                onPress={() => update({ priority: p.key })}
-                style={[styles.priority, { borderColor: active ? p.color : colors.border, backgroundColor: active ? p.color : colors.surfaceSecondary }]}
-              >
-                <Text numberOfLines={1} style={[styles.priorityText, { color: active ? '#ffffff' : colors.text }]}>
-                  {p.label}
-                </Text>
-              </Pressable>
-            );
-          })}
+          {PRIORITY_OPTIONS.map((p) => (
+            <Chip
+              key={p.key}
+              label={p.label}
+              accessibilityLabel={`Приоритет «${p.label}»`}
+              selected={form.priority === p.key}
+              onPress={() => update({ priority: p.key })}
+              fill="solid"
+              color={p.color}
+              numberOfLines={1}
+              style={styles.priority}
+              textStyle={styles.priorityText}
+            />
+          ))}
         </View>
 
-        <Text style={[styles.label, { color: colors.textMuted }]}>Описание / детали</Text>
-        <TextInput
-          accessibilityLabel="Описание / детали"
+        <FormField
+          label="Описание / детали"
           value={form.description}
           onChangeText={(text) => update({ description: text })}
           placeholder="Укажите подробности задачи..."
-          placeholderTextColor={colors.textMuted}
           multiline
           numberOfLines={3}
           textAlignVertical="top"
-          style={[styles.input, styles.multiline, { color: colors.text, borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
+          labelStyle={styles.label}
+          inputStyle={[styles.input, styles.multiline]}
         />
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={form.expanded ? 'Скрыть дополнительные параметры' : 'Дополнительные параметры'}
-          aria-expanded={form.expanded}
-          onPress={() => update({ expanded: !form.expanded })}
-          style={[styles.toggle, { borderColor: colors.border }]}
-        >
-          <SlidersHorizontal size={18} color={colors.primary} />
-          <Text style={[styles.toggleText, { color: colors.text }]}>{form.expanded ? 'Скрыть дополнительные параметры' : 'Дополнительные параметры'}</Text>
-          {!form.expanded && chosenSomething ? (
-            <View style={[styles.tag, { backgroundColor: `${colors.primary}20` }]}>
-              <Text style={[styles.tagText, { color: colors.primary }]}>Задано</Text>
-            </View>
-          ) : null}
-          <View style={styles.spacer} />
-          {form.expanded ? <ChevronUp size={18} color={colors.textMuted} /> : <ChevronDown size={18} color={colors.textMuted} />}
-        </Pressable>
+        <AdvancedToggle
+          expanded={form.expanded}
+          onToggle={() => update({ expanded: !form.expanded })}
+          chosen={chosenSomething}
+          icon={<SlidersHorizontal size={18} color={colors.primary} />}
+          style={styles.toggle}
+          textStyle={styles.toggleText}
+          badgeStyle={styles.tag}
+        />
 
         {form.expanded ? (
           <View style={styles.advanced}>
             <View style={styles.sectionTitle}>
               <Theater size={16} color={colors.textMuted} />
-              <Text style={[styles.label, styles.inlineLabel, { color: colors.textMuted }]}>Спектакль / Проект</Text>
+              <FieldLabel style={[styles.label, styles.inlineLabel]}>Спектакль / Проект</FieldLabel>
             </View>
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
               {chip('none', 'Без проекта', form.projectId === '', () => update({ projectId: '' }))}
@@ -216,30 +193,26 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
 
             <View style={styles.sectionTitle}>
               <Users size={16} color={colors.textMuted} />
-              <Text style={[styles.label, styles.inlineLabel, { color: colors.textMuted }]}>{`Назначить цеха и службы (${form.groupIds.length})`}</Text>
+              <FieldLabel style={[styles.label, styles.inlineLabel]}>{`Назначить цеха и службы (${form.groupIds.length})`}</FieldLabel>
             </View>
             <View style={styles.pills}>
-              {options.groups.map((g) => {
-                const active = form.groupIds.includes(g.id);
-                return (
-                  <Pressable
-                    key={g.id}
-                    accessibilityRole="checkbox"
-                    accessibilityLabel={g.name ?? ''}
-                    aria-checked={active}
-                    onPress={() => update({ groupIds: toggleId(form.groupIds, g.id) })}
-                    style={[styles.pill, { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? `${colors.primary}20` : colors.surfaceSecondary }]}
-                  >
-                    {active ? <Check size={14} color={colors.primary} /> : null}
-                    <Text style={[styles.chipText, { color: active ? colors.primary : colors.text }]}>{g.name}</Text>
-                  </Pressable>
-                );
-              })}
+              {options.groups.map((g) => (
+                <Chip
+                  key={g.id}
+                  role="checkbox"
+                  label={g.name ?? ''}
+                  selected={form.groupIds.includes(g.id)}
+                  onPress={() => update({ groupIds: toggleId(form.groupIds, g.id) })}
+                  check={{ size: 14 }}
+                  style={styles.pill}
+                  textStyle={styles.chipText}
+                />
+              ))}
             </View>
 
             <View style={styles.sectionTitle}>
               <Users size={16} color={colors.textMuted} />
-              <Text style={[styles.label, styles.inlineLabel, { color: colors.textMuted }]}>{`Исполнители (${form.assigneeIds.length})`}</Text>
+              <FieldLabel style={[styles.label, styles.inlineLabel]}>{`Исполнители (${form.assigneeIds.length})`}</FieldLabel>
             </View>
             <Text style={[styles.hint, { color: colors.textMuted }]}>
               {form.assigneeIds.length === 0 ? `По умолчанию задача будет назначена вам (${currentUserName(user)})` : `Выбрано исполнителей: ${form.assigneeIds.length}`}
@@ -283,19 +256,8 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
       </ScrollView>
 
       <View style={[styles.footer, { borderTopColor: colors.border }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Отмена" onPress={onClose} style={[styles.cancel, { borderColor: colors.border }]}>
-          <Text style={[styles.cancelText, { color: colors.text }]}>Отмена</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={isEdit ? 'Сохранить изменения' : 'Создать задачу'}
-          aria-busy={saving}
-          aria-disabled={saving}
-          onPress={handleSave}
-          style={[styles.save, { backgroundColor: colors.primary }]}
-        >
-          {saving ? <ActivityIndicator color={colors.primaryText} /> : <Text style={[styles.saveText, { color: colors.primaryText }]}>{isEdit ? 'Сохранить изменения' : 'Создать задачу'}</Text>}
-        </Pressable>
+        <FormButton label="Отмена" variant="outline" onPress={onClose} style={styles.cancel} />
+        <FormButton label={isEdit ? 'Сохранить изменения' : 'Создать задачу'} busy={saving} onPress={() => void handleSave()} style={styles.save} textStyle={styles.saveText} />
       </View>
     </Sheet>
   );
@@ -305,27 +267,24 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 14, borderBottomWidth: 1 },
   headerTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   headerTitle: { fontSize: 18, fontWeight: '800' },
-  iconButton: { padding: 4 },
   body: { padding: 20, paddingBottom: 12 },
-  label: { fontSize: 12, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 0.5, marginBottom: 8, marginTop: 4 },
+  label: { marginBottom: 8, marginTop: 4 },
   inlineLabel: { marginBottom: 0, marginTop: 0 },
-  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15, marginBottom: 14 },
+  input: { paddingHorizontal: 14, paddingVertical: 12, marginBottom: 14 },
   multiline: { minHeight: 84 },
   priorityRow: { flexDirection: 'row', gap: 8, marginBottom: 14 },
-  priority: { flex: 1, borderWidth: 1, borderRadius: 999, paddingVertical: 9, alignItems: 'center' },
+  priority: { flex: 1, borderRadius: 999, paddingVertical: 9, alignItems: 'center' },
   priorityText: { fontSize: 13, fontWeight: '700' },
-  toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
-  toggleText: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  toggle: { paddingHorizontal: 14, paddingVertical: 12 },
+  toggleText: { flexShrink: 1 },
   tag: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  tagText: { fontSize: 11, fontWeight: '700' },
-  spacer: { flex: 1 },
   advanced: { marginTop: 16, gap: 10 },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   chips: { gap: 8, paddingVertical: 2 },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8, maxWidth: 260 },
+  chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8, maxWidth: 260 },
   chipText: { fontSize: 13, fontWeight: '600' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7 },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7 },
   hint: { fontSize: 13 },
   members: { maxHeight: 180, borderWidth: 1, borderRadius: 12 },
   member: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
@@ -336,8 +295,7 @@ const styles = StyleSheet.create({
   memberRole: { fontSize: 12, marginTop: 1 },
   checkbox: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   footer: { flexDirection: 'row', gap: 10, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 20, borderTopWidth: 1 },
-  cancel: { flex: 1, height: 48, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { fontSize: 15, fontWeight: '700' },
-  save: { flex: 2, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  cancel: { flex: 1, height: 48, borderRadius: 14 },
+  save: { flex: 2, height: 48, borderRadius: 14 },
   saveText: { fontSize: 15, fontWeight: '800' },
 });

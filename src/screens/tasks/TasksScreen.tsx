@@ -1,13 +1,14 @@
 import Plus from 'lucide-react-native/icons/plus';
-import RefreshCw from 'lucide-react-native/icons/refresh-cw';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
+import { LoadErrorNotice } from '../../components/LoadErrorNotice';
 import { LoadingState } from '../../components/LoadingState';
 import { showAlert } from '../../components/platform/alert';
+import { useLatestLoad } from '../../components/useLatestLoad';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
 import { projectService } from '../../services/projectService';
@@ -33,22 +34,17 @@ export function TasksScreen() {
   const [tasks, setTasks] = useState<TaskRecord[]>([]);
   const [colorMap, setColorMap] = useState<Record<string, string>>({});
   const [filter, setFilter] = useState<TaskFilter>('all');
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
   const [selected, setSelected] = useState<TaskRecord | null>(null);
   const [detailVisible, setDetailVisible] = useState(false);
   const [editorVisible, setEditorVisible] = useState(false);
   const [taskToEdit, setTaskToEdit] = useState<TaskRecord | null>(null);
 
-  // Only the newest load may change the list, so that a slow reply never overwrites a newer one.
-  const loadSeq = useRef(0);
   // Whose tasks are on screen: a failed load after an organisation switch must not leave the old ones.
   const shownOrg = useRef<string | null>(null);
 
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    try {
+  const readTasks = useCallback(
+    async (isLatest: () => boolean) => {
       if (!orgId) {
         shownOrg.current = null;
         setTasks(generateSampleTasks(new Date()));
@@ -62,7 +58,7 @@ export function TasksScreen() {
         ),
         projectService.getProjects(orgId).catch(() => []),
       ]);
-      if (seq !== loadSeq.current) return;
+      if (!isLatest()) return;
       if (result.ok) {
         shownOrg.current = orgId;
         setColorMap(colorMapOf(projects));
@@ -72,22 +68,10 @@ export function TasksScreen() {
         if (shownOrg.current !== orgId) setTasks([]);
         setLoadFailed(true);
       }
-    } finally {
-      if (seq === loadSeq.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, [orgId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const refresh = () => {
-    setRefreshing(true);
-    void load();
-  };
+    },
+    [orgId],
+  );
+  const { loading, refreshing, load, refresh } = useLatestLoad(readTasks);
 
   const changeStatus = (task: TaskRecord, status: string) => {
     setTasks((list) => withStatus(list, task.id, status));
@@ -221,17 +205,7 @@ export function TasksScreen() {
         renderItem={renderTask}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />}
-        ListHeaderComponent={
-          loadFailed ? (
-            <View accessibilityRole="alert" style={[styles.errorLine, { borderColor: `${colors.danger}55`, backgroundColor: `${colors.danger}18` }]}>
-              <Text style={[styles.errorText, { color: colors.danger }]}>Не удалось загрузить задачи</Text>
-              <Pressable accessibilityRole="button" accessibilityLabel="Повторить" onPress={() => void load()} style={[styles.retry, { borderColor: colors.danger }]}>
-                <RefreshCw size={14} color={colors.danger} />
-                <Text style={[styles.retryText, { color: colors.danger }]}>Повторить</Text>
-              </Pressable>
-            </View>
-          ) : null
-        }
+        ListHeaderComponent={loadFailed ? <LoadErrorNotice message="Не удалось загрузить задачи" onRetry={() => void load()} /> : null}
         ListEmptyComponent={
           loadFailed ? null : (
             <View style={styles.empty}>
@@ -296,10 +270,6 @@ const styles = StyleSheet.create({
   struck: { textDecorationLine: 'line-through' },
   description: { fontSize: 13, lineHeight: 18, marginTop: 3 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 5, marginTop: 8 },
-  errorLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, marginBottom: 6 },
-  errorText: { flex: 1, fontSize: 14, fontWeight: '700' },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  retryText: { fontSize: 13, fontWeight: '700' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60, paddingHorizontal: 24 },
   emptyIcon: { fontSize: 44, marginBottom: 10 },
   emptyTitle: { fontSize: 18, fontWeight: '800' },
