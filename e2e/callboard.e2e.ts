@@ -34,13 +34,15 @@ async function openCallboard(page: Page) {
   await page.getByRole('heading', { name: 'Вызовы и объявления' }).waitFor();
 }
 
-const callsTab = (page: Page) => page.getByRole('tab', { name: 'Список вызовов' });
-const announcementsTab = (page: Page) => page.getByRole('tab', { name: 'Список объявлений' });
+const callsTab = (page: Page) => page.getByRole('tab', { name: /^Вызовы, ожидают ответа: \d+$/ });
+const announcementsTab = (page: Page) => page.getByRole('tab', { name: /^Объявления, ждут ознакомления: \d+$/ });
 
-/** The number on a tab's badge; 0 when there is none. */
+/** The number on a tab's badge (0 when there is none), once its name tells the same count. */
 async function countOn(tab: Locator): Promise<number> {
   const digits = /(\d+)/.exec(await tab.innerText());
-  return digits ? Number(digits[1]) : 0;
+  const shown = digits ? Number(digits[1]) : 0;
+  const named = Number(/(\d+)$/.exec((await tab.getAttribute('aria-label')) ?? '')?.[1] ?? NaN);
+  return shown === named ? shown : NaN;
 }
 
 async function waitCount(tab: Locator, expected: number) {
@@ -131,7 +133,9 @@ test('the urgent banner opens the announcement; confirming it with a comment dro
   await waitCount(announcementsTab(page), unconfirmed - 1);
   assert.equal(await page.getByRole('button', { name: `Требуется ознакомление: ${title}` }).count(), 0);
   await announcementsTab(page).click();
-  await page.getByRole('button', { name: `Объявление: ${title}` }).click();
+  const confirmed = page.getByRole('button', { name: `Объявление: ${title}, ` });
+  assert.match((await confirmed.getAttribute('aria-label'))!, /, Ознакомлен$/);
+  await confirmed.click();
   await page.getByRole('dialog', { name: title }).getByText('Комментарий: Понял, буду к 12:15').waitFor();
   await page.context().close();
 });
@@ -155,7 +159,7 @@ test('a failed read of the calls says so, and "Повторить" shows them on
   // The announcements in the dark theme, and an order with its attachments.
   await announcementsTab(page).click();
   await settled(page, 'callboard-announcements-dark');
-  await page.getByRole('button', { name: /^Объявление: Приказ № 47/ }).click();
+  await page.getByRole('button', { name: /^Объявление: Приказ № 47 .*», Приказ, Требует ознакомления$/ }).click();
   await page.getByText(/^Вложенные документы \(2\)$/).waitFor();
   await page.getByRole('button', { name: 'Открыть вложение «Приказ № 47.pdf»' }).waitFor();
   await settled(page, 'callboard-order-dark');
@@ -186,5 +190,28 @@ test('an acknowledgement the server refuses shows the alert, then the server’s
   await card(page, label).getByRole('button', { name: 'Буду вовремя' }).waitFor();
   await card(page, label).getByText('Ожидает явки').waitFor();
   await waitCount(callsTab(page), pending);
+  await page.context().close();
+});
+
+test('without an organisation the callboard reads nothing and shows its empty lists, with no error', async () => {
+  const stack = await freshStack();
+  const page = await phonePage(browser);
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/v1/callboard') || path.startsWith('/api/v1/announcements')) reads.push(path);
+  });
+  await signIn(page, stack, DEMO.demo);
+  await openCallboard(page);
+  const seen = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+  await seen('Нет назначенных вызовов').waitFor();
+  await callsTab(page).waitFor();
+  assert.equal(await countOn(callsTab(page)), 0);
+  assert.equal(await seen('Не удалось загрузить вызовы').count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Повторить' }).filter({ visible: true }).count(), 0);
+  await settled(page, 'callboard-demo-dark');
+  await announcementsTab(page).click();
+  await seen('Нет актуальных объявлений').waitFor();
+  assert.deepEqual(reads, []);
   await page.context().close();
 });

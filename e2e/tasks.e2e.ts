@@ -45,7 +45,8 @@ async function bottomTabs(page: Page): Promise<string[]> {
   return present.filter((n): n is string => n !== null);
 }
 
-const row = (page: Page, title: string) => page.getByRole('button', { name: `Открыть задачу «${title}»` });
+// The row's name goes on with its priority, project and deadline.
+const row = (page: Page, title: string) => page.getByRole('button', { name: `Открыть задачу «${title}», ` });
 const tick = (page: Page, title: string) => page.getByRole('checkbox', { name: `Выполнено: ${title}` });
 
 async function waitChecked(page: Page, title: string, checked: boolean) {
@@ -62,10 +63,10 @@ async function openDetail(page: Page, title: string) {
   return sheet;
 }
 
-/** The day `offset` days from today as the app writes it. */
-const dayText = (offset: number) => {
+/** The day `offset` days from today as the app writes it, in full or short. */
+const dayText = (offset: number, pattern = 'd MMMM yyyy') => {
   const now = new Date();
-  return format(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset), 'd MMMM yyyy', { locale: ru });
+  return format(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset), pattern, { locale: ru });
 };
 
 test('the owner filters, ticks, edits, creates and deletes tasks; a reload shows the server kept it all', async () => {
@@ -146,6 +147,8 @@ test('the owner filters, ticks, edits, creates and deletes tasks; a reload shows
   assert.equal(await row(page, mics).count(), 0);
   await waitChecked(page, minutes, false);
   const edited = row(page, 'Проверить радиомикрофоны и батареи');
+  const editedName = `Открыть задачу «Проверить радиомикрофоны и батареи», приоритет: Высокий, проект: Новогодняя сказка, срок: ${dayText(0, 'd MMM')}`;
+  assert.equal(await edited.getAttribute('aria-label'), editedName);
   for (const text of ['Высокий', 'Новогодняя сказка', 'Монтировочный цех', 'Звуковой цех', '👤 Павел Громов +1']) await edited.getByText(text, { exact: true }).waitFor();
   await row(page, 'Проверить пожарные выходы').getByText('👤 Анна Соколова', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'В работе', exact: true }).click();

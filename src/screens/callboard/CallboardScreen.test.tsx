@@ -87,6 +87,9 @@ async function renderScreen(waitFor = 'Репетиция «Вишневый с�
 const waitFor_ = waitFor;
 
 const tabOf = (name: string) => screen.getByRole('tab', { name });
+const callsTab = () => screen.getByRole('tab', { name: /^Вызовы, ожидают ответа: \d+$/ });
+const announcementsTab = () => screen.getByRole('tab', { name: /^Объявления, ждут ознакомления: \d+$/ });
+const announcementCard = (title: string) => screen.getByLabelText(new RegExp(`^Объявление: ${title}, `));
 const callCard = (title: string) => screen.getByLabelText(new RegExp(`^Вызов: ${title}, `));
 const lastAlert = () => alertSpy.mock.calls.at(-1)?.slice(0, 2);
 
@@ -111,9 +114,9 @@ describe('the calls tab', () => {
     await renderScreen();
     expect(screen.getByText('Вызовы и объявления')).toBeTruthy();
     expect(screen.getByText('Персональные вызовы на репетиции и приказы')).toBeTruthy();
-    expect(within(tabOf('Список вызовов')).getByText('2')).toBeTruthy();
-    expect(within(tabOf('Список объявлений')).getByText('2')).toBeTruthy();
-    expect(tabOf('Список вызовов').props.accessibilityState).toEqual({ selected: true });
+    expect(within(tabOf('Вызовы, ожидают ответа: 2')).getByText('2')).toBeTruthy();
+    expect(within(tabOf('Объявления, ждут ознакомления: 2')).getByText('2')).toBeTruthy();
+    expect(callsTab().props.accessibilityState).toEqual({ selected: true });
 
     const first = within(callCard('Репетиция «Вишневый сад»'));
     expect(first.getByText('\u{1F3AD}')).toBeTruthy();
@@ -148,7 +151,7 @@ describe('the calls tab', () => {
     await renderScreen();
     fireEvent.press(within(callCard('Чайка')).getByRole('button', { name: 'Буду вовремя' }));
     expect(within(callCard('Чайка')).getByText('Подтверждено')).toBeTruthy();
-    expect(within(tabOf('Список вызовов')).getByText('1')).toBeTruthy();
+    expect(within(tabOf('Вызовы, ожидают ответа: 1')).getByText('1')).toBeTruthy();
     await settle();
     expect(server.callsTo('POST', '/callboard/events/e2/acknowledge').map((c) => c.body)).toEqual([{}]);
     expect(alertSpy).not.toHaveBeenCalled();
@@ -228,7 +231,7 @@ describe('the calls tab', () => {
     await act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
     expect(await screen.findByText('Не удалось загрузить вызовы')).toBeTruthy();
     expect(callCard('Ревизор')).toBeTruthy();
-    expect(within(tabOf('Список вызовов')).getByText('2')).toBeTruthy();
+    expect(within(tabOf('Вызовы, ожидают ответа: 2')).getByText('2')).toBeTruthy();
   });
 
   it('shows the empty states of both lists', async () => {
@@ -236,9 +239,35 @@ describe('the calls tab', () => {
     await renderScreen('Нет назначенных вызовов');
     expect(screen.getByText('Вас пока не вызывали на ближайшие репетиции или показы.')).toBeTruthy();
     expect(screen.queryByText('Не удалось загрузить вызовы')).toBeNull();
-    fireEvent.press(tabOf('Список объявлений'));
+    // No badges at zero, yet the names still carry the count.
+    expect(within(tabOf('Вызовы, ожидают ответа: 0')).queryByText('0')).toBeNull();
+    expect(tabOf('Объявления, ждут ознакомления: 0')).toBeTruthy();
+    fireEvent.press(announcementsTab());
     expect(screen.getByText('Нет актуальных объявлений')).toBeTruthy();
     expect(screen.getByText('Здесь будут публиковаться приказы и важные сообщения руководства.')).toBeTruthy();
+  });
+});
+
+describe('without an organisation', () => {
+  it('asks nothing of a server that would refuse, and shows the empty lists without an error', async () => {
+    const refused = fail('Сначала выберите организацию', 403);
+    server = installFakeFetch()
+      .on('GET', '/auth/me', ok({ user: { ...ME, email: 'demo@lumora.demo' }, organizations: [], active_org_id: null }))
+      .on('GET', '/callboard/my', refused)
+      .on('GET', '/announcements', refused);
+    await storeToken('t');
+    renderWithProviders(<CallboardScreen />);
+    await waitFor(() => expect(server.callsTo('GET', '/auth/me').length).toBeGreaterThan(0));
+    await settle();
+    expect(screen.getByText('Нет назначенных вызовов')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить вызовы')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+    fireEvent.press(announcementsTab());
+    expect(screen.getByText('Нет актуальных объявлений')).toBeTruthy();
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+    await settle();
+    expect(screen.getByText('Нет актуальных объявлений')).toBeTruthy();
+    expect(server.calls.filter((c) => c.path !== '/auth/me')).toEqual([]);
   });
 });
 
@@ -246,9 +275,9 @@ describe('the announcements', () => {
   it('lists categories, pins, confirmation badges and attachment counts', async () => {
     signedIn();
     await renderScreen();
-    fireEvent.press(tabOf('Список объявлений'));
-    expect(tabOf('Список объявлений').props.accessibilityState).toEqual({ selected: true });
-    const card = (title: string) => within(screen.getByLabelText(`Объявление: ${title}`));
+    fireEvent.press(announcementsTab());
+    expect(announcementsTab().props.accessibilityState).toEqual({ selected: true });
+    const card = (title: string) => within(announcementCard(title));
     expect(card('Перенос генеральной').getByText('\u{1F6A8} СРОЧНО')).toBeTruthy();
     expect(card('Перенос генеральной').getByText('Ознакомиться')).toBeTruthy();
     expect(card('Перенос генеральной').getByText('Игорь Васильев • 1 марта 2030')).toBeTruthy();
@@ -258,6 +287,14 @@ describe('the announcements', () => {
     expect(card('Инструктаж').getByText('Закреплено')).toBeTruthy();
     expect(card('Встреча с драматургом').queryByText('Ознакомиться')).toBeNull();
     expect(card('Капустник').getByText('\u{1F4E2} ОБЩЕЕ')).toBeTruthy();
+    // The names say what the badges show.
+    expect(screen.getAllByLabelText(/^Объявление: /).map((c) => c.props.accessibilityLabel)).toEqual([
+      'Объявление: Перенос генеральной, Срочно, Требует ознакомления',
+      'Объявление: Приказ № 47, Приказ, Требует ознакомления',
+      'Объявление: Инструктаж, Безопасность, Закреплено, Ознакомлен',
+      'Объявление: Встреча с драматургом, Творческое, Закреплено',
+      'Объявление: Капустник, Общее',
+    ]);
     // The banner belongs to the calls tab.
     expect(screen.queryByText('Нажмите для просмотра и подтверждения')).toBeNull();
   });
@@ -268,7 +305,7 @@ describe('the announcements', () => {
     // Pinned, but needs no confirmation: never in the banner.
     expect(screen.queryByText('Требуется ознакомление: Встреча с драматургом')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Требуется ознакомление: Перенос генеральной' }));
-    expect(tabOf('Список объявлений').props.accessibilityState).toEqual({ selected: true });
+    expect(announcementsTab().props.accessibilityState).toEqual({ selected: true });
     expect(await screen.findByText('Срочный приоритет')).toBeTruthy();
     expect(screen.getByText('Требует ознакомления')).toBeTruthy();
 
@@ -279,8 +316,8 @@ describe('the announcements', () => {
     expect(server.callsTo('POST', '/announcements/a1/confirm').map((c) => c.body)).toEqual([{ note: 'Понял, буду к 12:15' }]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Закрыть объявление' }));
-    expect(within(tabOf('Список объявлений')).getByText('1')).toBeTruthy();
-    fireEvent.press(tabOf('Список вызовов'));
+    expect(within(tabOf('Объявления, ждут ознакомления: 1')).getByText('1')).toBeTruthy();
+    fireEvent.press(callsTab());
     expect(screen.queryByText('Нажмите для просмотра и подтверждения')).toBeNull();
   });
 
@@ -293,14 +330,14 @@ describe('the announcements', () => {
     await waitFor(() => expect(lastAlert()).toEqual(['Ошибка', 'Объявление не найдено']));
     expect(screen.getByText('Требует ознакомления')).toBeTruthy();
     expect(screen.queryByText('Вы подтвердили ознакомление')).toBeNull();
-    expect(within(tabOf('Список объявлений')).getByText('2')).toBeTruthy();
+    expect(within(tabOf('Объявления, ждут ознакомления: 2')).getByText('2')).toBeTruthy();
   });
 
   it('opens only web attachments; any other address shows an error', async () => {
     signedIn();
     await renderScreen();
-    fireEvent.press(tabOf('Список объявлений'));
-    fireEvent.press(screen.getByLabelText('Объявление: Приказ № 47'));
+    fireEvent.press(announcementsTab());
+    fireEvent.press(announcementCard('Приказ № 47'));
     expect(await screen.findByText('Вложенные документы (3)')).toBeTruthy();
     expect(screen.getByText('Срок подтверждения: 10 марта 2030')).toBeTruthy();
 

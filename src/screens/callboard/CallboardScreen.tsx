@@ -24,8 +24,11 @@ import { scheduleService } from '../../services/scheduleService';
 import { formatDate, formatTimeRange, getEventTypeEmoji } from '../../vocabulary';
 import { AnnouncementDetailModal } from './AnnouncementDetailModal';
 import {
+  announcementCardLabel,
+  announcementsTabLabel,
   callBadge,
   callKey,
+  callsTabLabel,
   categoryOf,
   changeCallsOfEvent,
   confirmedCopy,
@@ -44,7 +47,7 @@ const URGENT = '#ef4444';
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 /** The three reads of a load, together; a failed calls read is told apart from an empty one. */
-async function readCallboard(orgId: string | null) {
+async function readCallboard(orgId: string) {
   const [callsRead, list] = await Promise.all([
     callboardService.getMyCallboard().then(
       (value) => ({ ok: true as const, value }),
@@ -73,6 +76,14 @@ export function CallboardScreen() {
 
   const read = useCallback(
     async (isLatest: () => boolean) => {
+      if (!orgId) {
+        // Without an organisation the server refuses both reads: there is simply nothing to show.
+        callsOrg.current = null;
+        setCalls([]);
+        setCallsFailed(false);
+        setAnnouncements([]);
+        return;
+      }
       const { callsRead, list } = await readCallboard(orgId);
       if (!isLatest()) return;
       if (callsRead.ok) {
@@ -202,7 +213,7 @@ export function CallboardScreen() {
     const category = categoryOf(LIST_CATEGORIES, item.category);
     const attachments = Array.isArray(item.attachments) ? item.attachments.length : 0;
     return (
-      <Card style={styles.card} onPress={() => setOpenAnnouncement(item)} accessibilityLabel={`Объявление: ${item.title}`}>
+      <Card style={styles.card} onPress={() => setOpenAnnouncement(item)} accessibilityLabel={announcementCardLabel(item)}>
         <View style={styles.cardHeader}>
           <View style={styles.categoryRow}>
             <Text style={[styles.category, { color: category.color }]} numberOfLines={1}>
@@ -240,7 +251,7 @@ export function CallboardScreen() {
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />;
 
-  // The names differ from the tab bar's "Вызовы", so that the two are never confused.
+  // The names carry the counts, and so never equal the tab bar's "Вызовы".
   const tab = (key: Tab, label: string, name: string, icon: React.ReactNode, count: number, countColor: string) => {
     const selected = activeTab === key;
     return (
@@ -277,8 +288,8 @@ export function CallboardScreen() {
       <Header title="Вызовы и объявления" subtitle="Персональные вызовы на репетиции и приказы" />
 
       <View accessibilityRole="tablist" style={styles.tabs}>
-        {tab('calls', 'Вызовы', 'Список вызовов', <Bell size={16} color={activeTab === 'calls' ? colors.primary : colors.textMuted} />, pendingCount, colors.primary)}
-        {tab('announcements', 'Объявления', 'Список объявлений', <Megaphone size={16} color={activeTab === 'announcements' ? colors.primary : colors.textMuted} />, unconfirmedCount, URGENT)}
+        {tab('calls', 'Вызовы', callsTabLabel(pendingCount), <Bell size={16} color={activeTab === 'calls' ? colors.primary : colors.textMuted} />, pendingCount, colors.primary)}
+        {tab('announcements', 'Объявления', announcementsTabLabel(unconfirmedCount), <Megaphone size={16} color={activeTab === 'announcements' ? colors.primary : colors.textMuted} />, unconfirmedCount, URGENT)}
       </View>
 
       {activeTab === 'calls' && urgent.length > 0 ? (

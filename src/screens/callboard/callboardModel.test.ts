@@ -2,8 +2,11 @@ import type { AnnouncementRecord } from '../../services/announcementService';
 import { normalizeAnnouncement } from '../../services/announcementService';
 import type { CallRecord } from '../../services/callboardService';
 import {
+  announcementCardLabel,
+  announcementsTabLabel,
   callBadge,
   callKey,
+  callsTabLabel,
   categoryOf,
   changeCallsOfEvent,
   DETAIL_CATEGORIES,
@@ -88,6 +91,23 @@ describe('the red count and the banner', () => {
   test('push forward the urgent or pinned ones among them, in list order', () => {
     expect(urgentAnnouncements(list).map((a) => a.id)).toEqual(['urgent', 'pinned']);
   });
+});
+
+test('the inner tabs are named by their text and count, zero included, never as the tab bar\'s "Вызовы"', () => {
+  expect([callsTabLabel(8), callsTabLabel(0), announcementsTabLabel(2)]).toEqual([
+    'Вызовы, ожидают ответа: 8',
+    'Вызовы, ожидают ответа: 0',
+    'Объявления, ждут ознакомления: 2',
+  ]);
+});
+
+test.each([
+  [{ category: 'order', requires_confirmation: true }, 'Объявление: a, Приказ, Требует ознакомления'],
+  [{ category: 'safety', is_pinned: true, requires_confirmation: true, user_is_confirmed: true }, 'Объявление: a, Безопасность, Закреплено, Ознакомлен'],
+  [{ category: 'creative', is_pinned: true, requires_confirmation: false, is_confirmed: false }, 'Объявление: a, Творческое, Закреплено'],
+  [{ category: 'party' }, 'Объявление: a, Общее'],
+])('an announcement card %j is named %p', (raw, label) => {
+  expect(announcementCardLabel(announcement('a', raw))).toBe(label);
 });
 
 test.each([

@@ -50,6 +50,18 @@ export const unconfirmedAnnouncements = (list: AnnouncementRecord[]): Announceme
 export const urgentAnnouncements = (list: AnnouncementRecord[]): AnnouncementRecord[] =>
   unconfirmedAnnouncements(list).filter((a) => a.priority === 'urgent' || a.is_pinned === true);
 
+/** The inner tabs' names: the visible text and the count, which the badge shows only when above zero. */
+export const callsTabLabel = (pending: number): string => `Вызовы, ожидают ответа: ${pending}`;
+export const announcementsTabLabel = (unconfirmed: number): string => `Объявления, ждут ознакомления: ${unconfirmed}`;
+
+/** The card's name says what its badges show: category, pin and confirmation state. */
+export function announcementCardLabel(a: AnnouncementRecord): string {
+  const parts = [`Объявление: ${a.title}`, categoryOf(LIST_CATEGORIES, a.category).label];
+  if (a.is_pinned === true) parts.push('Закреплено');
+  if (a.requires_confirmation === true) parts.push(isConfirmed(a) ? 'Ознакомлен' : 'Требует ознакомления');
+  return parts.join(', ');
+}
+
 export const callKey = (call: CallRecord): string => call.roster_id || call.event_id;
 
 /** Every call to the event gets the changes (a member may be called twice to one event). */

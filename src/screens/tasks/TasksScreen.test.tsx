@@ -71,6 +71,10 @@ afterEach(async () => {
   await AsyncStorage.clear();
 });
 
+const rowName = (title: string) => new RegExp(`^Открыть задачу «${title}», `);
+const row = (title: string) => screen.getByRole('button', { name: rowName(title) });
+const queryRow = (title: string) => screen.queryByRole('button', { name: rowName(title) });
+
 const lastAlert = () => alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
 
 describe('tasks screen', () => {
@@ -83,6 +87,12 @@ describe('tasks screen', () => {
     // The first task's only link to a project is its id: the label comes from nowhere, the second one's from its object.
     expect(screen.getByText('Вишневый сад')).toBeTruthy();
     expect(screen.getByText('Протокол сбора')).toBeTruthy();
+    // The rows' names carry what their badges show.
+    expect(screen.getAllByRole('button', { name: /^Открыть задачу / }).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Открыть задачу «Проверить радиомикрофоны», приоритет: Срочно, срок: 5 мар.',
+      'Открыть задачу «Эскизы костюмов», приоритет: Высокий, проект: Вишневый сад',
+      'Открыть задачу «Протокол сбора», приоритет: Низкий',
+    ]);
 
     fireEvent.press(screen.getByRole('button', { name: 'В работе' }));
     expect(screen.queryByText('Проверить радиомикрофоны')).toBeNull();
@@ -122,7 +132,7 @@ describe('tasks screen', () => {
     signedIn('owner');
     server.on('DELETE', '/tasks/t2', ok(null));
     await renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Открыть задачу «Эскизы костюмов»' }));
+    fireEvent.press(row('Эскизы костюмов'));
     fireEvent.press(screen.getByRole('button', { name: 'Удалить задачу' }));
     const [title, message, buttons] = lastAlert();
     expect([title, message]).toEqual(['Удаление задачи', 'Вы уверены, что хотите удалить задачу «Эскизы костюмов»?']);
@@ -138,7 +148,7 @@ describe('tasks screen', () => {
     signedIn('owner');
     server.on('DELETE', '/tasks/t2', fail(null, 500));
     await renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Открыть задачу «Эскизы костюмов»' }));
+    fireEvent.press(row('Эскизы костюмов'));
     fireEvent.press(screen.getByRole('button', { name: 'Удалить задачу' }));
     act(() => lastAlert()[2][1].onPress());
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Не удалось удалить задачу', expect.anything()));
@@ -179,7 +189,7 @@ describe('tasks screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Создать задачу' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Исполнитель не состоит в этой организации', expect.anything()));
     expect(screen.getByLabelText('Название задачи').props.value).toBe('Заказать дым-машину');
-    expect(screen.queryByRole('button', { name: 'Открыть задачу «Заказать дым-машину»' })).toBeNull();
+    expect(queryRow('Заказать дым-машину')).toBeNull();
   });
 
   it('creates a task for the signed-in user and shows it on top; children are not offered', async () => {
@@ -207,7 +217,7 @@ describe('tasks screen', () => {
     signedIn('owner');
     server.on('PUT', '/tasks/t2', (call) => ok({ id: 't2', ...(call.body as object) }));
     await renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Открыть задачу «Эскизы костюмов»' }));
+    fireEvent.press(row('Эскизы костюмов'));
     fireEvent.press(screen.getByRole('button', { name: 'Редактировать' }));
     await settle();
     expect(screen.getByText('Редактировать задачу')).toBeTruthy();
@@ -222,7 +232,7 @@ describe('tasks screen', () => {
     signedIn('member', { tasks: 'view' });
     await renderScreen();
     expect(screen.queryByRole('button', { name: 'Новая задача' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Открыть задачу «Эскизы костюмов»' }));
+    fireEvent.press(row('Эскизы костюмов'));
     const sheet = within(screen.getByLabelText('Карточка задачи'));
     expect(sheet.getByRole('button', { name: 'Статус «В работе»' })).toBeSelected();
     expect(screen.queryByRole('button', { name: 'Редактировать' })).toBeNull();

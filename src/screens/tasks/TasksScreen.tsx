@@ -18,7 +18,7 @@ import { formatPriority, formatShortDate } from '../../vocabulary';
 import { AddTaskModal } from './AddTaskModal';
 import { generateSampleTasks } from './sampleTasks';
 import { TaskDetailModal } from './TaskDetailModal';
-import { applySavedTask, colorMapOf, filterTasks, TASK_FILTERS, type TaskFilter, toggledStatus, withStatus } from './taskList';
+import { applySavedTask, colorMapOf, filterTasks, TASK_FILTERS, type TaskFilter, taskRowLabel, toggledStatus, withStatus } from './taskList';
 
 const DONE_COLOR = '#10b981';
 const ASSIGNEE_COLOR = '#6366f1';
@@ -146,7 +146,7 @@ export function TasksScreen() {
           >
             {done ? <Text style={styles.checkMark}>✓</Text> : null}
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel={`Открыть задачу «${title}»`} onPress={() => openTask(item)} style={styles.rowBody}>
+          <Pressable accessibilityRole="button" accessibilityLabel={taskRowLabel(item)} onPress={() => openTask(item)} style={styles.rowBody}>
             <Text style={[styles.title, { color: done ? colors.textMuted : colors.text }, done && styles.struck]}>{title}</Text>
             {item.description ? (
               <Text numberOfLines={2} style={[styles.description, { color: colors.textMuted }]}>

@@ -1,6 +1,6 @@
 import type { TaskRecord } from '../../services/taskService';
 import { generateSampleTasks } from './sampleTasks';
-import { applySavedTask, colorMapOf, filterTasks, toggledStatus, withStatus } from './taskList';
+import { applySavedTask, colorMapOf, filterTasks, taskRowLabel, toggledStatus, withStatus } from './taskList';
 
 const tasks: TaskRecord[] = [
   { id: 'a', status: 'todo' },
@@ -33,6 +33,16 @@ describe('task list', () => {
   it('maps project ids to colours only where both are set', () => {
     expect(colorMapOf([{ id: 'p', color_code: '#111111' }, { id: '', color_code: '#222222' }, { id: 't' }])).toEqual({ p: '#111111' });
   });
+
+  // A local-time deadline: the day shown is the same in every time zone.
+  it.each([
+    [
+      { title: 'Эскизы', priority: 'high', production: { id: 'p1', title: 'Вишневый сад' }, due_date: new Date(2030, 2, 5, 23, 30).toISOString() },
+      'Открыть задачу «Эскизы», приоритет: Высокий, проект: Вишневый сад, срок: 5 мар.',
+    ],
+    [{ title: 'Гастроли', priority: 'urgent', tour_title: 'Гастроли в Казани' }, 'Открыть задачу «Гастроли», приоритет: Срочно, проект: Гастроли в Казани'],
+    [{ title: 'Протокол', due_date: null }, 'Открыть задачу «Протокол», приоритет: Обычный'],
+  ] as [TaskRecord, string][])('names the row of %j as %p', (task, label) => expect(taskRowLabel(task)).toBe(label));
 
   it('makes four sample tasks around the moment of loading', () => {
     const now = new Date('2030-01-10T12:00:00.000Z');

@@ -1,4 +1,6 @@
+import { getProjectLabel } from '../../services/taskDerived';
 import type { TaskRecord } from '../../services/taskService';
+import { formatPriority, formatShortDate } from '../../vocabulary';
 
 export type TaskFilter = 'all' | 'todo' | 'in_progress' | 'done';
 
@@ -34,4 +36,13 @@ export function colorMapOf(projects: { id?: unknown; color_code?: unknown }[]): 
 export function applySavedTask(tasks: TaskRecord[], task: TaskRecord, isEdit: boolean): TaskRecord[] {
   if (isEdit) return tasks.map((t) => (t.id === task.id ? { ...t, ...task } : t));
   return [task, ...tasks.filter((t) => t.id !== task.id)];
+}
+
+/** The row's name: its title and what its badges show of priority, project and deadline. */
+export function taskRowLabel(task: TaskRecord): string {
+  const parts = [`Открыть задачу «${task.title ?? ''}»`, `приоритет: ${formatPriority(task.priority)}`];
+  const project = getProjectLabel(task);
+  if (project) parts.push(`проект: ${project}`);
+  if (task.due_date) parts.push(`срок: ${formatShortDate(task.due_date)}`);
+  return parts.join(', ');
 }
