@@ -58,7 +58,27 @@ test('a newcomer must tick the policy box before entering', async () => {
   assert.equal(await page.getByRole('tab').count(), 0, 'the disabled button lets nobody in');
   await screenshot(page, 'signin-consent-dark');
 
-  const policy = page.getByRole('checkbox', { name: /политику конфиденциальности/ });
+  // The document links are controls of their own: they open the document and tick nothing.
+  const policy = page.getByRole('checkbox', { name: 'Принимаю пользовательское соглашение и политику конфиденциальности' });
+  assert.equal(await policy.getAttribute('aria-checked'), 'false');
+  for (const name of ['Пользовательского соглашения', 'Политике конфиденциальности', 'соглашением']) {
+    await page.getByRole('link', { name, exact: true }).click();
+    const understood = page.getByRole('button', { name: 'Понятно' });
+    await understood.waitFor();
+    // A stray tap on the dimmed backdrop keeps the document open.
+    await page.mouse.click(195, 60);
+    await understood.click();
+    await understood.waitFor({ state: 'detached' });
+  }
+  assert.equal(await page.getByRole('checkbox', { checked: true }).count(), 0);
+
+  // The sentence beside a box toggles it like the box itself.
+  const mailing = page.getByRole('checkbox', { name: 'Согласен получать информационные и маркетинговые рассылки' });
+  await page.getByText(/^Я согласен получать/).click({ position: { x: 4, y: 8 } });
+  assert.equal(await mailing.getAttribute('aria-checked'), 'true');
+  await mailing.click();
+  assert.equal(await mailing.getAttribute('aria-checked'), 'false');
+
   await policy.click();
   await page.getByRole('checkbox', { name: /политику конфиденциальности/, checked: true }).waitFor();
   await page.getByRole('button', { name: 'Принять и войти в систему', disabled: false }).waitFor();

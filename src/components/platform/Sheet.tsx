@@ -11,18 +11,37 @@ interface SheetProps {
   backdrop?: string;
   /** Accessible name of the sheet. */
   label?: string;
+  /** Whether a tap on the dimmed backdrop closes it; forms turn this off so a stray tap keeps the entries. */
+  closeOnBackdrop?: boolean;
   style?: ViewStyle;
   children: React.ReactNode;
 }
 
+/** The dimmed area around a sheet or dialog: a close button, or plain inert surface when taps on it must not close. */
+function Backdrop({ onClose, enabled }: { onClose: () => void; enabled: boolean }) {
+  if (!enabled) return <View testID="sheet-backdrop" style={StyleSheet.absoluteFill} />;
+  return (
+    <Pressable testID="sheet-backdrop" style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Закрыть" accessibilityRole="button" />
+  );
+}
+
 /** A sheet that rises from the bottom over a dimmed backdrop; the system back action closes it. */
-export function Sheet({ visible, onClose, maxHeight = 0.9, backdrop = 'rgba(0, 0, 0, 0.65)', label, style, children }: SheetProps) {
+export function Sheet({
+  visible,
+  onClose,
+  maxHeight = 0.9,
+  backdrop = 'rgba(0, 0, 0, 0.65)',
+  label,
+  closeOnBackdrop = true,
+  style,
+  children,
+}: SheetProps) {
   const { colors } = useTheme();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={[styles.fill, styles.end, { backgroundColor: backdrop }]}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Закрыть" accessibilityRole="button" />
+          <Backdrop onClose={onClose} enabled={closeOnBackdrop} />
           <View
             accessibilityViewIsModal
             aria-modal
@@ -46,18 +65,20 @@ interface DialogProps {
   visible: boolean;
   onClose: () => void;
   label?: string;
+  /** Whether a tap on the dimmed backdrop closes it. */
+  closeOnBackdrop?: boolean;
   style?: ViewStyle;
   children: React.ReactNode;
 }
 
 /** A centred dialog over a dimmed backdrop. */
-export function Dialog({ visible, onClose, label, style, children }: DialogProps) {
+export function Dialog({ visible, onClose, label, closeOnBackdrop = true, style, children }: DialogProps) {
   const { colors } = useTheme();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={[styles.fill, styles.center]}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Закрыть" accessibilityRole="button" />
+          <Backdrop onClose={onClose} enabled={closeOnBackdrop} />
           <View
             accessibilityViewIsModal
             aria-modal

@@ -76,3 +76,11 @@ test('"Отмена" and the cross close without sending', () => {
   expect(onClose).toHaveBeenCalledTimes(2);
   expect(onSubmit).not.toHaveBeenCalled();
 });
+
+test('a tap on the backdrop keeps the dialog and the reason typed', () => {
+  const onClose = show(CALL, jest.fn());
+  fireEvent.changeText(screen.getByLabelText('Причина отказа'), 'Съёмки');
+  fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+  expect(onClose).not.toHaveBeenCalled();
+  expect(screen.getByLabelText('Причина отказа').props.value).toBe('Съёмки');
+});

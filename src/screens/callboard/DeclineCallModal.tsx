@@ -41,7 +41,7 @@ export function DeclineCallModal({ visible, item, onClose, onSubmit }: DeclineCa
   };
 
   return (
-    <Dialog visible={visible} onClose={onClose} label="Отклонение вызова">
+    <Dialog visible={visible} onClose={onClose} label="Отклонение вызова" closeOnBackdrop={false}>
       <View style={styles.header}>
         <TriangleAlert size={22} color={colors.danger} strokeWidth={2.2} />
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>

@@ -98,4 +98,13 @@ describe('LegalDocumentModal', () => {
     fireEvent.press(screen.getByRole('button', { name }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it('a tap on the backdrop does not close it', async () => {
+    server = installFakeFetch().on('GET', '/pages/user-agreement', ok({ title: 'Т', content: '<p>x</p>' }));
+    const onClose = jest.fn();
+    render(sheet({ visible: true, slug: 'user-agreement', onClose }));
+    await screen.findByText('x');
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+    expect(onClose).not.toHaveBeenCalled();
+  });
 });

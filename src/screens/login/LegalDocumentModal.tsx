@@ -50,7 +50,7 @@ export function LegalDocumentModal({ visible, slug, onClose }: LegalDocumentModa
   const { title, text } = shown;
 
   return (
-    <Sheet visible={visible} onClose={onClose} maxHeight={0.82} backdrop="rgba(0, 0, 0, 0.65)" label={title}>
+    <Sheet visible={visible} onClose={onClose} maxHeight={0.82} backdrop="rgba(0, 0, 0, 0.65)" label={title} closeOnBackdrop={false}>
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         <FileText size={22} color={colors.primary} strokeWidth={2} />
         <Text accessibilityRole="header" numberOfLines={2} style={[styles.title, { color: colors.text }]}>

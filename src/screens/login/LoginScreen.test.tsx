@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { TextInput } from 'react-native';
 
@@ -158,6 +158,33 @@ describe('the code cells', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(cellValues()).toEqual(['6', '5', '4', '3', '2', '1']);
     expect(screen.getByRole('button', { name: 'Подтвердить вход' })).toBeEnabled();
+  });
+
+  it('a code completed again while the check is running starts no second check', async () => {
+    let release: () => void = () => undefined;
+    startServer().on('POST', '/auth/verify-otp', () => new Promise((resolve) => (release = () => resolve(fail('Неверный код. Осталось попыток: 4')))));
+    await renderScreen();
+    await requestCode();
+    fireEvent.changeText(cell(1), '654321');
+    await waitFor(() => expect(server.callsTo('POST', '/auth/verify-otp')).toHaveLength(1));
+    fireEvent.changeText(cell(6), '9');
+    expect(cell(6).props.value).toBe('9');
+    await act(async () => release());
+    expect(await screen.findByText('Неверный код. Осталось попыток: 4')).toBeTruthy();
+    expect(server.callsTo('POST', '/auth/verify-otp')).toHaveLength(1);
+  });
+
+  it('a code pasted before the first cell takes the focus keeps the cursor where the paste left it', async () => {
+    jest.useFakeTimers();
+    startServer();
+    await renderScreen();
+    await requestCode();
+    expect(focusSpy).not.toHaveBeenCalled();
+    fireEvent.changeText(cell(1), '65432');
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(focusSpy.mock.contexts.map((input) => (input as TextInput).props.accessibilityLabel)).toEqual(['Цифра 6 кода']);
   });
 
   it('goes back to the e-mail with the error cleared', async () => {
@@ -319,6 +346,22 @@ describe('the consent step', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Принять и войти в систему' }));
     expect(await screen.findByText('Не удалось сохранить согласия')).toBeTruthy();
     expect(screen.getByRole('checkbox', { name: /политику конфиденциальности/ })).toBeChecked();
+  });
+
+  it('the box and the sentence beside it both toggle; the links are controls of their own', async () => {
+    await reachConsent();
+    const mailing = () => screen.getByRole('checkbox', { name: 'Согласен получать информационные и маркетинговые рассылки' });
+    expect(mailing()).not.toBeChecked();
+    fireEvent.press(screen.getByText(/^Я согласен получать информационные/));
+    expect(mailing()).toBeChecked();
+    fireEvent.press(mailing());
+    expect(mailing()).not.toBeChecked();
+    for (const checkbox of screen.getAllByRole('checkbox')) expect(within(checkbox).queryAllByRole('link')).toHaveLength(0);
+    expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual([
+      'Пользовательского соглашения',
+      'Политике конфиденциальности',
+      'соглашением',
+    ]);
   });
 
   it('the document links open the legal sheet with the page', async () => {

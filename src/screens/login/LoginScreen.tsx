@@ -47,21 +47,40 @@ export function LoginScreen() {
   const [serverField, setServerField] = useState(getApiHost);
   const [serverPanelShown, setServerPanelShown] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusyState] = useState(false);
   const [policyTicked, setPolicyTicked] = useState(false);
   const [mailingTicked, setMailingTicked] = useState(false);
   const [openDocument, setOpenDocument] = useState<LegalSlug | null>(null);
   const [shownDocument, setShownDocument] = useState<LegalSlug>('user-agreement');
 
+  // Bumped by each code sent: the first cell is focused a moment after the cells appear.
+  const [focusRequest, setFocusRequest] = useState(0);
+
   const cellRefs = useRef<(TextInput | null)[]>([]);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Read synchronously by the cells, which may complete a code before the busy state re-renders.
+  const busyRef = useRef(false);
 
-  useEffect(
-    () => () => {
-      if (focusTimer.current) clearTimeout(focusTimer.current);
-    },
-    [],
-  );
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  const cancelPendingFocus = () => {
+    if (focusTimer.current) clearTimeout(focusTimer.current);
+    focusTimer.current = null;
+  };
+
+  // A step change, a newer request or leaving the screen drops a focus still waiting.
+  useEffect(() => {
+    if (step !== 'otp' || focusRequest === 0) return;
+    const timer = setTimeout(() => {
+      focusTimer.current = null;
+      cellRefs.current[0]?.focus();
+    }, 150);
+    focusTimer.current = timer;
+    return () => clearTimeout(timer);
+  }, [step, focusRequest]);
 
   // A user who still owes the consents is met at that step, with their address.
   const userEmail = user?.email;
@@ -103,8 +122,7 @@ export function LoginScreen() {
       setCountdown(RESEND_SECONDS);
       setCanResend(false);
       setCells(emptyCells());
-      if (focusTimer.current) clearTimeout(focusTimer.current);
-      focusTimer.current = setTimeout(() => focusCell(0), 150);
+      setFocusRequest((n) => n + 1);
     } catch (e) {
       setError(messageOf(e, 'Не удалось отправить код подтверждения'));
     } finally {
@@ -113,6 +131,7 @@ export function LoginScreen() {
   };
 
   const submitOtp = async (code: string) => {
+    if (busyRef.current) return;
     setError(null);
     setBusy(true);
     try {
@@ -126,11 +145,14 @@ export function LoginScreen() {
   };
 
   const handleCellChange = (index: number, text: string) => {
+    // Typing (or a paste) wins over the delayed focus of the first cell.
+    cancelPendingFocus();
     const change = applyCellText(cells, index, text);
     if (!change) return;
     setCells(change.cells);
     if (change.focus !== null) focusCell(change.focus);
-    if (change.complete) void submitOtp(change.complete);
+    // A code completed while a check is still running waits for the button.
+    if (change.complete && !busyRef.current) void submitOtp(change.complete);
   };
 
   const handleCellKey = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
@@ -365,20 +387,28 @@ interface TickRowProps {
   children: React.ReactNode;
 }
 
+/**
+ * Only the box is the checkbox: a checkbox's content is hidden from assistive technology, so the
+ * document links sit in the text beside it, which toggles the box too when tapped outside a link.
+ */
 function TickRow({ ticked, onToggle, label, colors, children }: TickRowProps) {
   return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      aria-checked={ticked}
-      onPress={onToggle}
-      style={styles.tickRow}
-    >
-      <View style={[styles.box, { borderColor: ticked ? colors.primary : colors.border, backgroundColor: ticked ? colors.primary : 'transparent' }]}>
+    <View style={styles.tickRow}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: ticked }}
+        aria-checked={ticked}
+        onPress={onToggle}
+        hitSlop={12}
+        style={[styles.box, { borderColor: ticked ? colors.primary : colors.border, backgroundColor: ticked ? colors.primary : 'transparent' }]}
+      >
         {ticked ? <Check size={14} color={colors.primaryText} strokeWidth={3} /> : null}
-      </View>
-      <Text style={[styles.tickText, { color: colors.text }]}>{children}</Text>
-    </Pressable>
+      </Pressable>
+      <Text onPress={onToggle} suppressHighlighting style={[styles.tickText, { color: colors.text }]}>
+        {children}
+      </Text>
+    </View>
   );
 }
 

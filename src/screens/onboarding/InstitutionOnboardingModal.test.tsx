@@ -177,4 +177,13 @@ describe('the institution dialog', () => {
     expect(await screen.findByText('Данные об учреждении')).toBeTruthy();
     expect(field('Название учреждения').props.value).toBe('Студия «Грань»');
   });
+
+  it('a tap on the backdrop leaves the dialog open with its entries', async () => {
+    demoServer();
+    await openDialog();
+    fireEvent.changeText(field('Название учреждения'), 'Студия «Грань»');
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+    expect(screen.getByText('Данные об учреждении')).toBeTruthy();
+    expect(field('Название учреждения').props.value).toBe('Студия «Грань»');
+  });
 });

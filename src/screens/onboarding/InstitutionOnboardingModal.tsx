@@ -65,7 +65,7 @@ export function InstitutionOnboardingModal() {
   const tint = `${colors.primary}20`;
 
   return (
-    <Sheet visible={isInstitutionModalOpen} onClose={closeInstitutionModal} maxHeight={0.9} label="Данные об учреждении">
+    <Sheet visible={isInstitutionModalOpen} onClose={closeInstitutionModal} maxHeight={0.9} label="Данные об учреждении" closeOnBackdrop={false}>
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         <View style={[styles.headerIcon, { backgroundColor: tint }]}>
           <Building2 size={22} color={colors.primary} strokeWidth={2} />

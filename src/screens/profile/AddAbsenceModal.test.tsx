@@ -121,4 +121,12 @@ describe('AddAbsenceModal', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Открыть снова' }));
     expect(field('Название проекта / комментарий').props.value).toBe('Гастроли');
   });
+
+  it('a tap on the backdrop keeps the form open with its entries', () => {
+    const { onClose } = setup();
+    fireEvent.changeText(field('Название проекта / комментарий'), 'Гастроли');
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(field('Название проекта / комментарий').props.value).toBe('Гастроли');
+  });
 });

@@ -46,7 +46,7 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
 
 
   return (
-    <Sheet visible={visible} onClose={onClose} maxHeight={0.9} label={TITLE}>
+    <Sheet visible={visible} onClose={onClose} maxHeight={0.9} label={TITLE} closeOnBackdrop={false}>
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           {TITLE}

@@ -131,3 +131,13 @@ test('editing: the form from the event, an extra chip for a type no longer offer
   expect(saved).not.toHaveProperty('room_id');
   expect(saved).toMatchObject({ id: 'e1', title: 'Читка пьесы', report_id: 'r1', updated_at: 'now', attendees: [{ user_id: 'm1', name: 'Дмитрий Орлов', attendance_status: 'pending' }] });
 });
+
+test('a tap on the dimmed backdrop neither closes the editor nor loses its entries', async () => {
+  const { onClose } = await open();
+  fireEvent.changeText(screen.getByLabelText('Название / репетиция'), 'Прогон');
+  fireEvent.changeText(screen.getByLabelText('Начало'), '12:30');
+  fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+  expect(onClose).not.toHaveBeenCalled();
+  expect(screen.getByLabelText('Название / репетиция').props.value).toBe('Прогон');
+  expect(screen.getByLabelText('Начало').props.value).toBe('12:30');
+});

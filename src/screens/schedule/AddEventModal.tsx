@@ -187,7 +187,7 @@ export function AddEventModal<E extends ScheduleEvent>({
 
   return (
     <>
-      <Sheet visible={visible} onClose={onClose} maxHeight={0.92} label={heading}>
+      <Sheet visible={visible} onClose={onClose} maxHeight={0.92} label={heading} closeOnBackdrop={false}>
         <View style={[styles.titleBar, { borderBottomColor: colors.border }]}>
           <View style={[styles.titleIcon, { backgroundColor: colors.primary + '20' }]}>
             {isEdit ? <Pencil size={16} color={colors.primary} strokeWidth={2.2} /> : <Plus size={16} color={colors.primary} strokeWidth={2.4} />}

@@ -118,7 +118,7 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
   );
 
   return (
-    <Sheet visible={visible} onClose={onClose} maxHeight={0.92} label={title}>
+    <Sheet visible={visible} onClose={onClose} maxHeight={0.92} label={title} closeOnBackdrop={false}>
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         <View style={styles.headerTitleRow}>
           <HeaderIcon size={20} color={colors.primary} />

@@ -1,0 +1,42 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { ThemeProvider } from '../../context/ThemeContext';
+import { Dialog, Sheet } from './Sheet';
+
+describe.each([
+  ['Sheet', Sheet],
+  ['Dialog', Dialog],
+])('%s backdrop', (_name, Frame) => {
+  const show = (closeOnBackdrop?: boolean) => {
+    const onClose = jest.fn();
+    render(
+      <ThemeProvider>
+        <Frame visible onClose={onClose} label="Окно" closeOnBackdrop={closeOnBackdrop}>
+          <Text>Содержимое</Text>
+        </Frame>
+      </ThemeProvider>,
+    );
+    return onClose;
+  };
+
+  // The sheet is marked modal, so the testing library treats its siblings as hidden
+  const backdrop = () => screen.getByTestId('sheet-backdrop', { includeHiddenElements: true });
+
+  it('closes on a tap by default and is announced as a close button', () => {
+    const onClose = show();
+    expect(backdrop().props).toMatchObject({ accessibilityRole: 'button', accessibilityLabel: 'Закрыть' });
+    fireEvent.press(backdrop());
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('when turned off ignores taps and offers no button', () => {
+    const onClose = show(false);
+    fireEvent.press(backdrop());
+    expect(onClose).not.toHaveBeenCalled();
+    expect(backdrop().props.accessibilityRole).toBeUndefined();
+    expect(screen.queryByLabelText('Закрыть', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Содержимое')).toBeTruthy();
+  });
+});
