@@ -15,6 +15,8 @@ export interface ServerConfig {
   otpWindowMs: number;
   /** How long a sign-in lasts before the user must sign in again. */
   sessionTtlMs: number;
+  /** Behind a reverse proxy: take the client's address from X-Forwarded-For (for the per-client code limit). */
+  trustProxy: boolean;
 }
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -38,6 +40,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     otpPerClient: intSetting(env.LUMORA_OTP_PER_CLIENT, 30),
     otpWindowMs: intSetting(env.LUMORA_OTP_WINDOW_MS, 10 * 60 * 1000),
     sessionTtlMs: intSetting(env.LUMORA_SESSION_DAYS, 90) * 24 * 60 * 60 * 1000,
+    trustProxy: env.LUMORA_TRUST_PROXY === '1' || env.LUMORA_TRUST_PROXY === 'true',
   };
 }
 

@@ -224,6 +224,22 @@ describe('refused input writes nothing', () => {
   }
 });
 
+describe('client address behind a proxy', () => {
+  for (const trustProxy of [false, true]) {
+    test(`${trustProxy ? 'trusting' : 'not trusting'} the proxy, two clients ${trustProxy ? 'have' : 'share'} their code budgets`, async () => {
+      const s = await startTestServer({ config: { otpPerClient: 1, trustProxy } });
+      try {
+        const send = (email: string, ip: string) =>
+          s.request('POST', '/auth/send-otp', { body: { email }, headers: { 'x-forwarded-for': ip } });
+        assert.equal((await send('first@lumora.demo', '203.0.113.1')).statusCode, 200);
+        assert.equal((await send('second@lumora.demo', '203.0.113.2')).statusCode, trustProxy ? 200 : 429);
+      } finally {
+        await s.close();
+      }
+    });
+  }
+});
+
 describe('session lifetime', () => {
   test('a sign-in older than the session lifetime asks to sign in again', async () => {
     const s = await startTestServer();
