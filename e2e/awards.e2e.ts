@@ -1,32 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import { DEMO, phonePage, settled, sharedStack, signIn, tabLabels } from './support';
 
-import { DEMO, launchBrowser, phonePage, screenshot, signIn, type Stack, startStack, tabLabels } from './support';
-
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-async function settled(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
+const shared = sharedStack();
 
 for (const scheme of ['dark', 'light'] as const) {
   test(`the child member opens the awards: greeting, attendance with its rating, badges and a badge's detail (${scheme})`, async () => {
-    const page = await phonePage(browser, { colorScheme: scheme });
-    await signIn(page, stack, DEMO.child);
+    const page = await phonePage(shared.browser, { colorScheme: scheme });
+    await signIn(page, shared.stack, DEMO.child);
     assert.deepEqual(await tabLabels(page), ['Расписание', 'Вызовы', 'Награды', 'Настройки']);
     await page.getByRole('tab', { name: 'Награды' }).click();
     await page.getByRole('heading', { name: 'Награды и достижения' }).waitFor();

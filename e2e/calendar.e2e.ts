@@ -1,33 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { DEMO, launchBrowser, phonePage, screenshot, signIn, type Stack, startStack } from './support';
+import { DEMO, phonePage, settled, sharedStack, signIn } from './support';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const shared = sharedStack();
 
 /** Today as the app in the browser's zone writes it in labels: "23 декабря". */
 const todayText = () => new Intl.DateTimeFormat('ru-RU', { timeZone: 'Europe/Moscow', day: 'numeric', month: 'long' }).format(new Date());
 
-async function settled(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
-
 async function openSchedule(page: Page) {
-  await signIn(page, stack, DEMO.owner);
+  await signIn(page, shared.stack, DEMO.owner);
   await page.getByRole('heading', { name: 'Расписание' }).waitFor();
   await page.getByRole('button', { name: 'Дата: открыть календарь' }).waitFor();
 }
@@ -57,7 +41,7 @@ async function center(locator: Locator) {
 }
 
 test('grid: an event made from an empty cell lands in that cell and survives a reload', async () => {
-  const page = await phonePage(browser, { colorScheme: 'dark' });
+  const page = await phonePage(shared.browser, { colorScheme: 'dark' });
   await openSchedule(page);
   await settled(page, 'calendar-grid-dark');
 
@@ -97,7 +81,7 @@ test('grid: an event made from an empty cell lands in that cell and survives a r
 });
 
 test('grid: "Площадки" and "Службы" regroup the columns', async () => {
-  const page = await phonePage(browser, { colorScheme: 'light' });
+  const page = await phonePage(shared.browser, { colorScheme: 'light' });
   await openSchedule(page);
   await page.getByText('Основная сцена', { exact: true }).first().waitFor();
   await settled(page, 'calendar-grid-light');
@@ -115,7 +99,7 @@ test('grid: "Площадки" and "Службы" regroup the columns', async ()
 
 for (const theme of ['dark', 'light'] as const) {
   test(`day view (${theme}): the 14:00 slot makes an event drawn at 14:00`, async () => {
-    const page = await phonePage(browser, { colorScheme: theme });
+    const page = await phonePage(shared.browser, { colorScheme: theme });
     await openSchedule(page);
     await page.getByRole('tab', { name: 'День' }).click();
     const slots = page.getByRole('button', { name: /^Добавить событие: 14:00–15:00, / });
@@ -147,7 +131,7 @@ for (const theme of ['dark', 'light'] as const) {
 }
 
 test('editing an event: title, venue, a group and a member show in the list and the grid', async () => {
-  const page = await phonePage(browser, { colorScheme: 'dark' });
+  const page = await phonePage(shared.browser, { colorScheme: 'dark' });
   await openSchedule(page);
   const chip = page.getByRole('button', { name: /^Световая партитура «Вишневого сада», / });
   await chip.scrollIntoViewIfNeeded();
@@ -186,7 +170,7 @@ test('editing an event: title, venue, a group and a member show in the list and 
 });
 
 test('a refused save keeps the sheet and the form; an unreadable time is named', async () => {
-  const page = await phonePage(browser, { colorScheme: 'light' });
+  const page = await phonePage(shared.browser, { colorScheme: 'light' });
   await openSchedule(page);
   await page.route('**/api/v1/schedule/events', (route) =>
     route.request().method() === 'POST'

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { DEMO, launchBrowser, phonePage, screenshot, signIn, type Stack, startStack } from './support';
+import { DEMO, launchBrowser, phonePage, settled, signIn, type Stack, startStack } from './support';
 
 let browser: Browser;
 const stacks: Stack[] = [];
@@ -22,11 +22,6 @@ async function freshStack(): Promise<Stack> {
   const stack = await startStack();
   stacks.push(stack);
   return stack;
-}
-
-async function settled(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
 }
 
 async function openCallboard(page: Page) {

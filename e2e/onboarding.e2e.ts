@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, phonePage, screenshot, signIn, type Stack, startStack, tabLabels } from './support';
+import { phonePage, screenshot, settled, sharedStack, signIn, tabLabels } from './support';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const shared = sharedStack();
 
 const ADULT_TABS = ['Расписание', 'Задачи', 'Вызовы', 'Проекты', 'Профиль'];
 
@@ -54,12 +43,6 @@ async function readDocument(page: Page, link: string, title: string, phrase: str
 async function acceptConsents(page: Page) {
   await page.getByRole('checkbox', { name: /политику конфиденциальности/ }).click();
   await page.getByRole('button', { name: 'Принять и войти в систему' }).click();
-}
-
-/** A screenshot once the sheets and alerts have finished sliding and fading in. */
-async function settled(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
 }
 
 /** Paths of the API requests the page makes from now on. */
@@ -106,8 +89,8 @@ async function fillInstitution(page: Page, fields: { first: string; last?: strin
 
 test('a new address reads the documents, accepts, works with the samples, then registers its institution', async () => {
   const email = 'founder@teatr-romashka.ru';
-  const page = await phonePage(browser);
-  await signIn(page, stack, email);
+  const page = await phonePage(shared.browser);
+  await signIn(page, shared.stack, email);
   await page.getByText('Согласие с правилами сервиса').waitFor();
 
   await readDocument(page, 'Пользовательского соглашения', 'Пользовательское соглашение', '1. Общие положения', 'legal-user-agreement-dark');
@@ -194,8 +177,8 @@ test('a new address reads the documents, accepts, works with the samples, then r
 });
 
 test('the profile\'s demo card opens the same dialog; a refusal keeps the entries; then the workspace is created', async () => {
-  const page = await phonePage(browser, { colorScheme: 'light' });
-  await signIn(page, stack, 'light-founder@example.ru');
+  const page = await phonePage(shared.browser, { colorScheme: 'light' });
+  await signIn(page, shared.stack, 'light-founder@example.ru');
   await acceptConsents(page);
   await banner(page).waitFor();
   await openScheduleList(page);
@@ -249,9 +232,9 @@ test('the profile\'s demo card opens the same dialog; a refusal keeps the entrie
 });
 
 test('with /pages unreachable the user agreement shows its built-in text', async () => {
-  const page = await phonePage(browser, { colorScheme: 'light' });
+  const page = await phonePage(shared.browser, { colorScheme: 'light' });
   await page.route('**/api/v1/pages/**', (route) => route.abort('connectionrefused'));
-  await signIn(page, stack, 'offline-reader@example.ru');
+  await signIn(page, shared.stack, 'offline-reader@example.ru');
   await page.getByText('Согласие с правилами сервиса').waitFor();
   await page.getByRole('link', { name: 'Пользовательского соглашения' }).click();
   const sheet = page.getByRole('dialog', { name: 'Пользовательское соглашение' });

@@ -1,32 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO, launchBrowser, phonePage, screenshot, signIn, type Stack, startStack } from './support';
+import { DEMO, phonePage, settled, sharedStack, signIn } from './support';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const shared = sharedStack();
 
 async function openProfile(page: Page) {
   await page.getByRole('tab', { name: 'Профиль' }).click();
   await page.getByRole('heading', { name: 'Профиль и настройки' }).waitFor();
-}
-
-/** A screenshot once sheets and alerts have finished sliding and fading in. */
-async function settled(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
 }
 
 async function answerAlert(page: Page, title: string, button: string, text?: string) {
@@ -56,8 +39,8 @@ async function declare(page: Page, fields: { reason?: string; title: string; sta
 }
 
 test('the plain member sees the month’s points, declares absences, deletes one, and a refused period shows the server’s message', async () => {
-  const page = await phonePage(browser);
-  await signIn(page, stack, DEMO.actor);
+  const page = await phonePage(shared.browser);
+  await signIn(page, shared.stack, DEMO.actor);
   await openProfile(page);
 
   await page.getByText('Дмитрий Орлов').waitFor();
@@ -108,8 +91,8 @@ test('the plain member sees the month’s points, declares absences, deletes one
 });
 
 test('the user of two organisations switches between them; the lists follow and a reload keeps the choice', async () => {
-  const page = await phonePage(browser, { colorScheme: 'light' });
-  await signIn(page, stack, DEMO.teacher);
+  const page = await phonePage(shared.browser, { colorScheme: 'light' });
+  await signIn(page, shared.stack, DEMO.teacher);
   await openProfile(page);
 
   const theatre = page.getByRole('button', { name: 'Драматический театр «Маяк»' });
@@ -142,8 +125,8 @@ test('the user of two organisations switches between them; the lists follow and 
 });
 
 test('the dark theme survives a reload, five taps open the server panel, sign-out asks first', async () => {
-  const page = await phonePage(browser, { colorScheme: 'dark' });
-  await signIn(page, stack, DEMO.owner);
+  const page = await phonePage(shared.browser, { colorScheme: 'dark' });
+  await signIn(page, shared.stack, DEMO.owner);
   await openProfile(page);
 
   const heading = page.getByRole('heading', { name: 'Профиль и настройки' });
@@ -167,8 +150,8 @@ test('the dark theme survives a reload, five taps open the server panel, sign-ou
   for (let i = 0; i < 5; i += 1) await avatar.click();
   await page.getByText('🛠 Подключение к серверу').waitFor();
   await page.getByText('Адрес сервера API Gateway:').waitFor();
-  assert.equal(await page.getByLabel('Адрес сервера API Gateway').inputValue(), stack.baseUrl);
-  const production = page.getByRole('button', { name: `Продакшен (${stack.baseUrl.replace(/^https?:\/\//, '')})` });
+  assert.equal(await page.getByLabel('Адрес сервера API Gateway').inputValue(), shared.stack.baseUrl);
+  const production = page.getByRole('button', { name: `Продакшен (${shared.stack.baseUrl.replace(/^https?:\/\//, '')})` });
   await production.click();
   await page.getByRole('button', { name: '✓ Сохранено' }).waitFor();
   await page.getByRole('button', { name: 'Сохранить адрес' }).waitFor({ timeout: 4000 });
@@ -190,8 +173,8 @@ test('the dark theme survives a reload, five taps open the server panel, sign-ou
 });
 
 test('a user without an organisation sees the demo card and is not offered to declare an absence', async () => {
-  const page = await phonePage(browser);
-  await signIn(page, stack, DEMO.demo);
+  const page = await phonePage(shared.browser);
+  await signIn(page, shared.stack, DEMO.demo);
   await openProfile(page);
   await page.getByText('Демо-аккаунт (Ознакомительный режим)').waitFor();
   await page.getByText(/У вас нет активных периодов отсутствия/).waitFor();

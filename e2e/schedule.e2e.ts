@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO, launchBrowser, phonePage, screenshot, signIn, type Stack, startStack } from './support';
+import { DEMO, phonePage, settled, sharedStack, signIn } from './support';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const shared = sharedStack();
 
 // The server seeds, and the shared phone page shows, in this zone.
 const ZONE = 'Europe/Moscow';
@@ -29,11 +18,6 @@ const dayMonth = (date: Date) => new Intl.DateTimeFormat('ru-RU', { timeZone: ZO
 const dayOfMonth = (date: Date) => Number(new Intl.DateTimeFormat('ru-RU', { timeZone: ZONE, day: 'numeric' }).format(date));
 const yearOf = (date: Date) => new Intl.DateTimeFormat('ru-RU', { timeZone: ZONE, year: 'numeric' }).format(date);
 
-async function settled(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
-
 async function openList(page: Page) {
   await page.getByRole('heading', { name: 'Расписание' }).waitFor();
   await page.getByRole('tab', { name: 'Список' }).click();
@@ -45,8 +29,8 @@ const row = (page: Page, label: string) => page.getByRole('button', { name: labe
 const detail = (page: Page) => page.getByRole('dialog', { name: 'Событие репертуара' });
 
 test('the owner moves through days, cancels and restores an event, deletes another; the server keeps each change', async () => {
-  const page = await phonePage(browser, { colorScheme: 'dark' });
-  await signIn(page, stack, DEMO.owner);
+  const page = await phonePage(shared.browser, { colorScheme: 'dark' });
+  await signIn(page, shared.stack, DEMO.owner);
   await openList(page);
   await page.getByRole('button', { name: 'Добавить событие' }).waitFor();
 
@@ -132,8 +116,8 @@ test('the owner moves through days, cancels and restores an event, deletes anoth
 });
 
 test('a member with view rights: no add button, a detail with "Закрыть" and the report of yesterday\'s performance', async () => {
-  const page = await phonePage(browser, { colorScheme: 'light' });
-  await signIn(page, stack, DEMO.actor);
+  const page = await phonePage(shared.browser, { colorScheme: 'light' });
+  await signIn(page, shared.stack, DEMO.actor);
   await openList(page);
   await settled(page, 'schedule-list-light');
   assert.equal(await page.getByRole('button', { name: 'Добавить событие' }).count(), 0);
@@ -169,8 +153,8 @@ test('a member with view rights: no add button, a detail with "Закрыть" a
 });
 
 test('the report sheet in the dark scheme', async () => {
-  const page = await phonePage(browser, { colorScheme: 'dark' });
-  await signIn(page, stack, DEMO.owner);
+  const page = await phonePage(shared.browser, { colorScheme: 'dark' });
+  await signIn(page, shared.stack, DEMO.owner);
   await openList(page);
   await pill(page, -1).click();
   await row(page, '19:00 – 21:45, Чайка').click();
@@ -181,8 +165,8 @@ test('the report sheet in the dark scheme', async () => {
 });
 
 test('without an organisation: today\'s three sample events', async () => {
-  const page = await phonePage(browser, { colorScheme: 'light' });
-  await signIn(page, stack, DEMO.demo);
+  const page = await phonePage(shared.browser, { colorScheme: 'light' });
+  await signIn(page, shared.stack, DEMO.demo);
   await openList(page);
   for (const title of ['Прогон 1-го действия «Чайка»', 'Монтировка и настройка света', 'Спектакль «Чайка» (Генеральный показ)']) {
     await page.getByText(new RegExp(`^\\S+ ${title.replace(/[()]/g, '\\$&')}$`)).waitFor();
@@ -194,10 +178,10 @@ test('without an organisation: today\'s three sample events', async () => {
 });
 
 test('a failed events read shows the error line; "Повторить" after the failure is lifted shows the events', async () => {
-  const page = await phonePage(browser, { colorScheme: 'dark' });
+  const page = await phonePage(shared.browser, { colorScheme: 'dark' });
   const events = /\/api\/v1\/schedule\/events$/;
   await page.route(events, (route) => route.abort('connectionrefused'));
-  await signIn(page, stack, DEMO.owner);
+  await signIn(page, shared.stack, DEMO.owner);
   await page.getByRole('heading', { name: 'Расписание' }).waitFor();
   await page.getByText('Не удалось загрузить расписание').waitFor();
   await page.getByRole('tab', { name: 'Список' }).click();

@@ -1,27 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { DEMO, phonePage, screenshot, sharedStack, signIn, tabLabels } from './support';
 
-import { DEMO, launchBrowser, phonePage, screenshot, signIn, type Stack, startStack, tabLabels } from './support';
-
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const shared = sharedStack();
 
 test('the owner signs in with the mailed code and sees the adult tabs', async () => {
   for (const colorScheme of ['dark', 'light'] as const) {
-    const page = await phonePage(browser, { colorScheme });
-    await page.goto(stack.baseUrl);
+    const page = await phonePage(shared.browser, { colorScheme });
+    await page.goto(shared.stack.baseUrl);
     await page.getByLabel('Рабочий Email').waitFor();
     await screenshot(page, `signin-email-${colorScheme}`);
     await page.getByLabel('Рабочий Email').fill(DEMO.owner);
@@ -29,27 +16,27 @@ test('the owner signs in with the mailed code and sees the adult tabs', async ()
     await page.getByLabel('Цифра 1 кода').waitFor();
     await page.getByText('Повторный код через').waitFor();
     await screenshot(page, `signin-code-${colorScheme}`);
-    await page.getByLabel('Цифра 1 кода').fill(await stack.codeFor(DEMO.owner));
+    await page.getByLabel('Цифра 1 кода').fill(await shared.stack.codeFor(DEMO.owner));
     assert.deepEqual(await tabLabels(page), ['Расписание', 'Задачи', 'Вызовы', 'Проекты', 'Профиль']);
     await page.context().close();
   }
 });
 
 test('reloading the page keeps the user signed in without a new code', async () => {
-  const page = await phonePage(browser);
-  await signIn(page, stack, DEMO.owner);
+  const page = await phonePage(shared.browser);
+  await signIn(page, shared.stack, DEMO.owner);
   await tabLabels(page);
-  const code = await stack.codeFor(DEMO.owner);
+  const code = await shared.stack.codeFor(DEMO.owner);
   await page.reload();
   assert.deepEqual(await tabLabels(page), ['Расписание', 'Задачи', 'Вызовы', 'Проекты', 'Профиль']);
   assert.equal(await page.getByLabel('Рабочий Email').count(), 0);
-  assert.equal(await stack.codeFor(DEMO.owner), code, 'no new code was mailed');
+  assert.equal(await shared.stack.codeFor(DEMO.owner), code, 'no new code was mailed');
   await page.context().close();
 });
 
 test('a newcomer must tick the policy box before entering', async () => {
-  const page = await phonePage(browser);
-  await signIn(page, stack, DEMO.newcomer);
+  const page = await phonePage(shared.browser);
+  await signIn(page, shared.stack, DEMO.newcomer);
   await page.getByText('Согласие с правилами сервиса').waitFor();
   await page.getByText('Подтвержден OTP').waitFor();
   const accept = page.getByRole('button', { name: 'Принять и войти в систему' });
@@ -88,11 +75,11 @@ test('a newcomer must tick the policy box before entering', async () => {
 });
 
 test('a wrong code shows the server’s message and keeps the digits', async () => {
-  const page = await phonePage(browser);
-  await page.goto(stack.baseUrl);
+  const page = await phonePage(shared.browser);
+  await page.goto(shared.stack.baseUrl);
   await page.getByLabel('Рабочий Email').fill(DEMO.actor);
   await page.getByRole('button', { name: 'Получить код' }).click();
-  const right = await stack.codeFor(DEMO.actor);
+  const right = await shared.stack.codeFor(DEMO.actor);
   const wrong = right === '000000' ? '111111' : '000000';
   await page.getByLabel('Цифра 1 кода').fill(wrong);
   await page.getByText('Неверный код. Осталось попыток: 4').waitFor();
@@ -106,20 +93,20 @@ test('a wrong code shows the server’s message and keeps the digits', async () 
 });
 
 test('a child member sees the child tabs', async () => {
-  const page = await phonePage(browser, { colorScheme: 'light' });
-  await signIn(page, stack, DEMO.child);
+  const page = await phonePage(shared.browser, { colorScheme: 'light' });
+  await signIn(page, shared.stack, DEMO.child);
   assert.deepEqual(await tabLabels(page), ['Расписание', 'Вызовы', 'Награды', 'Настройки']);
   await page.context().close();
 });
 
 test('five quick taps on the logo open the server panel', async () => {
   for (const colorScheme of ['dark', 'light'] as const) {
-    const page = await phonePage(browser, { colorScheme });
-    await page.goto(stack.baseUrl);
+    const page = await phonePage(shared.browser, { colorScheme });
+    await page.goto(shared.stack.baseUrl);
     const logo = page.getByRole('button', { name: 'Логотип Люмора' });
     for (let i = 0; i < 5; i += 1) await logo.click();
     await page.getByText('🛠 Настройки сервера API').waitFor();
-    assert.equal(await page.getByLabel('Адрес сервера API').inputValue(), stack.baseUrl);
+    assert.equal(await page.getByLabel('Адрес сервера API').inputValue(), shared.stack.baseUrl);
     await page.getByRole('button', { name: 'Эмулятор (10.0.2.2)' }).waitFor();
     await screenshot(page, `signin-server-panel-${colorScheme}`);
     await page.getByRole('button', { name: 'Скрыть ✕' }).click();

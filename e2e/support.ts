@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { after, before } from 'node:test';
+
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -120,6 +122,31 @@ export async function signIn(page: Page, stack: Stack, email: string): Promise<v
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** A screenshot once the sheets and alerts have finished sliding and fading in. */
+export async function settled(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await screenshot(page, name);
+}
+
+export interface Journeys {
+  stack: Stack;
+  browser: Browser;
+}
+
+/** One server and one browser for the journeys of a file: started before the first, stopped after the last. */
+export function sharedStack(): Journeys {
+  const shared = {} as Journeys;
+  before(async () => {
+    shared.stack = await startStack();
+    shared.browser = await launchBrowser();
+  });
+  after(async () => {
+    await shared.browser?.close();
+    await shared.stack?.stop();
+  });
+  return shared;
 }
 
 const TAB_LABELS = new Set(['Расписание', 'Задачи', 'Вызовы', 'Награды', 'Проекты', 'Профиль', 'Настройки']);

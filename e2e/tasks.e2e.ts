@@ -1,30 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale/ru';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO, launchBrowser, phonePage, screenshot, signIn, type Stack, startStack } from './support';
+import { DEMO, phonePage, screenshot, settled, sharedStack, signIn } from './support';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-/** A screenshot once the sheets and alerts have finished sliding and fading in. */
-async function settled(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
+const shared = sharedStack();
 
 async function openTasks(page: Page) {
   await page.getByRole('tab', { name: 'Задачи' }).click();
@@ -70,8 +53,8 @@ const dayText = (offset: number, pattern = 'd MMMM yyyy') => {
 };
 
 test('the owner filters, ticks, edits, creates and deletes tasks; a reload shows the server kept it all', async () => {
-  const page = await phonePage(browser);
-  await signIn(page, stack, DEMO.owner);
+  const page = await phonePage(shared.browser);
+  await signIn(page, shared.stack, DEMO.owner);
   await openTasks(page);
   await row(page, 'Проверить радиомикрофоны перед генеральной').waitFor();
   await screenshot(page, 'tasks-dark');
@@ -160,8 +143,8 @@ test('the owner filters, ticks, edits, creates and deletes tasks; a reload shows
 });
 
 test('a plain member reads tasks without changing them and has no Projects tab', async () => {
-  const page = await phonePage(browser, { colorScheme: 'light' });
-  await signIn(page, stack, DEMO.actor);
+  const page = await phonePage(shared.browser, { colorScheme: 'light' });
+  await signIn(page, shared.stack, DEMO.actor);
   assert.deepEqual(await bottomTabs(page), ['Расписание', 'Задачи', 'Вызовы', 'Профиль']);
   await openTasks(page);
   await row(page, 'Репетиция ввода на роль Лопахина').waitFor();
@@ -177,8 +160,8 @@ test('a plain member reads tasks without changing them and has no Projects tab',
 
 test('the projects tab lists the productions and the tour with their types, statuses and dates', async () => {
   for (const [scheme, email] of [['dark', DEMO.teacher], ['light', STAGE_MANAGER]] as const) {
-    const page = await phonePage(browser, { colorScheme: scheme });
-    await signIn(page, stack, email);
+    const page = await phonePage(shared.browser, { colorScheme: scheme });
+    await signIn(page, shared.stack, email);
     await page.getByRole('tab', { name: 'Проекты' }).click();
     await page.getByRole('heading', { name: 'Проекты' }).waitFor();
     for (const text of ['Гастроли в Казани', 'Чайка', 'Вишневый сад', 'Ревизор', 'Новогодняя сказка']) await seen(page, text);
@@ -194,8 +177,8 @@ test('the projects tab lists the productions and the tour with their types, stat
 });
 
 test('without an organisation the sample tasks and projects show', async () => {
-  const page = await phonePage(browser);
-  await signIn(page, stack, DEMO.demo);
+  const page = await phonePage(shared.browser);
+  await signIn(page, shared.stack, DEMO.demo);
   await openTasks(page);
   await row(page, 'Эскизы костюмов ко второму акту').waitFor();
   assert.equal(await page.getByRole('checkbox', { name: /^Выполнено: / }).count(), 4);
@@ -208,12 +191,12 @@ test('without an organisation the sample tasks and projects show', async () => {
 });
 
 test('a failed read of the tasks shows an error line; "Повторить" loads them once the server answers', async () => {
-  const page = await phonePage(browser, { colorScheme: 'light' });
+  const page = await phonePage(shared.browser, { colorScheme: 'light' });
   const tasksRead = (url: URL) => url.pathname === '/api/v1/tasks';
   await page.route(tasksRead, (route) =>
     route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ success: false, data: null, error: 'Сервис недоступен', code: 'DOWN' }) }),
   );
-  await signIn(page, stack, SOUND_ENGINEER);
+  await signIn(page, shared.stack, SOUND_ENGINEER);
   await openTasks(page);
   await page.getByText('Не удалось загрузить задачи').waitFor();
   assert.equal(await page.getByText('Задач не найдено').count(), 0);
