@@ -59,6 +59,31 @@ function rebuilt(tables: Record<string, () => unknown>, before: Record<string, n
 }
 const snapshot = (tables: Record<string, () => unknown>) => Object.fromEntries(Object.entries(tables).map(([name, fn]) => [name, calls(fn())]));
 
+/** First render, a re-render with the same data, and a move to the next day, with the tables each rebuilt. */
+function measureRenders(ui: (selected: Date, extra?: object) => React.ReactElement, tables: Record<string, () => unknown>) {
+  let view: ReturnType<typeof render> | undefined;
+  const firstRender = time(() => {
+    view?.unmount();
+    view = render(ui(new Date(BENCH_DAY)));
+  }, 5);
+  const buttons = view!.getAllByRole('button').length;
+
+  const before = snapshot(tables);
+  const rerender = time(() => view!.rerender(ui(new Date(BENCH_DAY), { onSelectEvent: () => undefined })), 5);
+  const sameInputs = rebuilt(tables, before);
+  const beforeDay = snapshot(tables);
+  act(() => view!.rerender(ui(addDays(BENCH_DAY, 1))));
+  const newDay = rebuilt(tables, beforeDay);
+  view!.unmount();
+  return { firstRender, buttons, rerender, sameInputs, newDay };
+}
+
+function printRenders(r: ReturnType<typeof measureRenders>) {
+  out(`  первая отрисовка в тестовом рендерере: ${ms(r.firstRender)} (кнопок на экране: ${r.buttons})`);
+  out(`  повторная отрисовка с теми же данными: ${ms(r.rerender)}; пересобрано таблиц: ${r.sameInputs}`);
+  out(`  смена выбранного дня: пересобрано таблиц: ${r.newDay}`);
+}
+
 test('timeline grid: 2000 events, 22 days, 15 venues', () => {
   const venues = makeVenues(15);
   const groups = makeGroups(8);
@@ -82,26 +107,11 @@ test('timeline grid: 2000 events, 22 days, 15 venues', () => {
     </ThemeProvider>
   );
 
-  let view: ReturnType<typeof render> | undefined;
-  const firstRender = time(() => {
-    view?.unmount();
-    view = render(ui(new Date(BENCH_DAY)));
-  }, 5);
-  const chips = view!.getAllByRole('button').length;
-
-  const before = snapshot(GRID_TABLES);
-  const rerender = time(() => view!.rerender(ui(new Date(BENCH_DAY), { onSelectEvent: () => undefined })), 5);
-  const sameInputs = rebuilt(GRID_TABLES, before);
-  const beforeDay = snapshot(GRID_TABLES);
-  act(() => view!.rerender(ui(addDays(BENCH_DAY, 1))));
-  const newDay = rebuilt(GRID_TABLES, beforeDay);
-  view!.unmount();
+  const renders = measureRenders(ui, GRID_TABLES);
 
   out('Сетка: 2000 событий, 22 дня, 15 площадок (+1 гастрольная)');
   out(`  построение таблиц (дни, колонки, проекты, ячейки, высоты строк): ${ms(tables)}, из них ячейки ${ms(bucketsOnly)}`);
-  out(`  первая отрисовка в тестовом рендерере: ${ms(firstRender)} (кнопок на экране: ${chips})`);
-  out(`  повторная отрисовка с теми же данными: ${ms(rerender)}; пересобрано таблиц: ${sameInputs}`);
-  out(`  смена выбранного дня: пересобрано таблиц: ${newDay}`);
+  printRenders(renders);
 });
 
 const DAY_TABLES = {
@@ -128,24 +138,9 @@ test('day view: 200 events in 15 venues', () => {
     </ThemeProvider>
   );
 
-  let view: ReturnType<typeof render> | undefined;
-  const firstRender = time(() => {
-    view?.unmount();
-    view = render(ui(new Date(BENCH_DAY)));
-  }, 5);
-  const buttons = view!.getAllByRole('button').length;
-
-  const before = snapshot(DAY_TABLES);
-  const rerender = time(() => view!.rerender(ui(new Date(BENCH_DAY), { onSelectEvent: () => undefined })), 5);
-  const sameInputs = rebuilt(DAY_TABLES, before);
-  const beforeDay = snapshot(DAY_TABLES);
-  act(() => view!.rerender(ui(addDays(BENCH_DAY, 1))));
-  const newDay = rebuilt(DAY_TABLES, beforeDay);
-  view!.unmount();
+  const renders = measureRenders(ui, DAY_TABLES);
 
   out('День: 200 событий, 15 площадок');
   out(`  построение таблиц (колонки, проект дня, карточки): ${ms(tables)}`);
-  out(`  первая отрисовка в тестовом рендерере: ${ms(firstRender)} (кнопок на экране: ${buttons})`);
-  out(`  повторная отрисовка с теми же данными: ${ms(rerender)}; пересобрано таблиц: ${sameInputs}`);
-  out(`  смена выбранного дня: пересобрано таблиц: ${newDay}`);
+  printRenders(renders);
 });
