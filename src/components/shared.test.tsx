@@ -33,7 +33,7 @@ describe('Header', () => {
     expect(await screen.findByText('3 проекта')).toBeTruthy();
     screen.unmount();
     renderWithProviders(<Header title="Проекты" />);
-    expect(screen.getByRole('header')).toHaveTextContent('Проекты');
+    expect(await screen.findByRole('header')).toHaveTextContent('Проекты');
   });
 });
 
@@ -48,19 +48,20 @@ describe('Badge and Card', () => {
     expect(StyleSheet.flatten(screen.getByText('Премьера').props.style)).toMatchObject({ color: '#ffffff' });
   });
 
-  it('is a button only with onPress, with a 4-wide stripe when highlighted', () => {
+  it('is a button only with onPress, with a 4-wide stripe when highlighted', async () => {
     const onPress = jest.fn();
     renderWithProviders(
       <Card onPress={onPress} accessibilityLabel="Открыть событие" highlightColor="#3b82f6">
         <Text>Чайка</Text>
       </Card>,
     );
-    const button = screen.getByRole('button', { name: 'Открыть событие' });
+    const button = await screen.findByRole('button', { name: 'Открыть событие' });
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(StyleSheet.flatten(button.props.style)).toMatchObject({ borderLeftWidth: 4, borderLeftColor: '#3b82f6' });
     screen.unmount();
     renderWithProviders(<Card><Text>Без действия</Text></Card>);
+    await screen.findByText('Без действия');
     expect(screen.queryByRole('button')).toBeNull();
   });
 });

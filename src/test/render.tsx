@@ -2,15 +2,21 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 
 import { AlertHost } from '../components/platform/AlertHost';
-import { AuthProvider } from '../context/AuthContext';
+import { AuthProvider, useAuth } from '../context/AuthContext';
 import { ThemeProvider } from '../context/ThemeContext';
+
+/** Like the navigation root, shows the screen only once the sign-in state is known. */
+function AfterStartUp({ children }: { children: React.ReactNode }) {
+  const { isLoading } = useAuth();
+  return isLoading ? null : <>{children}</>;
+}
 
 /** Mounts a screen inside the theme and auth contexts, with the web-style alert host. */
 export function renderWithProviders(ui: React.ReactElement, options?: RenderOptions) {
   return render(
     <ThemeProvider>
       <AuthProvider>
-        {ui}
+        <AfterStartUp>{ui}</AfterStartUp>
         <AlertHost />
       </AuthProvider>
     </ThemeProvider>,
