@@ -287,8 +287,8 @@ describe('consents, profile, organisations and permissions', () => {
     const actor = await s.call('GET', '/auth/me', { token: await s.signIn(EMAIL.actor) });
     assert.equal(actor.body.data.active_org_id, ORG.theatre);
     assert.deepEqual(
-      actor.body.data.organizations.map((o: { organization_id: string; role: string }) => [o.organization_id, o.role]),
-      [[ORG.theatre, 'member']],
+      actor.body.data.organizations.map((o: { organization_id: string; role: string; time_zone: string }) => [o.organization_id, o.role, o.time_zone]),
+      [[ORG.theatre, 'member', 'Europe/Moscow']],
     );
     assert.equal(actor.body.data.is_child, false);
     assert.ok(actor.body.data.current_groups.length > 0);

@@ -74,3 +74,21 @@ export function lastCodeOf(outbox: MailMessage[], email: string): string {
   if (!match) throw new Error(`no code mailed to ${email}`);
   return match[1];
 }
+
+/** The instant of a Moscow wall-clock time "yyyy-MM-ddTHH:mm" (Moscow keeps UTC+3 all year). */
+export const inMoscow = (local: string): Date => new Date(`${local}:00+03:00`);
+
+/** Runs `work` with the process in another time zone, as a server started under that TZ would be. */
+export async function inProcessZone<T>(zone: string, work: () => Promise<T>): Promise<T> {
+  const before = process.env.TZ;
+  process.env.TZ = zone;
+  try {
+    return await work();
+  } finally {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  }
+}
+
+/** Zones a server may run under: none of them is the organisation's. */
+export const PROCESS_ZONES = ['UTC', 'America/Los_Angeles', 'Asia/Tokyo'];

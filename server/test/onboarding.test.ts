@@ -48,14 +48,15 @@ describe('creating an institution', () => {
     assert.equal(reply.user.phone, '+7 (900) 123-45-67');
     assert.equal(reply.user.privacy_policy_accepted, true);
     assert.deepEqual(
-      reply.organizations.map((o: { organization_id: string; name: string; role: string; city: string; organization_type: string }) => [
+      reply.organizations.map((o: { organization_id: string; name: string; role: string; city: string; organization_type: string; time_zone: string }) => [
         o.organization_id,
         o.name,
         o.role,
         o.city,
         o.organization_type,
+        o.time_zone,
       ]),
-      [[reply.active_org_id, 'Театр «Ромашка»', 'owner', 'Тверь', 'theater']],
+      [[reply.active_org_id, 'Театр «Ромашка»', 'owner', 'Тверь', 'theater', 'Europe/Moscow']],
     );
 
     const me = await s.call('GET', '/auth/me', { token: reply.token });

@@ -5,7 +5,7 @@ import { EMAIL, ORG, PRODUCTION, ROLE, USER } from '../src/db/seed/ids';
 import { PROFILE_SEED } from '../src/db/seed/profile';
 import { attendanceStats } from '../src/profile/awards';
 import { monthSummary } from '../src/profile/points';
-import { startTestServer, type TestServer } from './helpers';
+import { inMoscow, inProcessZone, PROCESS_ZONES, startTestServer, type TestServer } from './helpers';
 
 const RUSSIAN = /[А-Яа-яЁё]/;
 const THEATRE = `/orgs/${ORG.theatre}`;
@@ -92,27 +92,32 @@ describe('points of the month', () => {
   });
 
   test('only taken-part events of this month up to now count, with the rules, the part and hand-given points', async () => {
-    const now = new Date(2026, 2, 15, 12, 0);
+    const now = inMoscow('2026-03-15T12:00');
     const u = 'points-member';
     await addMember(s, u, ORG.theatre);
-    const counted = await addEvent(s, ORG.theatre, new Date(2026, 2, 14, 19, 0), { [u]: 'acknowledged' }, { production: PRODUCTION.seagull, title: 'Чайка' });
+    const counted = await addEvent(s, ORG.theatre, inMoscow('2026-03-14T19:00'), { [u]: 'acknowledged' }, { production: PRODUCTION.seagull, title: 'Чайка' });
     await s.db.insertInto('event_roles').values({ event_id: counted, user_id: u, role_name: 'Дорн', extra_points: 4 }).execute();
-    await addEvent(s, ORG.theatre, new Date(2026, 2, 1, 0, 0), { [u]: 'present' }, { type: 'fitting', title: 'Примерка' });
-    await addEvent(s, ORG.theatre, new Date(2026, 1, 28, 23, 59), { [u]: 'acknowledged' }, { title: 'Прошлый месяц' });
-    await addEvent(s, ORG.theatre, new Date(2026, 2, 15, 19, 0), { [u]: 'acknowledged' }, { title: 'Ещё впереди' });
-    await addEvent(s, ORG.theatre, new Date(2026, 2, 10, 19, 0), { [u]: 'declined' }, { title: 'Отказ' });
-    await addEvent(s, ORG.theatre, new Date(2026, 2, 11, 19, 0), { [u]: 'pending' }, { title: 'Без ответа' });
-    await addEvent(s, ORG.theatre, new Date(2026, 2, 12, 19, 0), { [u]: 'acknowledged' }, { cancelled: true, title: 'Отменён' });
-    await addEvent(s, ORG.theatre, new Date(2026, 2, 13, 11, 0), { [u]: 'acknowledged' }, { type: 'custom_unknown', title: 'Особое' });
+    await addEvent(s, ORG.theatre, inMoscow('2026-03-01T00:00'), { [u]: 'present' }, { type: 'fitting', title: 'Примерка' });
+    await addEvent(s, ORG.theatre, inMoscow('2026-02-28T23:59'), { [u]: 'acknowledged' }, { title: 'Прошлый месяц' });
+    await addEvent(s, ORG.theatre, inMoscow('2026-03-15T19:00'), { [u]: 'acknowledged' }, { title: 'Ещё впереди' });
+    await addEvent(s, ORG.theatre, inMoscow('2026-03-10T19:00'), { [u]: 'declined' }, { title: 'Отказ' });
+    await addEvent(s, ORG.theatre, inMoscow('2026-03-11T19:00'), { [u]: 'pending' }, { title: 'Без ответа' });
+    await addEvent(s, ORG.theatre, inMoscow('2026-03-12T19:00'), { [u]: 'acknowledged' }, { cancelled: true, title: 'Отменён' });
+    await addEvent(s, ORG.theatre, inMoscow('2026-03-13T11:00'), { [u]: 'acknowledged' }, { type: 'custom_unknown', title: 'Особое' });
     await s.db
       .insertInto('point_awards')
       .values([
-        { id: 'aw-1', organization_id: ORG.theatre, user_id: u, title: 'Ввод', reason: 'Замена', points: 5, awarded_at: new Date(2026, 2, 15, 9, 0).toISOString(), awarded_by: null, created_at: '' },
-        { id: 'aw-2', organization_id: ORG.theatre, user_id: u, title: 'Давно', reason: null, points: 50, awarded_at: new Date(2026, 1, 3).toISOString(), awarded_by: null, created_at: '' },
-        { id: 'aw-3', organization_id: ORG.studio, user_id: u, title: 'Не здесь', reason: null, points: 50, awarded_at: new Date(2026, 2, 3).toISOString(), awarded_by: null, created_at: '' },
+        { id: 'aw-1', organization_id: ORG.theatre, user_id: u, title: 'Ввод', reason: 'Замена', points: 5, awarded_at: inMoscow('2026-03-15T09:00').toISOString(), awarded_by: null, created_at: '' },
+        { id: 'aw-2', organization_id: ORG.theatre, user_id: u, title: 'Давно', reason: null, points: 50, awarded_at: inMoscow('2026-02-03T00:00').toISOString(), awarded_by: null, created_at: '' },
+        { id: 'aw-3', organization_id: ORG.studio, user_id: u, title: 'Не здесь', reason: null, points: 50, awarded_at: inMoscow('2026-03-03T00:00').toISOString(), awarded_by: null, created_at: '' },
       ])
       .execute();
 
+    // The month is Moscow's whatever zone the server runs in.
+    for (const zone of PROCESS_ZONES) {
+      const other = await inProcessZone(zone, () => monthSummary(s.db, ORG.theatre, u, now));
+      assert.equal(other.current_month_points, 24, zone);
+    }
     const summary = await monthSummary(s.db, ORG.theatre, u, now);
     // performance 12 + part 4, fitting 1, an unknown type 2, the award 5
     assert.equal(summary.current_month_points, 24);
@@ -127,6 +132,26 @@ describe('points of the month', () => {
         ['Примерка', null, null, 1],
       ],
     );
+  });
+
+  test('the month and the school year begin in the organisation’s zone, at any hour and in any server zone', async () => {
+    const cases = [
+      // now (UTC), Moscow's month start, Moscow's school-year start
+      ['2026-02-28T21:30:00Z', '2026-02-28T21:00:00.000Z', '2025-08-31T21:00:00.000Z'], // 00:30 on 1 March in Moscow
+      ['2026-03-31T20:59:00Z', '2026-02-28T21:00:00.000Z', '2025-08-31T21:00:00.000Z'], // 23:59 on 31 March
+      ['2026-08-31T20:59:00Z', '2026-07-31T21:00:00.000Z', '2025-08-31T21:00:00.000Z'], // 23:59 on 31 August
+      ['2026-08-31T21:30:00Z', '2026-08-31T21:00:00.000Z', '2026-08-31T21:00:00.000Z'], // 00:30 on 1 September
+      ['2026-12-31T21:30:00Z', '2026-12-31T21:00:00.000Z', '2026-08-31T21:00:00.000Z'], // 00:30 on New Year's Day
+    ];
+    for (const zone of PROCESS_ZONES) {
+      for (const [now, month, year] of cases) {
+        const [points, attendance] = await inProcessZone(zone, () =>
+          Promise.all([monthSummary(s.db, ORG.theatre, USER.actor, new Date(now)), attendanceStats(s.db, ORG.studio, new Date(now), USER.child)]),
+        );
+        assert.equal(points.period_start, month, `${zone} ${now}: month`);
+        assert.equal(attendance.period_start, year, `${zone} ${now}: school year`);
+      }
+    }
   });
 
   test('strangers get 404, no token 401', async () => {
@@ -328,10 +353,10 @@ describe('badges and attendance', () => {
   });
 
   test('the year’s marks count, with declared absences excusing misses', async () => {
-    const now = new Date(2027, 1, 10, 12, 0);
+    const now = inMoscow('2027-02-10T12:00');
     const p = 'pupil-x';
     await addMember(s, p, ORG.studio, { child: true, roleId: ROLE.studioPupil });
-    const at = (m: number, d: number, h = 16) => new Date(m >= 8 ? 2026 : 2027, m, d, h, 0);
+    const at = (m: number, d: number, h = 16) => inMoscow(`${m >= 8 ? 2026 : 2027}-${String(m + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}T${String(h).padStart(2, '0')}:00`);
     await addEvent(s, ORG.studio, at(8, 1, 0), { [p]: 'present' }, { type: 'class' });
     await addEvent(s, ORG.studio, at(10, 3), { [p]: 'late' }, { type: 'class' });
     await addEvent(s, ORG.studio, at(11, 2), { [p]: 'absent' }, { type: 'class' });
@@ -340,7 +365,7 @@ describe('badges and attendance', () => {
     await addEvent(s, ORG.studio, at(1, 3), { [p]: 'pending' }, { type: 'class' });
     await addEvent(s, ORG.studio, at(1, 4), { [p]: 'absent' }, { type: 'class', cancelled: true });
     await addEvent(s, ORG.studio, at(1, 12), { [p]: 'present' }, { type: 'class' });
-    await addEvent(s, ORG.studio, new Date(2026, 7, 31, 16), { [p]: 'absent' }, { type: 'class' });
+    await addEvent(s, ORG.studio, inMoscow('2026-08-31T16:00'), { [p]: 'absent' }, { type: 'class' });
     await s.db
       .insertInto('absences')
       .values({ id: 'abs-x', organization_id: ORG.studio, user_id: p, reason_type: 'sick_leave', title: null, start_date: '2027-01-19', end_date: '2027-01-21', is_all_day: 1, start_time: null, end_time: null, notes: null, created_at: '', updated_at: '' })
@@ -350,7 +375,7 @@ describe('badges and attendance', () => {
       [row.total_past_events, row.total_attended, row.total_absent, row.total_excused, row.annual_attendance_rate],
       [5, 2, 1, 2, 66.7],
     );
-    const [fresh] = (await attendanceStats(s.db, ORG.studio, new Date(2026, 8, 1, 0, 0), p)).students;
+    const [fresh] = (await attendanceStats(s.db, ORG.studio, inMoscow('2026-09-01T00:00'), p)).students;
     assert.equal(fresh.annual_attendance_rate, 100, 'nothing counted yet is a full rate');
   });
 });

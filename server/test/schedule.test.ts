@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { SCHEDULE_EVENT } from '../src/db/seed/schedule';
 import { EMAIL, GROUP, ORG, PRODUCTION, TOUR_VENUE, USER, VENUE } from '../src/db/seed/ids';
-import { startTestServer, type TestServer } from './helpers';
+import { inProcessZone, PROCESS_ZONES, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};
@@ -217,6 +217,20 @@ describe('validation', () => {
       assert.match(res.body.error ?? '', message);
     }
     assert.deepEqual((await call('GET', `/schedule/events/${id}`, 'owner')).body.data, original);
+  });
+
+  test('calendar days of the period are the organisation’s days', async () => {
+    // 00:30 and 23:30 on 10 May in Moscow: the 9th and the 10th in UTC.
+    const early = await newEvent({ starts_at: '2027-05-09T21:30:00.000Z', ends_at: '2027-05-09T22:00:00.000Z' });
+    const late = await newEvent({ starts_at: '2027-05-10T20:30:00.000Z', ends_at: '2027-05-10T20:45:00.000Z' });
+    const ids = async (query: string) => ((await call('GET', `/schedule/events?${query}`, 'owner')).body.data as { id: string }[]).map((e) => e.id).filter((id) => id === early || id === late);
+    for (const zone of PROCESS_ZONES) {
+      await inProcessZone(zone, async () => {
+        assert.deepEqual(await ids('from=2027-05-10&to=2027-05-10'), [early, late], zone);
+        assert.deepEqual(await ids('from=2027-05-09&to=2027-05-09'), [], zone);
+        assert.deepEqual(await ids('from=2027-05-11'), [], zone);
+      });
+    }
   });
 
   test('the period of the list', async () => {

@@ -58,6 +58,8 @@ export interface OrganizationsTable {
   show_points: Bool;
   show_bonus: Bool;
   point_value_rub: number;
+  /** IANA zone of the organisation's local days. */
+  time_zone: Generated<string>;
   created_at: string;
 }
 

@@ -1,5 +1,7 @@
 import type { DB } from '../db/database';
 import { displayName } from '../displayName';
+import { orgTimeZone } from '../org/timeZone';
+import { dayIn, schoolYearStartIn } from '../zone';
 
 /** The badges awarded to a member of an organisation, the newest first. */
 export async function memberBadges(db: DB, orgId: string, userId: string) {
@@ -45,16 +47,6 @@ const ATTENDED = ['present', 'late'];
 const MISSED = ['absent'];
 const EXCUSED = ['excused'];
 
-/** The first day of the school year (1 September) that `now` falls in, local time. */
-export function schoolYearStart(now: Date): Date {
-  return new Date(now.getMonth() >= 8 ? now.getFullYear() : now.getFullYear() - 1, 8, 1);
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const localDay = (iso: string) => {
-  const d = new Date(iso);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
 
 export interface StudentStats {
   user_id: string;
@@ -74,7 +66,8 @@ export interface StudentStats {
  * attended / (attended + unexcused misses), 100 while nothing counts.
  */
 export async function attendanceStats(db: DB, orgId: string, now: Date, onlyUser?: string): Promise<{ period_start: string; period_end: string; students: StudentStats[] }> {
-  const from = schoolYearStart(now).toISOString();
+  const zone = await orgTimeZone(db, orgId);
+  const from = schoolYearStartIn(zone, now).toISOString();
   const to = now.toISOString();
 
   let people = db
@@ -118,7 +111,7 @@ export async function attendanceStats(db: DB, orgId: string, now: Date, onlyUser
         if (ATTENDED.includes(m.attendance_status)) attended += 1;
         else if (EXCUSED.includes(m.attendance_status)) excused += 1;
         else {
-          const day = localDay(m.starts_at);
+          const day = dayIn(zone, m.starts_at);
           if (declared.some((a) => a.start_date <= day && day <= a.end_date)) excused += 1;
           else absent += 1;
         }

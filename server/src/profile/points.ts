@@ -1,4 +1,5 @@
 import type { DB } from '../db/database';
+import { monthStartIn } from '../zone';
 
 interface Rule {
   points: number;
@@ -54,10 +55,10 @@ export interface PointsSummary {
 
 export const RECENT_ENTRIES = 10;
 
-/** The member's points of the calendar month of `now` (server time), up to `now`. */
+/** The member's points of the calendar month of `now` in the organisation's zone, up to `now`. */
 export async function monthSummary(db: DB, orgId: string, userId: string, now: Date): Promise<PointsSummary> {
-  const org = await db.selectFrom('organizations').select(['show_points', 'show_bonus', 'point_value_rub']).where('id', '=', orgId).executeTakeFirstOrThrow();
-  const from = new Date(now.getFullYear(), now.getMonth(), 1).toISOString();
+  const org = await db.selectFrom('organizations').select(['show_points', 'show_bonus', 'point_value_rub', 'time_zone']).where('id', '=', orgId).executeTakeFirstOrThrow();
+  const from = monthStartIn(org.time_zone, now).toISOString();
   const to = now.toISOString();
 
   const rules = new Map<string, Rule>(Object.entries(DEFAULT_POINT_RULES));

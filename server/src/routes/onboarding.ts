@@ -6,6 +6,7 @@ import { CONSENT_PROPERTIES, type ConsentBody, privacyRequired, recordConsents }
 import { requireCaller } from '../auth/guard';
 import { issueSession, signInReply } from '../auth/profile';
 import { badRequest, notFound, ok } from '../http';
+import { DEFAULT_TIME_ZONE } from '../zone';
 
 export const ORGANIZATION_TYPES = ['theater', 'culture_palace', 'philharmonic', 'antreprize', 'student_team', 'studio', 'other'] as const;
 
@@ -67,7 +68,7 @@ export default async function onboardingRoutes(app: FastifyInstance) {
       const orgId = randomUUID();
       await trx
         .insertInto('organizations')
-        .values({ id: orgId, name: orgName, organization_type: orgType, city: city || null, show_points: 1, show_bonus: 1, point_value_rub: 0, created_at: at })
+        .values({ id: orgId, name: orgName, organization_type: orgType, city: city || null, show_points: 1, show_bonus: 1, point_value_rub: 0, time_zone: DEFAULT_TIME_ZONE, created_at: at })
         .execute();
       await trx
         .insertInto('memberships')

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireActiveOrg, requireOrgMember } from '../auth/guard';
 import { badRequest, bool, ok } from '../http';
 import { productionRecord } from '../org/productions';
+import { orgTimeZone } from '../org/timeZone';
 import { eventTypeSettings } from '../schedule/eventTypes';
 import {
   ATTENDANCE_STATUSES,
@@ -59,7 +60,8 @@ export default async function scheduleRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { from?: string; to?: string } }>('/schedule/events', { schema: { querystring: rangeQuery } }, async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
     const { from, to } = request.query;
-    const range = { from: from?.trim() ? rangeBound(from, 'from') : undefined, to: to?.trim() ? rangeBound(to, 'to') : undefined };
+    const zone = await orgTimeZone(db, orgId);
+    const range = { from: from?.trim() ? rangeBound(from, 'from', zone) : undefined, to: to?.trim() ? rangeBound(to, 'to', zone) : undefined };
     if (range.from && range.to && range.from > range.to) throw badRequest('Начало периода позже его конца');
     return ok(await listEvents(db, orgId, range));
   });

@@ -6,6 +6,7 @@ import type { EventsTable } from '../db/types';
 import { displayName } from '../displayName';
 import { badRequest, bool, isCalendarDay, isRealInstant, notFound } from '../http';
 import { areMembers, checkOwnGroups, ownProduction } from '../org/ownership';
+import { addDays, instantIn } from '../zone';
 import { isKnownEventType } from './eventTypes';
 
 export const ATTENDANCE_STATUSES = ['pending', 'acknowledged', 'confirmed', 'declined', 'present', 'absent', 'late', 'excused'] as const;
@@ -134,14 +135,12 @@ export async function eventRecords(db: DB, orgId: string, rows: EventsTable[]) {
 
 export type EventRecord = Awaited<ReturnType<typeof eventRecords>>[number];
 
-/** A bound of the events query: a calendar day (from its first or to its last UTC moment) or an instant. */
-export function rangeBound(value: string, name: 'from' | 'to'): string {
+/** A bound of the events query: a calendar day of the zone (from its first or to its last moment) or an instant. */
+export function rangeBound(value: string, name: 'from' | 'to', zone: string): string {
   const text = value.trim();
   if (isCalendarDay(text)) {
-    if (name === 'from') return `${text}T00:00:00.000Z`;
-    const next = new Date(`${text}T00:00:00.000Z`);
-    next.setUTCDate(next.getUTCDate() + 1);
-    return new Date(next.getTime() - 1).toISOString();
+    if (name === 'from') return instantIn(zone, text).toISOString();
+    return new Date(instantIn(zone, addDays(text, 1)).getTime() - 1).toISOString();
   }
   if (isRealInstant(text)) return new Date(text).toISOString();
   throw badRequest(`Параметр «${name}» должен быть датой ГГГГ-ММ-ДД или моментом времени ISO 8601`);

@@ -5,6 +5,7 @@ import * as schedule from './010_schedule';
 import * as tasks from './020_tasks';
 import * as callboard from './030_callboard';
 import * as profile from './040_profile';
+import * as timeZone from './050_time_zone';
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '020_tasks': tasks,
   '030_callboard': callboard,
   '040_profile': profile,
+  '050_time_zone': timeZone,
 };

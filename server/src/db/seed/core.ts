@@ -27,8 +27,8 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
   await db
     .insertInto('organizations')
     .values([
-      { id: ORG.theatre, name: 'Драматический театр «Маяк»', organization_type: 'theater', city: 'Москва', show_points: 1, show_bonus: 1, point_value_rub: 150, created_at: stamp },
-      { id: ORG.studio, name: 'Детская театральная студия «Светлячок»', organization_type: 'studio', city: 'Москва', show_points: 1, show_bonus: 0, point_value_rub: 0, created_at: stamp },
+      { id: ORG.theatre, name: 'Драматический театр «Маяк»', organization_type: 'theater', city: 'Москва', show_points: 1, show_bonus: 1, point_value_rub: 150, time_zone: ctx.zone, created_at: stamp },
+      { id: ORG.studio, name: 'Детская театральная студия «Светлячок»', organization_type: 'studio', city: 'Москва', show_points: 1, show_bonus: 0, point_value_rub: 0, time_zone: ctx.zone, created_at: stamp },
     ])
     .execute();
 

@@ -1,4 +1,5 @@
 import { insertChunked } from './chunked';
+import { dayIn, daysBetween, monthStartIn } from '../../zone';
 import type { SeedContext } from './context';
 import { ORG, PRODUCTION, seedId, USER } from './ids';
 
@@ -87,7 +88,7 @@ export async function seedProfile(ctx: SeedContext): Promise<void> {
   await insertChunked(roles, (chunk) => db.insertInto('event_roles').values(chunk).execute());
 
   // Hand-given points fall in the current month whatever day the demo is seeded on.
-  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+  const monthStart = monthStartIn(ctx.zone, now).getTime();
   const recent = (hoursAgo: number) => new Date(Math.max(monthStart, now.getTime() - hoursAgo * 3_600_000)).toISOString();
   await db
     .insertInto('point_awards')
@@ -139,9 +140,7 @@ export async function seedProfile(ctx: SeedContext): Promise<void> {
     .orderBy('e.starts_at')
     .executeTakeFirst();
   if (firstMiss) {
-    const day = new Date(firstMiss.starts_at);
-    const base = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const offset = Math.round((new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime() - base.getTime()) / 86_400_000);
+    const offset = daysBetween(ctx.day(0), dayIn(ctx.zone, firstMiss.starts_at));
     rows.push(absence(8, USER.child, ORG.studio, 'sick_leave', offset, offset + 2, { title: 'ОРВИ', notes: 'Справка из поликлиники передана педагогу.' }));
   }
   await db.insertInto('absences').values(rows).execute();

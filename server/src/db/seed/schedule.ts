@@ -1,4 +1,5 @@
 import type { EventsTable } from '../types';
+import { dayIn, daysBetween, schoolYearStartIn, weekdayOf } from '../../zone';
 import { insertChunked } from './chunked';
 import type { SeedContext } from './context';
 import { GROUP, ORG, PRODUCTION, seedId, TOUR_VENUE, USER, VENUE } from './ids';
@@ -184,9 +185,7 @@ function studioPlans(ctx: SeedContext, weekday: (offset: number) => number): Pla
   const plans: Plan[] = [];
   const org = ORG.studio;
   // The studio's year runs from the first of September.
-  const today = new Date(ctx.now.getFullYear(), ctx.now.getMonth(), ctx.now.getDate());
-  const yearStart = new Date(today.getMonth() >= 8 ? today.getFullYear() : today.getFullYear() - 1, 8, 1);
-  const first = -Math.round((today.getTime() - yearStart.getTime()) / 86_400_000);
+  const first = daysBetween(ctx.day(0), dayIn(ctx.zone, schoolYearStartIn(ctx.zone, ctx.now)));
   const winterBreak = (offset: number) => {
     const [, m, d] = ctx.day(offset).split('-').map(Number);
     return (m === 12 && d >= 29) || (m === 1 && d <= 10);
@@ -247,10 +246,7 @@ function statusFor(plan: Plan, n: number, studio: boolean): string {
 
 export async function seedSchedule(ctx: SeedContext): Promise<void> {
   const { db, stamp } = ctx;
-  const weekday = (offset: number) => {
-    const [y, m, d] = ctx.day(offset).split('-').map(Number);
-    return new Date(y, m - 1, d).getDay();
-  };
+  const weekday = (offset: number) => weekdayOf(ctx.day(offset));
 
   await db
     .insertInto('org_event_type_settings')
