@@ -3,12 +3,12 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO, phonePage, settled, sharedStack, signIn } from './support';
+import { dayText, DEMO, phonePage, settled, sharedStack, signIn } from './support';
 
 const shared = sharedStack();
 
 /** Today as the app in the browser's zone writes it in labels: "23 декабря". */
-const todayText = () => new Intl.DateTimeFormat('ru-RU', { timeZone: 'Europe/Moscow', day: 'numeric', month: 'long' }).format(new Date());
+const todayText = () => dayText(0, 'd MMMM');
 
 async function openSchedule(page: Page) {
   await signIn(page, shared.stack, DEMO.owner);

@@ -3,16 +3,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, phonePage, settled, sharedStack, signIn } from './support';
+import { DEMO, now, phonePage, settled, sharedStack, signIn, ZONE } from './support';
 
 const shared = sharedStack();
 
-// The server seeds, and the shared phone page shows, in this zone.
-const ZONE = 'Europe/Moscow';
 const DAY = 86_400_000;
 
-/** A day relative to today, in the browser's zone. */
-const dayAt = (offset: number) => new Date(Date.now() + offset * DAY);
+/** A moment `offset` days from now (the demo world's zone keeps no summer time). */
+const dayAt = (offset: number) => new Date(now().getTime() + offset * DAY);
 /** "5 марта", as the day pills end. */
 const dayMonth = (date: Date) => new Intl.DateTimeFormat('ru-RU', { timeZone: ZONE, day: 'numeric', month: 'long' }).format(date);
 const dayOfMonth = (date: Date) => Number(new Intl.DateTimeFormat('ru-RU', { timeZone: ZONE, day: 'numeric' }).format(date));

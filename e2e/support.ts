@@ -5,7 +5,13 @@ import path from 'node:path';
 
 import { after, before } from 'node:test';
 
+import { TZDate } from '@date-fns/tz';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 import { type Browser, chromium, type Page } from 'playwright-core';
+
+import { fakeClockEnv, testClock } from '../scripts/clock.mjs';
 
 const ROOT = path.resolve(__dirname, '..');
 export const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
@@ -19,8 +25,31 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
+/** The zone of the demo world and of the phone pages below: expected dates are computed in it. */
+export const ZONE = 'Europe/Moscow';
+
+// How far the journeys' clock is from the real one: the server, the pages and the expectations share it.
+let clockOffsetMs = 0;
+
+/** The journeys' "now". */
+export const now = (): Date => new Date(Date.now() + clockOffsetMs);
+
+/** The day `offset` days from today in the demo world's zone, written as the app writes it. */
+export function dayText(offset: number, pattern = 'd MMMM yyyy'): string {
+  return format(addDays(new TZDate(now().getTime(), ZONE), offset), pattern, { locale: ru });
+}
+
+export interface StackOptions {
+  /** The hour the whole stack lives at (else LUMORA_TEST_CLOCK's, else the real one). */
+  clock?: Date;
+  /** The server process's zone (else the runner's): the demo world must not depend on it. */
+  serverZone?: string;
+}
+
 /** The real server on a free port over a fresh seeded database, serving the exported web app. */
-export async function startStack(): Promise<Stack> {
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const clock = options.clock ?? testClock();
+  clockOffsetMs = clock ? clock.getTime() - Date.now() : 0;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-'));
   let output = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -34,8 +63,8 @@ export async function startStack(): Promise<Stack> {
       LUMORA_OTP_PER_ADDRESS: '1000',
       LUMORA_OTP_PER_CLIENT: '1000',
       NODE_ENV: 'development',
-      // The demo world is seeded in the server's local time; the browser below lives in the same zone.
-      TZ: 'Europe/Moscow',
+      ...(options.serverZone ? { TZ: options.serverZone } : {}),
+      ...(clock ? fakeClockEnv(now()) : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -95,7 +124,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page in its own context (its own storage). */
-export async function phonePage(browser: Browser, options: { colorScheme?: 'dark' | 'light' } = {}): Promise<Page> {
+export async function phonePage(browser: Browser, options: { colorScheme?: 'dark' | 'light'; timezoneId?: string } = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -103,9 +132,11 @@ export async function phonePage(browser: Browser, options: { colorScheme?: 'dark
     hasTouch: true,
     colorScheme: options.colorScheme ?? 'dark',
     locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
+    timezoneId: options.timezoneId ?? ZONE,
   });
   context.setDefaultTimeout(15_000);
+  // The page's clock runs from the journeys' "now".
+  if (clockOffsetMs !== 0) await context.clock.install({ time: now() });
   return context.newPage();
 }
 
@@ -136,10 +167,10 @@ export interface Journeys {
 }
 
 /** One server and one browser for the journeys of a file: started before the first, stopped after the last. */
-export function sharedStack(): Journeys {
+export function sharedStack(options: StackOptions = {}): Journeys {
   const shared = {} as Journeys;
   before(async () => {
-    shared.stack = await startStack();
+    shared.stack = await startStack(options);
     shared.browser = await launchBrowser();
   });
   after(async () => {

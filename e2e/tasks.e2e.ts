@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale/ru';
 import type { Page } from 'playwright-core';
 
-import { DEMO, phonePage, screenshot, settled, sharedStack, signIn } from './support';
+import { dayText, DEMO, phonePage, screenshot, settled, sharedStack, signIn } from './support';
 
 const shared = sharedStack();
 
@@ -45,12 +43,6 @@ async function openDetail(page: Page, title: string) {
   await sheet.getByRole('heading', { name: 'Карточка задачи' }).waitFor();
   return sheet;
 }
-
-/** The day `offset` days from today as the app writes it, in full or short. */
-const dayText = (offset: number, pattern = 'd MMMM yyyy') => {
-  const now = new Date();
-  return format(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset), pattern, { locale: ru });
-};
 
 test('the owner filters, ticks, edits, creates and deletes tasks; a reload shows the server kept it all', async () => {
   const page = await phonePage(shared.browser);

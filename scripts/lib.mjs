@@ -4,11 +4,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { fakeClockEnv, findFaketime, testClock } from './clock.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
 
+/** Runs a command; `clock: true` runs it at LUMORA_TEST_CLOCK's hour when that is set. */
 export function run(command, args, options = {}) {
-  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...options.env } });
+  const at = options.clock ? testClock() : null;
+  const env = { ...process.env, ...(at ? fakeClockEnv(at) : {}), ...options.env };
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env });
   if (result.status !== 0) {
     throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
   }
@@ -101,19 +106,24 @@ export function findChromium() {
   return null;
 }
 
-/** Installs Debian's chromium when it is missing and the machine allows it. */
+/** Installs Debian's chromium, and libfaketime for the journeys at a fixed hour, when missing and the machine allows it. */
 export function ensureChromium() {
-  if (findChromium()) return;
+  const missing = [...(findChromium() ? [] : ['chromium', 'fonts-noto-color-emoji']), ...(findFaketime() ? [] : ['faketime'])];
+  if (missing.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' }).status === 0;
   if (isRoot && hasApt) {
-    console.log('Устанавливаю Chromium (apt-get install chromium)…');
+    console.log(`Устанавливаю ${missing.join(', ')} (apt-get install)…`);
     spawnSync('apt-get', ['update'], { stdio: 'inherit' });
-    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-color-emoji']);
-    if (findChromium()) return;
+    run('apt-get', ['install', '-y', '--no-install-recommends', ...missing]);
   }
-  throw new Error(
-    'Для браузерных тестов нужен Chromium. Установите его (Debian/Ubuntu: sudo apt-get install chromium) ' +
-      'или укажите путь к нему в переменной CHROMIUM_PATH.',
-  );
+  if (!findChromium()) {
+    throw new Error(
+      'Для браузерных тестов нужен Chromium. Установите его (Debian/Ubuntu: sudo apt-get install chromium) ' +
+        'или укажите путь к нему в переменной CHROMIUM_PATH.',
+    );
+  }
+  if (!findFaketime()) {
+    throw new Error('Для сценариев при заданном времени нужен libfaketime. Установите его (Debian/Ubuntu: sudo apt-get install faketime).');
+  }
 }

@@ -15,7 +15,7 @@ if (files.length === 0) {
   process.exit(0);
 }
 try {
-  run(process.execPath, ['--import', 'tsx', '--test', ...files]);
+  run(process.execPath, ['--import', 'tsx', '--test', ...files], { clock: true });
 } catch (error) {
   console.error(error.message);
   process.exit(1);

@@ -1,11 +1,15 @@
 // Every test layer, in order: types, lint, app, server, phone bundles, browser journeys.
+import { testClock } from './clock.mjs';
 import { ensureChromium, ensureDependencies, run } from './lib.mjs';
 
 const steps = [
   ['Проверка типов', 'npx', ['tsc', '--noEmit']],
   ['Линтер', 'npx', ['eslint', '.', '--max-warnings=0']],
-  ['Тесты приложения (Jest)', 'npx', ['jest', '--ci']],
-  ['Тесты сервера', 'node', ['scripts/server-tests.mjs']],
+  ['Тесты приложения (Jest)', 'npx', ['jest', '--ci'], { clock: true }],
+  // Day keys, local days and placements are where date code breaks: the pure tests run again in zones
+  // on either side of Moscow (one with summer time, one twelve hours east of UTC).
+  ...['America/Los_Angeles', 'Asia/Kamchatka'].map((zone) => [`Чистая логика приложения в поясе ${zone}`, 'npx', ['jest', '--ci', '--testPathPattern', '\\.test\\.ts$'], { clock: true, env: { TZ: zone } }]),
+  ['Тесты сервера', 'node', ['scripts/server-tests.mjs'], { clock: true }],
   ['Сборки для Android и iOS', 'node', ['scripts/bundles.mjs']],
   ['Браузерные сценарии', 'node', ['scripts/e2e.mjs']],
 ];
@@ -13,9 +17,11 @@ const steps = [
 try {
   ensureDependencies();
   ensureChromium();
-  for (const [title, command, args] of steps) {
+  const clock = testClock();
+  if (clock) console.log(`Часы тестов: ${clock.toISOString()} (LUMORA_TEST_CLOCK), пояс процессов: ${process.env.TZ || 'системный'}`);
+  for (const [title, command, args, options] of steps) {
     console.log(`\n=== ${title} ===`);
-    run(command, args);
+    run(command, args, options);
   }
   console.log('\nВсе проверки пройдены.');
 } catch (error) {

@@ -65,7 +65,8 @@ async function checkSeed(now: Date) {
     ]) {
       const r = reported.find((x) => x.event_type === type && x.report_type === kind);
       assert.ok(r && Date.parse(r.starts_at) < now.getTime(), `a past ${kind} has a report`);
-      assert.ok(r && moscowTime(r.starts_at) <= r.actual_start_time && r.actual_start_time <= moscowTime(new Date(Date.parse(r.starts_at) + 15 * 60_000).toISOString()), `the ${kind} began at ${r?.actual_start_time}, on time`);
+      const began = r?.actual_start_time ?? '';
+      assert.ok(r && moscowTime(r.starts_at) <= began && began <= moscowTime(new Date(Date.parse(r.starts_at) + 15 * 60_000).toISOString()), `the ${kind} began at ${began}, on time`);
     }
 
     // The studio: classes of both children's groups twice a week, back to the first of September.

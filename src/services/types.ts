@@ -23,6 +23,8 @@ export interface OrganizationEntry {
   name: string;
   organization_name: string;
   role?: string | null;
+  /** IANA zone of the organisation's days and times. */
+  time_zone?: string | null;
   [key: string]: unknown;
 }
 

@@ -18,7 +18,8 @@ import { Sheet } from '../../components/platform/Sheet';
 import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme } from '../../context/ThemeContext';
 import type { ScheduleEvent } from '../../services/scheduleTypes';
-import { formatDate, formatEventType, formatTimeRange, getEventTypeColor, getEventTypeEmoji } from '../../vocabulary';
+import { useZoneDifference } from '../../components/TimeZoneNotice';
+import { formatDate, formatEventType, formatTimeRange, getEventTypeColor, getEventTypeEmoji, onOrganisationClock } from '../../vocabulary';
 import { EventReportModal } from './EventReportModal';
 
 export interface EventDetailModalProps {
@@ -51,6 +52,9 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
       setReportShown(false);
     }
   }
+
+  // The times on the organisation's clock, when the phone is on another one.
+  const zone = useZoneDifference(event?.starts_at);
 
   if (!event) return null;
 
@@ -127,6 +131,11 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
               <Text style={[styles.label, { color: colors.textMuted }]}>Дата и время</Text>
               <Text style={[styles.value, { color: colors.text }]}>{formatDate(event.starts_at)}</Text>
               {timeRange ? <Text style={[styles.time, { color: colors.primary }]}>{timeRange}</Text> : null}
+              {timeRange && zone ? (
+                <Text style={[styles.zone, { color: colors.textMuted }]}>
+                  {`${zone.organisation}: ${formatTimeRange(onOrganisationClock(event.starts_at, zone), onOrganisationClock(event.ends_at ?? event.starts_at, zone))}`}
+                </Text>
+              ) : null}
             </View>
           </View>
           {roomName ? (
@@ -306,6 +315,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, fontWeight: '600' },
   value: { fontSize: 15, fontWeight: '700', marginTop: 2 },
   time: { fontSize: 15, fontWeight: '800', marginTop: 2 },
+  zone: { fontSize: 12, marginTop: 2 },
   text: { fontSize: 14, lineHeight: 20 },
   italic: { fontStyle: 'italic' },
   footer: { flexDirection: 'row', gap: 8, padding: 12, paddingBottom: 20, borderTopWidth: 1 },

@@ -27,9 +27,9 @@ const EVENTS = [
 const PRODUCTIONS = [{ id: 'p1', title: 'Чайка', color_code: '#d97706', start_date: formatDateKey(addDays(today, -2)), end_date: formatDateKey(addDays(today, 3)) }];
 const TOURS = [{ id: 't1', title: 'Гастроли в Казани', color_code: '#10b981', start_date: formatDateKey(today), end_date: formatDateKey(addDays(today, 5)) }];
 
-function signedIn(role: string, permissions: object = {}) {
+function signedIn(role: string, permissions: object = {}, timeZone?: string) {
   return installFakeFetch()
-    .on('GET', '/auth/me', ok({ user: { id: 'u1', email: 'a@b.ru', privacy_policy_accepted: true }, organizations: [{ organization_id: 'o1', name: 'Театр', role }], active_org_id: 'o1' }))
+    .on('GET', '/auth/me', ok({ user: { id: 'u1', email: 'a@b.ru', privacy_policy_accepted: true }, organizations: [{ organization_id: 'o1', name: 'Театр', role, time_zone: timeZone }], active_org_id: 'o1' }))
     .on('GET', '/orgs/o1/my-permissions', ok(permissions))
     .on('GET', '/schedule/events', ok(EVENTS))
     .on('GET', '/venues', ok([]))
@@ -261,4 +261,32 @@ test('without an organisation: the sample day, nothing asked of the server', asy
   // Strip dots: "Чайка" from three days ago, "Вишневый сад" from tomorrow.
   const dots = (index: number) => within(pills()[index]).queryAllByTestId('strip-dot').length;
   expect([0, 1, 4, 5].map(dots)).toEqual([0, 1, 1, 2]);
+});
+
+describe('the zone the times are in', () => {
+  // Kamchatka keeps UTC+12 all year: another clock than this machine's, wherever it runs (else Moscow's, UTC+3).
+  const deviceOffset = -new Date().getTimezoneOffset();
+  const [otherZone, otherName, otherShift] = deviceOffset === 720 ? ['Europe/Moscow', 'Москва (UTC+3)', 180 - 720] : ['Asia/Kamchatka', 'Камчатка (UTC+12)', 720 - deviceOffset];
+  const ownZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+  test('is told, with the event on the organisation’s clock, when the phone is elsewhere', async () => {
+    server = signedIn('owner', {}, otherZone);
+    await openList();
+    expect(screen.getByText(new RegExp(`^Время: .+ · у организации: ${otherName.replace(/[()+]/g, '\\$&')}$`))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '19:00 – 22:00, Вечерний спектакль' }));
+    const shifted = (hour: number) => {
+      const minutes = (((hour * 60 + otherShift) % 1440) + 1440) % 1440;
+      return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+    };
+    expect(await screen.findByText(`${otherName}: ${shifted(19)} – ${shifted(22)}`)).toBeTruthy();
+  });
+
+  test('is not mentioned when the phone is on the organisation’s clock', async () => {
+    server = signedIn('owner', {}, ownZone);
+    await openList();
+    fireEvent.press(screen.getByRole('button', { name: '19:00 – 22:00, Вечерний спектакль' }));
+    await screen.findByText('Дата и время');
+    expect(screen.queryByText(/^Время: /)).toBeNull();
+    expect(screen.queryByText(/: \d\d:\d\d – \d\d:\d\d$/)).toBeNull();
+  });
 });

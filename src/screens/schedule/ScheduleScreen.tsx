@@ -17,6 +17,7 @@ import { Card } from '../../components/Card';
 import { DatePickerModal } from '../../components/DatePickerModal';
 import { DayScheduleView } from '../../components/DayScheduleView';
 import { Header } from '../../components/Header';
+import { TimeZoneNotice } from '../../components/TimeZoneNotice';
 import { LoadingState } from '../../components/LoadingState';
 import { showAlert } from '../../components/platform/alert';
 import { TimelineGridView } from '../../components/TimelineGridView';
@@ -309,6 +310,7 @@ export function ScheduleScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Header title="Расписание" subtitle={effectiveView === 'list' ? formatRussianFullDate(selectedDate) : undefined} rightAction={viewSwitch} />
+      <TimeZoneNotice />
 
       {loadFailed ? <LoadError colors={colors} onRetry={retry} /> : null}
 
