@@ -1,11 +1,79 @@
 // Shared set-up steps of the start, test and e2e commands.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
+
+/** The Node.js major the project runs on, as `.nvmrc` names it. */
+export const NODE_MAJOR = Number(fs.readFileSync(path.join(ROOT, '.nvmrc'), 'utf8').trim().replace(/^v/, '').split('.')[0]);
+const RUNTIME = path.join(ROOT, '.runtime');
+
+function nodeMajor(version = process.versions.node) {
+  return Number(version.split('.')[0]);
+}
+
+/** Node.js of the right major in .runtime/, fetched as the registry package node-<os>-<arch> when missing. */
+function fetchRuntime() {
+  const dir = path.join(RUNTIME, `node-${NODE_MAJOR}`);
+  const node = path.join(dir, 'bin', 'node');
+  if (fs.existsSync(node)) return { dir, node, fetched: false };
+  const name = `node-${process.platform}-${process.arch}`;
+  const staging = path.join(RUNTIME, `.fetch-${process.pid}`);
+  fs.rmSync(staging, { recursive: true, force: true });
+  fs.mkdirSync(staging, { recursive: true });
+  try {
+    const packed = JSON.parse(
+      execFileSync('npm', ['pack', `${name}@${NODE_MAJOR}`, '--pack-destination', staging, '--json', '--silent'], {
+        cwd: staging,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
+      }),
+    );
+    execFileSync('tar', ['xzf', path.join(staging, packed[0].filename), '-C', staging], { stdio: 'inherit' });
+    fs.rmSync(dir, { recursive: true, force: true });
+    // Swapped in whole, so that a fetch cut short never passes for a runtime.
+    fs.renameSync(path.join(staging, 'package'), dir);
+  } catch (error) {
+    throw new Error(
+      `Нужен Node.js ${NODE_MAJOR}, а загрузить пакет ${name}@${NODE_MAJOR} не удалось (${error.message}). ` +
+        `Установите Node.js ${NODE_MAJOR} сами.`,
+    );
+  } finally {
+    fs.rmSync(staging, { recursive: true, force: true });
+  }
+  return { dir, node, fetched: true };
+}
+
+/**
+ * On a Node.js older than the project's, fetches the right one into .runtime/ and runs the same script
+ * under it; the promise then never settles and the process ends with the child. On the right Node it
+ * resolves at once. Call it before anything touches node_modules: native addons are built per Node.
+ */
+export function useProjectNode() {
+  if (nodeMajor() >= NODE_MAJOR) return Promise.resolve();
+  const { dir, node, fetched } = fetchRuntime();
+  const version = execFileSync(node, ['--version'], { encoding: 'utf8' }).trim();
+  console.log(
+    `Node.js ${process.version} старше ${NODE_MAJOR}: ${fetched ? 'загрузил' : 'беру'} Node.js ${version} ` +
+      `в ${path.relative(ROOT, dir)}/ и перезапускаю команду под ним.`,
+  );
+  const child = spawn(node, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      PATH: `${path.join(dir, 'bin')}${path.delimiter}${process.env.PATH ?? ''}`,
+      // node-gyp builds better-sqlite3 against these headers instead of the machine's.
+      npm_config_nodedir: dir,
+    },
+  });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => process.exit(code ?? 128 + (os.constants.signals[signal] ?? 0)));
+  return new Promise(() => {});
+}
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...options.env } });
@@ -32,12 +100,23 @@ function newestIn(dir) {
   return newest;
 }
 
-/** npm ci when node_modules is missing or older than the lock file. */
+/**
+ * npm ci when node_modules is missing, older than the lock file, or was installed by another Node ABI
+ * (better-sqlite3 built for one Node does not load in another).
+ */
 export function ensureDependencies() {
   const installed = path.join(ROOT, 'node_modules', '.package-lock.json');
-  if (mtime(installed) >= mtime(path.join(ROOT, 'package-lock.json'))) return;
-  console.log('Устанавливаю зависимости (npm ci)…');
+  const abiFile = path.join(ROOT, 'node_modules', '.node-abi');
+  const abi = fs.existsSync(abiFile) ? fs.readFileSync(abiFile, 'utf8').trim() : '';
+  const fresh = mtime(installed) >= mtime(path.join(ROOT, 'package-lock.json'));
+  if (fresh && abi === process.versions.modules) return;
+  console.log(
+    fresh
+      ? `Переустанавливаю зависимости под Node.js ${process.version} (npm ci)…`
+      : 'Устанавливаю зависимости (npm ci)…',
+  );
   run('npm', ['ci', '--no-audit', '--no-fund']);
+  fs.writeFileSync(abiFile, `${process.versions.modules}\n`);
 }
 
 /** Exports the web app when dist/ is missing or older than the app's sources. */
