@@ -66,7 +66,7 @@ export function useProjectNode() {
     env: {
       ...process.env,
       PATH: `${path.join(dir, 'bin')}${path.delimiter}${process.env.PATH ?? ''}`,
-      // node-gyp builds better-sqlite3 against these headers instead of the machine's.
+      // Native addons that build from source (node-gyp) take these headers, not the machine's.
       npm_config_nodedir: dir,
     },
   });
