@@ -53,13 +53,15 @@ function fetchRuntime() {
  * under it; the promise then never settles and the process ends with the child. On the right Node it
  * resolves at once. Call it before anything touches node_modules: native addons are built per Node.
  */
-export function useProjectNode() {
+export function runOnProjectNode() {
   if (nodeMajor() >= NODE_MAJOR) return Promise.resolve();
   const { dir, node, fetched } = fetchRuntime();
   const version = execFileSync(node, ['--version'], { encoding: 'utf8' }).trim();
+  const where = `${path.relative(ROOT, dir)}/`;
   console.log(
-    `Node.js ${process.version} старше ${NODE_MAJOR}: ${fetched ? 'загрузил' : 'беру'} Node.js ${version} ` +
-      `в ${path.relative(ROOT, dir)}/ и перезапускаю команду под ним.`,
+    fetched
+      ? `Node.js ${process.version} старше ${NODE_MAJOR}: загрузил Node.js ${version} в ${where} и перезапускаю команду под ним.`
+      : `Node.js ${process.version} старше ${NODE_MAJOR}: перезапускаю команду под Node.js ${version} из ${where}`,
   );
   const child = spawn(node, [...process.execArgv, ...process.argv.slice(1)], {
     stdio: 'inherit',

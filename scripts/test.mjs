@@ -1,7 +1,7 @@
 // Every test layer, in order: types, lint, app, server, phone bundles, browser journeys.
-import { ensureChromium, ensureDependencies, run, useProjectNode } from './lib.mjs';
+import { ensureChromium, ensureDependencies, run, runOnProjectNode } from './lib.mjs';
 
-await useProjectNode();
+await runOnProjectNode();
 
 const steps = [
   ['Проверка типов', 'npx', ['tsc', '--noEmit']],
