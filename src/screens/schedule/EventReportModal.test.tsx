@@ -4,7 +4,7 @@ import React from 'react';
 import { AuthProvider } from '../../context/AuthContext';
 import { ThemeProvider } from '../../context/ThemeContext';
 import type { EventReport } from '../../services/scheduleTypes';
-import { type FakeServer, installFakeFetch, ok } from '../../test/fakeFetch';
+import { type FakeServer, heldReply, installFakeFetch, ok } from '../../test/fakeFetch';
 import { EventReportModal, reportStatusBadge, timingEntrySpan, timingEntryTitle } from './EventReportModal';
 
 const wrapper = ({ children }: { children: React.ReactNode }) => (
@@ -57,9 +57,11 @@ test.each([
 });
 
 test('a full report: badges, bells, delay, timing, substitutions, the one note and the author', async () => {
-  server.on('GET', '/schedule/events/e1/report', ok(FULL));
+  const report = heldReply(ok(FULL));
+  server.on('GET', '/schedule/events/e1/report', report.handler);
   await render(<EventReportModal visible eventId="e1" eventTitle="Чайка" onClose={jest.fn()} />, { wrapper });
   expect(screen.getByText('Загрузка рапорта...')).toBeTruthy();
+  report.release();
   expect(await screen.findByText('Утвержден')).toBeTruthy();
   expect(screen.getByText('Чайка')).toBeTruthy();
   expect(screen.getByText('Спектакль')).toBeTruthy();

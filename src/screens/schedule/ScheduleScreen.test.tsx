@@ -5,7 +5,7 @@ import React from 'react';
 import { Alert } from 'react-native';
 
 import { storeToken } from '../../api/client';
-import { type FakeServer, fail, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
+import { type FakeServer, fail, heldReply, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
 import { refreshControl, renderWithProviders } from '../../test/render';
 import { formatDateKey, formatRussianDateRange, formatRussianFullDate } from '../../vocabulary';
 import { ScheduleScreen } from './ScheduleScreen';
@@ -151,7 +151,8 @@ describe('the list view of an editor', () => {
     ['delete', 'DELETE', networkDown(), 'Не удалось удалить событие'],
   ])('a refused %s: the change shows first, then "Ошибка" and a reload', async (action, method, reply, message) => {
     const id = action === 'restore' ? 'e-off' : 'e-late';
-    server.on(method, `/schedule/events/${id}`, reply);
+    const refusal = heldReply(reply);
+    server.on(method, `/schedule/events/${id}`, refusal.handler);
     await openList();
     await fireEvent.press(screen.getByRole('button', { name: action === 'restore' ? '12:00 – 13:00, Отменённая примерка, отменено' : '19:00 – 22:00, Вечерний спектакль' }));
     if (action === 'cancel') {
@@ -168,6 +169,7 @@ describe('the list view of an editor', () => {
       await act(() => buttons.find((b: { text: string }) => b.text === 'Удалить').onPress());
       expect(rowTitles()).toEqual(['Утренняя читка', 'Отменённая примерка']);
     }
+    refusal.release();
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', message, expect.anything()));
     // The server's state comes back.
     await waitFor(() => expect(server.callsTo('GET', '/schedule/events')).toHaveLength(2));
@@ -178,7 +180,8 @@ describe('the list view of an editor', () => {
     ['cancel', 'e-late', '19:00 – 22:00, Вечерний спектакль'],
     ['restore', 'e-off', '12:00 – 13:00, Отменённая примерка, отменено'],
   ])('a refused %s: after "Ошибка" the open detail shows the server\'s state', async (action, id, row) => {
-    server.on('PUT', `/schedule/events/${id}`, fail('Недостаточно прав для изменения расписания', 403));
+    const refusal = heldReply(fail('Недостаточно прав для изменения расписания', 403));
+    server.on('PUT', `/schedule/events/${id}`, refusal.handler);
     await openList();
     await fireEvent.press(screen.getByRole('button', { name: row }));
     if (action === 'cancel') {
@@ -190,6 +193,7 @@ describe('the list view of an editor', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Возобновить' }));
       expect(screen.queryByText('Событие отменено')).toBeNull();
     }
+    refusal.release();
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Недостаточно прав для изменения расписания', expect.anything()));
     await waitFor(() => expect(server.callsTo('GET', '/schedule/events')).toHaveLength(2));
 
