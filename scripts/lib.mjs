@@ -12,10 +12,6 @@ export const DIST = path.join(ROOT, 'dist');
 export const NODE_MAJOR = Number(fs.readFileSync(path.join(ROOT, '.nvmrc'), 'utf8').trim().replace(/^v/, '').split('.')[0]);
 const RUNTIME = path.join(ROOT, '.runtime');
 
-function nodeMajor(version = process.versions.node) {
-  return Number(version.split('.')[0]);
-}
-
 /** Node.js of the right major in .runtime/, fetched as the registry package node-<os>-<arch> when missing. */
 function fetchRuntime() {
   const dir = path.join(RUNTIME, `node-${NODE_MAJOR}`);
@@ -34,14 +30,18 @@ function fetchRuntime() {
       }),
     );
     execFileSync('tar', ['xzf', path.join(staging, packed[0].filename), '-C', staging], { stdio: 'inherit' });
-    fs.rmSync(dir, { recursive: true, force: true });
-    // Swapped in whole, so that a fetch cut short never passes for a runtime.
-    fs.renameSync(path.join(staging, 'package'), dir);
+    // Moved in whole, so that a fetch cut short never passes for a runtime.
+    if (!fs.existsSync(node)) {
+      fs.rmSync(dir, { recursive: true, force: true });
+      fs.renameSync(path.join(staging, 'package'), dir);
+    }
   } catch (error) {
-    throw new Error(
-      `Нужен Node.js ${NODE_MAJOR}, а загрузить пакет ${name}@${NODE_MAJOR} не удалось (${error.message}). ` +
-        `Установите Node.js ${NODE_MAJOR} сами.`,
-    );
+    if (!fs.existsSync(node)) {
+      throw new Error(
+        `Нужен Node.js ${NODE_MAJOR}, а загрузить пакет ${name}@${NODE_MAJOR} не удалось (${error.message}). ` +
+          `Установите Node.js ${NODE_MAJOR} сами.`,
+      );
+    }
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });
   }
@@ -49,28 +49,46 @@ function fetchRuntime() {
 }
 
 /**
- * On a Node.js older than the project's, fetches the right one into .runtime/ and runs the same script
- * under it; the promise then never settles and the process ends with the child. On the right Node it
- * resolves at once. Call it before anything touches node_modules: native addons are built per Node.
+ * The project's Node.js when the running one is older: its folder in .runtime/ (fetched there on first
+ * use), the environment that puts it first, and the start of the line that tells so. Null when the
+ * running Node will do.
  */
-export function runOnProjectNode() {
-  if (nodeMajor() >= NODE_MAJOR) return Promise.resolve();
+export function projectRuntime() {
+  if (Number(process.versions.node.split('.')[0]) >= NODE_MAJOR) return null;
   const { dir, node, fetched } = fetchRuntime();
   const version = execFileSync(node, ['--version'], { encoding: 'utf8' }).trim();
   const where = `${path.relative(ROOT, dir)}/`;
-  console.log(
-    fetched
-      ? `Node.js ${process.version} старше ${NODE_MAJOR}: загрузил Node.js ${version} в ${where} и перезапускаю команду под ним.`
-      : `Node.js ${process.version} старше ${NODE_MAJOR}: перезапускаю команду под Node.js ${version} из ${where}`,
-  );
-  const child = spawn(node, [...process.execArgv, ...process.argv.slice(1)], {
-    stdio: 'inherit',
+  const said = `Node.js ${process.version} старше ${NODE_MAJOR}: ${fetched ? 'загрузил' : 'беру'} Node.js ${version} ${fetched ? 'в' : 'из'} ${where}`;
+  return {
+    dir,
+    node,
+    said,
     env: {
-      ...process.env,
       PATH: `${path.join(dir, 'bin')}${path.delimiter}${process.env.PATH ?? ''}`,
       // Native addons that build from source (node-gyp) take these headers, not the machine's.
       npm_config_nodedir: dir,
     },
+  };
+}
+
+/**
+ * On a Node.js older than the project's, runs the same script again under the project's one; the promise
+ * then never settles and the process ends with the child. On the right Node it resolves at once.
+ * Call it before anything touches node_modules: what an install builds or picks depends on the Node.
+ */
+export function runOnProjectNode() {
+  let runtime;
+  try {
+    runtime = projectRuntime();
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  if (!runtime) return Promise.resolve();
+  console.log(`${runtime.said} и перезапускаю команду под ним.`);
+  const child = spawn(runtime.node, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, ...runtime.env },
   });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
   child.on('exit', (code, signal) => process.exit(code ?? 128 + (os.constants.signals[signal] ?? 0)));
@@ -102,23 +120,25 @@ function newestIn(dir) {
   return newest;
 }
 
+const INSTALLED_ABI = path.join(ROOT, 'node_modules', '.node-abi');
+
+/** Notes the Node ABI that installed node_modules; package.json's postinstall runs it after every install. */
+export function recordInstall() {
+  if (fs.existsSync(path.dirname(INSTALLED_ABI))) fs.writeFileSync(INSTALLED_ABI, `${process.versions.modules}\n`);
+}
+
 /**
- * npm ci when node_modules is missing, older than the lock file, or was installed by another Node ABI
- * (better-sqlite3 built for one Node does not load in another).
+ * npm ci when node_modules is missing, older than the lock file, or installed by another Node: native
+ * addons built for one Node ABI don't load in another.
  */
 export function ensureDependencies() {
   const installed = path.join(ROOT, 'node_modules', '.package-lock.json');
-  const abiFile = path.join(ROOT, 'node_modules', '.node-abi');
-  const abi = fs.existsSync(abiFile) ? fs.readFileSync(abiFile, 'utf8').trim() : '';
+  const abi = fs.existsSync(INSTALLED_ABI) ? fs.readFileSync(INSTALLED_ABI, 'utf8').trim() : '';
   const fresh = mtime(installed) >= mtime(path.join(ROOT, 'package-lock.json'));
   if (fresh && abi === process.versions.modules) return;
-  console.log(
-    fresh
-      ? `Переустанавливаю зависимости под Node.js ${process.version} (npm ci)…`
-      : 'Устанавливаю зависимости (npm ci)…',
-  );
+  console.log(fresh ? `Переустанавливаю зависимости под Node.js ${process.version} (npm ci)…` : 'Устанавливаю зависимости (npm ci)…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
-  fs.writeFileSync(abiFile, `${process.versions.modules}\n`);
+  recordInstall();
 }
 
 /** Exports the web app when dist/ is missing or older than the app's sources. */
