@@ -2,7 +2,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ensureChromium, ensureWebBuild, findChromium, ROOT, run } from './lib.mjs';
+import { ensureChromium, ensureWebBuild, findChromium, ROOT, run, runOnProjectNode } from './lib.mjs';
+
+await runOnProjectNode();
 
 ensureWebBuild();
 ensureChromium();

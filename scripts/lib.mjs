@@ -1,6 +1,7 @@
 // Shared set-up steps of the start, test and e2e commands.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +10,93 @@ import { findPostgres } from './postgres.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
+
+/** The Node.js major the project runs on, as `.nvmrc` names it. */
+export const NODE_MAJOR = Number(fs.readFileSync(path.join(ROOT, '.nvmrc'), 'utf8').trim().replace(/^v/, '').split('.')[0]);
+const RUNTIME = path.join(ROOT, '.runtime');
+
+/** Node.js of the right major in .runtime/, fetched as the registry package node-<os>-<arch> when missing. */
+function fetchRuntime() {
+  const dir = path.join(RUNTIME, `node-${NODE_MAJOR}`);
+  const node = path.join(dir, 'bin', 'node');
+  if (fs.existsSync(node)) return { dir, node, fetched: false };
+  const name = `node-${process.platform}-${process.arch}`;
+  const staging = path.join(RUNTIME, `.fetch-${process.pid}`);
+  fs.rmSync(staging, { recursive: true, force: true });
+  fs.mkdirSync(staging, { recursive: true });
+  try {
+    const packed = JSON.parse(
+      execFileSync('npm', ['pack', `${name}@${NODE_MAJOR}`, '--pack-destination', staging, '--json', '--silent'], {
+        cwd: staging,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
+      }),
+    );
+    execFileSync('tar', ['xzf', path.join(staging, packed[0].filename), '-C', staging], { stdio: 'inherit' });
+    // Moved in whole, so that a fetch cut short never passes for a runtime.
+    if (!fs.existsSync(node)) {
+      fs.rmSync(dir, { recursive: true, force: true });
+      fs.renameSync(path.join(staging, 'package'), dir);
+    }
+  } catch (error) {
+    if (!fs.existsSync(node)) {
+      throw new Error(
+        `Нужен Node.js ${NODE_MAJOR}, а загрузить пакет ${name}@${NODE_MAJOR} не удалось (${error.message}). ` +
+          `Установите Node.js ${NODE_MAJOR} сами.`,
+      );
+    }
+  } finally {
+    fs.rmSync(staging, { recursive: true, force: true });
+  }
+  return { dir, node, fetched: true };
+}
+
+/**
+ * The project's Node.js when the running one is older: its folder in .runtime/ (fetched there on first
+ * use), the environment that puts it first, and the start of the line that tells so. Null when the
+ * running Node will do.
+ */
+export function projectRuntime() {
+  if (Number(process.versions.node.split('.')[0]) >= NODE_MAJOR) return null;
+  const { dir, node, fetched } = fetchRuntime();
+  const version = execFileSync(node, ['--version'], { encoding: 'utf8' }).trim();
+  const where = `${path.relative(ROOT, dir)}/`;
+  const said = `Node.js ${process.version} старше ${NODE_MAJOR}: ${fetched ? 'загрузил' : 'беру'} Node.js ${version} ${fetched ? 'в' : 'из'} ${where}`;
+  return {
+    dir,
+    node,
+    said,
+    env: {
+      PATH: `${path.join(dir, 'bin')}${path.delimiter}${process.env.PATH ?? ''}`,
+      // Native addons that build from source (node-gyp) take these headers, not the machine's.
+      npm_config_nodedir: dir,
+    },
+  };
+}
+
+/**
+ * On a Node.js older than the project's, runs the same script again under the project's one; the promise
+ * then never settles and the process ends with the child. On the right Node it resolves at once.
+ * Call it before anything touches node_modules: what an install builds or picks depends on the Node.
+ */
+export function runOnProjectNode() {
+  let runtime;
+  try {
+    runtime = projectRuntime();
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  if (!runtime) return Promise.resolve();
+  console.log(`${runtime.said} и перезапускаю команду под ним.`);
+  const child = spawn(runtime.node, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, ...runtime.env },
+  });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => process.exit(code ?? 128 + (os.constants.signals[signal] ?? 0)));
+  return new Promise(() => {});
+}
 
 /** Runs a command; `clock: true` runs it at LUMORA_TEST_CLOCK's hour when that is set. */
 export function run(command, args, options = {}) {
@@ -38,12 +126,25 @@ function newestIn(dir) {
   return newest;
 }
 
-/** npm ci when node_modules is missing or older than the lock file. */
+const INSTALLED_ABI = path.join(ROOT, 'node_modules', '.node-abi');
+
+/** Notes the Node ABI that installed node_modules; package.json's postinstall runs it after every install. */
+export function recordInstall() {
+  if (fs.existsSync(path.dirname(INSTALLED_ABI))) fs.writeFileSync(INSTALLED_ABI, `${process.versions.modules}\n`);
+}
+
+/**
+ * npm ci when node_modules is missing, older than the lock file, or installed by another Node: native
+ * addons built for one Node ABI don't load in another.
+ */
 export function ensureDependencies() {
   const installed = path.join(ROOT, 'node_modules', '.package-lock.json');
-  if (mtime(installed) >= mtime(path.join(ROOT, 'package-lock.json'))) return;
-  console.log('Устанавливаю зависимости (npm ci)…');
+  const abi = fs.existsSync(INSTALLED_ABI) ? fs.readFileSync(INSTALLED_ABI, 'utf8').trim() : '';
+  const fresh = mtime(installed) >= mtime(path.join(ROOT, 'package-lock.json'));
+  if (fresh && abi === process.versions.modules) return;
+  console.log(fresh ? `Переустанавливаю зависимости под Node.js ${process.version} (npm ci)…` : 'Устанавливаю зависимости (npm ci)…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
+  recordInstall();
 }
 
 /** Exports the web app when dist/ is missing or older than the app's sources. */

@@ -3,8 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ROOT, run } from './lib.mjs';
+import { ROOT, run, runOnProjectNode } from './lib.mjs';
 import { findPostgres, startThrowawayPostgres } from './postgres.mjs';
+
+await runOnProjectNode();
 
 const dir = path.join(ROOT, 'server', 'test');
 const files = fs

@@ -1,7 +1,9 @@
 // One command from a fresh clone to a running system: dependencies, web build, server.
 import { spawn } from 'node:child_process';
 
-import { ensureDependencies, ensureWebBuild, ROOT } from './lib.mjs';
+import { ensureDependencies, ensureWebBuild, ROOT, runOnProjectNode } from './lib.mjs';
+
+await runOnProjectNode();
 
 try {
   ensureDependencies();

@@ -1,6 +1,8 @@
 // Every test layer, in order: types, lint, app, server, phone bundles, browser journeys.
 import { testClock } from './clock.mjs';
-import { ensureChromium, ensureDependencies, run } from './lib.mjs';
+import { ensureChromium, ensureDependencies, run, runOnProjectNode } from './lib.mjs';
+
+await runOnProjectNode();
 
 const steps = [
   ['Проверка типов', 'npx', ['tsc', '--noEmit']],

@@ -42,6 +42,17 @@ function time(fn: () => void, runs: number) {
   return median(times);
 }
 
+/** The same for Testing Library's renders, which settle asynchronously. */
+async function timeAsync(fn: () => Promise<unknown>, runs: number) {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = process.hrtime.bigint();
+    await fn();
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  return median(times);
+}
+
 const ms = (value: number) => `${value.toFixed(2)} мс`;
 const noop = () => undefined;
 
@@ -60,31 +71,31 @@ function rebuilt(tables: Record<string, () => unknown>, before: Record<string, n
 const snapshot = (tables: Record<string, () => unknown>) => Object.fromEntries(Object.entries(tables).map(([name, fn]) => [name, calls(fn())]));
 
 /** First render, a re-render with the same data, and a move to the next day, with the tables each rebuilt. */
-function measureRenders(ui: (selected: Date, extra?: object) => React.ReactElement, tables: Record<string, () => unknown>) {
-  let view: ReturnType<typeof render> | undefined;
-  const firstRender = time(() => {
-    view?.unmount();
-    view = render(ui(new Date(BENCH_DAY)));
+async function measureRenders(ui: (selected: Date, extra?: object) => React.ReactElement, tables: Record<string, () => unknown>) {
+  let view: Awaited<ReturnType<typeof render>> | undefined;
+  const firstRender = await timeAsync(async () => {
+    await view?.unmount();
+    view = await render(ui(new Date(BENCH_DAY)));
   }, 5);
   const buttons = view!.getAllByRole('button').length;
 
   const before = snapshot(tables);
-  const rerender = time(() => view!.rerender(ui(new Date(BENCH_DAY), { onSelectEvent: () => undefined })), 5);
+  const rerender = await timeAsync(() => view!.rerender(ui(new Date(BENCH_DAY), { onSelectEvent: () => undefined })), 5);
   const sameInputs = rebuilt(tables, before);
   const beforeDay = snapshot(tables);
-  act(() => view!.rerender(ui(addDays(BENCH_DAY, 1))));
+  await act(() => view!.rerender(ui(addDays(BENCH_DAY, 1))));
   const newDay = rebuilt(tables, beforeDay);
-  view!.unmount();
+  await view!.unmount();
   return { firstRender, buttons, rerender, sameInputs, newDay };
 }
 
-function printRenders(r: ReturnType<typeof measureRenders>) {
+function printRenders(r: Awaited<ReturnType<typeof measureRenders>>) {
   out(`  первая отрисовка в тестовом рендерере: ${ms(r.firstRender)} (кнопок на экране: ${r.buttons})`);
   out(`  повторная отрисовка с теми же данными: ${ms(r.rerender)}; пересобрано таблиц: ${r.sameInputs}`);
   out(`  смена выбранного дня: пересобрано таблиц: ${r.newDay}`);
 }
 
-test('timeline grid: 2000 events, 22 days, 15 venues', () => {
+test('timeline grid: 2000 events, 22 days, 15 venues', async () => {
   const venues = makeVenues(15);
   const groups = makeGroups(8);
   const days = real.buildWindowDays(BENCH_DAY);
@@ -107,7 +118,7 @@ test('timeline grid: 2000 events, 22 days, 15 venues', () => {
     </ThemeProvider>
   );
 
-  const renders = measureRenders(ui, GRID_TABLES);
+  const renders = await measureRenders(ui, GRID_TABLES);
 
   out('Сетка: 2000 событий, 22 дня, 15 площадок (+1 гастрольная)');
   out(`  построение таблиц (дни, колонки, проекты, ячейки, высоты строк): ${ms(tables)}, из них ячейки ${ms(bucketsOnly)}`);
@@ -120,7 +131,7 @@ const DAY_TABLES = {
   'карточки': () => placement.placeDayEvents,
 };
 
-test('day view: 200 events in 15 venues', () => {
+test('day view: 200 events in 15 venues', async () => {
   const venues = makeVenues(15);
   const groups = makeGroups(8);
   const events = makeEvents(200, BENCH_DAY, 1, venues, groups);
@@ -138,7 +149,7 @@ test('day view: 200 events in 15 venues', () => {
     </ThemeProvider>
   );
 
-  const renders = measureRenders(ui, DAY_TABLES);
+  const renders = await measureRenders(ui, DAY_TABLES);
 
   out('День: 200 событий, 15 площадок');
   out(`  построение таблиц (колонки, проект дня, карточки): ${ms(tables)}`);

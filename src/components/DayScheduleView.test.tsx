@@ -27,7 +27,7 @@ const events = [
   { id: 'yesterday', title: 'Ночная смена', starts_at: at(9, 22), ends_at: at(10, 9) },
 ];
 
-function setup(props: Partial<DayScheduleViewProps> = {}) {
+async function setup(props: Partial<DayScheduleViewProps> = {}) {
   const handlers = { onSelectEvent: jest.fn(), onAddEvent: jest.fn(), onOpenDatePicker: jest.fn(), onSelectDate: jest.fn() };
   const all = { events, venues, groups, selectedDate: DAY, ...handlers, ...props };
   const ui = (extra: Partial<DayScheduleViewProps> = {}) => (
@@ -35,27 +35,27 @@ function setup(props: Partial<DayScheduleViewProps> = {}) {
       <DayScheduleView {...all} {...extra} />
     </ThemeProvider>
   );
-  const view = render(ui());
+  const view = await render(ui());
   return { ...handlers, rerender: (extra: Partial<DayScheduleViewProps> = {}) => view.rerender(ui(extra)) };
 }
 
 afterEach(() => jest.useRealTimers());
 
-test('hour slots name their times and column, and pass them on', () => {
-  const { onAddEvent } = setup();
+test('hour slots name their times and column, and pass them on', async () => {
+  const { onAddEvent } = await setup();
   expect(screen.getByText('07:00')).toBeTruthy();
   expect(screen.getByText('23:00')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Добавить событие: 14:00–15:00, Малая сцена' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Добавить событие: 14:00–15:00, Малая сцена' }));
   expect(onAddEvent).toHaveBeenLastCalledWith(DAY, 'v2', undefined, '14:00', '15:00');
-  fireEvent.press(screen.getByRole('button', { name: 'Добавить событие: 23:00–24:00, Без площадки' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Добавить событие: 23:00–24:00, Без площадки' }));
   expect(onAddEvent).toHaveBeenLastCalledWith(DAY, undefined, undefined, '23:00', '24:00');
-  fireEvent.press(screen.getByRole('button', { name: 'Службы' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Добавить событие: 07:00–08:00, Актерская труппа' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Службы' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Добавить событие: 07:00–08:00, Актерская труппа' }));
   expect(onAddEvent).toHaveBeenLastCalledWith(DAY, undefined, 'g1', '07:00', '08:00');
 });
 
-test('cards of the day only, with lines by their height', () => {
-  const { onSelectEvent } = setup();
+test('cards of the day only, with lines by their height', async () => {
+  const { onSelectEvent } = await setup();
   expect(screen.queryByText('Ночная смена')).toBeNull();
   // 30 minutes: 40 high, one title line, no third line
   const short = screen.getByRole('button', { name: 'Разминка, 10:00 – 10:30' });
@@ -64,44 +64,44 @@ test('cards of the day only, with lines by their height', () => {
   expect(within(screen.getByRole('button', { name: 'Читка, 12:00 – 12:40' })).queryByText('🎭 Чайка')).toBeNull();
   const long = screen.getByRole('button', { name: 'Прогон, 14:00 – 17:00' });
   expect(within(long).getByText('🎭 Чайка')).toBeTruthy();
-  fireEvent.press(long);
+  await fireEvent.press(long);
   expect(onSelectEvent).toHaveBeenCalledWith(events[2]);
   const cancelled = screen.getByRole('button', { name: 'Монтировка, 19:00 – 21:00, отменено' });
   expect(within(cancelled).getByText('Отменено')).toBeTruthy();
   expect(within(cancelled).getByText('❌')).toBeTruthy();
 });
 
-test('the arrows and today move the day', () => {
-  const { onSelectDate, onOpenDatePicker } = setup();
-  fireEvent.press(screen.getByRole('button', { name: 'Предыдущий день' }));
+test('the arrows and today move the day', async () => {
+  const { onSelectDate, onOpenDatePicker } = await setup();
+  await fireEvent.press(screen.getByRole('button', { name: 'Предыдущий день' }));
   expect(onSelectDate).toHaveBeenLastCalledWith(new Date(2026, 2, 9));
-  fireEvent.press(screen.getByRole('button', { name: 'Следующий день' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Следующий день' }));
   expect(onSelectDate).toHaveBeenLastCalledWith(new Date(2026, 2, 11));
-  fireEvent.press(screen.getByRole('button', { name: /^Выбрать дату, 10 Мар/ }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Выбрать дату, 10 Мар/ }));
   expect(onOpenDatePicker).toHaveBeenCalled();
 });
 
-test('the project of the day is shown in a banner', () => {
-  setup({ productions: [{ id: 'p1', title: 'Чайка', color_code: '#d97706', start_date: '2026-03-05', end_date: '2026-03-12' }] });
+test('the project of the day is shown in a banner', async () => {
+  await setup({ productions: [{ id: 'p1', title: 'Чайка', color_code: '#d97706', start_date: '2026-03-05', end_date: '2026-03-12' }] });
   expect(screen.getByText('Период проекта: с 5 по 12 марта 2026')).toBeTruthy();
 });
 
-test('the current-time line shows on today only', () => {
+test('the current-time line shows on today only', async () => {
   jest.useFakeTimers({ now: new Date(2026, 2, 10, 15, 10) });
-  const { rerender } = setup();
+  const { rerender } = await setup();
   expect(screen.getByLabelText('Текущее время 15:10')).toBeTruthy();
-  rerender({ selectedDate: new Date(2026, 2, 11) });
+  await rerender({ selectedDate: new Date(2026, 2, 11) });
   expect(screen.queryByLabelText(/^Текущее время/)).toBeNull();
 });
 
-test('placed cards are rebuilt only when their inputs change', () => {
+test('placed cards are rebuilt only when their inputs change', async () => {
   const placeDayEvents = placement.placeDayEvents as jest.Mock;
   const buildColumnEntries = placement.buildColumnEntries as jest.Mock;
-  const { rerender } = setup();
+  const { rerender } = await setup();
   const placed = placeDayEvents.mock.calls.length;
   const columns = buildColumnEntries.mock.calls.length;
-  rerender({ onSelectEvent: jest.fn(), selectedDate: new Date(2026, 2, 10, 18) });
+  await rerender({ onSelectEvent: jest.fn(), selectedDate: new Date(2026, 2, 10, 18) });
   expect([placeDayEvents.mock.calls.length, buildColumnEntries.mock.calls.length]).toEqual([placed, columns]);
-  rerender({ events: [...events] });
+  await rerender({ events: [...events] });
   expect([placeDayEvents.mock.calls.length, buildColumnEntries.mock.calls.length]).toEqual([placed + 1, columns]);
 });

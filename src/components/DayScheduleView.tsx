@@ -4,7 +4,7 @@ import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 
 import { type Palette, useTheme } from '../context/ThemeContext';
 import type { ScheduleEvent } from '../services/scheduleService';
@@ -55,7 +55,7 @@ export function DayScheduleView<E extends ScheduleEvent>({
   const nowOffset = currentTimeOffset(now, new Date(dayStart));
   const isToday = formatDateKey(now) === formatDateKey(new Date(dayStart));
 
-  const bodyRef = useRef<ScrollView>(null);
+  const bodyRef = useRef<ScrollViewInstance>(null);
   const { headerRef, sideRef: timeColumnRef, bodyHeight, onBodyLayout, onScrollX, onScrollY } = useLinkedScroll();
 
   // Open at the working hours: an hour before now on today, else 09:00.

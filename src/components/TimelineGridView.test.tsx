@@ -29,7 +29,7 @@ const events = [
   { id: 'e3', title: 'Монтировка', starts_at: at(11, 9), ends_at: at(11, 10), production: { id: 'p1', title: 'Чайка' } },
 ];
 
-function setup(props: Partial<TimelineGridViewProps> = {}) {
+async function setup(props: Partial<TimelineGridViewProps> = {}) {
   const handlers = { onSelectEvent: jest.fn(), onAddEvent: jest.fn(), onOpenDatePicker: jest.fn(), onSelectDate: jest.fn() };
   const all = { events, venues, groups, selectedDate: DAY, ...handlers, ...props };
   const ui = (extra: Partial<TimelineGridViewProps> = {}) => (
@@ -37,32 +37,32 @@ function setup(props: Partial<TimelineGridViewProps> = {}) {
       <TimelineGridView {...all} {...extra} />
     </ThemeProvider>
   );
-  const view = render(ui());
+  const view = await render(ui());
   return { ...handlers, view, rerender: (extra: Partial<TimelineGridViewProps> = {}) => view.rerender(ui(extra)) };
 }
 
 // The list draws further rows and scrolls on timers; run them inside act.
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
 
 const addLabel = (day: Date, column: string) => `Добавить событие: ${formatRussianFullDate(day)}, ${column}`;
 
-test('empty cells offer adding, named by day and venue, and pass the venue', () => {
-  const { onAddEvent } = setup();
+test('empty cells offer adding, named by day and venue, and pass the venue', async () => {
+  const { onAddEvent } = await setup();
   expect(screen.queryByLabelText(addLabel(DAY, 'Основная сцена'))).toBeNull();
-  fireEvent.press(screen.getByLabelText(addLabel(DAY, 'Малая сцена')));
+  await fireEvent.press(screen.getByLabelText(addLabel(DAY, 'Малая сцена')));
   expect(onAddEvent).toHaveBeenLastCalledWith(DAY, 'v2', undefined);
-  fireEvent.press(screen.getByLabelText(addLabel(DAY, 'Без площадки')));
+  await fireEvent.press(screen.getByLabelText(addLabel(DAY, 'Без площадки')));
   expect(onAddEvent).toHaveBeenLastCalledWith(DAY, undefined, undefined);
 });
 
-test('chips show time, title and the cancelled look, and open their event', () => {
-  const { onSelectEvent } = setup();
+test('chips show time, title and the cancelled look, and open their event', async () => {
+  const { onSelectEvent } = await setup();
   const chip = screen.getByRole('button', { name: 'Прогон, 11:00 – 14:00' });
-  fireEvent.press(chip);
+  await fireEvent.press(chip);
   expect(onSelectEvent).toHaveBeenCalledWith(events[0]);
   const cancelled = screen.getByRole('button', { name: 'Читка, Весь день, отменено' });
   expect(within(cancelled).getByText('Отменено')).toBeTruthy();
@@ -70,37 +70,37 @@ test('chips show time, title and the cancelled look, and open their event', () =
   expect(within(screen.getByRole('button', { name: 'Монтировка, 09:00 – 10:00' })).getByText('🎭 Чайка')).toBeTruthy();
 });
 
-test('groups mode regroups the columns and passes the group', () => {
-  const { onAddEvent } = setup();
-  fireEvent.press(screen.getByRole('button', { name: 'Службы' }));
+test('groups mode regroups the columns and passes the group', async () => {
+  const { onAddEvent } = await setup();
+  await fireEvent.press(screen.getByRole('button', { name: 'Службы' }));
   expect(screen.getByText('Актерская труппа')).toBeTruthy();
   expect(screen.getByText('Без службы')).toBeTruthy();
   expect(screen.queryByText('Основная сцена')).toBeNull();
   // In groups mode the chip names its venue.
   expect(within(screen.getByRole('button', { name: 'Прогон, 11:00 – 14:00' })).getByText('📍 Основная сцена')).toBeTruthy();
   expect(screen.queryByLabelText(addLabel(DAY, 'Звуковой цех'))).toBeNull();
-  fireEvent.press(screen.getByLabelText(addLabel(DAY, 'Актерская труппа')));
+  await fireEvent.press(screen.getByLabelText(addLabel(DAY, 'Актерская труппа')));
   expect(onAddEvent).toHaveBeenLastCalledWith(DAY, undefined, 'g1');
-  fireEvent.press(screen.getByLabelText(addLabel(new Date(2026, 2, 12), 'Без службы')));
+  await fireEvent.press(screen.getByLabelText(addLabel(new Date(2026, 2, 12), 'Без службы')));
   expect(onAddEvent).toHaveBeenLastCalledWith(new Date(2026, 2, 12), undefined, undefined);
 });
 
-test('without onAddEvent empty cells offer nothing', () => {
-  setup({ onAddEvent: undefined });
+test('without onAddEvent empty cells offer nothing', async () => {
+  await setup({ onAddEvent: undefined });
   expect(screen.queryAllByLabelText(/^Добавить событие/)).toHaveLength(0);
 });
 
-test('the toolbar: month, today and the date picker', () => {
-  const { onOpenDatePicker, onSelectDate } = setup();
-  fireEvent.press(screen.getByRole('button', { name: 'Выбрать дату, Март 2026' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Дата: открыть календарь' }));
+test('the toolbar: month, today and the date picker', async () => {
+  const { onOpenDatePicker, onSelectDate } = await setup();
+  await fireEvent.press(screen.getByRole('button', { name: 'Выбрать дату, Март 2026' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Дата: открыть календарь' }));
   expect(onOpenDatePicker).toHaveBeenCalledTimes(2);
-  fireEvent.press(screen.getByRole('button', { name: 'Сегодня' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Сегодня' }));
   expect(onSelectDate).toHaveBeenCalledWith(startOfDay(new Date()));
 });
 
-test('the window shows 22 days, from 4 before the selected day', () => {
-  setup();
+test('the window shows 22 days, from 4 before the selected day', async () => {
+  await setup();
   // 6 to 27 March, each with its month under the day number
   expect(screen.getAllByText('март')).toHaveLength(22);
   expect(screen.getByText('6')).toBeTruthy();
@@ -109,17 +109,17 @@ test('the window shows 22 days, from 4 before the selected day', () => {
   expect(screen.queryByText('28')).toBeNull();
 });
 
-test('derived tables are rebuilt only when their own inputs change', () => {
+test('derived tables are rebuilt only when their own inputs change', async () => {
   const builders = [placement.buildWindowDays, placement.buildColumnEntries, placement.buildProjectsByDay, placement.buildCellBuckets, placement.buildRowHeights] as jest.Mock[];
-  const { rerender } = setup();
+  const { rerender } = await setup();
   const counts = () => builders.map((fn) => fn.mock.calls.length);
   const start = counts();
   // New callbacks and a new date object of the same day change nothing.
-  rerender({ onSelectEvent: jest.fn(), selectedDate: new Date(2026, 2, 10, 15) });
+  await rerender({ onSelectEvent: jest.fn(), selectedDate: new Date(2026, 2, 10, 15) });
   expect(counts()).toEqual(start);
-  rerender({ events: [...events] });
+  await rerender({ events: [...events] });
   expect(counts()).toEqual([start[0], start[1], start[2], start[3] + 1, start[4] + 1]);
-  rerender({ events: [...events], selectedDate: new Date(2026, 2, 11) });
+  await rerender({ events: [...events], selectedDate: new Date(2026, 2, 11) });
   const after = counts();
   expect(after[0] - start[0]).toBe(1);
   expect(after[3] - start[3]).toBe(2);

@@ -23,52 +23,52 @@ describe('Header', () => {
       '/auth/me',
       ok({ user: { id: 'u', email: 'a@b.ru', privacy_policy_accepted: true }, organizations: [{ organization_id: 'o', name: 'Театр «Маяк»', role: 'owner' }], active_org_id: 'o' }),
     );
-    renderWithProviders(<Header title="Задачи" subtitle="" />);
+    await renderWithProviders(<Header title="Задачи" subtitle="" />);
     expect(await screen.findByText('ТЕАТР «МАЯК»')).toBeTruthy();
     server.restore();
   });
 
   it('shows the subtitle, or the title alone', async () => {
-    renderWithProviders(<Header title="Проекты" subtitle="3 проекта" />);
+    await renderWithProviders(<Header title="Проекты" subtitle="3 проекта" />);
     expect(await screen.findByText('3 проекта')).toBeTruthy();
-    screen.unmount();
-    renderWithProviders(<Header title="Проекты" />);
+    await screen.unmount();
+    await renderWithProviders(<Header title="Проекты" />);
     expect(await screen.findByRole('header')).toHaveTextContent('Проекты');
   });
 });
 
 describe('Badge and Card', () => {
-  it('draws a rose subtle badge by default and a solid one on request', () => {
-    render(<Badge label="Отменено" />);
-    const subtle = StyleSheet.flatten(screen.root.props.style);
+  it('draws a rose subtle badge by default and a solid one on request', async () => {
+    await render(<Badge label="Отменено" />);
+    const subtle = StyleSheet.flatten(screen.root?.props.style);
     expect(StyleSheet.flatten(screen.getByText('Отменено').props.style)).toMatchObject({ color: '#e11d48' });
     expect(subtle).toMatchObject({ backgroundColor: '#e11d4820', borderColor: '#e11d4840' });
-    screen.unmount();
-    render(<Badge label="Премьера" color="#10b981" variant="solid" />);
+    await screen.unmount();
+    await render(<Badge label="Премьера" color="#10b981" variant="solid" />);
     expect(StyleSheet.flatten(screen.getByText('Премьера').props.style)).toMatchObject({ color: '#ffffff' });
   });
 
   it('is a button only with onPress, with a 4-wide stripe when highlighted', async () => {
     const onPress = jest.fn();
-    renderWithProviders(
+    await renderWithProviders(
       <Card onPress={onPress} accessibilityLabel="Открыть событие" highlightColor="#3b82f6">
         <Text>Чайка</Text>
       </Card>,
     );
     const button = await screen.findByRole('button', { name: 'Открыть событие' });
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(StyleSheet.flatten(button.props.style)).toMatchObject({ borderLeftWidth: 4, borderLeftColor: '#3b82f6' });
-    screen.unmount();
-    renderWithProviders(<Card><Text>Без действия</Text></Card>);
+    await screen.unmount();
+    await renderWithProviders(<Card><Text>Без действия</Text></Card>);
     await screen.findByText('Без действия');
     expect(screen.queryByRole('button')).toBeNull();
   });
 });
 
 describe('LoadingState and the logo', () => {
-  it('says "Работаем с пространством" by default', () => {
-    render(<ThemeProvider><LoadingState /></ThemeProvider>);
+  it('says "Работаем с пространством" by default', async () => {
+    await render(<ThemeProvider><LoadingState /></ThemeProvider>);
     expect(screen.getByText('Работаем с пространством')).toBeTruthy();
   });
 
@@ -89,7 +89,7 @@ describe('ThemeProvider', () => {
 
   it('a stored choice wins over the system scheme, and toggling stores the new one', async () => {
     await AsyncStorage.setItem('lumora_theme', 'light');
-    render(<ThemeProvider><Probe /></ThemeProvider>);
+    await render(<ThemeProvider><Probe /></ThemeProvider>);
     await waitFor(() => expect(screen.getByRole('button')).toHaveTextContent('light #f8fafc'));
     await act(async () => fireEvent.press(screen.getByRole('button')));
     expect(screen.getByRole('button')).toHaveTextContent('dark #09090b');

@@ -22,7 +22,7 @@ function controlledReads() {
 
 it('reads at mount and keeps the loading indicator until that read ends', async () => {
   const { read, pending, shown } = controlledReads();
-  const { result } = renderHook(() => useLatestLoad(read));
+  const { result } = await renderHook(() => useLatestLoad(read));
   expect(read).toHaveBeenCalledTimes(1);
   expect(result.current.loading).toBe(true);
   await act(async () => pending[0].finish());
@@ -32,8 +32,8 @@ it('reads at mount and keeps the loading indicator until that read ends', async 
 
 it('a slow older read neither changes the screen nor ends the newer one’s indicators', async () => {
   const { read, pending, shown } = controlledReads();
-  const { result } = renderHook(() => useLatestLoad(read));
-  act(() => result.current.refresh());
+  const { result } = await renderHook(() => useLatestLoad(read));
+  await act(() => result.current.refresh());
   expect(result.current.refreshing).toBe(true);
 
   await act(async () => pending[0].finish());
@@ -47,7 +47,7 @@ it('a slow older read neither changes the screen nor ends the newer one’s indi
 
 it('a failed read still ends the indicators', async () => {
   const { read } = controlledReads();
-  const { result } = renderHook(() => useLatestLoad(read));
+  const { result } = await renderHook(() => useLatestLoad(read));
   read.mockImplementationOnce(() => Promise.reject(new Error('нет сети')));
   await act(async () => {
     await expect(result.current.load()).rejects.toThrow('нет сети');
@@ -58,7 +58,7 @@ it('a failed read still ends the indicators', async () => {
 it('reads again when handed another read function', async () => {
   const first = jest.fn(() => Promise.resolve());
   const second = jest.fn(() => Promise.resolve());
-  const { rerender } = renderHook(({ read }: { read: () => Promise<void> }) => useLatestLoad(read), { initialProps: { read: first } });
+  const { rerender } = await renderHook(({ read }: { read: () => Promise<void> }) => useLatestLoad(read), { initialProps: { read: first } });
   await act(async () => rerender({ read: second }));
   expect(first).toHaveBeenCalledTimes(1);
   expect(second).toHaveBeenCalledTimes(1);

@@ -28,7 +28,7 @@ function Probe() {
 }
 
 async function mount() {
-  render(
+  await render(
     <ThemeProvider>
       <AuthProvider>
         <Probe />

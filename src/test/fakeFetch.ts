@@ -22,6 +22,22 @@ export const fail = (error: string | null, status = 400) => ({ __status: status,
 /** A transport failure, as when the server cannot be reached. */
 export const networkDown = () => ({ __throw: new TypeError('Network request failed') });
 
+/**
+ * A reply held back until released. Testing Library's awaited events settle every reply that is already
+ * there, so a state that shows only while a request is under way needs its reply held.
+ */
+export function heldReply(reply: unknown) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return {
+    handler: async () => {
+      await gate;
+      return reply;
+    },
+    release: () => release(),
+  };
+}
+
 function matches(pattern: string | RegExp, path: string) {
   return typeof pattern === 'string' ? pattern === path : pattern.test(path);
 }

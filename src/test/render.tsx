@@ -1,4 +1,4 @@
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { render, type RenderOptions, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AlertHost } from '../components/platform/AlertHost';
@@ -22,4 +22,11 @@ export function renderWithProviders(ui: React.ReactElement, options?: RenderOpti
     </ThemeProvider>,
     options,
   );
+}
+
+/** The pull-to-refresh of the list on screen, read off the host scroll view: Testing Library sees host elements only. */
+export function refreshControl(): { props: { onRefresh: () => unknown; refreshing: boolean } } {
+  const [scroll] = screen.container.queryAll((node) => node.props.refreshControl != null);
+  if (!scroll) throw new Error('No list with pull-to-refresh on screen');
+  return scroll.props.refreshControl;
 }

@@ -1,6 +1,6 @@
 import Clock from 'lucide-react-native/icons/clock';
 import React from 'react';
-import { Pressable, ScrollView, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, type ScrollViewInstance, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../../context/ThemeContext';
 import type { ColumnEntry } from './types';
@@ -16,7 +16,7 @@ interface ColumnHeaderRowProps {
   onCornerPress?: () => void;
   cornerLabel?: string;
   /** Scrolled by the view to follow the body sideways; the row itself does not scroll. */
-  scrollRef: React.RefObject<ScrollView | null>;
+  scrollRef: React.RefObject<ScrollViewInstance | null>;
   style?: StyleProp<ViewStyle>;
 }
 

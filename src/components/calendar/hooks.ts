@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
 
 /** A function of stable identity that always calls the latest one given, so memoised rows need not redraw. */
 export function useStableCallback<A extends unknown[], R>(fn: ((...args: A) => R) | undefined): (...args: A) => R | undefined {
@@ -24,8 +24,8 @@ export function useLatest<T>(value: T) {
  * with it, and the body's measured height (0 until laid out).
  */
 export function useLinkedScroll() {
-  const headerRef = useRef<ScrollView>(null);
-  const sideRef = useRef<ScrollView>(null);
+  const headerRef = useRef<ScrollViewInstance>(null);
+  const sideRef = useRef<ScrollViewInstance>(null);
   const [bodyHeight, setBodyHeight] = useState(0);
   const onBodyLayout = useCallback((e: LayoutChangeEvent) => setBodyHeight(Math.round(e.nativeEvent.layout.height)), []);
   const onScrollX = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => headerRef.current?.scrollTo({ x: e.nativeEvent.contentOffset.x, animated: false }), []);

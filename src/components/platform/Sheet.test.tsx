@@ -9,9 +9,9 @@ describe.each([
   ['Sheet', Sheet],
   ['Dialog', Dialog],
 ])('%s backdrop', (_name, Frame) => {
-  const show = (closeOnBackdrop?: boolean) => {
+  const show = async (closeOnBackdrop?: boolean) => {
     const onClose = jest.fn();
-    render(
+    await render(
       <ThemeProvider>
         <Frame visible onClose={onClose} label="Окно" closeOnBackdrop={closeOnBackdrop}>
           <Text>Содержимое</Text>
@@ -24,16 +24,16 @@ describe.each([
   // The sheet is marked modal, so the testing library treats its siblings as hidden
   const backdrop = () => screen.getByTestId('sheet-backdrop', { includeHiddenElements: true });
 
-  it('closes on a tap by default and is announced as a close button', () => {
-    const onClose = show();
+  it('closes on a tap by default and is announced as a close button', async () => {
+    const onClose = await show();
     expect(backdrop().props).toMatchObject({ accessibilityRole: 'button', accessibilityLabel: 'Закрыть' });
-    fireEvent.press(backdrop());
+    await fireEvent.press(backdrop());
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('when turned off ignores taps and offers no button', () => {
-    const onClose = show(false);
-    fireEvent.press(backdrop());
+  it('when turned off ignores taps and offers no button', async () => {
+    const onClose = await show(false);
+    await fireEvent.press(backdrop());
     expect(onClose).not.toHaveBeenCalled();
     expect(backdrop().props.accessibilityRole).toBeUndefined();
     expect(screen.queryByLabelText('Закрыть', { includeHiddenElements: true })).toBeNull();

@@ -15,23 +15,23 @@ describe('showAlert', () => {
     expect(system).toHaveBeenCalledWith('Ошибка', 'Не удалось удалить событие', [{ text: 'OK' }]);
   });
 
-  it('shows an accessible dialog on the web, one alert after another, and runs the chosen button', () => {
+  it('shows an accessible dialog on the web, one alert after another, and runs the chosen button', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const onDelete = jest.fn();
-    render(
+    await render(
       <ThemeProvider>
         <AlertHost />
       </ThemeProvider>,
     );
-    act(() => {
+    await act(() => {
       showAlert('Удалить событие?', 'Это действие нельзя отменить', [{ text: 'Отмена', style: 'cancel' }, { text: 'Удалить', style: 'destructive', onPress: onDelete }]);
       showAlert('Успешно');
     });
     expect(screen.getByLabelText('Удалить событие?')).toHaveTextContent(/Это действие нельзя отменить/);
-    fireEvent.press(screen.getByRole('button', { name: 'Удалить' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Удалить' }));
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Успешно')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Успешно')).toBeNull();
   });
 });

@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { ScrollView } from 'react-native';
 
 import { storeToken } from '../../api/client';
 import { type FakeServer, fail, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
+import { refreshControl, renderWithProviders } from '../../test/render';
 import { AwardsScreen } from './AwardsScreen';
 
 const CHILD = { id: 'c1', email: 'Child@Lumora.demo', first_name: 'Маша', last_name: 'Петрова', privacy_policy_accepted: true };
@@ -24,7 +23,7 @@ async function mount(world: { user?: object; orgs?: object[]; active?: string | 
     .on('GET', '/auth/me', ok({ user: world.user ?? CHILD, organizations: world.orgs ?? [STUDIO], active_org_id: world.active === undefined ? 'o2' : world.active, is_child: true, current_groups: GROUPS }))
     .on('GET', '/orgs/o2/my-badges', world.badges ?? ok([badge(1, { badge_name: 'Первый выход на сцену', badge_description: 'За первое выступление' }), badge(2, { badge_icon: '' })]))
     .on('GET', '/orgs/o2/attendance/stats', world.stats ?? stats({ annual_attendance_rate: 86.2, total_past_events: 66, total_attended: 56, total_absent: 9, total_excused: 1 }));
-  renderWithProviders(<AwardsScreen />);
+  await renderWithProviders(<AwardsScreen />);
   await screen.findByText('Награды и достижения');
 }
 
@@ -59,10 +58,10 @@ describe('AwardsScreen', () => {
 
   it('opens a badge’s detail and closes it', async () => {
     await mount();
-    fireEvent.press(await screen.findByRole('button', { name: 'Бейдж: Первый выход на сцену' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Бейдж: Первый выход на сцену' }));
     expect(screen.getByText('Награда воспитанника')).toBeTruthy();
     expect(screen.getByText('За первое выступление')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Закрыть награду' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Закрыть награду' }));
     await waitFor(() => expect(screen.queryByText('Награда воспитанника')).toBeNull());
   });
 
@@ -91,8 +90,7 @@ describe('AwardsScreen', () => {
     await mount();
     await screen.findByText('86%');
     server.on('GET', '/orgs/o2/attendance/stats', stats({ annual_attendance_rate: 74.4, total_past_events: 10, total_attended: 7 }));
-    const scroll = screen.UNSAFE_getByType(ScrollView);
-    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    await act(async () => refreshControl().props.onRefresh());
     expect(await screen.findByText('74%')).toBeTruthy();
     expect(screen.getByText('Внимание')).toBeTruthy();
   });
@@ -100,9 +98,8 @@ describe('AwardsScreen', () => {
   it('without an active organisation asks nothing and a refresh ends at once', async () => {
     await mount({ orgs: [], active: null });
     expect(screen.getByText('Бейджи пока не вручены')).toBeTruthy();
-    const scroll = screen.UNSAFE_getByType(ScrollView);
-    await act(async () => scroll.props.refreshControl.props.onRefresh());
-    expect(scroll.props.refreshControl.props.refreshing).toBe(false);
+    await act(async () => refreshControl().props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(false);
     expect(server.callsTo('GET', /badges|attendance/)).toHaveLength(0);
   });
 });

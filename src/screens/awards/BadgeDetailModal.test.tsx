@@ -16,9 +16,9 @@ const FULL: BadgeRecord = {
   awarded_at: '2026-03-05',
 };
 
-const show = (badge: BadgeRecord | null, visible = true) => {
+const show = async (badge: BadgeRecord | null, visible = true) => {
   const onClose = jest.fn();
-  render(
+  await render(
     <ThemeProvider>
       <BadgeDetailModal visible={visible} badge={badge} onClose={onClose} />
     </ThemeProvider>,
@@ -27,8 +27,8 @@ const show = (badge: BadgeRecord | null, visible = true) => {
 };
 
 describe('BadgeDetailModal', () => {
-  it('shows the whole badge: showcase, description, reason in quotes, teacher and date', () => {
-    show(FULL);
+  it('shows the whole badge: showcase, description, reason in quotes, teacher and date', async () => {
+    await show(FULL);
     expect(screen.getByText('Награда воспитанника')).toBeTruthy();
     expect(screen.getByText('🎭')).toBeTruthy();
     expect(screen.getByText('Первый выход на сцену')).toBeTruthy();
@@ -43,8 +43,8 @@ describe('BadgeDetailModal', () => {
     expect(screen.getByText('5 марта 2026')).toBeTruthy();
   });
 
-  it('with only a name and a date: the fallback icon, the date row and none of the optional blocks', () => {
-    show({ id: 'b2', badge_icon: '', badge_name: 'Юный режиссёр', awarded_at: '2026-12-23T14:00:00.000Z' });
+  it('with only a name and a date: the fallback icon, the date row and none of the optional blocks', async () => {
+    await show({ id: 'b2', badge_icon: '', badge_name: 'Юный режиссёр', awarded_at: '2026-12-23T14:00:00.000Z' });
     expect(screen.getByText('🎖️')).toBeTruthy();
     expect(screen.getByText('Юный режиссёр')).toBeTruthy();
     expect(screen.getByText('Дата награждения')).toBeTruthy();
@@ -52,20 +52,20 @@ describe('BadgeDetailModal', () => {
     for (const text of ['О бейдже', 'За что вручен', 'Вручил педагог']) expect(screen.queryByText(text)).toBeNull();
   });
 
-  it('shows an unreadable date as it came', () => {
-    show({ ...FULL, awarded_at: 'весной' });
+  it('shows an unreadable date as it came', async () => {
+    await show({ ...FULL, awarded_at: 'весной' });
     expect(screen.getByText('весной')).toBeTruthy();
   });
 
-  it('draws nothing without a badge, whatever visible says', () => {
-    show(null, true);
+  it('draws nothing without a badge, whatever visible says', async () => {
+    await show(null, true);
     expect(screen.queryByText('Награда воспитанника')).toBeNull();
   });
 
-  it.each([['Закрыть награду'], ['Закрыть']])('"%s" closes it', (label) => {
-    const onClose = show(FULL);
-    if (label === 'Закрыть') fireEvent.press(screen.getByText('Закрыть'));
-    else fireEvent.press(screen.getByRole('button', { name: label }));
+  it.each([['Закрыть награду'], ['Закрыть']])('"%s" closes it', async (label) => {
+    const onClose = await show(FULL);
+    if (label === 'Закрыть') await fireEvent.press(screen.getByText('Закрыть'));
+    else await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, FlatList, Linking } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { removeStoredToken, storeToken } from '../../api/client';
 import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
+import { refreshControl, renderWithProviders } from '../../test/render';
 import { CallboardScreen } from './CallboardScreen';
 
 const ME = { id: 'u1', email: 'actor@lumora.demo', first_name: 'Дмитрий', last_name: 'Орлов', privacy_policy_accepted: true };
@@ -78,7 +78,7 @@ const settle = () =>
 
 async function renderScreen(waitFor = 'Репетиция «Вишневый сад»') {
   await storeToken('t');
-  renderWithProviders(<CallboardScreen />);
+  await renderWithProviders(<CallboardScreen />);
   await screen.findByText(waitFor);
   // The profile arrives after the first load; the organisation's load follows.
   await waitFor_(() => expect(server.callsTo('GET', '/orgs/o1/settings/event-types').length).toBeGreaterThan(0));
@@ -95,7 +95,7 @@ const lastAlert = () => alertSpy.mock.calls.at(-1)?.slice(0, 2);
 
 beforeEach(() => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  openSpy = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openSpy = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 });
 
 afterEach(async () => {
@@ -149,7 +149,7 @@ describe('the calls tab', () => {
   it('acknowledges at once and tells the server with an empty body', async () => {
     signedIn();
     await renderScreen();
-    fireEvent.press(within(callCard('Чайка')).getByRole('button', { name: 'Буду вовремя' }));
+    await fireEvent.press(within(callCard('Чайка')).getByRole('button', { name: 'Буду вовремя' }));
     expect(within(callCard('Чайка')).getByText('Подтверждено')).toBeTruthy();
     expect(within(tabOf('Вызовы, ожидают ответа: 1')).getByText('1')).toBeTruthy();
     await settle();
@@ -164,7 +164,7 @@ describe('the calls tab', () => {
     const reads = server.callsTo('GET', '/callboard/my').length;
     // The server's state after the refusal: the call is gone.
     server.on('GET', '/callboard/my', ok(CALLS.filter((c) => c.event_id !== 'e2')));
-    fireEvent.press(within(callCard('Чайка')).getByRole('button', { name: 'Буду вовремя' }));
+    await fireEvent.press(within(callCard('Чайка')).getByRole('button', { name: 'Буду вовремя' }));
     await waitFor(() => expect(lastAlert()).toEqual(['Ошибка', 'Вызов не найден']));
     await waitFor(() => expect(screen.queryByText('Чайка')).toBeNull());
     expect(server.callsTo('GET', '/callboard/my').length).toBe(reads + 1);
@@ -177,11 +177,11 @@ describe('the calls tab', () => {
   ])('declines with the reason %p, sending %p', async (typed, sent) => {
     signedIn();
     await renderScreen();
-    fireEvent.press(within(callCard('Чайка')).getByRole('button', { name: 'Не смогу' }));
+    await fireEvent.press(within(callCard('Чайка')).getByRole('button', { name: 'Не смогу' }));
     const dialog = await screen.findByText('Отклонение вызова');
     expect(dialog).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Причина отказа'), typed);
-    fireEvent.press(screen.getByRole('button', { name: 'Отклонить вызов' }));
+    await fireEvent.changeText(screen.getByLabelText('Причина отказа'), typed);
+    await fireEvent.press(screen.getByRole('button', { name: 'Отклонить вызов' }));
     await settle();
     await waitFor(() => expect(screen.queryByText('Отклонение вызова')).toBeNull());
     expect(server.callsTo('POST', '/callboard/events/e2/decline').map((c) => c.body)).toEqual([{ reason: sent }]);
@@ -193,9 +193,9 @@ describe('the calls tab', () => {
     signedIn();
     await renderScreen();
     server.on('POST', '/callboard/events/e2/decline', fail(null, 500));
-    fireEvent.press(within(callCard('Чайка')).getByRole('button', { name: 'Не смогу' }));
-    fireEvent.changeText(screen.getByLabelText('Причина отказа'), 'Болезнь');
-    fireEvent.press(screen.getByRole('button', { name: 'Отклонить вызов' }));
+    await fireEvent.press(within(callCard('Чайка')).getByRole('button', { name: 'Не смогу' }));
+    await fireEvent.changeText(screen.getByLabelText('Причина отказа'), 'Болезнь');
+    await fireEvent.press(screen.getByRole('button', { name: 'Отклонить вызов' }));
     await settle();
     await waitFor(() => expect(lastAlert()).toEqual(['Ошибка', 'Не удалось отправить данные']));
     await waitFor(() => expect(within(callCard('Чайка')).getByText('Ожидает явки')).toBeTruthy());
@@ -205,11 +205,11 @@ describe('the calls tab', () => {
   it('keeps a reason abandoned with "Отмена" for the next decline', async () => {
     signedIn();
     await renderScreen();
-    fireEvent.press(within(callCard('Чайка')).getByRole('button', { name: 'Не смогу' }));
-    fireEvent.changeText(screen.getByLabelText('Причина отказа'), 'Наложение');
-    fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
+    await fireEvent.press(within(callCard('Чайка')).getByRole('button', { name: 'Не смогу' }));
+    await fireEvent.changeText(screen.getByLabelText('Причина отказа'), 'Наложение');
+    await fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
     expect(screen.queryByText('Отклонение вызова')).toBeNull();
-    fireEvent.press(within(callCard('Репетиция «Вишневый сад»')).getByRole('button', { name: 'Не смогу' }));
+    await fireEvent.press(within(callCard('Репетиция «Вишневый сад»')).getByRole('button', { name: 'Не смогу' }));
     expect(screen.getByLabelText('Причина отказа').props.value).toBe('Наложение');
     expect(server.callsTo('POST', /decline$/)).toHaveLength(0);
   });
@@ -219,7 +219,7 @@ describe('the calls tab', () => {
     await renderScreen('Не удалось загрузить вызовы');
     expect(screen.queryByText('Нет назначенных вызовов')).toBeNull();
     server.on('GET', '/callboard/my', ok(CALLS));
-    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     expect(await screen.findByText('Репетиция «Вишневый сад»')).toBeTruthy();
     expect(screen.queryByText('Не удалось загрузить вызовы')).toBeNull();
   });
@@ -228,7 +228,7 @@ describe('the calls tab', () => {
     signedIn();
     await renderScreen();
     server.on('GET', '/callboard/my', fail('Сервер недоступен', 503));
-    await act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+    await act(async () => refreshControl().props.onRefresh());
     expect(await screen.findByText('Не удалось загрузить вызовы')).toBeTruthy();
     expect(callCard('Ревизор')).toBeTruthy();
     expect(within(tabOf('Вызовы, ожидают ответа: 2')).getByText('2')).toBeTruthy();
@@ -242,7 +242,7 @@ describe('the calls tab', () => {
     // No badges at zero, yet the names still carry the count.
     expect(within(tabOf('Вызовы, ожидают ответа: 0')).queryByText('0')).toBeNull();
     expect(tabOf('Объявления, ждут ознакомления: 0')).toBeTruthy();
-    fireEvent.press(announcementsTab());
+    await fireEvent.press(announcementsTab());
     expect(screen.getByText('Нет актуальных объявлений')).toBeTruthy();
     expect(screen.getByText('Здесь будут публиковаться приказы и важные сообщения руководства.')).toBeTruthy();
   });
@@ -256,15 +256,15 @@ describe('without an organisation', () => {
       .on('GET', '/callboard/my', refused)
       .on('GET', '/announcements', refused);
     await storeToken('t');
-    renderWithProviders(<CallboardScreen />);
+    await renderWithProviders(<CallboardScreen />);
     await waitFor(() => expect(server.callsTo('GET', '/auth/me').length).toBeGreaterThan(0));
     await settle();
     expect(screen.getByText('Нет назначенных вызовов')).toBeTruthy();
     expect(screen.queryByText('Не удалось загрузить вызовы')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
-    fireEvent.press(announcementsTab());
+    await fireEvent.press(announcementsTab());
     expect(screen.getByText('Нет актуальных объявлений')).toBeTruthy();
-    await act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+    await act(async () => refreshControl().props.onRefresh());
     await settle();
     expect(screen.getByText('Нет актуальных объявлений')).toBeTruthy();
     expect(server.calls.filter((c) => c.path !== '/auth/me')).toEqual([]);
@@ -275,7 +275,7 @@ describe('the announcements', () => {
   it('lists categories, pins, confirmation badges and attachment counts', async () => {
     signedIn();
     await renderScreen();
-    fireEvent.press(announcementsTab());
+    await fireEvent.press(announcementsTab());
     expect(announcementsTab().props.accessibilityState).toEqual({ selected: true });
     const card = (title: string) => within(announcementCard(title));
     expect(card('Перенос генеральной').getByText('\u{1F6A8} СРОЧНО')).toBeTruthy();
@@ -304,20 +304,20 @@ describe('the announcements', () => {
     await renderScreen();
     // Pinned, but needs no confirmation: never in the banner.
     expect(screen.queryByText('Требуется ознакомление: Встреча с драматургом')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Требуется ознакомление: Перенос генеральной' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Требуется ознакомление: Перенос генеральной' }));
     expect(announcementsTab().props.accessibilityState).toEqual({ selected: true });
     expect(await screen.findByText('Срочный приоритет')).toBeTruthy();
     expect(screen.getByText('Требует ознакомления')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByLabelText('Комментарий к подтверждению'), '  Понял, буду к 12:15 ');
-    fireEvent.press(screen.getByRole('button', { name: '✓ Ознакомлен(а)' }));
+    await fireEvent.changeText(screen.getByLabelText('Комментарий к подтверждению'), '  Понял, буду к 12:15 ');
+    await fireEvent.press(screen.getByRole('button', { name: '✓ Ознакомлен(а)' }));
     expect(await screen.findByText('Вы подтвердили ознакомление')).toBeTruthy();
     expect(screen.getByText('Комментарий: Понял, буду к 12:15')).toBeTruthy();
     expect(server.callsTo('POST', '/announcements/a1/confirm').map((c) => c.body)).toEqual([{ note: 'Понял, буду к 12:15' }]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Закрыть объявление' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Закрыть объявление' }));
     expect(within(tabOf('Объявления, ждут ознакомления: 1')).getByText('1')).toBeTruthy();
-    fireEvent.press(callsTab());
+    await fireEvent.press(callsTab());
     expect(screen.queryByText('Нажмите для просмотра и подтверждения')).toBeNull();
   });
 
@@ -325,8 +325,8 @@ describe('the announcements', () => {
     signedIn();
     await renderScreen();
     server.on('POST', '/announcements/a1/confirm', fail('Объявление не найдено', 404));
-    fireEvent.press(screen.getByRole('button', { name: 'Требуется ознакомление: Перенос генеральной' }));
-    fireEvent.press(await screen.findByRole('button', { name: '✓ Ознакомлен(а)' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Требуется ознакомление: Перенос генеральной' }));
+    await fireEvent.press(await screen.findByRole('button', { name: '✓ Ознакомлен(а)' }));
     await waitFor(() => expect(lastAlert()).toEqual(['Ошибка', 'Объявление не найдено']));
     expect(screen.getByText('Требует ознакомления')).toBeTruthy();
     expect(screen.queryByText('Вы подтвердили ознакомление')).toBeNull();
@@ -336,16 +336,16 @@ describe('the announcements', () => {
   it('opens only web attachments; any other address shows an error', async () => {
     signedIn();
     await renderScreen();
-    fireEvent.press(announcementsTab());
-    fireEvent.press(announcementCard('Приказ № 47'));
+    await fireEvent.press(announcementsTab());
+    await fireEvent.press(announcementCard('Приказ № 47'));
     expect(await screen.findByText('Вложенные документы (3)')).toBeTruthy();
     expect(screen.getByText('Срок подтверждения: 10 марта 2030')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Открыть вложение «Приказ.pdf»' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть вложение «Приказ.pdf»' }));
     expect(openSpy).toHaveBeenCalledWith('https://files.lumora.demo/prikaz.pdf');
     for (const name of ['Опасная ссылка', 'Документ']) {
       alertSpy.mockClear();
-      fireEvent.press(screen.getByRole('button', { name: `Открыть вложение «${name}»` }));
+      await fireEvent.press(screen.getByRole('button', { name: `Открыть вложение «${name}»` }));
       expect(lastAlert()).toEqual(['Ошибка', 'Не удалось открыть вложение']);
     }
     expect(openSpy).toHaveBeenCalledTimes(1);

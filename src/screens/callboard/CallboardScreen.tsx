@@ -319,9 +319,9 @@ export function CallboardScreen() {
           renderItem={renderCallItem}
           contentContainerStyle={styles.list}
           refreshControl={refreshControl}
-          ListHeaderComponent={callsError}
+          ListHeaderComponent={callsError ?? undefined}
           ListEmptyComponent={
-            callsFailed ? null : empty(<Bell size={56} color={colors.textMuted} strokeWidth={1.4} />, 'Нет назначенных вызовов', 'Вас пока не вызывали на ближайшие репетиции или показы.')
+            callsFailed ? undefined : empty(<Bell size={56} color={colors.textMuted} strokeWidth={1.4} />, 'Нет назначенных вызовов', 'Вас пока не вызывали на ближайшие репетиции или показы.')
           }
         />
       ) : (

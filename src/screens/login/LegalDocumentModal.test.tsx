@@ -26,7 +26,7 @@ describe('LegalDocumentModal', () => {
   it('shows the built-in text at once, then the page as plain text', async () => {
     const reply = deferred();
     server = installFakeFetch().on('GET', '/pages/user-agreement', () => reply.promise);
-    render(sheet({ visible: true, slug: 'user-agreement' }));
+    await render(sheet({ visible: true, slug: 'user-agreement' }));
     expect(screen.getByText('Пользовательское соглашение')).toBeTruthy();
     expect(screen.getByLabelText('Загрузка документа')).toBeTruthy();
     await act(async () => reply.release(ok({ title: 'Соглашение (ред. 2)', content: '<h2>Раздел</h2><ul><li>Первое</li><li>Второе</li></ul>' })));
@@ -37,14 +37,14 @@ describe('LegalDocumentModal', () => {
 
   it('with the server unreachable shows the built-in document after the spinner', async () => {
     server = installFakeFetch().on('GET', '/pages/user-agreement', networkDown());
-    render(sheet({ visible: true, slug: 'user-agreement' }));
+    await render(sheet({ visible: true, slug: 'user-agreement' }));
     expect(await screen.findByText(LEGAL_DOCUMENTS['user-agreement'].text)).toBeTruthy();
     expect(screen.getByText('Пользовательское соглашение')).toBeTruthy();
   });
 
   it('a page of only tags keeps the built-in text under the page’s title', async () => {
     server = installFakeFetch().on('GET', '/pages/privacy-policy', ok({ title: 'Политика 2026', content: '<p> </p><div></div>' }));
-    render(sheet({ visible: true, slug: 'privacy-policy' }));
+    await render(sheet({ visible: true, slug: 'privacy-policy' }));
     expect(await screen.findByText('Политика 2026')).toBeTruthy();
     expect(screen.getByText(LEGAL_DOCUMENTS['privacy-policy'].text)).toBeTruthy();
   });
@@ -55,8 +55,8 @@ describe('LegalDocumentModal', () => {
     server = installFakeFetch()
       .on('GET', '/pages/user-agreement', () => first.promise)
       .on('GET', '/pages/marketing-agreement', () => second.promise);
-    const view = render(sheet({ visible: true, slug: 'user-agreement' }));
-    view.rerender(sheet({ visible: true, slug: 'marketing-agreement' }));
+    const view = await render(sheet({ visible: true, slug: 'user-agreement' }));
+    await view.rerender(sheet({ visible: true, slug: 'marketing-agreement' }));
     expect(screen.getByText('Согласие на получение информационных и маркетинговых рассылок')).toBeTruthy();
 
     await act(async () => first.release(ok({ title: 'Соглашение с сервера', content: '<p>Чужой текст</p>' })));
@@ -72,9 +72,9 @@ describe('LegalDocumentModal', () => {
     const replies = [deferred(), deferred()];
     let calls = 0;
     server = installFakeFetch().on('GET', '/pages/privacy-policy', () => replies[calls++].promise);
-    const view = render(sheet({ visible: true, slug: 'privacy-policy' }));
-    view.rerender(sheet({ visible: false, slug: 'privacy-policy' }));
-    view.rerender(sheet({ visible: true, slug: 'privacy-policy' }));
+    const view = await render(sheet({ visible: true, slug: 'privacy-policy' }));
+    await view.rerender(sheet({ visible: false, slug: 'privacy-policy' }));
+    await view.rerender(sheet({ visible: true, slug: 'privacy-policy' }));
     await waitFor(() => expect(calls).toBe(2));
     await act(async () => replies[0].release(ok({ title: 'Устаревшая', content: '<p>Старый текст</p>' })));
     expect(screen.queryByText('Старый текст')).toBeNull();
@@ -85,7 +85,7 @@ describe('LegalDocumentModal', () => {
 
   it('an unknown slug gets the generic title', async () => {
     server = installFakeFetch();
-    render(sheet({ visible: true, slug: 'cookies' }));
+    await render(sheet({ visible: true, slug: 'cookies' }));
     expect(screen.getByText('Правовой документ')).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('Загрузка документа')).toBeNull());
   });
@@ -93,18 +93,18 @@ describe('LegalDocumentModal', () => {
   it.each(['Понятно', 'Закрыть документ'])('«%s» calls onClose', async (name) => {
     server = installFakeFetch().on('GET', '/pages/user-agreement', ok({ title: 'Т', content: '<p>x</p>' }));
     const onClose = jest.fn();
-    render(sheet({ visible: true, slug: 'user-agreement', onClose }));
+    await render(sheet({ visible: true, slug: 'user-agreement', onClose }));
     await screen.findByText('x');
-    fireEvent.press(screen.getByRole('button', { name }));
+    await fireEvent.press(screen.getByRole('button', { name }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('a tap on the backdrop does not close it', async () => {
     server = installFakeFetch().on('GET', '/pages/user-agreement', ok({ title: 'Т', content: '<p>x</p>' }));
     const onClose = jest.fn();
-    render(sheet({ visible: true, slug: 'user-agreement', onClose }));
+    await render(sheet({ visible: true, slug: 'user-agreement', onClose }));
     await screen.findByText('x');
-    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(onClose).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { TextInput } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native';
 
 import { removeStoredToken, storeToken } from '../../api/client';
 import { DEV_API_HOST, getApiHost, PROD_API_HOST, resetApiHost } from '../../api/config';
@@ -14,7 +14,7 @@ const ACCEPTED = { id: 'u1', email: 'owner@lumora.demo', privacy_policy_accepted
 const NOT_ACCEPTED = { id: 'u2', email: 'newcomer@lumora.demo', privacy_policy_accepted: false };
 
 const focusSpy = TextInput.prototype.focus as jest.Mock;
-const lastFocused = () => (focusSpy.mock.contexts.at(-1) as TextInput | undefined)?.props.accessibilityLabel;
+const lastFocused = () => (focusSpy.mock.contexts.at(-1) as { props: TextInputProps } | undefined)?.props.accessibilityLabel;
 const cell = (n: number) => screen.getByLabelText(`Цифра ${n} кода`);
 const cellValues = () => [1, 2, 3, 4, 5, 6].map((n) => cell(n).props.value);
 
@@ -36,13 +36,13 @@ function startServer(options: { wrongCodeMessage?: string | null } = {}) {
 }
 
 async function renderScreen() {
-  renderWithProviders(<LoginScreen />);
+  await renderWithProviders(<LoginScreen />);
   return screen.findByLabelText('Рабочий Email');
 }
 
 async function requestCode(email = 'owner@lumora.demo') {
-  fireEvent.changeText(await screen.findByLabelText('Рабочий Email'), email);
-  fireEvent.press(screen.getByRole('button', { name: 'Получить код' }));
+  await fireEvent.changeText(await screen.findByLabelText('Рабочий Email'), email);
+  await fireEvent.press(screen.getByRole('button', { name: 'Получить код' }));
   return screen.findByLabelText('Цифра 1 кода');
 }
 
@@ -63,8 +63,8 @@ describe('the e-mail step', () => {
   it.each(['', '   ', 'owner.lumora.demo'])('refuses %j without asking the server', async (email) => {
     startServer();
     await renderScreen();
-    fireEvent.changeText(screen.getByLabelText('Рабочий Email'), email);
-    fireEvent.press(screen.getByRole('button', { name: 'Получить код' }));
+    await fireEvent.changeText(screen.getByLabelText('Рабочий Email'), email);
+    await fireEvent.press(screen.getByRole('button', { name: 'Получить код' }));
     expect(await screen.findByText('Пожалуйста, укажите корректный адрес электронной почты')).toBeTruthy();
     expect(server.callsTo('POST', '/auth/send-otp')).toHaveLength(0);
     expect(screen.queryByLabelText('Цифра 1 кода')).toBeNull();
@@ -82,8 +82,8 @@ describe('the e-mail step', () => {
   it('shows the server’s refusal and stays at the e-mail', async () => {
     startServer().on('POST', '/auth/send-otp', fail('Слишком много запросов кода. Попробуйте через несколько минут', 429));
     await renderScreen();
-    fireEvent.changeText(screen.getByLabelText('Рабочий Email'), 'owner@lumora.demo');
-    fireEvent.press(screen.getByRole('button', { name: 'Получить код' }));
+    await fireEvent.changeText(screen.getByLabelText('Рабочий Email'), 'owner@lumora.demo');
+    await fireEvent.press(screen.getByRole('button', { name: 'Получить код' }));
     expect(await screen.findByText('Слишком много запросов кода. Попробуйте через несколько минут')).toBeTruthy();
     expect(screen.getByLabelText('Рабочий Email').props.value).toBe('owner@lumora.demo');
   });
@@ -105,7 +105,7 @@ describe('the code cells', () => {
     startServer();
     await renderScreen();
     await requestCode();
-    fireEvent.changeText(cell(1), text);
+    await fireEvent.changeText(cell(1), text);
     expect(cellValues()).toEqual(cells);
     expect(lastFocused()).toBe('Цифра 6 кода');
     await waitFor(() => expect(server.callsTo('POST', '/auth/verify-otp')).toHaveLength(submitted ? 1 : 0));
@@ -116,17 +116,17 @@ describe('the code cells', () => {
     startServer();
     await renderScreen();
     await requestCode();
-    fireEvent.changeText(cell(1), '1');
+    await fireEvent.changeText(cell(1), '1');
     expect(lastFocused()).toBe('Цифра 2 кода');
-    fireEvent.changeText(cell(2), 'x');
+    await fireEvent.changeText(cell(2), 'x');
     expect(cell(2).props.value).toBe('');
     expect(lastFocused()).toBe('Цифра 2 кода');
-    fireEvent.changeText(cell(2), '9');
-    fireEvent.changeText(cell(2), '92');
+    await fireEvent.changeText(cell(2), '9');
+    await fireEvent.changeText(cell(2), '92');
     expect(cell(2).props.value).toBe('2');
     expect(lastFocused()).toBe('Цифра 3 кода');
     expect(screen.getByRole('button', { name: 'Подтвердить вход' })).toBeDisabled();
-    for (const [n, digit] of [[3, '3'], [4, '4'], [5, '5'], [6, '6']] as const) fireEvent.changeText(cell(n), digit);
+    for (const [n, digit] of [[3, '3'], [4, '4'], [5, '5'], [6, '6']] as const) await fireEvent.changeText(cell(n), digit);
     await waitFor(() => expect(server.callsTo('POST', '/auth/verify-otp')).toHaveLength(1));
     expect(server.callsTo('POST', '/auth/verify-otp')[0].body).toEqual({ email: 'owner@lumora.demo', code: RIGHT_CODE });
   });
@@ -135,15 +135,15 @@ describe('the code cells', () => {
     startServer();
     await renderScreen();
     await requestCode();
-    fireEvent.changeText(cell(1), '12');
-    fireEvent.changeText(cell(1), '1');
-    fireEvent.changeText(cell(2), '2');
+    await fireEvent.changeText(cell(1), '12');
+    await fireEvent.changeText(cell(1), '1');
+    await fireEvent.changeText(cell(2), '2');
     focusSpy.mockClear();
-    fireEvent(cell(3), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    await fireEvent(cell(3), 'keyPress', { nativeEvent: { key: 'Backspace' } });
     expect(lastFocused()).toBe('Цифра 2 кода');
     expect(cell(2).props.value).toBe('2');
     focusSpy.mockClear();
-    fireEvent(cell(2), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    await fireEvent(cell(2), 'keyPress', { nativeEvent: { key: 'Backspace' } });
     expect(focusSpy).not.toHaveBeenCalled();
   });
 
@@ -154,7 +154,7 @@ describe('the code cells', () => {
     startServer({ wrongCodeMessage: message });
     await renderScreen();
     await requestCode();
-    fireEvent.changeText(cell(1), '654321');
+    await fireEvent.changeText(cell(1), '654321');
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(cellValues()).toEqual(['6', '5', '4', '3', '2', '1']);
     expect(screen.getByRole('button', { name: 'Подтвердить вход' })).toBeEnabled();
@@ -165,9 +165,9 @@ describe('the code cells', () => {
     startServer().on('POST', '/auth/verify-otp', () => new Promise((resolve) => (release = () => resolve(fail('Неверный код. Осталось попыток: 4')))));
     await renderScreen();
     await requestCode();
-    fireEvent.changeText(cell(1), '654321');
+    await fireEvent.changeText(cell(1), '654321');
     await waitFor(() => expect(server.callsTo('POST', '/auth/verify-otp')).toHaveLength(1));
-    fireEvent.changeText(cell(6), '9');
+    await fireEvent.changeText(cell(6), '9');
     expect(cell(6).props.value).toBe('9');
     await act(async () => release());
     expect(await screen.findByText('Неверный код. Осталось попыток: 4')).toBeTruthy();
@@ -180,20 +180,20 @@ describe('the code cells', () => {
     await renderScreen();
     await requestCode();
     expect(focusSpy).not.toHaveBeenCalled();
-    fireEvent.changeText(cell(1), '65432');
+    await fireEvent.changeText(cell(1), '65432');
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
-    expect(focusSpy.mock.contexts.map((input) => (input as TextInput).props.accessibilityLabel)).toEqual(['Цифра 6 кода']);
+    expect(focusSpy.mock.contexts.map((input) => (input as { props: TextInputProps }).props.accessibilityLabel)).toEqual(['Цифра 6 кода']);
   });
 
   it('goes back to the e-mail with the error cleared', async () => {
     startServer();
     await renderScreen();
     await requestCode();
-    fireEvent.changeText(cell(1), '654321');
+    await fireEvent.changeText(cell(1), '654321');
     await screen.findByText('Неверный код. Осталось попыток: 4');
-    fireEvent.press(screen.getByRole('button', { name: '← Изменить адрес email' }));
+    await fireEvent.press(screen.getByRole('button', { name: '← Изменить адрес email' }));
     expect(screen.getByLabelText('Рабочий Email').props.value).toBe('owner@lumora.demo');
     expect(screen.queryByText('Неверный код. Осталось попыток: 4')).toBeNull();
   });
@@ -222,8 +222,8 @@ describe('the resend countdown', () => {
     await tick(1);
     expect(screen.queryByText(/Повторный код через/)).toBeNull();
 
-    fireEvent.changeText(cell(1), '9');
-    fireEvent.press(screen.getByRole('button', { name: 'Отправить код повторно' }));
+    await fireEvent.changeText(cell(1), '9');
+    await fireEvent.press(screen.getByRole('button', { name: 'Отправить код повторно' }));
     expect(await screen.findByText('Повторный код через 60 сек.')).toBeTruthy();
     expect(server.callsTo('POST', '/auth/send-otp')).toHaveLength(2);
     expect(cellValues()).toEqual(['', '', '', '', '', '']);
@@ -236,44 +236,44 @@ describe('the resend countdown', () => {
 });
 
 describe('the server panel', () => {
-  const tapLogo = (times: number) => {
-    for (let i = 0; i < times; i += 1) fireEvent.press(screen.getByRole('button', { name: 'Логотип Люмора' }));
+  const tapLogo = async (times: number) => {
+    for (let i = 0; i < times; i += 1) await fireEvent.press(screen.getByRole('button', { name: 'Логотип Люмора' }));
   };
 
   it('five quick taps toggle it; four taps and a pause count for nothing', async () => {
     jest.useFakeTimers();
     startServer();
     await renderScreen();
-    tapLogo(4);
+    await tapLogo(4);
     await act(async () => {
       jest.advanceTimersByTime(2001);
     });
-    tapLogo(1);
+    await tapLogo(1);
     expect(screen.queryByText('🛠 Настройки сервера API')).toBeNull();
-    tapLogo(4);
+    await tapLogo(4);
     expect(screen.getByText('🛠 Настройки сервера API')).toBeTruthy();
     expect(screen.getByLabelText('Адрес сервера API').props.value).toBe(getApiHost());
-    tapLogo(5);
+    await tapLogo(5);
     expect(screen.queryByText('🛠 Настройки сервера API')).toBeNull();
-    tapLogo(5);
-    fireEvent.press(screen.getByRole('button', { name: 'Скрыть ✕' }));
+    await tapLogo(5);
+    await fireEvent.press(screen.getByRole('button', { name: 'Скрыть ✕' }));
     expect(screen.queryByText('🛠 Настройки сервера API')).toBeNull();
   });
 
   it('the presets fill the field, store the address at once and are highlighted while they match', async () => {
     startServer();
     await renderScreen();
-    tapLogo(5);
+    await tapLogo(5);
     const emulator = screen.getByRole('button', { name: 'Эмулятор (10.0.2.2)' });
     const production = screen.getByRole('button', { name: /^Продакшен \(/ });
     expect(production).toBeSelected();
-    fireEvent.press(emulator);
+    await fireEvent.press(emulator);
     expect(screen.getByLabelText('Адрес сервера API').props.value).toBe(DEV_API_HOST);
     expect(getApiHost()).toBe(DEV_API_HOST);
     await waitFor(async () => expect(await AsyncStorage.getItem('lumora_api_host')).toBe(DEV_API_HOST));
     expect(screen.getByRole('button', { name: 'Эмулятор (10.0.2.2)' })).toBeSelected();
     expect(screen.getByRole('button', { name: /^Продакшен \(/ })).not.toBeSelected();
-    fireEvent.changeText(screen.getByLabelText('Адрес сервера API'), `${DEV_API_HOST}/`);
+    await fireEvent.changeText(screen.getByLabelText('Адрес сервера API'), `${DEV_API_HOST}/`);
     expect(screen.getByRole('button', { name: 'Эмулятор (10.0.2.2)' })).not.toBeSelected();
     expect(screen.getByText(`Боевой сервер: ${PROD_API_HOST}`)).toBeTruthy();
     expect(screen.getByText(`Локальный эмулятор: ${DEV_API_HOST}`)).toBeTruthy();
@@ -282,8 +282,8 @@ describe('the server panel', () => {
   it('a typed host is stored with https:// when the code is sent, and the code goes there', async () => {
     startServer();
     await renderScreen();
-    tapLogo(5);
-    fireEvent.changeText(screen.getByLabelText('Адрес сервера API'), ' lumora.example.ru ');
+    await tapLogo(5);
+    await fireEvent.changeText(screen.getByLabelText('Адрес сервера API'), ' lumora.example.ru ');
     expect(getApiHost()).toBe(PROD_API_HOST);
     await requestCode();
     expect(getApiHost()).toBe('https://lumora.example.ru');
@@ -297,7 +297,7 @@ describe('the consent step', () => {
     startServer();
     await renderScreen();
     await requestCode('newcomer@lumora.demo');
-    fireEvent.changeText(cell(1), RIGHT_CODE);
+    await fireEvent.changeText(cell(1), RIGHT_CODE);
     return screen.findByText('Согласие с правилами сервиса');
   }
 
@@ -305,11 +305,11 @@ describe('the consent step', () => {
     signedInUser = NOT_ACCEPTED;
     startServer();
     await renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Логотип Люмора' }));
-    for (let i = 0; i < 4; i += 1) fireEvent.press(screen.getByRole('button', { name: 'Логотип Люмора' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Логотип Люмора' }));
+    for (let i = 0; i < 4; i += 1) await fireEvent.press(screen.getByRole('button', { name: 'Логотип Люмора' }));
     expect(screen.getByText('🛠 Настройки сервера API')).toBeTruthy();
     await requestCode('newcomer@lumora.demo');
-    fireEvent.changeText(cell(1), RIGHT_CODE);
+    await fireEvent.changeText(cell(1), RIGHT_CODE);
     expect(await screen.findByText('Согласие с правилами сервиса')).toBeTruthy();
     expect(screen.getByText('newcomer@lumora.demo')).toBeTruthy();
     expect(screen.getByText('Подтвержден OTP')).toBeTruthy();
@@ -320,16 +320,16 @@ describe('the consent step', () => {
     await reachConsent();
     const accept = () => screen.getByRole('button', { name: 'Принять и войти в систему' });
     expect(accept()).toBeDisabled();
-    fireEvent.press(accept());
-    fireEvent.press(screen.getByRole('checkbox', { name: /рассылки/ }));
+    await fireEvent.press(accept());
+    await fireEvent.press(screen.getByRole('checkbox', { name: /рассылки/ }));
     expect(accept()).toBeDisabled();
     expect(server.callsTo('POST', '/auth/consents')).toHaveLength(0);
 
     const policy = screen.getByRole('checkbox', { name: /политику конфиденциальности/ });
-    fireEvent.press(policy);
+    await fireEvent.press(policy);
     expect(policy).toBeChecked();
     expect(accept()).toBeEnabled();
-    fireEvent.press(accept());
+    await fireEvent.press(accept());
     await waitFor(() => expect(server.callsTo('POST', '/auth/consents')).toHaveLength(1));
     expect(server.callsTo('POST', '/auth/consents')[0].body).toEqual({
       privacy_policy_accepted: true,
@@ -342,8 +342,8 @@ describe('the consent step', () => {
   it('shows a refusal of the consents in the error box and keeps the boxes', async () => {
     await reachConsent();
     server.on('POST', '/auth/consents', fail(null, 500));
-    fireEvent.press(screen.getByRole('checkbox', { name: /политику конфиденциальности/ }));
-    fireEvent.press(screen.getByRole('button', { name: 'Принять и войти в систему' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: /политику конфиденциальности/ }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Принять и войти в систему' }));
     expect(await screen.findByText('Не удалось сохранить согласия')).toBeTruthy();
     expect(screen.getByRole('checkbox', { name: /политику конфиденциальности/ })).toBeChecked();
   });
@@ -352,9 +352,9 @@ describe('the consent step', () => {
     await reachConsent();
     const mailing = () => screen.getByRole('checkbox', { name: 'Согласен получать информационные и маркетинговые рассылки' });
     expect(mailing()).not.toBeChecked();
-    fireEvent.press(screen.getByText(/^Я согласен получать информационные/));
+    await fireEvent.press(screen.getByText(/^Я согласен получать информационные/));
     expect(mailing()).toBeChecked();
-    fireEvent.press(mailing());
+    await fireEvent.press(mailing());
     expect(mailing()).not.toBeChecked();
     for (const checkbox of screen.getAllByRole('checkbox')) expect(within(checkbox).queryAllByRole('link')).toHaveLength(0);
     expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual([
@@ -366,11 +366,11 @@ describe('the consent step', () => {
 
   it('the document links open the legal sheet with the page', async () => {
     await reachConsent();
-    fireEvent.press(screen.getByRole('link', { name: 'Политике конфиденциальности' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Политике конфиденциальности' }));
     expect(await screen.findByText('Текст с сервера')).toBeTruthy();
     expect(server.callsTo('GET', '/pages/privacy-policy')).toHaveLength(1);
     expect(screen.getByRole('checkbox', { name: /политику конфиденциальности/ })).not.toBeChecked();
-    fireEvent.press(screen.getByRole('button', { name: 'Понятно' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Понятно' }));
     await waitFor(() => expect(screen.queryByText('Текст с сервера')).toBeNull());
   });
 
@@ -378,7 +378,7 @@ describe('the consent step', () => {
     signedInUser = NOT_ACCEPTED;
     startServer();
     await storeToken('token-old');
-    renderWithProviders(<LoginScreen />);
+    await renderWithProviders(<LoginScreen />);
     expect(await screen.findByText('Согласие с правилами сервиса')).toBeTruthy();
     expect(screen.getByText('newcomer@lumora.demo')).toBeTruthy();
   });

@@ -11,8 +11,8 @@ import {
   Text,
   TextInput,
   View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
+  type TextInputInstance,
+  type TextInputKeyPressEvent,
 } from 'react-native';
 
 import { DEV_API_HOST, getApiHost, PROD_API_HOST, setApiHost } from '../../api/config';
@@ -56,7 +56,7 @@ export function LoginScreen() {
   // Bumped by each code sent: the first cell is focused a moment after the cells appear.
   const [focusRequest, setFocusRequest] = useState(0);
 
-  const cellRefs = useRef<(TextInput | null)[]>([]);
+  const cellRefs = useRef<(TextInputInstance | null)[]>([]);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Read synchronously by the cells, which may complete a code before the busy state re-renders.
   const busyRef = useRef(false);
@@ -155,7 +155,7 @@ export function LoginScreen() {
     if (change.complete && !busyRef.current) void submitOtp(change.complete);
   };
 
-  const handleCellKey = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  const handleCellKey = (index: number, event: TextInputKeyPressEvent) => {
     if (event.nativeEvent.key === 'Backspace' && cells[index] === '' && index > 0) focusCell(index - 1);
   };
 

@@ -33,13 +33,13 @@ function demoServer() {
 
 async function openDialog() {
   await storeToken('token-demo');
-  renderWithProviders(
+  await renderWithProviders(
     <>
       <DemoAccountBanner />
       <InstitutionOnboardingModal />
     </>,
   );
-  fireEvent.press(await screen.findByRole('button', { name: /Демо-аккаунт/ }));
+  await fireEvent.press(await screen.findByRole('button', { name: /Демо-аккаунт/ }));
   return screen.findByText('Данные об учреждении');
 }
 
@@ -73,7 +73,7 @@ describe('the demo banner', () => {
   ])('is not shown to %s', async (_name, profile) => {
     server = installFakeFetch().on('GET', '/auth/me', ok(profile));
     await storeToken('token');
-    renderWithProviders(
+    await renderWithProviders(
       <>
         <SignedInAs />
         <DemoAccountBanner />
@@ -96,8 +96,8 @@ describe('the institution dialog', () => {
   it('checks the fields in order, one message at a time, without asking the server', async () => {
     demoServer();
     await openDialog();
-    fireEvent.changeText(field('Имя'), '   ');
-    fireEvent.changeText(field('Контактный телефон'), '');
+    await fireEvent.changeText(field('Имя'), '   ');
+    await fireEvent.changeText(field('Контактный телефон'), '');
     const steps: [string, string, string][] = [
       ['', '', 'Пожалуйста, укажите ваше имя'],
       ['Имя', 'Ирина', 'Пожалуйста, укажите контактный телефон'],
@@ -105,8 +105,8 @@ describe('the institution dialog', () => {
       ['Контактный телефон', '+7 900', 'Пожалуйста, укажите название театра или учреждения'],
     ];
     for (const [label, value, message] of steps) {
-      if (label) fireEvent.changeText(field(label), value);
-      submit();
+      if (label) await fireEvent.changeText(field(label), value);
+      await submit();
       expect(await screen.findByText(message)).toBeTruthy();
     }
     expect(server.callsTo('POST', '/auth/complete-onboarding')).toHaveLength(0);
@@ -116,12 +116,12 @@ describe('the institution dialog', () => {
     const alert = jest.spyOn(Alert, 'alert');
     demoServer();
     await openDialog();
-    fireEvent.changeText(field('Контактный телефон'), ' +7 900 ');
-    fireEvent.changeText(field('Название учреждения'), ' Театр «Ромашка» ');
-    fireEvent.press(screen.getByRole('radio', { name: '🎼 Филармония' }));
+    await fireEvent.changeText(field('Контактный телефон'), ' +7 900 ');
+    await fireEvent.changeText(field('Название учреждения'), ' Театр «Ромашка» ');
+    await fireEvent.press(screen.getByRole('radio', { name: '🎼 Филармония' }));
     expect(screen.getByRole('radio', { name: '🎼 Филармония' })).toBeChecked();
     expect(screen.getByRole('radio', { name: '🎭 Театр' })).not.toBeChecked();
-    submit();
+    await submit();
 
     await waitFor(() => expect(alert).toHaveBeenCalled());
     expect(server.callsTo('POST', '/auth/complete-onboarding')[0].body).toEqual({
@@ -152,10 +152,10 @@ describe('the institution dialog', () => {
     const alert = jest.spyOn(Alert, 'alert');
     demoServer().on('POST', '/auth/complete-onboarding', reply);
     await openDialog();
-    fireEvent.changeText(field('Фамилия'), 'Новиков');
-    fireEvent.changeText(field('Название учреждения'), 'ДК «Заря»');
-    fireEvent.changeText(field('Город'), 'Тверь');
-    submit();
+    await fireEvent.changeText(field('Фамилия'), 'Новиков');
+    await fireEvent.changeText(field('Название учреждения'), 'ДК «Заря»');
+    await fireEvent.changeText(field('Город'), 'Тверь');
+    await submit();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(field('Имя').props.value).toBe('Олег');
     expect(field('Фамилия').props.value).toBe('Новиков');
@@ -170,10 +170,10 @@ describe('the institution dialog', () => {
   it('closing keeps what was typed for the next opening', async () => {
     demoServer();
     await openDialog();
-    fireEvent.changeText(field('Название учреждения'), 'Студия «Грань»');
-    fireEvent.press(screen.getByRole('button', { name: 'Закрыть окно' }));
+    await fireEvent.changeText(field('Название учреждения'), 'Студия «Грань»');
+    await fireEvent.press(screen.getByRole('button', { name: 'Закрыть окно' }));
     await waitFor(() => expect(screen.queryByText('Данные об учреждении')).toBeNull());
-    fireEvent.press(screen.getByRole('button', { name: /Демо-аккаунт/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /Демо-аккаунт/ }));
     expect(await screen.findByText('Данные об учреждении')).toBeTruthy();
     expect(field('Название учреждения').props.value).toBe('Студия «Грань»');
   });
@@ -181,8 +181,8 @@ describe('the institution dialog', () => {
   it('a tap on the backdrop leaves the dialog open with its entries', async () => {
     demoServer();
     await openDialog();
-    fireEvent.changeText(field('Название учреждения'), 'Студия «Грань»');
-    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+    await fireEvent.changeText(field('Название учреждения'), 'Студия «Грань»');
+    await fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(screen.getByText('Данные об учреждении')).toBeTruthy();
     expect(field('Название учреждения').props.value).toBe('Студия «Грань»');
   });

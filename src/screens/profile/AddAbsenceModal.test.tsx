@@ -28,9 +28,9 @@ const OpenAgain = ({ onPress }: { onPress: () => void }) => (
   </Pressable>
 );
 
-const setup = (onSubmit: (p: AbsencePayload) => Promise<void> = jest.fn(async () => undefined)) => {
+const setup = async (onSubmit: (p: AbsencePayload) => Promise<void> = jest.fn(async () => undefined)) => {
   const onClose = jest.fn();
-  render(<Host onSubmit={onSubmit} onClose={onClose} />);
+  await render(<Host onSubmit={onSubmit} onClose={onClose} />);
   return { onSubmit, onClose };
 };
 const field = (label: string) => screen.getByLabelText(label);
@@ -43,8 +43,8 @@ describe('AddAbsenceModal', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('starts with filming, today twice and all day, and offers the five reasons', () => {
-    setup();
+  it('starts with filming, today twice and all day, and offers the five reasons', async () => {
+    await setup();
     expect(screen.getByText('Заявить об отсутствии / занятости')).toBeTruthy();
     expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
       'Съёмки в кино / рекламе',
@@ -60,39 +60,39 @@ describe('AddAbsenceModal', () => {
   });
 
   it('sends no times all day, trims texts, then clears only the title and details and closes', async () => {
-    const { onSubmit, onClose } = setup();
-    fireEvent.press(screen.getByRole('radio', { name: 'Больничный лист' }));
-    fireEvent.changeText(field('Название проекта / комментарий'), '   ');
-    fireEvent.changeText(field('Дата окончания'), '2026-10-07');
-    fireEvent.changeText(field('Дополнительные детали'), '  Больничный № 12  ');
-    fireEvent(screen.getByRole('switch', { name: 'Весь день' }), 'valueChange', false);
-    fireEvent.changeText(field('Время с (ЧЧ:ММ)'), '09:00');
-    fireEvent(screen.getByRole('switch', { name: 'Весь день' }), 'valueChange', true);
+    const { onSubmit, onClose } = await setup();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Больничный лист' }));
+    await fireEvent.changeText(field('Название проекта / комментарий'), '   ');
+    await fireEvent.changeText(field('Дата окончания'), '2026-10-07');
+    await fireEvent.changeText(field('Дополнительные детали'), '  Больничный № 12  ');
+    await fireEvent(screen.getByRole('switch', { name: 'Весь день' }), 'valueChange', false);
+    await fireEvent.changeText(field('Время с (ЧЧ:ММ)'), '09:00');
+    await fireEvent(screen.getByRole('switch', { name: 'Весь день' }), 'valueChange', true);
     await act(async () => submit());
     expect(onSubmit).toHaveBeenCalledWith({ reason_type: 'sick_leave', start_date: '2026-10-05', end_date: '2026-10-07', is_all_day: true, notes: 'Больничный № 12' });
     expect(onClose).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Открыть снова' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть снова' }));
     expect(screen.getByRole('radio', { name: 'Больничный лист' }).props.accessibilityState).toMatchObject({ checked: true });
     expect(field('Дата окончания').props.value).toBe('2026-10-07');
     expect(field('Дополнительные детали').props.value).toBe('');
-    fireEvent(screen.getByRole('switch', { name: 'Весь день' }), 'valueChange', false);
+    await fireEvent(screen.getByRole('switch', { name: 'Весь день' }), 'valueChange', false);
     expect(field('Время с (ЧЧ:ММ)').props.value).toBe('09:00');
   });
 
   it('sends the times as typed when not all day', async () => {
-    const { onSubmit } = setup();
-    fireEvent(screen.getByRole('switch', { name: 'Весь день' }), 'valueChange', false);
-    fireEvent.changeText(field('Время по (ЧЧ:ММ)'), '14:30');
-    fireEvent.changeText(field('Название проекта / комментарий'), ' Озвучание ');
+    const { onSubmit } = await setup();
+    await fireEvent(screen.getByRole('switch', { name: 'Весь день' }), 'valueChange', false);
+    await fireEvent.changeText(field('Время по (ЧЧ:ММ)'), '14:30');
+    await fireEvent.changeText(field('Название проекта / комментарий'), ' Озвучание ');
     await act(async () => submit());
     expect(onSubmit).toHaveBeenCalledWith({ reason_type: 'filming', title: 'Озвучание', start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: false, start_time: '10:00', end_time: '14:30' });
   });
 
   it('stays open with everything typed when the submit fails', async () => {
-    const { onSubmit, onClose } = setup(jest.fn(async () => Promise.reject(new Error('refused'))));
-    fireEvent.changeText(field('Название проекта / комментарий'), 'Сериал');
-    fireEvent.changeText(field('Дополнительные детали'), 'Мосфильм');
+    const { onSubmit, onClose } = await setup(jest.fn(async () => Promise.reject(new Error('refused'))));
+    await fireEvent.changeText(field('Название проекта / комментарий'), 'Сериал');
+    await fireEvent.changeText(field('Дополнительные детали'), 'Мосфильм');
     await act(async () => submit());
     expect(onSubmit).toHaveBeenCalledTimes(1);
     expect(onClose).not.toHaveBeenCalled();
@@ -103,29 +103,29 @@ describe('AddAbsenceModal', () => {
 
   it('ignores taps while saving and shows a spinner', async () => {
     let finish: () => void = () => undefined;
-    const { onSubmit, onClose } = setup(jest.fn(() => new Promise<void>((resolve) => (finish = resolve))));
-    submit();
-    submit();
+    const { onSubmit, onClose } = await setup(jest.fn(() => new Promise<void>((resolve) => (finish = resolve))));
+    await submit();
+    await submit();
     expect(onSubmit).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Отправить заявку')).toBeNull();
     await act(async () => finish());
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
   });
 
-  it.each(['Отмена', 'Закрыть форму'])('"%s" closes and keeps the fields', (name) => {
-    const { onClose, onSubmit } = setup();
-    fireEvent.changeText(field('Название проекта / комментарий'), 'Гастроли');
-    fireEvent.press(screen.getByRole('button', { name }));
+  it.each(['Отмена', 'Закрыть форму'])('"%s" closes and keeps the fields', async (name) => {
+    const { onClose, onSubmit } = await setup();
+    await fireEvent.changeText(field('Название проекта / комментарий'), 'Гастроли');
+    await fireEvent.press(screen.getByRole('button', { name }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onSubmit).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Открыть снова' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть снова' }));
     expect(field('Название проекта / комментарий').props.value).toBe('Гастроли');
   });
 
-  it('a tap on the backdrop keeps the form open with its entries', () => {
-    const { onClose } = setup();
-    fireEvent.changeText(field('Название проекта / комментарий'), 'Гастроли');
-    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+  it('a tap on the backdrop keeps the form open with its entries', async () => {
+    const { onClose } = await setup();
+    await fireEvent.changeText(field('Название проекта / комментарий'), 'Гастроли');
+    await fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(onClose).not.toHaveBeenCalled();
     expect(field('Название проекта / комментарий').props.value).toBe('Гастроли');
   });

@@ -77,7 +77,7 @@ function startServer(world: World = {}) {
 async function mount(world: World = {}) {
   await storeToken('t');
   startServer(world);
-  renderWithProviders(
+  await renderWithProviders(
     <>
       <SettingsScreen />
       <Probe />
@@ -196,7 +196,7 @@ describe('a user without an organisation', () => {
     expect(screen.queryByRole('button', { name: 'Заявить' })).toBeNull();
     expect(screen.queryByText('Организация')).toBeNull();
     expect(server.callsTo('GET', /points|absences/)).toHaveLength(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Оставить данные об учреждении' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Оставить данные об учреждении' }));
     await waitFor(() => expect(auth.isInstitutionModalOpen).toBe(true));
   });
 });
@@ -206,10 +206,10 @@ describe('absences', () => {
     await mount({ absences: [] });
     await screen.findByText(/У вас нет активных периодов/);
     server.on('POST', '/orgs/o1/absences', ok({ id: 'new' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Заявить' }));
-    fireEvent.changeText(screen.getByLabelText('Дата начала (ГГГГ-ММ-ДД)'), '2026-10-05');
-    fireEvent.changeText(screen.getByLabelText('Дата окончания'), '2026-10-06');
-    fireEvent.press(screen.getByRole('radio', { name: 'Отпуск / Отгул' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Заявить' }));
+    await fireEvent.changeText(screen.getByLabelText('Дата начала (ГГГГ-ММ-ДД)'), '2026-10-05');
+    await fireEvent.changeText(screen.getByLabelText('Дата окончания'), '2026-10-06');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Отпуск / Отгул' }));
     server.on('GET', '/orgs/o1/absences/my', ok([{ id: 'new', reason_type: 'vacation', start_date: '2026-10-05', end_date: '2026-10-06', is_all_day: true }]));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Отправить заявку' })));
 
@@ -222,10 +222,10 @@ describe('absences', () => {
   it('shows the server’s refusal and keeps the dialog open with what was typed', async () => {
     await mount({ absences: [] });
     server.on('POST', '/orgs/o1/absences', fail('Дата окончания не может быть раньше даты начала'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Заявить' }));
-    fireEvent.changeText(screen.getByLabelText('Название проекта / комментарий'), 'Сериал');
-    fireEvent.changeText(screen.getByLabelText('Дата начала (ГГГГ-ММ-ДД)'), '2026-10-07');
-    fireEvent.changeText(screen.getByLabelText('Дата окончания'), '2026-10-05');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Заявить' }));
+    await fireEvent.changeText(screen.getByLabelText('Название проекта / комментарий'), 'Сериал');
+    await fireEvent.changeText(screen.getByLabelText('Дата начала (ГГГГ-ММ-ДД)'), '2026-10-07');
+    await fireEvent.changeText(screen.getByLabelText('Дата окончания'), '2026-10-05');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Отправить заявку' })));
     expect(alerts).toHaveBeenCalledWith('Ошибка', 'Дата окончания не может быть раньше даты начала', expect.anything());
     expect(screen.getByLabelText('Название проекта / комментарий').props.value).toBe('Сериал');
@@ -237,7 +237,7 @@ describe('absences', () => {
     const trash = await screen.findByRole('button', { name: 'Удалить запись об отсутствии: Съёмки, Полный метр «Дальний рейс»' });
     server.on('DELETE', '/orgs/o1/absences/a1', ok(null)).on('DELETE', '/orgs/o1/absences/a2', fail(null, 500));
 
-    fireEvent.press(trash);
+    await fireEvent.press(trash);
     expect(alerts).toHaveBeenLastCalledWith('Удаление', 'Удалить эту запись об отсутствии?', [
       expect.objectContaining({ text: 'Отмена', style: 'cancel' }),
       expect.objectContaining({ text: 'Удалить', style: 'destructive' }),
@@ -246,12 +246,12 @@ describe('absences', () => {
     expect(server.callsTo('DELETE', /absences/)).toHaveLength(0);
     expect(screen.getByText('Полный метр «Дальний рейс»')).toBeTruthy();
 
-    fireEvent.press(trash);
+    await fireEvent.press(trash);
     await pressAlertButton('Удалить');
     expect(server.callsTo('DELETE', '/orgs/o1/absences/a1')).toHaveLength(1);
     await waitFor(() => expect(screen.queryByText('Полный метр «Дальний рейс»')).toBeNull());
 
-    fireEvent.press(screen.getByRole('button', { name: 'Удалить запись об отсутствии: Внешний проект' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Удалить запись об отсутствии: Внешний проект' }));
     await pressAlertButton('Удалить');
     expect(alerts).toHaveBeenLastCalledWith('Ошибка', 'Не удалось удалить данные', expect.anything());
     expect(screen.getByText('12 октября 2026 (10:00 - 14:00)')).toBeTruthy();
@@ -262,7 +262,7 @@ describe('the organisation switch', () => {
   it('a tap on another organisation switches the server and reloads its points', async () => {
     await mount();
     await screen.findByText('84');
-    fireEvent.press(screen.getByRole('button', { name: 'Студия «Светлячок»' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Студия «Светлячок»' }));
     await waitFor(() => expect(auth.activeOrg?.organization_id).toBe('o2'));
     expect(server.callsTo('POST', '/auth/switch-org')[0].body).toEqual({ organization_id: 'o2' });
     expect(await screen.findByText('7')).toBeTruthy();
@@ -278,29 +278,29 @@ describe('the server panel', () => {
   it('opens after five quick taps on the avatar and the footer together, not after a pause, and closes after five more', async () => {
     await mount();
     jest.useFakeTimers();
-    for (let i = 0; i < 4; i += 1) tap('Аватар пользователя');
-    act(() => jest.advanceTimersByTime(2001));
-    tap('Аватар пользователя');
+    for (let i = 0; i < 4; i += 1) await tap('Аватар пользователя');
+    await act(() => jest.advanceTimersByTime(2001));
+    await tap('Аватар пользователя');
     expect(panel()).toBeNull();
 
     for (let i = 0; i < 3; i += 1) {
-      tap('Аватар пользователя');
-      act(() => jest.advanceTimersByTime(1900));
+      await tap('Аватар пользователя');
+      await act(() => jest.advanceTimersByTime(1900));
     }
-    tap('Логотип и версия приложения');
+    await tap('Логотип и версия приложения');
     expect(panel()).toBeTruthy();
-    for (let i = 0; i < 5; i += 1) tap('Аватар пользователя');
+    for (let i = 0; i < 5; i += 1) await tap('Аватар пользователя');
     expect(panel()).toBeNull();
   });
 
   it('saves a typed address as typed, flashes for two seconds; presets save at once without an alert', async () => {
     await mount();
     jest.useFakeTimers();
-    for (let i = 0; i < 5; i += 1) tap('Аватар пользователя');
+    for (let i = 0; i < 5; i += 1) await tap('Аватар пользователя');
     const field = screen.getByLabelText('Адрес сервера API Gateway');
     expect(field.props.value).toBe(getApiHost());
 
-    fireEvent.changeText(field, ' staging.lumora.ru/ ');
+    await fireEvent.changeText(field, ' staging.lumora.ru/ ');
     const presets = [`Продакшен (${PROD_API_HOST.replace(/^https?:\/\//, '')})`, 'Эмулятор (10.0.2.2)'];
     for (const name of presets) expect(screen.getByRole('button', { name }).props.accessibilityState).toMatchObject({ selected: false });
     await act(async () => tap('Сохранить адрес'));
@@ -308,7 +308,7 @@ describe('the server panel', () => {
     expect(screen.getByLabelText('Адрес сервера API Gateway').props.value).toBe(' staging.lumora.ru/ ');
     expect(alerts).toHaveBeenLastCalledWith('Успешно', 'Адрес API Gateway обновлен', expect.anything());
     expect(screen.getByRole('button', { name: '✓ Сохранено' })).toBeTruthy();
-    act(() => jest.advanceTimersByTime(2000));
+    await act(() => jest.advanceTimersByTime(2000));
     expect(screen.getByRole('button', { name: 'Сохранить адрес' })).toBeTruthy();
 
     alerts.mockClear();
@@ -319,7 +319,7 @@ describe('the server panel', () => {
     expect(screen.getByRole('button', { name: '✓ Сохранено' })).toBeTruthy();
     expect(alerts).not.toHaveBeenCalled();
 
-    tap('Скрыть ✕');
+    await tap('Скрыть ✕');
     expect(panel()).toBeNull();
   });
 });
@@ -328,14 +328,14 @@ describe('appearance and sign-out', () => {
   it('the dark-theme switch follows and flips the theme', async () => {
     await mount();
     const before = screen.getByRole('switch', { name: 'Тёмная тема' }).props.value;
-    fireEvent(screen.getByRole('switch', { name: 'Тёмная тема' }), 'valueChange', !before);
+    await fireEvent(screen.getByRole('switch', { name: 'Тёмная тема' }), 'valueChange', !before);
     await waitFor(() => expect(screen.getByRole('switch', { name: 'Тёмная тема' }).props.value).toBe(!before));
     expect(await AsyncStorage.getItem('lumora_theme')).toBe(before ? 'light' : 'dark');
   });
 
   it('signs out only after the confirmation', async () => {
     await mount();
-    fireEvent.press(screen.getByRole('button', { name: 'Выйти из профиля' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Выйти из профиля' }));
     expect(alerts).toHaveBeenLastCalledWith('Выход из профиля', 'Вы уверены, что хотите выйти?', [
       expect.objectContaining({ text: 'Отмена', style: 'cancel' }),
       expect.objectContaining({ text: 'Выйти', style: 'destructive' }),
@@ -343,7 +343,7 @@ describe('appearance and sign-out', () => {
     await pressAlertButton('Отмена');
     expect(auth.isAuthenticated).toBe(true);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Выйти из профиля' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Выйти из профиля' }));
     await pressAlertButton('Выйти');
     await waitFor(() => expect(auth.isAuthenticated).toBe(false));
     expect(await getStoredToken()).toBeNull();

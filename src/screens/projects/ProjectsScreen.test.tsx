@@ -24,7 +24,7 @@ function signedIn() {
 test('without an organisation the three sample projects show, asking the server nothing', async () => {
   server = installFakeFetch().on('GET', '/auth/me', ok({ user: ME, organizations: [], active_org_id: null }));
   await storeToken('t');
-  renderWithProviders(<ProjectsScreen />);
+  await renderWithProviders(<ProjectsScreen />);
   expect(await screen.findByText('Гастроли в Санкт-Петербурге')).toBeTruthy();
   expect(screen.getAllByText('Спектакль')).toHaveLength(2);
   expect(screen.getByText('Гастроли')).toBeTruthy();
@@ -45,7 +45,7 @@ test("the organisation's productions and tours as cards, with type names, colour
     .on('GET', '/tours', ok([{ id: 'k1', title: 'Гастроли в Казани', city: 'Казань', venue_name: 'Драмтеатр', start_date: '2030-04-01', end_date: '2030-04-07', status: 'active' }]))
     .on('GET', '/orgs/o1/settings/project-types', ok({ basic_project_types: [{ type_key: 'premiere', name: 'Премьера', emoji: '🌟', color_code: '#3b82f6' }] }));
   await storeToken('t');
-  renderWithProviders(<ProjectsScreen />);
+  await renderWithProviders(<ProjectsScreen />);
   expect(await screen.findByText('🌟 Премьера')).toBeTruthy();
   expect(screen.getByText('Постановки, спектакли и гастроли')).toBeTruthy();
   expect(screen.getByText('🚌 Гастроли')).toBeTruthy();
@@ -64,6 +64,6 @@ test("the organisation's productions and tours as cards, with type names, colour
 test('with nothing to show, or when the reads fail, the empty view shows', async () => {
   server = signedIn().on('GET', '/productions', fail('Нет доступа', 403)).on('GET', '/tours', fail('Нет доступа', 403));
   await storeToken('t');
-  renderWithProviders(<ProjectsScreen />);
+  await renderWithProviders(<ProjectsScreen />);
   expect(await screen.findByText('Нет активных проектов')).toBeTruthy();
 });

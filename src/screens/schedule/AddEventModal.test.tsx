@@ -39,7 +39,7 @@ afterEach(() => {
 
 async function open(props: Partial<AddEventModalProps> = {}) {
   const handlers = { onClose: jest.fn(), onEventSaved: jest.fn() };
-  renderWithProviders(<AddEventModal visible selectedDate={DAY} {...handlers} {...props} />);
+  await renderWithProviders(<AddEventModal visible selectedDate={DAY} {...handlers} {...props} />);
   // Signed in, options loaded
   await waitFor(() => expect(server.callsTo('GET', '/orgs/o1/members')).toHaveLength(1));
   await act(async () => {
@@ -56,11 +56,11 @@ test('a new event from a grid cell: preset venue, payload as sent, the saved eve
   expect(screen.getByLabelText('Окончание').props.value).toBe('14:00');
   expect(screen.getByText('Задано')).toBeTruthy();
 
-  fireEvent.changeText(screen.getByLabelText('Название / репетиция'), '  Прогон  ');
-  fireEvent.press(screen.getByRole('button', { name: 'Дополнительные параметры' }));
+  await fireEvent.changeText(screen.getByLabelText('Название / репетиция'), '  Прогон  ');
+  await fireEvent.press(screen.getByRole('button', { name: 'Дополнительные параметры' }));
   expect(screen.getByRole('radio', { name: 'Малая сцена' }).props.accessibilityState.checked).toBe(true);
-  fireEvent.press(screen.getByRole('checkbox', { name: 'Звуковой цех' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Создать событие' }));
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Звуковой цех' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Создать событие' }));
 
   await waitFor(() => expect(onEventSaved).toHaveBeenCalledTimes(1));
   const [body] = server.callsTo('POST', '/schedule/events').map((c) => c.body as Record<string, unknown>);
@@ -74,8 +74,8 @@ test('a new event from a grid cell: preset venue, payload as sent, the saved eve
 test('a save the server refuses: the alert with its message, the sheet and form stay, nothing reported', async () => {
   server.on('POST', '/schedule/events', fail('Площадка занята в это время', 409));
   const { onClose, onEventSaved } = await open({ initialStartTime: '14:00', initialEndTime: '15:00' });
-  fireEvent.changeText(screen.getByLabelText('Название / репетиция'), 'Прогон');
-  fireEvent.press(screen.getByRole('button', { name: 'Создать событие' }));
+  await fireEvent.changeText(screen.getByLabelText('Название / репетиция'), 'Прогон');
+  await fireEvent.press(screen.getByRole('button', { name: 'Создать событие' }));
   await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Площадка занята в это время', expect.anything()));
   expect(onEventSaved).not.toHaveBeenCalled();
   expect(onClose).not.toHaveBeenCalled();
@@ -89,9 +89,9 @@ test.each([
   ['an unreadable start', 'Прогон', '25:99', 'Время начала «25:99» не распознано. Укажите время в формате ЧЧ:ММ, например 14:30.'],
 ])('%s is refused before anything is sent', async (_name, title, start, message) => {
   const { onEventSaved } = await open();
-  fireEvent.changeText(screen.getByLabelText('Название / репетиция'), title);
-  fireEvent.changeText(screen.getByLabelText('Начало'), start);
-  fireEvent.press(screen.getByRole('button', { name: 'Создать событие' }));
+  await fireEvent.changeText(screen.getByLabelText('Название / репетиция'), title);
+  await fireEvent.changeText(screen.getByLabelText('Начало'), start);
+  await fireEvent.press(screen.getByRole('button', { name: 'Создать событие' }));
   await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', message, expect.anything()));
   expect(server.callsTo('POST', '/schedule/events')).toHaveLength(0);
   expect(onEventSaved).not.toHaveBeenCalled();
@@ -117,9 +117,9 @@ test('editing: the form from the event, an extra chip for a type no longer offer
   const extra = screen.getByRole('radio', { name: 'Old Reading' });
   expect(extra.props.accessibilityState.checked).toBe(true);
   // Expanded from the start, since the event has a venue and a group
-  fireEvent.press(screen.getByRole('radio', { name: 'Без площадки' }));
-  fireEvent.press(screen.getByRole('checkbox', { name: 'Дмитрий Орлов' }));
-  fireEvent.changeText(screen.getByLabelText('Название / репетиция'), 'Читка пьесы');
+  await fireEvent.press(screen.getByRole('radio', { name: 'Без площадки' }));
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Дмитрий Орлов' }));
+  await fireEvent.changeText(screen.getByLabelText('Название / репетиция'), 'Читка пьесы');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Сохранить изменения' })));
 
   await waitFor(() => expect(onEventSaved).toHaveBeenCalled());
@@ -134,9 +134,9 @@ test('editing: the form from the event, an extra chip for a type no longer offer
 
 test('a tap on the dimmed backdrop neither closes the editor nor loses its entries', async () => {
   const { onClose } = await open();
-  fireEvent.changeText(screen.getByLabelText('Название / репетиция'), 'Прогон');
-  fireEvent.changeText(screen.getByLabelText('Начало'), '12:30');
-  fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+  await fireEvent.changeText(screen.getByLabelText('Название / репетиция'), 'Прогон');
+  await fireEvent.changeText(screen.getByLabelText('Начало'), '12:30');
+  await fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
   expect(onClose).not.toHaveBeenCalled();
   expect(screen.getByLabelText('Название / репетиция').props.value).toBe('Прогон');
   expect(screen.getByLabelText('Начало').props.value).toBe('12:30');

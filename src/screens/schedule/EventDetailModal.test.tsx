@@ -40,9 +40,9 @@ const wrapper = ({ children }: { children: React.ReactNode }) => (
   </ThemeProvider>
 );
 
-function show(props: Partial<EventDetailModalProps> = {}) {
+async function show(props: Partial<EventDetailModalProps> = {}) {
   const handlers = { onClose: jest.fn() };
-  const view = render(<EventDetailModal event={EVENT} visible {...handlers} {...props} />, { wrapper });
+  const view = await render(<EventDetailModal event={EVENT} visible {...handlers} {...props} />, { wrapper });
   return { ...handlers, view };
 }
 
@@ -50,7 +50,7 @@ const allActions = () => ({ onEdit: jest.fn(), onDelete: jest.fn(), onCancel: je
 const badgeColor = (label: string) => screen.getByText(label).props.style.find((s: { color?: string }) => s?.color)?.color;
 
 test('without operations: the facts, "Закрыть" alone and the report button', async () => {
-  const { onClose } = show();
+  const { onClose } = await show();
   expect(screen.getByText('Событие репертуара')).toBeTruthy();
   expect(screen.getByText('5 марта 2026')).toBeTruthy();
   expect(screen.getByText('10:00 – 13:30')).toBeTruthy();
@@ -62,77 +62,77 @@ test('without operations: the facts, "Закрыть" alone and the report butto
   // An own type unknown here: its label, and the room's colour for want of its own.
   expect(badgeColor('Собственное событие')).toBe('#123456');
   for (const name of ['Отменить', 'Редактировать', 'Удалить событие', 'Возобновить']) expect(screen.queryByRole('button', { name })).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Рапорт спектакля / репетиции' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Рапорт спектакля / репетиции' }));
   expect(await screen.findByText('Рапорт не заполнен')).toBeTruthy();
-  fireEvent.press(screen.getByText('Закрыть'));
+  await fireEvent.press(screen.getByText('Закрыть'));
   expect(onClose).toHaveBeenCalled();
 });
 
-test('a cancelled event: the box with the reason or its absence, "Возобновить", no edit', () => {
+test('a cancelled event: the box with the reason or its absence, "Возобновить", no edit', async () => {
   const actions = allActions();
-  const { view } = show({ ...actions, event: { ...EVENT, is_cancelled: true, cancel_reason: 'Болезнь' } });
+  const { view } = await show({ ...actions, event: { ...EVENT, is_cancelled: true, cancel_reason: 'Болезнь' } });
   expect(screen.getByText('Отменено')).toBeTruthy();
   expect(screen.getByText('Событие отменено')).toBeTruthy();
   expect(screen.getByText('Причина: Болезнь')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Редактировать' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Отменить' })).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Возобновить' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Возобновить' }));
   expect(actions.onRestore).toHaveBeenCalledWith('e1');
-  view.rerender(<EventDetailModal event={{ ...EVENT, is_cancelled: true, cancel_reason: '' }} visible onClose={jest.fn()} {...actions} />);
+  await view.rerender(<EventDetailModal event={{ ...EVENT, is_cancelled: true, cancel_reason: '' }} visible onClose={jest.fn()} {...actions} />);
   expect(screen.getByText('Причина отмены не указана')).toBeTruthy();
 });
 
-test('the cancel dialog: "Назад" keeps the text, confirming sends it trimmed, an empty field cancels without a reason', () => {
+test('the cancel dialog: "Назад" keeps the text, confirming sends it trimmed, an empty field cancels without a reason', async () => {
   const actions = allActions();
-  show(actions);
-  fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+  await show(actions);
+  await fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
   expect(screen.getByText('Вы уверены, что хотите отменить «Прогон «Чайки»»? Событие останется в расписании с пометкой «Отменено».')).toBeTruthy();
-  fireEvent.changeText(screen.getByLabelText('Причина отмены'), '  перенос  ');
-  fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+  await fireEvent.changeText(screen.getByLabelText('Причина отмены'), '  перенос  ');
+  await fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
   expect(screen.queryByLabelText('Причина отмены')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
   // Opening again empties the field.
   expect(screen.getByLabelText('Причина отмены').props.value).toBe('');
-  fireEvent.changeText(screen.getByLabelText('Причина отмены'), '  перенос  ');
-  fireEvent.press(screen.getByRole('button', { name: 'Отменить событие' }));
+  await fireEvent.changeText(screen.getByLabelText('Причина отмены'), '  перенос  ');
+  await fireEvent.press(screen.getByRole('button', { name: 'Отменить событие' }));
   expect(actions.onCancel).toHaveBeenLastCalledWith('e1', 'перенос');
-  fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Отменить событие' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Отменить событие' }));
   expect(actions.onCancel).toHaveBeenLastCalledWith('e1', '');
 });
 
-test('hiding the sheet with the dialog open: shown again, no dialog and an empty field', () => {
+test('hiding the sheet with the dialog open: shown again, no dialog and an empty field', async () => {
   const actions = allActions();
-  const { view } = show(actions);
-  fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
-  fireEvent.changeText(screen.getByLabelText('Причина отмены'), 'Болезнь');
-  view.rerender(<EventDetailModal event={EVENT} visible={false} onClose={jest.fn()} {...actions} />);
-  view.rerender(<EventDetailModal event={EVENT} visible onClose={jest.fn()} {...actions} />);
+  const { view } = await show(actions);
+  await fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+  await fireEvent.changeText(screen.getByLabelText('Причина отмены'), 'Болезнь');
+  await view.rerender(<EventDetailModal event={EVENT} visible={false} onClose={jest.fn()} {...actions} />);
+  await view.rerender(<EventDetailModal event={EVENT} visible onClose={jest.fn()} {...actions} />);
   expect(screen.queryByLabelText('Причина отмены')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
   expect(screen.getByLabelText('Причина отмены').props.value).toBe('');
 });
 
-test('edit closes first; delete asks and then deletes and closes', () => {
+test('edit closes first; delete asks and then deletes and closes', async () => {
   const actions = allActions();
-  const { onClose } = show(actions);
-  fireEvent.press(screen.getByRole('button', { name: 'Редактировать' }));
+  const { onClose } = await show(actions);
+  await fireEvent.press(screen.getByRole('button', { name: 'Редактировать' }));
   expect(onClose.mock.invocationCallOrder[0]).toBeLessThan(actions.onEdit.mock.invocationCallOrder[0]);
   expect(actions.onEdit).toHaveBeenCalledWith(EVENT);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Удалить событие' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Удалить событие' }));
   const [title, text, buttons] = alertSpy.mock.calls[0];
   expect(title).toBe('Удалить событие?');
   expect(text).toBe('Вы уверены, что хотите удалить событие «Прогон «Чайки»»?');
   expect(buttons.map((b: { text: string; style?: string }) => [b.text, b.style])).toEqual([['Отмена', 'cancel'], ['Удалить', 'destructive']]);
   expect(actions.onDelete).not.toHaveBeenCalled();
-  act(() => buttons[1].onPress());
+  await act(() => buttons[1].onPress());
   expect(actions.onDelete).toHaveBeenCalledWith('e1');
   expect(onClose).toHaveBeenCalledTimes(2);
 });
 
-test('a start that cannot be read shows as written, with no time range; a production shows its title', () => {
-  show({ event: { ...EVENT, starts_at: 'завтра', production: { id: 'p1', title: 'Чайка', color_code: '#d97706' }, event_type: 'performance' } });
+test('a start that cannot be read shows as written, with no time range; a production shows its title', async () => {
+  await show({ event: { ...EVENT, starts_at: 'завтра', production: { id: 'p1', title: 'Чайка', color_code: '#d97706' }, event_type: 'performance' } });
   expect(screen.getByText('завтра')).toBeTruthy();
   expect(screen.queryByText(/–/)).toBeNull();
   expect(badgeColor('Чайка')).toBe('#d97706');
@@ -140,8 +140,8 @@ test('a start that cannot be read shows as written, with no time range; a produc
   expect(screen.queryByText('Без проекта')).toBeNull();
 });
 
-test('no event: nothing drawn', () => {
-  show({ event: null });
+test('no event: nothing drawn', async () => {
+  await show({ event: null });
   expect(screen.queryByText('Событие репертуара')).toBeNull();
 });
 
@@ -150,7 +150,7 @@ test('a child member has no report button', async () => {
     .on('GET', '/auth/me', ok({ user: { id: 'c1', email: 'child@lumora.demo', privacy_policy_accepted: true }, organizations: [{ organization_id: 'o2', name: 'Студия', role: 'member' }], active_org_id: 'o2', is_child: true }))
     .on('GET', '/orgs/o2/my-permissions', ok({}));
   await storeToken('t');
-  show();
+  await show();
   await waitFor(() => expect(server.callsTo('GET', '/auth/me')).toHaveLength(1));
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Рапорт спектакля / репетиции' })).toBeNull());
 });

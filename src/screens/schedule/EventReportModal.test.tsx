@@ -4,7 +4,7 @@ import React from 'react';
 import { AuthProvider } from '../../context/AuthContext';
 import { ThemeProvider } from '../../context/ThemeContext';
 import type { EventReport } from '../../services/scheduleTypes';
-import { type FakeServer, installFakeFetch, ok } from '../../test/fakeFetch';
+import { type FakeServer, heldReply, installFakeFetch, ok } from '../../test/fakeFetch';
 import { EventReportModal, reportStatusBadge, timingEntrySpan, timingEntryTitle } from './EventReportModal';
 
 const wrapper = ({ children }: { children: React.ReactNode }) => (
@@ -57,9 +57,11 @@ test.each([
 });
 
 test('a full report: badges, bells, delay, timing, substitutions, the one note and the author', async () => {
-  server.on('GET', '/schedule/events/e1/report', ok(FULL));
-  render(<EventReportModal visible eventId="e1" eventTitle="Чайка" onClose={jest.fn()} />, { wrapper });
+  const report = heldReply(ok(FULL));
+  server.on('GET', '/schedule/events/e1/report', report.handler);
+  await render(<EventReportModal visible eventId="e1" eventTitle="Чайка" onClose={jest.fn()} />, { wrapper });
   expect(screen.getByText('Загрузка рапорта...')).toBeTruthy();
+  report.release();
   expect(await screen.findByText('Утвержден')).toBeTruthy();
   expect(screen.getByText('Чайка')).toBeTruthy();
   expect(screen.getByText('Спектакль')).toBeTruthy();
@@ -74,7 +76,7 @@ test('a full report: badges, bells, delay, timing, substitutions, the one note a
 
 test('a bare rehearsal report: dashes, no delay line, no timing or substitution cards, the "no notes" line', async () => {
   server.on('GET', '/schedule/events/e2/report', ok({ report_type: 'rehearsal', delay_minutes: 0, acts_and_intermissions: [], substitutions: [] }));
-  render(<EventReportModal visible eventId="e2" onClose={jest.fn()} />, { wrapper });
+  await render(<EventReportModal visible eventId="e2" onClose={jest.fn()} />, { wrapper });
   expect(await screen.findByText('Черновик')).toBeTruthy();
   expect(screen.getByText('Репетиция')).toBeTruthy();
   expect(screen.getAllByText('—')).toHaveLength(5);
@@ -86,29 +88,29 @@ test('a bare rehearsal report: dashes, no delay line, no timing or substitution 
 
 test('a delay without a reason', async () => {
   server.on('GET', '/schedule/events/e3/report', ok({ delay_minutes: 15 }));
-  render(<EventReportModal visible eventId="e3" onClose={jest.fn()} />, { wrapper });
+  await render(<EventReportModal visible eventId="e3" onClose={jest.fn()} />, { wrapper });
   expect(await screen.findByText('Задержка начала: 15 мин. (Без указания причины)')).toBeTruthy();
 });
 
 test('a failed read looks like a missing report; closing and reopening asks again without the old report', async () => {
   server.on('GET', '/schedule/events/e1/report', ok(FULL));
   const onClose = jest.fn();
-  const view = render(<EventReportModal visible eventId="e1" onClose={onClose} />, { wrapper });
+  const view = await render(<EventReportModal visible eventId="e1" onClose={onClose} />, { wrapper });
   expect(await screen.findByText('Утвержден')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Закрыть рапорт' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Закрыть рапорт' }));
   expect(onClose).toHaveBeenCalled();
 
-  view.rerender(<EventReportModal visible={false} eventId="e1" onClose={onClose} />);
+  await view.rerender(<EventReportModal visible={false} eventId="e1" onClose={onClose} />);
   server.on('GET', '/schedule/events/e1/report', { __status: 500, body: 'not json' });
-  view.rerender(<EventReportModal visible eventId="e1" onClose={onClose} />);
+  await view.rerender(<EventReportModal visible eventId="e1" onClose={onClose} />);
   expect(screen.queryByText('Утвержден')).toBeNull();
   expect(await screen.findByText('Рапорт не заполнен')).toBeTruthy();
   expect(screen.getByText('Помощник режиссера или заведующий труппой пока не составили рапорт по этому событию.')).toBeTruthy();
   await waitFor(() => expect(server.callsTo('GET', '/schedule/events/e1/report')).toHaveLength(2));
 });
 
-test('without an event id nothing is asked', () => {
-  render(<EventReportModal visible eventId={null} onClose={jest.fn()} />, { wrapper });
+test('without an event id nothing is asked', async () => {
+  await render(<EventReportModal visible eventId={null} onClose={jest.fn()} />, { wrapper });
   expect(screen.getByText('Рапорт не заполнен')).toBeTruthy();
   expect(server.callsTo('GET', /report/)).toHaveLength(0);
 });

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { addDays, startOfDay } from 'date-fns';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, RefreshControl } from 'react-native';
+import { Alert } from 'react-native';
 
 import { storeToken } from '../../api/client';
-import { type FakeServer, fail, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
+import { type FakeServer, fail, heldReply, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
+import { refreshControl, renderWithProviders } from '../../test/render';
 import { formatDateKey, formatRussianDateRange, formatRussianFullDate } from '../../vocabulary';
 import { ScheduleScreen } from './ScheduleScreen';
 
@@ -53,8 +53,8 @@ afterEach(async () => {
 
 async function openList() {
   await storeToken('t');
-  renderWithProviders(<ScheduleScreen />);
-  fireEvent.press(await screen.findByRole('tab', { name: 'Список' }));
+  await renderWithProviders(<ScheduleScreen />);
+  await fireEvent.press(await screen.findByRole('tab', { name: 'Список' }));
   await act(async () => undefined);
 }
 
@@ -63,7 +63,7 @@ const pills = () => screen.getAllByRole('button').filter((b) => b.props.accessib
 
 /** A press whose list redraw settles before the next look. */
 async function pressAndSettle(element: Parameters<typeof fireEvent.press>[0]) {
-  fireEvent.press(element);
+  await fireEvent.press(element);
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
@@ -120,7 +120,7 @@ describe('the list view of an editor', () => {
 
   test('the month button opens the picker; a day chosen there becomes the selected day', async () => {
     await openList();
-    fireEvent.press(screen.getByRole('button', { name: /, выбрать дату$/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /, выбрать дату$/ }));
     const tomorrow = addDays(today, 1);
     const label = new RegExp(`^${tomorrow.getDate()} [а-я]+ ${tomorrow.getFullYear()}$`);
     const cells = screen.getAllByRole('button', { name: label }).filter((cell) => cell.props.accessibilityState?.selected === false);
@@ -131,10 +131,10 @@ describe('the list view of an editor', () => {
   test('cancel with a reason: marked at once, the server told, the list re-read', async () => {
     server.on('PUT', '/schedule/events/e-late', (call) => ok({ id: 'e-late', ...(call.body as object) }));
     await openList();
-    fireEvent.press(screen.getByRole('button', { name: '19:00 – 22:00, Вечерний спектакль' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
-    fireEvent.changeText(screen.getByLabelText('Причина отмены'), '  Болезнь артиста  ');
-    fireEvent.press(screen.getByRole('button', { name: 'Отменить событие' }));
+    await fireEvent.press(screen.getByRole('button', { name: '19:00 – 22:00, Вечерний спектакль' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+    await fireEvent.changeText(screen.getByLabelText('Причина отмены'), '  Болезнь артиста  ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Отменить событие' }));
     expect(screen.getByText('Причина: Болезнь артиста')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Возобновить' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Редактировать' })).toBeNull();
@@ -151,23 +151,25 @@ describe('the list view of an editor', () => {
     ['delete', 'DELETE', networkDown(), 'Не удалось удалить событие'],
   ])('a refused %s: the change shows first, then "Ошибка" and a reload', async (action, method, reply, message) => {
     const id = action === 'restore' ? 'e-off' : 'e-late';
-    server.on(method, `/schedule/events/${id}`, reply);
+    const refusal = heldReply(reply);
+    server.on(method, `/schedule/events/${id}`, refusal.handler);
     await openList();
-    fireEvent.press(screen.getByRole('button', { name: action === 'restore' ? '12:00 – 13:00, Отменённая примерка, отменено' : '19:00 – 22:00, Вечерний спектакль' }));
+    await fireEvent.press(screen.getByRole('button', { name: action === 'restore' ? '12:00 – 13:00, Отменённая примерка, отменено' : '19:00 – 22:00, Вечерний спектакль' }));
     if (action === 'cancel') {
-      fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Отменить событие' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Отменить событие' }));
       expect(screen.getByText('Причина отмены не указана')).toBeTruthy();
     } else if (action === 'restore') {
-      fireEvent.press(screen.getByRole('button', { name: 'Возобновить' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Возобновить' }));
       expect(screen.getByRole('button', { name: 'Отменить' })).toBeTruthy();
     } else {
-      fireEvent.press(screen.getByRole('button', { name: 'Удалить событие' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Удалить событие' }));
       const [title, text, buttons] = alertSpy.mock.calls[0];
       expect([title, text]).toEqual(['Удалить событие?', 'Вы уверены, что хотите удалить событие «Вечерний спектакль»?']);
-      act(() => buttons.find((b: { text: string }) => b.text === 'Удалить').onPress());
+      await act(() => buttons.find((b: { text: string }) => b.text === 'Удалить').onPress());
       expect(rowTitles()).toEqual(['Утренняя читка', 'Отменённая примерка']);
     }
+    refusal.release();
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', message, expect.anything()));
     // The server's state comes back.
     await waitFor(() => expect(server.callsTo('GET', '/schedule/events')).toHaveLength(2));
@@ -178,18 +180,20 @@ describe('the list view of an editor', () => {
     ['cancel', 'e-late', '19:00 – 22:00, Вечерний спектакль'],
     ['restore', 'e-off', '12:00 – 13:00, Отменённая примерка, отменено'],
   ])('a refused %s: after "Ошибка" the open detail shows the server\'s state', async (action, id, row) => {
-    server.on('PUT', `/schedule/events/${id}`, fail('Недостаточно прав для изменения расписания', 403));
+    const refusal = heldReply(fail('Недостаточно прав для изменения расписания', 403));
+    server.on('PUT', `/schedule/events/${id}`, refusal.handler);
     await openList();
-    fireEvent.press(screen.getByRole('button', { name: row }));
+    await fireEvent.press(screen.getByRole('button', { name: row }));
     if (action === 'cancel') {
-      fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
-      fireEvent.changeText(screen.getByLabelText('Причина отмены'), 'Болезнь артиста');
-      fireEvent.press(screen.getByRole('button', { name: 'Отменить событие' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+      await fireEvent.changeText(screen.getByLabelText('Причина отмены'), 'Болезнь артиста');
+      await fireEvent.press(screen.getByRole('button', { name: 'Отменить событие' }));
       expect(screen.getByText('Причина: Болезнь артиста')).toBeTruthy();
     } else {
-      fireEvent.press(screen.getByRole('button', { name: 'Возобновить' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Возобновить' }));
       expect(screen.queryByText('Событие отменено')).toBeNull();
     }
+    refusal.release();
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Недостаточно прав для изменения расписания', expect.anything()));
     await waitFor(() => expect(server.callsTo('GET', '/schedule/events')).toHaveLength(2));
 
@@ -216,7 +220,7 @@ test('a failed first load shows the error line, not the empty state; "Повто
   expect(await screen.findByText('Не удалось загрузить расписание')).toBeTruthy();
   expect(screen.queryByText('Нет событий на этот день')).toBeNull();
   server.on('GET', '/schedule/events', ok(EVENTS));
-  fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
   await waitFor(() => expect(rowTitles()).toHaveLength(3));
   expect(screen.queryByText('Не удалось загрузить расписание')).toBeNull();
 });
@@ -226,7 +230,7 @@ test('a failed re-load keeps the events shown', async () => {
   await openList();
   server.on('GET', '/schedule/events', networkDown());
   await act(async () => {
-    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    refreshControl().props.onRefresh();
   });
   expect(await screen.findByText('Не удалось загрузить расписание')).toBeTruthy();
   expect(rowTitles()).toHaveLength(3);
@@ -236,14 +240,14 @@ test('a member with view rights: no add buttons, a detail with "Закрыть" 
   server = signedIn('member', { schedule: 'view' }).on('GET', '/schedule/events/e-next/report', ok(null));
   await openList();
   expect(screen.queryByRole('button', { name: 'Добавить событие' })).toBeNull();
-  fireEvent.press(pills()[5]);
+  await fireEvent.press(pills()[5]);
   expect(screen.queryByRole('button', { name: 'Запланировать репетицию' })).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: '11:00 – 14:00, Завтрашний прогон' }));
+  await fireEvent.press(screen.getByRole('button', { name: '11:00 – 14:00, Завтрашний прогон' }));
   for (const name of ['Отменить', 'Редактировать', 'Удалить событие', 'Возобновить']) {
     expect(screen.queryByRole('button', { name })).toBeNull();
   }
   expect(screen.getByRole('button', { name: 'Закрыть' })).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Рапорт спектакля / репетиции' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Рапорт спектакля / репетиции' }));
   expect(await screen.findByText('Рапорт не заполнен')).toBeTruthy();
 });
 
@@ -273,7 +277,7 @@ describe('the zone the times are in', () => {
     server = signedIn('owner', {}, otherZone);
     await openList();
     expect(screen.getByText(new RegExp(`^Время: .+ · у организации: ${otherName.replace(/[()+]/g, '\\$&')}$`))).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '19:00 – 22:00, Вечерний спектакль' }));
+    await fireEvent.press(screen.getByRole('button', { name: '19:00 – 22:00, Вечерний спектакль' }));
     const shifted = (hour: number) => {
       const minutes = (((hour * 60 + otherShift) % 1440) + 1440) % 1440;
       return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
@@ -284,7 +288,7 @@ describe('the zone the times are in', () => {
   test('is not mentioned when the phone is on the organisation’s clock', async () => {
     server = signedIn('owner', {}, ownZone);
     await openList();
-    fireEvent.press(screen.getByRole('button', { name: '19:00 – 22:00, Вечерний спектакль' }));
+    await fireEvent.press(screen.getByRole('button', { name: '19:00 – 22:00, Вечерний спектакль' }));
     await screen.findByText('Дата и время');
     expect(screen.queryByText(/^Время: /)).toBeNull();
     expect(screen.queryByText(/: \d\d:\d\d – \d\d:\d\d$/)).toBeNull();

@@ -10,7 +10,7 @@ import RotateCcw from 'lucide-react-native/icons/rotate-ccw';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
@@ -503,7 +503,7 @@ function ListView(props: ListViewProps) {
       keyExtractor={(event) => event.id}
       renderItem={({ item }) => <EventRow event={item} colors={colors} onPress={() => props.onOpenEvent(item)} />}
       ListHeaderComponent={header}
-      ListEmptyComponent={empty}
+      ListEmptyComponent={empty ?? undefined}
       contentContainerStyle={styles.listContent}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={props.onRefresh} tintColor={colors.primary} colors={[colors.primary]} />}
     />
@@ -522,7 +522,7 @@ interface DayStripProps {
 function DayStrip({ selectedDate, productions, tours, colors, isDark, onSelectDate }: DayStripProps) {
   const days = useMemo(() => stripDays(selectedDate), [selectedDate]);
   const today = new Date();
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
   // The selected day is always the fifth pill: start from the left edge again.
   useEffect(() => {
     scrollRef.current?.scrollTo({ x: 0, animated: false });

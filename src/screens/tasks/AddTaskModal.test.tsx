@@ -12,10 +12,10 @@ test('a tap on the backdrop neither closes the task form nor loses its entries',
   // Signed out: the option lists fail quietly and the form still works
   server = installFakeFetch();
   const onClose = jest.fn();
-  renderWithProviders(<AddTaskModal visible onClose={onClose} onTaskCreated={jest.fn()} />);
+  await renderWithProviders(<AddTaskModal visible onClose={onClose} onTaskCreated={jest.fn()} />);
   await act(async () => undefined);
-  fireEvent.changeText(screen.getByLabelText('Название задачи'), 'Заказать дым-машину');
-  fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+  await fireEvent.changeText(screen.getByLabelText('Название задачи'), 'Заказать дым-машину');
+  await fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
   expect(onClose).not.toHaveBeenCalled();
   expect(screen.getByLabelText('Название задачи').props.value).toBe('Заказать дым-машину');
 });

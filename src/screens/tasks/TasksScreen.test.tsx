@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, FlatList } from 'react-native';
+import { Alert } from 'react-native';
 
 import { removeStoredToken, storeToken } from '../../api/client';
 import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
+import { refreshControl, renderWithProviders } from '../../test/render';
 import { TasksScreen } from './TasksScreen';
 
 const ME = { id: 'u1', email: 'owner@lumora.demo', first_name: 'Анна', last_name: 'Соколова', privacy_policy_accepted: true };
@@ -50,7 +50,7 @@ function signedIn(role: string, permissions: Record<string, string> = {}) {
 
 async function renderScreen() {
   await storeToken('t');
-  renderWithProviders(<TasksScreen />);
+  await renderWithProviders(<TasksScreen />);
   // Until the profile arrives the screen is in demo mode; the server's list follows.
   await screen.findByText('Протокол сбора');
 }
@@ -94,15 +94,15 @@ describe('tasks screen', () => {
       'Открыть задачу «Протокол сбора», приоритет: Низкий',
     ]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'В работе' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'В работе' }));
     expect(screen.queryByText('Проверить радиомикрофоны')).toBeNull();
     expect(screen.getByText('Эскизы костюмов')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
     expect(screen.getByText('Задач не найдено')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Создать задачу' })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Все' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Все' }));
     expect(screen.getByText('Протокол сбора')).toBeTruthy();
   });
 
@@ -111,9 +111,9 @@ describe('tasks screen', () => {
     server.on('PUT', /^\/tasks\//, (call) => ok({ id: 't2', status: (call.body as { status: string }).status }));
     await renderScreen();
     const box = () => screen.getByRole('checkbox', { name: 'Выполнено: Эскизы костюмов' });
-    fireEvent.press(box());
+    await fireEvent.press(box());
     expect(box()).toBeChecked();
-    fireEvent.press(box());
+    await fireEvent.press(box());
     expect(box()).not.toBeChecked();
     await waitFor(() => expect(server.callsTo('PUT', '/tasks/t2').map((c) => c.body)).toEqual([{ status: 'done' }, { status: 'todo' }]));
   });
@@ -122,7 +122,7 @@ describe('tasks screen', () => {
     signedIn('owner');
     server.on('PUT', '/tasks/t1', fail('Недостаточно прав для изменения', 403));
     await renderScreen();
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Выполнено: Проверить радиомикрофоны' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Выполнено: Проверить радиомикрофоны' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Недостаточно прав для изменения', expect.anything()));
     await waitFor(() => expect(server.callsTo('GET', '/tasks')).toHaveLength(2));
     await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Выполнено: Проверить радиомикрофоны' })).not.toBeChecked());
@@ -132,14 +132,14 @@ describe('tasks screen', () => {
     signedIn('owner');
     server.on('DELETE', '/tasks/t2', ok(null));
     await renderScreen();
-    fireEvent.press(row('Эскизы костюмов'));
-    fireEvent.press(screen.getByRole('button', { name: 'Удалить задачу' }));
+    await fireEvent.press(row('Эскизы костюмов'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Удалить задачу' }));
     const [title, message, buttons] = lastAlert();
     expect([title, message]).toEqual(['Удаление задачи', 'Вы уверены, что хотите удалить задачу «Эскизы костюмов»?']);
     expect(buttons.map((b: { text: string; style?: string }) => [b.text, b.style])).toEqual([['Отмена', 'cancel'], ['Удалить', 'destructive']]);
     expect(server.callsTo('DELETE', '/tasks/t2')).toHaveLength(0);
 
-    act(() => buttons[1].onPress());
+    await act(() => buttons[1].onPress());
     expect(screen.queryByText('Эскизы костюмов')).toBeNull();
     await waitFor(() => expect(server.callsTo('DELETE', '/tasks/t2')).toHaveLength(1));
   });
@@ -148,9 +148,9 @@ describe('tasks screen', () => {
     signedIn('owner');
     server.on('DELETE', '/tasks/t2', fail(null, 500));
     await renderScreen();
-    fireEvent.press(row('Эскизы костюмов'));
-    fireEvent.press(screen.getByRole('button', { name: 'Удалить задачу' }));
-    act(() => lastAlert()[2][1].onPress());
+    await fireEvent.press(row('Эскизы костюмов'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Удалить задачу' }));
+    await act(() => lastAlert()[2][1].onPress());
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Не удалось удалить задачу', expect.anything()));
     expect(await screen.findByText('Эскизы костюмов')).toBeTruthy();
   });
@@ -159,12 +159,12 @@ describe('tasks screen', () => {
     signedIn('owner');
     server.on('GET', '/tasks', fail('Сервер недоступен', 502));
     await storeToken('t');
-    renderWithProviders(<TasksScreen />);
+    await renderWithProviders(<TasksScreen />);
     expect(await screen.findByText('Не удалось загрузить задачи')).toBeTruthy();
     expect(screen.queryByText('Задач не найдено')).toBeNull();
 
     server.on('GET', '/tasks', ok(TASKS));
-    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     expect(await screen.findByText('Проверить радиомикрофоны')).toBeTruthy();
     expect(screen.queryByText('Не удалось загрузить задачи')).toBeNull();
   });
@@ -174,7 +174,7 @@ describe('tasks screen', () => {
     await renderScreen();
     server.on('GET', '/tasks', fail('Сервер недоступен', 502));
     await act(async () => {
-      screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+      refreshControl().props.onRefresh();
     });
     expect(await screen.findByText('Не удалось загрузить задачи')).toBeTruthy();
     expect(screen.getByText('Проверить радиомикрофоны')).toBeTruthy();
@@ -184,9 +184,9 @@ describe('tasks screen', () => {
     signedIn('owner');
     server.on('POST', '/tasks', fail('Исполнитель не состоит в этой организации'));
     await renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Новая задача' }));
-    fireEvent.changeText(screen.getByLabelText('Название задачи'), 'Заказать дым-машину');
-    fireEvent.press(screen.getByRole('button', { name: 'Создать задачу' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Новая задача' }));
+    await fireEvent.changeText(screen.getByLabelText('Название задачи'), 'Заказать дым-машину');
+    await fireEvent.press(screen.getByRole('button', { name: 'Создать задачу' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Исполнитель не состоит в этой организации', expect.anything()));
     expect(screen.getByLabelText('Название задачи').props.value).toBe('Заказать дым-машину');
     expect(queryRow('Заказать дым-машину')).toBeNull();
@@ -196,16 +196,16 @@ describe('tasks screen', () => {
     signedIn('owner');
     server.on('POST', '/tasks', (call) => ok({ ...(call.body as object), id: 'srv-9', assignees: [{ id: 'u1', name: 'Анна Соколова' }] }));
     await renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Новая задача' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Новая задача' }));
     await settle();
-    fireEvent.changeText(screen.getByLabelText('Название задачи'), '  Заказать дым-машину ');
-    fireEvent.press(screen.getByRole('radio', { name: 'Приоритет «Высокий»' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Дополнительные параметры' }));
+    await fireEvent.changeText(screen.getByLabelText('Название задачи'), '  Заказать дым-машину ');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Приоритет «Высокий»' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Дополнительные параметры' }));
     expect(screen.getByText('По умолчанию задача будет назначена вам (Анна Соколова)')).toBeTruthy();
     expect(screen.getByRole('checkbox', { name: 'Анна Соколова (Вы)' })).toBeTruthy();
     expect(screen.queryByRole('checkbox', { name: 'Маша Петрова' })).toBeNull();
-    fireEvent.press(screen.getByRole('radio', { name: '✈️ Гастроли в Казани' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Создать задачу' }));
+    await fireEvent.press(screen.getByRole('radio', { name: '✈️ Гастроли в Казани' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Создать задачу' }));
 
     await waitFor(() => expect(server.callsTo('POST', '/tasks')).toHaveLength(1));
     expect(server.callsTo('POST', '/tasks')[0].body).toMatchObject({ title: 'Заказать дым-машину', priority: 'high', project_type: 'tour', tour_id: 'k1', assignee_ids: ['u1'], assigned_to: 'u1' });
@@ -217,13 +217,13 @@ describe('tasks screen', () => {
     signedIn('owner');
     server.on('PUT', '/tasks/t2', (call) => ok({ id: 't2', ...(call.body as object) }));
     await renderScreen();
-    fireEvent.press(row('Эскизы костюмов'));
-    fireEvent.press(screen.getByRole('button', { name: 'Редактировать' }));
+    await fireEvent.press(row('Эскизы костюмов'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Редактировать' }));
     await settle();
     expect(screen.getByText('Редактировать задачу')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Вишневый сад' })).toBeChecked();
-    fireEvent.changeText(screen.getByLabelText('Название задачи'), 'Эскизы костюмов: второй акт');
-    fireEvent.press(screen.getByRole('button', { name: 'Сохранить изменения' }));
+    await fireEvent.changeText(screen.getByLabelText('Название задачи'), 'Эскизы костюмов: второй акт');
+    await fireEvent.press(screen.getByRole('button', { name: 'Сохранить изменения' }));
     await waitFor(() => expect(server.callsTo('PUT', '/tasks/t2')).toHaveLength(1));
     expect(server.callsTo('PUT', '/tasks/t2')[0].body).toMatchObject({ title: 'Эскизы костюмов: второй акт', status: 'in_progress', production_id: 'p1', project_type: 'premiere' });
   });
@@ -232,7 +232,7 @@ describe('tasks screen', () => {
     signedIn('member', { tasks: 'view' });
     await renderScreen();
     expect(screen.queryByRole('button', { name: 'Новая задача' })).toBeNull();
-    fireEvent.press(row('Эскизы костюмов'));
+    await fireEvent.press(row('Эскизы костюмов'));
     const sheet = within(screen.getByLabelText('Карточка задачи'));
     expect(sheet.getByRole('button', { name: 'Статус «В работе»' })).toBeSelected();
     expect(screen.queryByRole('button', { name: 'Редактировать' })).toBeNull();
@@ -244,11 +244,11 @@ describe('tasks screen without an organisation', () => {
   it('shows the four sample tasks and asks the server nothing about tasks', async () => {
     server = installFakeFetch().on('GET', '/auth/me', ok({ user: ME, organizations: [], active_org_id: null }));
     await storeToken('t');
-    renderWithProviders(<TasksScreen />);
+    await renderWithProviders(<TasksScreen />);
     expect(await screen.findByText('Эскизы костюмов ко второму акту')).toBeTruthy();
     expect(screen.getAllByRole('checkbox')).toHaveLength(4);
     expect(screen.getByRole('button', { name: 'Новая задача' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Выполнено: Распечатать партитуры' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Выполнено: Распечатать партитуры' }));
     expect(screen.getByRole('checkbox', { name: 'Выполнено: Распечатать партитуры' })).toBeChecked();
     await settle();
     expect(server.calls.filter((c) => c.path !== '/auth/me')).toEqual([]);

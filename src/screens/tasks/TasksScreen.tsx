@@ -205,9 +205,9 @@ export function TasksScreen() {
         renderItem={renderTask}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />}
-        ListHeaderComponent={loadFailed ? <LoadErrorNotice message="Не удалось загрузить задачи" onRetry={() => void load()} /> : null}
+        ListHeaderComponent={loadFailed ? <LoadErrorNotice message="Не удалось загрузить задачи" onRetry={() => void load()} /> : undefined}
         ListEmptyComponent={
-          loadFailed ? null : (
+          loadFailed ? undefined : (
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>📋</Text>
               <Text style={[styles.emptyTitle, { color: colors.text }]}>Задач не найдено</Text>
