@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { fakeClockEnv, findFaketime, testClock } from './clock.mjs';
+import { findPostgres } from './postgres.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -207,9 +208,16 @@ export function findChromium() {
   return null;
 }
 
-/** Installs Debian's chromium, and libfaketime for the journeys at a fixed hour, when missing and the machine allows it. */
+/**
+ * Installs what the tests need from Debian when missing and the machine allows it: chromium, libfaketime for
+ * the journeys at a fixed hour, and PostgreSQL's binaries for the server tests on the second database.
+ */
 export function ensureChromium() {
-  const missing = [...(findChromium() ? [] : ['chromium', 'fonts-noto-color-emoji']), ...(findFaketime() ? [] : ['faketime'])];
+  const missing = [
+    ...(findChromium() ? [] : ['chromium', 'fonts-noto-color-emoji']),
+    ...(findFaketime() ? [] : ['faketime']),
+    ...(findPostgres() ? [] : ['postgresql']),
+  ];
   if (missing.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' }).status === 0;

@@ -1,8 +1,10 @@
-// The server's tests: node's own runner through tsx, over every server/test/**/*.test.ts.
+// The server's tests: node's own runner through tsx, over every server/test/**/*.test.ts, once on SQLite
+// and once on a throwaway PostgreSQL cluster where Debian's PostgreSQL is installed.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { ROOT, run, runOnProjectNode } from './lib.mjs';
+import { findPostgres, startThrowawayPostgres } from './postgres.mjs';
 
 await runOnProjectNode();
 
@@ -16,8 +18,23 @@ if (files.length === 0) {
   console.log('Нет тестов сервера.');
   process.exit(0);
 }
+const suite = (env = {}) => run(process.execPath, ['--import', 'tsx', '--test', ...files], { clock: true, env });
+
 try {
-  run(process.execPath, ['--import', 'tsx', '--test', ...files], { clock: true });
+  console.log('\n--- Тесты сервера на SQLite ---');
+  suite();
+  const bin = findPostgres();
+  if (!bin) {
+    console.log('\nСлой PostgreSQL пропущен: программы сервера PostgreSQL не найдены (Debian: sudo apt-get install postgresql, или путь к ним в LUMORA_PG_BIN).');
+  } else {
+    console.log(`\n--- Тесты сервера на PostgreSQL (${bin}) ---`);
+    const cluster = await startThrowawayPostgres(bin);
+    try {
+      suite({ LUMORA_TEST_POSTGRES_URL: cluster.url });
+    } finally {
+      cluster.stop();
+    }
+  }
 } catch (error) {
   console.error(error.message);
   process.exit(1);

@@ -4,6 +4,10 @@ export interface ServerConfig {
   port: number;
   host: string;
   dbPath: string;
+  /** PostgreSQL instead of the SQLite file, for several server instances. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL per server instance. */
+  dbPoolSize: number;
   smtpUrl: string | null;
   mailFrom: string;
   production: boolean;
@@ -32,6 +36,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: env.PORT && /^\d+$/.test(env.PORT) ? Number(env.PORT) : 8080,
     host: env.HOST || '127.0.0.1',
     dbPath: env.LUMORA_DB || path.join(ROOT, 'data', 'lumora.sqlite'),
+    databaseUrl: env.LUMORA_DATABASE_URL?.trim() || null,
+    dbPoolSize: intSetting(env.LUMORA_DB_POOL, 10),
     smtpUrl: env.LUMORA_SMTP_URL || null,
     mailFrom: env.LUMORA_MAIL_FROM || 'Люмора <no-reply@lumora.local>',
     production: env.NODE_ENV === 'production',

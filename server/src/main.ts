@@ -10,11 +10,14 @@ import { createMailer } from './mail/mailer';
 async function main() {
   const config = loadConfig();
   const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, production: config.production });
-  const db = openDatabase(config.dbPath);
-  const fresh = await migrate(db);
-  if (fresh) await seedDatabase(db);
-
-  const otpSecret = process.env.LUMORA_OTP_SECRET || randomBytes(32).toString('hex');
+  // Codes are checked by whichever instance receives them, and must survive a restart in production.
+  const configuredSecret = process.env.LUMORA_OTP_SECRET?.trim();
+  if (!configuredSecret && (config.production || config.databaseUrl)) {
+    throw new Error('Задайте ключ кодов входа LUMORA_OTP_SECRET: он нужен в production и для нескольких серверов на одной базе PostgreSQL.');
+  }
+  const otpSecret = configuredSecret || randomBytes(32).toString('hex');
+  const db = openDatabase({ url: config.databaseUrl, file: config.dbPath, poolSize: config.dbPoolSize });
+  const fresh = (await migrate(db)) && (await seedDatabase(db));
   const app = await buildApp({ db, config, mailer, otpSecret, logger: process.env.LUMORA_LOG === '1' });
   await app.listen({ port: config.port, host: config.host });
 
@@ -23,7 +26,7 @@ async function main() {
   const address = `http://${config.host}:${port}`;
   const lines = [
     `Люмора: ${address}${config.webDir ? ' (приложение и API)' : ''}, API ${address}/api/v1`,
-    `База данных: ${config.dbPath}${fresh ? ' (создана и заполнена демо-данными)' : ''}`,
+    `База данных: ${config.databaseUrl ? `PostgreSQL ${describeUrl(config.databaseUrl)}` : config.dbPath}${fresh ? ' (создана и заполнена демо-данными)' : ''}`,
     config.smtpUrl ? 'Письма с кодами уходят через SMTP.' : 'Письма с кодами печатаются здесь, в консоли сервера.',
     'Демо-входы: ' + Object.values(EMAIL).join(', '),
   ];
@@ -36,6 +39,17 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/** The database URL without its password, for the console. */
+function describeUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.password = '';
+    return parsed.toString();
+  } catch {
+    return '(адрес не разобран)';
+  }
 }
 
 main().catch((error) => {

@@ -6,12 +6,12 @@ import { SMTPServer } from 'smtp-server';
 
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
-import { migrate, openDatabase } from '../src/db/database';
+import { migrate } from '../src/db/database';
 import { seedDatabase } from '../src/db/seed';
 import { EMAIL, ORG, USER } from '../src/db/seed/ids';
 import { createMailer, smtpMailer } from '../src/mail/mailer';
 import { hashToken } from '../src/auth/tokens';
-import { lastCodeOf, startTestServer, type TestServer } from './helpers';
+import { lastCodeOf, openTestDatabase, startTestServer, type TestServer } from './helpers';
 
 const RUSSIAN = /[А-Яа-яЁё]/;
 
@@ -402,7 +402,7 @@ describe('mail over SMTP', () => {
   after(() => new Promise<void>((resolve) => smtp.close(() => resolve())));
 
   async function appWith(mailerUrl: string) {
-    const db = openDatabase(':memory:');
+    const { db, dispose } = await openTestDatabase();
     await migrate(db);
     await seedDatabase(db);
     const config = { ...loadConfig({} as NodeJS.ProcessEnv), webDir: null };
@@ -413,7 +413,7 @@ describe('mail over SMTP', () => {
       db,
       async close() {
         await app.close();
-        await db.destroy();
+        await dispose();
       },
     };
   }

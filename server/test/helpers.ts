@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 
 import { buildApp } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
@@ -19,9 +20,60 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A real app on a fresh seeded in-memory database (or the given file), with a mailer that keeps letters. */
-export async function startTestServer(options: { seed?: boolean; dbFile?: string; config?: Partial<ServerConfig>; now?: Date } = {}): Promise<TestServer> {
-  const db = openDatabase(options.dbFile ?? ':memory:');
+/**
+ * The database the suite runs on: SQLite in memory, or PostgreSQL when LUMORA_TEST_POSTGRES_URL names a
+ * cluster the suite may create databases in (the server tests are run once on each).
+ */
+export const TEST_DIALECT: 'sqlite' | 'postgres' = process.env.LUMORA_TEST_POSTGRES_URL ? 'postgres' : 'sqlite';
+
+let databases = 0;
+
+export interface TestDatabase {
+  db: DB;
+  url: string | null;
+  dispose(): Promise<void>;
+}
+
+/** An empty database for one test: dropped again by `dispose`. */
+export async function openTestDatabase(): Promise<TestDatabase> {
+  const admin = process.env.LUMORA_TEST_POSTGRES_URL;
+  if (!admin) {
+    const db = openDatabase(':memory:');
+    return { db, url: null, dispose: () => db.destroy() };
+  }
+  databases += 1;
+  const name = `lumora_test_${process.pid}_${databases}`;
+  const adminDb = async (statement: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await adminDb(`create database ${name} template template0 encoding 'UTF8'`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  const db = openDatabase({ url: url.toString(), poolSize: 4 });
+  return {
+    db,
+    url: url.toString(),
+    async dispose() {
+      await db.destroy();
+      await adminDb(`drop database if exists ${name} with (force)`);
+    },
+  };
+}
+
+/** A real app on a fresh seeded database (or the given SQLite file), with a mailer that keeps letters. */
+export async function startTestServer(
+  options: { seed?: boolean; dbFile?: string; database?: TestDatabase; config?: Partial<ServerConfig>; now?: Date } = {},
+): Promise<TestServer> {
+  // A database handed in stays its owner's to dispose of.
+  const opened = options.dbFile ? { db: openDatabase(options.dbFile), dispose: async () => undefined } : (options.database ?? (await openTestDatabase()));
+  const owned = !options.dbFile && !options.database;
+  const db = opened.db;
   await migrate(db);
   if (options.seed !== false) await seedDatabase(db, options.now);
   const outbox: MailMessage[] = [];
@@ -63,7 +115,8 @@ export async function startTestServer(options: { seed?: boolean; dbFile?: string
     },
     async close() {
       await app.close();
-      await db.destroy();
+      if (options.dbFile) await db.destroy();
+      else if (owned) await opened.dispose();
     },
   };
 }

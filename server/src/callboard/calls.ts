@@ -109,16 +109,32 @@ export async function answerCall(db: DB, orgId: string, userId: string, eventId:
 
     const now = new Date().toISOString();
     const status = answer.kind === 'acknowledge' ? 'acknowledged' : 'declined';
-    await trx.updateTable('event_attendees').set({ attendance_status: status }).where('event_id', '=', eventId).where('user_id', '=', userId).execute();
+    // Changed only from the status read above: a parallel answer (another server, another tab) that got
+    // there first makes this one read again, so the count below moves once per real change.
+    let previous = current.attendance_status;
+    for (;;) {
+      const changed = await trx
+        .updateTable('event_attendees')
+        .set({ attendance_status: status })
+        .where('event_id', '=', eventId)
+        .where('user_id', '=', userId)
+        .where('attendance_status', '=', previous)
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) > 0) break;
+      const row = await trx.selectFrom('event_attendees').select('attendance_status').where('event_id', '=', eventId).where('user_id', '=', userId).executeTakeFirst();
+      if (!row) throw notFound(CALL_NOT_FOUND, 'CALL_NOT_FOUND');
+      previous = row.attendance_status;
+    }
 
     // The event's count of confirmed people follows the answer, and keeps any correction made by hand.
-    const was = CONFIRMED.includes(current.attendance_status);
+    const was = CONFIRMED.includes(previous);
     const is = CONFIRMED.includes(status);
     if (was !== is) {
-      const event = await trx.selectFrom('events').select('confirmed_count').where('id', '=', eventId).executeTakeFirstOrThrow();
       await trx
         .updateTable('events')
-        .set({ confirmed_count: Math.max(0, event.confirmed_count + (is ? 1 : -1)) })
+        .set((eb) => ({
+          confirmed_count: is ? eb('confirmed_count', '+', 1) : eb.case().when('confirmed_count', '>', 0).then(eb('confirmed_count', '-', 1)).else(0).end(),
+        }))
         .where('id', '=', eventId)
         .execute();
     }

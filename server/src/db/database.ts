@@ -2,19 +2,56 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { type MigrationProvider, Migrator } from 'kysely/migration';
+import pg from 'pg';
 
 import { migrations } from './migrations';
 import type { Database } from './types';
 
 export type DB = Kysely<Database>;
 
-export function openDatabase(file: string): DB {
+/** Where the data lives: a PostgreSQL URL, else an SQLite file (":memory:" for tests). */
+export interface DatabaseTarget {
+  url?: string | null;
+  file?: string;
+  poolSize?: number;
+}
+
+export function openDatabase(target: string | DatabaseTarget): DB {
+  const { url, file = ':memory:', poolSize = 10 } = typeof target === 'string' ? { file: target } : target;
+  return url ? openPostgres(url, poolSize) : openSqlite(file);
+}
+
+function openPostgres(url: string, poolSize: number): DB {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+function openSqlite(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
+  // A short wait while opening: another server holding the file answers at once.
+  const sqlite = new SQLite(file, { timeout: 250 });
+  try {
+    if (file !== ':memory:') {
+      // One server per file: a second one would fail its writes later with «database is locked».
+      sqlite.pragma('locking_mode = EXCLUSIVE');
+      sqlite.exec('BEGIN EXCLUSIVE; COMMIT;');
+    }
+    sqlite.pragma('journal_mode = WAL');
+    // A committed write survives a power cut, not only a crash of the process.
+    sqlite.pragma('synchronous = FULL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+  } catch (error) {
+    sqlite.close();
+    if (error instanceof Error && /locked|busy/i.test(error.message)) {
+      throw new Error(
+        `База данных ${file} уже открыта другим сервером. SQLite обслуживает один сервер; для нескольких серверов укажите PostgreSQL в LUMORA_DATABASE_URL.`,
+      );
+    }
+    throw error;
+  }
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 

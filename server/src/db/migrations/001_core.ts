@@ -1,4 +1,6 @@
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
+
+import { addAutoId } from '../dialect';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -16,15 +18,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
 
-  await db.schema
-    .createTable('otp_codes')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await addAutoId(db, db.schema.createTable('otp_codes'))
     .addColumn('email', 'text', (c) => c.notNull())
     .addColumn('code_hash', 'text', (c) => c.notNull())
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
+    // Milliseconds since 1970: past 32 bits.
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('consumed', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('client', 'text')
     .execute();
   await db.schema.createIndex('otp_codes_email').on('otp_codes').columns(['email', 'created_at']).execute();
@@ -38,9 +39,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('revoked', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
 
-  await db.schema
-    .createTable('consents')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await addAutoId(db, db.schema.createTable('consents'))
     .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('version', 'text', (c) => c.notNull())
@@ -199,5 +198,4 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
 
-  await sql`PRAGMA foreign_keys = ON`.execute(db);
 }

@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { sql } from 'kysely';
+
+import { openDatabase } from '../src/db/database';
+import { EMAIL, USER } from '../src/db/seed/ids';
+import { openTestDatabase, TEST_DIALECT } from './helpers';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+interface Instance {
+  base: string;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+/** A real server process on a free port. */
+function startInstance(env: Record<string, string>): Promise<Instance> {
+  let output = '';
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LUMORA_WEB_DIR: '', NODE_ENV: 'development', LUMORA_OTP_PER_CLIENT: '1000', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start:\n${output}`)), 30_000);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      clearInterval(poll);
+      reject(Object.assign(new Error(`exited ${code}:\n${output}`), { output }));
+    });
+    const poll = setInterval(() => {
+      const match = /Люмора: (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (!match) return;
+      clearInterval(poll);
+      clearTimeout(timer);
+      child.removeAllListeners('exit');
+      resolve({ base: `${match[1]}/api/v1`, output: () => output, stop });
+    }, 50);
+  });
+}
+
+async function call(instance: Instance, method: string, url: string, body?: unknown, token?: string) {
+  const res = await fetch(`${instance.base}${url}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as { success: boolean; data: any; error: string | null; code: string | null } };
+}
+
+const codesTo = (instance: Instance, email: string) => [...instance.output().matchAll(/\[dev-mail\] to=(\S+)[^\n]*\n[^\n]*?(\d{6})/g)].filter((m) => m[1] === email).map((m) => m[2]);
+
+async function codeFrom(instance: Instance, email: string, count: number): Promise<string> {
+  for (let i = 0; i < 100; i += 1) {
+    const codes = codesTo(instance, email);
+    if (codes.length >= count) return codes[count - 1];
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`no code for ${email}`);
+}
+
+describe('two servers on one PostgreSQL database', { skip: TEST_DIALECT !== 'postgres' && 'needs PostgreSQL' }, () => {
+  let database: Awaited<ReturnType<typeof openTestDatabase>>;
+  let a: Instance;
+  let b: Instance;
+
+  before(async () => {
+    database = await openTestDatabase();
+    const env = { LUMORA_DATABASE_URL: database.url!, LUMORA_OTP_SECRET: 'shared-test-secret', LUMORA_OTP_PER_ADDRESS: '4', LUMORA_DB_POOL: '5' };
+    // Started together on an empty database: one migrates and seeds, the other waits and finds it done.
+    [a, b] = await Promise.all([startInstance(env), startInstance(env)]);
+  });
+  after(async () => {
+    await Promise.all([a?.stop(), b?.stop()]);
+    await database?.dispose();
+  });
+
+  test('start together on a new database and seed it once', () => {
+    const seeded = [a, b].filter((i) => i.output().includes('создана и заполнена демо-данными'));
+    assert.equal(seeded.length, 1);
+  });
+
+  async function signIn(email: string, send: Instance, verify: Instance): Promise<string> {
+    const before = codesTo(send, email).length;
+    assert.equal((await call(send, 'POST', '/auth/send-otp', { email })).status, 200);
+    const code = await codeFrom(send, email, before + 1);
+    const res = await call(verify, 'POST', '/auth/verify-otp', { email, code });
+    assert.equal(res.status, 200, res.body.error ?? '');
+    return res.body.data.token;
+  }
+
+  test('a code asked of one is accepted by the other, and its token works on both', async () => {
+    const token = await signIn(EMAIL.owner, a, b);
+    for (const instance of [a, b]) assert.equal((await call(instance, 'GET', '/auth/me', undefined, token)).body.data.user.email, EMAIL.owner);
+  });
+
+  test('the code limit and the tries are counted once for both', async () => {
+    const email = 'shared-limits@example.ru';
+    const answers = [];
+    for (const instance of [a, b, a, b, a]) answers.push((await call(instance, 'POST', '/auth/send-otp', { email })).status);
+    assert.deepEqual(answers, [200, 200, 200, 200, 429]);
+
+    const tries = [];
+    for (const instance of [a, b, a, b, a, b]) tries.push((await call(instance, 'POST', '/auth/verify-otp', { email, code: '000000' })).body.code);
+    assert.deepEqual(tries, ['INVALID_CODE', 'INVALID_CODE', 'INVALID_CODE', 'INVALID_CODE', 'INVALID_CODE', 'TOO_MANY_ATTEMPTS']);
+  });
+
+  test('answers to one call sent through both at once keep the count of confirmed people right', async () => {
+    const owner = await signIn(EMAIL.owner, b, a);
+    const starts = new Date(Date.now() + 7 * 86_400_000);
+    const created = await call(a, 'POST', '/schedule/events', {
+      title: 'Прогон для двух серверов',
+      event_type: 'staging_rehearsal',
+      starts_at: starts.toISOString(),
+      ends_at: new Date(starts.getTime() + 3 * 3_600_000).toISOString(),
+      attendee_ids: [USER.owner, USER.actor, USER.teacher],
+      requires_calling: true,
+      confirmed_count: 0,
+    }, owner);
+    assert.equal(created.status, 200, created.body.error ?? '');
+    const id = created.body.data.id;
+    const tokens = [owner, await signIn(EMAIL.actor, a, b), await signIn(EMAIL.teacher, b, a)];
+
+    // Every member answers twice, through each server, all at the same moment.
+    const acknowledged = await Promise.all(tokens.flatMap((t) => [a, b].map((i) => call(i, 'POST', `/callboard/events/${id}/acknowledge`, {}, t))));
+    assert.deepEqual(acknowledged.map((r) => r.status), Array(6).fill(200));
+    assert.equal((await call(b, 'GET', `/schedule/events/${id}`, undefined, owner)).body.data.confirmed_count, 3);
+
+    const declined = await Promise.all(tokens.flatMap((t) => [a, b].map((i) => call(i, 'POST', `/callboard/events/${id}/decline`, { reason: 'Болею' }, t))));
+    assert.deepEqual(declined.map((r) => r.status), Array(6).fill(200));
+    assert.equal((await call(a, 'GET', `/schedule/events/${id}`, undefined, owner)).body.data.confirmed_count, 0);
+  });
+});
+
+describe('one server on one SQLite file', { skip: TEST_DIALECT !== 'sqlite' && 'SQLite only' }, () => {
+  test('keeps committed writes through a power cut and waits for a busy file', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-pragmas-'));
+    const db = openDatabase(path.join(dir, 'lumora.sqlite'));
+    try {
+      const read = async (pragma: string) => Object.values((await sql.raw(`pragma ${pragma}`).execute(db)).rows[0] as object)[0];
+      assert.deepEqual([await read('journal_mode'), await read('synchronous'), await read('busy_timeout'), await read('foreign_keys')], ['wal', 2, 5000, 1]);
+    } finally {
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('refuses to start, naming the file', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-two-'));
+    const file = path.join(dir, 'lumora.sqlite');
+    const first = await startInstance({ LUMORA_DB: file });
+    try {
+      await assert.rejects(startInstance({ LUMORA_DB: file }), (error: { output?: string }) => {
+        assert.match(error.output ?? '', new RegExp(`База данных ${file.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')} уже открыта другим сервером`));
+        return true;
+      });
+      // The first goes on serving.
+      assert.equal((await call(first, 'POST', '/auth/send-otp', { email: EMAIL.actor })).status, 200);
+    } finally {
+      await first.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
