@@ -20,6 +20,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     message: string,
     readonly code: string,
+    /** Headers the refusal carries (Retry-After of a 429). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -29,6 +31,18 @@ export const badRequest = (message: string, code = 'VALIDATION_ERROR') => new Ap
 export const unauthorized = (message = 'Требуется вход в систему', code = 'UNAUTHORIZED') => new ApiError(401, message, code);
 export const forbidden = (message = 'Недостаточно прав для этого действия', code = 'FORBIDDEN') => new ApiError(403, message, code);
 export const notFound = (message = 'Не найдено', code = 'NOT_FOUND') => new ApiError(404, message, code);
+
+/** A wait in whole minutes or seconds, as the messages say it: "9 мин.", "40 сек.". */
+export function waitText(seconds: number): string {
+  if (seconds < 60) return `${Math.max(1, Math.ceil(seconds))} сек.`;
+  return `${Math.ceil(seconds / 60)} мин.`;
+}
+
+/** A 429 that says when to come back, in its message and in Retry-After (whole seconds). */
+export function tooManyRequests(message: string, retryAfterSeconds: number, code = 'RATE_LIMITED'): ApiError {
+  const seconds = Math.max(1, Math.ceil(retryAfterSeconds));
+  return new ApiError(429, `${message}. Повторите через ${waitText(seconds)}`, code, { 'retry-after': String(seconds) });
+}
 
 /** Strict ISO 8601 instant: date, time, optional fraction, and a zone. */
 export const ISO_INSTANT = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}:?\\d{2})$';

@@ -15,7 +15,8 @@ async function main() {
   if (fresh) await seedDatabase(db);
 
   const otpSecret = process.env.LUMORA_OTP_SECRET || randomBytes(32).toString('hex');
-  const app = await buildApp({ db, config, mailer, otpSecret, logger: process.env.LUMORA_LOG === '1' });
+  // Errors and refused sign-in bursts are always logged; every request only with LUMORA_ACCESS_LOG.
+  const app = await buildApp({ db, config, mailer, otpSecret, logger: true });
   await app.listen({ port: config.port, host: config.host });
 
   const bound = app.server.address();

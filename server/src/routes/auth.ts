@@ -3,8 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { CONSENT_PROPERTIES, type ConsentBody, privacyRequired, recordConsents } from '../auth/consents';
 import { requireCaller } from '../auth/guard';
 import { buildProfile, defaultOrgFor, issueSession, organizationsOf, signInReply } from '../auth/profile';
+import { codeLimitWait } from '../auth/codeLimits';
+import { endAfterGrace, revokeAllSessions, revokeSession } from '../auth/sessions';
 import { hashOtp, newOtpCode, sameHash } from '../auth/tokens';
-import { ApiError, badRequest, notFound, ok } from '../http';
+import { ApiError, badRequest, notFound, ok, tooManyRequests } from '../http';
+import { addressTag, noteBurst } from '../logging';
 import { otpLetter } from '../mail/mailer';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
@@ -29,14 +32,17 @@ export default async function authRoutes(app: FastifyInstance) {
   app.post<{ Body: { email: string } }>('/auth/send-otp', { schema: { body: emailBody } }, async (request) => {
     const email = normaliseEmail(request.body.email);
     const now = Date.now();
-    const since = now - config.otpWindowMs;
     const client = request.ip;
-    const [byAddress, byClient] = await Promise.all([
-      db.selectFrom('otp_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('email', '=', email).where('created_at', '>', since).executeTakeFirstOrThrow(),
-      db.selectFrom('otp_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('client', '=', client).where('created_at', '>', since).executeTakeFirstOrThrow(),
-    ]);
-    if (Number(byAddress.n) >= config.otpPerAddress || Number(byClient.n) >= config.otpPerClient) {
-      throw new ApiError(429, 'Слишком много запросов кода. Попробуйте через несколько минут', 'RATE_LIMITED');
+    const wait = await codeLimitWait(db, config, email, client, now);
+    if (wait) {
+      noteBurst(request, wait.key, now, wait.seconds, {
+        event: 'sign_in_codes_limited',
+        scope: wait.scope,
+        client,
+        address: addressTag(email),
+        retry_after: wait.seconds,
+      });
+      throw tooManyRequests('Слишком много запросов кода', wait.seconds);
     }
     const code = newOtpCode();
     // Only the newest code of an address is valid.
@@ -83,6 +89,7 @@ export default async function authRoutes(app: FastifyInstance) {
           .executeTakeFirst();
         if (!counted) throw badRequest('Превышено число попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS');
         const left = OTP_MAX_TRIES - counted.attempts;
+        if (left === 0) request.log.warn({ event: 'sign_in_code_tries_exhausted', client: request.ip, address: addressTag(email) }, 'sign-in refused');
         throw badRequest(
           left > 0 ? `Неверный код. Осталось попыток: ${left}` : 'Неверный код. Попытки исчерпаны, запросите новый код',
           'INVALID_CODE',
@@ -155,9 +162,23 @@ export default async function authRoutes(app: FastifyInstance) {
       const reply = await db.transaction().execute(async (trx) => {
         await trx.updateTable('users').set({ last_org_id: orgId }).where('id', '=', caller.userId).execute();
         const token = await issueSession(trx, caller.userId, orgId);
+        await endAfterGrace(trx, caller.tokenHash, config.tokenGraceMs);
         return signInReply(trx, caller.userId, orgId, token);
       });
       return ok(reply);
     },
   );
+
+  // Sign-out ends the token it is sent with; the app forgets its copy whatever the reply.
+  app.post('/auth/logout', async (request) => {
+    const caller = await requireCaller(request);
+    await revokeSession(db, caller.tokenHash);
+    return ok({ signed_out: true });
+  });
+
+  app.post('/auth/logout-all', async (request) => {
+    const caller = await requireCaller(request);
+    const ended = await revokeAllSessions(db, caller.userId);
+    return ok({ signed_out: true, sessions_ended: ended });
+  });
 }

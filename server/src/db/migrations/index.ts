@@ -5,6 +5,7 @@ import * as schedule from './010_schedule';
 import * as tasks from './020_tasks';
 import * as callboard from './030_callboard';
 import * as profile from './040_profile';
+import * as sessions from './060_sessions';
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '020_tasks': tasks,
   '030_callboard': callboard,
   '040_profile': profile,
+  '060_sessions': sessions,
 };
