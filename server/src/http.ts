@@ -44,16 +44,21 @@ export function tooManyRequests(message: string, retryAfterSeconds: number, code
   return new ApiError(429, `${message}. Повторите через ${waitText(seconds)}`, code, { 'retry-after': String(seconds) });
 }
 
-/** Strict ISO 8601 instant: date, time, optional fraction, and a zone. */
-export const ISO_INSTANT = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}:?\\d{2})$';
+// One reading of dates and instants for every route: a value is either a real calendar day and clock time, or refused.
 
-export function isIsoInstant(value: string): boolean {
-  return new RegExp(ISO_INSTANT).test(value) && !Number.isNaN(Date.parse(value));
-}
+const INSTANT_RE = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2}):?(\d{2}))$/;
 
-/** An ISO instant on a real calendar day: Date.parse alone would roll 30 February over into March. */
+/**
+ * A strict ISO 8601 instant: a real calendar day, a real time of day and a zone.
+ * Date.parse alone would roll 30 February over into March and take 24:00 for the next day.
+ */
 export function isRealInstant(value: string): boolean {
-  return isIsoInstant(value) && isCalendarDay(value.slice(0, 10));
+  const m = INSTANT_RE.exec(value);
+  if (!m || !isCalendarDay(m[1])) return false;
+  const [hour, minute, second] = [Number(m[2]), Number(m[3]), Number(m[4] ?? 0)];
+  if (hour > 23 || minute > 59 || second > 59) return false;
+  if (m[5] !== 'Z' && (Number(m[6]) > 14 || Number(m[7]) > 59)) return false;
+  return !Number.isNaN(Date.parse(value));
 }
 
 /** A real calendar day written as YYYY-MM-DD. */
@@ -64,5 +69,8 @@ export function isCalendarDay(value: string): boolean {
   const date = new Date(Date.UTC(y, mo - 1, d));
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
+
+/** A calendar day or an instant, as the fields that take either accept them. */
+export const isDayOrInstant = (value: string): boolean => isCalendarDay(value) || isRealInstant(value);
 
 export const bool = (value: number | null | undefined): boolean => value === 1;

@@ -1,4 +1,7 @@
+import { Writable } from 'node:stream';
+
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 
 import { buildApp } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
@@ -20,14 +23,16 @@ export interface TestServer {
 }
 
 /** A real app on a fresh seeded in-memory database (or the given file), with a mailer that keeps letters. */
-export async function startTestServer(options: { seed?: boolean; dbFile?: string; config?: Partial<ServerConfig>; now?: Date } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { seed?: boolean; dbFile?: string; config?: Partial<ServerConfig>; now?: Date; log?: Writable } = {},
+): Promise<TestServer> {
   const db = openDatabase(options.dbFile ?? ':memory:');
   await migrate(db);
   if (options.seed !== false) await seedDatabase(db, options.now);
   const outbox: MailMessage[] = [];
   const mailer: Mailer = { send: async (m) => void outbox.push(m) };
   const config = { ...loadConfig({} as NodeJS.ProcessEnv), webDir: null, otpPerAddress: 1000, otpPerClient: 1000, ...options.config };
-  const app = await buildApp({ db, config, mailer, otpSecret: 'test-secret' });
+  const app = await buildApp({ db, config, mailer, otpSecret: 'test-secret', logger: options.log ?? false });
   await app.ready();
 
   const request: TestServer['request'] = (method, url, { body, token, raw, headers = {} } = {}) =>
@@ -73,4 +78,34 @@ export function lastCodeOf(outbox: MailMessage[], email: string): string {
   const match = letter && /(\d{6})/.exec(letter.text);
   if (!match) throw new Error(`no code mailed to ${email}`);
   return match[1];
+}
+
+/** Every row of every table, in a stable order: equal snapshots mean nothing was written. */
+export async function snapshotTables(db: DB): Promise<Record<string, unknown[]>> {
+  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(db);
+  const out: Record<string, unknown[]> = {};
+  for (const { name } of tables.rows) {
+    out[name] = (await sql<Record<string, unknown>>`select * from ${sql.table(name)} order by 1, 2`.execute(db)).rows;
+  }
+  return out;
+}
+
+/** A log that keeps its lines, parsed. */
+export function logLines(): { stream: Writable; lines: () => Record<string, any>[]; text: () => string } {
+  let text = '';
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding: string, done: () => void) {
+      text += chunk.toString('utf8');
+      done();
+    },
+  });
+  return {
+    stream,
+    text: () => text,
+    lines: () =>
+      text
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line)),
+  };
 }

@@ -13,10 +13,12 @@ import { otpLetter } from '../mail/mailer';
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_TRIES = 5;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
+// Control and invisible format characters (a NUL, a zero-width space, a direction mark) make two addresses look alike.
+const HIDDEN_CHARS = /[\p{Cc}\p{Cf}]/u;
 
 function normaliseEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
-  if (!EMAIL_RE.test(email) || email.length > 254) throw badRequest('Укажите корректный адрес электронной почты', 'INVALID_EMAIL');
+  if (!EMAIL_RE.test(email) || HIDDEN_CHARS.test(email) || email.length > 254) throw badRequest('Укажите корректный адрес электронной почты', 'INVALID_EMAIL');
   return email;
 }
 
