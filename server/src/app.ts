@@ -6,7 +6,7 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 
 import type { ServerConfig } from './config';
 import type { DB } from './db/database';
@@ -37,6 +37,8 @@ export interface AppOptions {
 
 export const API_PREFIX = '/api/v1';
 export const BODY_LIMIT = 256 * 1024;
+/** The router's limit of one path parameter (its default). */
+const MAX_PARAM_LENGTH = 100;
 
 function errorReply(error: FastifyError): { status: number; message: string; code: string; headers?: Record<string, string> } {
   if (error instanceof ApiError) return { status: error.statusCode, message: error.message, code: error.code, headers: error.headers };
@@ -76,13 +78,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           ...(log === true ? {} : { stream: log }),
         }
       : false,
-    disableRequestLogging: !config.accessLog,
+    logController: new LogController({ disableRequestLogging: !config.accessLog }),
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
-    // Node looks for requests past their time only this often.
-    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(config.requestTimeoutMs / 4))) },
+    // Node reads these when the server is made (setting them later has no effect) and looks for late requests only this often.
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: Math.min(60_000, config.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(config.requestTimeoutMs / 4))),
+    },
     clientErrorHandler: clientErrorReply,
     frameworkErrors: frameworkErrorReply,
     ajv: { customOptions: { allErrors: false, removeAdditional: false, coerceTypes: false } },
@@ -174,6 +180,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!isApi && request.method === 'GET' && index && fs.existsSync(index) && !hasDotSegment(request.url)) {
       // Paths of the single-page app all get its page.
       return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
+    }
+    // With the web app's wildcard in place, the router hands an over-long parameter here instead of refusing it.
+    if (isApi && request.url.split('?')[0].split('/').some((segment) => segment.length > MAX_PARAM_LENGTH)) {
+      return reply.status(414).send(fail('Слишком длинный параметр в адресе запроса', 'URI_TOO_LONG'));
     }
     return reply.status(404).send(fail('Маршрут не найден', 'NOT_FOUND'));
   });

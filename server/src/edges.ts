@@ -83,4 +83,17 @@ export function insideFolder(root: string, pathName: string): boolean {
 }
 
 /** A path with a segment that starts with a dot (".env", ".git/config"). */
-export const hasDotSegment = (url: string) => url.split('?')[0].split('/').some((segment) => segment.startsWith('.') && segment !== '.');
+export function hasDotSegment(url: string): boolean {
+  return url
+    .split('?')[0]
+    .split('/')
+    .some((segment) => {
+      let text = segment;
+      try {
+        text = decodeURIComponent(segment);
+      } catch {
+        // left as written
+      }
+      return text.startsWith('.');
+    });
+}
