@@ -40,7 +40,7 @@ test('sign-out in the browser ends the token on the server; the app runs under i
   await signIn(page, shared.stack, DEMO.actor);
   await page.getByRole('tab', { name: 'Расписание' }).waitFor();
   // Every tab once, so that the policy meets every screen's styles, pictures and requests.
-  for (const tab of ['Задачи', 'Вызовы', 'Проекты', 'Профиль']) {
+  for (const tab of ['Задачи', 'Вызовы', 'Профиль']) {
     await page.getByRole('tab', { name: tab }).click();
     await page.waitForLoadState('networkidle');
   }

@@ -62,11 +62,12 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
 
 /** Hashes of the inline scripts and styles of the web app's page, so that the policy allows exactly those. */
 export function inlineHashes(indexFile: string | null): { scripts: string[]; styles: string[] } {
-  if (!indexFile || !fs.existsSync(indexFile)) return { scripts: [], styles: [] };
+  if (!indexFile || !fs.existsSync(indexFile)) return { scripts: [], styles: [sha256('')] };
   const html = fs.readFileSync(indexFile, 'utf8');
   const scripts = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]).filter((t) => t.trim() !== '');
   const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]);
-  return { scripts: scripts.map(sha256), styles: styles.map(sha256) };
+  // react-native-web makes an empty style element of its own and fills it through the style-sheet API.
+  return { scripts: scripts.map(sha256), styles: [...new Set([...styles, ''])].map(sha256) };
 }
 
 /** Whether a file the static server would send stays inside its folder once every link is followed. */
