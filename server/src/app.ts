@@ -23,7 +23,15 @@ declare module 'fastify' {
     mailer: Mailer;
     /** Key of the sign-in code hashes. */
     otpSecret: string;
+    /** Every route of the API with its schemas, as registered (the property tests walk them). */
+    apiRoutes: ApiRoute[];
   }
+}
+
+export interface ApiRoute {
+  method: string;
+  url: string;
+  schema: { body?: unknown; params?: unknown; querystring?: unknown; headers?: unknown };
 }
 
 export interface AppOptions {
@@ -97,6 +105,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('config', options.config);
   app.decorate('mailer', options.mailer);
   app.decorate('otpSecret', options.otpSecret);
+  const routes: ApiRoute[] = [];
+  app.decorate('apiRoutes', routes);
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(API_PREFIX)) return;
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, schema: (route.schema ?? {}) as ApiRoute['schema'] });
+  });
 
   // The app sends its JSON content type on every request, bodiless ones too: an empty body is no body,
   // and a route that needs one refuses it through its schema.
