@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { hashToken } from '../src/auth/tokens';
 import { EMAIL, ORG, USER } from '../src/db/seed/ids';
-import { logLines, startTestServer, type TestServer } from './helpers';
+import { lastCodeOf, logLines, startTestServer, type TestServer } from './helpers';
 
 const RUSSIAN = /[А-Яа-яЁё]/;
 
@@ -160,6 +160,26 @@ describe('code requests: nobody locks another person out', () => {
       const flood = await send(s, victim, '203.0.113.52');
       assert.equal(flood.statusCode, 429, 'over all clients the address has a higher cap');
       assert.ok(Number(flood.headers['retry-after']) > 0);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a stranger’s request for the address does not void the code already on the owner’s device', async () => {
+    const s = await startTestServer({ config: { trustProxy: true } });
+    try {
+      const owner = 'owner-device@example.ru';
+      assert.equal((await send(s, owner, '203.0.113.9')).statusCode, 200);
+      const ownersCode = lastCodeOf(s.outbox, owner);
+      assert.equal((await send(s, owner, '198.51.100.66')).statusCode, 200);
+      const strangersCode = lastCodeOf(s.outbox, owner);
+      const wrong = ['000000', '111111', '222222'].find((c) => c !== ownersCode && c !== strangersCode)!;
+      const guess = await s.call('POST', '/auth/verify-otp', { body: { email: owner, code: wrong } });
+      assert.equal(guess.body.error, 'Неверный код. Осталось попыток: 4', 'one try is counted, whichever code it was meant for');
+      const signedIn = await s.call('POST', '/auth/verify-otp', { body: { email: owner, code: ownersCode } });
+      assert.equal(signedIn.status, 200, signedIn.body.error ?? '');
+      const again = await s.call('POST', '/auth/verify-otp', { body: { email: owner, code: strangersCode } });
+      assert.equal(again.status, 400, 'signing in uses up every code of the address');
     } finally {
       await s.close();
     }

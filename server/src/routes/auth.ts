@@ -47,8 +47,8 @@ export default async function authRoutes(app: FastifyInstance) {
       throw tooManyRequests('Слишком много запросов кода', wait.seconds);
     }
     const code = newOtpCode();
-    // Only the newest code of an address is valid.
-    await db.updateTable('otp_codes').set({ consumed: 1 }).where('email', '=', email).where('consumed', '=', 0).execute();
+    // Only the newest code a client asked for is valid: a stranger's request does not void the code on the owner's device.
+    await db.updateTable('otp_codes').set({ consumed: 1 }).where('email', '=', email).where('client', '=', client).where('consumed', '=', 0).execute();
     await db
       .insertInto('otp_codes')
       .values({ email, code_hash: hashOtp(otpSecret, email, code), expires_at: now + OTP_TTL_MS, attempts: 0, consumed: 0, created_at: now, client })
@@ -56,9 +56,9 @@ export default async function authRoutes(app: FastifyInstance) {
     try {
       await mailer.send({ to: email, ...otpLetter(code) });
     } catch (error) {
-      request.log.error({ err: error }, 'sending the sign-in code failed');
       await db.updateTable('otp_codes').set({ consumed: 1 }).where('email', '=', email).where('created_at', '=', now).execute();
-      throw new ApiError(502, 'Не удалось отправить письмо с кодом. Попробуйте позже', 'MAIL_FAILED');
+      // The error handler writes the one line of this 5xx, with the mailer's failure as its cause.
+      throw Object.assign(new ApiError(502, 'Не удалось отправить письмо с кодом. Попробуйте позже', 'MAIL_FAILED'), { cause: error });
     }
     return ok({ sent: true, expires_in: OTP_TTL_MS / 1000 });
   });
@@ -70,27 +70,34 @@ export default async function authRoutes(app: FastifyInstance) {
       const email = normaliseEmail(request.body.email);
       const code = request.body.code.trim();
       if (!/^\d{6}$/.test(code)) throw badRequest('Код должен состоять из 6 цифр', 'INVALID_CODE_FORMAT');
-      const row = await db
+      const rows = await db
         .selectFrom('otp_codes')
         .selectAll()
         .where('email', '=', email)
         .where('consumed', '=', 0)
         .orderBy('created_at', 'desc')
-        .executeTakeFirst();
-      if (!row) throw badRequest('Код не найден или уже использован. Запросите новый код', 'CODE_NOT_FOUND');
-      if (row.expires_at < Date.now()) throw badRequest('Срок действия кода истек. Запросите новый код', 'CODE_EXPIRED');
-      if (row.attempts >= OTP_MAX_TRIES) throw badRequest('Превышено число попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS');
-      if (!sameHash(row.code_hash, hashOtp(otpSecret, email, code))) {
+        .orderBy('id', 'desc')
+        .execute();
+      const newest = rows[0];
+      if (!newest) throw badRequest('Код не найден или уже использован. Запросите новый код', 'CODE_NOT_FOUND');
+      const now = Date.now();
+      // Codes asked for from other clients stay valid beside it; a wrong guess costs a try on every one of them.
+      const live = rows.filter((r) => r.expires_at >= now && r.attempts < OTP_MAX_TRIES);
+      const match = live.find((r) => sameHash(r.code_hash, hashOtp(otpSecret, email, code)));
+      if (!match) {
+        if (newest.expires_at < now) throw badRequest('Срок действия кода истек. Запросите новый код', 'CODE_EXPIRED');
+        if (newest.attempts >= OTP_MAX_TRIES) throw badRequest('Превышено число попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS');
         // Counted in the database, so that parallel guesses cannot slip past the limit.
         const counted = await db
           .updateTable('otp_codes')
           .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-          .where('id', '=', row.id)
+          .where('id', 'in', live.map((r) => r.id))
           .where('attempts', '<', OTP_MAX_TRIES)
-          .returning('attempts')
-          .executeTakeFirst();
-        if (!counted) throw badRequest('Превышено число попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS');
-        const left = OTP_MAX_TRIES - counted.attempts;
+          .returning(['id', 'attempts'])
+          .execute();
+        const mine = counted.find((c) => c.id === newest.id);
+        if (!mine) throw badRequest('Превышено число попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS');
+        const left = OTP_MAX_TRIES - mine.attempts;
         if (left === 0) request.log.warn({ event: 'sign_in_code_tries_exhausted', client: request.ip, address: addressTag(email) }, 'sign-in refused');
         throw badRequest(
           left > 0 ? `Неверный код. Осталось попыток: ${left}` : 'Неверный код. Попытки исчерпаны, запросите новый код',
@@ -98,7 +105,7 @@ export default async function authRoutes(app: FastifyInstance) {
         );
       }
       const result = await db.transaction().execute(async (trx) => {
-        await trx.updateTable('otp_codes').set({ consumed: 1 }).where('id', '=', row.id).execute();
+        await trx.updateTable('otp_codes').set({ consumed: 1 }).where('email', '=', email).where('consumed', '=', 0).execute();
         let user = await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
         if (!user) {
           user = { id: crypto.randomUUID() };
