@@ -1,18 +1,19 @@
 // Every write route, every kind of caller, bodies made from the route's own schema and then spoiled:
-// never a 5xx, every 4xx a Russian envelope, and a refused request leaves every table as it was.
+// never a 5xx, every 4xx a Russian envelope, and a refused request writes not one row.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import * as fc from 'fast-check';
+import { sql } from 'kysely';
 
 import type { ApiRoute } from '../src/app';
 import { EMAIL, GROUP, ORG, PRODUCTION, TASK, USER, VENUE } from '../src/db/seed/ids';
 import { snapshotTables, startTestServer, type TestServer } from './helpers';
 
 const RUSSIAN = /[А-Яа-яЁё]/;
-/** Requests per route and caller: enough to reach every branch of a schema, few enough to stay quick. */
-const RUNS_PER_ROUTE = 30;
+/** Requests per route and caller: with every caller, enough to reach the branches of a schema, few enough to stay quick. */
+const RUNS_PER_CALLER = 8;
 /** Routes that end the caller's own session: walked elsewhere, they would only sign the walk out. */
 const SKIPPED = new Set(['POST /api/v1/auth/logout', 'POST /api/v1/auth/logout-all']);
 
@@ -140,6 +141,12 @@ function bodyOf(schema: Schema | undefined): fc.Arbitrary<unknown> {
   );
 }
 
+/** How many rows the database connection has inserted, changed or deleted so far. */
+async function rowChanges(s: TestServer): Promise<number> {
+  const { rows } = await sql<{ n: number }>`select total_changes() as n`.execute(s.db);
+  return Number(rows[0].n);
+}
+
 const digest = (value: unknown) => createHash('sha256').update(JSON.stringify(value)).digest('hex');
 
 describe('every write route, every caller, generated and spoiled bodies', () => {
@@ -162,40 +169,48 @@ describe('every write route, every caller, generated and spoiled bodies', () => 
   });
   after(() => s.close());
 
-  test('walks them all', async () => {
+  /** Walks one route as one caller; a refused request must leave the tables as they were. */
+  async function walk(route: ApiRoute, caller: string) {
+    const params = [...route.url.matchAll(/:(\w+)/g)].map((m) => m[1]);
+    const paramArb = fc.record(Object.fromEntries(params.map((p) => [p, fc.constantFrom(...(pools[p] ?? pools.id))])));
+    const sample = fc.record({ params: paramArb, body: bodyOf(route.schema.body as Schema | undefined) });
+    // One fixed seed per route and caller: the same walk at any hour, and a failure can be replayed.
+    const seed = Number.parseInt(digest(`${route.method} ${route.url} ${caller}`).slice(0, 8), 16);
+    await fc.assert(
+      fc.asyncProperty(sample, async ({ params: values, body }) => {
+        const url = route.url.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(values[name]));
+        // A wrong code counts as a try: that write is the point of its refusal, so those tables are compared without it.
+        const verifying = route.url.endsWith('/auth/verify-otp');
+        const before = verifying ? await snapshotTables(s.db) : null;
+        const changesBefore = await rowChanges(s);
+        const res = await s.request(route.method, url, { token: callers[caller], raw: body === undefined ? undefined : JSON.stringify(body) });
+        const where = `${route.method} ${url} as ${caller} with ${JSON.stringify(body)?.slice(0, 300)}`;
+        assert.ok(res.statusCode < 500, `${res.statusCode} for ${where}: ${res.body}`);
+        if (res.statusCode < 400) return;
+        const envelope = res.json();
+        assert.equal(envelope.success, false, where);
+        assert.equal(envelope.data, null, where);
+        assert.match(String(envelope.error), RUSSIAN, `${where}: ${res.body}`);
+        if (before) {
+          const afterwards = await snapshotTables(s.db);
+          delete afterwards.otp_codes;
+          delete before.otp_codes;
+          assert.deepEqual(afterwards, before, `tables changed by a refused ${where}`);
+        } else {
+          // Not one row inserted, changed or deleted, not even inside a transaction rolled back.
+          assert.equal(await rowChanges(s), changesBefore, `rows written by a refused ${where}`);
+        }
+      }),
+      { numRuns: RUNS_PER_CALLER, seed, endOnFailure: true },
+    );
+  }
+
+  test('walks them all', async (t) => {
     assert.ok(writeRoutes.length >= 20, `only ${writeRoutes.length} write routes found`);
     for (const route of writeRoutes) {
-      const params = [...route.url.matchAll(/:(\w+)/g)].map((m) => m[1]);
-      const paramArb = fc.record(Object.fromEntries(params.map((p) => [p, fc.constantFrom(...(pools[p] ?? pools.id))])));
-      const sample = fc.record({
-        caller: fc.constantFrom(...Object.keys(callers)),
-        params: paramArb,
-        body: bodyOf(route.schema.body as Schema | undefined),
+      await t.test(`${route.method} ${route.url}`, async () => {
+        for (const caller of Object.keys(callers)) await walk(route, caller);
       });
-      // One fixed seed per route: the same walk at any hour, and a failure can be replayed.
-      const seed = Number.parseInt(digest(`${route.method} ${route.url}`).slice(0, 8), 16);
-      await fc.assert(
-        fc.asyncProperty(sample, async ({ caller, params: values, body }) => {
-          const url = route.url.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(values[name]));
-          const before = await snapshotTables(s.db);
-          const res = await s.request(route.method, url, { token: callers[caller], raw: body === undefined ? undefined : JSON.stringify(body) });
-          const where = `${route.method} ${url} as ${caller} with ${JSON.stringify(body)?.slice(0, 300)}`;
-          assert.ok(res.statusCode < 500, `${res.statusCode} for ${where}: ${res.body}`);
-          if (res.statusCode < 400) return;
-          const envelope = res.json();
-          assert.equal(envelope.success, false, where);
-          assert.equal(envelope.data, null, where);
-          assert.match(String(envelope.error), RUSSIAN, `${where}: ${res.body}`);
-          const afterwards = await snapshotTables(s.db);
-          // A wrong code counts as a try: that write is the point of the refusal.
-          if (route.url.endsWith('/auth/verify-otp')) {
-            delete afterwards.otp_codes;
-            delete before.otp_codes;
-          }
-          assert.deepEqual(afterwards, before, `tables changed by a refused ${where}`);
-        }),
-        { numRuns: RUNS_PER_ROUTE, seed, endOnFailure: true },
-      );
     }
   });
 });
