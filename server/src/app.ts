@@ -96,6 +96,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       requestTimeout: config.requestTimeoutMs,
       headersTimeout: Math.min(60_000, config.requestTimeoutMs),
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(config.requestTimeoutMs / 4))),
+      // Node would refuse a request without Host with an empty body; the hook below refuses it in the envelope.
+      requireHostHeader: false,
     },
     clientErrorHandler: clientErrorReply,
     frameworkErrors: frameworkErrorReply,
@@ -121,8 +123,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     json(request, body as string, done);
   });
 
-  // An OPTIONS request without the headers of a preflight is refused in the envelope, before CORS answers it in plain text.
   app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+      return reply.status(400).send(fail('Некорректный HTTP-запрос: нет заголовка Host', 'BAD_REQUEST'));
+    }
+    // An OPTIONS request without the headers of a preflight is refused in the envelope, before CORS answers it in plain text.
     if (request.method !== 'OPTIONS') return;
     if (request.headers.origin && request.headers['access-control-request-method']) return;
     return reply.status(400).send(fail('Некорректный предварительный запрос: нужны заголовки Origin и Access-Control-Request-Method', 'BAD_PREFLIGHT'));

@@ -134,6 +134,9 @@ describe('over a real socket', () => {
     { name: 'headers over the size limit', send: () => [get('/api/v1/auth/me', `X-Filler: ${'x'.repeat(40_000)}\r\n`)], status: 431 },
     { name: 'a content length that is not a number', send: () => ['POST /api/v1/auth/send-otp HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n'], status: 400 },
     { name: 'a request line that is not HTTP', send: () => ['HELLO THERE\r\n\r\n'], status: 400 },
+    { name: 'a broken chunk', send: () => ['POST /api/v1/auth/send-otp HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n'], status: 400 },
+    { name: 'two content lengths', send: () => ['POST /api/v1/auth/send-otp HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}'], status: 400 },
+    { name: 'no Host header', send: () => ['GET /api/v1/auth/me HTTP/1.1\r\nConnection: close\r\n\r\n'], status: 400 },
     { name: 'a preflight without its headers', send: () => ['OPTIONS /api/v1/auth/me HTTP/1.1\r\nHost: x\r\n\r\n'], status: 400 },
     { name: 'a NUL in the path', send: () => [get('/api/v1/pages/a%00b')], status: 400 },
   ];
