@@ -178,6 +178,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       request.log.error({ event: 'server_error', method: request.method, path: request.url.split('?')[0], status, code, err: error }, 'request failed');
     }
     if (headers) reply.headers(headers);
+    // Every 429 says when to come back, even one that forgot to.
+    if (status === 429 && !reply.hasHeader('retry-after')) reply.header('retry-after', '60');
     return reply.status(status).send(fail(message, code));
   });
 
