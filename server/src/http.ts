@@ -32,10 +32,13 @@ export const unauthorized = (message = 'Требуется вход в сист�
 export const forbidden = (message = 'Недостаточно прав для этого действия', code = 'FORBIDDEN') => new ApiError(403, message, code);
 export const notFound = (message = 'Не найдено', code = 'NOT_FOUND') => new ApiError(404, message, code);
 
-/** A wait in whole minutes or seconds, as the messages say it: "9 мин.", "40 сек.". */
+/** A wait as the messages say it, rounded up: "40 сек.", "9 мин.", "2 ч", "1 ч 30 мин.". */
 export function waitText(seconds: number): string {
   if (seconds < 60) return `${Math.max(1, Math.ceil(seconds))} сек.`;
-  return `${Math.ceil(seconds / 60)} мин.`;
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 60) return `${minutes} мин.`;
+  const hours = Math.floor(minutes / 60);
+  return minutes % 60 === 0 ? `${hours} ч` : `${hours} ч ${minutes % 60} мин.`;
 }
 
 /** A 429 that says when to come back, in its message and in Retry-After (whole seconds). */
