@@ -67,6 +67,7 @@ test('sign-out in the browser ends the token on the server; the app runs under i
 test('«Выйти на всех устройствах» ends the session of another browser too', async () => {
   const phone = await phonePage(shared.browser);
   const laptop = await phonePage(shared.browser, { colorScheme: 'light' });
+  const violations = await watchPolicy(phone);
   await signIn(laptop, shared.stack, DEMO.teacher);
   await laptop.getByRole('tab', { name: 'Профиль' }).waitFor();
   await signIn(phone, shared.stack, DEMO.teacher);
@@ -84,6 +85,7 @@ test('«Выйти на всех устройствах» ends the session of an
   assert.equal((await me(shared.stack, laptopToken)).status, 401);
   await laptop.reload();
   await laptop.getByText('Вход по одноразовому коду').waitFor();
+  assert.deepEqual(await violations(), []);
   await phone.context().close();
   await laptop.context().close();
 });
