@@ -1,12 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { Writable } from 'node:stream';
+
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 
 import type { ServerConfig } from './config';
 import type { DB } from './db/database';
+import { BAD_TEXT_MESSAGES, badText, clientErrorReply, frameworkErrorReply, hasDotSegment, inlineHashes, insideFolder } from './edges';
 import { ApiError, fail } from './http';
 import type { Mailer } from './mail/mailer';
 import { apiRoutes } from './routes';
@@ -19,7 +23,15 @@ declare module 'fastify' {
     mailer: Mailer;
     /** Key of the sign-in code hashes. */
     otpSecret: string;
+    /** Every route of the API with its schemas, as registered (the property tests walk them). */
+    apiRoutes: ApiRoute[];
   }
+}
+
+export interface ApiRoute {
+  method: string;
+  url: string;
+  schema: { body?: unknown; params?: unknown; querystring?: unknown; headers?: unknown };
 }
 
 export interface AppOptions {
@@ -27,14 +39,17 @@ export interface AppOptions {
   config: ServerConfig;
   mailer: Mailer;
   otpSecret: string;
-  logger?: boolean;
+  /** Where the log goes: true for standard output, a stream (tests), or false for none. */
+  logger?: boolean | Writable;
 }
 
 export const API_PREFIX = '/api/v1';
 export const BODY_LIMIT = 256 * 1024;
+/** The router's limit of one path parameter (its default). */
+const MAX_PARAM_LENGTH = 100;
 
-function errorReply(error: FastifyError): { status: number; message: string; code: string } {
-  if (error instanceof ApiError) return { status: error.statusCode, message: error.message, code: error.code };
+function errorReply(error: FastifyError): { status: number; message: string; code: string; headers?: Record<string, string> } {
+  if (error instanceof ApiError) return { status: error.statusCode, message: error.message, code: error.code, headers: error.headers };
   if (error.validation) {
     return { status: 400, message: describeValidationError(error.validation, error.validationContext), code: 'VALIDATION_ERROR' };
   }
@@ -57,17 +72,47 @@ function errorReply(error: FastifyError): { status: number; message: string; cod
   return { status: 500, message: 'Внутренняя ошибка сервера', code: 'INTERNAL_ERROR' };
 }
 
+const isApiUrl = (url: string) => url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?') || url.startsWith('/api/');
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config } = options;
+  const log = options.logger ?? false;
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger: log
+      ? {
+          level: config.accessLog ? 'info' : 'warn',
+          // Tokens and codes never reach a log line, whatever a serializer would print.
+          redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
+          ...(log === true ? {} : { stream: log }),
+        }
+      : false,
+    logController: new LogController({ disableRequestLogging: !config.accessLog }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.config.trustProxy,
+    trustProxy: config.trustProxy,
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    // Node reads these when the server is made (setting them later has no effect) and looks for late requests only this often.
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: Math.min(60_000, config.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(config.requestTimeoutMs / 4))),
+      // Node would refuse a request without Host with an empty body; the hook below refuses it in the envelope.
+      requireHostHeader: false,
+    },
+    clientErrorHandler: clientErrorReply,
+    frameworkErrors: frameworkErrorReply,
     ajv: { customOptions: { allErrors: false, removeAdditional: false, coerceTypes: false } },
   });
   app.decorate('db', options.db);
   app.decorate('config', options.config);
   app.decorate('mailer', options.mailer);
   app.decorate('otpSecret', options.otpSecret);
+  const routes: ApiRoute[] = [];
+  app.decorate('apiRoutes', routes);
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(API_PREFIX)) return;
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, schema: (route.schema ?? {}) as ApiRoute['schema'] });
+  });
 
   // The app sends its JSON content type on every request, bodiless ones too: an empty body is no body,
   // and a route that needs one refuses it through its schema.
@@ -78,28 +123,88 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     json(request, body as string, done);
   });
 
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+      return reply.status(400).send(fail('Некорректный HTTP-запрос: нет заголовка Host', 'BAD_REQUEST'));
+    }
+    // An OPTIONS request without the headers of a preflight is refused in the envelope, before CORS answers it in plain text.
+    if (request.method !== 'OPTIONS') return;
+    if (request.headers.origin && request.headers['access-control-request-method']) return;
+    return reply.status(400).send(fail('Некорректный предварительный запрос: нужны заголовки Origin и Access-Control-Request-Method', 'BAD_PREFLIGHT'));
+  });
+
   // Bearer tokens, not cookies: any origin may call the API (a web build served elsewhere, say).
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] });
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], exposedHeaders: ['Retry-After'] });
+
+  const webDir = config.webDir;
+  const index = webDir ? path.join(webDir, 'index.html') : null;
+  const hashes = inlineHashes(index);
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...hashes.scripts],
+        styleSrc: ["'self'", ...hashes.styles],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // Served over plain HTTP in development and on the local network: no upgrade and no HSTS there.
+    strictTransportSecurity: config.production,
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    // Replies of the API are personal: no cache, shared or private, keeps them.
+    if (isApiUrl(request.url)) reply.header('cache-control', 'no-store');
+  });
+
+  // No column keeps a NUL or half a surrogate pair; refused before any schema or handler sees them.
+  app.addHook('preValidation', async (request) => {
+    const found = badText(request.params) ?? badText(request.query) ?? badText(request.body);
+    if (found) throw new ApiError(400, BAD_TEXT_MESSAGES[found], 'INVALID_TEXT');
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message, code } = errorReply(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const { status, message, code, headers } = errorReply(error);
+    if (status >= 500) {
+      request.log.error({ event: 'server_error', method: request.method, path: request.url.split('?')[0], status, code, err: error }, 'request failed');
+    }
+    if (headers) reply.headers(headers);
+    // Every 429 says when to come back, even one that forgot to.
+    if (status === 429 && !reply.hasHeader('retry-after')) reply.header('retry-after', '60');
     return reply.status(status).send(fail(message, code));
   });
 
   await app.register(apiRoutes, { prefix: API_PREFIX });
 
-  const webDir = options.config.webDir;
-  const index = webDir ? path.join(webDir, 'index.html') : null;
   if (webDir && index && fs.existsSync(index)) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      // No dot-files, and no link that leads out of the folder.
+      allowedPath: (pathName, root) => insideFolder(typeof root === 'string' ? root : webDir, pathName),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const isApi = request.url === API_PREFIX || request.url.startsWith(API_PREFIX + '/') || request.url.startsWith('/api/');
-    if (!isApi && request.method === 'GET' && index && fs.existsSync(index)) {
+    const isApi = isApiUrl(request.url);
+    if (!isApi && request.method === 'GET' && index && fs.existsSync(index) && !hasDotSegment(request.url)) {
       // Paths of the single-page app all get its page.
       return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
+    }
+    // With the web app's wildcard in place, the router hands an over-long parameter here instead of refusing it.
+    if (isApi && request.url.split('?')[0].split('/').some((segment) => segment.length > MAX_PARAM_LENGTH)) {
+      return reply.status(414).send(fail('Слишком длинный параметр в адресе запроса', 'URI_TOO_LONG'));
     }
     return reply.status(404).send(fail('Маршрут не найден', 'NOT_FOUND'));
   });

@@ -13,14 +13,22 @@ export interface ServerConfig {
   production: boolean;
   /** Folder of the exported web app served at "/"; null serves the API alone. */
   webDir: string | null;
-  /** Code requests allowed per address within the window, and per client. */
+  /** Code requests allowed within the window: per address from one client, per address over all clients, per client. */
   otpPerAddress: number;
+  otpPerAddressTotal: number;
   otpPerClient: number;
   otpWindowMs: number;
   /** How long a sign-in lasts before the user must sign in again. */
   sessionTtlMs: number;
   /** Behind a reverse proxy: take the client's address from X-Forwarded-For (for the per-client code limit). */
   trustProxy: boolean;
+  /** How long a token replaced by a switch or an onboarding still answers, so that requests under way finish. */
+  tokenGraceMs: number;
+  /** The whole request, body included, must arrive within this time; an idle connection is closed after the other. */
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  /** One log line per request; errors are logged either way. */
+  accessLog: boolean;
 }
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -43,10 +51,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     production: env.NODE_ENV === 'production',
     webDir: env.LUMORA_WEB_DIR === '' ? null : env.LUMORA_WEB_DIR || path.join(ROOT, 'dist'),
     otpPerAddress: intSetting(env.LUMORA_OTP_PER_ADDRESS, 5),
+    otpPerAddressTotal: intSetting(env.LUMORA_OTP_PER_ADDRESS_TOTAL, 20),
     otpPerClient: intSetting(env.LUMORA_OTP_PER_CLIENT, 30),
     otpWindowMs: intSetting(env.LUMORA_OTP_WINDOW_MS, 10 * 60 * 1000),
     sessionTtlMs: intSetting(env.LUMORA_SESSION_DAYS, 90) * 24 * 60 * 60 * 1000,
     trustProxy: env.LUMORA_TRUST_PROXY === '1' || env.LUMORA_TRUST_PROXY === 'true',
+    tokenGraceMs: intSetting(env.LUMORA_TOKEN_GRACE_SECONDS, 60) * 1000,
+    requestTimeoutMs: intSetting(env.LUMORA_REQUEST_TIMEOUT_MS, 30_000),
+    connectionTimeoutMs: intSetting(env.LUMORA_CONNECTION_TIMEOUT_MS, 60_000),
+    accessLog: env.LUMORA_ACCESS_LOG === '1' || env.LUMORA_ACCESS_LOG === 'true',
   };
 }
 

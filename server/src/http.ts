@@ -20,6 +20,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     message: string,
     readonly code: string,
+    /** Headers the refusal carries (Retry-After of a 429). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -30,16 +32,36 @@ export const unauthorized = (message = 'Требуется вход в сист�
 export const forbidden = (message = 'Недостаточно прав для этого действия', code = 'FORBIDDEN') => new ApiError(403, message, code);
 export const notFound = (message = 'Не найдено', code = 'NOT_FOUND') => new ApiError(404, message, code);
 
-/** Strict ISO 8601 instant: date, time, optional fraction, and a zone. */
-export const ISO_INSTANT = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}:?\\d{2})$';
-
-export function isIsoInstant(value: string): boolean {
-  return new RegExp(ISO_INSTANT).test(value) && !Number.isNaN(Date.parse(value));
+/** A wait as the messages say it, rounded up: "40 сек.", "9 мин.", "2 ч", "1 ч 30 мин.". */
+export function waitText(seconds: number): string {
+  if (seconds < 60) return `${Math.max(1, Math.ceil(seconds))} сек.`;
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 60) return `${minutes} мин.`;
+  const hours = Math.floor(minutes / 60);
+  return minutes % 60 === 0 ? `${hours} ч` : `${hours} ч ${minutes % 60} мин.`;
 }
 
-/** An ISO instant on a real calendar day: Date.parse alone would roll 30 February over into March. */
+/** A 429 that says when to come back, in its message and in Retry-After (whole seconds). */
+export function tooManyRequests(message: string, retryAfterSeconds: number, code = 'RATE_LIMITED'): ApiError {
+  const seconds = Math.max(1, Math.ceil(retryAfterSeconds));
+  return new ApiError(429, `${message}. Повторите через ${waitText(seconds)}`, code, { 'retry-after': String(seconds) });
+}
+
+// One reading of dates and instants for every route: a value is either a real calendar day and clock time, or refused.
+
+const INSTANT_RE = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2}):?(\d{2}))$/;
+
+/**
+ * A strict ISO 8601 instant: a real calendar day, a real time of day and a zone.
+ * Date.parse alone would roll 30 February over into March and take 24:00 for the next day.
+ */
 export function isRealInstant(value: string): boolean {
-  return isIsoInstant(value) && isCalendarDay(value.slice(0, 10));
+  const m = INSTANT_RE.exec(value);
+  if (!m || !isCalendarDay(m[1])) return false;
+  const [hour, minute, second] = [Number(m[2]), Number(m[3]), Number(m[4] ?? 0)];
+  if (hour > 23 || minute > 59 || second > 59) return false;
+  if (m[5] !== 'Z' && (Number(m[6]) > 14 || Number(m[7]) > 59)) return false;
+  return !Number.isNaN(Date.parse(value));
 }
 
 /** A real calendar day written as YYYY-MM-DD. */
@@ -50,5 +72,8 @@ export function isCalendarDay(value: string): boolean {
   const date = new Date(Date.UTC(y, mo - 1, d));
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
+
+/** A calendar day or an instant, as the fields that take either accept them. */
+export const isDayOrInstant = (value: string): boolean => isCalendarDay(value) || isRealInstant(value);
 
 export const bool = (value: number | null | undefined): boolean => value === 1;

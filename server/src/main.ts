@@ -18,7 +18,8 @@ async function main() {
   const otpSecret = configuredSecret || randomBytes(32).toString('hex');
   const db = openDatabase({ url: config.databaseUrl, file: config.dbPath, poolSize: config.dbPoolSize });
   const fresh = (await migrate(db)) && (await seedDatabase(db));
-  const app = await buildApp({ db, config, mailer, otpSecret, logger: process.env.LUMORA_LOG === '1' });
+  // Errors and refused sign-in bursts are always logged; every request only with LUMORA_ACCESS_LOG.
+  const app = await buildApp({ db, config, mailer, otpSecret, logger: true });
   await app.listen({ port: config.port, host: config.host });
 
   const bound = app.server.address();

@@ -1,9 +1,13 @@
+import { Writable } from 'node:stream';
+
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 
 import { buildApp } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
 import { type DB, migrate, openDatabase } from '../src/db/database';
+import { dialectOf, tableNames } from '../src/db/dialect';
 import { seedDatabase } from '../src/db/seed';
 import type { MailMessage, Mailer } from '../src/mail/mailer';
 
@@ -68,7 +72,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
 
 /** A real app on a fresh seeded database (or the given SQLite file), with a mailer that keeps letters. */
 export async function startTestServer(
-  options: { seed?: boolean; dbFile?: string; database?: TestDatabase; config?: Partial<ServerConfig>; now?: Date } = {},
+  options: { seed?: boolean; dbFile?: string; database?: TestDatabase; config?: Partial<ServerConfig>; now?: Date; log?: Writable } = {},
 ): Promise<TestServer> {
   // A database handed in stays its owner's to dispose of.
   const opened = options.dbFile ? { db: openDatabase(options.dbFile), dispose: async () => undefined } : (options.database ?? (await openTestDatabase()));
@@ -79,7 +83,7 @@ export async function startTestServer(
   const outbox: MailMessage[] = [];
   const mailer: Mailer = { send: async (m) => void outbox.push(m) };
   const config = { ...loadConfig({} as NodeJS.ProcessEnv), webDir: null, otpPerAddress: 1000, otpPerClient: 1000, ...options.config };
-  const app = await buildApp({ db, config, mailer, otpSecret: 'test-secret' });
+  const app = await buildApp({ db, config, mailer, otpSecret: 'test-secret', logger: options.log ?? false });
   await app.ready();
 
   const request: TestServer['request'] = (method, url, { body, token, raw, headers = {} } = {}) =>
@@ -145,3 +149,43 @@ export async function inProcessZone<T>(zone: string, work: () => Promise<T>): Pr
 
 /** Zones a server may run under: none of them is the organisation's. */
 export const PROCESS_ZONES = ['UTC', 'America/Los_Angeles', 'Asia/Tokyo'];
+
+/** Every row of every table, in a stable order: equal snapshots mean nothing was written. */
+export async function snapshotTables(db: DB): Promise<Record<string, unknown[]>> {
+  const out: Record<string, unknown[]> = {};
+  for (const name of await tableNames(db)) {
+    out[name] = (await sql<Record<string, unknown>>`select * from ${sql.table(name)} order by 1, 2`.execute(db)).rows;
+  }
+  return out;
+}
+
+/** A log that keeps its lines, parsed. */
+export function logLines(): { stream: Writable; lines: () => Record<string, any>[]; text: () => string } {
+  let text = '';
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding: string, done: () => void) {
+      text += chunk.toString('utf8');
+      done();
+    },
+  });
+  return {
+    stream,
+    text: () => text,
+    lines: () =>
+      text
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line)),
+  };
+}
+
+/**
+ * A mark that moves with every row written: on SQLite the connection's count of changed rows (a write
+ * rolled back counts too); on PostgreSQL each table's row count and newest row version.
+ */
+export async function writeMark(db: DB): Promise<string> {
+  if (dialectOf(db) === 'sqlite') return String(Object.values((await sql`select total_changes() as n`.execute(db)).rows[0] as object)[0]);
+  const parts = (await tableNames(db)).map((name) => sql`select ${name} as t, count(*) as n, max(xmin::text::bigint) as v from ${sql.table(name)}`);
+  const { rows } = await sql.join(parts, sql` union all `).execute(db);
+  return JSON.stringify(rows);
+}

@@ -1,4 +1,5 @@
 import { getApiBaseUrl } from './config';
+import { retryAfterSeconds, tooManyRequestsMessage } from './retryAfter';
 import { deleteToken, readToken, writeToken } from './tokenStorage';
 
 export interface ApiEnvelope<T = unknown> {
@@ -49,6 +50,9 @@ export async function requestApi<T = unknown>(route: string, options: RequestOpt
     } catch {
       parsed = undefined;
     }
+    // A refusal for too many requests says how long to wait, whoever sent it (the server or a proxy before it).
+    const wait = response.status === 429 ? retryAfterSeconds(response.headers?.get?.('retry-after')) : null;
+    if (wait !== null) return { success: false, data: null, error: tooManyRequestsMessage(wait), code: 'RATE_LIMITED' };
     // Only an object can be an envelope; anything else (null, a number, a bare text) counts as an unreadable reply.
     if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as ApiEnvelope<T>;
     return {

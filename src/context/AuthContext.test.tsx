@@ -161,14 +161,14 @@ describe('signing in and out', () => {
     await waitFor(() => expect(auth.needsConsent).toBe(false));
   });
 
-  it('signs out without asking the server and forgets the organisation', async () => {
+  it('signs out with one request that ends the token, and forgets the token and the organisation', async () => {
     await storeToken('t');
     await AsyncStorage.setItem('lumora_active_org_id', 'o1');
     server = serverWithSwitch('o1');
     await mount();
     const before = server.calls.length;
     await act(() => auth.logout());
-    expect(server.calls.length).toBe(before);
+    expect(server.calls.slice(before).map((c) => `${c.method} ${c.path} ${c.headers.Authorization}`)).toEqual(['POST /auth/logout Bearer t']);
     expect(auth.user).toBeNull();
     expect(await getStoredToken()).toBeNull();
     expect(await AsyncStorage.getItem('lumora_active_org_id')).toBeNull();

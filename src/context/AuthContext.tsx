@@ -39,8 +39,10 @@ export interface AuthContextValue {
   sendOtp(email: string): Promise<unknown>;
   verifyOtp(email: string, code: string): Promise<UserRecord>;
   saveConsents(privacy: boolean, marketing: boolean): Promise<void>;
-  completeOnboarding(payload: OnboardingPayload): Promise<void>;
+  completeOnboarding(payload: OnboardingPayload, idempotencyKey?: string): Promise<void>;
   logout(): Promise<void>;
+  /** Ends every session of the user on the server, then signs out here; a refusal reaches the caller and changes nothing. */
+  logoutEverywhere(): Promise<void>;
   selectOrg(org: OrganizationEntry): Promise<void>;
   refreshProfile(): Promise<void>;
   refreshPermissions(): Promise<void>;
@@ -197,8 +199,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   );
 
   const completeOnboarding = useCallback(
-    async (payload: OnboardingPayload) => {
-      const signIn = await authService.completeOnboarding(payload);
+    async (payload: OnboardingPayload, idempotencyKey?: string) => {
+      const signIn = await authService.completeOnboarding(payload, idempotencyKey);
       if (signIn.active_org_id) await AsyncStorage.setItem(ACTIVE_ORG_KEY, signIn.active_org_id).catch(() => undefined);
       const reply = await authService.getMe().catch(() => profileFromSignIn(signIn));
       await handleMeResponse(reply, signIn.active_org_id);
@@ -214,6 +216,18 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       const results = await Promise.allSettled([authService.logout(), AsyncStorage.removeItem(ACTIVE_ORG_KEY)]);
       const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
       if (failed) throw failed.reason;
+    } finally {
+      clearState();
+      setInstitutionModalOpen(false);
+      setIsLoading(false);
+    }
+  }, [clearState]);
+
+  const logoutEverywhere = useCallback(async () => {
+    await authService.logoutEverywhere();
+    setIsLoading(true);
+    try {
+      await AsyncStorage.removeItem(ACTIVE_ORG_KEY).catch(() => undefined);
     } finally {
       clearState();
       setInstitutionModalOpen(false);
@@ -259,6 +273,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       saveConsents,
       completeOnboarding,
       logout,
+      logoutEverywhere,
       selectOrg,
       refreshProfile,
       refreshPermissions,
@@ -268,7 +283,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       openInstitutionModal: () => setInstitutionModalOpen(true),
       closeInstitutionModal: () => setInstitutionModalOpen(false),
     };
-  }, [user, organizations, activeOrg, currentGroups, currentJobTitle, isChild, permissions, isLoading, isInstitutionModalOpen, verifyOtp, saveConsents, completeOnboarding, logout, selectOrg, refreshProfile, refreshPermissions]);
+  }, [user, organizations, activeOrg, currentGroups, currentJobTitle, isChild, permissions, isLoading, isInstitutionModalOpen, verifyOtp, saveConsents, completeOnboarding, logout, logoutEverywhere, selectOrg, refreshProfile, refreshPermissions]);
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -1,9 +1,24 @@
-import { envelopeMessage, pathId, removeStoredToken, requestApi, storeToken } from '../api/client';
+import { envelopeMessage, getStoredToken, pathId, removeStoredToken, requestApi, storeToken } from '../api/client';
 import type { OnboardingPayload, PermissionMap, ProfileReply, PublicPage, SignInReply } from './types';
 
 const CONSENT_VERSION = 'v1.0';
 
-const post = (route: string, body: unknown) => requestApi(route, { method: 'POST', body: JSON.stringify(body) });
+const post = (route: string, body: unknown, headers?: Record<string, string>) => requestApi(route, { method: 'POST', body: JSON.stringify(body), headers });
+
+/** Sign-out waits this long for the server to end the token, then forgets it anyway. */
+export const LOGOUT_WAIT_MS = 5000;
+
+async function within<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
@@ -32,13 +47,14 @@ export const authService = {
     if (!envelope.success) throw new Error(envelopeMessage(envelope, 'Не удалось сохранить согласия'));
   },
 
-  async completeOnboarding(payload: OnboardingPayload): Promise<SignInReply> {
+  /** The key makes a repeat of the same request (after a lost reply) give the organisation the first one created. */
+  async completeOnboarding(payload: OnboardingPayload, idempotencyKey?: string): Promise<SignInReply> {
     const body = {
       ...payload,
       privacy_policy_version: payload.privacy_policy_version || CONSENT_VERSION,
       marketing_emails_version: payload.marketing_emails_version || CONSENT_VERSION,
     };
-    const envelope = await post('/auth/complete-onboarding', body);
+    const envelope = await post('/auth/complete-onboarding', body, idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined);
     if (!envelope.success || !envelope.data) throw new Error(envelopeMessage(envelope, 'Не удалось сохранить данные учреждения'));
     const data = envelope.data as SignInReply;
     await storeToken(data.token);
@@ -69,7 +85,19 @@ export const authService = {
     return data;
   },
 
+  /** Asks the server to end the token, then forgets it whatever the reply (or its absence). */
   async logout(): Promise<void> {
+    try {
+      if (await getStoredToken()) await within(requestApi('/auth/logout', { method: 'POST' }), LOGOUT_WAIT_MS);
+    } finally {
+      await removeStoredToken();
+    }
+  },
+
+  /** Ends every session of the user, this one included; the token is forgotten only once the server has done it. */
+  async logoutEverywhere(): Promise<void> {
+    const envelope = await requestApi('/auth/logout-all', { method: 'POST' });
+    if (!envelope.success) throw new Error(envelopeMessage(envelope, 'Не удалось выйти на всех устройствах'));
     await removeStoredToken();
   },
 };

@@ -18,7 +18,11 @@ export interface FakeServer {
 }
 
 export const ok = (data: unknown) => ({ success: true, data, error: null, code: null });
-export const fail = (error: string | null, status = 400) => ({ __status: status, body: { success: false, data: null, error, code: 'ERR' } });
+export const fail = (error: string | null, status = 400, headers: Record<string, string> = {}) => ({
+  __status: status,
+  __headers: headers,
+  body: { success: false, data: null, error, code: 'ERR' },
+});
 /** A transport failure, as when the server cannot be reached. */
 export const networkDown = () => ({ __throw: new TypeError('Network request failed') });
 
@@ -55,12 +59,19 @@ export function installFakeFetch(): FakeServer {
     calls.push(call);
     const route = [...routes].reverse().find((r) => r.method === method && matches(r.path, decodeURIComponent(path)));
     const result = route ? (typeof route.handler === 'function' ? await (route.handler as Handler)(call) : route.handler) : networkDown();
-    const r = result as { __throw?: Error; __status?: number; body?: unknown };
+    const r = result as { __throw?: Error; __status?: number; __headers?: Record<string, string>; body?: unknown };
     if (r && r.__throw) throw r.__throw;
     const status = r && r.__status ? r.__status : 200;
     const payload = r && r.__status ? r.body : result;
     const text = typeof payload === 'string' ? payload : JSON.stringify(payload);
-    return { ok: status < 400, status, statusText: status === 200 ? 'OK' : 'Error', text: async () => text } as Response;
+    const headers = Object.fromEntries(Object.entries((r && r.__headers) ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+    return {
+      ok: status < 400,
+      status,
+      statusText: status === 200 ? 'OK' : 'Error',
+      headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
+      text: async () => text,
+    } as unknown as Response;
   }) as typeof fetch;
   const server: FakeServer = {
     calls,

@@ -25,11 +25,14 @@ export async function requireCaller(request: FastifyRequest): Promise<Caller> {
   const tokenHash = hashToken(match[1]);
   const session = await request.server.db
     .selectFrom('sessions')
-    .select(['user_id', 'active_org_id', 'created_at'])
+    .select(['user_id', 'active_org_id', 'created_at', 'ends_at'])
     .where('token_hash', '=', tokenHash)
     .where('revoked', '=', 0)
     .executeTakeFirst();
   if (!session) throw unauthorized('Сессия не найдена или истекла. Войдите снова', 'INVALID_TOKEN');
+  if (session.ends_at !== null && Date.parse(session.ends_at) <= Date.now()) {
+    throw unauthorized('Сессия завершена: вход выполнен заново. Войдите снова', 'SESSION_ENDED');
+  }
   if (Date.now() - Date.parse(session.created_at) > request.server.config.sessionTtlMs) {
     throw unauthorized('Сессия истекла. Войдите снова', 'SESSION_EXPIRED');
   }

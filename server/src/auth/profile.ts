@@ -100,7 +100,7 @@ export async function issueSession(db: DB, userId: string, activeOrgId: string |
   const token = newToken();
   await db
     .insertInto('sessions')
-    .values({ token_hash: hashToken(token), user_id: userId, active_org_id: activeOrgId, created_at: new Date().toISOString(), revoked: 0 })
+    .values({ token_hash: hashToken(token), user_id: userId, active_org_id: activeOrgId, created_at: new Date().toISOString(), revoked: 0, ends_at: null })
     .execute();
   return token;
 }

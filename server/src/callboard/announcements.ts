@@ -4,7 +4,7 @@ import { has } from '../bodyValues';
 import type { DB } from '../db/database';
 import type { AnnouncementsTable } from '../db/schema/callboard';
 import { displayName } from '../displayName';
-import { badRequest, bool, isCalendarDay, isIsoInstant, notFound } from '../http';
+import { badRequest, bool, isDayOrInstant, notFound } from '../http';
 
 export const ANNOUNCEMENT_NOT_FOUND = 'Объявление не найдено';
 export const CATEGORIES = ['order', 'urgent', 'safety', 'casting', 'creative', 'tech', 'general'] as const;
@@ -207,7 +207,7 @@ function prepareColumns(body: AnnouncementBody, creating: boolean): Partial<Anno
   if (body.requires_confirmation !== undefined) columns.requires_confirmation = body.requires_confirmation ? 1 : 0;
   if (has(body, 'confirmation_deadline')) {
     const deadline = body.confirmation_deadline?.trim() || null;
-    if (deadline !== null && !isCalendarDay(deadline) && !isIsoInstant(deadline)) {
+    if (deadline !== null && !isDayOrInstant(deadline)) {
       throw badRequest('Срок подтверждения должен быть датой ГГГГ-ММ-ДД или моментом времени ISO 8601');
     }
     columns.confirmation_deadline = deadline;

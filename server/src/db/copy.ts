@@ -3,13 +3,13 @@ import { sql } from 'kysely';
 
 import type { DB } from './database';
 import { migrate } from './database';
-import { dialectOf, resetAutoIds } from './dialect';
+import { dialectOf, resetAutoIds, tableNames } from './dialect';
 
 const CHUNK = 500;
 
 /** The tables of an SQLite database, each after the tables it refers to. */
 async function tablesInOrder(source: DB): Promise<string[]> {
-  const names = (await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%' order by name`.execute(source)).rows.map((r) => r.name);
+  const names = await tableNames(source);
   const refers = new Map<string, string[]>();
   for (const name of names) {
     const keys = await sql<{ table: string }>`select "table" from pragma_foreign_key_list(${name})`.execute(source);

@@ -35,3 +35,12 @@ export async function resetAutoIds(trx: Transaction<any>, tables: string[]): Pro
     await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(trx);
   }
 }
+
+/** The application's tables (not the migrator's), by name. */
+export async function tableNames(db: Kysely<any> | Transaction<any>): Promise<string[]> {
+  const rows =
+    dialectOf(db) === 'postgres'
+      ? await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE' order by table_name`.execute(db)
+      : await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(db);
+  return rows.rows.map((r) => r.name).filter((name) => !name.startsWith('kysely_'));
+}

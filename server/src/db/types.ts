@@ -3,6 +3,7 @@ import type { Generated } from 'kysely';
 import type { CallboardTables } from './schema/callboard';
 import type { ProfileTables } from './schema/profile';
 import type { ScheduleTables } from './schema/schedule';
+import type { SessionTables } from './schema/sessions';
 import type { TasksTables } from './schema/tasks';
 
 /** Booleans are stored as 0/1 integers; dates as ISO 8601 texts; JSON as text. */
@@ -39,6 +40,8 @@ export interface SessionsTable {
   active_org_id: string | null;
   created_at: string;
   revoked: Bool;
+  /** ISO instant after which the token is refused (a switch ends the previous one after a grace); null: no end set. */
+  ends_at: string | null;
 }
 
 export interface ConsentsTable {
@@ -209,4 +212,4 @@ export interface CoreTables {
   pages: PagesTable;
 }
 
-export interface Database extends CoreTables, ScheduleTables, TasksTables, CallboardTables, ProfileTables {}
+export interface Database extends CoreTables, ScheduleTables, TasksTables, CallboardTables, ProfileTables, SessionTables {}

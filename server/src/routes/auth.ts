@@ -3,17 +3,22 @@ import type { FastifyInstance } from 'fastify';
 import { CONSENT_PROPERTIES, type ConsentBody, privacyRequired, recordConsents } from '../auth/consents';
 import { requireCaller } from '../auth/guard';
 import { buildProfile, defaultOrgFor, issueSession, organizationsOf, signInReply } from '../auth/profile';
+import { codeLimitWait } from '../auth/codeLimits';
+import { endAfterGrace, revokeAllSessions, revokeSession } from '../auth/sessions';
 import { hashOtp, newOtpCode, sameHash } from '../auth/tokens';
-import { ApiError, badRequest, notFound, ok } from '../http';
+import { ApiError, badRequest, notFound, ok, tooManyRequests } from '../http';
+import { addressTag, noteBurst } from '../logging';
 import { otpLetter } from '../mail/mailer';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_TRIES = 5;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
+// Control and invisible format characters (a NUL, a zero-width space, a direction mark) make two addresses look alike.
+const HIDDEN_CHARS = /[\p{Cc}\p{Cf}]/u;
 
 function normaliseEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
-  if (!EMAIL_RE.test(email) || email.length > 254) throw badRequest('Укажите корректный адрес электронной почты', 'INVALID_EMAIL');
+  if (!EMAIL_RE.test(email) || HIDDEN_CHARS.test(email) || email.length > 254) throw badRequest('Укажите корректный адрес электронной почты', 'INVALID_EMAIL');
   return email;
 }
 
@@ -29,18 +34,21 @@ export default async function authRoutes(app: FastifyInstance) {
   app.post<{ Body: { email: string } }>('/auth/send-otp', { schema: { body: emailBody } }, async (request) => {
     const email = normaliseEmail(request.body.email);
     const now = Date.now();
-    const since = now - config.otpWindowMs;
     const client = request.ip;
-    const [byAddress, byClient] = await Promise.all([
-      db.selectFrom('otp_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('email', '=', email).where('created_at', '>', since).executeTakeFirstOrThrow(),
-      db.selectFrom('otp_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('client', '=', client).where('created_at', '>', since).executeTakeFirstOrThrow(),
-    ]);
-    if (Number(byAddress.n) >= config.otpPerAddress || Number(byClient.n) >= config.otpPerClient) {
-      throw new ApiError(429, 'Слишком много запросов кода. Попробуйте через несколько минут', 'RATE_LIMITED');
+    const wait = await codeLimitWait(db, config, email, client, now);
+    if (wait) {
+      noteBurst(request, wait.key, now, wait.seconds, {
+        event: 'sign_in_codes_limited',
+        scope: wait.scope,
+        client,
+        address: addressTag(email),
+        retry_after: wait.seconds,
+      });
+      throw tooManyRequests('Слишком много запросов кода', wait.seconds);
     }
     const code = newOtpCode();
-    // Only the newest code of an address is valid.
-    await db.updateTable('otp_codes').set({ consumed: 1 }).where('email', '=', email).where('consumed', '=', 0).execute();
+    // Only the newest code a client asked for is valid: a stranger's request does not void the code on the owner's device.
+    await db.updateTable('otp_codes').set({ consumed: 1 }).where('email', '=', email).where('client', '=', client).where('consumed', '=', 0).execute();
     await db
       .insertInto('otp_codes')
       .values({ email, code_hash: hashOtp(otpSecret, email, code), expires_at: now + OTP_TTL_MS, attempts: 0, consumed: 0, created_at: now, client })
@@ -48,9 +56,9 @@ export default async function authRoutes(app: FastifyInstance) {
     try {
       await mailer.send({ to: email, ...otpLetter(code) });
     } catch (error) {
-      request.log.error({ err: error }, 'sending the sign-in code failed');
       await db.updateTable('otp_codes').set({ consumed: 1 }).where('email', '=', email).where('created_at', '=', now).execute();
-      throw new ApiError(502, 'Не удалось отправить письмо с кодом. Попробуйте позже', 'MAIL_FAILED');
+      // The error handler writes the one line of this 5xx, with the mailer's failure as its cause.
+      throw Object.assign(new ApiError(502, 'Не удалось отправить письмо с кодом. Попробуйте позже', 'MAIL_FAILED'), { cause: error });
     }
     return ok({ sent: true, expires_in: OTP_TTL_MS / 1000 });
   });
@@ -62,34 +70,42 @@ export default async function authRoutes(app: FastifyInstance) {
       const email = normaliseEmail(request.body.email);
       const code = request.body.code.trim();
       if (!/^\d{6}$/.test(code)) throw badRequest('Код должен состоять из 6 цифр', 'INVALID_CODE_FORMAT');
-      const row = await db
+      const rows = await db
         .selectFrom('otp_codes')
         .selectAll()
         .where('email', '=', email)
         .where('consumed', '=', 0)
         .orderBy('created_at', 'desc')
-        .executeTakeFirst();
-      if (!row) throw badRequest('Код не найден или уже использован. Запросите новый код', 'CODE_NOT_FOUND');
-      if (row.expires_at < Date.now()) throw badRequest('Срок действия кода истек. Запросите новый код', 'CODE_EXPIRED');
-      if (row.attempts >= OTP_MAX_TRIES) throw badRequest('Превышено число попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS');
-      if (!sameHash(row.code_hash, hashOtp(otpSecret, email, code))) {
+        .orderBy('id', 'desc')
+        .execute();
+      const newest = rows[0];
+      if (!newest) throw badRequest('Код не найден или уже использован. Запросите новый код', 'CODE_NOT_FOUND');
+      const now = Date.now();
+      // Codes asked for from other clients stay valid beside it; a wrong guess costs a try on every one of them.
+      const live = rows.filter((r) => r.expires_at >= now && r.attempts < OTP_MAX_TRIES);
+      const match = live.find((r) => sameHash(r.code_hash, hashOtp(otpSecret, email, code)));
+      if (!match) {
+        if (newest.expires_at < now) throw badRequest('Срок действия кода истек. Запросите новый код', 'CODE_EXPIRED');
+        if (newest.attempts >= OTP_MAX_TRIES) throw badRequest('Превышено число попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS');
         // Counted in the database, so that parallel guesses cannot slip past the limit.
         const counted = await db
           .updateTable('otp_codes')
           .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-          .where('id', '=', row.id)
+          .where('id', 'in', live.map((r) => r.id))
           .where('attempts', '<', OTP_MAX_TRIES)
-          .returning('attempts')
-          .executeTakeFirst();
-        if (!counted) throw badRequest('Превышено число попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS');
-        const left = OTP_MAX_TRIES - counted.attempts;
+          .returning(['id', 'attempts'])
+          .execute();
+        const mine = counted.find((c) => c.id === newest.id);
+        if (!mine) throw badRequest('Превышено число попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS');
+        const left = OTP_MAX_TRIES - mine.attempts;
+        if (left === 0) request.log.warn({ event: 'sign_in_code_tries_exhausted', client: request.ip, address: addressTag(email) }, 'sign-in refused');
         throw badRequest(
           left > 0 ? `Неверный код. Осталось попыток: ${left}` : 'Неверный код. Попытки исчерпаны, запросите новый код',
           'INVALID_CODE',
         );
       }
       const result = await db.transaction().execute(async (trx) => {
-        await trx.updateTable('otp_codes').set({ consumed: 1 }).where('id', '=', row.id).execute();
+        await trx.updateTable('otp_codes').set({ consumed: 1 }).where('email', '=', email).where('consumed', '=', 0).execute();
         let user = await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
         if (!user) {
           user = { id: crypto.randomUUID() };
@@ -155,9 +171,23 @@ export default async function authRoutes(app: FastifyInstance) {
       const reply = await db.transaction().execute(async (trx) => {
         await trx.updateTable('users').set({ last_org_id: orgId }).where('id', '=', caller.userId).execute();
         const token = await issueSession(trx, caller.userId, orgId);
+        await endAfterGrace(trx, caller.tokenHash, config.tokenGraceMs);
         return signInReply(trx, caller.userId, orgId, token);
       });
       return ok(reply);
     },
   );
+
+  // Sign-out ends the token it is sent with; the app forgets its copy whatever the reply.
+  app.post('/auth/logout', async (request) => {
+    const caller = await requireCaller(request);
+    await revokeSession(db, caller.tokenHash);
+    return ok({ signed_out: true });
+  });
+
+  app.post('/auth/logout-all', async (request) => {
+    const caller = await requireCaller(request);
+    const ended = await revokeAllSessions(db, caller.userId);
+    return ok({ signed_out: true, sessions_ended: ended });
+  });
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { CONSENT_PROPERTIES, type ConsentBody, privacyRequired, recordConsents } from '../auth/consents';
 import { requireCaller } from '../auth/guard';
 import { issueSession, signInReply } from '../auth/profile';
+import { endAfterGrace } from '../auth/sessions';
 import { badRequest, notFound, ok } from '../http';
 import { DEFAULT_TIME_ZONE } from '../zone';
 
@@ -33,6 +34,12 @@ const onboardingBody = {
   },
 } as const;
 
+// The app sends one key per onboarding it starts, and the same key when it sends that request again.
+const onboardingHeaders = {
+  type: 'object',
+  properties: { 'idempotency-key': { type: 'string', minLength: 1, maxLength: 100, pattern: '^[\\x21-\\x7e]+$' } },
+} as const;
+
 const pageParams = {
   type: 'object',
   required: ['slug'],
@@ -44,8 +51,9 @@ const text = (value: string | undefined) => (value ?? '').trim();
 export default async function onboardingRoutes(app: FastifyInstance) {
   const { db } = app;
 
-  app.post<{ Body: OnboardingBody }>('/auth/complete-onboarding', { schema: { body: onboardingBody } }, async (request) => {
+  app.post<{ Body: OnboardingBody; Headers: { 'idempotency-key'?: string } }>('/auth/complete-onboarding', { schema: { body: onboardingBody, headers: onboardingHeaders } }, async (request) => {
     const caller = await requireCaller(request);
+    const key = request.headers['idempotency-key']?.trim() || null;
     const body = request.body;
     const firstName = text(body.first_name);
     const lastName = text(body.last_name);
@@ -65,6 +73,15 @@ export default async function onboardingRoutes(app: FastifyInstance) {
 
     const reply = await db.transaction().execute(async (trx) => {
       const at = new Date().toISOString();
+      // A retry after a lost reply: the organisation its first try created, with a token for it.
+      const earlier = key
+        ? await trx.selectFrom('onboarding_requests').select('organization_id').where('user_id', '=', caller.userId).where('idempotency_key', '=', key).executeTakeFirst()
+        : undefined;
+      if (earlier) {
+        const token = await issueSession(trx, caller.userId, earlier.organization_id);
+        await endAfterGrace(trx, caller.tokenHash, app.config.tokenGraceMs);
+        return signInReply(trx, caller.userId, earlier.organization_id, token);
+      }
       const orgId = randomUUID();
       await trx
         .insertInto('organizations')
@@ -88,7 +105,9 @@ export default async function onboardingRoutes(app: FastifyInstance) {
         .where('id', '=', caller.userId)
         .execute();
       await recordConsents(trx, caller.userId, body, marketing, at);
+      if (key) await trx.insertInto('onboarding_requests').values({ user_id: caller.userId, idempotency_key: key, organization_id: orgId, created_at: at }).execute();
       const token = await issueSession(trx, caller.userId, orgId);
+      await endAfterGrace(trx, caller.tokenHash, app.config.tokenGraceMs);
       return signInReply(trx, caller.userId, orgId, token);
     });
     return ok(reply);

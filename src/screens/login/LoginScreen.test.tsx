@@ -88,6 +88,15 @@ describe('the e-mail step', () => {
     expect(screen.getByLabelText('Рабочий Email').props.value).toBe('owner@lumora.demo');
   });
 
+  it('says in Russian how long to wait when the server gives a Retry-After', async () => {
+    startServer().on('POST', '/auth/send-otp', fail('Слишком много запросов кода. Повторите через 9 мин.', 429, { 'Retry-After': '512' }));
+    await renderScreen();
+    await fireEvent.changeText(screen.getByLabelText('Рабочий Email'), 'owner@lumora.demo');
+    await fireEvent.press(screen.getByRole('button', { name: 'Получить код' }));
+    expect(await screen.findByText('Слишком много запросов. Повторите через 9 мин.')).toBeTruthy();
+    expect(screen.queryByLabelText('Цифра 1 кода')).toBeNull();
+  });
+
   it('stores the current server address again before sending', async () => {
     startServer();
     await renderScreen();

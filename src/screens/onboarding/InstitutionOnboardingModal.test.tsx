@@ -5,7 +5,7 @@ import { Alert, Text } from 'react-native';
 
 import { getStoredToken, removeStoredToken, storeToken } from '../../api/client';
 import { useAuth } from '../../context/AuthContext';
-import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
+import { type FakeServer, fail, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
 import { renderWithProviders } from '../../test/render';
 import { DemoAccountBanner } from './DemoAccountBanner';
 import { InstitutionOnboardingModal } from './InstitutionOnboardingModal';
@@ -165,6 +165,27 @@ describe('the institution dialog', () => {
     expect(await getStoredToken()).toBe('token-demo');
     expect(alert).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Сохранить и создать пространство' })).toBeEnabled();
+  });
+
+  it('sends the same key again after a lost reply, and a new one at the next opening', async () => {
+    demoServer().on('POST', '/auth/complete-onboarding', networkDown());
+    await openDialog();
+    await fireEvent.changeText(field('Название учреждения'), 'ДК «Заря»');
+    submit();
+    expect(await screen.findByText('Нет связи с сервером. Проверьте подключение к интернету')).toBeTruthy();
+    submit();
+    await waitFor(() => expect(server.callsTo('POST', '/auth/complete-onboarding')).toHaveLength(2));
+    const [first, second] = server.callsTo('POST', '/auth/complete-onboarding').map((c) => c.headers['Idempotency-Key']);
+    expect(first).toMatch(/^[\x21-\x7e]{8,100}$/);
+    expect(second).toBe(first);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Закрыть окно' }));
+    await waitFor(() => expect(screen.queryByText('Данные об учреждении')).toBeNull());
+    await fireEvent.press(screen.getByRole('button', { name: /Демо-аккаунт/ }));
+    expect(await screen.findByText('Данные об учреждении')).toBeTruthy();
+    submit();
+    await waitFor(() => expect(server.callsTo('POST', '/auth/complete-onboarding')).toHaveLength(3));
+    expect(server.callsTo('POST', '/auth/complete-onboarding')[2].headers['Idempotency-Key']).not.toBe(first);
   });
 
   it('closing keeps what was typed for the next opening', async () => {

@@ -3,6 +3,7 @@ import Sparkles from 'lucide-react-native/icons/sparkles';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { newRequestKey } from '../../api/requestKey';
 import { Chip } from '../../components/form/Chip';
 import { CloseButton } from '../../components/form/CloseButton';
 import { FieldLabel } from '../../components/form/FieldLabel';
@@ -31,11 +32,14 @@ export function InstitutionOnboardingModal() {
   const [form, setForm] = useState<InstitutionForm>(emptyInstitutionForm);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // One key per opening of the dialog: sending again after a lost reply must not create a second institution.
+  const [requestKey, setRequestKey] = useState(newRequestKey);
 
   // On opening, and when the user record changes while open, the still-empty fields take the profile's values.
   const [seen, setSeen] = useState<{ open: boolean; user: UserRecord | null }>({ open: false, user: null });
   if (seen.open !== isInstitutionModalOpen || seen.user !== user) {
     setSeen({ open: isInstitutionModalOpen, user });
+    if (isInstitutionModalOpen && !seen.open) setRequestKey(newRequestKey());
     if (isInstitutionModalOpen && user) {
       setForm((current) => prefillFromUser(current, user));
       setError(null);
@@ -53,7 +57,7 @@ export function InstitutionOnboardingModal() {
     setError(null);
     setBusy(true);
     try {
-      await completeOnboarding(buildOnboardingPayload(form, user));
+      await completeOnboarding(buildOnboardingPayload(form, user), requestKey);
       showAlert('Учреждение подключено', successMessage(form.organizationName));
     } catch (e) {
       setError(e instanceof Error && e.message ? e.message : 'Не удалось сохранить данные учреждения');

@@ -349,3 +349,51 @@ describe('appearance and sign-out', () => {
     expect(await getStoredToken()).toBeNull();
   });
 });
+
+describe('sessions that end', () => {
+  const replies: [string, unknown][] = [
+    ['accepts', ok({ signed_out: true })],
+    ['refuses', fail('Сессия не найдена или истекла. Войдите снова', 401)],
+    ['cannot be reached', { __throw: new TypeError('Network request failed') }],
+  ];
+  it.each(replies)('sign-out asks the server to end the token and forgets it whether the server %s', async (_name, reply) => {
+    await mount();
+    server.on('POST', '/auth/logout', reply as object);
+    await fireEvent.press(screen.getByRole('button', { name: 'Выйти из профиля' }));
+    await pressAlertButton('Выйти');
+    await waitFor(() => expect(auth.isAuthenticated).toBe(false));
+    const calls = server.callsTo('POST', '/auth/logout');
+    expect(calls).toHaveLength(1);
+    expect(calls[0].headers.Authorization).toBe('Bearer t');
+    expect(await getStoredToken()).toBeNull();
+  });
+
+  it('signs out on every device only after its own confirmation', async () => {
+    await mount();
+    server.on('POST', '/auth/logout-all', ok({ signed_out: true, sessions_ended: 3 }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Выйти на всех устройствах' }));
+    expect(alerts).toHaveBeenLastCalledWith('Выход на всех устройствах', expect.stringContaining('включая этот'), [
+      expect.objectContaining({ text: 'Отмена', style: 'cancel' }),
+      expect.objectContaining({ text: 'Выйти везде', style: 'destructive' }),
+    ]);
+    await pressAlertButton('Отмена');
+    expect(server.callsTo('POST', '/auth/logout-all')).toHaveLength(0);
+    expect(auth.isAuthenticated).toBe(true);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Выйти на всех устройствах' }));
+    await pressAlertButton('Выйти везде');
+    await waitFor(() => expect(auth.isAuthenticated).toBe(false));
+    expect(server.callsTo('POST', '/auth/logout-all')[0].headers.Authorization).toBe('Bearer t');
+    expect(await getStoredToken()).toBeNull();
+  });
+
+  it('a refused sign-out everywhere is reported and leaves the user signed in here', async () => {
+    await mount();
+    server.on('POST', '/auth/logout-all', fail('Внутренняя ошибка сервера', 500));
+    await fireEvent.press(screen.getByRole('button', { name: 'Выйти на всех устройствах' }));
+    await pressAlertButton('Выйти везде');
+    await waitFor(() => expect(alerts).toHaveBeenLastCalledWith('Ошибка', 'Внутренняя ошибка сервера', expect.anything()));
+    expect(auth.isAuthenticated).toBe(true);
+    expect(await getStoredToken()).toBe('t');
+  });
+});

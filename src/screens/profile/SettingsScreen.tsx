@@ -37,7 +37,7 @@ const errorText = (error: unknown, fallback: string) => (error instanceof Error 
 
 export function SettingsScreen() {
   const { colors, isDark, toggleTheme } = useTheme();
-  const { user, activeOrg, organizations, selectOrg, logout, isChild, currentGroups, currentJobTitle, isDemoAccount, openInstitutionModal } = useAuth();
+  const { user, activeOrg, organizations, selectOrg, logout, logoutEverywhere, isChild, currentGroups, currentJobTitle, isDemoAccount, openInstitutionModal } = useAuth();
   const orgId = activeOrg?.organization_id ?? null;
 
   // Lists are kept with the organisation they belong to, so that a switch never shows one organisation's data under another's name.
@@ -139,6 +139,17 @@ export function SettingsScreen() {
     showAlert('Выход из профиля', 'Вы уверены, что хотите выйти?', [
       { text: 'Отмена', style: 'cancel' },
       { text: 'Выйти', style: 'destructive', onPress: () => void logout().catch(() => undefined) },
+    ]);
+  };
+
+  const handleLogoutEverywhere = () => {
+    showAlert('Выход на всех устройствах', 'Завершить все сеансы, включая этот? На каждом устройстве нужно будет войти заново.', [
+      { text: 'Отмена', style: 'cancel' },
+      {
+        text: 'Выйти везде',
+        style: 'destructive',
+        onPress: () => void logoutEverywhere().catch((error) => showAlert('Ошибка', errorText(error, 'Не удалось выйти на всех устройствах'))),
+      },
     ]);
   };
 
@@ -294,6 +305,9 @@ export function SettingsScreen() {
 
         <Pressable accessibilityRole="button" accessibilityLabel="Выйти из профиля" onPress={handleLogout} style={[styles.logout, { borderColor: colors.danger }]}>
           <Text style={[styles.logoutText, { color: colors.danger }]}>Выйти из профиля</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Выйти на всех устройствах" onPress={handleLogoutEverywhere} hitSlop={6} style={styles.logoutAll}>
+          <Text style={[styles.logoutAllText, { color: colors.danger }]}>Выйти на всех устройствах</Text>
         </Pressable>
 
         <Pressable accessibilityRole="button" accessibilityLabel="Логотип и версия приложения" onPress={handleTap} style={styles.footer}>
@@ -456,6 +470,8 @@ const styles = StyleSheet.create({
   primaryButtonText: { fontWeight: '800' },
   logout: { borderWidth: 1.5, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
   logoutText: { fontSize: 15, fontWeight: '800' },
+  logoutAll: { alignItems: 'center', paddingVertical: 6 },
+  logoutAllText: { fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
   footer: { alignItems: 'center', gap: 6, paddingVertical: 12 },
   version: { fontSize: 12 },
 });

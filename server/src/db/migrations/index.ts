@@ -6,6 +6,7 @@ import * as tasks from './020_tasks';
 import * as callboard from './030_callboard';
 import * as profile from './040_profile';
 import * as timeZone from './050_time_zone';
+import * as sessions from './060_sessions';
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '030_callboard': callboard,
   '040_profile': profile,
   '050_time_zone': timeZone,
+  '060_sessions': sessions,
 };

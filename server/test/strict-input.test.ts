@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { EMAIL, ORG, VENUE } from '../src/db/seed/ids';
+import { isCalendarDay, isDayOrInstant, isRealInstant, waitText } from '../src/http';
+import { snapshotTables, startTestServer, type TestServer } from './helpers';
+
+const RUSSIAN = /[А-Яа-яЁё]/;
+
+describe('the one reading of dates and instants', () => {
+  const cases: [string, 'day' | 'instant' | 'neither'][] = [
+    ['2026-02-28', 'day'],
+    ['2028-02-29', 'day'],
+    ['2026-02-29', 'neither'],
+    ['2026-02-30', 'neither'],
+    ['2026-04-31', 'neither'],
+    ['2026-13-01', 'neither'],
+    ['2026-00-10', 'neither'],
+    ['2026-3-5', 'neither'],
+    ['2026-03-05T10:00:00.000Z', 'instant'],
+    ['2026-03-05T10:00Z', 'instant'],
+    ['2026-03-05T10:00:00+03:00', 'instant'],
+    ['2026-03-05T10:00:00+0300', 'instant'],
+    ['2026-02-30T10:00:00Z', 'neither'],
+    ['2026-03-05T24:00:00Z', 'neither'],
+    ['2026-03-05T23:60:00Z', 'neither'],
+    ['2026-03-05T23:59:60Z', 'neither'],
+    ['2026-03-05T10:00:00+15:00', 'neither'],
+    ['2026-03-05T10:00:00+03:75', 'neither'],
+    ['2026-03-05T10:00:00', 'neither'],
+    ['2026-03-05 10:00:00Z', 'neither'],
+    ['5 марта 2026', 'neither'],
+  ];
+  for (const [text, kind] of cases) {
+    test(`${text} is ${kind === 'neither' ? 'refused' : `a real ${kind}`}`, () => {
+      assert.equal(isCalendarDay(text), kind === 'day');
+      assert.equal(isRealInstant(text), kind === 'instant');
+      assert.equal(isDayOrInstant(text), kind !== 'neither');
+    });
+  }
+});
+
+describe('strict input on the routes: refused in Russian, nothing written', () => {
+  let s: TestServer;
+  const tokens: Record<string, string> = {};
+  let announcement: string;
+  before(async () => {
+    s = await startTestServer();
+    tokens.owner = await s.signIn(EMAIL.owner);
+    tokens.actor = await s.signIn(EMAIL.actor);
+    announcement = (await s.call('GET', '/announcements', { token: tokens.owner })).body.data[0].id;
+  });
+  after(() => s.close());
+
+  const event = (over: object) => ({ title: 'Прогон', event_type: 'rehearsal', starts_at: '2030-03-05T08:00:00.000Z', ends_at: '2030-03-05T11:00:00.000Z', room_id: VENUE.hall1, ...over });
+  const absence = (over: object) => ({ reason_type: 'vacation', start_date: '2030-10-05', end_date: '2030-10-06', is_all_day: true, ...over });
+  const THEATRE = `/orgs/${ORG.theatre}`;
+
+  const cases: { name: string; method: string; url: () => string; token?: string; body?: unknown; message?: RegExp }[] = [
+    { name: 'an announcement due on 30 February', method: 'POST', url: () => '/announcements', body: { title: 'Сбор', content: 'Текст', confirmation_deadline: '2026-02-30' } },
+    { name: 'an announcement changed to be due at 24:00', method: 'PATCH', url: () => `/announcements/${announcement}`, body: { confirmation_deadline: '2026-03-05T24:00:00Z' } },
+    { name: 'an event starting on 30 February', method: 'POST', url: () => '/schedule/events', body: event({ starts_at: '2026-02-30T08:00:00.000Z', ends_at: '2026-03-01T11:00:00.000Z' }) },
+    { name: 'an event ending at minute 60', method: 'POST', url: () => '/schedule/events', body: event({ ends_at: '2030-03-05T11:60:00.000Z' }) },
+    { name: 'a task due in month 13', method: 'POST', url: () => '/tasks', body: { title: 'Афиши', due_date: '2030-13-01T10:00:00.000Z' } },
+    { name: 'an absence from 29 February of a common year', method: 'POST', url: () => `${THEATRE}/absences`, token: 'actor', body: absence({ start_date: '2027-02-29', end_date: '2027-03-01' }) },
+    { name: 'the events of 31 April', method: 'GET', url: () => '/schedule/events?from=2026-04-31' },
+    { name: 'the absences up to 30 February', method: 'GET', url: () => `${THEATRE}/absences?to=2026-02-30` },
+    { name: 'a NUL in a task title', method: 'POST', url: () => '/tasks', body: { title: 'Афиши\u0000' }, message: /нулевой символ/ },
+    { name: 'a NUL in an event note', method: 'POST', url: () => '/schedule/events', body: event({ notes: 'a\u0000b' }), message: /нулевой символ/ },
+    { name: 'a NUL deep in an attachment', method: 'POST', url: () => '/announcements', body: { title: 'Сбор', content: 'Текст', attachments: [{ name: 'x\u0000', url: 'https://example.org/a' }] }, message: /нулевой символ/ },
+    { name: 'a NUL in a query', method: 'GET', url: () => '/announcements?category=urgent%00' , message: /нулевой символ/ },
+    { name: 'half a surrogate pair in a title', method: 'POST', url: () => '/tasks', body: { title: 'Афиши \ud83c' }, message: /недопустимые символы/ },
+    { name: 'an address with a bell character', method: 'POST', url: () => '/auth/send-otp', token: '', body: { email: 'own\u0007er@lumora.demo' }, message: /^Укажите корректный адрес электронной почты$/ },
+    { name: 'an address with a zero-width space', method: 'POST', url: () => '/auth/send-otp', token: '', body: { email: 'owner\u200b@lumora.demo' }, message: /^Укажите корректный адрес электронной почты$/ },
+    { name: 'an address with a right-to-left mark', method: 'POST', url: () => '/auth/verify-otp', token: '', body: { email: 'owner@lumora.demo\u200f', code: '123456' }, message: /^Укажите корректный адрес электронной почты$/ },
+    { name: 'an address with a NUL', method: 'POST', url: () => '/auth/send-otp', token: '', body: { email: 'owner@lumora.demo\u0000' } },
+  ];
+
+  for (const c of cases) {
+    test(c.name, async () => {
+      const before = await snapshotTables(s.db);
+      const token = c.token === '' ? undefined : tokens[c.token ?? 'owner'];
+      const res = await s.call(c.method, c.url(), { token, body: c.body });
+      assert.equal(res.status, 400, JSON.stringify(res.body));
+      assert.equal(res.body.success, false);
+      assert.match(res.body.error!, RUSSIAN);
+      if (c.message) assert.match(res.body.error!, c.message);
+      assert.deepEqual(await snapshotTables(s.db), before);
+    });
+  }
+
+  test('a real leap day and a real instant with a zone are still taken', async () => {
+    const created = await s.call('POST', '/announcements', { token: tokens.owner, body: { title: 'Сбор', content: 'Текст', confirmation_deadline: '2028-02-29' } });
+    assert.equal(created.status, 200, created.body.error ?? '');
+    assert.equal(created.body.data.confirmation_deadline, '2028-02-29');
+    const moved = await s.call('PATCH', `/announcements/${created.body.data.id}`, { token: tokens.owner, body: { confirmation_deadline: '2028-03-01T18:00:00+03:00' } });
+    assert.equal(moved.status, 200, moved.body.error ?? '');
+  });
+});
+
+describe('the wait a 429 names', () => {
+  const cases: [number, string][] = [
+    [1, '1 сек.'],
+    [59, '59 сек.'],
+    [60, '1 мин.'],
+    [540, '9 мин.'],
+    [541, '10 мин.'],
+    [3600, '1 ч'],
+    [5400, '1 ч 30 мин.'],
+  ];
+  for (const [seconds, text] of cases) {
+    test(`${seconds} s: «${text}»`, () => assert.equal(waitText(seconds), text));
+  }
+});
