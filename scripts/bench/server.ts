@@ -1,0 +1,168 @@
+// The server under load: the 22-day window read by the owner, on SQLite with one instance (the same-run
+// baseline), on PostgreSQL with one instance and with two. Figures are printed, never asserted.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+import pg from 'pg';
+
+import { type DB, migrate, openDatabase } from '../../server/src/db/database';
+import { seedDatabase } from '../../server/src/db/seed';
+import { EMAIL, ORG, VENUE } from '../../server/src/db/seed/ids';
+import { findPostgres, startThrowawayPostgres } from '../postgres.mjs';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const HISTORY = 10_000;
+const DURATION_S = 8;
+const CONNECTIONS = 10;
+const DAY = 86_400_000;
+
+/** The demo world plus a season of history: events spread over the past year and the weeks ahead. */
+async function prepare(db: DB, now: Date) {
+  await migrate(db);
+  await seedDatabase(db, now);
+  const rows = Array.from({ length: HISTORY }, (_, i) => {
+    const starts = new Date(now.getTime() - 365 * DAY + Math.floor((i * 400 * DAY) / HISTORY));
+    return {
+      id: `bench-event-${i}`,
+      organization_id: ORG.theatre,
+      title: `Репетиция ${i}`,
+      event_type: 'staging_rehearsal',
+      starts_at: starts.toISOString(),
+      ends_at: new Date(starts.getTime() + 3 * 3_600_000).toISOString(),
+      notes: null,
+      room_id: VENUE.hall1,
+      production_id: null,
+      requires_calling: 1,
+      staff_count: null,
+      confirmed_count: 0,
+      is_cancelled: 0,
+      cancel_reason: null,
+      created_by: null,
+      created_at: now.toISOString(),
+      updated_at: now.toISOString(),
+    };
+  });
+  for (let i = 0; i < rows.length; i += 500) await db.insertInto('events').values(rows.slice(i, i + 500)).execute();
+}
+
+interface Instance {
+  base: string;
+  output: () => string;
+  child: ChildProcess;
+}
+
+function startInstance(env: Record<string, string>): Promise<Instance> {
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LUMORA_WEB_DIR: '', NODE_ENV: 'development', LUMORA_OTP_SECRET: 'bench', LUMORA_OTP_PER_ADDRESS: '1000', LUMORA_OTP_PER_ADDRESS_TOTAL: '1000', LUMORA_OTP_PER_CLIENT: '1000', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout!.on('data', (c) => (output += c));
+  child.stderr!.on('data', (c) => (output += c));
+  return new Promise((resolve, reject) => {
+    const poll = setInterval(() => {
+      const match = /Люмора: (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) {
+        clearInterval(poll);
+        resolve({ base: `${match[1]}/api/v1`, output: () => output, child });
+      }
+    }, 50);
+    child.on('exit', (code) => {
+      clearInterval(poll);
+      reject(new Error(`server exited ${code}: ${output}`));
+    });
+  });
+}
+
+async function signIn(instance: Instance, email: string): Promise<string> {
+  const before = (instance.output().match(/\[dev-mail\]/g) ?? []).length;
+  await fetch(`${instance.base}/auth/send-otp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }) });
+  for (let i = 0; i < 100; i += 1) {
+    const letters = [...instance.output().matchAll(/\[dev-mail\] to=(\S+)[^\n]*\n[^\n]*?(\d{6})/g)];
+    if (letters.length > before) {
+      const res = await fetch(`${instance.base}/auth/verify-otp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, code: letters[letters.length - 1][2] }) });
+      return ((await res.json()) as { data: { token: string } }).data.token;
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('no code');
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+async function load(instances: Instance[], url: string, token: string): Promise<Figures> {
+  const runs = await Promise.all(
+    instances.map((i) =>
+      autocannon({ url: `${i.base}${url}`, connections: CONNECTIONS / instances.length, duration: DURATION_S, headers: { authorization: `Bearer ${token}` } }),
+    ),
+  );
+  return {
+    rps: runs.reduce((n, r) => n + r.requests.average, 0),
+    p50: Math.max(...runs.map((r) => r.latency.p50)),
+    p99: Math.max(...runs.map((r) => r.latency.p99)),
+    errors: runs.reduce((n, r) => n + r.errors + r.non2xx, 0),
+  };
+}
+
+async function main() {
+  const bin = findPostgres();
+  if (!bin) {
+    console.log('Нагрузка на сервер: пропущена, программы PostgreSQL не найдены (Debian: sudo apt-get install postgresql).');
+    return;
+  }
+  const now = new Date();
+  const from = new Date(now.getTime() - 7 * DAY).toISOString().slice(0, 10);
+  const to = new Date(now.getTime() + 14 * DAY).toISOString().slice(0, 10);
+  const url = `/schedule/events?from=${from}&to=${to}`;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'));
+  const cluster = await startThrowawayPostgres(bin);
+  const started: Instance[] = [];
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query('create database lumora_bench');
+    await admin.end();
+    const pgUrl = cluster.url.replace(/\/postgres$/, '/lumora_bench');
+    const file = path.join(dir, 'lumora.sqlite');
+    for (const db of [openDatabase(file), openDatabase({ url: pgUrl })]) {
+      await prepare(db, now);
+      await db.destroy();
+    }
+
+    const rows: [string, Figures][] = [];
+    const sqlite = await startInstance({ LUMORA_DB: file });
+    started.push(sqlite);
+    rows.push(['SQLite, один сервер', await load([sqlite], url, await signIn(sqlite, EMAIL.owner))]);
+    sqlite.child.kill('SIGTERM');
+
+    const [a, b] = await Promise.all([startInstance({ LUMORA_DATABASE_URL: pgUrl }), startInstance({ LUMORA_DATABASE_URL: pgUrl })]);
+    started.push(a, b);
+    const token = await signIn(a, EMAIL.owner);
+    rows.push(['PostgreSQL, один сервер', await load([a], url, token)]);
+    rows.push(['PostgreSQL, два сервера', await load([a, b], url, token)]);
+
+    console.log(`\nНагрузка на сервер: чтение окна 22 дня (${HISTORY.toLocaleString('ru-RU')} событий в истории), ${CONNECTIONS} соединений, ${DURATION_S} с, ${os.cpus().length} ядер`);
+    console.log('| | запросов/с | p50, мс | p99, мс | ошибок |');
+    console.log('|---|---|---|---|---|');
+    for (const [name, f] of rows) console.log(`| ${name} | ${f.rps.toFixed(1)} | ${f.p50} | ${f.p99} | ${f.errors} |`);
+  } finally {
+    for (const i of started) i.child.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 300));
+    cluster.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
