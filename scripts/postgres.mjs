@@ -38,11 +38,13 @@ export async function startThrowawayPostgres(bin) {
   const asRoot = process.getuid?.() === 0;
   const user = asRoot ? 'postgres' : null;
   if (user) execFileSync('chown', ['-R', user, dir]);
-  const as = (command, args) => (user ? ['runuser', ['-u', user, '--', command, ...args]] : [command, args]);
+  // runuser lives in sbin, which a non-login PATH may lack.
+  const runuser = ['/usr/sbin/runuser', '/sbin/runuser', '/usr/bin/runuser', '/bin/runuser'].find((p) => fs.existsSync(p)) ?? 'runuser';
+  const as = (command, args) => (user ? [runuser, ['-u', user, '--', command, ...args]] : [command, args]);
   const exec = (command, args) => {
     const [cmd, argv] = as(command, args);
     const result = spawnSync(cmd, argv, { encoding: 'utf8' });
-    if (result.status !== 0) throw new Error(`${path.basename(command)}: ${result.stderr || result.stdout}`);
+    if (result.status !== 0) throw new Error(`${path.basename(command)}: ${result.error?.message ?? (result.stderr || result.stdout)}`);
   };
   const data = path.join(dir, 'data');
   exec(path.join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C.UTF-8', '--no-sync']);

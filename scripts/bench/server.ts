@@ -1,6 +1,5 @@
 // The server under load: the 22-day window read by the owner, on SQLite with one instance (the same-run
 // baseline), on PostgreSQL with one instance and with two. Figures are printed, never asserted.
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,9 +10,9 @@ import pg from 'pg';
 import { type DB, migrate, openDatabase } from '../../server/src/db/database';
 import { seedDatabase } from '../../server/src/db/seed';
 import { EMAIL, ORG, VENUE } from '../../server/src/db/seed/ids';
+import { codesMailed, mailedCode, type ServerProcess, startServerProcess } from '../../server/test/serverProcess';
 import { findPostgres, startThrowawayPostgres } from '../postgres.mjs';
 
-const ROOT = path.resolve(__dirname, '..', '..');
 const HISTORY = 10_000;
 const DURATION_S = 8;
 const CONNECTIONS = 10;
@@ -48,49 +47,15 @@ async function prepare(db: DB, now: Date) {
   for (let i = 0; i < rows.length; i += 500) await db.insertInto('events').values(rows.slice(i, i + 500)).execute();
 }
 
-interface Instance {
-  base: string;
-  output: () => string;
-  child: ChildProcess;
+async function signIn(server: ServerProcess, email: string): Promise<string> {
+  const before = codesMailed(server, email).length;
+  await fetch(`${server.base}/auth/send-otp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }) });
+  const code = await mailedCode(server, email, before + 1);
+  const res = await fetch(`${server.base}/auth/verify-otp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, code }) });
+  return ((await res.json()) as { data: { token: string } }).data.token;
 }
 
-function startInstance(env: Record<string, string>): Promise<Instance> {
-  let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LUMORA_WEB_DIR: '', NODE_ENV: 'development', LUMORA_OTP_SECRET: 'bench', LUMORA_OTP_PER_ADDRESS: '1000', LUMORA_OTP_PER_ADDRESS_TOTAL: '1000', LUMORA_OTP_PER_CLIENT: '1000', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout!.on('data', (c) => (output += c));
-  child.stderr!.on('data', (c) => (output += c));
-  return new Promise((resolve, reject) => {
-    const poll = setInterval(() => {
-      const match = /Люмора: (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
-        clearInterval(poll);
-        resolve({ base: `${match[1]}/api/v1`, output: () => output, child });
-      }
-    }, 50);
-    child.on('exit', (code) => {
-      clearInterval(poll);
-      reject(new Error(`server exited ${code}: ${output}`));
-    });
-  });
-}
-
-async function signIn(instance: Instance, email: string): Promise<string> {
-  const before = (instance.output().match(/\[dev-mail\]/g) ?? []).length;
-  await fetch(`${instance.base}/auth/send-otp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }) });
-  for (let i = 0; i < 100; i += 1) {
-    const letters = [...instance.output().matchAll(/\[dev-mail\] to=(\S+)[^\n]*\n[^\n]*?(\d{6})/g)];
-    if (letters.length > before) {
-      const res = await fetch(`${instance.base}/auth/verify-otp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, code: letters[letters.length - 1][2] }) });
-      return ((await res.json()) as { data: { token: string } }).data.token;
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('no code');
-}
+const LIMITS = { LUMORA_OTP_SECRET: 'bench', LUMORA_OTP_PER_ADDRESS: '1000', LUMORA_OTP_PER_ADDRESS_TOTAL: '1000' };
 
 interface Figures {
   rps: number;
@@ -99,7 +64,7 @@ interface Figures {
   errors: number;
 }
 
-async function load(instances: Instance[], url: string, token: string): Promise<Figures> {
+async function load(instances: ServerProcess[], url: string, token: string): Promise<Figures> {
   const runs = await Promise.all(
     instances.map((i) =>
       autocannon({ url: `${i.base}${url}`, connections: CONNECTIONS / instances.length, duration: DURATION_S, headers: { authorization: `Bearer ${token}` } }),
@@ -125,7 +90,7 @@ async function main() {
   const url = `/schedule/events?from=${from}&to=${to}`;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'));
   const cluster = await startThrowawayPostgres(bin);
-  const started: Instance[] = [];
+  const started: ServerProcess[] = [];
   try {
     const admin = new pg.Client({ connectionString: cluster.url });
     await admin.connect();
@@ -139,12 +104,12 @@ async function main() {
     }
 
     const rows: [string, Figures][] = [];
-    const sqlite = await startInstance({ LUMORA_DB: file });
+    const sqlite = await startServerProcess({ ...LIMITS, LUMORA_DB: file });
     started.push(sqlite);
     rows.push(['SQLite, один сервер', await load([sqlite], url, await signIn(sqlite, EMAIL.owner))]);
-    sqlite.child.kill('SIGTERM');
+    await sqlite.stop();
 
-    const [a, b] = await Promise.all([startInstance({ LUMORA_DATABASE_URL: pgUrl }), startInstance({ LUMORA_DATABASE_URL: pgUrl })]);
+    const [a, b] = await Promise.all([startServerProcess({ ...LIMITS, LUMORA_DATABASE_URL: pgUrl }), startServerProcess({ ...LIMITS, LUMORA_DATABASE_URL: pgUrl })]);
     started.push(a, b);
     const token = await signIn(a, EMAIL.owner);
     rows.push(['PostgreSQL, один сервер', await load([a], url, token)]);
@@ -155,8 +120,7 @@ async function main() {
     console.log('|---|---|---|---|---|');
     for (const [name, f] of rows) console.log(`| ${name} | ${f.rps.toFixed(1)} | ${f.p50} | ${f.p99} | ${f.errors} |`);
   } finally {
-    for (const i of started) i.child.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
+    await Promise.all(started.map((i) => i.stop()));
     cluster.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }

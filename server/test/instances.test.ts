@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,50 +9,9 @@ import { sql } from 'kysely';
 import { openDatabase } from '../src/db/database';
 import { EMAIL, USER } from '../src/db/seed/ids';
 import { openTestDatabase, TEST_DIALECT } from './helpers';
+import { codesMailed, mailedCode, type ServerProcess, startServerProcess } from './serverProcess';
 
-const ROOT = path.resolve(__dirname, '..', '..');
-
-interface Instance {
-  base: string;
-  output(): string;
-  stop(): Promise<void>;
-}
-
-/** A real server process on a free port. */
-function startInstance(env: Record<string, string>): Promise<Instance> {
-  let output = '';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LUMORA_WEB_DIR: '', NODE_ENV: 'development', LUMORA_OTP_PER_CLIENT: '1000', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  child.stderr!.on('data', (chunk) => (output += chunk));
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start:\n${output}`)), 30_000);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      clearInterval(poll);
-      reject(Object.assign(new Error(`exited ${code}:\n${output}`), { output }));
-    });
-    const poll = setInterval(() => {
-      const match = /Люмора: (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (!match) return;
-      clearInterval(poll);
-      clearTimeout(timer);
-      child.removeAllListeners('exit');
-      resolve({ base: `${match[1]}/api/v1`, output: () => output, stop });
-    }, 50);
-  });
-}
-
-async function call(instance: Instance, method: string, url: string, body?: unknown, token?: string) {
+async function call(instance: ServerProcess, method: string, url: string, body?: unknown, token?: string) {
   const res = await fetch(`${instance.base}${url}`, {
     method,
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
@@ -62,27 +20,16 @@ async function call(instance: Instance, method: string, url: string, body?: unkn
   return { status: res.status, body: (await res.json()) as { success: boolean; data: any; error: string | null; code: string | null } };
 }
 
-const codesTo = (instance: Instance, email: string) => [...instance.output().matchAll(/\[dev-mail\] to=(\S+)[^\n]*\n[^\n]*?(\d{6})/g)].filter((m) => m[1] === email).map((m) => m[2]);
-
-async function codeFrom(instance: Instance, email: string, count: number): Promise<string> {
-  for (let i = 0; i < 100; i += 1) {
-    const codes = codesTo(instance, email);
-    if (codes.length >= count) return codes[count - 1];
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`no code for ${email}`);
-}
-
 describe('two servers on one PostgreSQL database', { skip: TEST_DIALECT !== 'postgres' && 'needs PostgreSQL' }, () => {
   let database: Awaited<ReturnType<typeof openTestDatabase>>;
-  let a: Instance;
-  let b: Instance;
+  let a: ServerProcess;
+  let b: ServerProcess;
 
   before(async () => {
     database = await openTestDatabase();
     const env = { LUMORA_DATABASE_URL: database.url!, LUMORA_OTP_SECRET: 'shared-test-secret', LUMORA_OTP_PER_ADDRESS: '4', LUMORA_DB_POOL: '5' };
     // Started together on an empty database: one migrates and seeds, the other waits and finds it done.
-    [a, b] = await Promise.all([startInstance(env), startInstance(env)]);
+    [a, b] = await Promise.all([startServerProcess(env), startServerProcess(env)]);
   });
   after(async () => {
     await Promise.all([a?.stop(), b?.stop()]);
@@ -94,10 +41,10 @@ describe('two servers on one PostgreSQL database', { skip: TEST_DIALECT !== 'pos
     assert.equal(seeded.length, 1);
   });
 
-  async function signIn(email: string, send: Instance, verify: Instance): Promise<string> {
-    const before = codesTo(send, email).length;
+  async function signIn(email: string, send: ServerProcess, verify: ServerProcess): Promise<string> {
+    const before = codesMailed(send, email).length;
     assert.equal((await call(send, 'POST', '/auth/send-otp', { email })).status, 200);
-    const code = await codeFrom(send, email, before + 1);
+    const code = await mailedCode(send, email, before + 1);
     const res = await call(verify, 'POST', '/auth/verify-otp', { email, code });
     assert.equal(res.status, 200, res.body.error ?? '');
     return res.body.data.token;
@@ -162,9 +109,9 @@ describe('one server on one SQLite file', { skip: TEST_DIALECT !== 'sqlite' && '
   test('refuses to start, naming the file', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-two-'));
     const file = path.join(dir, 'lumora.sqlite');
-    const first = await startInstance({ LUMORA_DB: file });
+    const first = await startServerProcess({ LUMORA_DB: file });
     try {
-      await assert.rejects(startInstance({ LUMORA_DB: file }), (error: { output?: string }) => {
+      await assert.rejects(startServerProcess({ LUMORA_DB: file }), (error: { output?: string }) => {
         assert.match(error.output ?? '', new RegExp(`База данных ${file.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')} уже открыта другим сервером`));
         return true;
       });
