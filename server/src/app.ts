@@ -3,7 +3,9 @@ import path from 'node:path';
 
 import type { Writable } from 'node:stream';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import etag from '@fastify/etag';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
@@ -183,6 +185,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.status(status).send(fail(message, code));
   });
 
+  // A season of events is megabytes of JSON: replies and web files travel compressed, and a re-read
+  // that brings the ETag it was given answers 304 when nothing changed.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+  await app.register(etag, { weak: true });
+
   await app.register(apiRoutes, { prefix: API_PREFIX });
 
   if (webDir && index && fs.existsSync(index)) {
@@ -191,6 +198,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'ignore',
+      // Bundles carry their content hash in the name: cached for good. The page itself is asked for anew.
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.header('cache-control', /[\\/]_expo[\\/]static[\\/]/.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
       // No dot-files, and no link that leads out of the folder.
       allowedPath: (pathName, root) => insideFolder(typeof root === 'string' ? root : webDir, pathName),
     });
@@ -200,7 +212,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const isApi = isApiUrl(request.url);
     if (!isApi && request.method === 'GET' && index && fs.existsSync(index) && !hasDotSegment(request.url)) {
       // Paths of the single-page app all get its page.
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(index));
     }
     // With the web app's wildcard in place, the router hands an over-long parameter here instead of refusing it.
     if (isApi && request.url.split('?')[0].split('/').some((segment) => segment.length > MAX_PARAM_LENGTH)) {

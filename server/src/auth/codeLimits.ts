@@ -16,6 +16,14 @@ export interface LimitWait {
  * An address is limited per client, so that strangers asking for someone's codes do not lock the owner out,
  * and, higher, over all clients, against floods of letters; a client is limited over all addresses.
  */
+/** When the codes of an address, a client or both were asked for since `since`, oldest first. */
+export function codeTimesQuery(db: DB, since: number, where: { email?: string; client?: string }) {
+  let query = db.selectFrom('otp_codes').select('created_at').where('created_at', '>', since);
+  if (where.email !== undefined) query = query.where('email', '=', where.email);
+  if (where.client !== undefined) query = query.where('client', '=', where.client);
+  return query.orderBy('created_at');
+}
+
 export async function codeLimitWait(db: DB, config: ServerConfig, email: string, client: string, now: number): Promise<LimitWait | null> {
   const since = now - config.otpWindowMs;
   const limits: { scope: LimitScope; max: number; key: string; where: { email?: string; client?: string } }[] = [
@@ -25,10 +33,7 @@ export async function codeLimitWait(db: DB, config: ServerConfig, email: string,
   ];
   let longest: LimitWait | null = null;
   for (const limit of limits) {
-    let query = db.selectFrom('otp_codes').select('created_at').where('created_at', '>', since);
-    if (limit.where.email !== undefined) query = query.where('email', '=', limit.where.email);
-    if (limit.where.client !== undefined) query = query.where('client', '=', limit.where.client);
-    const times = (await query.orderBy('created_at').execute()).map((r) => r.created_at);
+    const times = (await codeTimesQuery(db, since, limit.where).execute()).map((r) => r.created_at);
     if (times.length < limit.max) continue;
     // Once this request leaves the window, fewer than the limit are left in it.
     const freedAt = times[times.length - limit.max] + config.otpWindowMs;

@@ -32,7 +32,7 @@ export interface CallRecord {
  * A member is called to an event when the event needs calling and names them among its people;
  * the call sheet row, when there is one, adds the call time, the role, a note and the answer's details.
  */
-function callsQuery(db: DB, orgId: string, userId: string) {
+export function callsQuery(db: DB, orgId: string, userId: string) {
   return db
     .selectFrom('event_attendees as a')
     .innerJoin('events as e', 'e.id', 'a.event_id')

@@ -147,12 +147,16 @@ export function rangeBound(value: string, name: 'from' | 'to', zone: string): st
 }
 
 /** Events of the organisation that overlap the period (both ends optional), by start. */
-export async function listEvents(db: DB, orgId: string, range: { from?: string; to?: string }) {
+/** The rows of the events that overlap the period, in the order of the window index. */
+export function eventsWindowQuery(db: DB, orgId: string, range: { from?: string; to?: string }) {
   let query = db.selectFrom('events').selectAll().where('organization_id', '=', orgId);
   if (range.from) query = query.where('ends_at', '>=', range.from);
   if (range.to) query = query.where('starts_at', '<=', range.to);
-  const rows = await query.orderBy('starts_at').orderBy('ends_at').orderBy('title').execute();
-  return eventRecords(db, orgId, rows);
+  return query.orderBy('starts_at').orderBy('ends_at').orderBy('title');
+}
+
+export async function listEvents(db: DB, orgId: string, range: { from?: string; to?: string }) {
+  return eventRecords(db, orgId, await eventsWindowQuery(db, orgId, range).execute());
 }
 
 export async function eventRow(db: DB, orgId: string, id: string): Promise<EventsTable> {

@@ -1,0 +1,46 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Compilable } from 'kysely';
+
+import { codeTimesQuery } from '../src/auth/codeLimits';
+import { callsQuery } from '../src/callboard/calls';
+import { ORG, USER } from '../src/db/seed/ids';
+import { eventsWindowQuery } from '../src/schedule/events';
+import { startTestServer, TEST_DIALECT, type TestServer } from './helpers';
+
+// What SQLite's planner says it will do: a full scan of a table or a sort in a temporary tree is what a
+// season of data makes slow.
+describe('the reads that grow with time use their indexes', { skip: TEST_DIALECT !== 'sqlite' && 'SQLite query plans' }, () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  async function plan(query: Compilable) {
+    const compiled = query.compile();
+    const { rows } = await s.db.executeQuery<{ detail: string }>({ ...compiled, sql: `explain query plan ${compiled.sql}` });
+    return rows.map((r) => r.detail);
+  }
+
+  const cases: [string, () => Compilable][] = [
+    ['the schedule window', () => eventsWindowQuery(s.db, ORG.theatre, { from: '2026-12-17T00:00:00.000Z', to: '2027-01-07T23:59:59.999Z' })],
+    ['the schedule window without a lower bound', () => eventsWindowQuery(s.db, ORG.theatre, { to: '2027-01-07T23:59:59.999Z' })],
+    ["a member's calls", () => callsQuery(s.db, ORG.theatre, USER.actor)],
+    ['the codes of an address', () => codeTimesQuery(s.db, 0, { email: 'actor@lumora.demo' })],
+    ['the codes of a client', () => codeTimesQuery(s.db, 0, { client: '127.0.0.1' })],
+    ['the codes of an address from a client', () => codeTimesQuery(s.db, 0, { email: 'actor@lumora.demo', client: '127.0.0.1' })],
+  ];
+  for (const [name, query] of cases) {
+    test(name, async () => {
+      const steps = await plan(query());
+      assert.ok(steps.length > 0);
+      if (process.env.SHOW_PLANS) console.log(name, steps);
+      for (const step of steps) {
+        assert.doesNotMatch(step, /^SCAN \w+$/, `${name}: ${steps.join(' | ')}`);
+        assert.doesNotMatch(step, /TEMP B-TREE/, `${name}: ${steps.join(' | ')}`);
+      }
+    });
+  }
+});
