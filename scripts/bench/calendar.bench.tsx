@@ -1,6 +1,6 @@
 // Cost of the grid and the day view: building their tables, a first render, and what a re-render rebuilds.
 import { act, render } from '@testing-library/react-native';
-import { addDays } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
 import React from 'react';
 
 import * as placement from '../../src/components/calendar/placement';

@@ -1,5 +1,6 @@
 // A big, repeatable schedule: many events over the grid's window and many venues.
-import { addDays, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
 
 /** Small seeded generator, so every run places the same events. */
 function random(seed: number) {

@@ -1,4 +1,6 @@
-import { format, isWeekend, startOfDay } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isWeekend } from 'date-fns/isWeekend';
+import { startOfDay } from 'date-fns/startOfDay';
 import { ru } from 'date-fns/locale/ru';
 import Plus from 'lucide-react-native/icons/plus';
 import Sparkles from 'lucide-react-native/icons/sparkles';

@@ -1,5 +1,7 @@
 // Display forms of dates and times, in the device's time zone.
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import { ru } from 'date-fns/locale/ru';
 
 import { WEEKDAY_ABBREVIATIONS } from './labels';

@@ -1,5 +1,6 @@
 // Where events go in the grid and the day view. Plain functions: the views memoise their results.
-import { addDays, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import type { OrgGroup, Production, ScheduleEvent, Tour, Venue } from '../../services/scheduleService';
 import { type ActiveProject, formatDateKey, formatTimeRange, getActiveProjectsForDate, getEffectiveVenues, parseIsoDate } from '../../vocabulary';

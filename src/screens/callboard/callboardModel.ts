@@ -1,5 +1,5 @@
 // What the callboard derives from its two lists, apart from drawing them.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { AnnouncementRecord } from '../../services/announcementService';
 import type { CallRecord } from '../../services/callboardService';

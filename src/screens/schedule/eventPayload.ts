@@ -1,5 +1,7 @@
 // The event editor's form, the body it sends, and the event it hands back after a save.
-import { format, isValid, startOfDay } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import type { EventTypeRecord, OrgGroup, OrgMember, Production, ScheduleEvent, Venue } from '../../services/scheduleService';
 import { parseIsoDate, type TourVenueRecord } from '../../vocabulary';

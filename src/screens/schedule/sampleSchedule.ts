@@ -1,5 +1,6 @@
 // The schedule a user without an organisation sees: made afresh around today at every load.
-import { addDays, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import { SAMPLE_TOUR_HOST, SAMPLE_TOUR_STAGE, SAMPLE_VENUES } from '../../services/scheduleService';
 import type { OrgGroup, Production, ScheduleEvent, Tour, Venue } from '../../services/scheduleTypes';

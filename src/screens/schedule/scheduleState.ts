@@ -1,5 +1,6 @@
 // Pure steps of the schedule screen: which events a day lists, and how local changes apply.
-import { addDays, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import type { ScheduleEvent } from '../../services/scheduleTypes';
 import { formatDateKey, parseIsoDate } from '../../vocabulary';
