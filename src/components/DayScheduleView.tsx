@@ -213,7 +213,7 @@ const DayColumn = React.memo(function DayColumn({ column, cards, mode, colors, o
           titleLines={card.height > 50 ? 2 : 1}
           showDetail={card.height > 60}
           onPress={onPressEvent}
-          style={{ position: 'absolute', top: card.top, height: card.height, left: DAY.cardInset, right: DAY.cardInset }}
+          style={{ position: 'absolute', top: card.top, height: card.height, left: card.left, width: card.width }}
         />
       ))}
     </View>

@@ -30,6 +30,7 @@ import {
   mergeCreatedEvent,
   mergeUpdatedEvent,
   newEventForm,
+  nextDayEndText,
   startsExpanded,
   } from './eventPayload';
 
@@ -182,6 +183,7 @@ export function AddEventModal<E extends ScheduleEvent>({
     }
   };
 
+  const nextDayEnd = nextDayEndText(form.date, form.startTime, form.endTime);
   const heading = isEdit ? 'Редактировать событие' : 'Новое событие в расписании';
   const chosen = hasAdvancedChoice(form);
 
@@ -235,6 +237,11 @@ export function AddEventModal<E extends ScheduleEvent>({
               inputStyle={styles.input}
             />
           </View>
+          {nextDayEnd ? (
+            <Text accessibilityLiveRegion="polite" style={[styles.nextDay, { color: colors.textMuted }]}>
+              {nextDayEnd}
+            </Text>
+          ) : null}
 
           <FormField
             label="Название / репетиция"
@@ -423,6 +430,7 @@ const styles = StyleSheet.create({
   dateText: { flex: 1, fontSize: 15, fontWeight: '600' },
   change: { fontSize: 13, fontWeight: '700' },
   timeRow: { flexDirection: 'row', gap: 12 },
+  nextDay: { fontSize: 12.5, fontWeight: '600', marginTop: 6, textAlign: 'right' },
   input: { height: 46 },
   notes: { height: 84, paddingTop: 10, textAlignVertical: 'top' },
   chipRow: { gap: 8, paddingVertical: 2 },
