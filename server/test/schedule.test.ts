@@ -164,6 +164,7 @@ describe('validation', () => {
     { name: 'start on 30 February', body: { starts_at: '2026-02-30T10:00:00Z' }, message: /Начало события.*ISO 8601/ },
     { name: 'end in words', body: { ends_at: 'завтра вечером' }, message: /Окончание события.*ISO 8601/ },
     { name: 'end a day before start', body: { ends_at: '2026-03-04T07:59:00.000Z' }, message: /раньше начала/ },
+    { name: 'end equal to the start', body: { ends_at: '2026-03-05T08:00:00.000Z' }, message: /^Окончание события должно быть позже начала$/ },
     { name: 'blank title', body: { title: '   ' }, message: /^Укажите название события$/ },
     { name: 'no title', body: { title: undefined }, message: /title/ },
     { name: 'unknown event type', body: { event_type: 'party_time' }, message: /Неизвестный тип события/ },
@@ -310,6 +311,28 @@ describe('the write payload', () => {
         [USER.soundEngineer, 'pending'],
       ],
     );
+  });
+
+  test('the confirmed count never exceeds the people of the event, and is recounted when attendees leave', async () => {
+    const confirmed = async (id: string) => (await call('GET', `/schedule/events/${id}`, 'owner')).body.data.confirmed_count;
+    // Without attendees the staff count bounds it.
+    assert.equal(await confirmed(await newEvent({ attendee_ids: [], attendees: [], staff_count: 4, confirmed_count: 5 })), 4);
+    // With attendees, their number does.
+    assert.equal(await confirmed(await newEvent({ staff_count: 8, confirmed_count: 6 })), 2);
+    const three = [USER.actor, USER.actress, USER.soundEngineer];
+    const id = await newEvent({ attendee_ids: three, attendees: [], staff_count: 3, confirmed_count: 0 });
+    await server.db.updateTable('event_attendees').set({ attendance_status: 'acknowledged' }).where('event_id', '=', id).execute();
+    await server.db.updateTable('events').set({ confirmed_count: 3 }).where('id', '=', id).execute();
+    // An edit that adds nobody and removes nobody keeps the count (a correction by hand included).
+    const same = await call('PUT', `/schedule/events/${id}`, 'owner', { attendee_ids: three, confirmed_count: 3 });
+    assert.equal(same.body.data.confirmed_count, 3);
+    // Two of three confirmed attendees taken off: one confirmed stays, whatever the body still says.
+    const fewer = await call('PUT', `/schedule/events/${id}`, 'owner', { attendee_ids: [USER.actress], staff_count: 1, confirmed_count: 3 });
+    assert.equal(fewer.status, 200, fewer.body.error ?? '');
+    assert.equal(fewer.body.data.confirmed_count, 1);
+    // A new attendee who has not answered yet counts for nothing.
+    const added = await call('PUT', `/schedule/events/${id}`, 'owner', { attendee_ids: [USER.actor] });
+    assert.deepEqual([added.body.data.staff_count, added.body.data.confirmed_count], [1, 0]);
   });
 
   test('own event types are accepted by key and by id, switched-off ones included', async () => {
