@@ -483,13 +483,34 @@ describe('reference lists', () => {
 
   test('event-type settings: a resolved list for the theatre', async () => {
     const data = (await call('GET', `/orgs/${ORG.theatre}/settings/event-types`, 'actor')).body.data;
-    assert.deepEqual(Object.keys(data), ['active_event_types']);
+    assert.deepEqual(Object.keys(data), ['active_event_types', 'custom_event_types']);
     const byKey = new Map(data.active_event_types.map((t: { type_key: string }) => [t.type_key, t]));
     assert.deepEqual(byKey.get('staging_rehearsal'), { type_key: 'staging_rehearsal', name: 'Репетиция', emoji: '🎭', color_code: '#d97706', description: 'Постановочная или рабочая репетиция', is_custom: false });
     const own = byKey.get('custom_press_show') as Record<string, unknown>;
     assert.equal(own.is_custom, true);
     assert.equal(own.color_code, '#0ea5e9');
     assert.ok(own.id);
+  });
+
+  test('event-type settings: an own type switched off is left out of the resolved list but still named', async () => {
+    await server.db
+      .insertInto('org_event_types')
+      .values({ id: 'et-off', organization_id: ORG.theatre, type_key: 'custom_old_reading', name: 'Старая читка', emoji: '📖', color_code: '#64748b', description: null, is_active: 0, position: 9, created_at: new Date().toISOString() })
+      .execute();
+    try {
+      const data = (await call('GET', `/orgs/${ORG.theatre}/settings/event-types`, 'actor')).body.data;
+      assert.ok(!data.active_event_types.some((t: { type_key: string }) => t.type_key === 'custom_old_reading'));
+      const own = data.custom_event_types as { type_key: string; name: string; is_active: boolean; is_custom: boolean }[];
+      assert.deepEqual(
+        own.map((t) => [t.type_key, t.name, t.is_active, t.is_custom]),
+        [
+          ['custom_press_show', 'Пресс-показ', true, true],
+          ['custom_old_reading', 'Старая читка', false, true],
+        ],
+      );
+    } finally {
+      await server.db.deleteFrom('org_event_types').where('id', '=', 'et-off').execute();
+    }
   });
 
   test('event-type settings: blocks, enabled keys and own types for the studio', async () => {
