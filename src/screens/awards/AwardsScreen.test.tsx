@@ -24,7 +24,7 @@ async function mount(world: { user?: object; orgs?: object[]; active?: string | 
     .on('GET', '/auth/me', ok({ user: world.user ?? CHILD, organizations: world.orgs ?? [STUDIO], active_org_id: world.active === undefined ? 'o2' : world.active, is_child: true, current_groups: GROUPS }))
     .on('GET', '/orgs/o2/my-badges', world.badges ?? ok([badge(1, { badge_name: 'Первый выход на сцену', badge_description: 'За первое выступление' }), badge(2, { badge_icon: '' })]))
     .on('GET', '/orgs/o2/attendance/stats', world.stats ?? stats({ annual_attendance_rate: 86.2, total_past_events: 66, total_attended: 56, total_absent: 9, total_excused: 1 }));
-  renderWithProviders(<AwardsScreen />);
+  await renderWithProviders(<AwardsScreen />);
   await screen.findByText('Награды и достижения');
 }
 
@@ -44,7 +44,9 @@ describe('AwardsScreen', () => {
 
     expect(await screen.findByText('86%')).toBeTruthy();
     expect(screen.getByText('Хорошо')).toBeTruthy();
-    expect(screen.getByText('Посещено 56 из 66 занятий')).toBeTruthy();
+    // the one excused class is out of the count as it is out of the rate
+    expect(screen.getByText('Посещено 56 из 65 занятий')).toBeTruthy();
+    expect(screen.getByText('Пропуски по уважительной причине не учитываются')).toBeTruthy();
     expect(screen.getByLabelText('Посещено: 56')).toBeTruthy();
     expect(screen.getByLabelText('Пропущено: 9')).toBeTruthy();
     expect(screen.getByLabelText('Уважительная: 1')).toBeTruthy();
@@ -90,10 +92,10 @@ describe('AwardsScreen', () => {
   it('re-reads on pull-to-refresh', async () => {
     await mount();
     await screen.findByText('86%');
-    server.on('GET', '/orgs/o2/attendance/stats', stats({ annual_attendance_rate: 74.4, total_past_events: 10, total_attended: 7 }));
+    server.on('GET', '/orgs/o2/attendance/stats', stats({ annual_attendance_rate: 70, total_past_events: 10, total_attended: 7, total_absent: 3 }));
     const scroll = screen.UNSAFE_getByType(ScrollView);
     await act(async () => scroll.props.refreshControl.props.onRefresh());
-    expect(await screen.findByText('74%')).toBeTruthy();
+    expect(await screen.findByText('70%')).toBeTruthy();
     expect(screen.getByText('Внимание')).toBeTruthy();
   });
 
