@@ -124,9 +124,9 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page in its own context (its own storage). */
-export async function phonePage(browser: Browser, options: { colorScheme?: 'dark' | 'light'; timezoneId?: string } = {}): Promise<Page> {
+export async function phonePage(browser: Browser, options: { colorScheme?: 'dark' | 'light'; timezoneId?: string; width?: number } = {}): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: options.width ?? 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -159,6 +159,30 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export async function settled(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
   await screenshot(page, name);
+}
+
+/** Labels among `names` whose text is cut: wider inside than the box that shows it. */
+export async function truncatedTexts(page: Page, names: readonly string[]): Promise<string[]> {
+  const cut: string[] = [];
+  for (const name of names) {
+    const nodes = page.getByText(name, { exact: true });
+    const count = await nodes.count();
+    if (count === 0) {
+      cut.push(`${name} (not shown)`);
+      continue;
+    }
+    for (let i = 0; i < count; i += 1) {
+      const clipped = await nodes.nth(i).evaluate((node) => {
+        const el = node as HTMLElement;
+        return el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      });
+      if (clipped) {
+        cut.push(name);
+        break;
+      }
+    }
+  }
+  return cut;
 }
 
 export interface Journeys {

@@ -212,6 +212,7 @@ const DayColumn = React.memo(function DayColumn({ column, cards, mode, colors, o
           mode={mode}
           titleLines={card.height > 50 ? 2 : 1}
           showDetail={card.height > 60}
+          startOnly={card.laneCount > 1}
           onPress={onPressEvent}
           style={{ position: 'absolute', top: card.top, height: card.height, left: card.left, width: card.width }}
         />
