@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Alert, Pressable, Text } from 'react-native';
 
 import { ThemeProvider } from '../../context/ThemeContext';
 import type { AbsencePayload } from '../../services/absenceService';
@@ -87,6 +87,24 @@ describe('AddAbsenceModal', () => {
     fireEvent.changeText(field('Название проекта / комментарий'), ' Озвучание ');
     await act(async () => submit());
     expect(onSubmit).toHaveBeenCalledWith({ reason_type: 'filming', title: 'Озвучание', start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: false, start_time: '10:00', end_time: '14:30' });
+  });
+
+  it('refuses one day whose end time is not after its start, in Russian, and keeps the form', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const onSubmit = jest.fn(async () => undefined);
+    const onClose = jest.fn();
+    await render(<Host onSubmit={onSubmit} onClose={onClose} />);
+    await fireEvent(screen.getByRole('switch', { name: 'Весь день' }), 'valueChange', false);
+    await fireEvent.changeText(field('Время с (ЧЧ:ММ)'), '18:00');
+    await fireEvent.changeText(field('Время по (ЧЧ:ММ)'), '10:00');
+    await fireEvent.changeText(field('Название проекта / комментарий'), 'Озвучание');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Отправить заявку' })));
+    expect(alert).toHaveBeenCalledWith('Ошибка', 'В пределах одного дня время окончания должно быть позже времени начала', expect.anything());
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(field('Время по (ЧЧ:ММ)').props.value).toBe('10:00');
+    expect(field('Название проекта / комментарий').props.value).toBe('Озвучание');
+    alert.mockRestore();
   });
 
   it('stays open with everything typed when the submit fails', async () => {

@@ -8,7 +8,8 @@ import { FormField } from '../../components/form/FormField';
 import { Sheet } from '../../components/platform/Sheet';
 import { useTheme } from '../../context/ThemeContext';
 import type { AbsencePayload } from '../../services/absenceService';
-import { type AbsenceFields, buildAbsencePayload, DIALOG_REASONS, initialAbsenceFields } from './absenceForm';
+import { showAlert } from '../../components/platform/alert';
+import { type AbsenceFields, absenceFieldsProblem, buildAbsencePayload, DIALOG_REASONS, initialAbsenceFields } from './absenceForm';
 import { ReasonIcon } from './ReasonIcon';
 
 interface AddAbsenceModalProps {
@@ -30,6 +31,11 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
 
   const handleSubmit = async () => {
     if (savingRef.current) return;
+    const problem = absenceFieldsProblem(fields);
+    if (problem) {
+      showAlert('Ошибка', problem);
+      return;
+    }
     savingRef.current = true;
     setSaving(true);
     try {

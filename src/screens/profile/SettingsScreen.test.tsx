@@ -165,6 +165,50 @@ describe('the cards of an adult member', () => {
   });
 });
 
+describe('points and absences not loaded', () => {
+  const EMPTY = /^У вас нет активных периодов отсутствия/;
+
+  it('while they load, says so, and never that there is nothing', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    await mount();
+    server.on('GET', /^\/orgs\/[^/]+\/absences\/my$/, () => new Promise((resolve) => (answer = resolve)));
+    // another organisation: its lists are read afresh
+    await act(async () => {
+      await auth.selectOrg(STUDIO as never);
+    });
+    expect(await screen.findByRole('progressbar', { name: 'Загрузка отсутствий' })).toBeTruthy();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    await act(async () => answer(ok([])));
+    expect(await screen.findByText(EMPTY)).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'Загрузка отсутствий' })).toBeNull();
+  });
+
+  it.each([
+    ['the points', { summary: fail('Сервис недоступен', 500) }, 'points'],
+    ['the absences', { absences: fail('Сервис недоступен', 500) }, 'absences'],
+  ])('a failed read of %s shows an error line with «Повторить», which reads them again', async (_name, broken, which) => {
+    await storeToken('t');
+    startServer();
+    const route = which === 'points' ? /^\/orgs\/[^/]+\/points\/my-summary$/ : /^\/orgs\/[^/]+\/absences\/my$/;
+    server.on('GET', route, which === 'points' ? broken.summary : broken.absences);
+    await renderWithProviders(
+      <>
+        <SettingsScreen />
+        <Probe />
+      </>,
+    );
+    expect(await screen.findByText('Не удалось загрузить баллы и отсутствия')).toBeTruthy();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    expect(screen.queryByText('Баллы и занятость за месяц')).toBeNull();
+
+    server.on('GET', route, ok(which === 'points' ? SUMMARY : ABSENCES));
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('Баллы и занятость за месяц')).toBeTruthy();
+    expect(await screen.findByText('Полный метр «Дальний рейс»')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить баллы и отсутствия')).toBeNull();
+  });
+});
+
 describe('a child member', () => {
   it('sees the pupil pill and groups, and neither points nor absences are asked for', async () => {
     await mount({

@@ -4,13 +4,14 @@ import Clock from 'lucide-react-native/icons/clock';
 import Plus from 'lucide-react-native/icons/plus';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { getApiHost, setApiHost } from '../../api/config';
 import { BrandLogo, logoHeight } from '../../components/BrandLogo';
 import { Card } from '../../components/Card';
 import { FormButton } from '../../components/form/FormButton';
 import { Header } from '../../components/Header';
+import { LoadErrorNotice } from '../../components/LoadErrorNotice';
 import { showAlert } from '../../components/platform/alert';
 import { ServerAddressFields } from '../../components/ServerAddressFields';
 import { useFiveTaps } from '../../components/useFiveTaps';
@@ -27,10 +28,22 @@ import { avatarLetter, displayName, formatRub } from './userText';
 
 export const SAVED_FLASH_MS = 2000;
 
-async function fetchLists(orgId: string) {
-  // Neither read fails: no summary and an empty list stand in.
-  const [summary, absences] = await Promise.all([pointsService.getMyPointsSummary(orgId), absenceService.getMyAbsences(orgId)]);
-  return { orgId, summary, absences };
+type ListStatus = 'loading' | 'ready' | 'failed';
+interface ProfileLists {
+  orgId: string | null;
+  status: ListStatus;
+  summary: PointsSummary | null;
+  absences: AbsenceRecord[];
+}
+
+// A failed read is told apart from an empty one, so that "nothing" is never said for "not loaded".
+async function fetchLists(orgId: string): Promise<ProfileLists> {
+  try {
+    const [summary, absences] = await Promise.all([pointsService.readMyPointsSummary(orgId), absenceService.readMyAbsences(orgId)]);
+    return { orgId, status: 'ready', summary, absences };
+  } catch {
+    return { orgId, status: 'failed', summary: null, absences: [] };
+  }
 }
 
 const errorText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
@@ -41,9 +54,10 @@ export function SettingsScreen() {
   const orgId = activeOrg?.organization_id ?? null;
 
   // Lists are kept with the organisation they belong to, so that a switch never shows one organisation's data under another's name.
-  const [lists, setLists] = useState<{ orgId: string | null; summary: PointsSummary | null; absences: AbsenceRecord[] }>({ orgId: null, summary: null, absences: [] });
+  const [lists, setLists] = useState<ProfileLists>({ orgId: null, status: 'loading', summary: null, absences: [] });
   const summary = lists.orgId === orgId ? lists.summary : null;
   const absences = lists.orgId === orgId ? lists.absences : [];
+  const listStatus: ListStatus = !orgId ? 'ready' : lists.orgId === orgId ? lists.status : 'loading';
   const [absenceOpen, setAbsenceOpen] = useState(false);
   const [hostText, setHostText] = useState(() => getApiHost());
   const [savedFlash, setSavedFlash] = useState(false);
@@ -65,7 +79,15 @@ export function SettingsScreen() {
   const reload = () => {
     if (!orgId || isChild) return;
     const id = orgId;
-    void fetchLists(id).then((next) => setLists((cur) => (cur.orgId !== null && cur.orgId !== id ? cur : next)));
+    // A background reload that fails keeps what is shown.
+    void fetchLists(id).then((next) => setLists((cur) => (cur.orgId !== null && cur.orgId !== id ? cur : next.status === 'failed' && cur.status === 'ready' ? cur : next)));
+  };
+
+  const retry = () => {
+    if (!orgId || isChild) return;
+    const id = orgId;
+    setLists({ orgId: id, status: 'loading', summary: null, absences: [] });
+    void fetchLists(id).then((next) => setLists((cur) => (cur.orgId !== id ? cur : next)));
   };
 
   useEffect(
@@ -185,6 +207,7 @@ export function SettingsScreen() {
           ) : null}
         </Card>
 
+        {!isChild && listStatus === 'failed' ? <LoadErrorNotice message="Не удалось загрузить баллы и отсутствия" onRetry={retry} /> : null}
         {showPoints && summary ? <PointsCard summary={summary} colors={colors} /> : null}
 
         {isChild ? null : (
@@ -205,7 +228,14 @@ export function SettingsScreen() {
                 </Pressable>
               ) : null}
             </View>
-            {absences.length === 0 ? (
+            {listStatus === 'loading' ? (
+              <View accessible style={styles.listLoading} accessibilityRole="progressbar" accessibilityLabel="Загрузка отсутствий">
+                <ActivityIndicator color={colors.primary} />
+                <Text style={[styles.muted, { color: colors.textMuted }]}>Загружаем…</Text>
+              </View>
+            ) : listStatus === 'failed' ? (
+              <Text style={[styles.emptyText, { color: colors.textMuted }]}>Список отсутствий не загружен.</Text>
+            ) : absences.length === 0 ? (
               <Text style={[styles.emptyText, { color: colors.textMuted }]}>
                 У вас нет активных периодов отсутствия. При отгуле, отпуске, болезни или другом важном деле заявите дату здесь.
               </Text>
@@ -454,6 +484,7 @@ const styles = StyleSheet.create({
   input: { borderRadius: 10, paddingVertical: 10, fontSize: 14 },
   primaryButton: { borderRadius: 12, paddingVertical: 13 },
   primaryButtonText: { fontWeight: '800' },
+  listLoading: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   logout: { borderWidth: 1.5, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
   logoutText: { fontSize: 15, fontWeight: '800' },
   footer: { alignItems: 'center', gap: 6, paddingVertical: 12 },
