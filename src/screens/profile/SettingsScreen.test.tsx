@@ -184,13 +184,12 @@ describe('points and absences not loaded', () => {
   });
 
   it.each([
-    ['the points', { summary: fail('Сервис недоступен', 500) }, 'points'],
-    ['the absences', { absences: fail('Сервис недоступен', 500) }, 'absences'],
-  ])('a failed read of %s shows an error line with «Повторить», which reads them again', async (_name, broken, which) => {
+    ['the points', /^\/orgs\/[^/]+\/points\/my-summary$/, SUMMARY],
+    ['the absences', /^\/orgs\/[^/]+\/absences\/my$/, ABSENCES],
+  ])('a failed read of %s shows an error line with «Повторить», which reads them again', async (_name, route, data) => {
     await storeToken('t');
     startServer();
-    const route = which === 'points' ? /^\/orgs\/[^/]+\/points\/my-summary$/ : /^\/orgs\/[^/]+\/absences\/my$/;
-    server.on('GET', route, which === 'points' ? broken.summary : broken.absences);
+    server.on('GET', route, fail('Сервис недоступен', 500));
     await renderWithProviders(
       <>
         <SettingsScreen />
@@ -201,7 +200,7 @@ describe('points and absences not loaded', () => {
     expect(screen.queryByText(EMPTY)).toBeNull();
     expect(screen.queryByText('Баллы и занятость за месяц')).toBeNull();
 
-    server.on('GET', route, ok(which === 'points' ? SUMMARY : ABSENCES));
+    server.on('GET', route, ok(data));
     await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     expect(await screen.findByText('Баллы и занятость за месяц')).toBeTruthy();
     expect(await screen.findByText('Полный метр «Дальний рейс»')).toBeTruthy();
