@@ -11,7 +11,7 @@ import { Sheet } from '../../components/platform/Sheet';
 import { useTheme } from '../../context/ThemeContext';
 import { getAssigneeList, getPriorityColor, getProjectColor, getProjectLabel, isTourTask } from '../../services/taskDerived';
 import type { TaskRecord } from '../../services/taskService';
-import { formatPriority, formatShortDate } from '../../vocabulary';
+import { formatPriority, formatShortDate, formatStatus } from '../../vocabulary';
 
 export const STATUS_BUTTONS = [
   { key: 'todo', label: 'К выполнению' },
@@ -26,11 +26,13 @@ interface TaskDetailModalProps {
   onStatusChange: (task: TaskRecord, status: string) => void;
   projectColorMap?: Record<string, string>;
   canEdit: boolean;
+  /** The status chips are offered; else the status is only shown. */
+  canChangeStatus?: boolean;
   onEdit?: (task: TaskRecord) => void;
   onDelete?: (task: TaskRecord) => void;
 }
 
-export function TaskDetailModal({ task, visible, onClose, onStatusChange, projectColorMap, canEdit, onEdit, onDelete }: TaskDetailModalProps) {
+export function TaskDetailModal({ task, visible, onClose, onStatusChange, projectColorMap, canEdit, canChangeStatus = true, onEdit, onDelete }: TaskDetailModalProps) {
   const { colors } = useTheme();
   if (!task) return null;
 
@@ -65,25 +67,32 @@ export function TaskDetailModal({ task, visible, onClose, onStatusChange, projec
         </View>
 
         <Text style={[styles.section, { color: colors.textMuted }]}>Статус задачи</Text>
-        <View style={styles.statusRow}>
-          {STATUS_BUTTONS.map((s) => {
-            const active = task.status === s.key;
-            return (
-              <Pressable
-                key={s.key}
-                accessibilityRole="button"
-                accessibilityLabel={`Статус «${s.label}»`}
-                aria-selected={active}
-                onPress={() => onStatusChange(task, s.key)}
-                style={[styles.statusButton, { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? colors.primary : colors.surfaceSecondary }]}
-              >
-                <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.statusText, { color: active ? colors.primaryText : colors.text }]}>
-                  {s.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        {canChangeStatus ? (
+          <View style={styles.statusRow}>
+            {STATUS_BUTTONS.map((s) => {
+              const active = task.status === s.key;
+              return (
+                <Pressable
+                  key={s.key}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Статус «${s.label}»`}
+                  aria-selected={active}
+                  onPress={() => onStatusChange(task, s.key)}
+                  style={[styles.statusButton, { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? colors.primary : colors.surfaceSecondary }]}
+                >
+                  <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.statusText, { color: active ? colors.primaryText : colors.text }]}>
+                    {s.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : (
+          // Only the assignees and editors may move it: the status is shown, not offered.
+          <View style={styles.statusRow}>
+            <Badge label={STATUS_BUTTONS.find((s) => s.key === task.status)?.label ?? formatStatus(task.status)} color={colors.primary} size="md" />
+          </View>
+        )}
 
         {assignees.length > 0 ? (
           <View style={[styles.infoCard, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]}>

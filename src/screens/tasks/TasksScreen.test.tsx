@@ -118,6 +118,19 @@ describe('tasks screen', () => {
     await waitFor(() => expect(server.callsTo('PUT', '/tasks/t2').map((c) => c.body)).toEqual([{ status: 'done' }, { status: 'todo' }]));
   });
 
+  it('a refused status change in the open detail shows the server’s state there once reloaded', async () => {
+    signedIn('owner');
+    server.on('PUT', '/tasks/t2', fail('Задача закрыта для изменений', 409));
+    await renderScreen();
+    await fireEvent.press(row('Эскизы костюмов'));
+    const sheet = within(screen.getByLabelText('Карточка задачи'));
+    await fireEvent.press(sheet.getByRole('button', { name: 'Статус «Готово»' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Задача закрыта для изменений', expect.anything()));
+    await waitFor(() => expect(server.callsTo('GET', '/tasks')).toHaveLength(2));
+    await waitFor(() => expect(sheet.getByRole('button', { name: 'Статус «В работе»' })).toBeSelected());
+    expect(sheet.getByRole('button', { name: 'Статус «Готово»' })).not.toBeSelected();
+  });
+
   it("reports a refused status change with the server's message and reloads", async () => {
     signedIn('owner');
     server.on('PUT', '/tasks/t1', fail('Недостаточно прав для изменения', 403));
@@ -232,11 +245,25 @@ describe('tasks screen', () => {
     signedIn('member', { tasks: 'view' });
     await renderScreen();
     expect(screen.queryByRole('button', { name: 'Новая задача' })).toBeNull();
-    fireEvent.press(row('Эскизы костюмов'));
+    await fireEvent.press(row('Эскизы костюмов'));
     const sheet = within(screen.getByLabelText('Карточка задачи'));
-    expect(sheet.getByRole('button', { name: 'Статус «В работе»' })).toBeSelected();
+    // not assigned to the member: the status is shown, not offered
+    expect(sheet.getByText('В работе')).toBeTruthy();
+    expect(sheet.queryByRole('button', { name: /^Статус «/ })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Редактировать' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Удалить задачу' })).toBeNull();
+  });
+
+  it('a member with view only may move the status of the tasks assigned to them, and only those', async () => {
+    signedIn('member', { tasks: 'view' });
+    server.on('PUT', '/tasks/t1', (call) => ok({ ...TASKS[0], ...(call.body as object) }));
+    await renderScreen();
+    expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel)).toEqual(['Выполнено: Проверить радиомикрофоны']);
+    await fireEvent.press(row('Проверить радиомикрофоны'));
+    const sheet = within(screen.getByLabelText('Карточка задачи'));
+    await fireEvent.press(sheet.getByRole('button', { name: 'Статус «В работе»' }));
+    expect(sheet.getByRole('button', { name: 'Статус «В работе»' })).toBeSelected();
+    await waitFor(() => expect(server.callsTo('PUT', '/tasks/t1').map((c) => c.body)).toEqual([{ status: 'in_progress' }]));
   });
 });
 

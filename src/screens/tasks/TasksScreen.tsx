@@ -18,7 +18,7 @@ import { formatPriority, formatShortDate } from '../../vocabulary';
 import { AddTaskModal } from './AddTaskModal';
 import { generateSampleTasks } from './sampleTasks';
 import { TaskDetailModal } from './TaskDetailModal';
-import { applySavedTask, colorMapOf, filterTasks, TASK_FILTERS, type TaskFilter, taskRowLabel, toggledStatus, withStatus } from './taskList';
+import { applySavedTask, colorMapOf, filterTasks, mayChangeStatus, TASK_FILTERS, type TaskFilter, taskRowLabel, toggledStatus, withStatus } from './taskList';
 
 const DONE_COLOR = '#10b981';
 const ASSIGNEE_COLOR = '#6366f1';
@@ -27,7 +27,7 @@ const messageOf = (error: unknown, fallback: string) => (error instanceof Error 
 
 export function TasksScreen() {
   const { colors } = useTheme();
-  const { activeOrg, canEdit } = useAuth();
+  const { activeOrg, canEdit, user } = useAuth();
   const orgId = activeOrg?.organization_id ?? null;
   const editable = canEdit('tasks');
 
@@ -126,6 +126,9 @@ export function TasksScreen() {
   };
 
   const visibleTasks = useMemo(() => filterTasks(tasks, filter), [tasks, filter]);
+  // The open card follows the list, so that a reload after a refusal shows the server's state there too.
+  const shownTask = selected ? (tasks.find((t) => t.id === selected.id) ?? selected) : null;
+  const statusAllowed = (task: TaskRecord) => mayChangeStatus(task, { editable, userId: user?.id, local: !orgId });
 
   const renderTask = ({ item }: { item: TaskRecord }) => {
     const done = item.status === 'done';
@@ -136,16 +139,23 @@ export function TasksScreen() {
     return (
       <Card highlightColor={done ? DONE_COLOR : priorityColor} style={styles.card}>
         <View style={styles.row}>
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityLabel={`Выполнено: ${title}`}
-            aria-checked={done}
-            onPress={() => changeStatus(item, toggledStatus(item))}
-            hitSlop={12}
-            style={[styles.checkbox, { borderColor: done ? colors.success : colors.border, backgroundColor: done ? colors.success : 'transparent' }]}
-          >
-            {done ? <Text style={styles.checkMark}>✓</Text> : null}
-          </Pressable>
+          {statusAllowed(item) ? (
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityLabel={`Выполнено: ${title}`}
+              aria-checked={done}
+              onPress={() => changeStatus(item, toggledStatus(item))}
+              hitSlop={12}
+              style={[styles.checkbox, { borderColor: done ? colors.success : colors.border, backgroundColor: done ? colors.success : 'transparent' }]}
+            >
+              {done ? <Text style={styles.checkMark}>✓</Text> : null}
+            </Pressable>
+          ) : (
+            // Seen, not touched: the status of someone else's task.
+            <View importantForAccessibility="no-hide-descendants" style={[styles.checkbox, styles.checkboxStill, { borderColor: done ? colors.success : colors.border, backgroundColor: done ? colors.success : 'transparent' }]}>
+              {done ? <Text style={styles.checkMark}>✓</Text> : null}
+            </View>
+          )}
           <Pressable accessibilityRole="button" accessibilityLabel={taskRowLabel(item)} onPress={() => openTask(item)} style={styles.rowBody}>
             <Text style={[styles.title, { color: done ? colors.textMuted : colors.text }, done && styles.struck]}>{title}</Text>
             {item.description ? (
@@ -230,7 +240,8 @@ export function TasksScreen() {
       ) : null}
 
       <TaskDetailModal
-        task={selected}
+        task={shownTask}
+        canChangeStatus={shownTask ? statusAllowed(shownTask) : false}
         visible={detailVisible}
         onClose={() => setDetailVisible(false)}
         onStatusChange={changeStatus}
@@ -264,6 +275,7 @@ const styles = StyleSheet.create({
   card: { paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   checkbox: { width: 24, height: 24, borderRadius: 7, borderWidth: 2, alignItems: 'center', justifyContent: 'center', marginTop: 1 },
+  checkboxStill: { borderStyle: 'dashed', opacity: 0.6 },
   checkMark: { color: '#ffffff', fontSize: 14, fontWeight: '900', lineHeight: 16 },
   rowBody: { flex: 1, minWidth: 0 },
   title: { fontSize: 16, fontWeight: '700', lineHeight: 21 },
