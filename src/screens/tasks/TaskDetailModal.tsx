@@ -80,7 +80,7 @@ export function TaskDetailModal({ task, visible, onClose, onStatusChange, projec
                   onPress={() => onStatusChange(task, s.key)}
                   style={[styles.statusButton, { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? colors.primary : colors.surfaceSecondary }]}
                 >
-                  <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.statusText, { color: active ? colors.primaryText : colors.text }]}>
+                  <Text style={[styles.statusText, { color: active ? colors.primaryText : colors.text }]}>
                     {s.label}
                   </Text>
                 </Pressable>
@@ -161,8 +161,9 @@ const styles = StyleSheet.create({
   struck: { textDecorationLine: 'line-through' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   section: { fontSize: 12, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 0.6, marginTop: 4 },
-  statusRow: { flexDirection: 'row', gap: 8 },
-  statusButton: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 4, alignItems: 'center' },
+  // Chips as wide as their words, sharing what is left; on a narrow phone they wrap rather than cut.
+  statusRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  statusButton: { flexGrow: 1, flexShrink: 0, minHeight: 44, borderWidth: 1, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
   statusText: { fontSize: 13, fontWeight: '700' },
   infoCard: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 12 },
   infoText: { flex: 1, minWidth: 0 },
