@@ -33,6 +33,7 @@ import {
   nextDayEndText,
   startsExpanded,
   } from './eventPayload';
+import { makeSampleSchedule } from './sampleSchedule';
 
 export interface AddEventModalProps<E extends ScheduleEvent = ScheduleEvent> {
   visible: boolean;
@@ -119,13 +120,15 @@ export function AddEventModal<E extends ScheduleEvent>({
   useEffect(() => {
     if (!visible) return;
     let current = true;
+    // Without an organisation the choices are the samples' own, and the server is not asked.
+    const samples = orgId ? null : makeSampleSchedule();
     Promise.all([
       scheduleService.getOrgEventTypes(orgId),
-      scheduleService.getVenues(),
-      scheduleService.getProductions(),
-      scheduleService.getOrgGroups(orgId),
+      samples ? samples.venues : scheduleService.getVenues(),
+      samples ? samples.productions : scheduleService.getProductions(),
+      samples ? samples.groups : scheduleService.getOrgGroups(orgId),
       scheduleService.getOrgMembers(orgId),
-      scheduleService.getTours(),
+      samples ? samples.tours : scheduleService.getTours(),
     ])
       .then(([types, venues, productionList, groupList, memberList, tourList]) => {
         if (!current) return;
@@ -167,7 +170,11 @@ export function AddEventModal<E extends ScheduleEvent>({
     setSaving(true);
     try {
       const payload = buildEventPayload(form, { venues: venueOptions, productions, groups, members }, eventToEdit);
-      if (eventToEdit) {
+      if (!orgId) {
+        // Without an organisation the event stays on the device: there is no server to ask.
+        if (eventToEdit) onEventSaved(mergeUpdatedEvent(eventToEdit, payload, null), true);
+        else onEventSaved(mergeCreatedEvent(payload, null) as E, false);
+      } else if (eventToEdit) {
         const reply = await scheduleService.updateEvent(eventToEdit.id, payload);
         onEventSaved(mergeUpdatedEvent(eventToEdit, payload, reply), true);
       } else {

@@ -263,6 +263,26 @@ test('without an organisation: the sample day, nothing asked of the server', asy
   expect([0, 1, 4, 5].map(dots)).toEqual([0, 1, 1, 2]);
 });
 
+test('without an organisation a saved event joins the samples on the device and outlives a refresh, nothing sent', async () => {
+  server = installFakeFetch()
+    .on('GET', '/auth/me', ok({ user: { id: 'u9', email: 'demo@lumora.demo', privacy_policy_accepted: true }, organizations: [], active_org_id: null }));
+  await storeToken('t');
+  await renderWithProviders(<ScheduleScreen />);
+  await fireEvent.press(await screen.findByRole('tab', { name: 'Список' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Добавить событие' }));
+  await fireEvent.changeText(await screen.findByLabelText('Название / репетиция'), 'Читка в демо');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Создать событие' })));
+  expect(await screen.findByText(/Читка в демо$/)).toBeTruthy();
+  expect(screen.queryByRole('alert')).toBeNull();
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await act(async () => undefined);
+  expect(screen.getByText(/Читка в демо$/)).toBeTruthy();
+  expect(screen.getByText(/Прогон 1-го действия «Чайка»$/)).toBeTruthy();
+  expect(server.calls.filter((c) => c.path !== '/auth/me')).toEqual([]);
+});
+
 describe('the zone the times are in', () => {
   // Kamchatka keeps UTC+12 all year: another clock than this machine's, wherever it runs (else Moscow's, UTC+3).
   const deviceOffset = -new Date().getTimezoneOffset();

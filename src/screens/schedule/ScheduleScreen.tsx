@@ -37,7 +37,7 @@ import {
 } from '../../vocabulary';
 import { AddEventModal } from './AddEventModal';
 import { EventDetailModal } from './EventDetailModal';
-import { makeSampleSchedule, type SampleSchedule } from './sampleSchedule';
+import { DEVICE_EVENTS, makeSampleSchedule, type SampleSchedule } from './sampleSchedule';
 import { absorbSavedEvent, dayOfEvent, eventsOfDay, markCancelled, rowColor, stripDays } from './scheduleState';
 
 export type ViewMode = 'grid' | 'day' | 'list';
@@ -60,8 +60,12 @@ const asArray = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T
 const orEmpty = <T,>(promise: Promise<T[]>) => promise.catch(() => [] as T[]);
 
 /** The six reads of a load, or the sample schedule without an organisation; null when the events could not be read. */
-async function readSchedule(orgId: string | undefined): Promise<SampleSchedule | null> {
-  if (!orgId) return makeSampleSchedule();
+async function readSchedule(orgId: string | undefined, userId: string | undefined): Promise<SampleSchedule | null> {
+  if (!orgId) {
+    const samples = makeSampleSchedule();
+    DEVICE_EVENTS.ownedBy(userId);
+    return { ...samples, events: DEVICE_EVENTS.apply(samples.events) };
+  }
   const references = Promise.all([
     orEmpty(scheduleService.getVenues()),
     orEmpty(scheduleService.getProductions()),
@@ -82,7 +86,8 @@ const failureText = (error: unknown, fallback: string) => (error instanceof Erro
 
 export function ScheduleScreen() {
   const { colors, isDark } = useTheme();
-  const { activeOrg, isChild, canEdit } = useAuth();
+  const { activeOrg, isChild, canEdit, user } = useAuth();
+  const userId = user?.id;
   const orgId = activeOrg?.organization_id || undefined;
   const mayEdit = canEdit('schedule');
 
@@ -126,7 +131,7 @@ export function ScheduleScreen() {
 
   const load = useCallback(
     () =>
-      readSchedule(orgId).then((result) => {
+      readSchedule(orgId, userId).then((result) => {
         if (orgRef.current !== orgId) return;
         if (result) {
           setEvents(result.events);
@@ -142,7 +147,7 @@ export function ScheduleScreen() {
         setLoading(false);
         setRefreshing(false);
       }),
-    [orgId],
+    [orgId, userId],
   );
 
   useEffect(() => {
@@ -198,7 +203,7 @@ export function ScheduleScreen() {
     (id: string, reasonText: string) => {
       const reason = reasonText.trim() || null;
       applyCancelled(id, true, reason);
-      if (!orgId) return;
+      if (!orgId) return DEVICE_EVENTS.patch(id, { is_cancelled: true, cancel_reason: reason });
       scheduleService
         .cancelEvent(id, reason ?? undefined)
         .then(() => rereadEvents())
@@ -210,7 +215,7 @@ export function ScheduleScreen() {
   const handleRestore = useCallback(
     (id: string) => {
       applyCancelled(id, false, null);
-      if (!orgId) return;
+      if (!orgId) return DEVICE_EVENTS.patch(id, { is_cancelled: false, cancel_reason: null });
       scheduleService
         .restoreEvent(id)
         .then(() => rereadEvents())
@@ -222,7 +227,7 @@ export function ScheduleScreen() {
   const handleDelete = useCallback(
     (id: string) => {
       setEvents((list) => list.filter((event) => event.id !== id));
-      if (!orgId) return;
+      if (!orgId) return DEVICE_EVENTS.remove(id);
       scheduleService.deleteEvent(id).catch((error) => refusedWrite(error, 'Не удалось удалить событие'));
     },
     [orgId, refusedWrite],
@@ -232,11 +237,12 @@ export function ScheduleScreen() {
     (saved: ScheduleEvent, isUpdate: boolean) => {
       setEvents((list) => absorbSavedEvent(list, saved, isUpdate));
       if (isUpdate) setShownEvent((shown) => (shown && shown.id === saved.id ? { ...shown, ...saved } : shown));
+      if (!orgId) DEVICE_EVENTS.save(saved);
       const day = dayOfEvent(saved);
       if (day) setSelectedDate(day);
       rereadEvents();
     },
-    [rereadEvents],
+    [orgId, rereadEvents],
   );
 
   const openEvent = useCallback((event: ScheduleEvent) => {

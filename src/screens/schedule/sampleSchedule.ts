@@ -1,9 +1,13 @@
 // The schedule a user without an organisation sees: made afresh around today at every load.
 import { addDays, startOfDay } from 'date-fns';
 
+import { createDeviceOverlay } from '../../services/deviceOverlay';
 import { SAMPLE_TOUR_HOST, SAMPLE_TOUR_STAGE, SAMPLE_VENUES } from '../../services/scheduleService';
 import type { OrgGroup, Production, ScheduleEvent, Tour, Venue } from '../../services/scheduleTypes';
 import { formatDateKey } from '../../vocabulary';
+
+/** Events a user without an organisation saved, changed or deleted: they stay on the device until the app restarts. */
+export const DEVICE_EVENTS = createDeviceOverlay<ScheduleEvent>();
 
 export interface SampleSchedule {
   events: ScheduleEvent[];

@@ -19,6 +19,7 @@ import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
 import { scheduleService } from '../../services/scheduleService';
 import { taskService, type TaskRecord } from '../../services/taskService';
+import { makeSampleSchedule } from '../schedule/sampleSchedule';
 import {
   adultMembers,
   buildTaskSave,
@@ -66,7 +67,14 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
   useEffect(() => {
     if (!visible) return;
     let current = true;
-    Promise.all([scheduleService.getProductions(), scheduleService.getTours(), scheduleService.getOrgGroups(orgId), scheduleService.getOrgMembers(orgId)])
+    // Without an organisation the choices are the samples' own, and the server is not asked.
+    const samples = orgId ? null : makeSampleSchedule();
+    Promise.all([
+      samples ? samples.productions : scheduleService.getProductions(),
+      samples ? samples.tours : scheduleService.getTours(),
+      samples ? samples.groups : scheduleService.getOrgGroups(orgId),
+      scheduleService.getOrgMembers(orgId),
+    ])
       .then(([productions, tours, groups, members]) => {
         if (current) setOptions({ productions, tours, groups, members: adultMembers(members) });
       })

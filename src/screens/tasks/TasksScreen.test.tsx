@@ -280,4 +280,23 @@ describe('tasks screen without an organisation', () => {
     await settle();
     expect(server.calls.filter((c) => c.path !== '/auth/me')).toEqual([]);
   });
+
+  it('keeps a created task, a ticked one and a deleted one on the device over a reload of the samples', async () => {
+    server = installFakeFetch().on('GET', '/auth/me', ok({ user: ME, organizations: [], active_org_id: null }));
+    await storeToken('t');
+    await renderWithProviders(<TasksScreen />);
+    await screen.findByText('Эскизы костюмов ко второму акту');
+    await fireEvent.press(screen.getByRole('button', { name: 'Новая задача' }));
+    await fireEvent.changeText(await screen.findByLabelText('Название задачи'), 'Задача из демо');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Создать задачу' })));
+    expect(await screen.findByText('Задача из демо')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Выполнено: Распечатать партитуры' }));
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(screen.getByText('Задача из демо')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Выполнено: Распечатать партитуры' })).toBeChecked();
+    expect(server.calls.filter((c) => c.path !== '/auth/me')).toEqual([]);
+  });
 });

@@ -16,7 +16,7 @@ import { getAssigneeText, getPriorityColor, getProjectColor, getProjectLabel } f
 import { taskService, type TaskRecord } from '../../services/taskService';
 import { formatPriority, formatShortDate } from '../../vocabulary';
 import { AddTaskModal } from './AddTaskModal';
-import { generateSampleTasks } from './sampleTasks';
+import { DEVICE_TASKS, generateSampleTasks } from './sampleTasks';
 import { TaskDetailModal } from './TaskDetailModal';
 import { applySavedTask, colorMapOf, filterTasks, mayChangeStatus, TASK_FILTERS, type TaskFilter, taskRowLabel, toggledStatus, withStatus } from './taskList';
 
@@ -28,6 +28,7 @@ const messageOf = (error: unknown, fallback: string) => (error instanceof Error 
 export function TasksScreen() {
   const { colors } = useTheme();
   const { activeOrg, canEdit, user } = useAuth();
+  const userId = user?.id;
   const orgId = activeOrg?.organization_id ?? null;
   const editable = canEdit('tasks');
 
@@ -47,7 +48,8 @@ export function TasksScreen() {
     async (isLatest: () => boolean) => {
       if (!orgId) {
         shownOrg.current = null;
-        setTasks(generateSampleTasks(new Date()));
+        DEVICE_TASKS.ownedBy(userId);
+        setTasks(DEVICE_TASKS.apply(generateSampleTasks(new Date())));
         setLoadFailed(false);
         return;
       }
@@ -69,13 +71,14 @@ export function TasksScreen() {
         setLoadFailed(true);
       }
     },
-    [orgId],
+    [orgId, userId],
   );
   const { loading, refreshing, load, refresh } = useLatestLoad(readTasks);
 
   const changeStatus = (task: TaskRecord, status: string) => {
     setTasks((list) => withStatus(list, task.id, status));
     setSelected((s) => (s && s.id === task.id ? { ...s, status } : s));
+    if (!orgId && task.id) DEVICE_TASKS.patch(task.id, { status });
     if (!orgId || !task.id) return;
     // The device shows the change first; a refusal is reported and the server's list brought back.
     taskService.updateTaskStatus(task.id, status).catch((error) => {
@@ -98,6 +101,7 @@ export function TasksScreen() {
         onPress: () => {
           setDetailVisible(false);
           setTasks((list) => list.filter((t) => t.id !== task.id));
+          if (!orgId && task.id) DEVICE_TASKS.remove(task.id);
           if (!orgId || !task.id) return;
           taskService.deleteTask(task.id).catch((error) => {
             showAlert('Ошибка', messageOf(error, 'Не удалось удалить задачу'));
@@ -122,6 +126,7 @@ export function TasksScreen() {
   const handleTaskSaved = (task: TaskRecord, isEdit: boolean) => {
     setTasks((list) => applySavedTask(list, task, isEdit));
     if (isEdit) setSelected((s) => (s && s.id === task.id ? { ...s, ...task } : s));
+    if (!orgId) DEVICE_TASKS.save(isEdit ? { ...tasks.find((t) => t.id === task.id), ...task } : task);
     void load();
   };
 
