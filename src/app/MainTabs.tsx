@@ -56,13 +56,12 @@ export function MainTabs() {
   // The root leaves the bottom inset to the tab bar: its own height and padding must include it.
   const insets = useSafeAreaInsets();
   const tabs = useMemo(() => buildTabs(isChild, canAccess), [isChild, canAccess]);
-  // Remount the navigator when the list changes, so that a tab that dropped out never stays open.
-  const key = tabs.map((t) => t.route).join('|');
+  // No remount when the list changes: the navigator keeps the open tab, with its state, while it stays in
+  // the list, and opens the first tab when it drops out.
 
   return (
     <>
       <Tab.Navigator
-        key={key}
         tabBar={(props) => <TabBarWithBanner {...props} />}
         screenOptions={{
           headerShown: false,
