@@ -126,3 +126,18 @@ test('two events at one time in a column are both drawn, side by side, and both 
   await fireEvent.press(boxes[1].card);
   expect(handlers.onSelectEvent).toHaveBeenCalledWith(both[1]);
 });
+
+test.each(['Предыдущий день', 'Следующий день', 'Сегодня', 'Площадки', 'Службы'])('«%s» can be hit on at least 44 × 44 points', async (name) => {
+  await render(
+    <ThemeProvider>
+      <DayScheduleView events={[]} venues={venues} groups={groups} selectedDate={DAY} onSelectEvent={jest.fn()} onOpenDatePicker={jest.fn()} onSelectDate={jest.fn()} />
+    </ThemeProvider>,
+  );
+  const control = screen.getByRole('button', { name });
+  const style = Object.assign({}, ...[control.props.style].flat(Infinity).filter(Boolean)) as { width?: number; height?: number; minWidth?: number };
+  const slop = { top: 0, bottom: 0, left: 0, right: 0, ...control.props.hitSlop };
+  expect(style.height! + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);
+  const width = style.width ?? style.minWidth;
+  expect(width).toBeDefined();
+  expect(width! + slop.left + slop.right).toBeGreaterThanOrEqual(44);
+});

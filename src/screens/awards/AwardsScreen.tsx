@@ -180,7 +180,7 @@ export function AwardsScreen() {
                   <View style={[styles.tileCircle, { backgroundColor: `${colors.primary}20`, borderColor: `${colors.primary}55` }]}>
                     <Text style={styles.tileIcon}>{b.badge_icon || BADGE_FALLBACK_ICON}</Text>
                   </View>
-                  <Text style={[styles.tileName, { color: colors.text }]} numberOfLines={1}>
+                  <Text style={[styles.tileName, { color: colors.text }]}>
                     {b.badge_name ?? ''}
                   </Text>
                   <Text style={[styles.tileCategory, { color: colors.textMuted }]} numberOfLines={1}>

@@ -24,7 +24,7 @@ import { formatDate } from '../../vocabulary';
 import { absenceDatesText, cardReason } from './absenceForm';
 import { AddAbsenceModal } from './AddAbsenceModal';
 import { ReasonIcon } from './ReasonIcon';
-import { avatarLetter, displayName, formatRub } from './userText';
+import { avatarLetter, displayName, fittedFontSize, formatRub } from './userText';
 
 export const SAVED_FLASH_MS = 2000;
 
@@ -393,11 +393,14 @@ function PointsCard({ summary, colors }: { summary: PointsSummary; colors: Palet
 }
 
 function StatBox({ value, label, color, colors }: { value: string; label: string; color: string; colors: Palette }) {
+  const [width, setWidth] = useState(0);
   return (
     <View style={[styles.statBox, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]}>
-      <Text style={[styles.statValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <View style={styles.statValueBox} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        <Text style={[styles.statValue, { color, fontSize: fittedFontSize(value, width) }]} numberOfLines={1}>
+          {value}
+        </Text>
+      </View>
       <Text style={[styles.statLabel, { color: colors.textMuted }]}>{label}</Text>
     </View>
   );
@@ -458,6 +461,7 @@ const styles = StyleSheet.create({
   bodyText: { fontSize: 13, lineHeight: 19 },
   stats: { flexDirection: 'row', gap: 8 },
   statBox: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center' },
+  statValueBox: { alignSelf: 'stretch', alignItems: 'center' },
   statValue: { fontSize: 20, fontWeight: '800' },
   statLabel: { fontSize: 11, marginTop: 2, textAlign: 'center' },
   entries: { gap: 0 },

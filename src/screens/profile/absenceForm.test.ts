@@ -1,5 +1,5 @@
 import { absenceDatesText, absenceFieldsProblem, buildAbsencePayload, cardReason, initialAbsenceFields, ONE_DAY_TIMES, type AbsenceFields } from './absenceForm';
-import { avatarLetter, displayName, formatRub } from './userText';
+import { avatarLetter, displayName, fittedFontSize, formatRub } from './userText';
 
 const fields = (over: Partial<AbsenceFields> = {}): AbsenceFields => ({ ...initialAbsenceFields(new Date(2026, 9, 5, 12, 0)), ...over });
 
@@ -84,5 +84,25 @@ describe('card texts', () => {
   ])('user %j: avatar %s, name %s', (user, letter, name) => {
     expect(avatarLetter(user)).toBe(letter);
     expect(displayName(user)).toBe(name);
+  });
+});
+
+describe('a figure sized to its box', () => {
+  test.each<[string, number, number]>([
+    ['84', 77, 20],
+    ['32 550 ₽', 77, 15],
+    ['1 232 550 ₽', 77, 12],
+    ['32 550 ₽', 200, 20],
+    ['32 550 ₽', 0, 20],
+    ['', 77, 20],
+  ])('«%s» in %d points: %d', (text, width, size) => {
+    expect(fittedFontSize(text, width)).toBe(size);
+  });
+
+  test('a fitted size never overflows the box unless it is the least size', () => {
+    for (let width = 40; width <= 200; width += 7) {
+      const size = fittedFontSize('32 550 ₽', width);
+      if (size > 12) expect(size * 0.62 * 8).toBeLessThanOrEqual(width);
+    }
   });
 });

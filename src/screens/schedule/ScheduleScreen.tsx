@@ -17,6 +17,7 @@ import { Card } from '../../components/Card';
 import { DatePickerModal } from '../../components/DatePickerModal';
 import { DayScheduleView } from '../../components/DayScheduleView';
 import { Header } from '../../components/Header';
+import { hitSlopFor } from '../../components/tapTarget';
 import { TimeZoneNotice } from '../../components/TimeZoneNotice';
 import { LoadingState } from '../../components/LoadingState';
 import { showAlert } from '../../components/platform/alert';
@@ -55,6 +56,10 @@ const VIEW_MODES: { mode: ViewMode; label: string; Icon: typeof List }[] = [
   { mode: 'day', label: 'День', Icon: Clock },
   { mode: 'list', label: 'Список', Icon: List },
 ];
+
+// Each part of the view switch is 50 wide at least; its touch area reaches 44 high.
+const VIEW_PART_HEIGHT = 38;
+const VIEW_PART_SLOP = hitSlopFor(50, VIEW_PART_HEIGHT);
 
 const asArray = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 const orEmpty = <T,>(promise: Promise<T[]>) => promise.catch(() => [] as T[]);
@@ -289,6 +294,7 @@ export function ScheduleScreen() {
             accessibilityLabel={label}
             accessibilityState={{ selected: active }}
             onPress={() => setViewMode(mode)}
+            hitSlop={VIEW_PART_SLOP}
             style={[styles.switchPart, active && { backgroundColor: colors.primary }]}
           >
             <Icon size={15} color={active ? colors.primaryText : colors.textMuted} strokeWidth={2.3} />
@@ -622,7 +628,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1, minWidth: 0 },
   switch: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 2 },
-  switchPart: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 7, paddingVertical: 4, borderRadius: 10, minWidth: 50 },
+  switchPart: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 7, height: VIEW_PART_HEIGHT, borderRadius: 10, minWidth: 50 },
   switchText: { fontSize: 10.5, fontWeight: '700', marginTop: 1 },
   error: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginTop: 10, padding: 10, borderRadius: 12, borderWidth: 1 },
   errorText: { flex: 1, fontSize: 13, fontWeight: '700' },
