@@ -9,7 +9,7 @@ import { TZDate } from '@date-fns/tz';
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { ru } from 'date-fns/locale/ru';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 
 import { fakeClockEnv, testClock } from '../scripts/clock.mjs';
 
@@ -161,23 +161,26 @@ export async function settled(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-/** Labels among `names` whose text is cut: wider inside than the box that shows it. */
-export async function truncatedTexts(page: Page, names: readonly string[]): Promise<string[]> {
+/**
+ * The texts among `names` that are cut where they are shown: wider or taller inside than the box that
+ * shows them (an ellipsis or a clamp). A name not on screen is reported too.
+ */
+export async function truncatedTexts(scope: Page | Locator, names: readonly (string | RegExp)[]): Promise<string[]> {
   const cut: string[] = [];
   for (const name of names) {
-    const nodes = page.getByText(name, { exact: true });
+    const nodes = scope.getByText(name, { exact: true }).filter({ visible: true });
     const count = await nodes.count();
     if (count === 0) {
-      cut.push(`${name} (not shown)`);
+      cut.push(`${String(name)} (not shown)`);
       continue;
     }
     for (let i = 0; i < count; i += 1) {
       const clipped = await nodes.nth(i).evaluate((node) => {
         const el = node as HTMLElement;
-        return el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+        return el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 ? el.textContent : null;
       });
-      if (clipped) {
-        cut.push(name);
+      if (clipped !== null) {
+        cut.push(clipped);
         break;
       }
     }

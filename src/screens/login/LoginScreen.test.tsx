@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { TextInput } from 'react-native';
+import { KeyboardAvoidingView, Platform, TextInput } from 'react-native';
 
 import { removeStoredToken, storeToken } from '../../api/client';
 import { DEV_API_HOST, getApiHost, PROD_API_HOST, resetApiHost } from '../../api/config';
@@ -381,5 +381,17 @@ describe('the consent step', () => {
     renderWithProviders(<LoginScreen />);
     expect(await screen.findByText('Согласие с правилами сервиса')).toBeTruthy();
     expect(screen.getByText('newcomer@lumora.demo')).toBeTruthy();
+  });
+});
+
+describe('the keyboard', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each(['ios', 'android'] as const)('on %s the sign-in page moves up with it', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    startServer();
+    await renderWithProviders(<LoginScreen />);
+    await screen.findByLabelText('Рабочий Email');
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
   });
 });
