@@ -46,7 +46,12 @@ for (const { width, theme } of SIZES) {
     await page.getByRole('button', { name: 'Предыдущий день' }).waitFor();
     await switchOnTheRight(page, page.getByRole('button', { name: 'Предыдущий день' }));
     assert.deepEqual(await truncatedTexts(page, KAZAN), []);
+    const dateCut = await page
+      .getByRole('button', { name: /^Выбрать дату, / })
+      .filter({ visible: true })
+      .evaluate((node) => [...node.querySelectorAll('div')].filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent));
     await settled(page, `narrow-day-${tag}`);
+    assert.deepEqual(dateCut, [], 'the day reads whole');
 
     await page.getByRole('tab', { name: 'Список' }).click();
     await page.getByRole('button', { name: '15:00 – 18:00, Световая партитура «Вишневого сада»', exact: true }).click();

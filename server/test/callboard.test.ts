@@ -331,13 +331,13 @@ describe('validation', () => {
   const long = (n: number) => 'я'.repeat(n);
   const withAttachment = (attachment: object) => ({ ...validAnnouncement, attachments: [attachment] });
   const cases: [string, string, () => string, unknown, RegExp, Who?][] = [
-    ['decline without a reason', 'POST', () => `/callboard/events/${pendingEvent}/decline`, {}, /«reason»/],
+    ['decline without a reason', 'POST', () => `/callboard/events/${pendingEvent}/decline`, {}, /«Причина»/],
     ['decline with a blank reason', 'POST', () => `/callboard/events/${pendingEvent}/decline`, { reason: '   ' }, /Укажите причину отказа/],
-    ['decline with a number', 'POST', () => `/callboard/events/${pendingEvent}/decline`, { reason: 5 }, /«reason» имеет неверный тип/],
+    ['decline with a number', 'POST', () => `/callboard/events/${pendingEvent}/decline`, { reason: 5 }, /«Причина» имеет неверный тип/],
     ['decline with a long reason', 'POST', () => `/callboard/events/${pendingEvent}/decline`, { reason: long(1001) }, /слишком длинное/],
     ['acknowledge with a stray field', 'POST', () => `/callboard/events/${pendingEvent}/acknowledge`, { status: 'declined' }, /Неизвестное поле «status»/],
     ['acknowledge with a list', 'POST', () => `/callboard/events/${pendingEvent}/acknowledge`, [], /JSON-объектом/],
-    ['an announcement without a title', 'POST', () => '/announcements', { content: 'Текст' }, /«title»/, 'owner'],
+    ['an announcement without a title', 'POST', () => '/announcements', { content: 'Текст' }, /«Название»/, 'owner'],
     ['a blank title', 'POST', () => '/announcements', { ...validAnnouncement, title: '  ' }, /Укажите заголовок объявления/, 'owner'],
     ['a blank text', 'POST', () => '/announcements', { ...validAnnouncement, content: '\n' }, /Введите текст объявления/, 'owner'],
     ['an unknown category', 'POST', () => '/announcements', { ...validAnnouncement, category: 'party' }, /категория объявления «party»/, 'owner'],
@@ -353,8 +353,8 @@ describe('validation', () => {
     ['an empty change', 'PATCH', () => `/announcements/${ANNOUNCEMENT.passes}`, {}, /Нет изменений/, 'owner'],
     ['a change to a blank title', 'PATCH', () => `/announcements/${ANNOUNCEMENT.passes}`, { title: ' ' }, /Укажите заголовок/, 'owner'],
     ['a change with a bad attachment among good ones', 'PATCH', () => `/announcements/${ANNOUNCEMENT.passes}`, { is_pinned: true, attachments: [{ url: 'https://a.ru/x' }, { url: 'intent://x' }] }, /№2/, 'owner'],
-    ['a confirmation with a long note', 'POST', () => `/announcements/${ANNOUNCEMENT.premiereOrder}/confirm`, { note: long(2001) }, /«note» слишком длинное/],
-    ['a confirmation with a number', 'POST', () => `/announcements/${ANNOUNCEMENT.premiereOrder}/confirm`, { note: 1 }, /«note» имеет неверный тип/],
+    ['a confirmation with a long note', 'POST', () => `/announcements/${ANNOUNCEMENT.premiereOrder}/confirm`, { note: long(2001) }, /^Поле «Комментарий» слишком длинное: не более 2000 знаков$/],
+    ['a confirmation with a number', 'POST', () => `/announcements/${ANNOUNCEMENT.premiereOrder}/confirm`, { note: 1 }, /«Комментарий» имеет неверный тип/],
     ['an archive filter that is no boolean', 'GET', () => '/announcements?is_archived=yes', undefined, /«is_archived» должен быть true или false/],
   ];
   for (const [name, method, url, body, message, who = 'actor'] of cases) {

@@ -166,7 +166,7 @@ describe('validation', () => {
     { name: 'end a day before start', body: { ends_at: '2026-03-04T07:59:00.000Z' }, message: /раньше начала/ },
     { name: 'end equal to the start', body: { ends_at: '2026-03-05T08:00:00.000Z' }, message: /^Окончание события должно быть позже начала$/ },
     { name: 'blank title', body: { title: '   ' }, message: /^Укажите название события$/ },
-    { name: 'no title', body: { title: undefined }, message: /title/ },
+    { name: 'no title', body: { title: undefined }, message: /^Не заполнено обязательное поле «Название»$/ },
     { name: 'unknown event type', body: { event_type: 'party_time' }, message: /Неизвестный тип события/ },
     { name: 'own type of another organisation', body: { event_type: 'custom_open_lesson' }, message: /Неизвестный тип события/ },
     { name: 'venue of another organisation', body: { room_id: VENUE.studioHall, room: null }, message: /Площадка не найдена/ },
@@ -179,7 +179,8 @@ describe('validation', () => {
     { name: 'switch as text', body: { requires_calling: 'yes' }, message: /requires_calling/ },
     { name: 'negative staff count', body: { staff_count: -1 }, message: /staff_count/ },
     { name: 'unknown attendance answer', body: { attendees: [{ user_id: USER.actor, attendance_status: 'maybe' }], attendee_ids: undefined }, message: /attendance_status/ },
-    { name: 'over-long title', body: { title: 'Я'.repeat(201) }, message: /title/ },
+    // the field by the name the form gives it, with its limit
+    { name: 'over-long title', body: { title: 'Я'.repeat(201) }, message: /^Поле «Название» слишком длинное: не более 200 знаков$/ },
   ];
 
   for (const c of bad) {

@@ -88,7 +88,7 @@ export function DayScheduleView<E extends ScheduleEvent>({
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <CalendarToolbar mode={mode} onModeChange={setMode} gap={5}>
+      <CalendarToolbar mode={mode} onModeChange={setMode} gap={4}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Предыдущий день"

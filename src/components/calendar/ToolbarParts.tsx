@@ -12,16 +12,17 @@ import type { GroupByMode } from './types';
 /** "Сегодня", filled while today is shown. */
 export function TodayButton({ active, onPress }: { active: boolean; onPress: () => void }) {
   const { colors } = useTheme();
+  const narrow = useWindowDimensions().width < COMPACT_TOOLBAR_WIDTH;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Сегодня"
       aria-selected={active}
       onPress={onPress}
-      hitSlop={hitSlopFor(TODAY_WIDTH, CONTROL_HEIGHT)}
-      style={[styles.today, { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? colors.primary : colors.surfaceSecondary }]}
+      hitSlop={hitSlopFor(narrow ? TODAY_NARROW_WIDTH : TODAY_WIDTH, CONTROL_HEIGHT)}
+      style={[styles.today, narrow ? styles.todayNarrow : null, { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? colors.primary : colors.surfaceSecondary }]}
     >
-      <Text style={[styles.todayText, { color: active ? colors.primaryText : colors.text }]}>Сегодня</Text>
+      <Text style={[styles.todayText, narrow ? styles.todayTextNarrow : null, { color: active ? colors.primaryText : colors.text }]}>Сегодня</Text>
     </Pressable>
   );
 }
@@ -61,19 +62,22 @@ export function GroupingSwitch({ mode, onChange, compact = false }: { mode: Grou
 /** The button that opens the date picker, showing the day or month on screen; `compact` draws it a little smaller. */
 export function DateChooserButton({ text, onPress, compact = false }: { text: string; onPress: () => void; compact?: boolean }) {
   const { colors } = useTheme();
+  // On a narrow phone the compact button gives the room of its icons to the date.
+  const narrow = useWindowDimensions().width < COMPACT_TOOLBAR_WIDTH;
+  const bare = compact && narrow;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Выбрать дату, ${text}`}
       onPress={onPress}
       hitSlop={hitSlopFor(MIN_TAP, CONTROL_HEIGHT)}
-      style={[styles.dateButton, compact ? styles.dateButtonCompact : null, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
+      style={[styles.dateButton, compact ? styles.dateButtonCompact : null, bare ? styles.dateButtonBare : null, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
     >
-      <CalendarIcon size={compact ? 14 : 15} color={colors.primary} strokeWidth={2.2} />
-      <Text numberOfLines={1} style={[styles.dateText, { color: colors.text }]}>
+      {bare ? null : <CalendarIcon size={compact ? 14 : 15} color={colors.primary} strokeWidth={2.2} />}
+      <Text numberOfLines={1} style={[styles.dateText, bare ? styles.dateTextBare : null, { color: colors.text }]}>
         {text}
       </Text>
-      <ChevronDown size={compact ? 13 : 14} color={colors.textMuted} strokeWidth={2.2} />
+      {bare ? null : <ChevronDown size={compact ? 13 : 14} color={colors.textMuted} strokeWidth={2.2} />}
     </Pressable>
   );
 }
@@ -96,20 +100,26 @@ export function CalendarToolbar({ mode, onModeChange, gap, children }: { mode: G
 // Sizes the touch areas are worked out from.
 export const CONTROL_HEIGHT = 32;
 const TODAY_WIDTH = 70;
+const TODAY_NARROW_WIDTH = 58;
 const PART_HEIGHT = 28;
 const PART_WIDTH = 80;
-const PART_COMPACT_WIDTH = 36;
+const PART_COMPACT_WIDTH = 32;
 
 const styles = StyleSheet.create({
   toolbar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingHorizontal: 10, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
   toolbarLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   dateButton: { flexDirection: 'row', alignItems: 'center', gap: 5, height: CONTROL_HEIGHT, paddingHorizontal: 9, borderRadius: 9, borderWidth: 1, flexShrink: 1 },
   dateButtonCompact: { paddingHorizontal: 8 },
+  dateButtonBare: { paddingHorizontal: 6, flexShrink: 0 },
+  dateTextBare: { fontSize: 12 },
   dateText: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
   today: { paddingHorizontal: 10, height: CONTROL_HEIGHT, minWidth: TODAY_WIDTH, borderRadius: 9, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  todayNarrow: { minWidth: TODAY_NARROW_WIDTH, paddingHorizontal: 5 },
   todayText: { fontSize: 12.5, fontWeight: '700' },
+  todayTextNarrow: { fontSize: 12 },
   switch: { flexDirection: 'row', borderRadius: 10, borderWidth: 1, padding: 2 },
   part: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, height: PART_HEIGHT, minWidth: MIN_TAP, borderRadius: 8 },
-  partCompact: { width: PART_COMPACT_WIDTH, justifyContent: 'center', paddingHorizontal: 0 },
+  // Drawn narrower than a finger; the touch area reaches past it.
+  partCompact: { width: PART_COMPACT_WIDTH, minWidth: 0, justifyContent: 'center', paddingHorizontal: 0 },
   partText: { fontSize: 12, fontWeight: '700' },
 });

@@ -143,6 +143,7 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
           value={form.title}
           onChangeText={(text) => update({ title: text })}
           placeholder="Например: Проверить радиомикрофоны"
+          maxLength={300}
           labelStyle={styles.label}
           inputStyle={styles.input}
         />
@@ -170,6 +171,7 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
           value={form.description}
           onChangeText={(text) => update({ description: text })}
           placeholder="Укажите подробности задачи..."
+          maxLength={5000}
           multiline
           numberOfLines={3}
           textAlignVertical="top"
