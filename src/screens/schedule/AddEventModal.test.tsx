@@ -155,3 +155,19 @@ test('a tap on the dimmed backdrop neither closes the editor nor loses its entri
   expect(screen.getByLabelText('Название / репетиция').props.value).toBe('Прогон');
   expect(screen.getByLabelText('Начало').props.value).toBe('12:30');
 });
+
+test.each(['Отмена', 'Закрыть редактор'])('«%s» closes at once when nothing was typed, and asks before throwing typed text away', async (name) => {
+  const { onClose } = await open();
+  await fireEvent.press(screen.getByRole('button', { name }));
+  expect(onClose).toHaveBeenCalledTimes(1);
+  expect(alertSpy).not.toHaveBeenCalled();
+
+  await fireEvent.changeText(screen.getByLabelText('Название / репетиция'), 'Прогон');
+  await fireEvent.press(screen.getByRole('button', { name }));
+  expect(onClose).toHaveBeenCalledTimes(1);
+  const [title, , buttons] = alertSpy.mock.calls[0] as [string, string, { text: string; onPress?: () => void }[]];
+  expect(title).toBe('Закрыть без сохранения?');
+  expect(screen.getByLabelText('Название / репетиция').props.value).toBe('Прогон');
+  await act(async () => buttons.find((b) => b.text === 'Закрыть')?.onPress?.());
+  expect(onClose).toHaveBeenCalledTimes(2);
+});

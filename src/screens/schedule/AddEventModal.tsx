@@ -12,6 +12,7 @@ import { Chip } from '../../components/form/Chip';
 import { CloseButton } from '../../components/form/CloseButton';
 import { FieldLabel } from '../../components/form/FieldLabel';
 import { FormButton } from '../../components/form/FormButton';
+import { closeKeepingTyped, hasTypedText } from '../../components/form/discard';
 import { FormField } from '../../components/form/FormField';
 import { showAlert } from '../../components/platform/alert';
 import { Sheet } from '../../components/platform/Sheet';
@@ -34,6 +35,9 @@ import {
   startsExpanded,
   } from './eventPayload';
 import { makeSampleSchedule } from './sampleSchedule';
+
+// What the user types: a close without a save asks before these are lost.
+const TYPED_FIELDS = ['title', 'notes', 'startTime', 'endTime'] as const;
 
 export interface AddEventModalProps<E extends ScheduleEvent = ScheduleEvent> {
   visible: boolean;
@@ -96,6 +100,7 @@ export function AddEventModal<E extends ScheduleEvent>({
   const inputs: SetupInputs = { eventToEdit, visible, selectedTime, initialVenueId, initialGroupId, initialStartTime, initialEndTime, orgId };
   const [setupFor, setSetupFor] = useState<SetupInputs | null>(null);
   const [openingDate, setOpeningDate] = useState(selectedDate);
+  const [openedForm, setOpenedForm] = useState<EventForm | null>(null);
   if (setupFor === null || changed(setupFor, inputs)) {
     const cached = scheduleService.getCachedOrgEventTypes(orgId);
     const day = new Date(selectedTime);
@@ -103,6 +108,7 @@ export function AddEventModal<E extends ScheduleEvent>({
       ? editEventForm(eventToEdit, day, cached)
       : newEventForm({ selectedDate: day, initialVenueId, initialGroupId, initialStartTime, initialEndTime }, cached);
     setSetupFor(inputs);
+    setOpenedForm(next);
     setOpeningDate(next.date);
     setEventTypes(cached);
     setForm(next);
@@ -191,12 +197,14 @@ export function AddEventModal<E extends ScheduleEvent>({
   };
 
   const nextDayEnd = nextDayEndText(form.date, form.startTime, form.endTime);
+  // Closing without a save asks first when something was typed.
+  const requestClose = () => closeKeepingTyped(openedForm !== null && hasTypedText(openedForm, form, TYPED_FIELDS), onClose);
   const heading = isEdit ? 'Редактировать событие' : 'Новое событие в расписании';
   const chosen = hasAdvancedChoice(form);
 
   return (
     <>
-      <Sheet visible={visible} onClose={onClose} maxHeight={0.92} label={heading} closeOnBackdrop={false}>
+      <Sheet visible={visible} onClose={requestClose} maxHeight={0.92} label={heading} closeOnBackdrop={false}>
         <View style={[styles.titleBar, { borderBottomColor: colors.border }]}>
           <View style={[styles.titleIcon, { backgroundColor: colors.primary + '20' }]}>
             {isEdit ? <Pencil size={16} color={colors.primary} strokeWidth={2.2} /> : <Plus size={16} color={colors.primary} strokeWidth={2.4} />}
@@ -204,7 +212,7 @@ export function AddEventModal<E extends ScheduleEvent>({
           <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]} numberOfLines={2}>
             {heading}
           </Text>
-          <CloseButton label="Закрыть редактор" onPress={onClose} size={20} strokeWidth={2.2} />
+          <CloseButton label="Закрыть редактор" onPress={requestClose} size={20} strokeWidth={2.2} />
         </View>
 
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
@@ -395,7 +403,7 @@ export function AddEventModal<E extends ScheduleEvent>({
         </ScrollView>
 
         <View style={[styles.footer, { borderTopColor: colors.border }]}>
-          <FormButton label="Отмена" variant="outline" onPress={onClose} style={styles.footerButton} textStyle={styles.footerText} />
+          <FormButton label="Отмена" variant="outline" onPress={requestClose} style={styles.footerButton} textStyle={styles.footerText} />
           <FormButton
             label={isEdit ? 'Сохранить изменения' : 'Создать событие'}
             busy={saving}
