@@ -395,3 +395,18 @@ describe('the keyboard', () => {
     expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
   });
 });
+
+test('the keyboard’s send key asks for no second code while one is on its way', async () => {
+  let answer: (value: unknown) => void = () => undefined;
+  startServer().on('POST', '/auth/send-otp', () => new Promise((resolve) => (answer = resolve)));
+  await renderWithProviders(<LoginScreen />);
+  const field = await screen.findByLabelText('Рабочий Email');
+  await fireEvent.changeText(field, 'owner@lumora.demo');
+  await fireEvent(field, 'submitEditing');
+  await fireEvent(field, 'submitEditing');
+  await fireEvent.press(screen.getByRole('button', { name: 'Получить код' }));
+  await waitFor(() => expect(server.callsTo('POST', '/auth/send-otp')).toHaveLength(1));
+  await act(async () => answer(ok({ sent: true })));
+  expect(await screen.findByLabelText('Цифра 1 кода')).toBeTruthy();
+  expect(server.callsTo('POST', '/auth/send-otp')).toHaveLength(1);
+});

@@ -109,6 +109,8 @@ export function LoginScreen() {
   const focusCell = (index: number) => cellRefs.current[index]?.focus();
 
   const handleSendOtp = async () => {
+    // The keyboard's send key is not disabled with the button: a code on its way is not asked for again.
+    if (busyRef.current) return;
     if (!isPlausibleEmail(email)) {
       setError('Пожалуйста, укажите корректный адрес электронной почты');
       return;
