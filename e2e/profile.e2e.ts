@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, phonePage, settled, sharedStack, signIn } from './support';
+import { dayText, DEMO, phonePage, settled, sharedStack, signIn } from './support';
 
 const shared = sharedStack();
 
@@ -206,6 +206,18 @@ for (const { width, theme } of [
     await page.getByText('Полный метр «Дальний рейс»').waitFor();
     await page.getByText('Баллы и занятость за месяц').waitFor();
     assert.equal(await page.getByText('Не удалось загрузить баллы и отсутствия').count(), 0);
+
+    // The dates come from the app's calendar too
+    await page.getByRole('button', { name: 'Заявить', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Заявить об отсутствии / занятости' });
+    await dialog.getByRole('button', { name: 'Дата окончания: выбрать в календаре' }).click();
+    const picker = page.getByRole('dialog', { name: 'Выбор даты' });
+    await picker.getByRole('button', { name: 'Через неделю' }).click();
+    await picker.waitFor({ state: 'hidden' });
+    assert.equal(await dialog.getByLabel('Дата окончания').inputValue(), dayText(7, 'yyyy-MM-dd'));
+    await settled(page, `absence-dates-${width}-${theme}`);
+    await dialog.getByRole('button', { name: 'Отмена' }).click();
+    await dialog.waitFor({ state: 'detached' });
 
     const sheet = await declare(page, { title: `Запись ${width}`, start: '2031-07-01', end: '2031-07-01', times: ['18:00', '10:00'] });
     await answerAlert(page, 'Ошибка', 'OK', 'В пределах одного дня время окончания должно быть позже времени начала');

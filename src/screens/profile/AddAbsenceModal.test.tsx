@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Pressable, Text } from 'react-native';
 
@@ -146,5 +146,29 @@ describe('AddAbsenceModal', () => {
     fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(onClose).not.toHaveBeenCalled();
     expect(field('Название проекта / комментарий').props.value).toBe('Гастроли');
+  });
+});
+
+describe('dates from the app’s calendar', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date(2026, 9, 5, 1, 0));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('picks the start and the end in the date picker, opened on the day typed', async () => {
+    const onSubmit = jest.fn(async () => undefined);
+    await render(<Host onSubmit={onSubmit} onClose={jest.fn()} />);
+    await fireEvent.changeText(screen.getByLabelText('Дата окончания'), '2026-11-03');
+    await fireEvent.press(screen.getByRole('button', { name: 'Дата окончания: выбрать в календаре' }));
+    const picker = screen.getByLabelText('Выбор даты');
+    expect(within(picker).getByText('Ноябрь 2026')).toBeTruthy();
+    await fireEvent.press(within(picker).getByRole('button', { name: '12 ноября 2026' }));
+    expect(field('Дата окончания').props.value).toBe('2026-11-12');
+    await fireEvent.press(screen.getByRole('button', { name: 'Дата начала: выбрать в календаре' }));
+    await fireEvent.press(within(screen.getByLabelText('Выбор даты')).getByRole('button', { name: '7 октября 2026' }));
+    expect(field('Дата начала (ГГГГ-ММ-ДД)').props.value).toBe('2026-10-07');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Отправить заявку' })));
+    expect(onSubmit).toHaveBeenCalledWith(expect.objectContaining({ start_date: '2026-10-07', end_date: '2026-11-12' }));
   });
 });

@@ -1,4 +1,4 @@
-import { absenceDatesText, absenceFieldsProblem, buildAbsencePayload, cardReason, initialAbsenceFields, ONE_DAY_TIMES, type AbsenceFields } from './absenceForm';
+import { absenceDatesText, absenceFieldsProblem, buildAbsencePayload, cardReason, dayOfKey, initialAbsenceFields, ONE_DAY_TIMES, type AbsenceFields } from './absenceForm';
 import { avatarLetter, displayName, fittedFontSize, formatRub } from './userText';
 
 const fields = (over: Partial<AbsenceFields> = {}): AbsenceFields => ({ ...initialAbsenceFields(new Date(2026, 9, 5, 12, 0)), ...over });
@@ -23,6 +23,19 @@ describe('buildAbsencePayload', () => {
   ])('%s', (_name, input, expected) => {
     expect(buildAbsencePayload(input)).toEqual(expected);
   });
+});
+
+// Date-sensitive: local days, whatever the zone.
+test.each<[string, number[] | null]>([
+  ['2026-10-05', [2026, 9, 5]],
+  [' 2028-02-29 ', [2028, 1, 29]],
+  ['2026-02-30', null],
+  ['2026-13-01', null],
+  ['05.10.2026', null],
+  ['', null],
+])('the typed day «%s»', (text, parts) => {
+  const day = dayOfKey(text);
+  expect(day ? [day.getFullYear(), day.getMonth(), day.getDate(), day.getHours()] : null).toEqual(parts ? [...parts, 0] : null);
 });
 
 describe('times within one day', () => {

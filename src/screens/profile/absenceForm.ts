@@ -57,6 +57,15 @@ export function buildAbsencePayload(fields: AbsenceFields): AbsencePayload {
   return payload;
 }
 
+/** The local day of a typed "ГГГГ-ММ-ДД", or null when it names no real day. */
+export function dayOfKey(text: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+}
+
 export const ONE_DAY_TIMES = 'В пределах одного дня время окончания должно быть позже времени начала';
 
 const clockMinutes = (text: string): number | null => {
