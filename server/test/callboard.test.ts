@@ -177,6 +177,14 @@ describe('the announcements', () => {
 
   const list = async (who: Who, query = '') => (await s.call('GET', `/announcements${query}`, { token: tokens[who] })).body.data as any[];
 
+  test('a demo document that does not exist is not found, in Russian', async () => {
+    for (const name of ['prikaz-48.html', '..%2F..%2Fpackage.json', 'constructor']) {
+      const res = await s.call('GET', `/files/demo/${name}`);
+      assert.equal(res.status, 404, name);
+      assert.equal(res.body.error, 'Файл не найден');
+    }
+  });
+
   test("the theatre's current announcements, pinned first, with every category and the caller's own confirmation", async () => {
     const items = await list('actor');
     assert.ok(items.every((a) => a.organization_id === ORG.theatre && !a.is_archived));
@@ -197,13 +205,23 @@ describe('the announcements', () => {
 
     const order = items.find((a) => a.id === ANNOUNCEMENT.premiereOrder);
     assert.deepEqual(
-      order.attachments.map((a: any) => [a.name, a.url]),
+      order.attachments.map((a: any) => [a.name, new URL(a.url).pathname]),
       [
-        ['Приказ № 47.pdf', 'https://files.lumora.demo/mayak/orders/prikaz-47.pdf'],
-        ['График выпуска спектакля.xlsx', 'https://files.lumora.demo/mayak/orders/grafik-vypuska.xlsx'],
+        ['Приказ № 47', '/api/v1/files/demo/prikaz-47.html'],
+        ['Инструкция по охране труда', '/api/v1/files/demo/instrukciya-ot.html'],
       ],
     );
-    assert.ok(items.every((a) => a.attachments.every((f: any) => /^https:\/\//.test(f.url))));
+    // Every seeded link is an address of this server that it really serves.
+    const links = items.flatMap((a) => a.attachments.map((f: any) => f.url as string));
+    assert.ok(links.length >= 3);
+    for (const link of links) {
+      const url = new URL(link);
+      assert.equal(url.origin, 'http://localhost', link);
+      const file = await s.request('GET', url.pathname);
+      assert.equal(file.statusCode, 200, link);
+      assert.match(String(file.headers['content-type']), /^text\/html; charset=utf-8/);
+      assert.match(file.body, /<h1>[^<]*[А-Яа-я]/);
+    }
 
     const owner = (await list('owner')).find((a) => a.id === ANNOUNCEMENT.safetyBriefing);
     assert.deepEqual([owner.is_confirmed, owner.confirmed_at, owner.confirmation_note], [false, null, null]);
