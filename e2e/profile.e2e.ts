@@ -210,7 +210,7 @@ for (const { width, theme } of [
     // The dates come from the app's calendar too
     await page.getByRole('button', { name: 'Заявить', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Заявить об отсутствии / занятости' });
-    await dialog.getByRole('button', { name: 'Дата окончания: выбрать в календаре' }).click();
+    await dialog.getByRole('button', { name: 'Выбрать в календаре дату окончания' }).click();
     const picker = page.getByRole('dialog', { name: 'Выбор даты' });
     await picker.getByRole('button', { name: 'Через неделю' }).click();
     await picker.waitFor({ state: 'hidden' });

@@ -160,12 +160,12 @@ describe('dates from the app’s calendar', () => {
     const onSubmit = jest.fn(async () => undefined);
     await render(<Host onSubmit={onSubmit} onClose={jest.fn()} />);
     await fireEvent.changeText(screen.getByLabelText('Дата окончания'), '2026-11-03');
-    await fireEvent.press(screen.getByRole('button', { name: 'Дата окончания: выбрать в календаре' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Выбрать в календаре дату окончания' }));
     const picker = screen.getByLabelText('Выбор даты');
     expect(within(picker).getByText('Ноябрь 2026')).toBeTruthy();
     await fireEvent.press(within(picker).getByRole('button', { name: '12 ноября 2026' }));
     expect(field('Дата окончания').props.value).toBe('2026-11-12');
-    await fireEvent.press(screen.getByRole('button', { name: 'Дата начала: выбрать в календаре' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Выбрать в календаре дату начала' }));
     await fireEvent.press(within(screen.getByLabelText('Выбор даты')).getByRole('button', { name: '7 октября 2026' }));
     expect(field('Дата начала (ГГГГ-ММ-ДД)').props.value).toBe('2026-10-07');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Отправить заявку' })));

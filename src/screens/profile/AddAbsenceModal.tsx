@@ -112,7 +112,7 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
               inputStyle={styles.input}
               style={styles.half}
             />
-            <CalendarButton label="Дата начала: выбрать в календаре" onPress={() => setPickerFor('startDate')} />
+            <CalendarButton label="Выбрать в календаре дату начала" onPress={() => setPickerFor('startDate')} />
           </View>
           <View style={[styles.half, styles.dateRow]}>
             <FormField
@@ -126,7 +126,7 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
               inputStyle={styles.input}
               style={styles.half}
             />
-            <CalendarButton label="Дата окончания: выбрать в календаре" onPress={() => setPickerFor('endDate')} />
+            <CalendarButton label="Выбрать в календаре дату окончания" onPress={() => setPickerFor('endDate')} />
           </View>
         </View>
 
