@@ -23,6 +23,8 @@ for (const scheme of ['dark', 'light'] as const) {
     const [, done, held] = /Посещено (\d+) из (\d+)/.exec(await attended.innerText())!.map(Number);
     assert.ok(held > 0 && done <= held);
     const rate = Number((await page.getByText(/^\d+%$/).innerText()).replace('%', ''));
+    // the rate and the count beside it are of the same classes
+    assert.equal(rate, Math.round((done / held) * 100), `${rate}% beside ${done} of ${held}`);
     const rating = rate >= 90 ? 'Отлично!' : rate >= 75 ? 'Хорошо' : 'Внимание';
     await page.getByText(rating, { exact: true }).waitFor();
     await page.getByLabel(`Посещено: ${done}`).waitFor();

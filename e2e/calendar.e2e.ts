@@ -197,6 +197,11 @@ test('a refused save keeps the sheet and the form; an unreadable time is named',
   await alert.getByRole('button', { name: 'OK' }).click();
   assert.equal(await sheet.getByLabel('Начало').inputValue(), '25:99');
   await sheet.getByRole('button', { name: 'Отмена' }).click();
+  // Typed text is not thrown away without a word
+  const discard = page.getByRole('alertdialog', { name: 'Закрыть без сохранения?' });
+  await discard.getByText('Введённый текст не сохранится.').waitFor();
+  await discard.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await sheet.waitFor({ state: 'hidden' });
   assert.equal(await page.getByRole('button', { name: /^Репетиция, которую не примут/ }).count(), 0, 'nothing was added to the schedule');
   await page.close();
 });

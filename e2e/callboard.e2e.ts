@@ -156,8 +156,15 @@ test('a failed read of the calls says so, and "Повторить" shows them on
   await settled(page, 'callboard-announcements-dark');
   await page.getByRole('button', { name: /^Объявление: Приказ № 47 .*», Приказ, Требует ознакомления$/ }).click();
   await page.getByText(/^Вложенные документы \(2\)$/).waitFor();
-  await page.getByRole('button', { name: 'Открыть вложение «Приказ № 47.pdf»' }).waitFor();
+  const attachment = page.getByRole('button', { name: 'Открыть вложение «Приказ № 47»' });
+  await attachment.waitFor();
   await settled(page, 'callboard-order-dark');
+  // The seeded document is there to read: the server serves it
+  const [document] = await Promise.all([page.context().waitForEvent('page'), attachment.click()]);
+  await document.waitForLoadState();
+  assert.match(await document.title(), /^Приказ № 47/);
+  await document.getByText(/Назначить премьеру спектакля «Вишневый сад»/).waitFor();
+  await document.close();
   await page.context().close();
 });
 

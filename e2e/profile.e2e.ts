@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, phonePage, settled, sharedStack, signIn } from './support';
+import { dayText, DEMO, phonePage, settled, sharedStack, signIn } from './support';
 
 const shared = sharedStack();
 
@@ -184,3 +184,45 @@ test('a user without an organisation sees the demo card and is not offered to de
   await page.getByRole('dialog', { name: 'Данные об учреждении' }).waitFor();
   await page.context().close();
 });
+
+for (const { width, theme } of [
+  { width: 360, theme: 'dark' as const },
+  { width: 390, theme: 'light' as const },
+]) {
+  test(`profile at ${width} px (${theme}): a failed read says so with «Повторить», never «nothing»; a backwards one-day absence is refused`, async () => {
+    const page = await phonePage(shared.browser, { colorScheme: theme, width });
+    await signIn(page, shared.stack, DEMO.actor);
+    await page.getByRole('heading', { name: 'Расписание' }).waitFor();
+    await page.route('**/api/v1/orgs/*/absences/my', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ success: false, data: null, error: 'Внутренняя ошибка', code: 'INTERNAL' }) }),
+    );
+    await openProfile(page);
+    await page.getByText('Не удалось загрузить баллы и отсутствия').waitFor();
+    assert.equal(await page.getByText(/^У вас нет активных периодов отсутствия/).count(), 0, 'no «nothing» for «not loaded»');
+    await settled(page, `profile-failed-${width}-${theme}`);
+
+    await page.unroute('**/api/v1/orgs/*/absences/my');
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await page.getByText('Полный метр «Дальний рейс»').waitFor();
+    await page.getByText('Баллы и занятость за месяц').waitFor();
+    assert.equal(await page.getByText('Не удалось загрузить баллы и отсутствия').count(), 0);
+
+    // The dates come from the app's calendar too
+    await page.getByRole('button', { name: 'Заявить', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Заявить об отсутствии / занятости' });
+    await dialog.getByRole('button', { name: 'Выбрать в календаре дату окончания' }).click();
+    const picker = page.getByRole('dialog', { name: 'Выбор даты' });
+    await picker.getByRole('button', { name: 'Через неделю' }).click();
+    await picker.waitFor({ state: 'hidden' });
+    assert.equal(await dialog.getByLabel('Дата окончания').inputValue(), dayText(7, 'yyyy-MM-dd'));
+    await settled(page, `absence-dates-${width}-${theme}`);
+    await dialog.getByRole('button', { name: 'Отмена' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const sheet = await declare(page, { title: `Запись ${width}`, start: '2031-07-01', end: '2031-07-01', times: ['18:00', '10:00'] });
+    await answerAlert(page, 'Ошибка', 'OK', 'В пределах одного дня время окончания должно быть позже времени начала');
+    assert.equal(await sheet.getByLabel('Название проекта / комментарий').inputValue(), `Запись ${width}`);
+    assert.equal(await sheet.getByLabel('Время по (ЧЧ:ММ)').inputValue(), '10:00');
+    await page.close();
+  });
+}

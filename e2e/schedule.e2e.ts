@@ -193,3 +193,39 @@ test('a failed events read shows the error line; "Повторить" after the 
   assert.equal(await page.getByText('Не удалось загрузить расписание').count(), 0);
   await page.context().close();
 });
+
+for (const { width, theme } of [
+  { width: 360, theme: 'dark' as const },
+  { width: 390, theme: 'light' as const },
+]) {
+  test(`without an organisation at ${width} px (${theme}): a new event and a new task stay on the device, the server is asked nothing`, async () => {
+    const page = await phonePage(shared.browser, { colorScheme: theme, width });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/v1/') && !url.pathname.startsWith('/api/v1/auth/')) asked.push(`${request.method()} ${url.pathname}`);
+    });
+    await signIn(page, shared.stack, DEMO.demo);
+    await openList(page);
+    const title = `Читка на телефоне ${width}`;
+    await page.getByRole('button', { name: 'Добавить событие', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Новое событие в расписании' });
+    await sheet.getByLabel('Название / репетиция').fill(title);
+    await sheet.getByRole('button', { name: 'Создать событие' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    await page.getByText(new RegExp(`^\\S+ ${title}$`)).waitFor();
+    assert.equal(await page.getByRole('alertdialog', { name: 'Ошибка' }).count(), 0, 'no error for a demo save');
+    await settled(page, `schedule-demo-created-${width}-${theme}`);
+
+    await page.getByRole('tab', { name: 'Задачи' }).click();
+    await page.getByRole('button', { name: 'Новая задача' }).click();
+    const creator = page.getByRole('dialog', { name: 'Новая задача' });
+    await creator.getByLabel('Название задачи').fill(`Задача на телефоне ${width}`);
+    await creator.getByRole('button', { name: 'Создать задачу' }).click();
+    await creator.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: new RegExp(`^Открыть задачу «Задача на телефоне ${width}»`) }).waitFor();
+    await settled(page, `tasks-demo-created-${width}-${theme}`);
+    assert.deepEqual(asked, [], 'the demo mode asks the server nothing');
+    await page.context().close();
+  });
+}

@@ -9,7 +9,7 @@ import { TZDate } from '@date-fns/tz';
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { ru } from 'date-fns/locale/ru';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 
 import { fakeClockEnv, testClock } from '../scripts/clock.mjs';
 
@@ -124,9 +124,9 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page in its own context (its own storage). */
-export async function phonePage(browser: Browser, options: { colorScheme?: 'dark' | 'light'; timezoneId?: string } = {}): Promise<Page> {
+export async function phonePage(browser: Browser, options: { colorScheme?: 'dark' | 'light'; timezoneId?: string; width?: number } = {}): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: options.width ?? 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -159,6 +159,33 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export async function settled(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
   await screenshot(page, name);
+}
+
+/**
+ * The texts among `names` that are cut where they are shown: wider or taller inside than the box that
+ * shows them (an ellipsis or a clamp). A name not on screen is reported too.
+ */
+export async function truncatedTexts(scope: Page | Locator, names: readonly (string | RegExp)[]): Promise<string[]> {
+  const cut: string[] = [];
+  for (const name of names) {
+    const nodes = scope.getByText(name, { exact: true }).filter({ visible: true });
+    const count = await nodes.count();
+    if (count === 0) {
+      cut.push(`${String(name)} (not shown)`);
+      continue;
+    }
+    for (let i = 0; i < count; i += 1) {
+      const clipped = await nodes.nth(i).evaluate((node) => {
+        const el = node as HTMLElement;
+        return el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 ? el.textContent : null;
+      });
+      if (clipped !== null) {
+        cut.push(clipped);
+        break;
+      }
+    }
+  }
+  return cut;
 }
 
 export interface Journeys {

@@ -150,6 +150,51 @@ test('a plain member reads tasks without changing them and has no Projects tab',
   await page.context().close();
 });
 
+for (const { width, theme } of [
+  { width: 360, theme: 'dark' as const },
+  { width: 390, theme: 'light' as const },
+]) {
+  test(`a plain member at ${width} px (${theme}) is offered the status only on their own task, and a refusal shows the server's state`, async () => {
+    const page = await phonePage(shared.browser, { colorScheme: theme, width });
+    await signIn(page, shared.stack, DEMO.actor);
+    await openTasks(page);
+    const own = 'Репетиция ввода на роль Лопахина';
+    await row(page, own).waitFor();
+    const boxes = await page.getByRole('checkbox', { name: /^Выполнено: / }).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+    assert.deepEqual(boxes, [`Выполнено: ${own}`], 'a checkbox on the own task only');
+
+    let sheet = await openDetail(page, 'Согласовать афишу и программку');
+    await sheet.getByText('К выполнению', { exact: true }).waitFor();
+    assert.equal(await sheet.getByRole('button', { name: /^Статус «/ }).count(), 0, 'no status chips on someone else’s task');
+    await settled(page, `task-detail-others-${width}-${theme}`);
+    await sheet.getByRole('button', { name: 'Закрыть карточку задачи' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // The server refuses (say the member was just taken off the task): the card shows what it kept
+    await page.route('**/api/v1/tasks/*', (route) =>
+      route.request().method() === 'PUT'
+        ? route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ success: false, data: null, error: 'Недостаточно прав для изменения', code: 'FORBIDDEN' }) })
+        : route.fallback(),
+    );
+    sheet = await openDetail(page, own);
+    const chip = (label: string) => sheet.getByRole('button', { name: `Статус «${label}»` });
+    assert.equal(await chip('В работе').getAttribute('aria-selected'), 'true');
+    const cut = await sheet.evaluate((node) =>
+      [...node.querySelectorAll('[aria-label^="Статус «"] div')].filter((el) => (el as HTMLElement).scrollWidth > (el as HTMLElement).clientWidth + 1).map((el) => el.textContent),
+    );
+    assert.deepEqual(cut, [], 'status chips read whole');
+    await chip('Готово').click();
+    const alert = page.getByRole('alertdialog', { name: 'Ошибка' });
+    await alert.getByText('Недостаточно прав для изменения').waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.waitForFunction(() => document.querySelector('[aria-label="Статус «В работе»"]')?.getAttribute('aria-selected') === 'true');
+    assert.notEqual(await chip('Готово').getAttribute('aria-selected'), 'true');
+    await settled(page, `task-detail-refused-${width}-${theme}`);
+    await page.unroute('**/api/v1/tasks/*');
+    await page.context().close();
+  });
+}
+
 test('the projects tab lists the productions and the tour with their types, statuses and dates', async () => {
   for (const [scheme, email] of [['dark', DEMO.teacher], ['light', STAGE_MANAGER]] as const) {
     const page = await phonePage(shared.browser, { colorScheme: scheme });

@@ -7,12 +7,35 @@ function fieldOf(error: FastifySchemaValidationError): string {
   return path.filter((p) => !/^\d+$/.test(p)).pop() ?? '';
 }
 
+/** The fields a person fills in, by the names the forms give them; other keys are named as sent. */
+const FIELD_NAMES: Record<string, string> = {
+  title: 'Название',
+  name: 'Название',
+  description: 'Описание',
+  notes: 'Заметки',
+  cancel_reason: 'Причина отмены',
+  reason: 'Причина',
+  decline_reason: 'Причина',
+  comment: 'Комментарий',
+  note: 'Комментарий',
+  first_name: 'Имя',
+  last_name: 'Фамилия',
+  job_title: 'Должность',
+  email: 'Email',
+  code: 'Код',
+  city: 'Город',
+  start_time: 'Время начала',
+  end_time: 'Время окончания',
+  start_date: 'Дата начала',
+  end_date: 'Дата окончания',
+};
+
 /** Turns the first schema violation into a sentence for the user. */
 export function describeValidationError(errors: FastifySchemaValidationError[], context: string | undefined): string {
   const error = errors[0];
   if (!error) return 'Некорректные данные запроса';
   const field = fieldOf(error);
-  const quoted = field ? `«${field}»` : '';
+  const quoted = field ? `«${FIELD_NAMES[field] ?? field}»` : '';
   const where = context === 'querystring' ? 'Параметр' : 'Поле';
   if (!field && (context === 'body' || !context) && error.keyword === 'type') return 'Тело запроса должно быть JSON-объектом';
   switch (error.keyword) {
@@ -22,8 +45,10 @@ export function describeValidationError(errors: FastifySchemaValidationError[], 
       return `${where} ${quoted} имеет неверный тип`;
     case 'minLength':
       return `${where} ${quoted} не может быть пустым`;
-    case 'maxLength':
-      return `${where} ${quoted} слишком длинное`;
+    case 'maxLength': {
+      const limit = (error.params as { limit?: number }).limit;
+      return typeof limit === 'number' ? `${where} ${quoted} слишком длинное: не более ${limit} знаков` : `${where} ${quoted} слишком длинное`;
+    }
     case 'enum':
       return `Недопустимое значение поля ${quoted}`;
     case 'format':

@@ -177,6 +177,14 @@ describe('the announcements', () => {
 
   const list = async (who: Who, query = '') => (await s.call('GET', `/announcements${query}`, { token: tokens[who] })).body.data as any[];
 
+  test('a demo document that does not exist is not found, in Russian', async () => {
+    for (const name of ['prikaz-48.html', '..%2F..%2Fpackage.json', 'constructor']) {
+      const res = await s.call('GET', `/files/demo/${name}`);
+      assert.equal(res.status, 404, name);
+      assert.equal(res.body.error, 'Файл не найден');
+    }
+  });
+
   test("the theatre's current announcements, pinned first, with every category and the caller's own confirmation", async () => {
     const items = await list('actor');
     assert.ok(items.every((a) => a.organization_id === ORG.theatre && !a.is_archived));
@@ -197,13 +205,23 @@ describe('the announcements', () => {
 
     const order = items.find((a) => a.id === ANNOUNCEMENT.premiereOrder);
     assert.deepEqual(
-      order.attachments.map((a: any) => [a.name, a.url]),
+      order.attachments.map((a: any) => [a.name, new URL(a.url).pathname]),
       [
-        ['Приказ № 47.pdf', 'https://files.lumora.demo/mayak/orders/prikaz-47.pdf'],
-        ['График выпуска спектакля.xlsx', 'https://files.lumora.demo/mayak/orders/grafik-vypuska.xlsx'],
+        ['Приказ № 47', '/api/v1/files/demo/prikaz-47.html'],
+        ['Инструкция по охране труда', '/api/v1/files/demo/instrukciya-ot.html'],
       ],
     );
-    assert.ok(items.every((a) => a.attachments.every((f: any) => /^https:\/\//.test(f.url))));
+    // Every seeded link is an address of this server that it really serves.
+    const links = items.flatMap((a) => a.attachments.map((f: any) => f.url as string));
+    assert.ok(links.length >= 3);
+    for (const link of links) {
+      const url = new URL(link);
+      assert.equal(url.origin, 'http://localhost', link);
+      const file = await s.request('GET', url.pathname);
+      assert.equal(file.statusCode, 200, link);
+      assert.match(String(file.headers['content-type']), /^text\/html; charset=utf-8/);
+      assert.match(file.body, /<h1>[^<]*[А-Яа-я]/);
+    }
 
     const owner = (await list('owner')).find((a) => a.id === ANNOUNCEMENT.safetyBriefing);
     assert.deepEqual([owner.is_confirmed, owner.confirmed_at, owner.confirmation_note], [false, null, null]);
@@ -331,13 +349,13 @@ describe('validation', () => {
   const long = (n: number) => 'я'.repeat(n);
   const withAttachment = (attachment: object) => ({ ...validAnnouncement, attachments: [attachment] });
   const cases: [string, string, () => string, unknown, RegExp, Who?][] = [
-    ['decline without a reason', 'POST', () => `/callboard/events/${pendingEvent}/decline`, {}, /«reason»/],
+    ['decline without a reason', 'POST', () => `/callboard/events/${pendingEvent}/decline`, {}, /«Причина»/],
     ['decline with a blank reason', 'POST', () => `/callboard/events/${pendingEvent}/decline`, { reason: '   ' }, /Укажите причину отказа/],
-    ['decline with a number', 'POST', () => `/callboard/events/${pendingEvent}/decline`, { reason: 5 }, /«reason» имеет неверный тип/],
+    ['decline with a number', 'POST', () => `/callboard/events/${pendingEvent}/decline`, { reason: 5 }, /«Причина» имеет неверный тип/],
     ['decline with a long reason', 'POST', () => `/callboard/events/${pendingEvent}/decline`, { reason: long(1001) }, /слишком длинное/],
     ['acknowledge with a stray field', 'POST', () => `/callboard/events/${pendingEvent}/acknowledge`, { status: 'declined' }, /Неизвестное поле «status»/],
     ['acknowledge with a list', 'POST', () => `/callboard/events/${pendingEvent}/acknowledge`, [], /JSON-объектом/],
-    ['an announcement without a title', 'POST', () => '/announcements', { content: 'Текст' }, /«title»/, 'owner'],
+    ['an announcement without a title', 'POST', () => '/announcements', { content: 'Текст' }, /«Название»/, 'owner'],
     ['a blank title', 'POST', () => '/announcements', { ...validAnnouncement, title: '  ' }, /Укажите заголовок объявления/, 'owner'],
     ['a blank text', 'POST', () => '/announcements', { ...validAnnouncement, content: '\n' }, /Введите текст объявления/, 'owner'],
     ['an unknown category', 'POST', () => '/announcements', { ...validAnnouncement, category: 'party' }, /категория объявления «party»/, 'owner'],
@@ -353,8 +371,8 @@ describe('validation', () => {
     ['an empty change', 'PATCH', () => `/announcements/${ANNOUNCEMENT.passes}`, {}, /Нет изменений/, 'owner'],
     ['a change to a blank title', 'PATCH', () => `/announcements/${ANNOUNCEMENT.passes}`, { title: ' ' }, /Укажите заголовок/, 'owner'],
     ['a change with a bad attachment among good ones', 'PATCH', () => `/announcements/${ANNOUNCEMENT.passes}`, { is_pinned: true, attachments: [{ url: 'https://a.ru/x' }, { url: 'intent://x' }] }, /№2/, 'owner'],
-    ['a confirmation with a long note', 'POST', () => `/announcements/${ANNOUNCEMENT.premiereOrder}/confirm`, { note: long(2001) }, /«note» слишком длинное/],
-    ['a confirmation with a number', 'POST', () => `/announcements/${ANNOUNCEMENT.premiereOrder}/confirm`, { note: 1 }, /«note» имеет неверный тип/],
+    ['a confirmation with a long note', 'POST', () => `/announcements/${ANNOUNCEMENT.premiereOrder}/confirm`, { note: long(2001) }, /^Поле «Комментарий» слишком длинное: не более 2000 знаков$/],
+    ['a confirmation with a number', 'POST', () => `/announcements/${ANNOUNCEMENT.premiereOrder}/confirm`, { note: 1 }, /«Комментарий» имеет неверный тип/],
     ['an archive filter that is no boolean', 'GET', () => '/announcements?is_archived=yes', undefined, /«is_archived» должен быть true или false/],
   ];
   for (const [name, method, url, body, message, who = 'actor'] of cases) {

@@ -213,6 +213,8 @@ describe('absences', () => {
       ['an hour out of range', { ...VALID, is_all_day: false, start_time: '25:00' }, /Время начала.*ЧЧ:ММ/],
       ['a one-digit hour', { ...VALID, is_all_day: false, start_time: '9:00' }, /Время начала.*ЧЧ:ММ/],
       ['no end time', { ...VALID, is_all_day: false, end_time: '' }, /Время окончания.*ЧЧ:ММ/],
+      ['one day ending before it starts', { ...VALID, end_date: VALID.start_date, is_all_day: false, start_time: '18:00', end_time: '10:00' }, /^В пределах одного дня время окончания должно быть позже времени начала$/],
+      ['one day ending as it starts', { ...VALID, end_date: VALID.start_date, is_all_day: false, start_time: '10:00', end_time: '10:00' }, /позже времени начала/],
       ['a flag that is no flag', { ...VALID, is_all_day: 'yes' }, /is_all_day/],
       ['a too long title', { ...VALID, title: 'я'.repeat(301) }, /слишком длинное/],
     ];
@@ -234,7 +236,9 @@ describe('absences', () => {
   test('a change that would break the period is refused and leaves the row as it was', async () => {
     const id = PROFILE_SEED.absence(1);
     const before = await absencesSnapshot(s);
-    for (const body of [{ end_date: '2000-01-01' }, { reason_type: 'party' }, { is_all_day: false, start_time: null }]) {
+    const seeded = before.find((r) => r.id === id)!;
+    const oneDayBackwards = { end_date: seeded.start_date, is_all_day: false, start_time: '18:00', end_time: '09:00' };
+    for (const body of [{ end_date: '2000-01-01' }, { reason_type: 'party' }, { is_all_day: false, start_time: null }, oneDayBackwards]) {
       const res = await s.call('PUT', `${THEATRE}/absences/${id}`, { token: tokens.actor, body });
       assert.equal(res.status, 400, JSON.stringify(body));
     }

@@ -164,8 +164,9 @@ describe('validation', () => {
     { name: 'start on 30 February', body: { starts_at: '2026-02-30T10:00:00Z' }, message: /Начало события.*ISO 8601/ },
     { name: 'end in words', body: { ends_at: 'завтра вечером' }, message: /Окончание события.*ISO 8601/ },
     { name: 'end a day before start', body: { ends_at: '2026-03-04T07:59:00.000Z' }, message: /раньше начала/ },
+    { name: 'end equal to the start', body: { ends_at: '2026-03-05T08:00:00.000Z' }, message: /^Окончание события должно быть позже начала$/ },
     { name: 'blank title', body: { title: '   ' }, message: /^Укажите название события$/ },
-    { name: 'no title', body: { title: undefined }, message: /title/ },
+    { name: 'no title', body: { title: undefined }, message: /^Не заполнено обязательное поле «Название»$/ },
     { name: 'unknown event type', body: { event_type: 'party_time' }, message: /Неизвестный тип события/ },
     { name: 'own type of another organisation', body: { event_type: 'custom_open_lesson' }, message: /Неизвестный тип события/ },
     { name: 'venue of another organisation', body: { room_id: VENUE.studioHall, room: null }, message: /Площадка не найдена/ },
@@ -178,7 +179,8 @@ describe('validation', () => {
     { name: 'switch as text', body: { requires_calling: 'yes' }, message: /requires_calling/ },
     { name: 'negative staff count', body: { staff_count: -1 }, message: /staff_count/ },
     { name: 'unknown attendance answer', body: { attendees: [{ user_id: USER.actor, attendance_status: 'maybe' }], attendee_ids: undefined }, message: /attendance_status/ },
-    { name: 'over-long title', body: { title: 'Я'.repeat(201) }, message: /title/ },
+    // the field by the name the form gives it, with its limit
+    { name: 'over-long title', body: { title: 'Я'.repeat(201) }, message: /^Поле «Название» слишком длинное: не более 200 знаков$/ },
   ];
 
   for (const c of bad) {
@@ -310,6 +312,28 @@ describe('the write payload', () => {
         [USER.soundEngineer, 'pending'],
       ],
     );
+  });
+
+  test('the confirmed count never exceeds the people of the event, and is recounted when attendees leave', async () => {
+    const confirmed = async (id: string) => (await call('GET', `/schedule/events/${id}`, 'owner')).body.data.confirmed_count;
+    // Without attendees the staff count bounds it.
+    assert.equal(await confirmed(await newEvent({ attendee_ids: [], attendees: [], staff_count: 4, confirmed_count: 5 })), 4);
+    // With attendees, their number does.
+    assert.equal(await confirmed(await newEvent({ staff_count: 8, confirmed_count: 6 })), 2);
+    const three = [USER.actor, USER.actress, USER.soundEngineer];
+    const id = await newEvent({ attendee_ids: three, attendees: [], staff_count: 3, confirmed_count: 0 });
+    await server.db.updateTable('event_attendees').set({ attendance_status: 'acknowledged' }).where('event_id', '=', id).execute();
+    await server.db.updateTable('events').set({ confirmed_count: 3 }).where('id', '=', id).execute();
+    // An edit that adds nobody and removes nobody keeps the count (a correction by hand included).
+    const same = await call('PUT', `/schedule/events/${id}`, 'owner', { attendee_ids: three, confirmed_count: 3 });
+    assert.equal(same.body.data.confirmed_count, 3);
+    // Two of three confirmed attendees taken off: one confirmed stays, whatever the body still says.
+    const fewer = await call('PUT', `/schedule/events/${id}`, 'owner', { attendee_ids: [USER.actress], staff_count: 1, confirmed_count: 3 });
+    assert.equal(fewer.status, 200, fewer.body.error ?? '');
+    assert.equal(fewer.body.data.confirmed_count, 1);
+    // A new attendee who has not answered yet counts for nothing.
+    const added = await call('PUT', `/schedule/events/${id}`, 'owner', { attendee_ids: [USER.actor] });
+    assert.deepEqual([added.body.data.staff_count, added.body.data.confirmed_count], [1, 0]);
   });
 
   test('own event types are accepted by key and by id, switched-off ones included', async () => {
@@ -460,13 +484,34 @@ describe('reference lists', () => {
 
   test('event-type settings: a resolved list for the theatre', async () => {
     const data = (await call('GET', `/orgs/${ORG.theatre}/settings/event-types`, 'actor')).body.data;
-    assert.deepEqual(Object.keys(data), ['active_event_types']);
+    assert.deepEqual(Object.keys(data), ['active_event_types', 'custom_event_types']);
     const byKey = new Map(data.active_event_types.map((t: { type_key: string }) => [t.type_key, t]));
     assert.deepEqual(byKey.get('staging_rehearsal'), { type_key: 'staging_rehearsal', name: 'Репетиция', emoji: '🎭', color_code: '#d97706', description: 'Постановочная или рабочая репетиция', is_custom: false });
     const own = byKey.get('custom_press_show') as Record<string, unknown>;
     assert.equal(own.is_custom, true);
     assert.equal(own.color_code, '#0ea5e9');
     assert.ok(own.id);
+  });
+
+  test('event-type settings: an own type switched off is left out of the resolved list but still named', async () => {
+    await server.db
+      .insertInto('org_event_types')
+      .values({ id: 'et-off', organization_id: ORG.theatre, type_key: 'custom_old_reading', name: 'Старая читка', emoji: '📖', color_code: '#64748b', description: null, is_active: 0, position: 9, created_at: new Date().toISOString() })
+      .execute();
+    try {
+      const data = (await call('GET', `/orgs/${ORG.theatre}/settings/event-types`, 'actor')).body.data;
+      assert.ok(!data.active_event_types.some((t: { type_key: string }) => t.type_key === 'custom_old_reading'));
+      const own = data.custom_event_types as { type_key: string; name: string; is_active: boolean; is_custom: boolean }[];
+      assert.deepEqual(
+        own.map((t) => [t.type_key, t.name, t.is_active, t.is_custom]),
+        [
+          ['custom_press_show', 'Пресс-показ', true, true],
+          ['custom_old_reading', 'Старая читка', false, true],
+        ],
+      );
+    } finally {
+      await server.db.deleteFrom('org_event_types').where('id', '=', 'et-off').execute();
+    }
   });
 
   test('event-type settings: blocks, enabled keys and own types for the studio', async () => {

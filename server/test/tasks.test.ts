@@ -138,7 +138,7 @@ describe('task validation', () => {
   after(() => s.close());
 
   const invalid: [string, object, RegExp][] = [
-    ['no title', { ...validTask, title: undefined }, /title/],
+    ['no title', { ...validTask, title: undefined }, /«Название»/],
     ['a blank title', { ...validTask, title: '   ' }, /Укажите название задачи/],
     ['an unknown status', { ...validTask, status: 'review' }, /Неизвестный статус задачи «review»/],
     ['an unknown priority', { ...validTask, priority: 'critical' }, /Неизвестный приоритет задачи «critical»/],

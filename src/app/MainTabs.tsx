@@ -6,7 +6,7 @@ import Layers from 'lucide-react-native/icons/layers';
 import Settings from 'lucide-react-native/icons/settings';
 import SquareCheckBig from 'lucide-react-native/icons/square-check-big';
 import React, { useMemo } from 'react';
-import { View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../context/AuthContext';
@@ -56,19 +56,20 @@ export function MainTabs() {
   // The root leaves the bottom inset to the tab bar: its own height and padding must include it.
   const insets = useSafeAreaInsets();
   const tabs = useMemo(() => buildTabs(isChild, canAccess), [isChild, canAccess]);
-  // Remount the navigator when the list changes, so that a tab that dropped out never stays open.
-  const key = tabs.map((t) => t.route).join('|');
+  // Five tabs on a 360-point phone leave 72 points a label: «Расписание» fits at a slightly smaller size.
+  const tight = useWindowDimensions().width / tabs.length < 80;
+  // No remount when the list changes: the navigator keeps the open tab, with its state, while it stays in
+  // the list, and opens the first tab when it drops out.
 
   return (
     <>
       <Tab.Navigator
-        key={key}
         tabBar={(props) => <TabBarWithBanner {...props} />}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.textMuted,
-          tabBarLabelStyle: { fontSize: 10, fontWeight: '700', letterSpacing: -0.2, marginHorizontal: 0 },
+          tabBarLabelStyle: { fontSize: tight ? 9.5 : 10, fontWeight: '700', letterSpacing: tight ? -0.35 : -0.2, marginHorizontal: 0 },
           tabBarItemStyle: { paddingHorizontal: 0 },
           tabBarStyle: {
             height: 68 + insets.bottom,

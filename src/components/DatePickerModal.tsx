@@ -179,7 +179,7 @@ function QuickChoice({ label, color, colors, onPress }: { label: string; color: 
       onPress={onPress}
       style={({ pressed }) => [styles.quick, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary, opacity: pressed ? 0.7 : 1 }]}
     >
-      <Text numberOfLines={1} style={[styles.quickText, { color }]}>
+      <Text style={[styles.quickText, { color }]}>
         {label}
       </Text>
     </Pressable>
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
   monthTitle: { flex: 1, fontSize: 17, fontWeight: '800', marginLeft: 4 },
   iconButton: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  quickRow: { flexDirection: 'row', gap: 6, marginBottom: 12 },
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 12 },
   // Each choice as wide as its words, the spare width shared out.
   quick: { flexGrow: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 7, paddingHorizontal: 7, alignItems: 'center' },
   quickText: { fontSize: 12, fontWeight: '700' },

@@ -105,3 +105,39 @@ test('placed cards are rebuilt only when their inputs change', async () => {
   await rerender({ events: [...events] });
   expect([placeDayEvents.mock.calls.length, buildColumnEntries.mock.calls.length]).toEqual([placed + 1, columns]);
 });
+
+test('two events at one time in a column are both drawn, side by side, and both open', async () => {
+  const handlers = { onSelectEvent: jest.fn(), onOpenDatePicker: jest.fn(), onSelectDate: jest.fn() };
+  const both = [
+    { id: 'a', title: 'Вокал', starts_at: at(10, 10), ends_at: at(10, 12), room_id: 'v1' },
+    { id: 'b', title: 'Хореография', starts_at: at(10, 10), ends_at: at(10, 11), room_id: 'v1' },
+  ];
+  await render(
+    <ThemeProvider>
+      <DayScheduleView events={both} venues={venues} groups={groups} selectedDate={DAY} {...handlers} />
+    </ThemeProvider>,
+  );
+  const boxes = ['Вокал, 10:00 – 12:00', 'Хореография, 10:00 – 11:00'].map((name) => {
+    const card = screen.getByRole('button', { name });
+    const style = Object.assign({}, ...[card.props.style].flat(Infinity).filter(Boolean)) as { left: number; width: number };
+    return { card, left: style.left, right: style.left + style.width };
+  });
+  expect(boxes[0].right).toBeLessThanOrEqual(boxes[1].left);
+  await fireEvent.press(boxes[1].card);
+  expect(handlers.onSelectEvent).toHaveBeenCalledWith(both[1]);
+});
+
+test.each(['Предыдущий день', 'Следующий день', 'Сегодня', 'Площадки', 'Службы'])('«%s» can be hit on at least 44 × 44 points', async (name) => {
+  await render(
+    <ThemeProvider>
+      <DayScheduleView events={[]} venues={venues} groups={groups} selectedDate={DAY} onSelectEvent={jest.fn()} onOpenDatePicker={jest.fn()} onSelectDate={jest.fn()} />
+    </ThemeProvider>,
+  );
+  const control = screen.getByRole('button', { name });
+  const style = Object.assign({}, ...[control.props.style].flat(Infinity).filter(Boolean)) as { width?: number; height?: number; minWidth?: number };
+  const slop = { top: 0, bottom: 0, left: 0, right: 0, ...control.props.hitSlop };
+  expect(style.height! + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);
+  const width = style.width ?? style.minWidth;
+  expect(width).toBeDefined();
+  expect(width! + slop.left + slop.right).toBeGreaterThanOrEqual(44);
+});

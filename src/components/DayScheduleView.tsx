@@ -16,6 +16,7 @@ import { EventTile } from './calendar/EventTile';
 import { useLinkedScroll, useStableCallback } from './calendar/hooks';
 import { buildColumnEntries, columnPresets, currentTimeOffset, DAY, DAY_HOURS, hourSlotTimes, openingScrollOffset, placeDayEvents, type PlacedEvent } from './calendar/placement';
 import { CalendarToolbar, DateChooserButton, TodayButton } from './calendar/ToolbarParts';
+import { hitSlopFor } from './tapTarget';
 import type { CalendarViewProps, ColumnEntry, GroupByMode } from './calendar/types';
 
 export interface DayScheduleViewProps<E extends ScheduleEvent = ScheduleEvent> extends CalendarViewProps<E> {
@@ -26,6 +27,8 @@ export interface DayScheduleViewProps<E extends ScheduleEvent = ScheduleEvent> e
 
 const NONE: readonly never[] = [];
 const COLUMN_HEIGHT = DAY.hourCount * DAY.hourHeight;
+const ARROW_SIZE = 32;
+const ARROW_SLOP = hitSlopFor(ARROW_SIZE, ARROW_SIZE);
 
 /** One day as an hourly timeline from 07:00, one column per venue or group. */
 export function DayScheduleView<E extends ScheduleEvent>({
@@ -87,11 +90,12 @@ export function DayScheduleView<E extends ScheduleEvent>({
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <CalendarToolbar mode={mode} onModeChange={setMode} gap={5}>
+      <CalendarToolbar mode={mode} onModeChange={setMode} gap={4}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Предыдущий день"
           onPress={() => onSelectDate(addDays(new Date(dayStart), -1))}
+          hitSlop={ARROW_SLOP}
           style={[styles.arrow, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
         >
           <ChevronLeft size={16} color={colors.text} strokeWidth={2.2} />
@@ -101,6 +105,7 @@ export function DayScheduleView<E extends ScheduleEvent>({
           accessibilityRole="button"
           accessibilityLabel="Следующий день"
           onPress={() => onSelectDate(addDays(new Date(dayStart), 1))}
+          hitSlop={ARROW_SLOP}
           style={[styles.arrow, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
         >
           <ChevronRight size={16} color={colors.text} strokeWidth={2.2} />
@@ -214,8 +219,9 @@ const DayColumn = React.memo(function DayColumn({ column, cards, mode, colors, o
           mode={mode}
           titleLines={card.height > 50 ? 2 : 1}
           showDetail={card.height > 60}
+          startOnly={card.laneCount > 1}
           onPress={onPressEvent}
-          style={{ position: 'absolute', top: card.top, height: card.height, left: DAY.cardInset, right: DAY.cardInset }}
+          style={{ position: 'absolute', top: card.top, height: card.height, left: card.left, width: card.width }}
         />
       ))}
     </View>
@@ -225,7 +231,7 @@ const DayColumn = React.memo(function DayColumn({ column, cards, mode, colors, o
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row' },
-  arrow: { width: 32, height: 32, borderRadius: 9, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: ARROW_SIZE, height: ARROW_SIZE, borderRadius: 9, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 10, marginTop: 8, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 10, borderLeftWidth: 4 },
   bannerTitle: { fontSize: 14, fontWeight: '800' },
   bannerPeriod: { fontSize: 12, marginTop: 1 },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAuth } from '../context/AuthContext';
 import { useTheme } from '../context/ThemeContext';
@@ -14,6 +14,8 @@ export function Header({ title, subtitle, rightAction }: HeaderProps) {
   const { colors, isDark } = useTheme();
   const { activeOrg } = useAuth();
   const orgName = !subtitle && activeOrg?.name ? activeOrg.name : null;
+  // Beside the view switch a 360-point phone has room for the title only at a smaller size.
+  const narrow = useWindowDimensions().width < 380;
   return (
     <View
       style={[
@@ -22,7 +24,7 @@ export function Header({ title, subtitle, rightAction }: HeaderProps) {
       ]}
     >
       <View style={styles.titles}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+        <Text accessibilityRole="header" style={[styles.title, narrow && rightAction ? styles.titleNarrow : null, { color: colors.text }]} numberOfLines={1}>
           {title}
         </Text>
         {subtitle ? (
@@ -30,7 +32,7 @@ export function Header({ title, subtitle, rightAction }: HeaderProps) {
             {subtitle}
           </Text>
         ) : orgName ? (
-          <Text style={[styles.org, { color: colors.primary }]} numberOfLines={1}>
+          <Text style={[styles.org, { color: colors.primary }]} numberOfLines={2}>
             {orgName.toUpperCase()}
           </Text>
         ) : null}
@@ -44,6 +46,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 10, borderBottomWidth: 1 },
   titles: { flex: 1, minWidth: 0 },
   title: { fontSize: 26, fontWeight: '800', letterSpacing: -0.3 },
+  titleNarrow: { fontSize: 22 },
   subtitle: { fontSize: 13, marginTop: 2 },
   org: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8, marginTop: 3 },
   right: { marginLeft: 12 },

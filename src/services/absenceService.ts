@@ -35,10 +35,15 @@ export const absenceService = {
   /** The user's own absences; an empty list on any failure. */
   async getMyAbsences(orgId: string): Promise<AbsenceRecord[]> {
     try {
-      return asList<AbsenceRecord>(await apiGet(`${base(orgId)}/my`));
+      return await absenceService.readMyAbsences(orgId);
     } catch {
       return [];
     }
+  },
+
+  /** The user's own absences; a failed read fails, for a screen that says so. */
+  async readMyAbsences(orgId: string): Promise<AbsenceRecord[]> {
+    return asList<AbsenceRecord>(await apiGet(`${base(orgId)}/my`));
   },
 
   /** Everyone's absences, optionally within a period; an empty list on any failure. */

@@ -27,10 +27,15 @@ export const pointsService = {
   /** The summary, or null on any failure. */
   async getMyPointsSummary(orgId: string): Promise<PointsSummary | null> {
     try {
-      const data = await apiGet<PointsSummary>(`/orgs/${pathId(orgId)}/points/my-summary`);
-      return data && typeof data === 'object' && !Array.isArray(data) ? data : null;
+      return await pointsService.readMyPointsSummary(orgId);
     } catch {
       return null;
     }
+  },
+
+  /** The summary, or null when the reply holds none; a failed read fails, for a screen that says so. */
+  async readMyPointsSummary(orgId: string): Promise<PointsSummary | null> {
+    const data = await apiGet<PointsSummary>(`/orgs/${pathId(orgId)}/points/my-summary`);
+    return data && typeof data === 'object' && !Array.isArray(data) ? data : null;
   },
 };

@@ -1,5 +1,10 @@
 import { configure } from '@testing-library/react-native';
 
+import { clearDeviceOverlays } from '../services/deviceOverlay';
+
 // Screens load in several awaited steps; on a busy CI machine one second is too short.
 configure({ asyncUtilTimeout: 8000 });
 jest.setTimeout(30000);
+
+// Sample-list changes live for the process; each test starts without them.
+afterEach(() => clearDeviceOverlays());

@@ -30,3 +30,12 @@ export function refreshControl(): { props: { onRefresh: () => unknown; refreshin
   if (!scroll) throw new Error('No list with pull-to-refresh on screen');
   return scroll.props.refreshControl;
 }
+
+/**
+ * How the keyboard-avoiding view on screen makes room for the keyboard. Testing Library sees host views
+ * only, so test files that ask this mock the view with src/test/keyboardAvoidingViewMock.tsx (it keeps `behavior`).
+ */
+export function keyboardBehaviorOnScreen(): unknown {
+  return screen.getByTestId('keyboard-avoiding-view').props.behavior;
+}
+

@@ -76,6 +76,18 @@ type Row = Awaited<ReturnType<ReturnType<typeof baseQuery>['executeTakeFirstOrTh
 
 const authorName = (r: Row) => (r.author_id ? displayName(r) || null : null);
 
+/**
+ * Attachments kept as paths of this server (the demo documents) are given its address, so that a phone can open
+ * them; links elsewhere go out as they are.
+ */
+export function withOrigin<T extends AnnouncementRecord | AnnouncementRecord[]>(value: T, origin: string): T {
+  const one = (r: AnnouncementRecord): AnnouncementRecord => ({
+    ...r,
+    attachments: r.attachments.map((a) => (a.url.startsWith('/') ? { ...a, url: `${origin}${a.url}` } : a)),
+  });
+  return (Array.isArray(value) ? value.map(one) : one(value)) as T;
+}
+
 async function records(db: DB, orgId: string, rows: Row[]): Promise<AnnouncementRecord[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);

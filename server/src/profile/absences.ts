@@ -34,6 +34,7 @@ export const ABSENCE_PROPERTIES = {
 } as const;
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+const ONE_DAY_TIMES = 'В пределах одного дня время окончания должно быть позже времени начала';
 
 type Columns = Pick<AbsencesTable, 'reason_type' | 'title' | 'start_date' | 'end_date' | 'is_all_day' | 'start_time' | 'end_time' | 'notes'>;
 
@@ -63,6 +64,7 @@ export function absenceColumns(body: AbsenceBody, existing?: Columns): Columns {
     endTime = textOrNull(has('end_time') ? body.end_time : existing?.end_time);
     if (!startTime || !TIME.test(startTime)) throw badRequest('Время начала укажите в формате ЧЧ:ММ, например 10:00');
     if (!endTime || !TIME.test(endTime)) throw badRequest('Время окончания укажите в формате ЧЧ:ММ, например 18:00');
+    if (start === end && endTime <= startTime) throw badRequest(ONE_DAY_TIMES);
   }
 
   return {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireActiveOrg } from '../auth/guard';
 import {
@@ -9,10 +9,17 @@ import {
   listAnnouncements,
   MAX_ATTACHMENTS,
   updateAnnouncement,
+  withOrigin,
 } from '../callboard/announcements';
 import { answerCall, myCalls } from '../callboard/calls';
-import { badRequest, ok } from '../http';
+import { DEMO_DOCUMENTS } from '../db/seed/documents';
+import { badRequest, notFound, ok } from '../http';
 import { idParams } from './schemas';
+
+/** This server's own address as the caller reached it (behind a trusted proxy, as the proxy says). */
+const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+
+const documentParams = { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 100 } } } as const;
 
 const acknowledgeBody = { type: 'object', additionalProperties: false, properties: {} } as const;
 
@@ -84,16 +91,23 @@ export default async function callboardRoutes(app: FastifyInstance) {
     },
   );
 
+  // The demo announcements' documents: open to anyone, since a phone opens a link without the app's token.
+  app.get<{ Params: { name: string } }>('/files/demo/:name', { schema: { params: documentParams } }, async (request, reply) => {
+    const html = Object.prototype.hasOwnProperty.call(DEMO_DOCUMENTS, request.params.name) ? DEMO_DOCUMENTS[request.params.name] : undefined;
+    if (!html) throw notFound('Файл не найден', 'FILE_NOT_FOUND');
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+
   app.get<{ Querystring: { is_archived?: string; category?: string } }>('/announcements', { schema: { querystring: listQuery } }, async (request) => {
     const { orgId, userId } = await requireActiveOrg(request, 'announcements', 'view');
     const { is_archived: archived, category } = request.query;
     if (archived !== undefined && archived !== 'true' && archived !== 'false') throw badRequest('Параметр «is_archived» должен быть true или false');
-    return ok(await listAnnouncements(db, orgId, userId, { archived: archived === 'true', category: category?.trim() || undefined }));
+    return ok(withOrigin(await listAnnouncements(db, orgId, userId, { archived: archived === 'true', category: category?.trim() || undefined }), originOf(request)));
   });
 
   app.post<{ Body: AnnouncementBody }>('/announcements', { schema: { body: createBody } }, async (request) => {
     const { orgId, userId } = await requireActiveOrg(request, 'announcements', 'edit');
-    return ok(await createAnnouncement(db, orgId, userId, request.body));
+    return ok(withOrigin(await createAnnouncement(db, orgId, userId, request.body), originOf(request)));
   });
 
   app.post<{ Params: { id: string }; Body: { note?: string | null } }>(
@@ -107,7 +121,7 @@ export default async function callboardRoutes(app: FastifyInstance) {
 
   app.patch<{ Params: { id: string }; Body: AnnouncementBody }>('/announcements/:id', { schema: { params: idParams, body: updateBody } }, async (request) => {
     const { orgId, userId } = await requireActiveOrg(request, 'announcements', 'edit');
-    return ok(await updateAnnouncement(db, orgId, userId, request.params.id, request.body));
+    return ok(withOrigin(await updateAnnouncement(db, orgId, userId, request.params.id, request.body), originOf(request)));
   });
 
   app.delete<{ Params: { id: string } }>('/announcements/:id', { schema: { params: idParams } }, async (request) => {

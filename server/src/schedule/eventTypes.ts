@@ -74,7 +74,8 @@ export async function eventTypeSettings(db: DB, orgId: string) {
   }
   const system = enabled.map((k) => ({ type_key: k, name: SYSTEM_EVENT_TYPES[k].name, emoji: SYSTEM_EVENT_TYPES[k].emoji, color_code: SYSTEM_EVENT_TYPES[k].color_code, description: DESCRIPTIONS[k] ?? null, is_custom: false }));
   const active = own.filter((t) => t.is_active).map(({ is_active: _active, ...t }) => t);
-  return { active_event_types: [...system, ...active] };
+  // Own types switched off go along too, so that older events of theirs keep their names.
+  return { active_event_types: [...system, ...active], custom_event_types: own };
 }
 
 /**

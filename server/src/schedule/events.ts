@@ -220,6 +220,8 @@ async function prepareWrite(db: DB, orgId: string, body: EventBody, existing: Ev
   if (body.ends_at !== undefined) columns.ends_at = instant(body.ends_at, 'Окончание события');
   const start = columns.starts_at ?? existing?.starts_at;
   const end = columns.ends_at ?? existing?.ends_at;
+  const timesSent = columns.starts_at !== undefined || columns.ends_at !== undefined;
+  if (timesSent && start && end && Date.parse(end) === Date.parse(start)) throw badRequest('Окончание события должно быть позже начала');
   if (start && end && Date.parse(end) < Date.parse(start)) {
     // The editor has one date: an end before the start on that day is an event that runs past midnight.
     const nextDay = Date.parse(end) + 24 * 60 * 60 * 1000;
@@ -272,6 +274,22 @@ async function prepareWrite(db: DB, orgId: string, body: EventBody, existing: Ev
   return prepared;
 }
 
+/** Attendance answers that count as confirmed, as the callboard counts them. */
+const CONFIRMED_STATUSES = ['acknowledged', 'present'];
+
+/**
+ * Keeps the confirmed count within the people of the event (its attendees, else its staff count).
+ * When attendees have been taken off, the count is worked out afresh from the answers of those who stay.
+ */
+async function settleConfirmedCount(db: DB, eventId: string, attendeesRemoved: boolean) {
+  const event = await db.selectFrom('events').select(['staff_count', 'confirmed_count']).where('id', '=', eventId).executeTakeFirstOrThrow();
+  const answers = await db.selectFrom('event_attendees').select('attendance_status').where('event_id', '=', eventId).execute();
+  let confirmed = attendeesRemoved ? answers.filter((a) => CONFIRMED_STATUSES.includes(a.attendance_status)).length : event.confirmed_count;
+  const people = answers.length > 0 ? answers.length : event.staff_count;
+  if (people !== null && confirmed > people) confirmed = people;
+  if (confirmed !== event.confirmed_count) await db.updateTable('events').set({ confirmed_count: confirmed }).where('id', '=', eventId).execute();
+}
+
 async function writeLinks(db: DB, eventId: string, prepared: PreparedWrite) {
   if (prepared.groupIds) {
     await db.deleteFrom('event_groups').where('event_id', '=', eventId).execute();
@@ -322,6 +340,7 @@ export async function createEvent(db: DB, orgId: string, userId: string, body: E
       })
       .execute();
     await writeLinks(trx, id, prepared);
+    await settleConfirmedCount(trx, id, false);
   });
   return eventRecord(db, orgId, id);
 }
@@ -330,6 +349,12 @@ export async function updateEvent(db: DB, orgId: string, id: string, body: Event
   await db.transaction().execute(async (trx) => {
     const existing = await eventRow(trx, orgId, id);
     const prepared = await prepareWrite(trx, orgId, body, existing);
+    let attendeesRemoved = false;
+    if (prepared.attendees) {
+      const staying = new Set(prepared.attendees.map((a) => a.user_id));
+      const before = await trx.selectFrom('event_attendees').select('user_id').where('event_id', '=', id).execute();
+      attendeesRemoved = before.some((a) => !staying.has(a.user_id));
+    }
     await trx
       .updateTable('events')
       .set({ ...prepared.columns, updated_at: new Date().toISOString() })
@@ -337,6 +362,7 @@ export async function updateEvent(db: DB, orgId: string, id: string, body: Event
       .where('organization_id', '=', orgId)
       .execute();
     await writeLinks(trx, id, prepared);
+    await settleConfirmedCount(trx, id, attendeesRemoved);
   });
   return eventRecord(db, orgId, id);
 }

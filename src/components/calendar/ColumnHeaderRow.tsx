@@ -43,7 +43,7 @@ export function ColumnHeaderRow({ columns, columnWidth, height, cornerWidth, cor
         {columns.map((column) => (
           <View key={column.id} style={[styles.cell, { width: columnWidth, height, borderRightColor: colors.borderSubtle }]}>
             <View style={[styles.dot, { backgroundColor: column.color || colors.primary }]} />
-            <Text numberOfLines={1} style={[styles.text, { color: colors.text }]}>
+            <Text numberOfLines={3} style={[styles.text, { color: colors.text }]}>
               {column.name}
             </Text>
           </View>
@@ -59,5 +59,6 @@ const styles = StyleSheet.create({
   cornerText: { fontSize: 9, fontWeight: '800', letterSpacing: 0.5 },
   cell: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, borderRightWidth: StyleSheet.hairlineWidth },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  text: { flexShrink: 1, fontSize: 12.5, fontWeight: '700' },
+  // Names that differ only at the end (two halls of one theatre) must read whole.
+  text: { flexShrink: 1, fontSize: 11.5, lineHeight: 13, fontWeight: '700' },
 });

@@ -30,12 +30,14 @@ interface EventTileProps {
   titleLines: 1 | 2;
   /** Whether the line under the title has room. */
   showDetail: boolean;
+  /** A narrow card shows its start only; the label keeps the whole range. */
+  startOnly?: boolean;
   onPress: (event: ScheduleEvent) => void;
   style?: object;
 }
 
 /** An event as a chip of the grid or a card of the day view. */
-export const EventTile = React.memo(function EventTile({ event, color, timeText, mode, titleLines, showDetail, onPress, style }: EventTileProps) {
+export const EventTile = React.memo(function EventTile({ event, color, timeText, mode, titleLines, showDetail, startOnly = false, onPress, style }: EventTileProps) {
   const { colors, isDark } = useTheme();
   const cancelled = Boolean(event.is_cancelled);
   const detail = showDetail ? tileDetailLine(event, mode) : null;
@@ -57,7 +59,7 @@ export const EventTile = React.memo(function EventTile({ event, color, timeText,
     >
       <View style={styles.topLine}>
         <Text numberOfLines={1} style={[styles.time, { color: cancelled ? colors.textMuted : color }]}>
-          {timeText || 'Весь день'}
+          {(startOnly ? timeText.split(' – ')[0] : timeText) || 'Весь день'}
         </Text>
         <Text style={styles.emoji}>{cancelled ? '❌' : getEventTypeEmoji(event.event_type)}</Text>
       </View>

@@ -5,6 +5,8 @@ import {
   buildProjectsByDay,
   buildRowHeights,
   buildWindowDays,
+  assignLanes,
+  cardEndMinutes,
   cardGeometry,
   cellKey,
   chipColor,
@@ -13,6 +15,7 @@ import {
   dayScrollOffset,
   eventColumnIds,
   hourSlotTimes,
+  laneGeometry,
   NO_GROUP_ID,
   NO_VENUE_ID,
   openingHour,
@@ -245,14 +248,97 @@ describe('day view cards', () => {
     expect(v1[0].timeText).toBe('10:00 – 12:00');
     const none = placed.get(NO_VENUE_ID) ?? [];
     expect(none.map((p) => p.event.id)).toEqual(['overnight', 'cancelled']);
-    expect(none[0]).toMatchObject({ top: 1260, height: 40, color: '#f59e0b' });
+    // 22:00 to 01:00 of the next day is drawn to midnight: two hours
+    expect(none[0]).toMatchObject({ top: 1260, height: 166, color: '#f59e0b', timeText: '22:00 – 01:00' });
     expect(none[1]).toMatchObject({ top: 0, height: 250 });
+  });
+
+  test('overlapping cards of a column lie side by side, each as wide as its lane', () => {
+    const placed = placeDayEvents(events, day, 'venues', '#f59e0b');
+    const [first, second] = placed.get('v1') ?? [];
+    expect([first.lane, first.laneCount, second.lane, second.laneCount]).toEqual([0, 2, 1, 2]);
+    expect(first.left + first.width).toBeLessThanOrEqual(second.left);
+    expect(second.left + second.width).toBeLessThanOrEqual(175 - 4);
+    // "overnight" and "cancelled" do not overlap: each keeps the full width
+    for (const card of placed.get(NO_VENUE_ID) ?? []) expect([card.laneCount, card.left, card.width]).toEqual([1, 4, 167]);
   });
 
   test('groups mode puts the cards under their groups', () => {
     const placed = placeDayEvents(events, day, 'groups', '#f59e0b');
     expect(placed.get('g1')?.map((p) => p.event.id)).toEqual(['cancelled']);
     expect(placed.get(NO_GROUP_ID)?.map((p) => p.event.id)).toEqual(['first', 'second', 'overnight']);
+  });
+});
+
+describe('the end of a card', () => {
+  test.each<[string, [number, number, number, number, number], [number, number, number, number, number], number]>([
+    ['an end on the same day', [2026, 3, 10, 19, 0], [2026, 3, 10, 22, 0], 22 * 60],
+    ['an end at midnight', [2026, 3, 10, 23, 0], [2026, 3, 11, 0, 0], 24 * 60],
+    ['an end at 00:45 the next day', [2026, 3, 10, 21, 0], [2026, 3, 11, 0, 45], 24 * 60],
+    ['an end two days later', [2026, 3, 10, 21, 0], [2026, 3, 12, 10, 0], 24 * 60],
+    ['an end on the last day of the year after it', [2026, 12, 31, 22, 0], [2027, 1, 1, 1, 0], 24 * 60],
+    ['an end across the autumn clock change', [2026, 10, 24, 23, 0], [2026, 10, 25, 2, 0], 24 * 60],
+  ])('%s', (_name, [y1, m1, d1, h1, n1], [y2, m2, d2, h2, n2], minutes) => {
+    expect(cardEndMinutes(new Date(y1, m1 - 1, d1, h1, n1), new Date(y2, m2 - 1, d2, h2, n2))).toBe(minutes);
+  });
+
+  test.each([
+    ['the 23:00 slot’s 23:00–24:00 is an hour', at(2026, 3, 10, 23), at(2026, 3, 11, 0), 1344, 82, '23:00 – 00:00'],
+    ['a performance to 00:45 is drawn to midnight', at(2026, 3, 10, 21), at(2026, 3, 11, 0, 45), 1176, 250, '21:00 – 00:45'],
+  ])('%s', (_name, startsAt, endsAt, top, height, timeText) => {
+    const [card] = placeDayEvents([ev('x', { starts_at: startsAt, ends_at: endsAt })], new Date(2026, 2, 10), 'venues', '#f59e0b').get(NO_VENUE_ID) ?? [];
+    expect(card.top).toBeCloseTo(top, 6);
+    expect(card.height).toBeCloseTo(height, 6);
+    expect(card.timeText).toBe(timeText);
+  });
+});
+
+describe('lanes of overlapping cards', () => {
+  // extents as [top, height]; expected as [lane, lane count] in input order
+  test.each<[string, [number, number][], [number, number][]]>([
+    ['one card', [[100, 50]], [[0, 1]]],
+    ['two apart', [[0, 50], [100, 50]], [[0, 1], [0, 1]]],
+    ['touching is not overlapping', [[0, 50], [50, 50]], [[0, 1], [0, 1]]],
+    ['two at the same time', [[100, 50], [100, 50]], [[0, 2], [1, 2]]],
+    ['the later one in the list goes right', [[100, 80], [120, 40]], [[0, 2], [1, 2]]],
+    ['sorted by top whatever the list order', [[120, 40], [100, 80]], [[1, 2], [0, 2]]],
+    ['a freed lane is used again', [[0, 100], [10, 40], [60, 40]], [[0, 2], [1, 2], [1, 2]]],
+    ['three at once', [[0, 60], [10, 60], [20, 60]], [[0, 3], [1, 3], [2, 3]]],
+    ['a chain shares its lane count', [[0, 50], [40, 50], [80, 50]], [[0, 2], [1, 2], [0, 2]]],
+    ['a later cluster starts afresh', [[0, 50], [0, 50], [200, 50]], [[0, 2], [1, 2], [0, 1]]],
+    ['a longer card first at the same top', [[100, 30], [100, 90]], [[1, 2], [0, 2]]],
+  ])('%s', (_name, extents, expected) => {
+    const lanes = assignLanes(extents.map(([top, height]) => ({ top, height })));
+    expect(lanes.map((l) => [l.lane, l.laneCount])).toEqual(expected);
+  });
+
+  test.each([
+    [0, 1, 4, 167],
+    [0, 2, 4, 81.5],
+    [1, 2, 87.5, 81.5],
+    [2, 3, 4 + (167 / 3) * 2, 167 / 3 - 2],
+  ])('lane %i of %i starts at %d and is %d wide', (lane, count, left, width) => {
+    const geometry = laneGeometry(lane, count);
+    expect(geometry.left).toBeCloseTo(left, 6);
+    expect(geometry.width).toBeCloseTo(width, 6);
+  });
+
+  test('an event in two groups takes its lanes in each column separately', () => {
+    const day = new Date(2026, 2, 10);
+    const placed = placeDayEvents(
+      [
+        ev('both', { starts_at: at(2026, 3, 10, 10), ends_at: at(2026, 3, 10, 12), groups: [{ id: 'g1' }, { id: 'g2' }] }),
+        ev('g1 only', { starts_at: at(2026, 3, 10, 11), ends_at: at(2026, 3, 10, 13), groups: [{ id: 'g1' }] }),
+      ],
+      day,
+      'groups',
+      '#f59e0b',
+    );
+    expect(placed.get('g1')?.map((p) => [p.event.id, p.lane, p.laneCount])).toEqual([
+      ['both', 0, 2],
+      ['g1 only', 1, 2],
+    ]);
+    expect(placed.get('g2')?.map((p) => [p.event.id, p.lane, p.laneCount])).toEqual([['both', 0, 1]]);
   });
 });
 

@@ -153,9 +153,18 @@ export interface PlacedEvent<E extends ScheduleEvent = ScheduleEvent> {
   event: E;
   top: number;
   height: number;
+  /** From the column's left edge, insets included. */
+  left: number;
+  width: number;
+  /** Lane of the card among the cards it overlaps, and how many lanes they take. */
+  lane: number;
+  laneCount: number;
   timeText: string;
   color: string;
 }
+
+const DAY_MINUTES = 24 * 60;
+const LANE_GAP = 2;
 
 /** Top and height of a card from its start and end minutes after midnight. */
 export function cardGeometry(startMinutes: number, endMinutes: number): { top: number; height: number } {
@@ -166,17 +175,63 @@ export function cardGeometry(startMinutes: number, endMinutes: number): { top: n
   return { top, height };
 }
 
-/** The day's events placed by column id, in one pass over the list. */
+/** Minutes after the start's midnight at which the card ends: an end on a later day is drawn to midnight. */
+export function cardEndMinutes(start: Date, end: Date): number {
+  if (formatDateKey(end) > formatDateKey(start)) return DAY_MINUTES;
+  return end.getHours() * 60 + end.getMinutes();
+}
+
+/** Left edge and width of a card in a lane of its column. */
+export function laneGeometry(lane: number, laneCount: number): { left: number; width: number } {
+  const inner = DAY.columnWidth - 2 * DAY.cardInset;
+  const slot = inner / laneCount;
+  return { left: DAY.cardInset + lane * slot, width: laneCount > 1 ? slot - LANE_GAP : slot };
+}
+
+/**
+ * Lanes for cards of one column: cards whose drawn extents overlap, directly or through others, share a
+ * cluster; each takes the leftmost lane free at its top, and every card of a cluster gets its lane count.
+ * Returns lanes in the order of the input.
+ */
+export function assignLanes(extents: readonly { top: number; height: number }[]): { lane: number; laneCount: number }[] {
+  const order = extents.map((_, i) => i).sort((a, b) => extents[a].top - extents[b].top || extents[b].height - extents[a].height || a - b);
+  const result: { lane: number; laneCount: number }[] = extents.map(() => ({ lane: 0, laneCount: 1 }));
+  let cluster: number[] = [];
+  let laneEnds: number[] = [];
+  let clusterBottom = -Infinity;
+  const close = () => {
+    for (const i of cluster) result[i].laneCount = laneEnds.length;
+    cluster = [];
+    laneEnds = [];
+  };
+  for (const i of order) {
+    const { top, height } = extents[i];
+    if (top >= clusterBottom) close();
+    let lane = laneEnds.findIndex((bottom) => bottom <= top);
+    if (lane < 0) {
+      lane = laneEnds.length;
+      laneEnds.push(0);
+    }
+    laneEnds[lane] = top + height;
+    result[i].lane = lane;
+    cluster.push(i);
+    clusterBottom = cluster.length === 1 ? top + height : Math.max(clusterBottom, top + height);
+  }
+  close();
+  return result;
+}
+
+/** The day's events placed by column id, in one pass over the list; overlapping cards of a column go side by side. */
 export function placeDayEvents<E extends ScheduleEvent>(events: readonly E[], selectedDate: Date, mode: GroupByMode, primary: string): Map<string, PlacedEvent<E>[]> {
   const dayKey = formatDateKey(selectedDate);
-  const placed = new Map<string, PlacedEvent<E>[]>();
+  type Card = Omit<PlacedEvent<E>, 'left' | 'width' | 'lane' | 'laneCount'>;
+  const byColumn = new Map<string, Card[]>();
   for (const event of events) {
     const start = parseIsoDate(event.starts_at);
     const end = parseIsoDate(event.ends_at);
     if (!start || !end || formatDateKey(start) !== dayKey) continue;
-    // Only the end's clock time counts, whatever its day.
-    const { top, height } = cardGeometry(start.getHours() * 60 + start.getMinutes(), end.getHours() * 60 + end.getMinutes());
-    const card: PlacedEvent<E> = {
+    const { top, height } = cardGeometry(start.getHours() * 60 + start.getMinutes(), cardEndMinutes(start, end));
+    const card: Card = {
       event,
       top,
       height,
@@ -184,10 +239,18 @@ export function placeDayEvents<E extends ScheduleEvent>(events: readonly E[], se
       color: event.room?.color_code || event.production?.color_code || primary,
     };
     for (const columnId of eventColumnIds(event, mode)) {
-      const list = placed.get(columnId);
+      const list = byColumn.get(columnId);
       if (list) list.push(card);
-      else placed.set(columnId, [card]);
+      else byColumn.set(columnId, [card]);
     }
+  }
+  const placed = new Map<string, PlacedEvent<E>[]>();
+  for (const [columnId, cards] of byColumn) {
+    const lanes = assignLanes(cards);
+    placed.set(
+      columnId,
+      cards.map((card, i) => ({ ...card, ...lanes[i], ...laneGeometry(lanes[i].lane, lanes[i].laneCount) })),
+    );
   }
   return placed;
 }

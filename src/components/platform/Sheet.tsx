@@ -1,7 +1,8 @@
 import React from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../../context/ThemeContext';
+import { keyboardBehavior } from './keyboard';
 
 interface SheetProps {
   visible: boolean;
@@ -39,7 +40,7 @@ export function Sheet({
   const { colors } = useTheme();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior()}>
         <View style={[styles.fill, styles.end, { backgroundColor: backdrop }]}>
           <Backdrop onClose={onClose} enabled={closeOnBackdrop} />
           <View
@@ -76,7 +77,7 @@ export function Dialog({ visible, onClose, label, closeOnBackdrop = true, style,
   const { colors } = useTheme();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior()}>
         <View style={[styles.fill, styles.center]}>
           <Backdrop onClose={onClose} enabled={closeOnBackdrop} />
           <View

@@ -43,7 +43,9 @@ describe('AwardsScreen', () => {
 
     expect(await screen.findByText('86%')).toBeTruthy();
     expect(screen.getByText('Хорошо')).toBeTruthy();
-    expect(screen.getByText('Посещено 56 из 66 занятий')).toBeTruthy();
+    // the one excused class is out of the count as it is out of the rate
+    expect(screen.getByText('Посещено 56 из 65 занятий')).toBeTruthy();
+    expect(screen.getByText('Пропуски по уважительной причине не учитываются')).toBeTruthy();
     expect(screen.getByLabelText('Посещено: 56')).toBeTruthy();
     expect(screen.getByLabelText('Пропущено: 9')).toBeTruthy();
     expect(screen.getByLabelText('Уважительная: 1')).toBeTruthy();
@@ -89,9 +91,9 @@ describe('AwardsScreen', () => {
   it('re-reads on pull-to-refresh', async () => {
     await mount();
     await screen.findByText('86%');
-    server.on('GET', '/orgs/o2/attendance/stats', stats({ annual_attendance_rate: 74.4, total_past_events: 10, total_attended: 7 }));
+    server.on('GET', '/orgs/o2/attendance/stats', stats({ annual_attendance_rate: 70, total_past_events: 10, total_attended: 7, total_absent: 3 }));
     await act(async () => refreshControl().props.onRefresh());
-    expect(await screen.findByText('74%')).toBeTruthy();
+    expect(await screen.findByText('70%')).toBeTruthy();
     expect(screen.getByText('Внимание')).toBeTruthy();
   });
 

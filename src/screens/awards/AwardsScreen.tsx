@@ -15,7 +15,7 @@ import { type Palette, useTheme } from '../../context/ThemeContext';
 import { attendanceService, type AttendanceSummary } from '../../services/attendanceService';
 import { badgeService, type BadgeRecord } from '../../services/badgeService';
 import { avatarLetter } from '../profile/userText';
-import { attendanceRate, attendedText, BADGE_FALLBACK_ICON, barPercent, greeting, ratingFor } from './attendanceView';
+import { attendanceRate, attendedText, BADGE_FALLBACK_ICON, barPercent, excusedNote, greeting, ratingFor } from './attendanceView';
 import { BadgeDetailModal } from './BadgeDetailModal';
 
 interface Loaded {
@@ -138,6 +138,7 @@ export function AwardsScreen() {
           >
             <View style={[styles.fill, { width: `${barPercent(rate)}%`, backgroundColor: rating.color }]} />
           </View>
+          {excusedNote(summary) ? <Text style={[styles.note, { color: colors.textMuted }]}>{excusedNote(summary)}</Text> : null}
           <View style={styles.counts}>
             <CountBox value={summary?.total_attended ?? 0} label="Посещено" color="#10b981" icon={CircleCheck} colors={colors} />
             <CountBox value={summary?.total_absent ?? 0} label="Пропущено" color="#ef4444" icon={CircleX} colors={colors} />
@@ -179,7 +180,7 @@ export function AwardsScreen() {
                   <View style={[styles.tileCircle, { backgroundColor: `${colors.primary}20`, borderColor: `${colors.primary}55` }]}>
                     <Text style={styles.tileIcon}>{b.badge_icon || BADGE_FALLBACK_ICON}</Text>
                   </View>
-                  <Text style={[styles.tileName, { color: colors.text }]} numberOfLines={1}>
+                  <Text style={[styles.tileName, { color: colors.text }]}>
                     {b.badge_name ?? ''}
                   </Text>
                   <Text style={[styles.tileCategory, { color: colors.textMuted }]} numberOfLines={1}>
@@ -238,6 +239,7 @@ const styles = StyleSheet.create({
   rateRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rate: { fontSize: 40, fontWeight: '900', letterSpacing: -1 },
   rateText: { flex: 1, fontSize: 13, lineHeight: 18 },
+  note: { fontSize: 12, marginTop: 6 },
   track: { height: 8, borderRadius: 4, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4 },
   counts: { flexDirection: 'row', gap: 8 },

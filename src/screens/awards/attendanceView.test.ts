@@ -1,5 +1,5 @@
 import { DEFAULT_ATTENDANCE } from '../../services/attendanceService';
-import { attendanceRate, attendedText, barPercent, greeting, ratingFor } from './attendanceView';
+import { attendanceRate, attendedText, barPercent, excusedNote, greeting, ratingFor } from './attendanceView';
 
 const summary = (rate: number, over: object = {}) => ({ ...DEFAULT_ATTENDANCE, annual_attendance_rate: rate, ...over });
 
@@ -26,6 +26,19 @@ describe('attendance view', () => {
     [null, 'Пропусков занятий не зафиксировано'],
   ])('%j reads %s', (input, text) => {
     expect(attendedText(input)).toBe(text);
+  });
+
+  // Excused classes are left out of the rate and the count alike.
+  it.each<[string, object, number, string, string | null]>([
+    ['56 attended, 9 missed, 1 excused', { total_past_events: 66, total_attended: 56, total_absent: 9, total_excused: 1 }, 86, 'Посещено 56 из 65 занятий', 'Пропуски по уважительной причине не учитываются'],
+    ['a half rounds up', { total_past_events: 9, total_attended: 7, total_absent: 1, total_excused: 1 }, 88, 'Посещено 7 из 8 занятий', 'Пропуски по уважительной причине не учитываются'],
+    ['nothing excused', { total_past_events: 16, total_attended: 15, total_absent: 1, total_excused: 0 }, 94, 'Посещено 15 из 16 занятий', null],
+    ['only excused misses', { total_past_events: 3, total_attended: 0, total_absent: 0, total_excused: 3 }, 100, 'Пропусков занятий не зафиксировано', null],
+  ])('%s', (_name, counts, rate, text, note) => {
+    const input = summary(100, counts);
+    expect(attendanceRate(input)).toBe(rate);
+    expect(attendedText(input)).toBe(text);
+    expect(excusedNote(input)).toBe(note);
   });
 
   it.each([

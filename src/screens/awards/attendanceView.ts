@@ -7,9 +7,20 @@ export interface Rating {
   color: string;
 }
 
-/** The rate in whole percent, halves upward; a full rate while there is no summary. */
+/** Classes that count: those held less those missed for a good reason, which a teacher leaves out. */
+function countedClasses(summary: AttendanceSummary): number {
+  return Math.max(0, summary.total_past_events - summary.total_excused);
+}
+
+/**
+ * The rate in whole percent, halves upward, from the same counts the card shows beside it;
+ * the server's rate where there are no counts, a full rate while there is no summary.
+ */
 export function attendanceRate(summary: AttendanceSummary | null): number {
-  return summary ? Math.round(summary.annual_attendance_rate) : 100;
+  if (!summary) return 100;
+  const counted = countedClasses(summary);
+  if (counted > 0 && summary.total_attended <= counted) return Math.round((summary.total_attended / counted) * 100);
+  return Math.round(summary.annual_attendance_rate);
 }
 
 export function ratingFor(rate: number): Rating {
@@ -24,9 +35,14 @@ export function barPercent(rate: number): number {
 }
 
 export function attendedText(summary: AttendanceSummary | null): string {
-  return summary && summary.total_past_events > 0
-    ? `Посещено ${summary.total_attended} из ${summary.total_past_events} занятий`
+  return summary && countedClasses(summary) > 0
+    ? `Посещено ${summary.total_attended} из ${countedClasses(summary)} занятий`
     : 'Пропусков занятий не зафиксировано';
+}
+
+/** Said under the count when excused classes were left out of it. */
+export function excusedNote(summary: AttendanceSummary | null): string | null {
+  return summary && summary.total_excused > 0 && countedClasses(summary) > 0 ? 'Пропуски по уважительной причине не учитываются' : null;
 }
 
 /** "Привет, Маша! 🌟", or the e-mail's name part when there is no first name. */

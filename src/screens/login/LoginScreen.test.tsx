@@ -1,13 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { TextInput, type TextInputProps } from 'react-native';
+import { Platform, TextInput, type TextInputProps } from 'react-native';
 
 import { removeStoredToken, storeToken } from '../../api/client';
 import { DEV_API_HOST, getApiHost, PROD_API_HOST, resetApiHost } from '../../api/config';
 import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
+import { keyboardBehaviorOnScreen, renderWithProviders } from '../../test/render';
 import { LoginScreen } from './LoginScreen';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native/Libraries/Components/Keyboard/KeyboardAvoidingView', () => require('../../test/keyboardAvoidingViewMock'));
 
 const RIGHT_CODE = '123456';
 const ACCEPTED = { id: 'u1', email: 'owner@lumora.demo', privacy_policy_accepted: true };
@@ -391,4 +394,31 @@ describe('the consent step', () => {
     expect(await screen.findByText('Согласие с правилами сервиса')).toBeTruthy();
     expect(screen.getByText('newcomer@lumora.demo')).toBeTruthy();
   });
+});
+
+describe('the keyboard', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each(['ios', 'android'] as const)('on %s the sign-in page moves up with it', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    startServer();
+    await renderWithProviders(<LoginScreen />);
+    await screen.findByLabelText('Рабочий Email');
+    expect(keyboardBehaviorOnScreen()).toBe('padding');
+  });
+});
+
+test('the keyboard’s send key asks for no second code while one is on its way', async () => {
+  let answer: (value: unknown) => void = () => undefined;
+  startServer().on('POST', '/auth/send-otp', () => new Promise((resolve) => (answer = resolve)));
+  await renderWithProviders(<LoginScreen />);
+  const field = await screen.findByLabelText('Рабочий Email');
+  await fireEvent.changeText(field, 'owner@lumora.demo');
+  await fireEvent(field, 'submitEditing');
+  await fireEvent(field, 'submitEditing');
+  await fireEvent.press(screen.getByRole('button', { name: 'Получить код' }));
+  await waitFor(() => expect(server.callsTo('POST', '/auth/send-otp')).toHaveLength(1));
+  await act(async () => answer(ok({ sent: true })));
+  expect(await screen.findByLabelText('Цифра 1 кода')).toBeTruthy();
+  expect(server.callsTo('POST', '/auth/send-otp')).toHaveLength(1);
 });

@@ -4,7 +4,6 @@ import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,6 +19,7 @@ import { BrandLogo, logoHeight } from '../../components/BrandLogo';
 import { FormButton } from '../../components/form/FormButton';
 import { FormErrorBox } from '../../components/form/FormErrorBox';
 import { FormField } from '../../components/form/FormField';
+import { keyboardBehavior } from '../../components/platform/keyboard';
 import { ServerAddressFields } from '../../components/ServerAddressFields';
 import { useFiveTaps } from '../../components/useFiveTaps';
 import { useAuth } from '../../context/AuthContext';
@@ -109,6 +109,8 @@ export function LoginScreen() {
   const focusCell = (index: number) => cellRefs.current[index]?.focus();
 
   const handleSendOtp = async () => {
+    // The keyboard's send key is not disabled with the button: a code on its way is not asked for again.
+    if (busyRef.current) return;
     if (!isPlausibleEmail(email)) {
       setError('Пожалуйста, укажите корректный адрес электронной почты');
       return;
@@ -205,7 +207,7 @@ export function LoginScreen() {
         : { title: 'Согласие с правилами сервиса', description: 'Для продолжения работы подтвердите согласие на обработку персональных данных' };
 
   return (
-    <KeyboardAvoidingView style={[styles.fill, s.background]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={[styles.fill, s.background]} behavior={keyboardBehavior()}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Pressable accessibilityRole="button" accessibilityLabel="Логотип Люмора" onPress={handleLogoTap} style={styles.logo}>
           <BrandLogo width={LOGO_WIDTH} height={logoHeight(LOGO_WIDTH)} />

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Alert, Pressable, Text } from 'react-native';
 
 import { ThemeProvider } from '../../context/ThemeContext';
 import type { AbsencePayload } from '../../services/absenceService';
@@ -89,6 +89,24 @@ describe('AddAbsenceModal', () => {
     expect(onSubmit).toHaveBeenCalledWith({ reason_type: 'filming', title: 'Озвучание', start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: false, start_time: '10:00', end_time: '14:30' });
   });
 
+  it('refuses one day whose end time is not after its start, in Russian, and keeps the form', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const onSubmit = jest.fn(async () => undefined);
+    const onClose = jest.fn();
+    await render(<Host onSubmit={onSubmit} onClose={onClose} />);
+    await fireEvent(screen.getByRole('switch', { name: 'Весь день' }), 'valueChange', false);
+    await fireEvent.changeText(field('Время с (ЧЧ:ММ)'), '18:00');
+    await fireEvent.changeText(field('Время по (ЧЧ:ММ)'), '10:00');
+    await fireEvent.changeText(field('Название проекта / комментарий'), 'Озвучание');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Отправить заявку' })));
+    expect(alert).toHaveBeenCalledWith('Ошибка', 'В пределах одного дня время окончания должно быть позже времени начала', expect.anything());
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(field('Время по (ЧЧ:ММ)').props.value).toBe('10:00');
+    expect(field('Название проекта / комментарий').props.value).toBe('Озвучание');
+    alert.mockRestore();
+  });
+
   it('stays open with everything typed when the submit fails', async () => {
     const { onSubmit, onClose } = await setup(jest.fn(async () => Promise.reject(new Error('refused'))));
     await fireEvent.changeText(field('Название проекта / комментарий'), 'Сериал');
@@ -128,5 +146,29 @@ describe('AddAbsenceModal', () => {
     await fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(onClose).not.toHaveBeenCalled();
     expect(field('Название проекта / комментарий').props.value).toBe('Гастроли');
+  });
+});
+
+describe('dates from the app’s calendar', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date(2026, 9, 5, 1, 0));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('picks the start and the end in the date picker, opened on the day typed', async () => {
+    const onSubmit = jest.fn(async () => undefined);
+    await render(<Host onSubmit={onSubmit} onClose={jest.fn()} />);
+    await fireEvent.changeText(screen.getByLabelText('Дата окончания'), '2026-11-03');
+    await fireEvent.press(screen.getByRole('button', { name: 'Выбрать в календаре дату окончания' }));
+    const picker = screen.getByLabelText('Выбор даты');
+    expect(within(picker).getByText('Ноябрь 2026')).toBeTruthy();
+    await fireEvent.press(within(picker).getByRole('button', { name: '12 ноября 2026' }));
+    expect(field('Дата окончания').props.value).toBe('2026-11-12');
+    await fireEvent.press(screen.getByRole('button', { name: 'Выбрать в календаре дату начала' }));
+    await fireEvent.press(within(screen.getByLabelText('Выбор даты')).getByRole('button', { name: '7 октября 2026' }));
+    expect(field('Дата начала (ГГГГ-ММ-ДД)').props.value).toBe('2026-10-07');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Отправить заявку' })));
+    expect(onSubmit).toHaveBeenCalledWith(expect.objectContaining({ start_date: '2026-10-07', end_date: '2026-11-12' }));
   });
 });

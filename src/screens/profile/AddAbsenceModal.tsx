@@ -1,3 +1,4 @@
+import CalendarIcon from 'lucide-react-native/icons/calendar';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -5,10 +6,13 @@ import { CloseButton } from '../../components/form/CloseButton';
 import { FieldLabel } from '../../components/form/FieldLabel';
 import { FormButton } from '../../components/form/FormButton';
 import { FormField } from '../../components/form/FormField';
+import { DatePickerModal } from '../../components/DatePickerModal';
+import { showAlert } from '../../components/platform/alert';
 import { Sheet } from '../../components/platform/Sheet';
 import { useTheme } from '../../context/ThemeContext';
 import type { AbsencePayload } from '../../services/absenceService';
-import { type AbsenceFields, buildAbsencePayload, DIALOG_REASONS, initialAbsenceFields } from './absenceForm';
+import { formatDateKey } from '../../vocabulary';
+import { type AbsenceFields, absenceFieldsProblem, buildAbsencePayload, dayOfKey, DIALOG_REASONS, initialAbsenceFields } from './absenceForm';
 import { ReasonIcon } from './ReasonIcon';
 
 interface AddAbsenceModalProps {
@@ -25,11 +29,18 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
   // The fields live as long as the host screen: closing keeps them, the default day is the day of creation.
   const [fields, setFields] = useState<AbsenceFields>(() => initialAbsenceFields());
   const [saving, setSaving] = useState(false);
+  // Dates are typed or picked in the app's calendar.
+  const [pickerFor, setPickerFor] = useState<'startDate' | 'endDate' | null>(null);
   const savingRef = useRef(false);
   const set = <K extends keyof AbsenceFields>(key: K, value: AbsenceFields[K]) => setFields((f) => ({ ...f, [key]: value }));
 
   const handleSubmit = async () => {
     if (savingRef.current) return;
+    const problem = absenceFieldsProblem(fields);
+    if (problem) {
+      showAlert('Ошибка', problem);
+      return;
+    }
     savingRef.current = true;
     setSaving(true);
     try {
@@ -43,7 +54,6 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
       setSaving(false);
     }
   };
-
 
   return (
     <Sheet visible={visible} onClose={onClose} maxHeight={0.9} label={TITLE} closeOnBackdrop={false}>
@@ -90,28 +100,34 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
         />
 
         <View style={styles.pair}>
-          <FormField
-            label="Дата начала (ГГГГ-ММ-ДД)"
-            value={fields.startDate}
-            onChangeText={(t) => set('startDate', t)}
-            placeholder="2026-10-05"
-            autoCapitalize="none"
-            autoCorrect={false}
-            labelStyle={styles.label}
-            inputStyle={styles.input}
-            style={styles.half}
-          />
-          <FormField
-            label="Дата окончания"
-            value={fields.endDate}
-            onChangeText={(t) => set('endDate', t)}
-            placeholder="2026-10-06"
-            autoCapitalize="none"
-            autoCorrect={false}
-            labelStyle={styles.label}
-            inputStyle={styles.input}
-            style={styles.half}
-          />
+          <View style={[styles.half, styles.dateRow]}>
+            <FormField
+              label="Дата начала (ГГГГ-ММ-ДД)"
+              value={fields.startDate}
+              onChangeText={(t) => set('startDate', t)}
+              placeholder="2026-10-05"
+              autoCapitalize="none"
+              autoCorrect={false}
+              labelStyle={styles.label}
+              inputStyle={styles.input}
+              style={styles.half}
+            />
+            <CalendarButton label="Выбрать в календаре дату начала" onPress={() => setPickerFor('startDate')} />
+          </View>
+          <View style={[styles.half, styles.dateRow]}>
+            <FormField
+              label="Дата окончания"
+              value={fields.endDate}
+              onChangeText={(t) => set('endDate', t)}
+              placeholder="2026-10-06"
+              autoCapitalize="none"
+              autoCorrect={false}
+              labelStyle={styles.label}
+              inputStyle={styles.input}
+              style={styles.half}
+            />
+            <CalendarButton label="Выбрать в календаре дату окончания" onPress={() => setPickerFor('endDate')} />
+          </View>
         </View>
 
         <View style={styles.switchRow}>
@@ -171,7 +187,31 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
         <FormButton label="Отмена" variant="outline" onPress={onClose} style={styles.button} />
         <FormButton label="Отправить заявку" busy={saving} onPress={() => void handleSubmit()} style={[styles.button, { borderColor: colors.primary }]} />
       </View>
+      <DatePickerModal
+        visible={visible && pickerFor !== null}
+        selectedDate={(pickerFor && dayOfKey(fields[pickerFor])) || new Date()}
+        onSelectDate={(day) => {
+          if (pickerFor) set(pickerFor, formatDateKey(day));
+          setPickerFor(null);
+        }}
+        onClose={() => setPickerFor(null)}
+      />
     </Sheet>
+  );
+}
+
+function CalendarButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={{ left: 2, right: 2 }}
+      style={[styles.calendarButton, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
+    >
+      <CalendarIcon size={18} color={colors.primary} strokeWidth={2.2} />
+    </Pressable>
   );
 }
 
@@ -192,6 +232,8 @@ const styles = StyleSheet.create({
   input: { borderRadius: 10, paddingVertical: 10 },
   notes: { minHeight: 76 },
   pair: { flexDirection: 'row', gap: 10 },
+  dateRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
+  calendarButton: { width: 40, height: 46, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   half: { flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 16 },
   switchText: { fontSize: 15, fontWeight: '600' },

@@ -165,6 +165,49 @@ describe('the cards of an adult member', () => {
   });
 });
 
+describe('points and absences not loaded', () => {
+  const EMPTY = /^У вас нет активных периодов отсутствия/;
+
+  it('while they load, says so, and never that there is nothing', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    await mount();
+    server.on('GET', /^\/orgs\/[^/]+\/absences\/my$/, () => new Promise((resolve) => (answer = resolve)));
+    // another organisation: its lists are read afresh
+    await act(async () => {
+      await auth.selectOrg(STUDIO as never);
+    });
+    expect(await screen.findByRole('progressbar', { name: 'Загрузка отсутствий' })).toBeTruthy();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    await act(async () => answer(ok([])));
+    expect(await screen.findByText(EMPTY)).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'Загрузка отсутствий' })).toBeNull();
+  });
+
+  it.each([
+    ['the points', /^\/orgs\/[^/]+\/points\/my-summary$/, SUMMARY],
+    ['the absences', /^\/orgs\/[^/]+\/absences\/my$/, ABSENCES],
+  ])('a failed read of %s shows an error line with «Повторить», which reads them again', async (_name, route, data) => {
+    await storeToken('t');
+    startServer();
+    server.on('GET', route, fail('Сервис недоступен', 500));
+    await renderWithProviders(
+      <>
+        <SettingsScreen />
+        <Probe />
+      </>,
+    );
+    expect(await screen.findByText('Не удалось загрузить баллы и отсутствия')).toBeTruthy();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    expect(screen.queryByText('Баллы и занятость за месяц')).toBeNull();
+
+    server.on('GET', route, ok(data));
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('Баллы и занятость за месяц')).toBeTruthy();
+    expect(await screen.findByText('Полный метр «Дальний рейс»')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить баллы и отсутствия')).toBeNull();
+  });
+});
+
 describe('a child member', () => {
   it('sees the pupil pill and groups, and neither points nor absences are asked for', async () => {
     await mount({

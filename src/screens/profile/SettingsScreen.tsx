@@ -4,13 +4,14 @@ import Clock from 'lucide-react-native/icons/clock';
 import Plus from 'lucide-react-native/icons/plus';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { getApiHost, setApiHost } from '../../api/config';
 import { BrandLogo, logoHeight } from '../../components/BrandLogo';
 import { Card } from '../../components/Card';
 import { FormButton } from '../../components/form/FormButton';
 import { Header } from '../../components/Header';
+import { LoadErrorNotice } from '../../components/LoadErrorNotice';
 import { showAlert } from '../../components/platform/alert';
 import { ServerAddressFields } from '../../components/ServerAddressFields';
 import { useFiveTaps } from '../../components/useFiveTaps';
@@ -23,14 +24,26 @@ import { formatDate } from '../../vocabulary';
 import { absenceDatesText, cardReason } from './absenceForm';
 import { AddAbsenceModal } from './AddAbsenceModal';
 import { ReasonIcon } from './ReasonIcon';
-import { avatarLetter, displayName, formatRub } from './userText';
+import { avatarLetter, displayName, fittedFontSize, formatRub } from './userText';
 
 export const SAVED_FLASH_MS = 2000;
 
-async function fetchLists(orgId: string) {
-  // Neither read fails: no summary and an empty list stand in.
-  const [summary, absences] = await Promise.all([pointsService.getMyPointsSummary(orgId), absenceService.getMyAbsences(orgId)]);
-  return { orgId, summary, absences };
+type ListStatus = 'loading' | 'ready' | 'failed';
+interface ProfileLists {
+  orgId: string | null;
+  status: ListStatus;
+  summary: PointsSummary | null;
+  absences: AbsenceRecord[];
+}
+
+// A failed read is told apart from an empty one, so that "nothing" is never said for "not loaded".
+async function fetchLists(orgId: string): Promise<ProfileLists> {
+  try {
+    const [summary, absences] = await Promise.all([pointsService.readMyPointsSummary(orgId), absenceService.readMyAbsences(orgId)]);
+    return { orgId, status: 'ready', summary, absences };
+  } catch {
+    return { orgId, status: 'failed', summary: null, absences: [] };
+  }
 }
 
 const errorText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
@@ -41,9 +54,10 @@ export function SettingsScreen() {
   const orgId = activeOrg?.organization_id ?? null;
 
   // Lists are kept with the organisation they belong to, so that a switch never shows one organisation's data under another's name.
-  const [lists, setLists] = useState<{ orgId: string | null; summary: PointsSummary | null; absences: AbsenceRecord[] }>({ orgId: null, summary: null, absences: [] });
+  const [lists, setLists] = useState<ProfileLists>({ orgId: null, status: 'loading', summary: null, absences: [] });
   const summary = lists.orgId === orgId ? lists.summary : null;
   const absences = lists.orgId === orgId ? lists.absences : [];
+  const listStatus: ListStatus = !orgId ? 'ready' : lists.orgId === orgId ? lists.status : 'loading';
   const [absenceOpen, setAbsenceOpen] = useState(false);
   const [hostText, setHostText] = useState(() => getApiHost());
   const [savedFlash, setSavedFlash] = useState(false);
@@ -65,7 +79,15 @@ export function SettingsScreen() {
   const reload = () => {
     if (!orgId || isChild) return;
     const id = orgId;
-    void fetchLists(id).then((next) => setLists((cur) => (cur.orgId !== null && cur.orgId !== id ? cur : next)));
+    // A background reload that fails keeps what is shown.
+    void fetchLists(id).then((next) => setLists((cur) => (cur.orgId !== null && cur.orgId !== id ? cur : next.status === 'failed' && cur.status === 'ready' ? cur : next)));
+  };
+
+  const retry = () => {
+    if (!orgId || isChild) return;
+    const id = orgId;
+    setLists({ orgId: id, status: 'loading', summary: null, absences: [] });
+    void fetchLists(id).then((next) => setLists((cur) => (cur.orgId !== id ? cur : next)));
   };
 
   useEffect(
@@ -196,6 +218,7 @@ export function SettingsScreen() {
           ) : null}
         </Card>
 
+        {!isChild && listStatus === 'failed' ? <LoadErrorNotice message="Не удалось загрузить баллы и отсутствия" onRetry={retry} /> : null}
         {showPoints && summary ? <PointsCard summary={summary} colors={colors} /> : null}
 
         {isChild ? null : (
@@ -216,7 +239,14 @@ export function SettingsScreen() {
                 </Pressable>
               ) : null}
             </View>
-            {absences.length === 0 ? (
+            {listStatus === 'loading' ? (
+              <View accessible style={styles.listLoading} accessibilityRole="progressbar" accessibilityLabel="Загрузка отсутствий">
+                <ActivityIndicator color={colors.primary} />
+                <Text style={[styles.muted, { color: colors.textMuted }]}>Загружаем…</Text>
+              </View>
+            ) : listStatus === 'failed' ? (
+              <Text style={[styles.emptyText, { color: colors.textMuted }]}>Список отсутствий не загружен.</Text>
+            ) : absences.length === 0 ? (
               <Text style={[styles.emptyText, { color: colors.textMuted }]}>
                 У вас нет активных периодов отсутствия. При отгуле, отпуске, болезни или другом важном деле заявите дату здесь.
               </Text>
@@ -377,11 +407,14 @@ function PointsCard({ summary, colors }: { summary: PointsSummary; colors: Palet
 }
 
 function StatBox({ value, label, color, colors }: { value: string; label: string; color: string; colors: Palette }) {
+  const [width, setWidth] = useState(0);
   return (
     <View style={[styles.statBox, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]}>
-      <Text style={[styles.statValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <View style={styles.statValueBox} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        <Text style={[styles.statValue, { color, fontSize: fittedFontSize(value, width) }]} numberOfLines={1}>
+          {value}
+        </Text>
+      </View>
       <Text style={[styles.statLabel, { color: colors.textMuted }]}>{label}</Text>
     </View>
   );
@@ -442,6 +475,7 @@ const styles = StyleSheet.create({
   bodyText: { fontSize: 13, lineHeight: 19 },
   stats: { flexDirection: 'row', gap: 8 },
   statBox: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center' },
+  statValueBox: { alignSelf: 'stretch', alignItems: 'center' },
   statValue: { fontSize: 20, fontWeight: '800' },
   statLabel: { fontSize: 11, marginTop: 2, textAlign: 'center' },
   entries: { gap: 0 },
@@ -468,6 +502,7 @@ const styles = StyleSheet.create({
   input: { borderRadius: 10, paddingVertical: 10, fontSize: 14 },
   primaryButton: { borderRadius: 12, paddingVertical: 13 },
   primaryButtonText: { fontWeight: '800' },
+  listLoading: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   logout: { borderWidth: 1.5, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
   logoutText: { fontSize: 15, fontWeight: '800' },
   logoutAll: { alignItems: 'center', paddingVertical: 6 },

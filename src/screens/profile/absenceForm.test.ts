@@ -1,5 +1,5 @@
-import { absenceDatesText, buildAbsencePayload, cardReason, initialAbsenceFields, type AbsenceFields } from './absenceForm';
-import { avatarLetter, displayName, formatRub } from './userText';
+import { absenceDatesText, absenceFieldsProblem, buildAbsencePayload, cardReason, dayOfKey, initialAbsenceFields, ONE_DAY_TIMES, type AbsenceFields } from './absenceForm';
+import { avatarLetter, displayName, fittedFontSize, formatRub } from './userText';
 
 const fields = (over: Partial<AbsenceFields> = {}): AbsenceFields => ({ ...initialAbsenceFields(new Date(2026, 9, 5, 12, 0)), ...over });
 
@@ -22,6 +22,33 @@ describe('buildAbsencePayload', () => {
     ['dates untrimmed, an end before the start unchanged', fields({ startDate: ' 2026-10-07', endDate: '2026-10-05 ' }), { reason_type: 'filming', start_date: ' 2026-10-07', end_date: '2026-10-05 ', is_all_day: true }],
   ])('%s', (_name, input, expected) => {
     expect(buildAbsencePayload(input)).toEqual(expected);
+  });
+});
+
+// Date-sensitive: local days, whatever the zone.
+test.each<[string, number[] | null]>([
+  ['2026-10-05', [2026, 9, 5]],
+  [' 2028-02-29 ', [2028, 1, 29]],
+  ['2026-02-30', null],
+  ['2026-13-01', null],
+  ['05.10.2026', null],
+  ['', null],
+])('the typed day «%s»', (text, parts) => {
+  const day = dayOfKey(text);
+  expect(day ? [day.getFullYear(), day.getMonth(), day.getDate(), day.getHours()] : null).toEqual(parts ? [...parts, 0] : null);
+});
+
+describe('times within one day', () => {
+  const base = initialAbsenceFields(new Date(2026, 9, 5));
+  test.each<[string, Partial<AbsenceFields>, string | null]>([
+    ['one day, 10:00 to 18:00', { allDay: false }, null],
+    ['one day, the end before the start', { allDay: false, startTime: '18:00', endTime: '10:00' }, ONE_DAY_TIMES],
+    ['one day, the end at the start', { allDay: false, startTime: '9:30', endTime: '09:30' }, ONE_DAY_TIMES],
+    ['all day, whatever the times', { allDay: true, startTime: '18:00', endTime: '10:00' }, null],
+    ['several days, an earlier clock time on the last', { allDay: false, endDate: '2026-10-07', startTime: '18:00', endTime: '10:00' }, null],
+    ['a time the server will name', { allDay: false, startTime: 'утром', endTime: '10:00' }, null],
+  ])('%s', (_name, over, problem) => {
+    expect(absenceFieldsProblem({ ...base, ...over })).toBe(problem);
   });
 });
 
@@ -70,5 +97,25 @@ describe('card texts', () => {
   ])('user %j: avatar %s, name %s', (user, letter, name) => {
     expect(avatarLetter(user)).toBe(letter);
     expect(displayName(user)).toBe(name);
+  });
+});
+
+describe('a figure sized to its box', () => {
+  test.each<[string, number, number]>([
+    ['84', 77, 20],
+    ['32 550 ₽', 77, 15],
+    ['1 232 550 ₽', 77, 12],
+    ['32 550 ₽', 200, 20],
+    ['32 550 ₽', 0, 20],
+    ['', 77, 20],
+  ])('«%s» in %d points: %d', (text, width, size) => {
+    expect(fittedFontSize(text, width)).toBe(size);
+  });
+
+  test('a fitted size never overflows the box unless it is the least size', () => {
+    for (let width = 40; width <= 200; width += 7) {
+      const size = fittedFontSize('32 550 ₽', width);
+      if (size > 12) expect(size * 0.62 * 8).toBeLessThanOrEqual(width);
+    }
   });
 });

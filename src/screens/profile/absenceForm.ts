@@ -57,6 +57,30 @@ export function buildAbsencePayload(fields: AbsenceFields): AbsencePayload {
   return payload;
 }
 
+/** The local day of a typed "ГГГГ-ММ-ДД", or null when it names no real day. */
+export function dayOfKey(text: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+}
+
+export const ONE_DAY_TIMES = 'В пределах одного дня время окончания должно быть позже времени начала';
+
+const clockMinutes = (text: string): number | null => {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
+  return match ? Number(match[1]) * 60 + Number(match[2]) : null;
+};
+
+/** What keeps the fields from being sent, in Russian, or null; the rest is the server's to check. */
+export function absenceFieldsProblem(fields: AbsenceFields): string | null {
+  if (fields.allDay || fields.startDate.trim() !== fields.endDate.trim()) return null;
+  const start = clockMinutes(fields.startTime);
+  const end = clockMinutes(fields.endTime);
+  return start !== null && end !== null && end <= start ? ONE_DAY_TIMES : null;
+}
+
 /** "5 октября 2026", "5 октября 2026 — 7 октября 2026", with " (10:00 - 18:00)" when timed. */
 export function absenceDatesText(absence: Pick<AbsenceRecord, 'start_date' | 'end_date' | 'is_all_day' | 'start_time' | 'end_time'>): string {
   const dates = absence.start_date === absence.end_date ? formatDate(absence.start_date) : `${formatDate(absence.start_date)} — ${formatDate(absence.end_date)}`;

@@ -25,3 +25,16 @@ export function displayName(user: Pick<UserRecord, 'first_name' | 'last_name' | 
   if (user?.first_name && user?.last_name) return `${user.first_name} ${user.last_name}`;
   return user?.email || 'Пользователь';
 }
+
+// A bold digit or sign is about 0.62 of the font size wide.
+const GLYPH = 0.62;
+
+/**
+ * The size at which a one-line figure fits its box: the largest up to `max`, never below `min`.
+ * Shrinking text to fit is not there on the web, so the size is worked out from the box's width.
+ */
+export function fittedFontSize(text: string, width: number, max = 20, min = 12): number {
+  const length = Array.from(text).length;
+  if (!(width > 0) || length === 0) return max;
+  return Math.max(min, Math.min(max, Math.floor(width / (length * GLYPH))));
+}

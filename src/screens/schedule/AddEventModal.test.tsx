@@ -65,7 +65,7 @@ test('a new event from a grid cell: preset venue, payload as sent, the saved eve
   await waitFor(() => expect(onEventSaved).toHaveBeenCalledTimes(1));
   const [body] = server.callsTo('POST', '/schedule/events').map((c) => c.body as Record<string, unknown>);
   expect(Object.keys(body)).toEqual(['title', 'event_type', 'starts_at', 'ends_at', 'room_id', 'room', 'production', 'group_ids', 'groups', 'attendee_ids', 'attendees', 'requires_calling', 'staff_count', 'confirmed_count']);
-  expect(body).toMatchObject({ title: 'Прогон', room_id: 'v2', room: { id: 'v2', name: 'Малая сцена', color_code: '#3b82f6' }, group_ids: ['g2'], staff_count: 4, confirmed_count: 0 });
+  expect(body).toMatchObject({ title: 'Прогон', room_id: 'v2', room: { id: 'v2', name: 'Малая сцена', color_code: '#3b82f6' }, group_ids: ['g2'], staff_count: null, confirmed_count: 0 });
   expect(new Date(body.starts_at as string)).toEqual(new Date(2026, 11, 23, 11, 0));
   expect(onEventSaved).toHaveBeenCalledWith(expect.objectContaining({ id: 'srv-1', title: 'Прогон' }), false);
   expect(onClose).toHaveBeenCalled();
@@ -87,6 +87,7 @@ test('a save the server refuses: the alert with its message, the sheet and form 
 test.each([
   ['a blank title', '   ', '11:00', 'Укажите название события'],
   ['an unreadable start', 'Прогон', '25:99', 'Время начала «25:99» не распознано. Укажите время в формате ЧЧ:ММ, например 14:30.'],
+  ['an end equal to the start', 'Прогон', '14:00', 'Окончание совпадает с началом. Укажите время окончания позже начала.'],
 ])('%s is refused before anything is sent', async (_name, title, start, message) => {
   const { onEventSaved } = await open();
   await fireEvent.changeText(screen.getByLabelText('Название / репетиция'), title);
@@ -96,6 +97,19 @@ test.each([
   expect(server.callsTo('POST', '/schedule/events')).toHaveLength(0);
   expect(onEventSaved).not.toHaveBeenCalled();
   expect(screen.getByLabelText('Начало').props.value).toBe(start);
+});
+
+test('an end before the start is said to be the next day before the save, and saved so', async () => {
+  server.on('POST', '/schedule/events', (call) => ok({ ...(call.body as object), id: 'srv-2' }));
+  const { onEventSaved } = await open({ initialStartTime: '19:00', initialEndTime: '22:00' });
+  expect(screen.queryByText(/^Окончание: /)).toBeNull();
+  await fireEvent.changeText(screen.getByLabelText('Окончание'), '00:45');
+  expect(screen.getByText('Окончание: 24 декабря, 00:45')).toBeTruthy();
+  await fireEvent.changeText(screen.getByLabelText('Название / репетиция'), 'Спектакль');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Создать событие' })));
+  await waitFor(() => expect(onEventSaved).toHaveBeenCalledTimes(1));
+  const [body] = server.callsTo('POST', '/schedule/events').map((c) => c.body as Record<string, string>);
+  expect(new Date(body.ends_at)).toEqual(new Date(2026, 11, 24, 0, 45));
 });
 
 test('editing: the form from the event, an extra chip for a type no longer offered, and the merged result', async () => {
@@ -125,7 +139,7 @@ test('editing: the form from the event, an extra chip for a type no longer offer
   await waitFor(() => expect(onEventSaved).toHaveBeenCalled());
   const [body] = server.callsTo('PUT', '/schedule/events/e1').map((c) => c.body as Record<string, unknown>);
   expect(body).not.toHaveProperty('room_id');
-  expect(body).toMatchObject({ title: 'Читка пьесы', event_type: 'old_reading', room: null, group_ids: ['g1'], attendee_ids: ['m1'], staff_count: 1, confirmed_count: 6 });
+  expect(body).toMatchObject({ title: 'Читка пьесы', event_type: 'old_reading', room: null, group_ids: ['g1'], attendee_ids: ['m1'], staff_count: 1, confirmed_count: 1 });
   const [saved, isUpdate] = onEventSaved.mock.calls[0];
   expect(isUpdate).toBe(true);
   expect(saved).not.toHaveProperty('room_id');
@@ -140,4 +154,20 @@ test('a tap on the dimmed backdrop neither closes the editor nor loses its entri
   expect(onClose).not.toHaveBeenCalled();
   expect(screen.getByLabelText('Название / репетиция').props.value).toBe('Прогон');
   expect(screen.getByLabelText('Начало').props.value).toBe('12:30');
+});
+
+test.each(['Отмена', 'Закрыть редактор'])('«%s» closes at once when nothing was typed, and asks before throwing typed text away', async (name) => {
+  const { onClose } = await open();
+  await fireEvent.press(screen.getByRole('button', { name }));
+  expect(onClose).toHaveBeenCalledTimes(1);
+  expect(alertSpy).not.toHaveBeenCalled();
+
+  await fireEvent.changeText(screen.getByLabelText('Название / репетиция'), 'Прогон');
+  await fireEvent.press(screen.getByRole('button', { name }));
+  expect(onClose).toHaveBeenCalledTimes(1);
+  const [title, , buttons] = alertSpy.mock.calls[0] as [string, string, { text: string; onPress?: () => void }[]];
+  expect(title).toBe('Закрыть без сохранения?');
+  expect(screen.getByLabelText('Название / репетиция').props.value).toBe('Прогон');
+  await act(async () => buttons.find((b) => b.text === 'Закрыть')?.onPress?.());
+  expect(onClose).toHaveBeenCalledTimes(2);
 });

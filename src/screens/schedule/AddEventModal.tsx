@@ -12,6 +12,7 @@ import { Chip } from '../../components/form/Chip';
 import { CloseButton } from '../../components/form/CloseButton';
 import { FieldLabel } from '../../components/form/FieldLabel';
 import { FormButton } from '../../components/form/FormButton';
+import { closeKeepingTyped, hasTypedText } from '../../components/form/discard';
 import { FormField } from '../../components/form/FormField';
 import { showAlert } from '../../components/platform/alert';
 import { Sheet } from '../../components/platform/Sheet';
@@ -30,8 +31,13 @@ import {
   mergeCreatedEvent,
   mergeUpdatedEvent,
   newEventForm,
+  nextDayEndText,
   startsExpanded,
   } from './eventPayload';
+import { makeSampleSchedule } from './sampleSchedule';
+
+// What the user types: a close without a save asks before these are lost.
+const TYPED_FIELDS = ['title', 'notes', 'startTime', 'endTime'] as const;
 
 export interface AddEventModalProps<E extends ScheduleEvent = ScheduleEvent> {
   visible: boolean;
@@ -94,6 +100,7 @@ export function AddEventModal<E extends ScheduleEvent>({
   const inputs: SetupInputs = { eventToEdit, visible, selectedTime, initialVenueId, initialGroupId, initialStartTime, initialEndTime, orgId };
   const [setupFor, setSetupFor] = useState<SetupInputs | null>(null);
   const [openingDate, setOpeningDate] = useState(selectedDate);
+  const [openedForm, setOpenedForm] = useState<EventForm | null>(null);
   if (setupFor === null || changed(setupFor, inputs)) {
     const cached = scheduleService.getCachedOrgEventTypes(orgId);
     const day = new Date(selectedTime);
@@ -101,6 +108,7 @@ export function AddEventModal<E extends ScheduleEvent>({
       ? editEventForm(eventToEdit, day, cached)
       : newEventForm({ selectedDate: day, initialVenueId, initialGroupId, initialStartTime, initialEndTime }, cached);
     setSetupFor(inputs);
+    setOpenedForm(next);
     setOpeningDate(next.date);
     setEventTypes(cached);
     setForm(next);
@@ -118,13 +126,15 @@ export function AddEventModal<E extends ScheduleEvent>({
   useEffect(() => {
     if (!visible) return;
     let current = true;
+    // Without an organisation the choices are the samples' own, and the server is not asked.
+    const samples = orgId ? null : makeSampleSchedule();
     Promise.all([
       scheduleService.getOrgEventTypes(orgId),
-      scheduleService.getVenues(),
-      scheduleService.getProductions(),
-      scheduleService.getOrgGroups(orgId),
+      samples ? samples.venues : scheduleService.getVenues(),
+      samples ? samples.productions : scheduleService.getProductions(),
+      samples ? samples.groups : scheduleService.getOrgGroups(orgId),
       scheduleService.getOrgMembers(orgId),
-      scheduleService.getTours(),
+      samples ? samples.tours : scheduleService.getTours(),
     ])
       .then(([types, venues, productionList, groupList, memberList, tourList]) => {
         if (!current) return;
@@ -166,7 +176,11 @@ export function AddEventModal<E extends ScheduleEvent>({
     setSaving(true);
     try {
       const payload = buildEventPayload(form, { venues: venueOptions, productions, groups, members }, eventToEdit);
-      if (eventToEdit) {
+      if (!orgId) {
+        // Without an organisation the event stays on the device: there is no server to ask.
+        if (eventToEdit) onEventSaved(mergeUpdatedEvent(eventToEdit, payload, null), true);
+        else onEventSaved(mergeCreatedEvent(payload, null) as E, false);
+      } else if (eventToEdit) {
         const reply = await scheduleService.updateEvent(eventToEdit.id, payload);
         onEventSaved(mergeUpdatedEvent(eventToEdit, payload, reply), true);
       } else {
@@ -182,12 +196,15 @@ export function AddEventModal<E extends ScheduleEvent>({
     }
   };
 
+  const nextDayEnd = nextDayEndText(form.date, form.startTime, form.endTime);
+  // Closing without a save asks first when something was typed.
+  const requestClose = () => closeKeepingTyped(openedForm !== null && hasTypedText(openedForm, form, TYPED_FIELDS), onClose);
   const heading = isEdit ? 'Редактировать событие' : 'Новое событие в расписании';
   const chosen = hasAdvancedChoice(form);
 
   return (
     <>
-      <Sheet visible={visible} onClose={onClose} maxHeight={0.92} label={heading} closeOnBackdrop={false}>
+      <Sheet visible={visible} onClose={requestClose} maxHeight={0.92} label={heading} closeOnBackdrop={false}>
         <View style={[styles.titleBar, { borderBottomColor: colors.border }]}>
           <View style={[styles.titleIcon, { backgroundColor: colors.primary + '20' }]}>
             {isEdit ? <Pencil size={16} color={colors.primary} strokeWidth={2.2} /> : <Plus size={16} color={colors.primary} strokeWidth={2.4} />}
@@ -195,7 +212,7 @@ export function AddEventModal<E extends ScheduleEvent>({
           <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]} numberOfLines={2}>
             {heading}
           </Text>
-          <CloseButton label="Закрыть редактор" onPress={onClose} size={20} strokeWidth={2.2} />
+          <CloseButton label="Закрыть редактор" onPress={requestClose} size={20} strokeWidth={2.2} />
         </View>
 
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
@@ -235,6 +252,11 @@ export function AddEventModal<E extends ScheduleEvent>({
               inputStyle={styles.input}
             />
           </View>
+          {nextDayEnd ? (
+            <Text accessibilityLiveRegion="polite" style={[styles.nextDay, { color: colors.textMuted }]}>
+              {nextDayEnd}
+            </Text>
+          ) : null}
 
           <FormField
             label="Название / репетиция"
@@ -381,7 +403,7 @@ export function AddEventModal<E extends ScheduleEvent>({
         </ScrollView>
 
         <View style={[styles.footer, { borderTopColor: colors.border }]}>
-          <FormButton label="Отмена" variant="outline" onPress={onClose} style={styles.footerButton} textStyle={styles.footerText} />
+          <FormButton label="Отмена" variant="outline" onPress={requestClose} style={styles.footerButton} textStyle={styles.footerText} />
           <FormButton
             label={isEdit ? 'Сохранить изменения' : 'Создать событие'}
             busy={saving}
@@ -423,6 +445,7 @@ const styles = StyleSheet.create({
   dateText: { flex: 1, fontSize: 15, fontWeight: '600' },
   change: { fontSize: 13, fontWeight: '700' },
   timeRow: { flexDirection: 'row', gap: 12 },
+  nextDay: { fontSize: 12.5, fontWeight: '600', marginTop: 6, textAlign: 'right' },
   input: { height: 46 },
   notes: { height: 84, paddingTop: 10, textAlignVertical: 'top' },
   chipRow: { gap: 8, paddingVertical: 2 },

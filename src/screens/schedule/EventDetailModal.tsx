@@ -288,7 +288,7 @@ function FooterButton({ label, color, colors, onPress, icon, filled }: FooterBut
       ]}
     >
       {icon}
-      <Text numberOfLines={1} style={[styles.footerText, { color }]}>
+      <Text style={[styles.footerText, { color }]}>
         {label}
       </Text>
     </Pressable>
@@ -318,9 +318,9 @@ const styles = StyleSheet.create({
   zone: { fontSize: 12, marginTop: 2 },
   text: { fontSize: 14, lineHeight: 20 },
   italic: { fontStyle: 'italic' },
-  footer: { flexDirection: 'row', gap: 8, padding: 12, paddingBottom: 20, borderTopWidth: 1 },
+  footer: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12, paddingBottom: 20, borderTopWidth: 1 },
   deleteButton: { width: 48, height: 46, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  footerButton: { flex: 1, height: 46, borderRadius: 14, borderWidth: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 8 },
+  footerButton: { flexGrow: 1, flexShrink: 0, minHeight: 46, paddingVertical: 10, borderRadius: 14, borderWidth: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 8 },
   footerText: { fontSize: 14, fontWeight: '800', flexShrink: 1 },
   cancelBackdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: 'rgba(0, 0, 0, 0.72)' },
   dialog: { width: '100%', maxWidth: 400, borderRadius: 20, borderWidth: 1, padding: 18, gap: 12 },

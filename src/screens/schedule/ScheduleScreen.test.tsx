@@ -268,6 +268,26 @@ test('without an organisation: the sample day, nothing asked of the server', asy
   expect([0, 1, 4, 5].map(dots)).toEqual([0, 1, 1, 2]);
 });
 
+test('without an organisation a saved event joins the samples on the device and outlives a refresh, nothing sent', async () => {
+  server = installFakeFetch()
+    .on('GET', '/auth/me', ok({ user: { id: 'u9', email: 'demo@lumora.demo', privacy_policy_accepted: true }, organizations: [], active_org_id: null }));
+  await storeToken('t');
+  await renderWithProviders(<ScheduleScreen />);
+  await fireEvent.press(await screen.findByRole('tab', { name: 'Список' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Добавить событие' }));
+  await fireEvent.changeText(await screen.findByLabelText('Название / репетиция'), 'Читка в демо');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Создать событие' })));
+  expect(await screen.findByText(/Читка в демо$/)).toBeTruthy();
+  expect(screen.queryByRole('alert')).toBeNull();
+  await act(async () => {
+    refreshControl().props.onRefresh();
+  });
+  await act(async () => undefined);
+  expect(screen.getByText(/Читка в демо$/)).toBeTruthy();
+  expect(screen.getByText(/Прогон 1-го действия «Чайка»$/)).toBeTruthy();
+  expect(server.calls.filter((c) => c.path !== '/auth/me')).toEqual([]);
+});
+
 describe('the zone the times are in', () => {
   // Kamchatka keeps UTC+12 all year: another clock than this machine's, wherever it runs (else Moscow's, UTC+3).
   const deviceOffset = -new Date().getTimezoneOffset();
@@ -294,4 +314,15 @@ describe('the zone the times are in', () => {
     expect(screen.queryByText(/^Время: /)).toBeNull();
     expect(screen.queryByText(/: \d\d:\d\d – \d\d:\d\d$/)).toBeNull();
   });
+});
+
+test.each(['Сетка', 'День', 'Список'])('the view switch «%s» can be hit on at least 44 × 44 points', async (name) => {
+  server = signedIn('owner');
+  await storeToken('t');
+  await renderWithProviders(<ScheduleScreen />);
+  const tab = await screen.findByRole('tab', { name });
+  const style = Object.assign({}, ...[tab.props.style].flat(Infinity).filter(Boolean)) as { height: number; minWidth: number };
+  const slop = { top: 0, bottom: 0, left: 0, right: 0, ...tab.props.hitSlop };
+  expect(style.height + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);
+  expect(style.minWidth + slop.left + slop.right).toBeGreaterThanOrEqual(44);
 });

@@ -19,6 +19,7 @@ import { Card } from '../../components/Card';
 import { DatePickerModal } from '../../components/DatePickerModal';
 import { DayScheduleView } from '../../components/DayScheduleView';
 import { Header } from '../../components/Header';
+import { hitSlopFor } from '../../components/tapTarget';
 import { TimeZoneNotice } from '../../components/TimeZoneNotice';
 import { LoadingState } from '../../components/LoadingState';
 import { showAlert } from '../../components/platform/alert';
@@ -39,7 +40,7 @@ import {
 } from '../../vocabulary';
 import { AddEventModal } from './AddEventModal';
 import { EventDetailModal } from './EventDetailModal';
-import { makeSampleSchedule, type SampleSchedule } from './sampleSchedule';
+import { DEVICE_EVENTS, makeSampleSchedule, type SampleSchedule } from './sampleSchedule';
 import { absorbSavedEvent, dayOfEvent, eventsOfDay, markCancelled, rowColor, stripDays } from './scheduleState';
 
 export type ViewMode = 'grid' | 'day' | 'list';
@@ -58,12 +59,20 @@ const VIEW_MODES: { mode: ViewMode; label: string; Icon: typeof List }[] = [
   { mode: 'list', label: 'Список', Icon: List },
 ];
 
+// Each part of the view switch is 50 wide at least; its touch area reaches 44 high.
+const VIEW_PART_HEIGHT = 38;
+const VIEW_PART_SLOP = hitSlopFor(50, VIEW_PART_HEIGHT);
+
 const asArray = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 const orEmpty = <T,>(promise: Promise<T[]>) => promise.catch(() => [] as T[]);
 
 /** The six reads of a load, or the sample schedule without an organisation; null when the events could not be read. */
-async function readSchedule(orgId: string | undefined): Promise<SampleSchedule | null> {
-  if (!orgId) return makeSampleSchedule();
+async function readSchedule(orgId: string | undefined, userId: string | undefined): Promise<SampleSchedule | null> {
+  if (!orgId) {
+    const samples = makeSampleSchedule();
+    DEVICE_EVENTS.ownedBy(userId);
+    return { ...samples, events: DEVICE_EVENTS.apply(samples.events) };
+  }
   const references = Promise.all([
     orEmpty(scheduleService.getVenues()),
     orEmpty(scheduleService.getProductions()),
@@ -84,7 +93,8 @@ const failureText = (error: unknown, fallback: string) => (error instanceof Erro
 
 export function ScheduleScreen() {
   const { colors, isDark } = useTheme();
-  const { activeOrg, isChild, canEdit } = useAuth();
+  const { activeOrg, isChild, canEdit, user } = useAuth();
+  const userId = user?.id;
   const orgId = activeOrg?.organization_id || undefined;
   const mayEdit = canEdit('schedule');
 
@@ -128,7 +138,7 @@ export function ScheduleScreen() {
 
   const load = useCallback(
     () =>
-      readSchedule(orgId).then((result) => {
+      readSchedule(orgId, userId).then((result) => {
         if (orgRef.current !== orgId) return;
         if (result) {
           setEvents(result.events);
@@ -144,7 +154,7 @@ export function ScheduleScreen() {
         setLoading(false);
         setRefreshing(false);
       }),
-    [orgId],
+    [orgId, userId],
   );
 
   useEffect(() => {
@@ -200,7 +210,7 @@ export function ScheduleScreen() {
     (id: string, reasonText: string) => {
       const reason = reasonText.trim() || null;
       applyCancelled(id, true, reason);
-      if (!orgId) return;
+      if (!orgId) return DEVICE_EVENTS.patch(id, { is_cancelled: true, cancel_reason: reason });
       scheduleService
         .cancelEvent(id, reason ?? undefined)
         .then(() => rereadEvents())
@@ -212,7 +222,7 @@ export function ScheduleScreen() {
   const handleRestore = useCallback(
     (id: string) => {
       applyCancelled(id, false, null);
-      if (!orgId) return;
+      if (!orgId) return DEVICE_EVENTS.patch(id, { is_cancelled: false, cancel_reason: null });
       scheduleService
         .restoreEvent(id)
         .then(() => rereadEvents())
@@ -224,7 +234,7 @@ export function ScheduleScreen() {
   const handleDelete = useCallback(
     (id: string) => {
       setEvents((list) => list.filter((event) => event.id !== id));
-      if (!orgId) return;
+      if (!orgId) return DEVICE_EVENTS.remove(id);
       scheduleService.deleteEvent(id).catch((error) => refusedWrite(error, 'Не удалось удалить событие'));
     },
     [orgId, refusedWrite],
@@ -234,11 +244,12 @@ export function ScheduleScreen() {
     (saved: ScheduleEvent, isUpdate: boolean) => {
       setEvents((list) => absorbSavedEvent(list, saved, isUpdate));
       if (isUpdate) setShownEvent((shown) => (shown && shown.id === saved.id ? { ...shown, ...saved } : shown));
+      if (!orgId) DEVICE_EVENTS.save(saved);
       const day = dayOfEvent(saved);
       if (day) setSelectedDate(day);
       rereadEvents();
     },
-    [rereadEvents],
+    [orgId, rereadEvents],
   );
 
   const openEvent = useCallback((event: ScheduleEvent) => {
@@ -285,6 +296,7 @@ export function ScheduleScreen() {
             accessibilityLabel={label}
             accessibilityState={{ selected: active }}
             onPress={() => setViewMode(mode)}
+            hitSlop={VIEW_PART_SLOP}
             style={[styles.switchPart, active && { backgroundColor: colors.primary }]}
           >
             <Icon size={15} color={active ? colors.primaryText : colors.textMuted} strokeWidth={2.3} />
@@ -618,7 +630,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1, minWidth: 0 },
   switch: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 2 },
-  switchPart: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 7, paddingVertical: 4, borderRadius: 10, minWidth: 50 },
+  switchPart: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 7, height: VIEW_PART_HEIGHT, borderRadius: 10, minWidth: 50 },
   switchText: { fontSize: 10.5, fontWeight: '700', marginTop: 1 },
   error: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginTop: 10, padding: 10, borderRadius: 12, borderWidth: 1 },
   errorText: { flex: 1, fontSize: 13, fontWeight: '700' },

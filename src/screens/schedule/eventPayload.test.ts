@@ -4,6 +4,7 @@ import {
   buildEventPayload,
   editEventForm,
   type EditorOptions,
+  eventTimes,
   type EventForm,
   hasAdvancedChoice,
   localInstant,
@@ -12,6 +13,8 @@ import {
   mergeCreatedEvent,
   mergeUpdatedEvent,
   newEventForm,
+  nextDayEndText,
+  SAME_START_AND_END,
   startsExpanded,
 } from './eventPayload';
 
@@ -61,6 +64,45 @@ describe('time conversion', () => {
   });
 });
 
+describe('the range the editor saves', () => {
+  const local = (iso: string) => {
+    const d = new Date(iso);
+    return [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()];
+  };
+
+  test.each<[string, string, string, number[], boolean, string | null]>([
+    ['an end later the same day', '10:00', '12:00', [2026, 12, 23, 12, 0], false, null],
+    ['an end before the start is the next day', '18:00', '11:00', [2026, 12, 24, 11, 0], true, 'Окончание: 24 декабря, 11:00'],
+    ['a performance to 00:45', '19:00', '00:45', [2026, 12, 24, 0, 45], true, 'Окончание: 24 декабря, 00:45'],
+    ['24:00 ends the form day', '23:00', '24:00', [2026, 12, 24, 0, 0], false, null],
+    ['a minute after the start', '12:00', '12:01', [2026, 12, 23, 12, 1], false, null],
+  ])('%s', (_name, start, end, endsAt, nextDay, hint) => {
+    const times = eventTimes(DAY, start, end);
+    expect(local(times.ends_at)).toEqual(endsAt);
+    expect(times.endsNextDay).toBe(nextDay);
+    expect(new Date(times.ends_at).getTime()).toBeGreaterThan(new Date(times.starts_at).getTime());
+    expect(nextDayEndText(DAY, start, end)).toBe(hint);
+  });
+
+  test('the next day across the new year', () => {
+    expect(nextDayEndText(new Date(2026, 11, 31), '22:00', '02:00')).toBe('Окончание: 1 января, 02:00');
+  });
+
+  test.each([
+    ['12:00', '12:00'],
+    ['9:05', '09:05'],
+    ['23:59', ' 23:59 '],
+  ])('%s to %s is refused', (start, end) => {
+    expect(() => eventTimes(DAY, start, end)).toThrow(SAME_START_AND_END);
+    expect(() => buildEventPayload(form({ startTime: start, endTime: end }), options)).toThrow(SAME_START_AND_END);
+    expect(nextDayEndText(DAY, start, end)).toBeNull();
+  });
+
+  test('an unreadable time gives no hint', () => {
+    expect(nextDayEndText(DAY, '18:00', '1')).toBeNull();
+  });
+});
+
 describe('payload', () => {
   test('fields in order, with notes, venue and production left out when not chosen', () => {
     const payload = buildEventPayload(form(), options);
@@ -79,7 +121,7 @@ describe('payload', () => {
       'staff_count',
       'confirmed_count',
     ]);
-    expect(payload).toMatchObject({ title: 'Прогон', event_type: 'staging_rehearsal', room: null, production: null, requires_calling: true, staff_count: 8, confirmed_count: 0 });
+    expect(payload).toMatchObject({ title: 'Прогон', event_type: 'staging_rehearsal', room: null, production: null, requires_calling: true, staff_count: null, confirmed_count: 0 });
     expect(new Date(payload.starts_at).getHours()).toBe(11);
     expect(new Date(payload.ends_at).getHours()).toBe(14);
   });
@@ -122,7 +164,8 @@ describe('payload', () => {
     ]);
     expect(payload.requires_calling).toBe(false);
     expect(payload.staff_count).toBe(2);
-    expect(payload.confirmed_count).toBe(5);
+    // five confirmed of two people cannot be
+    expect(payload.confirmed_count).toBe(2);
   });
 
   test('a member without an avatar field is sent without one', () => {
@@ -137,23 +180,27 @@ describe('payload', () => {
     expect(payload.room).toBeNull();
   });
 
-  test.each([
-    ['three members, whatever the groups', ['g1', 'g2'], ['m1', 'm2', 'm3'], 3],
-    ['no member and one group', ['g1'], [], 4],
-    ['no member and two groups', ['g1', 'g2'], [], 8],
-    ['no member and three groups', ['g1', 'g2', 'g3'], [], 12],
-    ['nothing selected', [], [], 8],
-    ['ids not in the lists count for nothing', ['g9'], ['m9'], 8],
-  ])('staff_count: %s', (_name, groupIds, attendeeIds, count) => {
-    const payload = buildEventPayload(form({ groupIds, attendeeIds }), options);
-    expect(payload.staff_count).toBe(count);
+  const stored: ScheduleEvent = { id: 'e1', title: 'Читка', starts_at: '', staff_count: 4, confirmed_count: 5 };
+  test.each<[string, string[], string[], ScheduleEvent | undefined, number | null, number]>([
+    ['three members, whatever the groups', ['g1', 'g2'], ['m1', 'm2', 'm3'], undefined, 3, 0],
+    ['a new event with groups only has no count', ['g1', 'g2'], [], undefined, null, 0],
+    ['a new event with nothing selected has no count', [], [], undefined, null, 0],
+    ['ids not in the lists count for nothing', ['g9'], ['m9'], undefined, null, 0],
+    ['an edit without attendees keeps the stored count, confirmed no more than it', ['g1'], [], stored, 4, 4],
+    ['an edit with attendees counts them, confirmed no more than they', [], ['m1', 'm2'], stored, 2, 2],
+    ['an edit with more attendees than confirmed keeps the confirmed', [], ['m1', 'm2', 'm3'], { ...stored, confirmed_count: 1 }, 3, 1],
+    ['an edit of an event without a count keeps none', [], [], { ...stored, staff_count: null }, null, 5],
+  ])('staff and confirmed: %s', (_name, groupIds, attendeeIds, edited, staff, confirmed) => {
+    const payload = buildEventPayload(form({ groupIds, attendeeIds }), options, edited);
+    expect(payload.staff_count).toBe(staff);
+    expect(payload.confirmed_count).toBe(confirmed);
     expect(payload.group_ids).toEqual(groupIds);
     expect(payload.attendee_ids).toEqual(attendeeIds);
   });
 
-  test('an end before the start is sent unchanged', () => {
+  test('an end before the start is sent as the next day', () => {
     const payload = buildEventPayload(form({ startTime: '18:00', endTime: '10:00' }), options);
-    expect(new Date(payload.ends_at).getTime()).toBeLessThan(new Date(payload.starts_at).getTime());
+    expect(new Date(payload.ends_at).getTime() - new Date(payload.starts_at).getTime()).toBe(16 * 60 * 60 * 1000);
   });
 });
 
@@ -284,8 +331,8 @@ describe('saved event', () => {
   });
 
   test('a creation takes the reply’s id and counts, or a local id when the reply has none', () => {
-    const payload = buildEventPayload(form({ groupIds: ['g1'] }), options);
-    expect(mergeCreatedEvent(payload, { id: 'srv-1', staff_count: null, confirmed_count: 2 }, 1000)).toMatchObject({ id: 'srv-1', staff_count: 4, confirmed_count: 2, title: 'Прогон' });
+    const payload = buildEventPayload(form({ groupIds: ['g1'], attendeeIds: ['m1', 'm2', 'm3'] }), options);
+    expect(mergeCreatedEvent(payload, { id: 'srv-1', staff_count: null, confirmed_count: 2 }, 1000)).toMatchObject({ id: 'srv-1', staff_count: 3, confirmed_count: 2, title: 'Прогон' });
     const local = mergeCreatedEvent(payload, undefined, 1766448000000);
     expect(local.id).toBe('local-1766448000000');
     expect(local.groups).toEqual([options.groups[0]]);

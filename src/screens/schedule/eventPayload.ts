@@ -2,6 +2,7 @@
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { startOfDay } from 'date-fns/startOfDay';
+import { ru } from 'date-fns/locale/ru';
 
 import type { EventTypeRecord, OrgGroup, OrgMember, Production, ScheduleEvent, Venue } from '../../services/scheduleService';
 import { parseIsoDate, type TourVenueRecord } from '../../vocabulary';
@@ -46,7 +47,7 @@ export interface EventPayload {
   attendee_ids: string[];
   attendees: EventPayloadAttendee[];
   requires_calling: boolean;
-  staff_count: number;
+  staff_count: number | null;
   confirmed_count: number;
 }
 
@@ -136,11 +137,8 @@ export function memberInitial(member: OrgMember): string {
 
 const TIME = /^(\d{1,2}):(\d{2})$/;
 
-/**
- * The instant of a typed "HH:mm" on a local day, as UTC ISO text.
- * "24:00" is the midnight that ends the day, which the day view offers for its last hour.
- */
-export function localInstant(day: Date, time: string, which: 'start' | 'end'): string {
+/** Minutes after midnight of a typed "HH:mm"; "24:00" is the midnight that ends the day. Throws a Russian message. */
+export function timeMinutes(time: string, which: 'start' | 'end'): number {
   const match = TIME.exec(time.trim());
   const hours = match ? Number(match[1]) : NaN;
   const minutes = match ? Number(match[2]) : NaN;
@@ -149,9 +147,47 @@ export function localInstant(day: Date, time: string, which: 'start' | 'end'): s
     const label = which === 'start' ? 'начала' : 'окончания';
     throw new Error(`Время ${label} «${time}» не распознано. Укажите время в формате ЧЧ:ММ, например 14:30.`);
   }
-  const instant = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0);
+  return hours * 60 + minutes;
+}
+
+/**
+ * The instant of a typed "HH:mm" on a local day, as UTC ISO text.
+ * "24:00" is the midnight that ends the day, which the day view offers for its last hour.
+ */
+export function localInstant(day: Date, time: string, which: 'start' | 'end', dayOffset = 0): string {
+  const total = timeMinutes(time, which);
+  const instant = new Date(day.getFullYear(), day.getMonth(), day.getDate() + dayOffset, Math.floor(total / 60), total % 60, 0, 0);
   if (!isValid(instant)) throw new Error('Не удалось сохранить событие');
   return instant.toISOString();
+}
+
+export const SAME_START_AND_END = 'Окончание совпадает с началом. Укажите время окончания позже начала.';
+
+export interface EventTimes {
+  starts_at: string;
+  ends_at: string;
+  /** An end earlier in the day than the start is on the next day. */
+  endsNextDay: boolean;
+}
+
+/** The instants the editor will save; an end equal to the start is refused. */
+export function eventTimes(day: Date, startTime: string, endTime: string): EventTimes {
+  const start = timeMinutes(startTime, 'start');
+  const end = timeMinutes(endTime, 'end');
+  if (start === end) throw new Error(SAME_START_AND_END);
+  const endsNextDay = end < start;
+  return { starts_at: localInstant(day, startTime, 'start'), ends_at: localInstant(day, endTime, 'end', endsNextDay ? 1 : 0), endsNextDay };
+}
+
+/** The line under the end time when the event ends the next day, as «Окончание: 24 декабря, 11:00»; else null. */
+export function nextDayEndText(day: Date, startTime: string, endTime: string): string | null {
+  try {
+    const times = eventTimes(day, startTime, endTime);
+    if (!times.endsNextDay) return null;
+    return `Окончание: ${format(new Date(times.ends_at), 'd MMMM, HH:mm', { locale: ru })}`;
+  } catch {
+    return null;
+  }
 }
 
 /** The body of POST /schedule/events and PUT /schedule/events/{id}. Throws on a time that cannot be read. */
@@ -169,12 +205,16 @@ export function buildEventPayload(form: EventForm, options: EditorOptions, edite
     }));
   const notes = form.notes.trim();
   const confirmed = editedEvent?.confirmed_count;
+  const times = eventTimes(form.date, form.startTime, form.endTime);
+  // The people of the event are its attendees; without any, the stored count stands.
+  const stored = editedEvent?.staff_count;
+  const staff = attendees.length > 0 ? attendees.length : typeof stored === 'number' ? stored : null;
 
   const payload: EventPayload = {
     title: form.title.trim(),
     event_type: form.eventType,
-    starts_at: localInstant(form.date, form.startTime, 'start'),
-    ends_at: localInstant(form.date, form.endTime, 'end'),
+    starts_at: times.starts_at,
+    ends_at: times.ends_at,
   } as EventPayload;
   if (notes) payload.notes = notes;
   if (form.venueId) payload.room_id = form.venueId;
@@ -186,8 +226,10 @@ export function buildEventPayload(form: EventForm, options: EditorOptions, edite
   payload.attendee_ids = [...form.attendeeIds];
   payload.attendees = attendees;
   payload.requires_calling = form.requiresCalling;
-  payload.staff_count = attendees.length > 0 ? attendees.length : groups.length > 0 ? 4 * groups.length : 8;
-  payload.confirmed_count = typeof confirmed === 'number' ? confirmed : 0;
+  payload.staff_count = staff;
+  // Never more confirmed than people; the server recounts when attendees leave.
+  const kept = typeof confirmed === 'number' ? confirmed : 0;
+  payload.confirmed_count = staff === null ? kept : Math.min(kept, staff);
   return payload;
 }
 

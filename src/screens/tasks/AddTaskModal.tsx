@@ -12,6 +12,7 @@ import { Chip } from '../../components/form/Chip';
 import { CloseButton } from '../../components/form/CloseButton';
 import { FieldLabel } from '../../components/form/FieldLabel';
 import { FormButton } from '../../components/form/FormButton';
+import { closeKeepingTyped, hasTypedText } from '../../components/form/discard';
 import { FormField } from '../../components/form/FormField';
 import { showAlert } from '../../components/platform/alert';
 import { Sheet } from '../../components/platform/Sheet';
@@ -19,6 +20,7 @@ import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
 import { scheduleService } from '../../services/scheduleService';
 import { taskService, type TaskRecord } from '../../services/taskService';
+import { makeSampleSchedule } from '../schedule/sampleSchedule';
 import {
   adultMembers,
   buildTaskSave,
@@ -52,6 +54,9 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
   const isEdit = Boolean(taskToEdit);
 
   const [form, setForm] = useState<TaskForm>(() => initialForm(taskToEdit));
+  const [openedForm, setOpenedForm] = useState<TaskForm>(() => initialForm(taskToEdit));
+  // Closing without a save asks first when something was typed.
+  const requestClose = () => closeKeepingTyped(hasTypedText(openedForm, form, ['title', 'description']), onClose);
   const [options, setOptions] = useState<TaskOptions>(EMPTY_OPTIONS);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -61,12 +66,20 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
   if (formSource.task !== taskToEdit || formSource.visible !== visible) {
     setFormSource({ task: taskToEdit, visible });
     setForm(initialForm(taskToEdit));
+    setOpenedForm(initialForm(taskToEdit));
   }
 
   useEffect(() => {
     if (!visible) return;
     let current = true;
-    Promise.all([scheduleService.getProductions(), scheduleService.getTours(), scheduleService.getOrgGroups(orgId), scheduleService.getOrgMembers(orgId)])
+    // Without an organisation the choices are the samples' own, and the server is not asked.
+    const samples = orgId ? null : makeSampleSchedule();
+    Promise.all([
+      samples ? samples.productions : scheduleService.getProductions(),
+      samples ? samples.tours : scheduleService.getTours(),
+      samples ? samples.groups : scheduleService.getOrgGroups(orgId),
+      scheduleService.getOrgMembers(orgId),
+    ])
       .then(([productions, tours, groups, members]) => {
         if (current) setOptions({ productions, tours, groups, members: adultMembers(members) });
       })
@@ -118,7 +131,7 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
   );
 
   return (
-    <Sheet visible={visible} onClose={onClose} maxHeight={0.92} label={title} closeOnBackdrop={false}>
+    <Sheet visible={visible} onClose={requestClose} maxHeight={0.92} label={title} closeOnBackdrop={false}>
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         <View style={styles.headerTitleRow}>
           <HeaderIcon size={20} color={colors.primary} />
@@ -126,7 +139,7 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
             {title}
           </Text>
         </View>
-        <CloseButton label="Закрыть форму задачи" onPress={onClose} />
+        <CloseButton label="Закрыть форму задачи" onPress={requestClose} />
       </View>
 
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -135,6 +148,7 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
           value={form.title}
           onChangeText={(text) => update({ title: text })}
           placeholder="Например: Проверить радиомикрофоны"
+          maxLength={300}
           labelStyle={styles.label}
           inputStyle={styles.input}
         />
@@ -162,6 +176,7 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
           value={form.description}
           onChangeText={(text) => update({ description: text })}
           placeholder="Укажите подробности задачи..."
+          maxLength={5000}
           multiline
           numberOfLines={3}
           textAlignVertical="top"
@@ -256,7 +271,7 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
       </ScrollView>
 
       <View style={[styles.footer, { borderTopColor: colors.border }]}>
-        <FormButton label="Отмена" variant="outline" onPress={onClose} style={styles.cancel} />
+        <FormButton label="Отмена" variant="outline" onPress={requestClose} style={styles.cancel} />
         <FormButton label={isEdit ? 'Сохранить изменения' : 'Создать задачу'} busy={saving} onPress={() => void handleSave()} style={styles.save} textStyle={styles.saveText} />
       </View>
     </Sheet>

@@ -11,7 +11,7 @@ import { Sheet } from '../../components/platform/Sheet';
 import { useTheme } from '../../context/ThemeContext';
 import { getAssigneeList, getPriorityColor, getProjectColor, getProjectLabel, isTourTask } from '../../services/taskDerived';
 import type { TaskRecord } from '../../services/taskService';
-import { formatPriority, formatShortDate } from '../../vocabulary';
+import { formatPriority, formatShortDate, formatStatus } from '../../vocabulary';
 
 export const STATUS_BUTTONS = [
   { key: 'todo', label: 'К выполнению' },
@@ -26,11 +26,13 @@ interface TaskDetailModalProps {
   onStatusChange: (task: TaskRecord, status: string) => void;
   projectColorMap?: Record<string, string>;
   canEdit: boolean;
+  /** The status chips are offered; else the status is only shown. */
+  canChangeStatus?: boolean;
   onEdit?: (task: TaskRecord) => void;
   onDelete?: (task: TaskRecord) => void;
 }
 
-export function TaskDetailModal({ task, visible, onClose, onStatusChange, projectColorMap, canEdit, onEdit, onDelete }: TaskDetailModalProps) {
+export function TaskDetailModal({ task, visible, onClose, onStatusChange, projectColorMap, canEdit, canChangeStatus = true, onEdit, onDelete }: TaskDetailModalProps) {
   const { colors } = useTheme();
   if (!task) return null;
 
@@ -65,25 +67,32 @@ export function TaskDetailModal({ task, visible, onClose, onStatusChange, projec
         </View>
 
         <Text style={[styles.section, { color: colors.textMuted }]}>Статус задачи</Text>
-        <View style={styles.statusRow}>
-          {STATUS_BUTTONS.map((s) => {
-            const active = task.status === s.key;
-            return (
-              <Pressable
-                key={s.key}
-                accessibilityRole="button"
-                accessibilityLabel={`Статус «${s.label}»`}
-                aria-selected={active}
-                onPress={() => onStatusChange(task, s.key)}
-                style={[styles.statusButton, { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? colors.primary : colors.surfaceSecondary }]}
-              >
-                <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.statusText, { color: active ? colors.primaryText : colors.text }]}>
-                  {s.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        {canChangeStatus ? (
+          <View style={styles.statusRow}>
+            {STATUS_BUTTONS.map((s) => {
+              const active = task.status === s.key;
+              return (
+                <Pressable
+                  key={s.key}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Статус «${s.label}»`}
+                  aria-selected={active}
+                  onPress={() => onStatusChange(task, s.key)}
+                  style={[styles.statusButton, { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? colors.primary : colors.surfaceSecondary }]}
+                >
+                  <Text style={[styles.statusText, { color: active ? colors.primaryText : colors.text }]}>
+                    {s.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : (
+          // Only the assignees and editors may move it: the status is shown, not offered.
+          <View style={styles.statusRow}>
+            <Badge label={STATUS_BUTTONS.find((s) => s.key === task.status)?.label ?? formatStatus(task.status)} color={colors.primary} size="md" />
+          </View>
+        )}
 
         {assignees.length > 0 ? (
           <View style={[styles.infoCard, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]}>
@@ -152,8 +161,9 @@ const styles = StyleSheet.create({
   struck: { textDecorationLine: 'line-through' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   section: { fontSize: 12, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 0.6, marginTop: 4 },
-  statusRow: { flexDirection: 'row', gap: 8 },
-  statusButton: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 4, alignItems: 'center' },
+  // Chips as wide as their words, sharing what is left; on a narrow phone they wrap rather than cut.
+  statusRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  statusButton: { flexGrow: 1, flexShrink: 0, minHeight: 44, borderWidth: 1, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
   statusText: { fontSize: 13, fontWeight: '700' },
   infoCard: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 12 },
   infoText: { flex: 1, minWidth: 0 },

@@ -118,6 +118,19 @@ describe('tasks screen', () => {
     await waitFor(() => expect(server.callsTo('PUT', '/tasks/t2').map((c) => c.body)).toEqual([{ status: 'done' }, { status: 'todo' }]));
   });
 
+  it('a refused status change in the open detail shows the server’s state there once reloaded', async () => {
+    signedIn('owner');
+    server.on('PUT', '/tasks/t2', fail('Задача закрыта для изменений', 409));
+    await renderScreen();
+    await fireEvent.press(row('Эскизы костюмов'));
+    const sheet = within(screen.getByLabelText('Карточка задачи'));
+    await fireEvent.press(sheet.getByRole('button', { name: 'Статус «Готово»' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Задача закрыта для изменений', expect.anything()));
+    await waitFor(() => expect(server.callsTo('GET', '/tasks')).toHaveLength(2));
+    await waitFor(() => expect(sheet.getByRole('button', { name: 'Статус «В работе»' })).toBeSelected());
+    expect(sheet.getByRole('button', { name: 'Статус «Готово»' })).not.toBeSelected();
+  });
+
   it("reports a refused status change with the server's message and reloads", async () => {
     signedIn('owner');
     server.on('PUT', '/tasks/t1', fail('Недостаточно прав для изменения', 403));
@@ -234,9 +247,23 @@ describe('tasks screen', () => {
     expect(screen.queryByRole('button', { name: 'Новая задача' })).toBeNull();
     await fireEvent.press(row('Эскизы костюмов'));
     const sheet = within(screen.getByLabelText('Карточка задачи'));
-    expect(sheet.getByRole('button', { name: 'Статус «В работе»' })).toBeSelected();
+    // not assigned to the member: the status is shown, not offered
+    expect(sheet.getByText('В работе')).toBeTruthy();
+    expect(sheet.queryByRole('button', { name: /^Статус «/ })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Редактировать' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Удалить задачу' })).toBeNull();
+  });
+
+  it('a member with view only may move the status of the tasks assigned to them, and only those', async () => {
+    signedIn('member', { tasks: 'view' });
+    server.on('PUT', '/tasks/t1', (call) => ok({ ...TASKS[0], ...(call.body as object) }));
+    await renderScreen();
+    expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel)).toEqual(['Выполнено: Проверить радиомикрофоны']);
+    await fireEvent.press(row('Проверить радиомикрофоны'));
+    const sheet = within(screen.getByLabelText('Карточка задачи'));
+    await fireEvent.press(sheet.getByRole('button', { name: 'Статус «В работе»' }));
+    expect(sheet.getByRole('button', { name: 'Статус «В работе»' })).toBeSelected();
+    await waitFor(() => expect(server.callsTo('PUT', '/tasks/t1').map((c) => c.body)).toEqual([{ status: 'in_progress' }]));
   });
 });
 
@@ -251,6 +278,25 @@ describe('tasks screen without an organisation', () => {
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Выполнено: Распечатать партитуры' }));
     expect(screen.getByRole('checkbox', { name: 'Выполнено: Распечатать партитуры' })).toBeChecked();
     await settle();
+    expect(server.calls.filter((c) => c.path !== '/auth/me')).toEqual([]);
+  });
+
+  it('keeps a created task, a ticked one and a deleted one on the device over a reload of the samples', async () => {
+    server = installFakeFetch().on('GET', '/auth/me', ok({ user: ME, organizations: [], active_org_id: null }));
+    await storeToken('t');
+    await renderWithProviders(<TasksScreen />);
+    await screen.findByText('Эскизы костюмов ко второму акту');
+    await fireEvent.press(screen.getByRole('button', { name: 'Новая задача' }));
+    await fireEvent.changeText(await screen.findByLabelText('Название задачи'), 'Задача из демо');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Создать задачу' })));
+    expect(await screen.findByText('Задача из демо')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Выполнено: Распечатать партитуры' }));
+    await act(async () => {
+      refreshControl().props.onRefresh();
+    });
+    await settle();
+    expect(screen.getByText('Задача из демо')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Выполнено: Распечатать партитуры' })).toBeChecked();
     expect(server.calls.filter((c) => c.path !== '/auth/me')).toEqual([]);
   });
 });

@@ -16,9 +16,9 @@ import { getAssigneeText, getPriorityColor, getProjectColor, getProjectLabel } f
 import { taskService, type TaskRecord } from '../../services/taskService';
 import { formatPriority, formatShortDate } from '../../vocabulary';
 import { AddTaskModal } from './AddTaskModal';
-import { generateSampleTasks } from './sampleTasks';
+import { DEVICE_TASKS, generateSampleTasks } from './sampleTasks';
 import { TaskDetailModal } from './TaskDetailModal';
-import { applySavedTask, colorMapOf, filterTasks, TASK_FILTERS, type TaskFilter, taskRowLabel, toggledStatus, withStatus } from './taskList';
+import { applySavedTask, colorMapOf, filterTasks, mayChangeStatus, TASK_FILTERS, type TaskFilter, taskRowLabel, toggledStatus, withStatus } from './taskList';
 
 const DONE_COLOR = '#10b981';
 const ASSIGNEE_COLOR = '#6366f1';
@@ -27,7 +27,8 @@ const messageOf = (error: unknown, fallback: string) => (error instanceof Error 
 
 export function TasksScreen() {
   const { colors } = useTheme();
-  const { activeOrg, canEdit } = useAuth();
+  const { activeOrg, canEdit, user } = useAuth();
+  const userId = user?.id;
   const orgId = activeOrg?.organization_id ?? null;
   const editable = canEdit('tasks');
 
@@ -47,7 +48,8 @@ export function TasksScreen() {
     async (isLatest: () => boolean) => {
       if (!orgId) {
         shownOrg.current = null;
-        setTasks(generateSampleTasks(new Date()));
+        DEVICE_TASKS.ownedBy(userId);
+        setTasks(DEVICE_TASKS.apply(generateSampleTasks(new Date())));
         setLoadFailed(false);
         return;
       }
@@ -69,13 +71,14 @@ export function TasksScreen() {
         setLoadFailed(true);
       }
     },
-    [orgId],
+    [orgId, userId],
   );
   const { loading, refreshing, load, refresh } = useLatestLoad(readTasks);
 
   const changeStatus = (task: TaskRecord, status: string) => {
     setTasks((list) => withStatus(list, task.id, status));
     setSelected((s) => (s && s.id === task.id ? { ...s, status } : s));
+    if (!orgId && task.id) DEVICE_TASKS.patch(task.id, { status });
     if (!orgId || !task.id) return;
     // The device shows the change first; a refusal is reported and the server's list brought back.
     taskService.updateTaskStatus(task.id, status).catch((error) => {
@@ -98,6 +101,7 @@ export function TasksScreen() {
         onPress: () => {
           setDetailVisible(false);
           setTasks((list) => list.filter((t) => t.id !== task.id));
+          if (!orgId && task.id) DEVICE_TASKS.remove(task.id);
           if (!orgId || !task.id) return;
           taskService.deleteTask(task.id).catch((error) => {
             showAlert('Ошибка', messageOf(error, 'Не удалось удалить задачу'));
@@ -122,10 +126,14 @@ export function TasksScreen() {
   const handleTaskSaved = (task: TaskRecord, isEdit: boolean) => {
     setTasks((list) => applySavedTask(list, task, isEdit));
     if (isEdit) setSelected((s) => (s && s.id === task.id ? { ...s, ...task } : s));
+    if (!orgId) DEVICE_TASKS.save(isEdit ? { ...tasks.find((t) => t.id === task.id), ...task } : task);
     void load();
   };
 
   const visibleTasks = useMemo(() => filterTasks(tasks, filter), [tasks, filter]);
+  // The open card follows the list, so that a reload after a refusal shows the server's state there too.
+  const shownTask = selected ? (tasks.find((t) => t.id === selected.id) ?? selected) : null;
+  const statusAllowed = (task: TaskRecord) => mayChangeStatus(task, { editable, userId: user?.id, local: !orgId });
 
   const renderTask = ({ item }: { item: TaskRecord }) => {
     const done = item.status === 'done';
@@ -136,16 +144,23 @@ export function TasksScreen() {
     return (
       <Card highlightColor={done ? DONE_COLOR : priorityColor} style={styles.card}>
         <View style={styles.row}>
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityLabel={`Выполнено: ${title}`}
-            aria-checked={done}
-            onPress={() => changeStatus(item, toggledStatus(item))}
-            hitSlop={12}
-            style={[styles.checkbox, { borderColor: done ? colors.success : colors.border, backgroundColor: done ? colors.success : 'transparent' }]}
-          >
-            {done ? <Text style={styles.checkMark}>✓</Text> : null}
-          </Pressable>
+          {statusAllowed(item) ? (
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityLabel={`Выполнено: ${title}`}
+              aria-checked={done}
+              onPress={() => changeStatus(item, toggledStatus(item))}
+              hitSlop={12}
+              style={[styles.checkbox, { borderColor: done ? colors.success : colors.border, backgroundColor: done ? colors.success : 'transparent' }]}
+            >
+              {done ? <Text style={styles.checkMark}>✓</Text> : null}
+            </Pressable>
+          ) : (
+            // Seen, not touched: the status of someone else's task.
+            <View importantForAccessibility="no-hide-descendants" style={[styles.checkbox, styles.checkboxStill, { borderColor: done ? colors.success : colors.border, backgroundColor: done ? colors.success : 'transparent' }]}>
+              {done ? <Text style={styles.checkMark}>✓</Text> : null}
+            </View>
+          )}
           <Pressable accessibilityRole="button" accessibilityLabel={taskRowLabel(item)} onPress={() => openTask(item)} style={styles.rowBody}>
             <Text style={[styles.title, { color: done ? colors.textMuted : colors.text }, done && styles.struck]}>{title}</Text>
             {item.description ? (
@@ -230,7 +245,8 @@ export function TasksScreen() {
       ) : null}
 
       <TaskDetailModal
-        task={selected}
+        task={shownTask}
+        canChangeStatus={shownTask ? statusAllowed(shownTask) : false}
         visible={detailVisible}
         onClose={() => setDetailVisible(false)}
         onStatusChange={changeStatus}
@@ -264,6 +280,7 @@ const styles = StyleSheet.create({
   card: { paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   checkbox: { width: 24, height: 24, borderRadius: 7, borderWidth: 2, alignItems: 'center', justifyContent: 'center', marginTop: 1 },
+  checkboxStill: { borderStyle: 'dashed', opacity: 0.6 },
   checkMark: { color: '#ffffff', fontSize: 14, fontWeight: '900', lineHeight: 16 },
   rowBody: { flex: 1, minWidth: 0 },
   title: { fontSize: 16, fontWeight: '700', lineHeight: 21 },

@@ -1,4 +1,8 @@
+import { createDeviceOverlay } from '../../services/deviceOverlay';
 import type { TaskRecord } from '../../services/taskService';
+
+/** Tasks a user without an organisation saved, changed or deleted: they stay on the device until the app restarts. */
+export const DEVICE_TASKS = createDeviceOverlay<TaskRecord>();
 
 const HOUR = 3600000;
 

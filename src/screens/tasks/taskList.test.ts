@@ -1,6 +1,6 @@
 import type { TaskRecord } from '../../services/taskService';
 import { generateSampleTasks } from './sampleTasks';
-import { applySavedTask, colorMapOf, filterTasks, taskRowLabel, toggledStatus, withStatus } from './taskList';
+import { applySavedTask, colorMapOf, filterTasks, mayChangeStatus, taskRowLabel, toggledStatus, withStatus } from './taskList';
 
 const tasks: TaskRecord[] = [
   { id: 'a', status: 'todo' },
@@ -57,5 +57,23 @@ describe('task list', () => {
     expect(samples[2].production_title).not.toBe(samples[0].production_title);
     expect(samples[3].production_title).toBeUndefined();
     expect(samples.every((t) => t.created_at === now.toISOString() && !t.production_id && !t.production)).toBe(true);
+  });
+});
+
+describe('who is offered the status controls', () => {
+  const view = { editable: false, userId: 'u1', local: false };
+  test.each<[string, TaskRecord, { editable: boolean; userId: string | null; local: boolean }, boolean]>([
+    ['an editor, on anyone’s task', { id: 't' }, { ...view, editable: true }, true],
+    ['the device’s samples', { id: 't' }, { ...view, local: true }, true],
+    ['a viewer among assignee_ids', { id: 't', assignee_ids: ['u2', 'u1'] }, view, true],
+    ['a viewer among assignees', { id: 't', assignees: [{ id: 'u1', name: 'Анна' }] }, view, true],
+    ['a viewer as the single assignee', { id: 't', assignee: { id: 'u1' } }, view, true],
+    ['a viewer as assigned_to', { id: 't', assigned_to: 'u1' }, view, true],
+    ['a viewer as assigned_to object', { id: 't', assigned_to: { id: 'u1', name: 'Анна' } }, view, true],
+    ['a viewer on someone else’s task', { id: 't', assignee_ids: ['u2'], assignees: [{ id: 'u2' }] }, view, false],
+    ['a viewer on a task of no one', { id: 't' }, view, false],
+    ['nobody signed in', { id: 't', assigned_to: 'u1' }, { ...view, userId: null }, false],
+  ])('%s', (_name, task, options, expected) => {
+    expect(mayChangeStatus(task, options)).toBe(expected);
   });
 });

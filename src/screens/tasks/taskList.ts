@@ -23,6 +23,24 @@ export function withStatus(tasks: TaskRecord[], id: string | undefined, status: 
   return tasks.map((t) => (t.id === id ? { ...t, status } : t));
 }
 
+/** Whether the user is among the task's assignees, however the record names them. */
+export function isAssignedTo(task: TaskRecord, userId: string | null | undefined): boolean {
+  if (!userId) return false;
+  if (Array.isArray(task.assignee_ids) && task.assignee_ids.includes(userId)) return true;
+  if (Array.isArray(task.assignees) && task.assignees.some((a) => a?.id === userId)) return true;
+  if (task.assignee?.id === userId) return true;
+  const single = task.assigned_to;
+  return typeof single === 'string' ? single === userId : single?.id === userId;
+}
+
+/**
+ * Whether the status controls are offered: to editors, on the device's own samples, and otherwise only
+ * on the tasks assigned to the user, since the server refuses anyone else.
+ */
+export function mayChangeStatus(task: TaskRecord, options: { editable: boolean; userId: string | null | undefined; local: boolean }): boolean {
+  return options.editable || options.local || isAssignedTo(task, options.userId);
+}
+
 /** Project id → colour, from every project that has both. */
 export function colorMapOf(projects: { id?: unknown; color_code?: unknown }[]): Record<string, string> {
   const map: Record<string, string> = {};

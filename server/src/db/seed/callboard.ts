@@ -1,5 +1,6 @@
 import { insertChunked } from './chunked';
 import type { SeedContext } from './context';
+import { demoDocumentPath } from './documents';
 import { ORG, PRODUCTION, seedId, USER } from './ids';
 
 const announcementId = (n: number) => seedId(0x30, n);
@@ -14,11 +15,11 @@ export const ANNOUNCEMENT = {
   premiereOrder: announcementId(2),
   /** Theatre, safety, pinned, needs confirmation: the actor confirmed it with a comment. */
   safetyBriefing: announcementId(3),
-  /** Theatre, casting, with an attachment. */
+  /** Theatre, casting. */
   casting: announcementId(4),
   /** Theatre, creative. */
   playwrightMeeting: announcementId(5),
-  /** Theatre, tech, two attachments, one of them without a name. */
+  /** Theatre, tech, an attachment without a name. */
   tourWorkshops: announcementId(6),
   /** Theatre, general. */
   passes: announcementId(7),
@@ -26,7 +27,7 @@ export const ANNOUNCEMENT = {
   lastSeason: announcementId(8),
   /** Studio, pinned, needs confirmation. */
   parentsMeeting: announcementId(20),
-  /** Studio, with an attachment. */
+  /** Studio. */
   photoDay: announcementId(21),
 } as const;
 
@@ -267,13 +268,11 @@ async function seedAnnouncements(ctx: SeedContext) {
   await db
     .insertInto('announcement_attachments')
     .values([
-      attachment(1, ANNOUNCEMENT.premiereOrder, 'Приказ № 47.pdf', 'https://files.lumora.demo/mayak/orders/prikaz-47.pdf', 0),
-      attachment(2, ANNOUNCEMENT.premiereOrder, 'График выпуска спектакля.xlsx', 'https://files.lumora.demo/mayak/orders/grafik-vypuska.xlsx', 1),
-      attachment(3, ANNOUNCEMENT.safetyBriefing, 'Инструкция по охране труда.pdf', 'https://files.lumora.demo/mayak/safety/instrukciya-ot.pdf', 0),
-      attachment(4, ANNOUNCEMENT.casting, 'Сцены для показа.docx', 'https://files.lumora.demo/mayak/casting/revizor-sceny.docx', 0),
-      attachment(5, ANNOUNCEMENT.tourWorkshops, 'График цехов, Казань.pdf', 'https://files.lumora.demo/mayak/tour/kazan-cehi.pdf', 0),
-      attachment(6, ANNOUNCEMENT.tourWorkshops, null, 'https://files.lumora.demo/mayak/tour/kazan-plan-sceny.pdf', 1),
-      attachment(7, ANNOUNCEMENT.photoDay, 'Альбом фотодня', 'https://files.lumora.demo/svetlyachok/foto/fotoden', 0),
+      // Links to the documents the server itself serves (a reply gives them the server's address).
+      attachment(1, ANNOUNCEMENT.premiereOrder, 'Приказ № 47', demoDocumentPath('prikaz-47.html'), 0),
+      attachment(2, ANNOUNCEMENT.premiereOrder, 'Инструкция по охране труда', demoDocumentPath('instrukciya-ot.html'), 1),
+      attachment(3, ANNOUNCEMENT.safetyBriefing, 'Инструкция по охране труда', demoDocumentPath('instrukciya-ot.html'), 0),
+      attachment(6, ANNOUNCEMENT.tourWorkshops, null, demoDocumentPath('instrukciya-ot.html'), 0),
     ])
     .execute();
 

@@ -1,0 +1,87 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+
+import { storeToken } from '../api/client';
+import { type AuthContextValue, useAuth } from '../context/AuthContext';
+import { type FakeServer, installFakeFetch, ok } from '../test/fakeFetch';
+import { renderWithProviders } from '../test/render';
+import { MainTabs } from './MainTabs';
+
+const THEATRE = { organization_id: 'o1', name: 'Театр «Маяк»', role: 'owner' };
+const STUDIO = { organization_id: 'o2', name: 'Студия «Светлячок»', role: 'member' };
+const USER = { id: 'u1', email: 'teacher@lumora.demo', first_name: 'Игорь', privacy_policy_accepted: true };
+// The theatre shows Projects; the studio does not.
+const PERMISSIONS: Record<string, object> = {
+  o1: { schedule: 'edit', tasks: 'edit', callboard: 'view', repertoire: 'view' },
+  o2: { schedule: 'view', tasks: 'view', callboard: 'view' },
+};
+
+let auth: AuthContextValue;
+function Probe() {
+  const value = useAuth();
+  useEffect(() => {
+    auth = value;
+  });
+  return null;
+}
+
+let server: FakeServer;
+beforeEach(async () => {
+  let active = 'o1';
+  server = installFakeFetch()
+    .on('GET', '/auth/me', () => ok({ user: USER, organizations: [THEATRE, STUDIO], active_org_id: active }))
+    .on('POST', '/auth/switch-org', (call) => {
+      active = (call.body as { organization_id: string }).organization_id;
+      return ok({ token: `token-${active}`, user: USER, active_org_id: active });
+    })
+    .on('GET', /^\/orgs\/[^/]+\/my-permissions$/, (call) => ok(PERMISSIONS[call.path.split('/')[2]]));
+  await storeToken('t');
+});
+afterEach(async () => {
+  server.restore();
+  await AsyncStorage.clear();
+});
+
+const tab = (label: string) => screen.getByRole('button', { name: label });
+const tabLabels = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => ['Расписание', 'Задачи', 'Вызовы', 'Проекты', 'Профиль'].includes(l));
+const selected = (label: string) => tab(label).props.accessibilityState?.selected === true;
+
+async function mount() {
+  await renderWithProviders(
+    <NavigationContainer>
+      <MainTabs />
+      <Probe />
+    </NavigationContainer>,
+  );
+  await waitFor(() => expect(tabLabels()).toEqual(['Расписание', 'Задачи', 'Вызовы', 'Проекты', 'Профиль']));
+}
+
+async function switchTo(org: typeof STUDIO) {
+  await act(async () => {
+    await auth.selectOrg(org as never);
+  });
+  await waitFor(() => expect(tabLabels()).toEqual(['Расписание', 'Задачи', 'Вызовы', 'Профиль']));
+}
+
+test('a switch of organisation that keeps the open tab leaves the user on it, with its state', async () => {
+  await mount();
+  await fireEvent.press(tab('Задачи'));
+  await waitFor(() => expect(selected('Задачи')).toBe(true));
+  // state of the open screen: its filter
+  await fireEvent.press(await screen.findByRole('button', { name: 'В работе' }));
+  expect(screen.getByRole('button', { name: 'В работе' })).toBeSelected();
+  await switchTo(STUDIO);
+  expect(selected('Задачи')).toBe(true);
+  expect(selected('Расписание')).toBe(false);
+  expect(screen.getByRole('button', { name: 'В работе' })).toBeSelected();
+});
+
+test('a switch that takes the open tab away opens the first tab', async () => {
+  await mount();
+  await fireEvent.press(tab('Проекты'));
+  await waitFor(() => expect(selected('Проекты')).toBe(true));
+  await switchTo(STUDIO);
+  expect(selected('Расписание')).toBe(true);
+});
