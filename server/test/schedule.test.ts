@@ -257,7 +257,9 @@ describe('the write payload', () => {
     });
     const created = await call('POST', '/schedule/events', 'owner', body);
     assert.equal(created.status, 200);
-    const event = created.body.data;
+    // The reply is the stored event and what it collides with.
+    const { conflicts, ...event } = created.body.data;
+    assert.deepEqual(conflicts, { venue: [], people: [], absences: [] });
     assert.ok(event.id);
     for (const key of ['title', 'event_type', 'starts_at', 'ends_at', 'notes', 'room_id', 'room', 'production_id', 'production', 'group_ids', 'attendee_ids', 'requires_calling', 'staff_count', 'confirmed_count'] as const) {
       assert.deepEqual(event[key], body[key], key);
@@ -352,10 +354,10 @@ describe('the write payload', () => {
     const cancelled = await call('PUT', `/schedule/events/${id}`, 'owner', { is_cancelled: true, cancel_reason: 'Болезнь режиссёра' });
     assert.equal(cancelled.status, 200);
     const { updated_at: _u1, ...sameAsBefore } = { ...original, is_cancelled: true, cancel_reason: 'Болезнь режиссёра' };
-    const { updated_at: _u2, ...afterCancel } = cancelled.body.data;
+    const { updated_at: _u2, conflicts: _c2, ...afterCancel } = cancelled.body.data;
     assert.deepEqual(afterCancel, sameAsBefore);
     const restored = await call('PUT', `/schedule/events/${id}`, 'owner', { is_cancelled: false, cancel_reason: '' });
-    const { updated_at: _u3, ...afterRestore } = restored.body.data;
+    const { updated_at: _u3, conflicts: _c3, ...afterRestore } = restored.body.data;
     assert.deepEqual(afterRestore, { ...sameAsBefore, is_cancelled: false, cancel_reason: '' });
   });
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireActiveOrg, requireOrgMember } from '../auth/guard';
-import { badRequest, bool, ok } from '../http';
+import { badRequest, bool, isRealInstant, ok } from '../http';
 import { productionRecord } from '../org/productions';
 import { orgTimeZone } from '../org/timeZone';
+import { conflictsOfEvent, findConflicts } from '../schedule/conflicts';
 import { eventTypeSettings } from '../schedule/eventTypes';
 import {
   ATTENDANCE_STATUSES,
@@ -11,6 +12,7 @@ import {
   deleteEvent,
   type EventBody,
   eventRecord,
+  type EventRecord,
   eventRow,
   listEvents,
   rangeBound,
@@ -54,6 +56,35 @@ const updateBody = { type: 'object', properties: EVENT_PROPERTIES } as const;
 
 const reportBody = { type: 'object', properties: REPORT_PROPERTIES } as const;
 
+interface ConflictsQuerystring {
+  starts_at: string;
+  ends_at: string;
+  room_id?: string;
+  attendee_ids?: string;
+  group_ids?: string;
+  exclude_event_id?: string;
+}
+
+const conflictsQuery = {
+  type: 'object',
+  required: ['starts_at', 'ends_at'],
+  properties: {
+    starts_at: { type: 'string', maxLength: 40 },
+    ends_at: { type: 'string', maxLength: 40 },
+    room_id: idText,
+    // Comma-separated ids.
+    attendee_ids: { type: 'string', maxLength: 20_000 },
+    group_ids: { type: 'string', maxLength: 5_000 },
+    exclude_event_id: idText,
+  },
+} as const;
+
+const idList = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean);
+
 export default async function scheduleRoutes(app: FastifyInstance) {
   const db = app.db;
 
@@ -66,9 +97,34 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     return ok(await listEvents(db, orgId, range));
   });
 
+  app.get<{ Querystring: ConflictsQuerystring }>('/schedule/conflicts', { schema: { querystring: conflictsQuery } }, async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
+    const q = request.query;
+    for (const [value, label] of [
+      [q.starts_at, 'Начало'],
+      [q.ends_at, 'Окончание'],
+    ] as const) {
+      if (!isRealInstant(value.trim())) throw badRequest(`${label} должно быть датой и временем в формате ISO 8601, например 2026-03-05T10:00:00.000Z`);
+    }
+    if (Date.parse(q.ends_at) <= Date.parse(q.starts_at)) throw badRequest('Окончание должно быть позже начала');
+    return ok(
+      await findConflicts(db, orgId, {
+        starts_at: q.starts_at.trim(),
+        ends_at: q.ends_at.trim(),
+        room_id: q.room_id?.trim() || null,
+        attendee_ids: idList(q.attendee_ids),
+        group_ids: idList(q.group_ids),
+        exclude_event_id: q.exclude_event_id?.trim() || null,
+      }),
+    );
+  });
+
+  // A save says what it collides with; it is not refused for it.
+  const withConflicts = async (orgId: string, event: EventRecord) => ({ ...event, conflicts: await conflictsOfEvent(db, orgId, event) });
+
   app.post<{ Body: EventBody }>('/schedule/events', { schema: { body: createBody } }, async (request) => {
     const { orgId, userId } = await requireActiveOrg(request, 'schedule', 'edit');
-    return ok(await createEvent(db, orgId, userId, request.body));
+    return ok(await withConflicts(orgId, await createEvent(db, orgId, userId, request.body)));
   });
 
   app.get<{ Params: { id: string } }>('/schedule/events/:id', { schema: { params: idParams } }, async (request) => {
@@ -78,7 +134,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
 
   app.put<{ Params: { id: string }; Body: EventBody }>('/schedule/events/:id', { schema: { params: idParams, body: updateBody } }, async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
-    return ok(await updateEvent(db, orgId, request.params.id, request.body));
+    return ok(await withConflicts(orgId, await updateEvent(db, orgId, request.params.id, request.body)));
   });
 
   app.delete<{ Params: { id: string } }>('/schedule/events/:id', { schema: { params: idParams } }, async (request) => {

@@ -1,0 +1,159 @@
+// What an event would collide with: its venue already taken, its people booked elsewhere, their declared
+// absences. Said, never refused: a manager may double-book on purpose.
+import type { DB } from '../db/database';
+import { displayName } from '../displayName';
+import { orgTimeZone } from '../org/timeZone';
+import { addDays, dayIn, instantIn } from '../zone';
+
+export interface ConflictQuery {
+  starts_at: string;
+  ends_at: string;
+  room_id?: string | null;
+  attendee_ids?: readonly string[];
+  group_ids?: readonly string[];
+  /** The event itself, when it is being changed. */
+  exclude_event_id?: string | null;
+}
+
+export interface BookedEvent {
+  event_id: string;
+  title: string;
+  starts_at: string;
+  ends_at: string;
+  room_name: string | null;
+}
+
+export interface Conflicts {
+  venue: BookedEvent[];
+  people: (BookedEvent & { user_id: string; name: string })[];
+  absences: {
+    absence_id: string;
+    user_id: string;
+    name: string;
+    reason_type: string;
+    title: string | null;
+    start_date: string;
+    end_date: string;
+    is_all_day: boolean;
+    start_time: string | null;
+    end_time: string | null;
+  }[];
+}
+
+export const NO_CONFLICTS: Conflicts = { venue: [], people: [], absences: [] };
+
+export const hasConflicts = (c: Conflicts) => c.venue.length + c.people.length + c.absences.length > 0;
+
+const overlaps = (aStart: number, aEnd: number, bStart: number, bEnd: number) => aStart < bEnd && bStart < aEnd;
+
+export async function findConflicts(db: DB, orgId: string, q: ConflictQuery): Promise<Conflicts> {
+  const starts = Date.parse(q.starts_at);
+  const ends = Date.parse(q.ends_at);
+  if (!(ends > starts)) return NO_CONFLICTS;
+  const groupIds = [...new Set(q.group_ids ?? [])];
+  const viaGroups = groupIds.length
+    ? await db
+        .selectFrom('group_members as gm')
+        .innerJoin('groups as g', 'g.id', 'gm.group_id')
+        .select('gm.user_id')
+        .where('g.organization_id', '=', orgId)
+        .where('gm.group_id', 'in', groupIds)
+        .execute()
+    : [];
+  const people = new Set([...(q.attendee_ids ?? []), ...viaGroups.map((r) => r.user_id)]);
+
+  let others = db
+    .selectFrom('events as e')
+    .leftJoin('venues as v', 'v.id', 'e.room_id')
+    .leftJoin('tour_venues as tv', 'tv.id', 'e.room_id')
+    .select(['e.id', 'e.title', 'e.starts_at', 'e.ends_at', 'e.room_id', 'v.name as venue_name', 'tv.name as tour_venue_name'])
+    .where('e.organization_id', '=', orgId)
+    .where('e.is_cancelled', '=', 0)
+    .where('e.starts_at', '<', new Date(ends).toISOString())
+    .where('e.ends_at', '>', new Date(starts).toISOString());
+  if (q.exclude_event_id) others = others.where('e.id', '!=', q.exclude_event_id);
+  const overlapping = await others.orderBy('e.starts_at').orderBy('e.title').execute();
+  const booked = (e: (typeof overlapping)[number]): BookedEvent => ({
+    event_id: e.id,
+    title: e.title,
+    starts_at: e.starts_at,
+    ends_at: e.ends_at,
+    room_name: e.venue_name ?? e.tour_venue_name ?? null,
+  });
+
+  const venue = q.room_id ? overlapping.filter((e) => e.room_id === q.room_id).map(booked) : [];
+
+  const conflicts: Conflicts = { venue, people: [], absences: [] };
+  if (people.size === 0) return conflicts;
+  const ids = [...people];
+  const names = new Map(
+    (await db.selectFrom('users').select(['id', 'first_name', 'last_name', 'email']).where('id', 'in', ids).execute()).map((u) => [u.id, displayName(u)]),
+  );
+
+  if (overlapping.length > 0) {
+    const eventIds = overlapping.map((e) => e.id);
+    const [direct, grouped] = await Promise.all([
+      db.selectFrom('event_attendees').select(['event_id', 'user_id']).where('event_id', 'in', eventIds).where('user_id', 'in', ids).execute(),
+      db
+        .selectFrom('event_groups as eg')
+        .innerJoin('group_members as gm', 'gm.group_id', 'eg.group_id')
+        .select(['eg.event_id', 'gm.user_id'])
+        .where('eg.event_id', 'in', eventIds)
+        .where('gm.user_id', 'in', ids)
+        .execute(),
+    ]);
+    const seen = new Set<string>();
+    for (const e of overlapping) {
+      for (const { event_id, user_id } of [...direct, ...grouped]) {
+        if (event_id !== e.id || seen.has(`${event_id}|${user_id}`)) continue;
+        seen.add(`${event_id}|${user_id}`);
+        conflicts.people.push({ ...booked(e), user_id, name: names.get(user_id) ?? '' });
+      }
+    }
+  }
+
+  // Absences are kept in the organisation's days and hours.
+  const zone = await orgTimeZone(db, orgId);
+  const firstDay = dayIn(zone, starts);
+  const lastDay = dayIn(zone, ends - 1);
+  const absences = await db
+    .selectFrom('absences')
+    .selectAll()
+    .where('organization_id', '=', orgId)
+    .where('user_id', 'in', ids)
+    .where('start_date', '<=', lastDay)
+    .where('end_date', '>=', firstDay)
+    .orderBy('start_date')
+    .execute();
+  for (const a of absences) {
+    if (a.is_all_day !== 1 && a.start_time && a.end_time) {
+      // A timed absence holds those hours on each of its days.
+      let clash = false;
+      const [sh, sm] = a.start_time.split(':').map(Number);
+      const [eh, em] = a.end_time.split(':').map(Number);
+      for (let d = a.start_date > firstDay ? a.start_date : firstDay; d <= a.end_date && d <= lastDay && !clash; d = addDays(d, 1)) {
+        clash = overlaps(instantIn(zone, d, sh, sm).getTime(), instantIn(zone, d, eh, em).getTime(), starts, ends);
+      }
+      if (!clash) continue;
+    }
+    conflicts.absences.push({
+      absence_id: a.id,
+      user_id: a.user_id,
+      name: names.get(a.user_id) ?? '',
+      reason_type: a.reason_type,
+      title: a.title,
+      start_date: a.start_date,
+      end_date: a.end_date,
+      is_all_day: a.is_all_day === 1,
+      start_time: a.start_time,
+      end_time: a.end_time,
+    });
+  }
+  return conflicts;
+}
+
+/** The conflicts of a stored event, as its save reply carries them. */
+export async function conflictsOfEvent(db: DB, orgId: string, event: { id: string; starts_at: string; ends_at: string; room_id: string | null; attendee_ids: string[]; group_ids: string[]; is_cancelled: boolean }): Promise<Conflicts> {
+  if (event.is_cancelled) return NO_CONFLICTS;
+  return findConflicts(db, orgId, { ...event, exclude_event_id: event.id });
+}
