@@ -149,6 +149,10 @@ test('editing an event: title, venue, a group and a member show in the list and 
   await sheet.getByRole('checkbox', { name: 'Дмитрий Орлов' }).click();
   await settled(page, 'calendar-editor-edit-dark');
   await sheet.getByRole('button', { name: 'Сохранить изменения' }).click();
+  // The change may collide with the day's other bookings: then the editor asks once.
+  const ask = page.getByRole('alertdialog', { name: 'Пересечения' });
+  for (let i = 0; i < 60 && (await sheet.isVisible()) && !(await ask.isVisible()); i += 1) await page.waitForTimeout(250);
+  if (await ask.isVisible()) await ask.getByRole('button', { name: 'Сохранить' }).click();
   await sheet.waitFor({ state: 'hidden' });
 
   const name = `Световая партитура, малая сцена, ${time}`;

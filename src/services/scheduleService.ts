@@ -1,6 +1,7 @@
 import { apiGet, asList, envelopeMessage, pathId, requestApi } from '../api/client';
 import { ALL_SYSTEM_EVENT_TYPES_MAP, registerOrgEventTypes } from '../vocabulary';
 import type {
+  ConflictQuery,
   EventTypeRecord,
   EventTypeSettings,
   EventWritePayload,
@@ -8,6 +9,7 @@ import type {
   OrgMember,
   PredefinedBlockItem,
   Production,
+  ScheduleConflicts,
   ScheduleEvent,
   Tour,
   Venue,
@@ -215,6 +217,17 @@ export const scheduleService = {
 
   getCachedOrgEventTypes(orgId?: string | null): EventTypeRecord[] {
     return cachedOrDefaults(orgId);
+  },
+
+  /** What the planned event would collide with: its venue, its people, their absences. */
+  async getConflicts(query: ConflictQuery): Promise<ScheduleConflicts> {
+    const params = new URLSearchParams({ starts_at: query.starts_at, ends_at: query.ends_at });
+    if (query.room_id) params.set('room_id', query.room_id);
+    if (query.attendee_ids?.length) params.set('attendee_ids', query.attendee_ids.join(','));
+    if (query.group_ids?.length) params.set('group_ids', query.group_ids.join(','));
+    if (query.exclude_event_id) params.set('exclude_event_id', query.exclude_event_id);
+    const data = (await apiGet(`/schedule/conflicts?${params}`)) as Partial<ScheduleConflicts> | null;
+    return { venue: asList(data?.venue), people: asList(data?.people), absences: asList(data?.absences) };
   },
 
   createEvent(payload: EventWritePayload): Promise<ScheduleEvent | null> {

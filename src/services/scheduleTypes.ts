@@ -189,3 +189,38 @@ export interface EventReport {
   conducted_by_name?: string | null;
   [key: string]: unknown;
 }
+
+/** What a planned event collides with, as the server finds it. */
+export interface BookedEvent {
+  event_id: string;
+  title: string;
+  starts_at: string;
+  ends_at: string;
+  room_name: string | null;
+}
+
+export interface ScheduleConflicts {
+  venue: BookedEvent[];
+  people: (BookedEvent & { user_id: string; name: string })[];
+  absences: {
+    absence_id: string;
+    user_id: string;
+    name: string;
+    reason_type: string;
+    title: string | null;
+    start_date: string;
+    end_date: string;
+    is_all_day: boolean;
+    start_time: string | null;
+    end_time: string | null;
+  }[];
+}
+
+export interface ConflictQuery {
+  starts_at: string;
+  ends_at: string;
+  room_id?: string | null;
+  attendee_ids?: string[];
+  group_ids?: string[];
+  exclude_event_id?: string | null;
+}

@@ -171,3 +171,42 @@ test.each(['Отмена', 'Закрыть редактор'])('«%s» closes at
   await act(async () => buttons.find((b) => b.text === 'Закрыть')?.onPress?.());
   expect(onClose).toHaveBeenCalledTimes(2);
 });
+
+describe('conflicts of the event being edited', () => {
+  const at = (h: number, m = 0) => new Date(2026, 11, 23, h, m).toISOString();
+  const CONFLICTS = {
+    venue: [{ event_id: 'e9', title: 'Репетиция «Ревизор»', starts_at: at(10), ends_at: at(12, 30), room_name: 'Малая сцена' }],
+    people: [{ event_id: 'e8', title: 'Монтировка', starts_at: at(13), ends_at: at(16), room_name: null, user_id: 'm2', name: 'Игорь Васильев' }],
+    absences: [{ absence_id: 'a1', user_id: 'm1', name: 'Дмитрий Орлов', reason_type: 'filming', title: 'Съёмки', start_date: '2026-12-23', end_date: '2026-12-23', is_all_day: true, start_time: null, end_time: null }],
+  };
+  const lastAlertButtons = () => (alertSpy.mock.calls.at(-1)?.[2] ?? []) as { text: string; onPress?: () => void }[];
+
+  test('show under the form for its time, venue and people, and a save with them asks once', async () => {
+    server.on('GET', '/schedule/conflicts', ok(CONFLICTS)).on('POST', '/schedule/events', (call) => ok({ ...(call.body as object), id: 'srv-2' }));
+    const { onEventSaved } = await open({ initialVenueId: 'v2' });
+    await fireEvent.changeText(screen.getByLabelText('Название / репетиция'), 'Прогон');
+    expect(await screen.findByText('Площадка занята: «Репетиция «Ревизор»» 10:00–12:30')).toBeTruthy();
+    expect(screen.getByText('Игорь Васильев: в это время «Монтировка» 13:00–16:00')).toBeTruthy();
+    expect(screen.getByText('Дмитрий Орлов: заявлено отсутствие «Съёмки» 23 декабря')).toBeTruthy();
+    const asked = new URL(server.callsTo('GET', '/schedule/conflicts').at(-1)!.url).searchParams;
+    expect([asked.get('room_id'), new Date(asked.get('starts_at')!), new Date(asked.get('ends_at')!)]).toEqual(['v2', new Date(2026, 11, 23, 11), new Date(2026, 11, 23, 14)]);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Создать событие' }));
+    expect(alertSpy).toHaveBeenLastCalledWith('Пересечения', 'Сохранить несмотря на пересечения?', expect.any(Array));
+    expect(server.callsTo('POST', '/schedule/events')).toHaveLength(0);
+    await act(async () => lastAlertButtons().find((b) => b.text === 'Сохранить')!.onPress!());
+    await waitFor(() => expect(onEventSaved).toHaveBeenCalledTimes(1));
+    expect(server.callsTo('POST', '/schedule/events')).toHaveLength(1);
+  });
+
+  test('none: nothing shown and the save asks nothing', async () => {
+    server.on('GET', '/schedule/conflicts', ok({ venue: [], people: [], absences: [] })).on('POST', '/schedule/events', (call) => ok({ ...(call.body as object), id: 'srv-3' }));
+    const { onEventSaved } = await open();
+    await fireEvent.changeText(screen.getByLabelText('Название / репетиция'), 'Прогон');
+    await waitFor(() => expect(server.callsTo('GET', '/schedule/conflicts')).toHaveLength(1));
+    expect(screen.queryByText('Пересечения')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Создать событие' }));
+    await waitFor(() => expect(onEventSaved).toHaveBeenCalledTimes(1));
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});

@@ -22,6 +22,7 @@ import { type OrgGroup, type OrgMember, type Production, type ScheduleEvent, sch
 import { formatEventType, formatRussianFullDate, getEffectiveVenues, getEventTypeEmoji } from '../../vocabulary';
 import {
   buildEventPayload,
+  conflictQueryOf,
   editEventForm,
   type EventForm,
   type EventTypeOption,
@@ -34,7 +35,10 @@ import {
   nextDayEndText,
   startsExpanded,
   } from './eventPayload';
+import { ConflictNotice } from './ConflictNotice';
+import { conflictLines } from './conflictText';
 import { makeSampleSchedule } from './sampleSchedule';
+import { useEventConflicts } from './useEventConflicts';
 
 // What the user types: a close without a save asks before these are lost.
 const TYPED_FIELDS = ['title', 'notes', 'startTime', 'endTime'] as const;
@@ -159,6 +163,12 @@ export function AddEventModal<E extends ScheduleEvent>({
   const venueOptions = useMemo(() => getEffectiveVenues(rawVenues, tours, openingDate, openingDate), [rawVenues, tours, openingDate]);
 
   const isEdit = Boolean(eventToEdit);
+  // Only an organisation's server knows the other bookings; a cancelled event collides with nothing.
+  const conflictQuery = useMemo(
+    () => (visible && orgId && !eventToEdit?.is_cancelled ? conflictQueryOf(form, eventToEdit?.id) : null),
+    [visible, orgId, form, eventToEdit?.is_cancelled, eventToEdit?.id],
+  );
+  const conflicts = conflictLines(useEventConflicts(conflictQuery));
   const update = (fields: Partial<EventForm>) => setForm((f) => ({ ...f, ...fields }));
   const toggle = (list: string[], id: string) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]);
 
@@ -168,11 +178,23 @@ export function AddEventModal<E extends ScheduleEvent>({
     return [...eventTypes, { type_key: form.eventType, name: formatEventType(form.eventType), emoji: getEventTypeEmoji(form.eventType) }];
   }, [eventTypes, form.eventType]);
 
-  const handleSave = async () => {
+  const handleSave = () => {
     if (!form.title.trim()) {
       showAlert('Ошибка', 'Укажите название события');
       return;
     }
+    // A manager may double-book on purpose: asked once, then saved.
+    if (conflicts.length > 0) {
+      showAlert('Пересечения', 'Сохранить несмотря на пересечения?', [
+        { text: 'Отмена', style: 'cancel' },
+        { text: 'Сохранить', onPress: () => void save() },
+      ]);
+      return;
+    }
+    void save();
+  };
+
+  const save = async () => {
     setSaving(true);
     try {
       const payload = buildEventPayload(form, { venues: venueOptions, productions, groups, members }, eventToEdit);
@@ -400,6 +422,7 @@ export function AddEventModal<E extends ScheduleEvent>({
               </View>
             </View>
           ) : null}
+          <ConflictNotice lines={conflicts} />
         </ScrollView>
 
         <View style={[styles.footer, { borderTopColor: colors.border }]}>

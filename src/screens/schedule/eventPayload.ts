@@ -4,7 +4,7 @@ import { isValid } from 'date-fns/isValid';
 import { startOfDay } from 'date-fns/startOfDay';
 import { ru } from 'date-fns/locale/ru';
 
-import type { EventTypeRecord, OrgGroup, OrgMember, Production, ScheduleEvent, Venue } from '../../services/scheduleService';
+import type { ConflictQuery, EventTypeRecord, OrgGroup, OrgMember, Production, ScheduleEvent, Venue } from '../../services/scheduleService';
 import { parseIsoDate, type TourVenueRecord } from '../../vocabulary';
 
 /** A venue choice: one of the organisation's venues or a running tour's. */
@@ -188,6 +188,24 @@ export function nextDayEndText(day: Date, startTime: string, endTime: string): s
   } catch {
     return null;
   }
+}
+
+/** What to check the form's event against, or null while its times cannot be read. Ids sorted: the same choice asks once. */
+export function conflictQueryOf(form: EventForm, editedEventId?: string | null): ConflictQuery | null {
+  let times: EventTimes;
+  try {
+    times = eventTimes(form.date, form.startTime, form.endTime);
+  } catch {
+    return null;
+  }
+  return {
+    starts_at: times.starts_at,
+    ends_at: times.ends_at,
+    room_id: form.venueId || null,
+    attendee_ids: [...form.attendeeIds].sort(),
+    group_ids: [...form.groupIds].sort(),
+    exclude_event_id: editedEventId ?? null,
+  };
 }
 
 /** The body of POST /schedule/events and PUT /schedule/events/{id}. Throws on a time that cannot be read. */
