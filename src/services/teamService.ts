@@ -79,15 +79,33 @@ export interface ItemPayload {
 
 const base = (orgId: string) => `/orgs/${pathId(orgId)}/team`;
 
+// Screens that show venues and services (the schedule's grid, the editors) re-read them after a change here.
+const listeners = new Set<() => void>();
+
+/** Calls `listener` after every accepted change of the team; gives the unsubscribe. */
+export function onTeamChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function changed<T>(write: Promise<T>): Promise<T> {
+  return write.then((value) => {
+    for (const listener of [...listeners]) listener();
+    return value;
+  });
+}
+
 export const teamService = {
   getTeam: (orgId: string) => apiGet<TeamOverview>(base(orgId)),
-  saveDetails: (orgId: string, details: Partial<Omit<OrgDetails, 'organization_id'>>) => apiPatch<OrgDetails>(`${base(orgId)}/details`, details),
-  invite: (orgId: string, payload: InvitationPayload) => apiPost<TeamInvitation>(`${base(orgId)}/invitations`, payload),
-  resendInvitation: (orgId: string, id: string) => apiPost<TeamInvitation>(`${base(orgId)}/invitations/${pathId(id)}/resend`),
-  withdrawInvitation: (orgId: string, id: string) => apiDelete<null>(`${base(orgId)}/invitations/${pathId(id)}`),
-  updateMember: (orgId: string, userId: string, payload: MemberPayload) => apiPatch<TeamMember>(`${base(orgId)}/members/${pathId(userId)}`, payload),
-  removeMember: (orgId: string, userId: string) => apiDelete<null>(`${base(orgId)}/members/${pathId(userId)}`),
-  createItem: (orgId: string, kind: ItemKind, payload: { name: string; color: string }) => apiPost<TeamItem>(`${base(orgId)}/${kind}`, payload),
-  updateItem: (orgId: string, kind: ItemKind, id: string, payload: ItemPayload) => apiPatch<TeamItem>(`${base(orgId)}/${kind}/${pathId(id)}`, payload),
-  reorderItems: (orgId: string, kind: ItemKind, ids: string[]) => apiPost<TeamItem[]>(`${base(orgId)}/${kind}/order`, { ids }),
+  saveDetails: (orgId: string, details: Partial<Omit<OrgDetails, 'organization_id'>>) => changed(apiPatch<OrgDetails>(`${base(orgId)}/details`, details)),
+  invite: (orgId: string, payload: InvitationPayload) => changed(apiPost<TeamInvitation>(`${base(orgId)}/invitations`, payload)),
+  resendInvitation: (orgId: string, id: string) => changed(apiPost<TeamInvitation>(`${base(orgId)}/invitations/${pathId(id)}/resend`)),
+  withdrawInvitation: (orgId: string, id: string) => changed(apiDelete<null>(`${base(orgId)}/invitations/${pathId(id)}`)),
+  updateMember: (orgId: string, userId: string, payload: MemberPayload) => changed(apiPatch<TeamMember>(`${base(orgId)}/members/${pathId(userId)}`, payload)),
+  removeMember: (orgId: string, userId: string) => changed(apiDelete<null>(`${base(orgId)}/members/${pathId(userId)}`)),
+  createItem: (orgId: string, kind: ItemKind, payload: { name: string; color: string }) => changed(apiPost<TeamItem>(`${base(orgId)}/${kind}`, payload)),
+  updateItem: (orgId: string, kind: ItemKind, id: string, payload: ItemPayload) => changed(apiPatch<TeamItem>(`${base(orgId)}/${kind}/${pathId(id)}`, payload)),
+  reorderItems: (orgId: string, kind: ItemKind, ids: string[]) => changed(apiPost<TeamItem[]>(`${base(orgId)}/${kind}/order`, { ids })),
 };

@@ -107,7 +107,7 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
   }
 
   return (
-    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+    <View role="dialog" aria-label="Организация" style={[styles.fill, { backgroundColor: colors.background }]}>
       <View style={[styles.bar, { borderBottomColor: colors.border }]}>
         <View style={styles.titles}>
           <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
