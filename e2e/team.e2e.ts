@@ -57,10 +57,22 @@ test('the owner brings in a new address, lays out a venue, and a removed member 
   await team.getByRole('radio', { name: 'Цвет #ec4899 для «Площадка»' }).click();
   await team.getByRole('button', { name: 'Добавить' }).click();
   await team.getByText('Фойе', { exact: true }).waitFor();
+  // Moved up to the first place, it becomes the grid's first column.
+  const up = team.getByRole('button', { name: 'Выше: Фойе' });
+  // Five venues stand before it.
+  for (let step = 0; step < 5; step += 1) {
+    const reloaded = owner.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/team'));
+    await up.click();
+    await reloaded;
+  }
+  await owner.waitForFunction(() => document.querySelector('[aria-label="Выше: Фойе"]')?.getAttribute('aria-disabled') === 'true');
   await settled(owner, 'team-venues-dark');
   await team.getByRole('button', { name: 'Закрыть' }).click();
   await owner.getByRole('tab', { name: 'Расписание' }).click();
-  await owner.getByText('Фойе', { exact: true }).first().waitFor();
+  const foyer = owner.getByText('Фойе', { exact: true }).first();
+  await foyer.waitFor();
+  const [first, main] = [await foyer.boundingBox(), await owner.getByText('Основная сцена', { exact: true }).first().boundingBox()];
+  assert.ok(first && main && first.x < main.x, 'the new venue is the first column');
   await settled(owner, 'team-grid-venue-dark');
 
   // Removed after a confirmation: the member's next load finds no session in the theatre.

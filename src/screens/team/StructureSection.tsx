@@ -20,12 +20,29 @@ interface Props {
   onMove: (item: TeamItem, step: -1 | 1) => void;
 }
 
-function ItemRow({ item, palette, onChange, onMove, first, last }: { item: TeamItem; palette: string[]; onChange: Props['onChange']; onMove: Props['onMove']; first: boolean; last: boolean }) {
+function ItemRow({
+  item,
+  palette,
+  onChange,
+  onMove,
+  first,
+  last,
+  top,
+}: {
+  item: TeamItem;
+  palette: string[];
+  onChange: Props['onChange'];
+  onMove: Props['onMove'];
+  first: boolean;
+  last: boolean;
+  /** The first row of the card draws no line above it. */
+  top: boolean;
+}) {
   const { colors } = useTheme();
   const [name, setName] = useState(item.name);
   const [editing, setEditing] = useState(false);
   return (
-    <View style={[styles.row, { borderColor: colors.border, opacity: item.archived ? 0.6 : 1 }]}>
+    <View style={[styles.row, { borderColor: colors.border, opacity: item.archived ? 0.6 : 1 }, top && styles.top]}>
       <View style={styles.head}>
         <View style={[styles.dot, { backgroundColor: item.color ?? colors.primary }]} />
         <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>
@@ -100,8 +117,8 @@ export function StructureSection({ words, items, palette, onCreate, onChange, on
       </Card>
       <Card style={styles.card}>
         {active.length === 0 ? <Text style={[styles.meta, { color: colors.textMuted }]}>{words.empty}</Text> : null}
-        {[...active, ...archived].map((item) => (
-          <ItemRow key={item.id} item={item} palette={palette} onChange={onChange} onMove={onMove} first={item.id === active[0]?.id} last={item.id === active[active.length - 1]?.id} />
+        {[...active, ...archived].map((item, index) => (
+          <ItemRow key={item.id} top={index === 0} item={item} palette={palette} onChange={onChange} onMove={onMove} first={item.id === active[0]?.id} last={item.id === active[active.length - 1]?.id} />
         ))}
       </Card>
     </View>
@@ -113,6 +130,7 @@ const styles = StyleSheet.create({
   card: { padding: 14, gap: 8 },
   title: { fontSize: 16, fontWeight: '800' },
   row: { borderTopWidth: StyleSheet.hairlineWidth, paddingVertical: 10, gap: 6 },
+  top: { borderTopWidth: 0 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dot: { width: 12, height: 12, borderRadius: 6 },
   name: { flex: 1, fontSize: 15, fontWeight: '700' },
