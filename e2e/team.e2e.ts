@@ -15,9 +15,14 @@ async function answerAlert(page: Page, title: string, button: string, text?: str
   await alert.waitFor({ state: 'detached' });
 }
 
-async function openTeam(page: Page) {
+async function openTeam(page: Page, profileShot?: string) {
   await page.getByRole('tab', { name: 'Профиль' }).click();
-  await page.getByRole('button', { name: 'Участники, службы и площадки' }).click();
+  const entry = page.getByRole('button', { name: 'Участники, службы и площадки' });
+  if (profileShot) {
+    await entry.scrollIntoViewIfNeeded();
+    await settled(page, profileShot);
+  }
+  await entry.click();
   const team = page.getByRole('dialog', { name: 'Организация' });
   await team.getByRole('button', { name: /^Участник: / }).first().waitFor();
   return team;
@@ -93,7 +98,7 @@ test('the owner brings in a new address, lays out a venue, and a removed member 
 test('the team screen in the light theme', async () => {
   const page = await phonePage(shared.browser, { colorScheme: 'light' });
   await signIn(page, shared.stack, DEMO.owner);
-  const team = await openTeam(page);
+  const team = await openTeam(page, 'team-profile-entry-light');
   await settled(page, 'team-members-light');
   await team.getByRole('tab', { name: 'Службы' }).click();
   await team.getByRole('button', { name: 'Изменить: Звуковой цех' }).click();
