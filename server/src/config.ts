@@ -29,6 +29,10 @@ export interface ServerConfig {
   connectionTimeoutMs: number;
   /** One log line per request; errors are logged either way. */
   accessLog: boolean;
+  /** How long an invitation to an organisation stays open, in days. */
+  invitationDays: number;
+  /** How soon an invitation's letter may be sent again. */
+  invitationResendMs: number;
 }
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -60,6 +64,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     requestTimeoutMs: intSetting(env.LUMORA_REQUEST_TIMEOUT_MS, 30_000),
     connectionTimeoutMs: intSetting(env.LUMORA_CONNECTION_TIMEOUT_MS, 60_000),
     accessLog: env.LUMORA_ACCESS_LOG === '1' || env.LUMORA_ACCESS_LOG === 'true',
+    invitationDays: intSetting(env.LUMORA_INVITATION_DAYS, 14),
+    invitationResendMs: intSetting(env.LUMORA_INVITATION_RESEND_SECONDS, 60) * 1000,
   };
 }
 

@@ -43,7 +43,7 @@ async function membershipOf(request: FastifyRequest, orgId: string, userId: stri
   return request.server.db
     .selectFrom('memberships')
     .leftJoin('roles', 'roles.id', 'memberships.role_id')
-    .select(['memberships.role', 'memberships.is_child', 'memberships.job_title', 'roles.permissions'])
+    .select(['memberships.role', 'memberships.is_child', 'memberships.job_title', 'roles.permissions', 'memberships.permissions as member_permissions'])
     .where('memberships.organization_id', '=', orgId)
     .where('memberships.user_id', '=', userId)
     .executeTakeFirst();

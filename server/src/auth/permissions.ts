@@ -51,9 +51,11 @@ export interface MembershipRights {
   is_child: number;
   /** The JSON permission map of the member's role, if any. */
   permissions: string | null;
+  /** The member's own levels (JSON), over the role's. */
+  member_permissions?: string | null;
 }
 
-function parseMap(json: string | null): Partial<Record<string, Level>> {
+export function parseMap(json: string | null): Partial<Record<string, Level>> {
   if (!json) return {};
   try {
     const value = JSON.parse(json);
@@ -67,7 +69,7 @@ function parseMap(json: string | null): Partial<Record<string, Level>> {
 export function permissionMap(m: MembershipRights): Record<string, Level> {
   if (isOwnerRole(m.role)) return Object.fromEntries(MODULES.map((k) => [k, 'edit' as Level]));
   if (m.is_child === 1) return { ...CHILD_PERMISSIONS };
-  return { ...DEFAULT_PERMISSIONS, ...parseMap(m.permissions) } as Record<string, Level>;
+  return { ...DEFAULT_PERMISSIONS, ...parseMap(m.permissions), ...parseMap(m.member_permissions ?? null) } as Record<string, Level>;
 }
 
 export function levelOf(m: MembershipRights, module: ModuleKey): Level {
@@ -78,3 +80,5 @@ export function levelOf(m: MembershipRights, module: ModuleKey): Level {
 export function allows(level: Level, needed: 'view' | 'edit'): boolean {
   return needed === 'view' ? level === 'view' || level === 'edit' : level === 'edit';
 }
+
+export const LEVELS: readonly Level[] = ['view', 'edit', 'no_access'];

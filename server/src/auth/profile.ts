@@ -26,6 +26,7 @@ export async function organizationsOf(db: DB, userId: string) {
     .select([
       'organizations.id',
       'organizations.name',
+      'organizations.short_name',
       'organizations.organization_type',
       'organizations.city',
       'organizations.time_zone',
@@ -43,6 +44,7 @@ export async function organizationsOf(db: DB, userId: string) {
     organization_id: r.id,
     name: r.name,
     organization_name: r.name,
+    short_name: r.short_name,
     organization_type: r.organization_type,
     city: r.city,
     time_zone: r.time_zone,

@@ -5,6 +5,7 @@ import type { ProfileTables } from './schema/profile';
 import type { ScheduleTables } from './schema/schedule';
 import type { SessionTables } from './schema/sessions';
 import type { TasksTables } from './schema/tasks';
+import type { TeamTables } from './schema/team';
 
 /** Booleans are stored as 0/1 integers; dates as ISO 8601 texts; JSON as text. */
 export type Bool = number;
@@ -63,6 +64,7 @@ export interface OrganizationsTable {
   point_value_rub: number;
   /** IANA zone of the organisation's local days. */
   time_zone: Generated<string>;
+  short_name: string | null;
   created_at: string;
 }
 
@@ -83,6 +85,8 @@ export interface MembershipsTable {
   job_title: string | null;
   is_child: Bool;
   joined_at: string;
+  /** JSON object of the member's own module levels, over the role's; null: the role's alone. */
+  permissions: string | null;
 }
 
 export interface GroupsTable {
@@ -92,6 +96,7 @@ export interface GroupsTable {
   kind: string;
   color: string;
   position: number;
+  archived: Generated<Bool>;
 }
 
 export interface GroupMembersTable {
@@ -107,6 +112,7 @@ export interface VenuesTable {
   color_code: string | null;
   is_system: Bool;
   position: number;
+  archived: Generated<Bool>;
 }
 
 export interface ProductionsTable {
@@ -212,4 +218,4 @@ export interface CoreTables {
   pages: PagesTable;
 }
 
-export interface Database extends CoreTables, ScheduleTables, TasksTables, CallboardTables, ProfileTables, SessionTables {}
+export interface Database extends CoreTables, ScheduleTables, TasksTables, CallboardTables, ProfileTables, SessionTables, TeamTables {}

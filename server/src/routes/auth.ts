@@ -9,6 +9,7 @@ import { hashOtp, newOtpCode, sameHash } from '../auth/tokens';
 import { ApiError, badRequest, notFound, ok, tooManyRequests } from '../http';
 import { addressTag, noteBurst } from '../logging';
 import { otpLetter } from '../mail/mailer';
+import { acceptInvitations } from '../team/invitations';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_TRIES = 5;
@@ -16,7 +17,7 @@ const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
 // Control and invisible format characters (a NUL, a zero-width space, a direction mark) make two addresses look alike.
 const HIDDEN_CHARS = /[\p{Cc}\p{Cf}]/u;
 
-function normaliseEmail(raw: string): string {
+export function normaliseEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
   if (!EMAIL_RE.test(email) || HIDDEN_CHARS.test(email) || email.length > 254) throw badRequest('Укажите корректный адрес электронной почты', 'INVALID_EMAIL');
   return email;
@@ -126,6 +127,7 @@ export default async function authRoutes(app: FastifyInstance) {
             })
             .execute();
         }
+        await acceptInvitations(trx, user.id, email);
         const orgId = await defaultOrgFor(trx, user.id);
         const token = await issueSession(trx, user.id, orgId);
         return signInReply(trx, user.id, orgId, token);

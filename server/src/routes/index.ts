@@ -7,6 +7,7 @@ import orgRoutes from './orgs';
 import profileRoutes from './profile';
 import scheduleRoutes from './schedule';
 import taskRoutes from './tasks';
+import teamRoutes from './team';
 
 /** Every area of the API, mounted under /api/v1. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -17,4 +18,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(taskRoutes);
   await app.register(callboardRoutes);
   await app.register(profileRoutes);
+  await app.register(teamRoutes);
 }

@@ -164,7 +164,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
 
   app.get('/venues', async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
-    const rows = await db.selectFrom('venues').selectAll().where('organization_id', '=', orgId).orderBy('position').orderBy('name').execute();
+    const rows = await db.selectFrom('venues').selectAll().where('organization_id', '=', orgId).where('archived', '=', 0).orderBy('position').orderBy('name').execute();
     return ok(rows.map((v) => ({ id: v.id, name: v.name, kind: v.kind, color_code: v.color_code, is_system: bool(v.is_system), position: v.position })));
   });
 
@@ -206,7 +206,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
 
   app.get<{ Params: { id: string } }>('/orgs/:id/groups', { schema: { params: idParams } }, async (request) => {
     const { orgId } = await requireOrgMember(request, request.params.id, 'schedule', 'view');
-    const rows = await db.selectFrom('groups').select(['id', 'name', 'kind', 'color', 'position']).where('organization_id', '=', orgId).orderBy('position').orderBy('name').execute();
+    const rows = await db.selectFrom('groups').select(['id', 'name', 'kind', 'color', 'position']).where('organization_id', '=', orgId).where('archived', '=', 0).orderBy('position').orderBy('name').execute();
     return ok(rows);
   });
 

@@ -22,6 +22,7 @@ import { pointsService, type PointsSummary } from '../../services/pointsService'
 import type { GroupEntry, OrganizationEntry } from '../../services/types';
 import { formatDate } from '../../vocabulary';
 import { absenceDatesText, cardReason } from './absenceForm';
+import { TeamEntry } from '../team/TeamEntry';
 import { AddAbsenceModal } from './AddAbsenceModal';
 import { ReasonIcon } from './ReasonIcon';
 import { avatarLetter, displayName, fittedFontSize, formatRub } from './userText';
@@ -280,6 +281,7 @@ export function SettingsScreen() {
                 </Pressable>
               );
             })}
+            <TeamEntry />
           </Card>
         ) : isDemoAccount ? (
           <Card style={styles.card} highlightColor={colors.primary}>

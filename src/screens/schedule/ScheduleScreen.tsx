@@ -27,6 +27,7 @@ import { TimelineGridView } from '../../components/TimelineGridView';
 import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme } from '../../context/ThemeContext';
 import { scheduleService } from '../../services/scheduleService';
+import { onTeamChange } from '../../services/teamService';
 import type { OrgGroup, Production, ScheduleEvent, Tour, Venue } from '../../services/scheduleTypes';
 import {
   type ActiveProject,
@@ -160,6 +161,9 @@ export function ScheduleScreen() {
   useEffect(() => {
     load();
   }, [load]);
+
+  // A venue or a service added, renamed or archived in the team screen changes the columns at once.
+  useEffect(() => onTeamChange(() => void load()), [load]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);

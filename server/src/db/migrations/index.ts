@@ -7,6 +7,7 @@ import * as callboard from './030_callboard';
 import * as profile from './040_profile';
 import * as timeZone from './050_time_zone';
 import * as sessions from './060_sessions';
+import * as team from './070_team';
 import * as readIndexes from './100_read_indexes';
 
 /** Applied in the order of their names. */
@@ -18,5 +19,6 @@ export const migrations: Record<string, Migration> = {
   '040_profile': profile,
   '050_time_zone': timeZone,
   '060_sessions': sessions,
+  '070_team': team,
   '100_read_indexes': readIndexes,
 };

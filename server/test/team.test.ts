@@ -1,0 +1,253 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { EMAIL, GROUP, ORG, USER, VENUE } from '../src/db/seed/ids';
+import { startTestServer, type TestServer, writeMark } from './helpers';
+
+const RUSSIAN = /[А-Яа-яЁё]/;
+const THEATRE = `/orgs/${ORG.theatre}`;
+const STUDIO = `/orgs/${ORG.studio}`;
+
+describe('the team routes refuse whoever may not manage the team', () => {
+  let s: TestServer;
+  const tokens: Record<string, string | undefined> = { nobody: undefined };
+  before(async () => {
+    s = await startTestServer();
+    for (const [who, email] of Object.entries({ owner: EMAIL.owner, actor: EMAIL.actor, child: EMAIL.child, teacher: EMAIL.teacher })) tokens[who] = await s.signIn(email);
+  });
+  after(() => s.close());
+
+  const routes: [string, string, unknown?][] = [
+    ['GET', '/team'],
+    ['PATCH', '/team/details', { name: 'Другой театр' }],
+    ['POST', '/team/invitations', { email: 'someone@example.ru' }],
+    ['POST', '/team/invitations/x/resend'],
+    ['DELETE', '/team/invitations/x'],
+    ['PATCH', `/team/members/${USER.actor}`, { job_title: 'Звукорежиссёр' }],
+    ['DELETE', `/team/members/${USER.actor}`],
+    ['POST', '/team/groups', { name: 'Бутафорский цех', color: '#3b82f6' }],
+    ['PATCH', `/team/groups/${GROUP.troupe}`, { archived: true }],
+    ['POST', '/team/groups/order', { ids: [GROUP.sound] }],
+    ['POST', '/team/venues', { name: 'Фойе', color: '#10b981' }],
+    ['PATCH', `/team/venues/${VENUE.hall1}`, { name: 'Зал' }],
+    ['POST', '/team/venues/order', { ids: [VENUE.hall2] }],
+  ];
+  // Who calls, on which organisation, and what they get.
+  const callers: [string, string, number][] = [
+    ['nobody', THEATRE, 401],
+    ['actor', THEATRE, 403],
+    ['teacher', THEATRE, 403],
+    ['child', STUDIO, 403],
+    ['owner', STUDIO, 404],
+  ];
+
+  for (const [method, route, body] of routes) {
+    test(`${method} ${route}`, async () => {
+      for (const [who, org, status] of callers) {
+        const mark = await writeMark(s.db);
+        const res = await s.call(method, `${org}${route}`, { token: tokens[who], body });
+        assert.equal(res.status, status, `${who} on ${org}: ${JSON.stringify(res.body)}`);
+        assert.match(String(res.body.error), RUSSIAN);
+        assert.equal(await writeMark(s.db), mark, `${who} wrote rows`);
+      }
+    });
+  }
+
+  test('bad input from the owner: a Russian 4xx and nothing written', async () => {
+    const cases: [string, string, unknown, number][] = [
+      ['POST', '/team/invitations', { email: 'не адрес' }, 400],
+      ['POST', '/team/invitations', { email: EMAIL.actor }, 400],
+      ['POST', '/team/invitations', { email: 'x@example.ru', role: 'owner' }, 400],
+      ['POST', '/team/invitations', { email: 'x@example.ru', permissions: { schedule: 'admin' } }, 400],
+      ['POST', '/team/invitations', { email: 'x@example.ru', permissions: { payroll: 'edit' } }, 400],
+      ['POST', '/team/invitations', { email: 'x@example.ru', group_ids: [GROUP.juniors] }, 400],
+      ['PATCH', `/team/members/${USER.child}`, { job_title: 'Актёр' }, 404],
+      ['PATCH', `/team/members/${USER.actor}`, { group_ids: [GROUP.seniors] }, 400],
+      ['PATCH', `/team/members/${USER.owner}`, { role: 'member' }, 400],
+      ['DELETE', `/team/members/${USER.owner}`, undefined, 400],
+      ['POST', '/team/groups', { name: '  ', color: '#3b82f6' }, 400],
+      ['POST', '/team/groups', { name: 'Звуковой цех', color: '#3b82f6' }, 400],
+      ['POST', '/team/groups', { name: 'Цех', color: 'red' }, 400],
+      ['PATCH', `/team/groups/${GROUP.juniors}`, { name: 'Чужая' }, 404],
+      ['PATCH', `/team/venues/${VENUE.tourPlaceholder}`, { name: 'Системная' }, 404],
+      ['POST', '/team/venues/order', { ids: [VENUE.hall1, VENUE.hall1] }, 400],
+      ['POST', '/team/venues/order', { ids: [VENUE.studioHall] }, 404],
+      ['PATCH', '/team/details', { time_zone: 'Europe/Atlantis' }, 400],
+      ['PATCH', '/team/details', { time_zone: 'moscow' }, 400],
+      ['PATCH', '/team/details', { name: ' ' }, 400],
+      ['PATCH', '/team/details', { organization_type: 'circus' }, 400],
+      ['PATCH', '/team/details', { founded: 1990 }, 400],
+    ];
+    for (const [method, route, body, status] of cases) {
+      const mark = await writeMark(s.db);
+      const res = await s.call(method, `${THEATRE}${route}`, { token: tokens.owner, body });
+      assert.equal(res.status, status, `${method} ${route} ${JSON.stringify(body)}: ${JSON.stringify(res.body)}`);
+      assert.match(String(res.body.error), RUSSIAN);
+      assert.equal(await writeMark(s.db), mark, `${method} ${route} wrote rows`);
+    }
+  });
+});
+
+describe('the team at work', () => {
+  let s: TestServer;
+  let owner: string;
+  before(async () => {
+    s = await startTestServer();
+    owner = await s.signIn(EMAIL.owner);
+  });
+  after(() => s.close());
+
+  test('an invited address signs in as a member with the rights, role and groups it was given', async () => {
+    const invited = await s.call('POST', `${THEATRE}/team/invitations`, {
+      token: owner,
+      body: { email: '  Новый.Звук@Example.RU ', job_title: 'Звукорежиссёр', permissions: { schedule: 'view', tasks: 'no_access' }, group_ids: [GROUP.sound] },
+    });
+    assert.equal(invited.status, 200, JSON.stringify(invited.body));
+    const email = 'новый.звук@example.ru';
+    assert.equal(invited.body.data.email, email);
+    const letter = s.outbox.find((m) => m.to === email);
+    assert.ok(letter);
+    assert.match(letter.subject, /^Вас пригласили в Драматический театр «Маяк»$/);
+    assert.match(letter.text, /войдите с адресом новый\.звук@example\.ru/);
+
+    const listed = await s.call('GET', `${THEATRE}/team`, { token: owner });
+    assert.deepEqual(
+      listed.body.data.invitations.map((i: any) => [i.email, i.job_title, i.expired]),
+      [[email, 'Звукорежиссёр', false]],
+    );
+
+    const token = await s.signIn(email);
+    const me = await s.call('GET', '/auth/me', { token });
+    assert.equal(me.body.data.active_org_id, ORG.theatre);
+    assert.equal(me.body.data.current_job_title, 'Звукорежиссёр');
+    assert.deepEqual(me.body.data.current_groups.map((g: any) => g.id), [GROUP.sound]);
+    const rights = await s.call('GET', `${THEATRE}/my-permissions`, { token });
+    assert.equal(rights.body.data.schedule, 'view');
+    assert.equal(rights.body.data.tasks, 'no_access');
+    assert.equal(rights.body.data.team, 'no_access');
+    assert.equal((await s.call('GET', '/schedule/events', { token })).status, 200);
+    assert.equal((await s.call('GET', '/tasks', { token })).status, 403);
+
+    const after = await s.call('GET', `${THEATRE}/team`, { token: owner });
+    assert.deepEqual(after.body.data.invitations, []);
+    const member = after.body.data.members.find((m: any) => m.email === email);
+    assert.deepEqual([member.role, member.job_title, member.group_ids], ['member', 'Звукорежиссёр', [GROUP.sound]]);
+  });
+
+  test('an existing user keeps the organisation they were in and finds the new one in the list', async () => {
+    const res = await s.call('POST', `${STUDIO}/team/invitations`, { token: await s.signIn(EMAIL.teacher), body: { email: EMAIL.actor, role: 'child' } });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const token = await s.signIn(EMAIL.actor);
+    const me = await s.call('GET', '/auth/me', { token });
+    assert.equal(me.body.data.active_org_id, ORG.theatre);
+    assert.deepEqual(me.body.data.organizations.map((o: any) => [o.organization_id, o.is_child]), [[ORG.theatre, false], [ORG.studio, true]]);
+  });
+
+  test('pending invitations are sent again no more often than allowed, withdrawn, and expire', async () => {
+    const made = await s.call('POST', `${THEATRE}/team/invitations`, { token: owner, body: { email: 'later@example.ru' } });
+    const id = made.body.data.id;
+    assert.equal((await s.call('POST', `${THEATRE}/team/invitations`, { token: owner, body: { email: 'later@example.ru' } })).status, 400);
+    const soon = await s.request('POST', `/api/v1${THEATRE}/team/invitations/${id}/resend`, { token: owner });
+    assert.equal(soon.statusCode, 429);
+    assert.ok(Number(soon.headers['retry-after']) > 0);
+    await s.db.updateTable('invitations').set({ sent_at: new Date(Date.now() - 3_600_000).toISOString() }).where('id', '=', id).execute();
+    const letters = s.outbox.length;
+    assert.equal((await s.call('POST', `${THEATRE}/team/invitations/${id}/resend`, { token: owner })).status, 200);
+    assert.equal(s.outbox.length, letters + 1);
+
+    // Expired: signing in does not make a member.
+    await s.db.updateTable('invitations').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('id', '=', id).execute();
+    const late = await s.signIn('later@example.ru');
+    assert.deepEqual((await s.call('GET', '/auth/me', { token: late })).body.data.organizations, []);
+    const listed = await s.call('GET', `${THEATRE}/team`, { token: owner });
+    assert.equal(listed.body.data.invitations.find((i: any) => i.id === id).expired, true);
+
+    assert.equal((await s.call('DELETE', `${THEATRE}/team/invitations/${id}`, { token: owner })).status, 200);
+    assert.equal((await s.call('DELETE', `${THEATRE}/team/invitations/${id}`, { token: owner })).status, 404);
+  });
+
+  test('a removed member is refused at once; the last owner stays', async () => {
+    const actor = await s.signIn(EMAIL.actor);
+    assert.equal((await s.call('GET', '/schedule/events', { token: actor })).status, 200);
+    assert.equal((await s.call('DELETE', `${THEATRE}/team/members/${USER.actor}`, { token: owner })).status, 200);
+    assert.equal((await s.call('GET', '/schedule/events', { token: actor })).status, 401);
+    const again = await s.signIn(EMAIL.actor);
+    const me = await s.call('GET', '/auth/me', { token: again });
+    assert.ok(!me.body.data.organizations.some((o: any) => o.organization_id === ORG.theatre));
+    assert.equal((await s.call('GET', `${THEATRE}/my-permissions`, { token: again })).status, 404);
+
+    assert.equal((await s.call('PATCH', `${THEATRE}/team/members/${USER.owner}`, { token: owner, body: { role: 'member' } })).body.code, 'LAST_OWNER');
+    // With a second owner, the first may step down.
+    assert.equal((await s.call('PATCH', `${THEATRE}/team/members/${USER.teacher}`, { token: owner, body: { role: 'owner' } })).status, 200);
+    assert.equal((await s.call('PATCH', `${THEATRE}/team/members/${USER.owner}`, { token: owner, body: { role: 'member' } })).status, 200);
+    assert.equal((await s.call('GET', `${THEATRE}/team`, { token: owner })).status, 403);
+  });
+});
+
+describe('rights, groups, venues and details', () => {
+  let s: TestServer;
+  let owner: string;
+  before(async () => {
+    s = await startTestServer();
+    owner = await s.signIn(EMAIL.owner);
+  });
+  after(() => s.close());
+
+  test('a member given "edit" on the team manages it, but not the owners', async () => {
+    const actor = await s.signIn(EMAIL.actor);
+    assert.equal((await s.call('GET', `${THEATRE}/team`, { token: actor })).status, 403);
+    await s.call('PATCH', `${THEATRE}/team/members/${USER.actor}`, { token: owner, body: { permissions: { team: 'edit' } } });
+    assert.equal((await s.call('GET', `${THEATRE}/team`, { token: actor })).status, 200);
+    assert.equal((await s.call('DELETE', `${THEATRE}/team/members/${USER.owner}`, { token: actor })).status, 403);
+    assert.equal((await s.call('PATCH', `${THEATRE}/team/members/${USER.teacher}`, { token: actor, body: { role: 'owner' } })).status, 403);
+    // Taken back: refused on the next request.
+    await s.call('PATCH', `${THEATRE}/team/members/${USER.actor}`, { token: owner, body: { permissions: { team: 'no_access' } } });
+    assert.equal((await s.call('GET', `${THEATRE}/team`, { token: actor })).status, 403);
+  });
+
+  test('a new venue is a grid column at once; archived, it leaves the options but keeps its events', async () => {
+    const made = await s.call('POST', `${THEATRE}/team/venues`, { token: owner, body: { name: ' Фойе ', color: '#06B6D4' } });
+    assert.deepEqual([made.body.data.name, made.body.data.color, made.body.data.archived], ['Фойе', '#06b6d4', false]);
+    const id = made.body.data.id;
+    const names = async () => ((await s.call('GET', '/venues', { token: owner })).body.data as any[]).map((v) => v.name);
+    assert.ok((await names()).includes('Фойе'));
+
+    const event = await s.call('POST', '/schedule/events', {
+      token: owner,
+      body: { title: 'Встреча со зрителями', event_type: 'other', starts_at: '2026-01-10T15:00:00Z', ends_at: '2026-01-10T16:00:00Z', room_id: id },
+    });
+    assert.equal(event.status, 200, JSON.stringify(event.body));
+    await s.call('PATCH', `${THEATRE}/team/venues/${id}`, { token: owner, body: { archived: true, name: 'Старое фойе' } });
+    assert.ok(!(await names()).includes('Старое фойе'));
+    const kept = await s.call('GET', `/schedule/events/${event.body.data.id}`, { token: owner });
+    assert.equal(kept.body.data.room.name, 'Старое фойе');
+
+    const order = await s.call('POST', `${THEATRE}/team/venues/order`, { token: owner, body: { ids: [VENUE.hall2, VENUE.mainStage] } });
+    assert.deepEqual(order.body.data.slice(0, 2).map((v: any) => v.id), [VENUE.hall2, VENUE.mainStage]);
+    assert.deepEqual((await names()).slice(0, 2), ['Репетиционный зал №2', 'Основная сцена']);
+  });
+
+  test('groups: created, recoloured, archived out of the options and the members', async () => {
+    const made = await s.call('POST', `${THEATRE}/team/groups`, { token: owner, body: { name: 'Бутафорский цех', color: '#ec4899' } });
+    const id = made.body.data.id;
+    const groupNames = async () => ((await s.call('GET', `${THEATRE}/groups`, { token: owner })).body.data as any[]).map((g) => g.name);
+    assert.ok((await groupNames()).includes('Бутафорский цех'));
+    await s.call('PATCH', `${THEATRE}/team/groups/${id}`, { token: owner, body: { color: '#64748b', archived: true } });
+    assert.ok(!(await groupNames()).includes('Бутафорский цех'));
+    const res = await s.call('PATCH', `${THEATRE}/team/members/${USER.actor}`, { token: owner, body: { group_ids: [id] } });
+    assert.equal(res.status, 400);
+    // Its name is free again for a new one.
+    assert.equal((await s.call('POST', `${THEATRE}/team/groups`, { token: owner, body: { name: 'бутафорский цех', color: '#ec4899' } })).status, 200);
+  });
+
+  test('organisation details: the zone and the short name reach the organisation list', async () => {
+    const res = await s.call('PATCH', `${THEATRE}/team/details`, {
+      token: owner,
+      body: { name: 'Театр «Маяк»', short_name: 'Маяк', city: 'Новосибирск', time_zone: 'Asia/Novosibirsk', organization_type: 'theater' },
+    });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const orgs = (await s.call('GET', '/orgs', { token: owner })).body.data as any[];
+    const theatre = orgs.find((o) => o.organization_id === ORG.theatre);
+    assert.deepEqual([theatre.short_name, theatre.city, theatre.time_zone], ['Маяк', 'Новосибирск', 'Asia/Novosibirsk']);
+  });
+});

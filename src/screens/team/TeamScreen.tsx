@@ -1,0 +1,180 @@
+import X from 'lucide-react-native/icons/x';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { LoadErrorNotice } from '../../components/LoadErrorNotice';
+import { LoadingState } from '../../components/LoadingState';
+import { showAlert } from '../../components/platform/alert';
+import { useAuth } from '../../context/AuthContext';
+import { useTheme } from '../../context/ThemeContext';
+import { type ItemKind, type ItemPayload, type TeamInvitation, type TeamItem, type TeamMember, teamService } from '../../services/teamService';
+import { DetailsSection } from './DetailsSection';
+import { type MemberForm, MemberModal } from './MemberModal';
+import { MembersSection } from './MembersSection';
+import { SectionTabs, type TeamSection } from './SectionTabs';
+import { StructureSection } from './StructureSection';
+import { errorText, memberName } from './teamModel';
+import { useTeam } from './useTeam';
+
+const WORDS: Record<ItemKind, { one: string; add: string; empty: string }> = {
+  groups: { one: 'Служба', add: 'Новая служба', empty: 'Служб пока нет' },
+  venues: { one: 'Площадка', add: 'Новая площадка', empty: 'Площадок пока нет' },
+};
+
+const OWNER_ROLES = ['owner', 'super_admin', 'superadmin'];
+
+/** The organisation's own team: members and invitations, services, venues and its details. */
+export function TeamScreen({ onClose }: { onClose: () => void }) {
+  const { colors } = useTheme();
+  const { activeOrg, refreshProfile } = useAuth();
+  const orgId = activeOrg?.organization_id ?? null;
+  const { team, error, loading, reload } = useTeam(orgId);
+  const [section, setSection] = useState<TeamSection>('members');
+  const [editor, setEditor] = useState<{ member: TeamMember | null } | null>(null);
+  const canManageOwners = OWNER_ROLES.includes(String(activeOrg?.role ?? '').toLowerCase());
+
+  /** Runs a change, reloads the team, and says what failed. */
+  async function act(work: () => Promise<unknown>, fallback: string, success?: string): Promise<boolean> {
+    try {
+      await work();
+      await reload();
+      if (success) showAlert('Успешно', success);
+      return true;
+    } catch (e) {
+      showAlert('Ошибка', errorText(e, fallback));
+      return false;
+    }
+  }
+
+  async function submitMember(form: MemberForm) {
+    if (!orgId) return;
+    const member = editor?.member;
+    const body = { job_title: form.jobTitle || null, permissions: form.levels, group_ids: form.groupIds };
+    if (member) await teamService.updateMember(orgId, member.user_id, { ...body, role: form.role });
+    else await teamService.invite(orgId, { ...body, email: form.email, role: form.role === 'child' ? 'child' : 'member' });
+    setEditor(null);
+    await reload();
+    if (!member) showAlert('Успешно', `Приглашение отправлено на ${form.email}`);
+  }
+
+  function confirmRemove(member: TeamMember) {
+    showAlert('Удаление участника', `Удалить ${memberName(member)} из организации? Прошлые события и отчёты останутся.`, [
+      { text: 'Отмена', style: 'cancel' },
+      {
+        text: 'Удалить',
+        style: 'destructive',
+        onPress: () => {
+          setEditor(null);
+          void act(() => teamService.removeMember(orgId!, member.user_id), 'Не удалось удалить участника');
+        },
+      },
+    ]);
+  }
+
+  function confirmWithdraw(invitation: TeamInvitation) {
+    showAlert('Отзыв приглашения', `Отозвать приглашение для ${invitation.email}?`, [
+      { text: 'Отмена', style: 'cancel' },
+      { text: 'Отозвать', style: 'destructive', onPress: () => void act(() => teamService.withdrawInvitation(orgId!, invitation.id), 'Не удалось отозвать приглашение') },
+    ]);
+  }
+
+  function moveItem(kind: ItemKind, items: TeamItem[], item: TeamItem, step: -1 | 1) {
+    const ids = items.filter((i) => !i.archived).map((i) => i.id);
+    const at = ids.indexOf(item.id);
+    if (at + step < 0 || at + step >= ids.length) return;
+    [ids[at], ids[at + step]] = [ids[at + step], ids[at]];
+    void act(() => teamService.reorderItems(orgId!, kind, ids), 'Не удалось изменить порядок');
+  }
+
+  function structure(kind: ItemKind) {
+    const items = team![kind];
+    return (
+      <StructureSection
+        words={WORDS[kind]}
+        items={items}
+        palette={team!.palette}
+        onCreate={(name, color) => {
+          if (!name.trim()) {
+            showAlert('Ошибка', kind === 'groups' ? 'Укажите название службы' : 'Укажите название площадки');
+            return Promise.resolve(false);
+          }
+          return act(() => teamService.createItem(orgId!, kind, { name: name.trim(), color }), 'Не удалось добавить');
+        }}
+        onChange={(item: TeamItem, change: ItemPayload) => void act(() => teamService.updateItem(orgId!, kind, item.id, change), 'Не удалось сохранить')}
+        onMove={(item, step) => moveItem(kind, items, item, step)}
+      />
+    );
+  }
+
+  return (
+    <View role="dialog" aria-label="Организация" style={[styles.fill, { backgroundColor: colors.background }]}>
+      <View style={[styles.bar, { borderBottomColor: colors.border }]}>
+        <View style={styles.titles}>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+            Организация
+          </Text>
+          <Text style={[styles.subtitle, { color: colors.textMuted }]} numberOfLines={1}>
+            {team?.organization.name ?? activeOrg?.name ?? ''}
+          </Text>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" onPress={onClose} hitSlop={10}>
+          <X size={24} color={colors.text} />
+        </Pressable>
+      </View>
+      <View>
+        <SectionTabs value={section} onChange={setSection} />
+      </View>
+      {loading && !team ? (
+        <LoadingState />
+      ) : !team ? (
+        <LoadErrorNotice message={error ?? 'Не удалось загрузить команду'} onRetry={() => void reload()} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          {section === 'members' ? (
+            <MembersSection
+              members={team.members}
+              invitations={team.invitations}
+              groups={team.groups}
+              onInvite={() => setEditor({ member: null })}
+              onOpenMember={(member) => setEditor({ member })}
+              onResend={(i) => void act(() => teamService.resendInvitation(orgId!, i.id), 'Не удалось отправить приглашение', `Приглашение отправлено ещё раз на ${i.email}`)}
+              onWithdraw={confirmWithdraw}
+            />
+          ) : section === 'details' ? (
+            <DetailsSection
+              key={JSON.stringify(team.organization)}
+              details={team.organization}
+              onSave={async (form) => {
+                const saved = await act(() => teamService.saveDetails(orgId!, form), 'Не удалось сохранить данные организации', 'Данные организации сохранены');
+                if (saved) await refreshProfile();
+              }}
+            />
+          ) : (
+            structure(section)
+          )}
+        </ScrollView>
+      )}
+      {editor ? (
+        <MemberModal
+          key={editor.member?.user_id ?? 'new'}
+          visible
+        member={editor.member}
+        groups={team?.groups ?? []}
+        canManageOwners={canManageOwners}
+        onClose={() => setEditor(null)}
+        onSubmit={submitMember}
+        onRemove={editor.member ? () => confirmRemove(editor.member!) : undefined}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 10, borderBottomWidth: StyleSheet.hairlineWidth },
+  titles: { flex: 1 },
+  title: { fontSize: 22, fontWeight: '800' },
+  subtitle: { fontSize: 13 },
+  content: { padding: 16, paddingBottom: 40 },
+});

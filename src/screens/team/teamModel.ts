@@ -1,0 +1,41 @@
+import { CHILD_PERMISSIONS, DEFAULT_PERMISSIONS } from '../../context/AuthContext';
+import type { Levels, TeamMember, TeamRole } from '../../services/teamService';
+import type { PermissionLevel } from '../../services/types';
+
+/** The modules a manager sets levels for, as the app names them. */
+export const TEAM_MODULES: readonly { key: string; label: string }[] = [
+  { key: 'schedule', label: 'Расписание' },
+  { key: 'tasks', label: 'Задачи' },
+  { key: 'repertoire', label: 'Проекты' },
+  { key: 'callboard', label: 'Вызовы' },
+  { key: 'announcements', label: 'Объявления' },
+  { key: 'team', label: 'Команда' },
+];
+
+export const LEVELS: readonly { value: PermissionLevel; label: string }[] = [
+  { value: 'view', label: 'Просмотр' },
+  { value: 'edit', label: 'Изменение' },
+  { value: 'no_access', label: 'Нет доступа' },
+];
+
+export const ROLE_LABELS: Record<TeamRole, string> = { owner: 'Владелец', member: 'Участник', child: 'Воспитанник' };
+
+/** Levels a new member of the role starts with. */
+export function defaultLevels(role: 'member' | 'child'): Levels {
+  const map = role === 'child' ? CHILD_PERMISSIONS : DEFAULT_PERMISSIONS;
+  return Object.fromEntries(TEAM_MODULES.map((m) => [m.key, (map[m.key] ?? 'no_access') as PermissionLevel]));
+}
+
+export function memberName(m: Pick<TeamMember, 'first_name' | 'last_name' | 'email'>): string {
+  const name = [m.first_name, m.last_name].filter((p) => p && p.trim()).join(' ');
+  return name || m.email;
+}
+
+/** "Расписание: просмотр · Задачи: нет доступа" for the levels a member has. */
+export function levelsText(levels: Levels): string {
+  return TEAM_MODULES.map((m) => `${m.label}: ${(LEVELS.find((l) => l.value === levels[m.key])?.label ?? 'Нет доступа').toLowerCase()}`).join(' · ');
+}
+
+export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
+
+export const errorText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
