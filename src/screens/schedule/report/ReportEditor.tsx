@@ -60,7 +60,7 @@ export function ReportEditor({ eventId, orgId, plannedStart, initialForm, restor
     <View key={key} style={styles.clockField}>
       <FieldLabel style={styles.clockLabel}>{label}</FieldLabel>
       <FormInput
-        accessibilityLabel={label}
+        accessibilityLabel={`Время: ${label}`}
         value={form[key]}
         onChangeText={(v) => update({ [key]: v })}
         onBlur={() => update({ [key]: normalizeClock(form[key]) ?? form[key] })}
