@@ -44,7 +44,8 @@ export const isConfirmed = (a: Pick<AnnouncementRecord, 'is_confirmed' | 'user_i
 export const pendingCalls = (calls: CallRecord[]): CallRecord[] => calls.filter((c) => c.attendance_status === 'pending');
 
 export const unconfirmedAnnouncements = (list: AnnouncementRecord[]): AnnouncementRecord[] =>
-  list.filter((a) => a.requires_confirmation === true && !isConfirmed(a));
+  // An author who is not among the recipients sees the announcement but has nothing to confirm.
+  list.filter((a) => a.requires_confirmation === true && a.is_recipient !== false && !isConfirmed(a));
 
 /** Announcements pushed forward by the banner: unconfirmed ones that are urgent or pinned, in list order. */
 export const urgentAnnouncements = (list: AnnouncementRecord[]): AnnouncementRecord[] =>

@@ -22,8 +22,8 @@ import { type Palette, useTheme } from '../../context/ThemeContext';
 import { type EventReport, type ReportTimingEntry, reportService } from '../../services/reportService';
 import { scheduleService } from '../../services/scheduleService';
 import type { OrgMember } from '../../services/scheduleTypes';
-import { parseIsoDate } from '../../vocabulary';
-import { clockIn, deviceZone } from './report/liveTiming';
+import { parseIsoDate, phoneZone } from '../../vocabulary';
+import { clockIn } from './report/liveTiming';
 import { formFromReport, readDraft, type ReportForm, reportPayload, type StoredDraft } from './report/reportForm';
 import { ReportEditor } from './report/ReportEditor';
 
@@ -172,7 +172,7 @@ export function EventReportModal({ eventId, eventTitle, visible, onClose, planne
           initialForm={editing.form}
           restored={editing.restored}
           members={members}
-          zone={deviceZone()}
+          zone={phoneZone()}
           now={now}
           onSaved={setReport}
           onDone={() => {
@@ -198,7 +198,7 @@ export function EventReportModal({ eventId, eventTitle, visible, onClose, planne
       )}
       {!editing && localDraft && mayChange ? (
         <Text accessibilityRole="alert" style={[styles.draftNotice, { color: colors.warning }]}>
-          {`На устройстве есть несохранённый черновик от ${clockIn(Date.parse(localDraft.kept_at), deviceZone())}`}
+          {`На устройстве есть несохранённый черновик от ${clockIn(Date.parse(localDraft.kept_at), phoneZone())}`}
         </Text>
       ) : null}
       {footer ? <View style={[styles.footer, { borderTopColor: colors.border }]}>{footer}</View> : null}

@@ -5,8 +5,9 @@ import { AlertHost } from '../../../components/platform/AlertHost';
 import { AuthProvider } from '../../../context/AuthContext';
 import { ThemeProvider } from '../../../context/ThemeContext';
 import { type FakeServer, installFakeFetch, networkDown, ok } from '../../../test/fakeFetch';
+import { phoneZone } from '../../../vocabulary';
 import { EventReportModal, type EventReportModalProps } from '../EventReportModal';
-import { clockIn, deviceZone } from './liveTiming';
+import { clockIn } from './liveTiming';
 
 const wrapper = ({ children }: { children: React.ReactNode }) => (
   <ThemeProvider>
@@ -23,7 +24,7 @@ let clock = new Date(PLANNED);
 const now = () => clock;
 const at = (minutesAfterPlanned: number) => {
   clock = new Date(Date.parse(PLANNED) + minutesAfterPlanned * 60_000);
-  return clockIn(clock, deviceZone());
+  return clockIn(clock, phoneZone());
 };
 
 let server: FakeServer;
@@ -94,10 +95,10 @@ test('live mode: each stamp takes the clock, builds the acts with their duration
     ['intermission', 1, 20],
     ['act', 2, 61],
   ]);
-  expect(screen.getByText('Задержка начала: 4 мин. (по плану ' + clockIn(new Date(PLANNED), deviceZone()) + ')')).toBeTruthy();
+  expect(screen.getByText('Задержка начала: 4 мин. (по плану ' + clockIn(new Date(PLANNED), phoneZone()) + ')')).toBeTruthy();
 
   // A time corrected by hand moves the duration; «Отправить» sends the report on and shows it read.
-  await fireEvent.changeText(screen.getByLabelText('Действие 2: конец'), clockIn(Date.parse(PLANNED) + 180 * 60_000, deviceZone()));
+  await fireEvent.changeText(screen.getByLabelText('Действие 2: конец'), clockIn(Date.parse(PLANNED) + 180 * 60_000, phoneZone()));
   expect(screen.getByText('71 мин.')).toBeTruthy();
   await press('Отправить');
   expect(await screen.findByText('Отправлен')).toBeTruthy();

@@ -31,15 +31,6 @@ export type LivePhase = 'before' | 'act' | 'intermission' | 'ended';
 const pad = (n: number) => String(n).padStart(2, '0');
 const DAY = 24 * 60;
 
-/** The zone the phone shows its times in; none when the runtime cannot tell. */
-export function deviceZone(): string | undefined {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** "HH:MM" of the instant on the clock of the zone (the runtime's own without one). */
 export function clockIn(at: Date | number, zone?: string): string {
   const date = zone ? new TZDate(new Date(at).getTime(), zone) : new Date(at);
