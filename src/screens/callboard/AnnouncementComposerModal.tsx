@@ -99,7 +99,6 @@ export function AnnouncementComposerModal({ visible, editing, orgId, onClose, on
         {hint ? <Text style={[styles.hint, { color: colors.textMuted }]}>{hint}</Text> : null}
       </View>
       <Switch
-        accessibilityRole="switch"
         accessibilityLabel={label}
         accessibilityState={{ checked: value }}
         aria-checked={value}
