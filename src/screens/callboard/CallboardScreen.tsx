@@ -29,6 +29,7 @@ import { AnnouncementDetailModal } from './AnnouncementDetailModal';
 import {
   announcementCardLabel,
   announcementsTabLabel,
+  authorsCount,
   callBadge,
   callKey,
   callsTabLabel,
@@ -262,7 +263,13 @@ export function CallboardScreen() {
             ) : null}
           </View>
           {item.requires_confirmation === true ? (
-            isConfirmed(item) ? <Badge label="✓ Ознакомлен" color="#10b981" size="sm" /> : <Badge label="Ознакомиться" color="#d97706" size="sm" />
+            authorsCount(item) ? (
+              <Badge label={authorsCount(item)!} color="#3b82f6" size="sm" />
+            ) : isConfirmed(item) ? (
+              <Badge label="✓ Ознакомлен" color="#10b981" size="sm" />
+            ) : (
+              <Badge label="Ознакомиться" color="#d97706" size="sm" />
+            )
           ) : null}
         </View>
         <Text style={[styles.cardTitle, { color: colors.text }]}>{item.title}</Text>

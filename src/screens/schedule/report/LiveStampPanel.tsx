@@ -81,7 +81,7 @@ export function LiveStampPanel({ timing, onStamp }: LiveStampPanelProps) {
                   { opacity: enabled ? (pressed ? 0.75 : 1) : 0.55 },
                 ]}
               >
-                <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.label, { color: enabled && main ? colors.primaryText : colors.text }]}>
+                <Text numberOfLines={2} style={[styles.label, { color: enabled && main ? colors.primaryText : colors.text }]}>
                   {STAMP_LABELS[kind]}
                 </Text>
                 <Text style={[styles.time, { color: enabled && main ? colors.primaryText : colors.textMuted }]}>{at || '—'}</Text>
@@ -102,6 +102,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
   button: { flex: 1, minHeight: 64, borderWidth: 1.5, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   mainButton: { minHeight: 76 },
-  label: { fontSize: 14, fontWeight: '800' },
+  label: { fontSize: 14, fontWeight: '800', textAlign: 'center' },
   time: { fontSize: 15, fontWeight: '700', marginTop: 4, fontVariant: ['tabular-nums'] },
 });

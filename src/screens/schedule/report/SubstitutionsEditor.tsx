@@ -36,7 +36,7 @@ export function SubstitutionsEditor({ substitutions, members, onChange }: Substi
         <UserRound size={15} color={colors.textMuted} />
         <View style={styles.fill}>
           <Text style={[styles.caption, { color: colors.textMuted }]}>{caption}</Text>
-          <Text numberOfLines={1} style={[styles.value, { color: value ? colors.text : colors.textMuted }]}>
+          <Text numberOfLines={2} style={[styles.value, { color: value ? colors.text : colors.textMuted }]}>
             {value || 'Выбрать'}
           </Text>
         </View>
