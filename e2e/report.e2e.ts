@@ -30,7 +30,11 @@ async function stamp(page: Page, button: string, clock: string) {
 
 test('the owner keeps tonight’s report live: stamps, a reload that finds the draft, a substitution, sending and approving; the actor reads it', async () => {
   const page = await phonePage(shared.browser, { colorScheme: 'dark' });
-  await page.context().clock.install({ time: tonight('18:40') });
+  // The stage manager's evening: the page's clock stands at tonight's times whatever hour the run is at.
+  await page
+    .context()
+    .clock.install({ time: tonight('18:40') })
+    .catch(() => page.clock.setSystemTime(tonight('18:40')));
   await signIn(page, shared.stack, DEMO.owner);
   let sheet = await openTonightsShow(page);
   await sheet.getByText('Рапорт не заполнен').waitFor();
