@@ -48,6 +48,9 @@ test('the owner keeps tonight’s report live: stamps, a reload that finds the d
   await stamp(page, 'Антракт', '20:20');
   await sheet.getByText('Задержка начала: 4 мин. (по плану 19:00)').waitFor();
   await settled(page, 'report-live-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await settled(page, 'report-live-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
 
   // Mid-way the page reloads: the draft is on the server, with the first act closed and the interval open.
   await page.reload();
