@@ -107,3 +107,25 @@ test.each([
     expect(server.callsTo('GET', /confirmations$/)).toHaveLength(0);
   }
 });
+
+test('changing one’s announcement starts from it and sends it whole, its recipients kept', async () => {
+  server = installFakeFetch().on('GET', '/orgs/o1/groups', ok(GROUPS)).on('GET', '/orgs/o1/members', ok(MEMBERS));
+  const onSubmit = jest.fn(async () => undefined);
+  const deadline = endOfDayInstant('2030-03-12', phoneZone())!;
+  const editing = { ...MINE, priority: 'urgent', is_pinned: true, confirmation_deadline: deadline, attachments: [{ name: 'План', url: 'https://files.example.org/plan.pdf' }] };
+  await render(<AnnouncementComposerModal visible editing={editing as never} orgId="o1" onClose={jest.fn()} onSubmit={onSubmit} now={() => NOW} />, { wrapper });
+  expect(screen.getByText('До 12 марта 2030')).toBeTruthy();
+  await fireEvent.changeText(screen.getByLabelText('Заголовок'), 'Моё объявление, исправлено');
+  await fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+  expect(onSubmit).toHaveBeenCalledWith(
+    expect.objectContaining({
+      title: 'Моё объявление, исправлено',
+      priority: 'urgent',
+      is_pinned: true,
+      confirmation_deadline: deadline,
+      audience: 'groups',
+      group_ids: ['g1'],
+      attachments: [{ name: 'План', url: 'https://files.example.org/plan.pdf' }],
+    }),
+  );
+});
