@@ -28,6 +28,17 @@ const FIELD_NAMES: Record<string, string> = {
   end_time: 'Время окончания',
   start_date: 'Дата начала',
   end_date: 'Дата окончания',
+  first_bell_time: 'Первый звонок',
+  second_bell_time: 'Второй звонок',
+  third_bell_time: 'Третий звонок',
+  actual_start_time: 'Фактическое начало',
+  actual_end_time: 'Фактическое окончание',
+  delay_minutes: 'Задержка, мин',
+  delay_reason: 'Причина задержки',
+  duration_minutes: 'Длительность, мин',
+  number: 'Номер',
+  status: 'Статус',
+  conducted_by_name: 'Составил',
 };
 
 /** Turns the first schema violation into a sentence for the user. */

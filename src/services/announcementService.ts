@@ -34,7 +34,43 @@ export interface AnnouncementRecord {
   user_read_at: string | null;
   total_recipients: number | null;
   confirmed_recipients: number | null;
+  author_id?: string | null;
+  /** "all", "groups" or "people", with the chosen ids. */
+  audience?: string | null;
+  group_ids?: string[] | null;
+  user_ids?: string[] | null;
+  /** False when the caller wrote it but is not among those it is addressed to. */
+  is_recipient?: boolean | null;
   [key: string]: unknown;
+}
+
+/** The body of a creation or a change, built by the composer. */
+export interface AnnouncementPayload {
+  title: string;
+  content: string;
+  category: string;
+  priority: 'normal' | 'urgent';
+  is_pinned: boolean;
+  requires_confirmation: boolean;
+  confirmation_deadline: string | null;
+  audience: 'all' | 'groups' | 'people';
+  group_ids: string[];
+  user_ids: string[];
+  attachments: { name: string | null; url: string }[];
+}
+
+export interface ConfirmationEntry {
+  user_id: string;
+  name: string;
+  confirmed_at?: string | null;
+  note?: string | null;
+}
+
+/** Who of the recipients confirmed, with their comments, and who has not yet. */
+export interface ConfirmationsReply {
+  total: number;
+  confirmed: ConfirmationEntry[];
+  pending: ConfirmationEntry[];
 }
 
 export interface AnnouncementFilter {
@@ -97,11 +133,16 @@ export const announcementService = {
     await apiPost(`/announcements/${pathId(id)}/confirm`, { note: note ?? null });
   },
 
-  async createAnnouncement(announcement: Record<string, unknown>): Promise<unknown> {
+  async createAnnouncement(announcement: Record<string, unknown> | AnnouncementPayload): Promise<unknown> {
     return apiPost('/announcements', announcement);
   },
 
-  async updateAnnouncement(id: string, changes: Record<string, unknown>): Promise<void> {
+  async getConfirmations(id: string): Promise<ConfirmationsReply> {
+    const reply = await apiGet<ConfirmationsReply>(`/announcements/${pathId(id)}/confirmations`);
+    return { total: reply?.total ?? 0, confirmed: asList(reply?.confirmed), pending: asList(reply?.pending) };
+  },
+
+  async updateAnnouncement(id: string, changes: Record<string, unknown> | Partial<AnnouncementPayload>): Promise<void> {
     await apiPatch(`/announcements/${pathId(id)}`, changes);
   },
 

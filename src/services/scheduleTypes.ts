@@ -187,6 +187,12 @@ export interface EventReport {
   costume_notes?: string | null;
   general_notes?: string | null;
   conducted_by_name?: string | null;
+  /** Who sent the report on and approved it, and when (ISO instants). */
+  submitted_by_name?: string | null;
+  submitted_at?: string | null;
+  approved_by_name?: string | null;
+  approved_at?: string | null;
+  updated_at?: string | null;
   [key: string]: unknown;
 }
 

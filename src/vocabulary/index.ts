@@ -39,5 +39,5 @@ export {
   type ProjectPeriodRecord,
 } from './scheduleDates';
 export { getEffectiveVenues, type TourRecordLike, type TourVenueRecord, type VenueRecordLike } from './effectiveVenues';
-export { describeZone, deviceZone, type DeviceZone, formatUtcOffset, onOrganisationClock, type ZoneDifference, zoneDifference, zoneOffsetMinutes } from './timeZones';
+export { describeZone, deviceZone, type DeviceZone, formatUtcOffset, onOrganisationClock, phoneZone, type ZoneDifference, zoneDifference, zoneOffsetMinutes } from './timeZones';
 export { capitalizeWords, hasCyrillic, hasUuidPrefix, isWholeUuid, titleCaseKey, upperFirst } from './text';

@@ -97,6 +97,9 @@ export function deviceZone(at: Date): DeviceZone {
   return { zone, offsetMinutes: -at.getTimezoneOffset() };
 }
 
+/** The phone's zone name, or none when the runtime cannot tell (its own clock is used then). */
+export const phoneZone = (): string | undefined => deviceZone(new Date()).zone ?? undefined;
+
 /** "Москва (UTC+3)", or the offset alone for a zone without a Russian name. */
 export function describeZone(zone: string | null, offsetMinutes: number): string {
   const offset = formatUtcOffset(offsetMinutes);

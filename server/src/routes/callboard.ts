@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireActiveOrg } from '../auth/guard';
+import { isOwnerRole } from '../auth/permissions';
 import {
   type AnnouncementBody,
+  announcementConfirmations,
   confirmAnnouncement,
   createAnnouncement,
   deleteAnnouncement,
@@ -14,7 +16,9 @@ import {
 import { answerCall, myCalls } from '../callboard/calls';
 import { DEMO_DOCUMENTS } from '../db/seed/documents';
 import { badRequest, notFound, ok } from '../http';
-import { idParams } from './schemas';
+import { orgTimeZone } from '../org/timeZone';
+import { dayIn } from '../zone';
+import { idParams, idText } from './schemas';
 
 /** This server's own address as the caller reached it (behind a trusted proxy, as the proxy says). */
 const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
@@ -40,6 +44,9 @@ const ANNOUNCEMENT_PROPERTIES = {
   is_archived: { type: 'boolean' },
   requires_confirmation: { type: 'boolean' },
   confirmation_deadline: { type: ['string', 'null'], maxLength: 40 },
+  audience: { type: 'string', maxLength: 20 },
+  group_ids: { type: 'array', maxItems: 100, items: idText },
+  user_ids: { type: 'array', maxItems: 1000, items: idText },
   attachments: {
     type: 'array',
     maxItems: MAX_ATTACHMENTS,
@@ -66,8 +73,15 @@ const listQuery = {
   properties: { is_archived: { type: 'string', maxLength: 10 }, category: { type: 'string', maxLength: 40 } },
 } as const;
 
+// Announcements are written by those who edit either the announcements or the callboard.
+const WRITERS = ['announcements', 'callboard'] as const;
+
 export default async function callboardRoutes(app: FastifyInstance) {
   const db = app.db;
+  const present = async (orgId: string) => {
+    const now = new Date();
+    return { now, today: dayIn(await orgTimeZone(db, orgId), now) };
+  };
 
   app.get('/callboard/my', async (request) => {
     const { orgId, userId } = await requireActiveOrg(request, 'callboard', 'view');
@@ -106,8 +120,8 @@ export default async function callboardRoutes(app: FastifyInstance) {
   });
 
   app.post<{ Body: AnnouncementBody }>('/announcements', { schema: { body: createBody } }, async (request) => {
-    const { orgId, userId } = await requireActiveOrg(request, 'announcements', 'edit');
-    return ok(withOrigin(await createAnnouncement(db, orgId, userId, request.body), originOf(request)));
+    const { orgId, userId } = await requireActiveOrg(request, [...WRITERS], 'edit');
+    return ok(withOrigin(await createAnnouncement(db, orgId, userId, request.body, await present(orgId)), originOf(request)));
   });
 
   app.post<{ Params: { id: string }; Body: { note?: string | null } }>(
@@ -120,13 +134,18 @@ export default async function callboardRoutes(app: FastifyInstance) {
   );
 
   app.patch<{ Params: { id: string }; Body: AnnouncementBody }>('/announcements/:id', { schema: { params: idParams, body: updateBody } }, async (request) => {
-    const { orgId, userId } = await requireActiveOrg(request, 'announcements', 'edit');
-    return ok(withOrigin(await updateAnnouncement(db, orgId, userId, request.params.id, request.body), originOf(request)));
+    const { orgId, userId, membership } = await requireActiveOrg(request, [...WRITERS], 'edit');
+    return ok(withOrigin(await updateAnnouncement(db, orgId, userId, request.params.id, request.body, await present(orgId), isOwnerRole(membership.role)), originOf(request)));
   });
 
   app.delete<{ Params: { id: string } }>('/announcements/:id', { schema: { params: idParams } }, async (request) => {
-    const { orgId } = await requireActiveOrg(request, 'announcements', 'edit');
-    await deleteAnnouncement(db, orgId, request.params.id);
+    const { orgId, userId, membership } = await requireActiveOrg(request, [...WRITERS], 'edit');
+    await deleteAnnouncement(db, orgId, userId, request.params.id, isOwnerRole(membership.role));
     return ok(null);
+  });
+
+  app.get<{ Params: { id: string } }>('/announcements/:id/confirmations', { schema: { params: idParams } }, async (request) => {
+    const { orgId, userId, level } = await requireActiveOrg(request, [...WRITERS], 'view');
+    return ok(await announcementConfirmations(db, orgId, userId, request.params.id, level === 'edit'));
   });
 }

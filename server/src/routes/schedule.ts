@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireActiveOrg, requireOrgMember } from '../auth/guard';
+import { type OrgCaller, requireActiveOrg, requireOrgMember } from '../auth/guard';
+import { isOwnerRole, levelOf } from '../auth/permissions';
 import { badRequest, bool, isRealInstant, ok } from '../http';
 import { productionRecord } from '../org/productions';
 import { orgTimeZone } from '../org/timeZone';
@@ -85,6 +86,8 @@ const idList = (text: string | undefined) =>
     .map((id) => id.trim())
     .filter(Boolean);
 
+const reportRights = (caller: OrgCaller) => ({ mayApprove: isOwnerRole(caller.membership.role) || levelOf(caller.membership, 'team') === 'edit' });
+
 export default async function scheduleRoutes(app: FastifyInstance) {
   const db = app.db;
 
@@ -150,15 +153,15 @@ export default async function scheduleRoutes(app: FastifyInstance) {
   });
 
   app.put<{ Params: { id: string }; Body: ReportBody }>('/schedule/events/:id/report', { schema: { params: idParams, body: reportBody } }, async (request) => {
-    const { orgId, userId } = await requireActiveOrg(request, 'schedule', 'edit');
-    await eventRow(db, orgId, request.params.id);
-    return ok(await saveReport(db, orgId, request.params.id, userId, request.body));
+    const caller = await requireActiveOrg(request, 'schedule', 'edit');
+    await eventRow(db, caller.orgId, request.params.id);
+    return ok(await saveReport(db, caller.orgId, request.params.id, caller.userId, request.body, reportRights(caller)));
   });
 
   app.delete<{ Params: { id: string } }>('/schedule/events/:id/report', { schema: { params: idParams } }, async (request) => {
-    const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
-    await eventRow(db, orgId, request.params.id);
-    await deleteReport(db, request.params.id);
+    const caller = await requireActiveOrg(request, 'schedule', 'edit');
+    await eventRow(db, caller.orgId, request.params.id);
+    await deleteReport(db, request.params.id, reportRights(caller));
     return ok(null);
   });
 

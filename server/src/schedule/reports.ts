@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { textOrNull } from '../bodyValues';
 import type { DB } from '../db/database';
 import { displayName } from '../displayName';
-import { notFound } from '../http';
+import { badRequest, forbidden, notFound } from '../http';
 
 const CLOCK = '^([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?$';
 const clock = { type: ['string', 'null'], maxLength: 8, pattern: CLOCK } as const;
@@ -29,7 +29,7 @@ export const REPORT_PROPERTIES = {
       properties: {
         id: { type: 'string', maxLength: 100 },
         type: { type: 'string', enum: ['act', 'intermission', 'interval'] },
-        number: { type: 'integer', minimum: 0, maximum: 100 },
+        number: { type: 'integer', minimum: 1, maximum: 100 },
         title: { type: ['string', 'null'], maxLength: 200 },
         start_time: clock,
         end_time: clock,
@@ -94,6 +94,12 @@ function parseList(json: string): unknown[] {
 export async function readReport(db: DB, eventId: string) {
   const r = await db.selectFrom('event_reports').selectAll().where('event_id', '=', eventId).executeTakeFirst();
   if (!r) return null;
+  const people = [r.submitted_by, r.approved_by].filter((id): id is string => id !== null);
+  const users = people.length ? await db.selectFrom('users').select(['id', 'first_name', 'last_name', 'email']).where('id', 'in', people).execute() : [];
+  const nameOf = (id: string | null) => {
+    const user = id ? users.find((u) => u.id === id) : undefined;
+    return user ? displayName(user) || null : null;
+  };
   return {
     event_id: r.event_id,
     status: r.status,
@@ -114,21 +120,61 @@ export async function readReport(db: DB, eventId: string) {
     general_notes: r.general_notes,
     conducted_by_name: r.conducted_by_name,
     conducted_by: r.conducted_by,
+    submitted_by: r.submitted_by,
+    submitted_by_name: nameOf(r.submitted_by),
+    submitted_at: r.submitted_at,
+    approved_by: r.approved_by,
+    approved_by_name: nameOf(r.approved_by),
+    approved_at: r.approved_at,
     created_at: r.created_at,
     updated_at: r.updated_at,
   };
 }
 
-/** Writes the whole report (what the body leaves out is emptied); the author defaults to the caller. */
-export async function saveReport(db: DB, orgId: string, eventId: string, userId: string, body: ReportBody) {
+/** Checks what the schema cannot: each act and each interval numbered once, substitutions naming people. */
+function checkReport(body: ReportBody) {
+  const seen = new Set<string>();
+  for (const [index, entry] of (body.acts_and_intermissions ?? []).entries()) {
+    const act = entry.type === 'act';
+    const number = entry.number ?? index + 1;
+    const key = `${act ? 'act' : 'interval'}:${number}`;
+    if (seen.has(key)) throw badRequest(`${act ? 'Действие' : 'Антракт'} ${number} указано в хронометраже дважды`);
+    seen.add(key);
+  }
+  for (const [index, s] of (body.substitutions ?? []).entries()) {
+    if (!s.role_name.trim() || !s.substitute_user_name.trim() || !s.original_user_name.trim()) {
+      throw badRequest(`Замена №${index + 1}: укажите роль, замену и основного исполнителя`);
+    }
+  }
+}
+
+/** Approving, and changing an approved report, belong to the owner and to those who edit the team. */
+export interface ReportRights {
+  mayApprove: boolean;
+}
+
+/**
+ * Writes the whole report (what the body leaves out is emptied, the status is kept); the author defaults to the caller.
+ * Sending on and approving stamp who did it and when; going back a step clears the later stamps.
+ */
+export async function saveReport(db: DB, orgId: string, eventId: string, userId: string, body: ReportBody, rights: ReportRights = { mayApprove: true }) {
+  checkReport(body);
+  const before = await db.selectFrom('event_reports').selectAll().where('event_id', '=', eventId).executeTakeFirst();
+  const status = body.status ?? before?.status ?? 'draft';
+  if (!rights.mayApprove && before?.status === 'approved') throw forbidden('Утверждённый рапорт может изменить только тот, кто утверждает рапорты', 'REPORT_APPROVED');
+  if (!rights.mayApprove && status === 'approved') throw forbidden('Утверждать рапорты может владелец или администратор труппы', 'REPORT_APPROVE_FORBIDDEN');
   const now = new Date().toISOString();
+  const wasSent = before?.submitted_by && (before.status === 'submitted' || before.status === 'approved');
+  const submitted = status === 'draft' ? { by: null, at: null } : wasSent ? { by: before.submitted_by, at: before.submitted_at } : { by: userId, at: now };
+  const wasApproved = before?.approved_by && before.status === 'approved';
+  const approved = status !== 'approved' ? { by: null, at: null } : wasApproved ? { by: before.approved_by, at: before.approved_at } : { by: userId, at: now };
   let author = textOrNull(body.conducted_by_name);
   if (!author) {
     const user = await db.selectFrom('users').select(['first_name', 'last_name', 'email']).where('id', '=', userId).executeTakeFirst();
     author = user ? displayName(user) : null;
   }
   const values = {
-    status: body.status ?? 'draft',
+    status,
     report_type: body.report_type ?? 'performance',
     first_bell_time: textOrNull(body.first_bell_time),
     second_bell_time: textOrNull(body.second_bell_time),
@@ -163,6 +209,10 @@ export async function saveReport(db: DB, orgId: string, eventId: string, userId:
     general_notes: textOrNull(body.general_notes),
     conducted_by_name: author,
     conducted_by: userId,
+    submitted_by: submitted.by,
+    submitted_at: submitted.at,
+    approved_by: approved.by,
+    approved_at: approved.at,
     updated_at: now,
   };
   await db
@@ -173,7 +223,9 @@ export async function saveReport(db: DB, orgId: string, eventId: string, userId:
   return readReport(db, eventId);
 }
 
-export async function deleteReport(db: DB, eventId: string) {
+export async function deleteReport(db: DB, eventId: string, rights: ReportRights = { mayApprove: true }) {
+  const row = await db.selectFrom('event_reports').select('status').where('event_id', '=', eventId).executeTakeFirst();
+  if (row?.status === 'approved' && !rights.mayApprove) throw forbidden('Утверждённый рапорт может удалить только тот, кто утверждает рапорты', 'REPORT_APPROVED');
   const result = await db.deleteFrom('event_reports').where('event_id', '=', eventId).executeTakeFirst();
   if (Number(result.numDeletedRows) === 0) throw notFound('Рапорт не найден', 'REPORT_NOT_FOUND');
 }

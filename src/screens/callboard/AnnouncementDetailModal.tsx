@@ -17,6 +17,7 @@ import { useTheme } from '../../context/ThemeContext';
 import type { AnnouncementAttachment, AnnouncementRecord } from '../../services/announcementService';
 import { formatDate } from '../../vocabulary';
 import { categoryOf, DETAIL_CATEGORIES, isConfirmed, isWebAddress } from './callboardModel';
+import { ConfirmationsList } from './ConfirmationsList';
 
 interface AnnouncementDetailModalProps {
   announcement: AnnouncementRecord | null;
@@ -24,6 +25,11 @@ interface AnnouncementDetailModalProps {
   onClose: () => void;
   /** Confirms having read it, with the comment or none; may fail, and the comment then stays. */
   onConfirm: (id: string, note: string | null) => Promise<void>;
+  /** Its author (or an owner) may change and delete it. */
+  onEdit?: (announcement: AnnouncementRecord) => void;
+  onDelete?: (announcement: AnnouncementRecord) => void;
+  /** The author and the editors see who confirmed it. */
+  showConfirmations?: boolean;
 }
 
 /** Opens a web address with the system; anything else is refused with a message. */
@@ -37,7 +43,7 @@ export function openAttachment(attachment: AnnouncementAttachment) {
   Linking.openURL(url).catch(() => undefined);
 }
 
-export function AnnouncementDetailModal({ announcement, visible, onClose, onConfirm }: AnnouncementDetailModalProps) {
+export function AnnouncementDetailModal({ announcement, visible, onClose, onConfirm, onEdit, onDelete, showConfirmations = false }: AnnouncementDetailModalProps) {
   const { colors } = useTheme();
   // The comment belongs to the sheet: left unsent, it is still there for the next announcement.
   const [comment, setComment] = useState('');
@@ -52,6 +58,8 @@ export function AnnouncementDetailModal({ announcement, visible, onClose, onConf
   const note = a.confirmation_note ?? a.user_confirmation_note;
   const attachments = Array.isArray(a.attachments) ? a.attachments : [];
   const needsConfirmation = a.requires_confirmation === true;
+  // An author outside the recipients has nothing to confirm.
+  const mayConfirm = needsConfirmation && a.is_recipient !== false;
 
   const handleConfirm = async () => {
     setSubmitting(true);
@@ -139,7 +147,16 @@ export function AnnouncementDetailModal({ announcement, visible, onClose, onConf
           </View>
         ) : null}
 
-        {needsConfirmation ? (
+        {onEdit || onDelete ? (
+          <View style={styles.manage}>
+            {onEdit ? <FormButton label="Изменить" variant="outline" onPress={() => onEdit(a)} style={styles.manageButton} /> : null}
+            {onDelete ? <FormButton label="Удалить" variant="danger" onPress={() => onDelete(a)} style={styles.manageButton} /> : null}
+          </View>
+        ) : null}
+
+        {showConfirmations ? <ConfirmationsList announcementId={a.id} visible={visible} /> : null}
+
+        {mayConfirm ? (
           <View style={[styles.confirmation, { borderTopColor: colors.border }]}>
             {confirmed ? (
               <View style={styles.confirmedBox}>
@@ -205,4 +222,6 @@ const styles = StyleSheet.create({
   input: { paddingVertical: 10 },
   confirmButton: { minHeight: 48, borderRadius: 12 },
   confirmText: { fontSize: 16, fontWeight: '800' },
+  manage: { flexDirection: 'row', gap: 8 },
+  manageButton: { flex: 1, height: 44, borderRadius: 12 },
 });

@@ -4,6 +4,7 @@ import Clock from 'lucide-react-native/icons/clock';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import Megaphone from 'lucide-react-native/icons/megaphone';
 import Paperclip from 'lucide-react-native/icons/paperclip';
+import Plus from 'lucide-react-native/icons/plus';
 import Pin from 'lucide-react-native/icons/pin';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import React, { useCallback, useRef, useState } from 'react';
@@ -18,14 +19,17 @@ import { showAlert } from '../../components/platform/alert';
 import { useLatestLoad } from '../../components/useLatestLoad';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
-import { announcementService, type AnnouncementRecord } from '../../services/announcementService';
+import { isOwnerRole } from '../../context/permissions';
+import { type AnnouncementPayload, announcementService, type AnnouncementRecord } from '../../services/announcementService';
 import { callboardService, type CallRecord } from '../../services/callboardService';
 import { scheduleService } from '../../services/scheduleService';
 import { formatDate, formatTimeRange, getEventTypeEmoji } from '../../vocabulary';
+import { AnnouncementComposerModal } from './AnnouncementComposerModal';
 import { AnnouncementDetailModal } from './AnnouncementDetailModal';
 import {
   announcementCardLabel,
   announcementsTabLabel,
+  authorsCount,
   callBadge,
   callKey,
   callsTabLabel,
@@ -62,8 +66,10 @@ async function readCallboard(orgId: string) {
 
 export function CallboardScreen() {
   const { colors } = useTheme();
-  const { activeOrg } = useAuth();
+  const { activeOrg, user, canEdit } = useAuth();
   const orgId = activeOrg?.organization_id ?? null;
+  const mayWrite = orgId !== null && (canEdit('announcements') || canEdit('callboard'));
+  const mayManage = (a: AnnouncementRecord) => mayWrite && (a.author_id === user?.id || isOwnerRole(activeOrg?.role));
 
   const [activeTab, setActiveTab] = useState<Tab>('calls');
   const [calls, setCalls] = useState<CallRecord[]>([]);
@@ -71,6 +77,8 @@ export function CallboardScreen() {
   const [declining, setDeclining] = useState<CallRecord | null>(null);
   const [announcements, setAnnouncements] = useState<AnnouncementRecord[]>([]);
   const [openAnnouncement, setOpenAnnouncement] = useState<AnnouncementRecord | null>(null);
+  // The composer: open for a new announcement (editing none) or for the one being changed.
+  const [composing, setComposing] = useState<{ editing: AnnouncementRecord | null } | null>(null);
   // Whose calls are on the screen: after a failed read they stay only for the same organisation.
   const callsOrg = useRef<string | null | undefined>(undefined);
 
@@ -133,6 +141,34 @@ export function CallboardScreen() {
     setAnnouncements((list) => list.map((a) => (a.id === id ? confirmedCopy(a, note, at) : a)));
     setOpenAnnouncement((open) => (open && open.id === id ? confirmedCopy(open, note, at) : open));
   };
+
+  const handleSubmitAnnouncement = async (payload: AnnouncementPayload) => {
+    const editing = composing?.editing;
+    if (editing) await announcementService.updateAnnouncement(editing.id, payload);
+    else await announcementService.createAnnouncement(payload);
+    setComposing(null);
+    setActiveTab('announcements');
+    void load();
+  };
+
+  const handleDeleteAnnouncement = (a: AnnouncementRecord) =>
+    showAlert('Удалить объявление?', `Объявление «${a.title}» исчезнет у всех получателей.`, [
+      { text: 'Отмена', style: 'cancel' },
+      {
+        text: 'Удалить',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await announcementService.deleteAnnouncement(a.id);
+          } catch (error) {
+            showAlert('Ошибка', messageOf(error, 'Не удалось удалить объявление'));
+            return;
+          }
+          setOpenAnnouncement(null);
+          setAnnouncements((list) => list.filter((x) => x.id !== a.id));
+        },
+      },
+    ]);
 
   const pendingCount = pendingCalls(calls).length;
   const unconfirmedCount = unconfirmedAnnouncements(announcements).length;
@@ -227,7 +263,13 @@ export function CallboardScreen() {
             ) : null}
           </View>
           {item.requires_confirmation === true ? (
-            isConfirmed(item) ? <Badge label="✓ Ознакомлен" color="#10b981" size="sm" /> : <Badge label="Ознакомиться" color="#d97706" size="sm" />
+            authorsCount(item) ? (
+              <Badge label={authorsCount(item)!} color="#3b82f6" size="sm" />
+            ) : isConfirmed(item) ? (
+              <Badge label="✓ Ознакомлен" color="#10b981" size="sm" />
+            ) : (
+              <Badge label="Ознакомиться" color="#d97706" size="sm" />
+            )
           ) : null}
         </View>
         <Text style={[styles.cardTitle, { color: colors.text }]}>{item.title}</Text>
@@ -331,6 +373,19 @@ export function CallboardScreen() {
           renderItem={renderAnnouncementItem}
           contentContainerStyle={styles.list}
           refreshControl={refreshControl}
+          ListHeaderComponent={
+            mayWrite ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Новое объявление"
+                onPress={() => setComposing({ editing: null })}
+                style={({ pressed }) => [styles.compose, { backgroundColor: colors.primary, opacity: pressed ? 0.8 : 1 }]}
+              >
+                <Plus size={18} color={colors.primaryText} />
+                <Text style={[styles.composeText, { color: colors.primaryText }]}>Новое объявление</Text>
+              </Pressable>
+            ) : undefined
+          }
           ListEmptyComponent={empty(
             <Megaphone size={56} color={colors.textMuted} strokeWidth={1.4} />,
             'Нет актуальных объявлений',
@@ -345,6 +400,23 @@ export function CallboardScreen() {
         visible={openAnnouncement !== null}
         onClose={() => setOpenAnnouncement(null)}
         onConfirm={handleConfirmAnnouncement}
+        onEdit={
+          openAnnouncement && mayManage(openAnnouncement)
+            ? (a) => {
+                setOpenAnnouncement(null);
+                setComposing({ editing: a });
+              }
+            : undefined
+        }
+        onDelete={openAnnouncement && mayManage(openAnnouncement) ? handleDeleteAnnouncement : undefined}
+        showConfirmations={!!openAnnouncement && openAnnouncement.requires_confirmation === true && (mayWrite || openAnnouncement.author_id === user?.id)}
+      />
+      <AnnouncementComposerModal
+        visible={composing !== null}
+        editing={composing?.editing ?? null}
+        orgId={orgId}
+        onClose={() => setComposing(null)}
+        onSubmit={handleSubmitAnnouncement}
       />
     </View>
   );
@@ -386,6 +458,8 @@ const styles = StyleSheet.create({
   content: { fontSize: 14, lineHeight: 20 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10, borderTopWidth: 1, paddingTop: 8 },
   footerText: { fontSize: 12, flexShrink: 1 },
+  compose: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 46, borderRadius: 14, marginBottom: 4 },
+  composeText: { fontSize: 15, fontWeight: '800' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 48, gap: 10 },
   emptyTitle: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
   emptyText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },

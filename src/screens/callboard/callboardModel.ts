@@ -44,7 +44,8 @@ export const isConfirmed = (a: Pick<AnnouncementRecord, 'is_confirmed' | 'user_i
 export const pendingCalls = (calls: CallRecord[]): CallRecord[] => calls.filter((c) => c.attendance_status === 'pending');
 
 export const unconfirmedAnnouncements = (list: AnnouncementRecord[]): AnnouncementRecord[] =>
-  list.filter((a) => a.requires_confirmation === true && !isConfirmed(a));
+  // An author who is not among the recipients sees the announcement but has nothing to confirm.
+  list.filter((a) => a.requires_confirmation === true && a.is_recipient !== false && !isConfirmed(a));
 
 /** Announcements pushed forward by the banner: unconfirmed ones that are urgent or pinned, in list order. */
 export const urgentAnnouncements = (list: AnnouncementRecord[]): AnnouncementRecord[] =>
@@ -58,8 +59,14 @@ export const announcementsTabLabel = (unconfirmed: number): string => `Объя�
 export function announcementCardLabel(a: AnnouncementRecord): string {
   const parts = [`Объявление: ${a.title}`, categoryOf(LIST_CATEGORIES, a.category).label];
   if (a.is_pinned === true) parts.push('Закреплено');
-  if (a.requires_confirmation === true) parts.push(isConfirmed(a) ? 'Ознакомлен' : 'Требует ознакомления');
+  if (a.requires_confirmation === true) parts.push(authorsCount(a) ?? (isConfirmed(a) ? 'Ознакомлен' : 'Требует ознакомления'));
   return parts.join(', ');
+}
+
+/** For an author outside the recipients: how many of them confirmed, instead of their own state. */
+export function authorsCount(a: AnnouncementRecord): string | null {
+  if (a.is_recipient !== false) return null;
+  return `Подтвердили: ${a.confirmed_recipients ?? 0} из ${a.total_recipients ?? 0}`;
 }
 
 export const callKey = (call: CallRecord): string => call.roster_id || call.event_id;

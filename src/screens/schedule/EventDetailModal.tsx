@@ -37,7 +37,7 @@ const RESTORE_GREEN = '#10b981';
 
 export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, onCancel, onRestore }: EventDetailModalProps) {
   const { colors } = useTheme();
-  const { isChild } = useAuth();
+  const { isChild, canEdit } = useAuth();
   const [reportShown, setReportShown] = useState(false);
   const [cancelShown, setCancelShown] = useState(false);
   const [reason, setReason] = useState('');
@@ -261,7 +261,15 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
         </View>
       </Modal>
 
-      <EventReportModal visible={visible && reportShown} eventId={event.id} eventTitle={event.title} onClose={() => setReportShown(false)} />
+      <EventReportModal
+        visible={visible && reportShown}
+        eventId={event.id}
+        eventTitle={event.title}
+        plannedStart={event.starts_at}
+        canEdit={canEdit('schedule')}
+        canApprove={canEdit('team')}
+        onClose={() => setReportShown(false)}
+      />
     </Sheet>
   );
 }

@@ -8,20 +8,49 @@ import Sparkles from 'lucide-react-native/icons/sparkles';
 import Users from 'lucide-react-native/icons/users';
 import Volume2 from 'lucide-react-native/icons/volume-2';
 import X from 'lucide-react-native/icons/x';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Badge } from '../../components/Badge';
+import { FormButton } from '../../components/form/FormButton';
+import { showAlert } from '../../components/platform/alert';
 import { Sheet } from '../../components/platform/Sheet';
+import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme } from '../../context/ThemeContext';
 import { type EventReport, type ReportTimingEntry, reportService } from '../../services/reportService';
+import { scheduleService } from '../../services/scheduleService';
+import type { OrgMember } from '../../services/scheduleTypes';
+import { parseIsoDate, phoneZone } from '../../vocabulary';
+import { clockIn } from './report/liveTiming';
+import { formFromReport, readDraft, type ReportForm, reportPayload, type StoredDraft } from './report/reportForm';
+import { ReportEditor } from './report/ReportEditor';
 
 export interface EventReportModalProps {
   eventId?: string | null;
   eventTitle?: string | null;
   visible: boolean;
   onClose: () => void;
+  /** The event's planned start (ISO): the live mode counts the delay from it. */
+  plannedStart?: string | null;
+  /** May draw up, change and send the report (edit on the schedule). */
+  canEdit?: boolean;
+  /** May approve, and change an approved report. */
+  canApprove?: boolean;
+  /** The clock of the stamps; the phone's own unless a test gives one. */
+  now?: () => Date;
 }
+
+const systemNow = () => new Date();
+
+/** "24 декабря в 21:14" on the phone's clock. */
+export function stampText(at?: string | null): string {
+  const date = parseIsoDate(at);
+  return date ? format(date, "d MMMM 'в' HH:mm", { locale: ru }) : '';
+}
+
+const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 const dash = (value?: string | null) => (value ? value : '—');
 
@@ -42,10 +71,17 @@ export function timingEntrySpan(entry: ReportTimingEntry): string {
   return span + duration;
 }
 
-export function EventReportModal({ eventId, eventTitle, visible, onClose }: EventReportModalProps) {
+export function EventReportModal({ eventId, eventTitle, visible, onClose, plannedStart, canEdit = false, canApprove = false, now = systemNow }: EventReportModalProps) {
   const { colors } = useTheme();
+  const { activeOrg, user } = useAuth();
+  const orgId = activeOrg?.organization_id ?? null;
   const [report, setReport] = useState<EventReport | null>(null);
   const [loading, setLoading] = useState(false);
+  const [localDraft, setLocalDraft] = useState<StoredDraft | null>(null);
+  const [editing, setEditing] = useState<{ form: ReportForm; restored: boolean } | null>(null);
+  const [members, setMembers] = useState<OrgMember[]>([]);
+  const [busy, setBusy] = useState(false);
+  const authorName = [user?.first_name, user?.last_name].filter(Boolean).join(' ').trim() || user?.email || '';
 
   // Each opening, and each other event, reads afresh; the old report is never shown meanwhile.
   const wanted = visible && eventId ? eventId : null;
@@ -53,21 +89,60 @@ export function EventReportModal({ eventId, eventTitle, visible, onClose }: Even
   if (readFor !== wanted) {
     setReadFor(wanted);
     setReport(null);
+    setLocalDraft(null);
+    setEditing(null);
     setLoading(wanted !== null);
   }
 
   useEffect(() => {
     if (!wanted) return;
     let current = true;
-    reportService.getEventReport(wanted).then((result) => {
+    Promise.all([reportService.getEventReport(wanted), readDraft(orgId, wanted)]).then(([result, draft]) => {
       if (!current) return;
       setReport(result);
+      setLocalDraft(draft);
       setLoading(false);
     });
     return () => {
       current = false;
     };
-  }, [wanted]);
+  }, [wanted, orgId]);
+
+  const mayChange = canEdit && (report?.status !== 'approved' || canApprove);
+
+  const startEditing = () => {
+    // The copy on the phone holds what has not reached the server yet.
+    setEditing(localDraft ? { form: localDraft.form, restored: true } : { form: formFromReport(report, authorName), restored: false });
+    scheduleService.getOrgMembers(orgId).then(setMembers, () => setMembers([]));
+  };
+
+  const moveTo = async (status: 'submitted' | 'approved') => {
+    if (!eventId || !report) return;
+    setBusy(true);
+    try {
+      const saved = await reportService.saveEventReport(eventId, reportPayload(formFromReport(report, authorName), status));
+      if (saved) setReport(saved);
+    } catch (error) {
+      showAlert('Ошибка', messageOf(error, status === 'approved' ? 'Не удалось утвердить рапорт' : 'Не удалось отправить рапорт'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const footer =
+    !loading && !editing && canEdit ? (
+      !report ? (
+        <FormButton label="Заполнить рапорт" onPress={startEditing} style={styles.footerButton} />
+      ) : (
+        <>
+          {mayChange ? <FormButton label="Редактировать" variant="outline" onPress={startEditing} style={styles.footerButton} /> : null}
+          {report.status !== 'approved' && report.status !== 'submitted' ? (
+            <FormButton label="Отправить" onPress={() => void moveTo('submitted')} busy={busy} style={styles.footerButton} />
+          ) : null}
+          {canApprove && report.status === 'submitted' ? <FormButton label="Утвердить" onPress={() => void moveTo('approved')} busy={busy} style={styles.footerButton} /> : null}
+        </>
+      )
+    ) : null;
 
   return (
     <Sheet visible={visible} onClose={onClose} maxHeight={0.92} backdrop="rgba(0, 0, 0, 0.7)" label="Рапорт события">
@@ -89,7 +164,23 @@ export function EventReportModal({ eventId, eventTitle, visible, onClose }: Even
           <X size={18} color={colors.textMuted} strokeWidth={2.2} />
         </Pressable>
       </View>
-      {loading ? (
+      {editing && eventId ? (
+        <ReportEditor
+          eventId={eventId}
+          orgId={orgId}
+          plannedStart={plannedStart}
+          initialForm={editing.form}
+          restored={editing.restored}
+          members={members}
+          zone={phoneZone()}
+          now={now}
+          onSaved={setReport}
+          onDone={() => {
+            setEditing(null);
+            void readDraft(orgId, eventId).then(setLocalDraft);
+          }}
+        />
+      ) : loading ? (
         <View style={styles.state}>
           <ActivityIndicator size="large" color={colors.primary} />
           <Text style={[styles.stateText, { color: colors.textMuted }]}>Загрузка рапорта...</Text>
@@ -105,6 +196,12 @@ export function EventReportModal({ eventId, eventTitle, visible, onClose }: Even
       ) : (
         <ReportBody report={report} colors={colors} />
       )}
+      {!editing && localDraft && mayChange ? (
+        <Text accessibilityRole="alert" style={[styles.draftNotice, { color: colors.warning }]}>
+          {`На устройстве есть несохранённый черновик от ${clockIn(Date.parse(localDraft.kept_at), phoneZone())}`}
+        </Text>
+      ) : null}
+      {footer ? <View style={[styles.footer, { borderTopColor: colors.border }]}>{footer}</View> : null}
     </Sheet>
   );
 }
@@ -208,6 +305,13 @@ function ReportBody({ report, colors }: { report: EventReport; colors: Palette }
         )}
       </Section>
 
+      {report.submitted_at ? (
+        <Text style={[styles.small, { color: colors.textMuted }]}>{`Отправил: ${report.submitted_by_name || '—'}, ${stampText(report.submitted_at)}`}</Text>
+      ) : null}
+      {report.approved_at ? (
+        <Text style={[styles.small, { color: colors.textMuted }]}>{`Утвердил: ${report.approved_by_name || '—'}, ${stampText(report.approved_at)}`}</Text>
+      ) : null}
+
       {report.conducted_by_name ? (
         <View style={styles.author}>
           <Text style={[styles.small, { color: colors.textMuted }]}>Составитель рапорта:</Text>
@@ -249,4 +353,7 @@ const styles = StyleSheet.create({
   noteRow: { gap: 2 },
   noteLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   author: { paddingHorizontal: 4, gap: 2 },
+  draftNotice: { fontSize: 13, fontWeight: '700', paddingHorizontal: 16, paddingVertical: 8 },
+  footer: { flexDirection: 'row', gap: 8, padding: 12, paddingBottom: 20, borderTopWidth: 1 },
+  footerButton: { flex: 1, height: 48, borderRadius: 14 },
 });

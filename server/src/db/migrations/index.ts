@@ -8,6 +8,7 @@ import * as profile from './040_profile';
 import * as timeZone from './050_time_zone';
 import * as sessions from './060_sessions';
 import * as team from './070_team';
+import * as reports from './080_reports';
 import * as readIndexes from './100_read_indexes';
 
 /** Applied in the order of their names. */
@@ -20,5 +21,6 @@ export const migrations: Record<string, Migration> = {
   '050_time_zone': timeZone,
   '060_sessions': sessions,
   '070_team': team,
+  '080_reports': reports,
   '100_read_indexes': readIndexes,
 };

@@ -1,3 +1,5 @@
+import type { ColumnType } from 'kysely';
+
 /**
  * The call sheet's own data for one member's call to one event.
  * Whether a member is called, and their answer, live in `event_attendees` (the event's list of people called by name);
@@ -35,8 +37,20 @@ export interface AnnouncementsTable {
   /** "yyyy-MM-dd" or an ISO instant. */
   confirmation_deadline: string | null;
   author_id: string | null;
+  /** "all" members, chosen "groups" or chosen "people". */
+  audience: ColumnType<string, string | undefined, string>;
   created_at: string;
   updated_at: string;
+}
+
+export interface AnnouncementRecipientGroupsTable {
+  announcement_id: string;
+  group_id: string;
+}
+
+export interface AnnouncementRecipientUsersTable {
+  announcement_id: string;
+  user_id: string;
 }
 
 /** Documents attached to an announcement, in their order. */
@@ -63,4 +77,6 @@ export interface CallboardTables {
   announcements: AnnouncementsTable;
   announcement_attachments: AnnouncementAttachmentsTable;
   announcement_confirmations: AnnouncementConfirmationsTable;
+  announcement_recipient_groups: AnnouncementRecipientGroupsTable;
+  announcement_recipient_users: AnnouncementRecipientUsersTable;
 }

@@ -24,6 +24,10 @@ export interface EventReportsTable {
   general_notes: string | null;
   conducted_by_name: string | null;
   conducted_by: string | null;
+  submitted_by: string | null;
+  submitted_at: string | null;
+  approved_by: string | null;
+  approved_at: string | null;
   created_at: string;
   updated_at: string;
 }
