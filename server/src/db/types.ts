@@ -1,4 +1,5 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
+
 
 import type { CallboardTables } from './schema/callboard';
 import type { ProfileTables } from './schema/profile';
@@ -6,6 +7,9 @@ import type { ScheduleTables } from './schema/schedule';
 import type { SessionTables } from './schema/sessions';
 import type { TasksTables } from './schema/tasks';
 import type { TeamTables } from './schema/team';
+
+/** A nullable column that inserts may leave out. */
+type Optional<T> = ColumnType<T | null, T | null | undefined, T | null>;
 
 /** Booleans are stored as 0/1 integers; dates as ISO 8601 texts; JSON as text. */
 export type Bool = number;
@@ -177,6 +181,12 @@ export interface EventsTable {
   updated_at: string;
 }
 
+/** When those who had not answered an event's call were last reminded. */
+export interface EventRemindersTable {
+  event_id: string;
+  reminded_at: string;
+}
+
 export interface EventGroupsTable {
   event_id: string;
   group_id: string;
@@ -189,6 +199,8 @@ export interface EventAttendeesTable {
   user_id: string;
   attendance_status: string;
   position: number;
+  /** When the member first saw the call on the callboard. */
+  seen_at: Optional<string>;
 }
 
 export interface PagesTable {
@@ -215,6 +227,7 @@ export interface CoreTables {
   events: EventsTable;
   event_groups: EventGroupsTable;
   event_attendees: EventAttendeesTable;
+  event_reminders: EventRemindersTable;
   pages: PagesTable;
 }
 

@@ -17,6 +17,7 @@ import { answerCall, myCalls } from '../callboard/calls';
 import { DEMO_DOCUMENTS } from '../db/seed/documents';
 import { badRequest, notFound, ok } from '../http';
 import { orgTimeZone } from '../org/timeZone';
+import { markCallsSeen } from '../schedule/answers';
 import { dayIn } from '../zone';
 import { idParams, idText } from './schemas';
 
@@ -85,7 +86,10 @@ export default async function callboardRoutes(app: FastifyInstance) {
 
   app.get('/callboard/my', async (request) => {
     const { orgId, userId } = await requireActiveOrg(request, 'callboard', 'view');
-    return ok(await myCalls(db, orgId, userId));
+    const calls = await myCalls(db, orgId, userId);
+    // Editors see who has seen their call.
+    await markCallsSeen(db, userId, calls.map((c) => c.event_id));
+    return ok(calls);
   });
 
   // Answering one's own call needs only the view right: it changes nobody else's data.

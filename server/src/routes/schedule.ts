@@ -5,6 +5,7 @@ import { isOwnerRole, levelOf } from '../auth/permissions';
 import { badRequest, bool, isRealInstant, ok } from '../http';
 import { productionRecord } from '../org/productions';
 import { orgTimeZone } from '../org/timeZone';
+import { eventAnswers, remindPending } from '../schedule/answers';
 import { conflictsOfEvent, findConflicts } from '../schedule/conflicts';
 import { eventTypeSettings } from '../schedule/eventTypes';
 import {
@@ -138,6 +139,17 @@ export default async function scheduleRoutes(app: FastifyInstance) {
   app.put<{ Params: { id: string }; Body: EventBody }>('/schedule/events/:id', { schema: { params: idParams, body: updateBody } }, async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
     return ok(await withConflicts(orgId, await updateEvent(db, orgId, request.params.id, request.body)));
+  });
+
+  // Who has answered the call, for those who plan the schedule; and a reminder to those who have not.
+  app.get<{ Params: { id: string } }>('/schedule/events/:id/answers', { schema: { params: idParams } }, async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
+    return ok(await eventAnswers(db, orgId, request.params.id));
+  });
+
+  app.post<{ Params: { id: string } }>('/schedule/events/:id/remind', { schema: { params: idParams } }, async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
+    return ok(await remindPending(db, app.mailer, orgId, request.params.id));
   });
 
   app.delete<{ Params: { id: string } }>('/schedule/events/:id', { schema: { params: idParams } }, async (request) => {

@@ -10,6 +10,7 @@ import * as sessions from './060_sessions';
 import * as team from './070_team';
 import * as reports from './080_reports';
 import * as readIndexes from './100_read_indexes';
+import * as callAnswers from './110_call_answers';
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '070_team': team,
   '080_reports': reports,
   '100_read_indexes': readIndexes,
+  '110_call_answers': callAnswers,
 };
