@@ -1,12 +1,14 @@
-import { apiGet, asList, envelopeMessage, pathId, requestApi } from '../api/client';
+import { apiGet, apiPost, asList, envelopeMessage, pathId, requestApi } from '../api/client';
 import { ALL_SYSTEM_EVENT_TYPES_MAP, registerOrgEventTypes } from '../vocabulary';
 import type {
   ConflictQuery,
+  EventAnswers,
   EventTypeRecord,
   EventTypeSettings,
   EventWritePayload,
   OrgGroup,
   OrgMember,
+  PersonAnswer,
   PredefinedBlockItem,
   Production,
   ScheduleConflicts,
@@ -228,6 +230,20 @@ export const scheduleService = {
     if (query.exclude_event_id) params.set('exclude_event_id', query.exclude_event_id);
     const data = (await apiGet(`/schedule/conflicts?${params}`)) as Partial<ScheduleConflicts> | null;
     return { venue: asList(data?.venue), people: asList(data?.people), absences: asList(data?.absences) };
+  },
+
+  /** Who has answered the event's call, with the counts. */
+  async getEventAnswers(id: string): Promise<EventAnswers> {
+    const data = (await apiGet(`/schedule/events/${pathId(id)}/answers`)) as Partial<EventAnswers> | null;
+    const people = asList<PersonAnswer>(data?.people);
+    const count = (kind: PersonAnswer['answer']) => people.filter((p) => p.answer === kind).length;
+    return { people, counts: data?.counts ?? { total: people.length, confirmed: count('confirmed'), declined: count('declined'), pending: count('pending') }, reminded_at: data?.reminded_at ?? null };
+  },
+
+  /** A letter to everyone who has not answered; the server refuses a second one within the hour, saying when. */
+  async remindPending(id: string): Promise<number> {
+    const data = (await apiPost(`/schedule/events/${pathId(id)}/remind`)) as { sent?: number } | null;
+    return typeof data?.sent === 'number' ? data.sent : 0;
   },
 
   createEvent(payload: EventWritePayload): Promise<ScheduleEvent | null> {

@@ -230,3 +230,19 @@ export interface ConflictQuery {
   group_ids?: string[];
   exclude_event_id?: string | null;
 }
+
+/** One person's answer to an event's call, for those who plan the schedule. */
+export interface PersonAnswer {
+  user_id: string;
+  name: string;
+  answer: 'confirmed' | 'declined' | 'pending';
+  decline_reason: string | null;
+  answered_at: string | null;
+  seen_at: string | null;
+}
+
+export interface EventAnswers {
+  people: PersonAnswer[];
+  counts: { total: number; confirmed: number; declined: number; pending: number };
+  reminded_at: string | null;
+}

@@ -154,3 +154,51 @@ test('a child member has no report button', async () => {
   await waitFor(() => expect(server.callsTo('GET', '/auth/me')).toHaveLength(1));
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Рапорт спектакля / репетиции' })).toBeNull());
 });
+
+describe('who has answered, for those who plan the schedule', () => {
+  const CALLED: ScheduleEvent = { ...EVENT, attendees: [{ user_id: 'u1', name: 'Дмитрий Орлов' }, { user_id: 'u2', name: 'Елена Миронова' }, { user_id: 'u3', name: 'Анна Соколова' }] } as ScheduleEvent;
+  const ANSWERS = {
+    people: [
+      { user_id: 'u1', name: 'Дмитрий Орлов', answer: 'confirmed', decline_reason: null, answered_at: null, seen_at: '2026-03-01T10:00:00Z' },
+      { user_id: 'u2', name: 'Елена Миронова', answer: 'declined', decline_reason: 'Съёмки', answered_at: null, seen_at: '2026-03-01T10:00:00Z' },
+      { user_id: 'u3', name: 'Анна Соколова', answer: 'pending', decline_reason: null, answered_at: null, seen_at: null },
+    ],
+    counts: { total: 3, confirmed: 1, declined: 1, pending: 1 },
+    reminded_at: null,
+  };
+  const signedInAs = async (role: string, permissions: object) => {
+    await storeToken('t');
+    server
+      .on('GET', '/auth/me', ok({ user: { id: 'me', email: 'a@b.ru', privacy_policy_accepted: true }, organizations: [{ organization_id: 'o1', name: 'Театр', role }], active_org_id: 'o1' }))
+      .on('GET', '/orgs/o1/my-permissions', ok(permissions))
+      .on('GET', '/schedule/events/e1/answers', ok(ANSWERS));
+  };
+
+  test('each person with the answer, the counts, and a reminder to those who have not answered', async () => {
+    await signedInAs('owner', {});
+    server.on('POST', '/schedule/events/e1/remind', ok({ sent: 1, reminded_at: '2026-03-01T11:00:00Z' }));
+    await show({ event: CALLED });
+    expect(await screen.findByText('Подтвердили 1 из 3 • Отказ 1 • Не ответили 1')).toBeTruthy();
+    expect(screen.getByLabelText('Елена Миронова: Отказ: Съёмки')).toBeTruthy();
+    expect(screen.getByLabelText('Анна Соколова: Ожидает • вызов не просмотрен')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Напомнить не ответившим' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Напоминание отправлено', 'Писем отправлено: 1', expect.anything()));
+    expect(server.callsTo('POST', '/schedule/events/e1/remind')).toHaveLength(1);
+  });
+
+  test('a refused reminder says the server’s wait', async () => {
+    await signedInAs('owner', {});
+    server.on('POST', '/schedule/events/e1/remind', { __status: 429, body: { success: false, data: null, error: 'Напоминание уже отправлено. Повторите через 40 мин.', code: 'REMINDED_RECENTLY' } });
+    await show({ event: CALLED });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Напомнить не ответившим' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', expect.stringMatching(/Повторите через 40 мин\./), expect.anything()));
+  });
+
+  test('a member who only views the schedule is not shown them', async () => {
+    await signedInAs('member', { schedule: 'view' });
+    await show({ event: CALLED });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Ответы на вызов')).toBeNull();
+    expect(server.callsTo('GET', '/schedule/events/e1/answers')).toHaveLength(0);
+  });
+});

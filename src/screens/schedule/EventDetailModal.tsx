@@ -20,6 +20,7 @@ import { type Palette, useTheme } from '../../context/ThemeContext';
 import type { ScheduleEvent } from '../../services/scheduleTypes';
 import { useZoneDifference } from '../../components/TimeZoneNotice';
 import { formatDate, formatEventType, formatTimeRange, getEventTypeColor, getEventTypeEmoji, onOrganisationClock } from '../../vocabulary';
+import { CallAnswers } from './CallAnswers';
 import { EventReportModal } from './EventReportModal';
 
 export interface EventDetailModalProps {
@@ -37,7 +38,10 @@ const RESTORE_GREEN = '#10b981';
 
 export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, onCancel, onRestore }: EventDetailModalProps) {
   const { colors } = useTheme();
-  const { isChild, canEdit } = useAuth();
+  const { isChild, canEdit, activeOrg } = useAuth();
+  const orgId = activeOrg?.organization_id;
+  // Who has answered is for those who plan the schedule.
+  const mayPlan = canEdit('schedule');
   const [reportShown, setReportShown] = useState(false);
   const [cancelShown, setCancelShown] = useState(false);
   const [reason, setReason] = useState('');
@@ -186,6 +190,7 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
             </View>
           </View>
         ) : null}
+        {mayPlan && orgId && event.requires_calling !== false && (event.attendees?.length ?? 0) > 0 ? <CallAnswers key={event.id} eventId={event.id} /> : null}
       </ScrollView>
 
       <View style={[styles.footer, { borderTopColor: colors.border }]}>

@@ -1,0 +1,115 @@
+import BellRing from 'lucide-react-native/icons/bell-ring';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../../components/platform/alert';
+import { type Palette, useTheme } from '../../context/ThemeContext';
+import { scheduleService } from '../../services/scheduleService';
+import type { EventAnswers } from '../../services/scheduleTypes';
+import { answerLabel, answersSummary } from './callAnswers';
+
+const ANSWER_COLORS = { confirmed: '#10b981', declined: '#ef4444', pending: undefined } as const;
+
+/** Who has answered the event's call, for those who plan the schedule, with a reminder to those who have not. */
+export function CallAnswers({ eventId }: { eventId: string }) {
+  const { colors } = useTheme();
+  const [answers, setAnswers] = useState<EventAnswers | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [reminding, setReminding] = useState(false);
+
+  // Bumped to read again: after a failed read and after a reminder.
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    let current = true;
+    scheduleService
+      .getEventAnswers(eventId)
+      .then((read) => {
+        if (current) setAnswers(read);
+      })
+      .catch(() => {
+        if (current) setFailed(true);
+      });
+    return () => {
+      current = false;
+    };
+  }, [eventId, version]);
+  const load = useCallback(() => {
+    setFailed(false);
+    setVersion((v) => v + 1);
+  }, []);
+
+  const remind = async () => {
+    setReminding(true);
+    try {
+      const sent = await scheduleService.remindPending(eventId);
+      showAlert('Напоминание отправлено', `Писем отправлено: ${sent}`);
+      load();
+    } catch (error) {
+      showAlert('Ошибка', error instanceof Error && error.message ? error.message : 'Не удалось отправить напоминание');
+    } finally {
+      setReminding(false);
+    }
+  };
+
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]}>
+      <Text accessibilityRole="header" style={[styles.label, { color: colors.textMuted }]}>
+        Ответы на вызов
+      </Text>
+      {failed ? (
+        <View style={styles.row}>
+          <Text style={[styles.text, styles.fill, { color: colors.text }]}>Не удалось загрузить ответы</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Повторить" onPress={load} hitSlop={10}>
+            <Text style={[styles.link, { color: colors.primary }]}>Повторить</Text>
+          </Pressable>
+        </View>
+      ) : !answers ? (
+        <ActivityIndicator accessibilityLabel="Загрузка ответов" color={colors.primary} style={styles.spinner} />
+      ) : (
+        <>
+          <Text style={[styles.summary, { color: colors.text }]}>{answersSummary(answers.counts)}</Text>
+          {answers.people.map((person) => (
+            <View key={person.user_id} style={[styles.person, { borderTopColor: colors.border }]} accessible accessibilityLabel={`${person.name}: ${answerLabel(person)}`}>
+              <Text style={[styles.name, { color: colors.text }]}>{person.name}</Text>
+              <Text style={[styles.text, { color: ANSWER_COLORS[person.answer] ?? colors.textMuted }]}>{answerLabel(person)}</Text>
+            </View>
+          ))}
+          {answers.counts.pending > 0 ? (
+            <RemindButton colors={colors} busy={reminding} onPress={remind} />
+          ) : null}
+        </>
+      )}
+    </View>
+  );
+}
+
+function RemindButton({ colors, busy, onPress }: { colors: Palette; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Напомнить не ответившим"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.remind, { borderColor: colors.primary, opacity: pressed || busy ? 0.7 : 1 }]}
+    >
+      <BellRing size={16} color={colors.primary} strokeWidth={2.3} />
+      <Text style={[styles.remindText, { color: colors.primary }]}>Напомнить не ответившим</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 16, padding: 14, marginTop: 12, gap: 6 },
+  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.4, textTransform: 'uppercase' },
+  summary: { fontSize: 15, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  fill: { flex: 1 },
+  person: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8, gap: 2 },
+  name: { fontSize: 14.5, fontWeight: '700' },
+  text: { fontSize: 13.5 },
+  link: { fontSize: 14, fontWeight: '700' },
+  spinner: { marginVertical: 8 },
+  remind: { marginTop: 8, minHeight: 44, borderWidth: 1.5, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 12 },
+  remindText: { fontSize: 14.5, fontWeight: '800' },
+});
