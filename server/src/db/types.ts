@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely';
 
 import type { CallboardTables } from './schema/callboard';
+import type { FeedTables } from './schema/feeds';
 import type { ProfileTables } from './schema/profile';
 import type { ScheduleTables } from './schema/schedule';
 import type { SessionTables } from './schema/sessions';
@@ -212,4 +213,4 @@ export interface CoreTables {
   pages: PagesTable;
 }
 
-export interface Database extends CoreTables, ScheduleTables, TasksTables, CallboardTables, ProfileTables, SessionTables {}
+export interface Database extends CoreTables, ScheduleTables, TasksTables, CallboardTables, ProfileTables, SessionTables, FeedTables {}

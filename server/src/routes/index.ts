@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import authRoutes from './auth';
 import callboardRoutes from './callboard';
+import feedRoutes from './feeds';
 import onboardingRoutes from './onboarding';
 import orgRoutes from './orgs';
 import profileRoutes from './profile';
@@ -17,4 +18,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(taskRoutes);
   await app.register(callboardRoutes);
   await app.register(profileRoutes);
+  await app.register(feedRoutes);
 }

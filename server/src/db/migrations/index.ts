@@ -7,6 +7,7 @@ import * as callboard from './030_callboard';
 import * as profile from './040_profile';
 import * as timeZone from './050_time_zone';
 import * as sessions from './060_sessions';
+import * as feeds from './090_feeds';
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '040_profile': profile,
   '050_time_zone': timeZone,
   '060_sessions': sessions,
+  '090_feeds': feeds,
 };
