@@ -1,4 +1,5 @@
-import { apiDelete, apiGet, apiPost, apiPut, asList, pathId } from '../api/client';
+import { apiDelete, apiGet, apiPost, apiPut, asList, isNetworkFailure, pathId } from '../api/client';
+import { offlineCopies } from './offlineCopies';
 
 export type AbsenceReason = 'filming' | 'sick_leave' | 'vacation' | 'external_project' | 'other';
 
@@ -35,9 +36,11 @@ export const absenceService = {
   /** The user's own absences; an empty list on any failure. */
   async getMyAbsences(orgId: string): Promise<AbsenceRecord[]> {
     try {
-      return asList<AbsenceRecord>(await apiGet(`${base(orgId)}/my`));
-    } catch {
-      return [];
+      const list = asList<AbsenceRecord>(await apiGet(`${base(orgId)}/my`));
+      void offlineCopies.keep('absences', orgId, list);
+      return list;
+    } catch (error) {
+      return (isNetworkFailure(error) && (await offlineCopies.kept<AbsenceRecord[]>('absences', orgId))) || [];
     }
   },
 

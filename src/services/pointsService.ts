@@ -1,4 +1,5 @@
-import { apiGet, pathId } from '../api/client';
+import { apiGet, isNetworkFailure, pathId } from '../api/client';
+import { offlineCopies } from './offlineCopies';
 
 export interface PointEntry {
   id: string;
@@ -28,9 +29,11 @@ export const pointsService = {
   async getMyPointsSummary(orgId: string): Promise<PointsSummary | null> {
     try {
       const data = await apiGet<PointsSummary>(`/orgs/${pathId(orgId)}/points/my-summary`);
-      return data && typeof data === 'object' && !Array.isArray(data) ? data : null;
-    } catch {
-      return null;
+      const summary = data && typeof data === 'object' && !Array.isArray(data) ? data : null;
+      if (summary) void offlineCopies.keep('points', orgId, summary);
+      return summary;
+    } catch (error) {
+      return isNetworkFailure(error) ? offlineCopies.kept<PointsSummary>('points', orgId) : null;
     }
   },
 };

@@ -22,6 +22,7 @@ import type { GroupEntry, OrganizationEntry } from '../../services/types';
 import { formatDate } from '../../vocabulary';
 import { absenceDatesText, cardReason } from './absenceForm';
 import { AddAbsenceModal } from './AddAbsenceModal';
+import { CalendarFeedSection } from './CalendarFeedSection';
 import { ReasonIcon } from './ReasonIcon';
 import { avatarLetter, displayName, formatRub } from './userText';
 
@@ -260,6 +261,8 @@ export function SettingsScreen() {
             <FormButton label="Оставить данные об учреждении" onPress={openInstitutionModal} style={styles.primaryButton} textStyle={styles.primaryButtonText} />
           </Card>
         ) : null}
+
+        {user?.id && activeOrg?.organization_id ? <CalendarFeedSection key={`${user.id}:${activeOrg.organization_id}`} userId={user.id} orgId={activeOrg.organization_id} /> : null}
 
         <Card style={styles.card}>
           <Text style={[styles.cardTitle, styles.cardTitleAlone, { color: colors.text }]}>Оформление</Text>

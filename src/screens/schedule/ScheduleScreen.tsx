@@ -12,6 +12,7 @@ import WifiOff from 'lucide-react-native/icons/wifi-off';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 
+import { isNetworkFailure } from '../../api/client';
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { DatePickerModal } from '../../components/DatePickerModal';
@@ -19,10 +20,12 @@ import { DayScheduleView } from '../../components/DayScheduleView';
 import { Header } from '../../components/Header';
 import { TimeZoneNotice } from '../../components/TimeZoneNotice';
 import { LoadingState } from '../../components/LoadingState';
+import { OfflineNotice } from '../../components/OfflineNotice';
 import { showAlert } from '../../components/platform/alert';
 import { TimelineGridView } from '../../components/TimelineGridView';
 import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme } from '../../context/ThemeContext';
+import { offlineCopies } from '../../services/offlineCopies';
 import { scheduleService } from '../../services/scheduleService';
 import type { OrgGroup, Production, ScheduleEvent, Tour, Venue } from '../../services/scheduleTypes';
 import {
@@ -59,8 +62,11 @@ const VIEW_MODES: { mode: ViewMode; label: string; Icon: typeof List }[] = [
 const asArray = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 const orEmpty = <T,>(promise: Promise<T[]>) => promise.catch(() => [] as T[]);
 
-/** The six reads of a load, or the sample schedule without an organisation; null when the events could not be read. */
-async function readSchedule(orgId: string | undefined): Promise<SampleSchedule | null> {
+/**
+ * The six reads of a load, or the sample schedule without an organisation; null when the events could not be read,
+ * "offline" when the server could not be reached at all.
+ */
+async function readSchedule(orgId: string | undefined): Promise<SampleSchedule | null | 'offline'> {
   if (!orgId) return makeSampleSchedule();
   const references = Promise.all([
     orEmpty(scheduleService.getVenues()),
@@ -72,9 +78,11 @@ async function readSchedule(orgId: string | undefined): Promise<SampleSchedule |
   ]);
   try {
     const [events, [venues, productions, tours, groups]] = await Promise.all([scheduleService.getEvents(), references]);
-    return { events: asArray(events), venues: asArray(venues), productions: asArray(productions), tours: asArray(tours), groups: asArray(groups) };
-  } catch {
-    return null;
+    const read = { events: asArray<ScheduleEvent>(events), venues: asArray<Venue>(venues), productions: asArray<Production>(productions), tours: asArray<Tour>(tours), groups: asArray<OrgGroup>(groups) };
+    void offlineCopies.save('schedule', read);
+    return read;
+  } catch (error) {
+    return isNetworkFailure(error) ? 'offline' : null;
   }
 }
 
@@ -95,6 +103,8 @@ export function ScheduleScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
+  // When the shown lists are the device's copy: the instant of the read they come from.
+  const [offlineAt, setOfflineAt] = useState<string | null>(null);
   const [selectedDate, setSelectedDate] = useState(() => startOfDay(new Date()));
   const [pickerShown, setPickerShown] = useState(false);
   const [shownEvent, setShownEvent] = useState<ScheduleEvent | null>(null);
@@ -119,6 +129,7 @@ export function ScheduleScreen() {
     setProductions([]);
     setTours([]);
     setLoadFailed(false);
+    setOfflineAt(null);
     setLoading(true);
     setDetailShown(false);
     setShownEvent(null);
@@ -126,8 +137,10 @@ export function ScheduleScreen() {
 
   const load = useCallback(
     () =>
-      readSchedule(orgId).then((result) => {
+      readSchedule(orgId).then(async (read) => {
+        const copy = read === 'offline' ? await offlineCopies.read<SampleSchedule>('schedule') : null;
         if (orgRef.current !== orgId) return;
+        const result = read === 'offline' ? (copy?.data ?? null) : read;
         if (result) {
           setEvents(result.events);
           setVenues(result.venues);
@@ -135,6 +148,7 @@ export function ScheduleScreen() {
           setProductions(result.productions);
           setTours(result.tours);
           setLoadFailed(false);
+          setOfflineAt(copy?.savedAt ?? null);
         } else {
           // The events already shown stay; an error line says the list is not current.
           setLoadFailed(true);
@@ -174,6 +188,7 @@ export function ScheduleScreen() {
           if (list.length > 0 || afterRefusal) setEvents(list);
           if (afterRefusal) setShownEvent((shown) => (shown ? (list.find((event) => event.id === shown.id) ?? shown) : shown));
           setLoadFailed(false);
+          setOfflineAt(null);
         })
         .catch(() => undefined);
     },
@@ -312,7 +327,7 @@ export function ScheduleScreen() {
       <Header title="Расписание" subtitle={effectiveView === 'list' ? formatRussianFullDate(selectedDate) : undefined} rightAction={viewSwitch} />
       <TimeZoneNotice />
 
-      {loadFailed ? <LoadError colors={colors} onRetry={retry} /> : null}
+      {offlineAt ? <OfflineNotice savedAt={offlineAt} onRetry={retry} /> : loadFailed ? <LoadError colors={colors} onRetry={retry} /> : null}
 
       <View style={styles.fill}>
         {effectiveView === 'grid' ? (
