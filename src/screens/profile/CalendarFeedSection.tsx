@@ -122,6 +122,6 @@ const styles = StyleSheet.create({
   hint: { fontSize: 13, lineHeight: 18 },
   link: { fontSize: 12, borderWidth: 1, borderRadius: 10, padding: 8 },
   copied: { fontSize: 13, fontWeight: '700' },
-  actions: { flexDirection: 'row', gap: 8 },
+  actions: { gap: 8 },
   button: { flexGrow: 1, borderRadius: 12, paddingVertical: 11 },
 });
