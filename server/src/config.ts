@@ -29,7 +29,15 @@ export interface ServerConfig {
   connectionTimeoutMs: number;
   /** One log line per request; errors are logged either way. */
   accessLog: boolean;
+  /** The push service's send address; null sends nothing (the outbox still fills). */
+  pushUrl: string | null;
+  pushAccessToken: string | null;
+  /** How often each server's worker looks at the outbox. */
+  pushIntervalMs: number;
 }
+
+/** Expo's push service, which the app's push tokens belong to. */
+export const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -60,6 +68,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     requestTimeoutMs: intSetting(env.LUMORA_REQUEST_TIMEOUT_MS, 30_000),
     connectionTimeoutMs: intSetting(env.LUMORA_CONNECTION_TIMEOUT_MS, 60_000),
     accessLog: env.LUMORA_ACCESS_LOG === '1' || env.LUMORA_ACCESS_LOG === 'true',
+    pushUrl: env.LUMORA_PUSH_URL === undefined ? EXPO_PUSH_URL : env.LUMORA_PUSH_URL.trim() || null,
+    pushAccessToken: env.LUMORA_PUSH_ACCESS_TOKEN?.trim() || null,
+    pushIntervalMs: intSetting(env.LUMORA_PUSH_INTERVAL_MS, 10_000),
   };
 }
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import authRoutes from './auth';
 import callboardRoutes from './callboard';
 import feedRoutes from './feeds';
+import pushRoutes from './push';
 import onboardingRoutes from './onboarding';
 import orgRoutes from './orgs';
 import profileRoutes from './profile';
@@ -19,4 +20,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(callboardRoutes);
   await app.register(profileRoutes);
   await app.register(feedRoutes);
+  await app.register(pushRoutes);
 }
