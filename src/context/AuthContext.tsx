@@ -7,6 +7,7 @@ import { showAlert } from '../components/platform/alert';
 import { authService } from '../services/authService';
 import { calendarFeedService } from '../services/calendarFeedService';
 import { offlineCopies } from '../services/offlineCopies';
+import { pushService } from '../services/pushService';
 import type { GroupEntry, OnboardingPayload, OrganizationEntry, PermissionLevel, PermissionMap, ProfileReply, SignInReply, UserRecord } from '../services/types';
 import {
   CHILD_PERMISSIONS,
@@ -128,6 +129,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       if (reply.user?.id) {
         await offlineCopies.setOwner(reply.user.id, active?.organization_id ?? null);
         if (!fromCopy) await offlineCopies.save('profile', reply);
+        // The phone's push address follows the session (a switch hands out a new one).
+        if (!fromCopy) void pushService.registerIfAllowed();
       }
       setOrganizations(orgs);
       setUser(reply.user);

@@ -23,6 +23,7 @@ import { formatDate } from '../../vocabulary';
 import { absenceDatesText, cardReason } from './absenceForm';
 import { AddAbsenceModal } from './AddAbsenceModal';
 import { CalendarFeedSection } from './CalendarFeedSection';
+import { ReminderSection } from './ReminderSection';
 import { ReasonIcon } from './ReasonIcon';
 import { avatarLetter, displayName, formatRub } from './userText';
 
@@ -262,7 +263,12 @@ export function SettingsScreen() {
           </Card>
         ) : null}
 
-        {user?.id && activeOrg?.organization_id ? <CalendarFeedSection key={`${user.id}:${activeOrg.organization_id}`} userId={user.id} orgId={activeOrg.organization_id} /> : null}
+        {user?.id && activeOrg?.organization_id ? (
+          <>
+            <CalendarFeedSection key={`feed:${user.id}:${activeOrg.organization_id}`} userId={user.id} orgId={activeOrg.organization_id} />
+            <ReminderSection key={`reminders:${user.id}:${activeOrg.organization_id}`} orgId={activeOrg.organization_id} />
+          </>
+        ) : null}
 
         <Card style={styles.card}>
           <Text style={[styles.cardTitle, styles.cardTitleAlone, { color: colors.text }]}>Оформление</Text>
