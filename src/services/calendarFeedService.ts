@@ -1,4 +1,4 @@
-import { apiDelete, apiGet, apiPost, pathId } from '../api/client';
+import { apiDelete, apiGet, apiPost, isNetworkFailure, pathId } from '../api/client';
 import { getApiBaseUrl } from '../api/config';
 import { deleteSecret, readSecret, writeSecret } from '../api/secretStorage';
 
@@ -45,7 +45,15 @@ const route = (orgId: string) => `/orgs/${pathId(orgId)}/calendar-feed`;
 
 export const calendarFeedService = {
   async getStatus(userId: string, orgId: string): Promise<CalendarFeedStatus> {
-    const status = await apiGet<{ active?: boolean; created_at?: string | null }>(route(orgId));
+    let status: { active?: boolean; created_at?: string | null } | null;
+    try {
+      status = await apiGet<{ active?: boolean; created_at?: string | null }>(route(orgId));
+    } catch (error) {
+      if (!isNetworkFailure(error)) throw error;
+      // Without a network the address this device received can still be copied.
+      const url = (await keptLinks(userId))[orgId] ?? null;
+      return { active: url !== null, created_at: null, url };
+    }
     const active = status?.active === true;
     const url = active ? ((await keptLinks(userId))[orgId] ?? null) : null;
     if (!active) await keepLink(userId, orgId, null);

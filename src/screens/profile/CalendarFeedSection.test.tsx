@@ -4,7 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
+import { type FakeServer, fail, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
 import { renderWithProviders } from '../../test/render';
 import { calendarFeedService } from '../../services/calendarFeedService';
 import { CalendarFeedSection } from './CalendarFeedSection';
@@ -92,6 +92,14 @@ test('the address stays on the device for the same user, and is not shown to ano
   await renderWithProviders(<CalendarFeedSection userId="u2" orgId="o1" />);
   expect(await screen.findByText('Ссылка выдана на другом устройстве.')).toBeTruthy();
   expect(link()).toBeNull();
+  await screen.unmount();
+
+  // Without a network the address received here can still be copied.
+  server.on('GET', FEED, networkDown());
+  await renderWithProviders(<CalendarFeedSection userId="u1" orgId="o1" />);
+  await waitFor(() => expect(link()?.props.children).toMatch(/token-1\.ics$/));
+  await fireEvent.press(screen.getByRole('button', { name: 'Скопировать ссылку' }));
+  expect(copied().at(-1)).toMatch(/token-1\.ics$/);
 });
 
 test('an address issued elsewhere is only replaced after a warning; a refusal is said', async () => {
