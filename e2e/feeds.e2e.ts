@@ -62,7 +62,7 @@ test('the actor copies his calendar address, the feed holds his events, and a re
 
   // His events as the schedule reads them: called by name or with one of his groups.
   const token = (await storedToken(page))!;
-  const me = await api<{ user: { id: string }; current_groups?: { id: string }[] }>(shared.stack, token, '/auth/me');
+  const me = await api<{ user: { id: string }; active_org_id: string; current_groups?: { id: string }[] }>(shared.stack, token, '/auth/me');
   const groups = new Set((me.current_groups ?? []).map((g) => g.id));
   const read = await api<EventRead[]>(shared.stack, token, `/schedule/events?from=${dayKey(-30)}&to=${dayKey(180)}`);
   const mine = read.filter((e) => e.attendee_ids.includes(me.user.id) || e.group_ids.some((g) => groups.has(g)));
@@ -81,6 +81,15 @@ test('the actor copies his calendar address, the feed holds his events, and a re
   assert.notEqual(renewed, first);
   assert.equal((await fetch(first)).status, 404, 'the old address is dead');
   assert.equal((await fetch(renewed)).status, 200);
+
+  // The reminder setting is the member's, per organisation; a browser takes no push notifications itself.
+  const three = page.getByRole('radio', { name: 'За 3 часа' });
+  await three.scrollIntoViewIfNeeded();
+  await three.click();
+  await page.locator('[role="radio"][aria-checked="true"]', { hasText: 'За 3 часа' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(await api(shared.stack, token, `/orgs/${me.active_org_id}/reminder-settings`), { lead: '3h' });
+  await settled(page, 'feeds-profile-reminders');
   await page.context().close();
 });
 
