@@ -63,6 +63,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       LUMORA_OTP_PER_ADDRESS: '1000',
       LUMORA_OTP_PER_CLIENT: '1000',
       NODE_ENV: 'development',
+      // The journeys' server sends no push notifications anywhere.
+      LUMORA_PUSH_URL: '',
       ...(options.serverZone ? { TZ: options.serverZone } : {}),
       ...(clock ? fakeClockEnv(now()) : {}),
     },

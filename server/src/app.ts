@@ -14,6 +14,7 @@ import type { ServerConfig } from './config';
 import type { DB } from './db/database';
 import { BAD_TEXT_MESSAGES, badText, clientErrorReply, frameworkErrorReply, hasDotSegment, inlineHashes, insideFolder } from './edges';
 import { ApiError, fail } from './http';
+import { loggedPath } from './logging';
 import type { Mailer } from './mail/mailer';
 import { apiRoutes } from './routes';
 import { describeValidationError } from './validation';
@@ -85,6 +86,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           level: config.accessLog ? 'info' : 'warn',
           // Tokens and codes never reach a log line, whatever a serializer would print.
           redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
+          serializers: {
+            req: (req: { method: string; url: string; hostname?: string; ip?: string }) => ({ method: req.method, url: loggedPath(req.url), host: req.hostname, remoteAddress: req.ip }),
+          },
           ...(log === true ? {} : { stream: log }),
         }
       : false,
@@ -177,7 +181,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message, code, headers } = errorReply(error);
     if (status >= 500) {
-      request.log.error({ event: 'server_error', method: request.method, path: request.url.split('?')[0], status, code, err: error }, 'request failed');
+      request.log.error({ event: 'server_error', method: request.method, path: loggedPath(request.url), status, code, err: error }, 'request failed');
     }
     if (headers) reply.headers(headers);
     // Every 429 says when to come back, even one that forgot to.

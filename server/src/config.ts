@@ -33,7 +33,15 @@ export interface ServerConfig {
   invitationDays: number;
   /** How soon an invitation's letter may be sent again. */
   invitationResendMs: number;
+  /** The push service's send address; null sends nothing (the outbox still fills). */
+  pushUrl: string | null;
+  pushAccessToken: string | null;
+  /** How often each server's worker looks at the outbox. */
+  pushIntervalMs: number;
 }
+
+/** Expo's push service, which the app's push tokens belong to. */
+export const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -66,6 +74,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     accessLog: env.LUMORA_ACCESS_LOG === '1' || env.LUMORA_ACCESS_LOG === 'true',
     invitationDays: intSetting(env.LUMORA_INVITATION_DAYS, 14),
     invitationResendMs: intSetting(env.LUMORA_INVITATION_RESEND_SECONDS, 60) * 1000,
+    pushUrl: env.LUMORA_PUSH_URL === undefined ? EXPO_PUSH_URL : env.LUMORA_PUSH_URL.trim() || null,
+    pushAccessToken: env.LUMORA_PUSH_ACCESS_TOKEN?.trim() || null,
+    pushIntervalMs: intSetting(env.LUMORA_PUSH_INTERVAL_MS, 10_000),
   };
 }
 

@@ -22,3 +22,8 @@ export function noteBurst(request: FastifyRequest, key: string, now: number, sec
   bursts.set(key, now + seconds * 1000);
   request.log.warn(fields, 'sign-in refused');
 }
+
+/** A request path as logs show it: a calendar feed's token is its only credential, so it is cut out. */
+export function loggedPath(url: string): string {
+  return url.split('?')[0].replace(/\/calendar\/[^/]+/, '/calendar/…');
+}

@@ -6,6 +6,7 @@ import { migrate, openDatabase } from './db/database';
 import { EMAIL } from './db/seed/ids';
 import { seedDatabase } from './db/seed';
 import { createMailer } from './mail/mailer';
+import { createPushWorker } from './push/worker';
 
 async function main() {
   const config = loadConfig();
@@ -21,6 +22,9 @@ async function main() {
   // Errors and refused sign-in bursts are always logged; every request only with LUMORA_ACCESS_LOG.
   const app = await buildApp({ db, config, mailer, otpSecret, logger: true });
   await app.listen({ port: config.port, host: config.host });
+  const push = config.pushUrl
+    ? createPushWorker({ db, url: config.pushUrl, accessToken: config.pushAccessToken, intervalMs: config.pushIntervalMs, log: (fields, message) => app.log.warn(fields, message) })
+    : null;
 
   const bound = app.server.address();
   const port = bound && typeof bound === 'object' ? bound.port : config.port;
@@ -34,6 +38,7 @@ async function main() {
   process.stdout.write(lines.join('\n') + '\n');
 
   const stop = async () => {
+    await push?.stop();
     await app.close();
     await db.destroy();
     process.exit(0);

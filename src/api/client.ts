@@ -71,9 +71,22 @@ export function envelopeMessage(envelope: ApiEnvelope, fallback: string): string
   return typeof envelope.error === 'string' && envelope.error.length > 0 ? envelope.error : fallback;
 }
 
+/** A failed call: the message to show, and the envelope's code ("NETWORK_ERROR" when the server was not reached). */
+export class ApiRequestError extends Error {
+  constructor(
+    message: string,
+    readonly code: string | null,
+  ) {
+    super(message);
+  }
+}
+
+/** The server could not be reached at all (not a refusal). */
+export const isNetworkFailure = (error: unknown): boolean => error instanceof ApiRequestError && error.code === 'NETWORK_ERROR';
+
 async function unwrap<T>(route: string, method: string, fallback: string, body?: unknown): Promise<T> {
   const envelope = await requestApi<T>(route, { method, body: body === undefined ? undefined : JSON.stringify(body) });
-  if (!envelope.success) throw new Error(envelopeMessage(envelope, fallback));
+  if (!envelope.success) throw new ApiRequestError(envelopeMessage(envelope, fallback), envelope.code ?? null);
   return envelope.data as T;
 }
 

@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 
 import { getStoredToken, storeToken } from '../api/client';
 import { type FakeServer, fail, installFakeFetch, ok } from '../test/fakeFetch';
+import { offlineCopies } from '../services/offlineCopies';
 import { type AuthContextValue, AuthProvider, useAuth } from './AuthContext';
 import { ThemeProvider } from './ThemeContext';
 
@@ -181,5 +182,57 @@ describe('signing in and out', () => {
     expect(auth.isChild).toBe(true);
     expect(auth.isDemoAccount).toBe(false);
     expect(auth.getPermission('tasks')).toBe('no_access');
+  });
+});
+
+describe('the device’s copies of the last reads', () => {
+  const copyKeys = async () => (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('lumora_offline_') && k !== 'lumora_offline_owner');
+  const saveSchedule = () => offlineCopies.save('schedule', { events: [{ id: 'e1' }] });
+
+  it('open the app without a network for the same user and organisation, with the permissions read last', async () => {
+    await storeToken('token-start');
+    server = serverWithSwitch('o1');
+    await mount();
+    await waitFor(() => expect(auth.canEdit('schedule')).toBe(true));
+    server.restore();
+    server = installFakeFetch();
+    await mount();
+    expect(auth.user?.email).toBe('teacher@lumora.demo');
+    expect(auth.activeOrg?.organization_id).toBe('o1');
+    expect(auth.canEdit('schedule')).toBe(true);
+  });
+
+  it.each([
+    ['sign-out', async () => act(() => auth.logout())],
+    ['sign-out everywhere', async () => act(() => auth.logoutEverywhere())],
+    ['a switch of organisation', async () => act(() => auth.selectOrg(STUDIO as never))],
+  ])('are gone after %s', async (_name, step) => {
+    await storeToken('token-start');
+    server = serverWithSwitch('o1').on('POST', '/auth/logout', ok(null)).on('POST', '/auth/logout-all', ok(null));
+    await mount();
+    await saveSchedule();
+    expect(await offlineCopies.read('schedule')).not.toBeNull();
+    await step();
+    expect(await offlineCopies.read('schedule')).toBeNull();
+    expect(await copyKeys()).not.toContain('lumora_offline_schedule');
+  });
+
+  it('of one account never show under another, nor after a refused token', async () => {
+    await storeToken('token-start');
+    server = serverWithSwitch('o1');
+    await mount();
+    await saveSchedule();
+    server.restore();
+    server = installFakeFetch().on('GET', '/auth/me', ok({ ...profile('o1'), user: { id: 'u2', email: 'other@lumora.demo', privacy_policy_accepted: true } }));
+    await mount();
+    expect(auth.user?.email).toBe('other@lumora.demo');
+    expect(await offlineCopies.read('schedule')).toBeNull();
+
+    await saveSchedule();
+    server.restore();
+    server = installFakeFetch().on('GET', '/auth/me', fail('Сессия не найдена или истекла. Войдите снова', 401));
+    await mount();
+    expect(auth.user).toBeNull();
+    expect(await copyKeys()).toEqual([]);
   });
 });

@@ -1,10 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getStoredToken } from '../api/client';
+import { getStoredToken, isNetworkFailure } from '../api/client';
 import { initApiConfig } from '../api/config';
 import { showAlert } from '../components/platform/alert';
 import { authService } from '../services/authService';
+import { calendarFeedService } from '../services/calendarFeedService';
+import { offlineCopies } from '../services/offlineCopies';
+import { pushService } from '../services/pushService';
 import type { GroupEntry, OnboardingPayload, OrganizationEntry, PermissionLevel, PermissionMap, ProfileReply, SignInReply, UserRecord } from '../services/types';
 import {
   CHILD_PERMISSIONS,
@@ -98,8 +101,9 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     let reply: PermissionMap = {};
     try {
       reply = await authService.getMyPermissions(org.organization_id);
-    } catch {
-      reply = {};
+      void offlineCopies.save('permissions', reply);
+    } catch (error) {
+      reply = (isNetworkFailure(error) && (await offlineCopies.read<PermissionMap>('permissions'))?.data) || {};
     }
     // A reply for an organisation that is no longer active is dropped.
     if (activeOrgRef.current?.organization_id !== org.organization_id) return;
@@ -117,11 +121,17 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   }, [setActiveOrg, setIsChild]);
 
   const handleMeResponse = useCallback(
-    async (reply: ProfileReply, preferredId?: string | null) => {
+    async (reply: ProfileReply, preferredId?: string | null, fromCopy = false) => {
       const orgs = completeOrganizations(reply.organizations);
       const groups = Array.isArray(reply.current_groups) ? reply.current_groups : [];
       const child = isChildProfile(reply.is_child, reply.user?.is_child, groups);
       const active = pickActiveOrg(orgs, preferredId, reply.active_org_id);
+      if (reply.user?.id) {
+        await offlineCopies.setOwner(reply.user.id, active?.organization_id ?? null);
+        if (!fromCopy) await offlineCopies.save('profile', reply);
+        // The phone's push address follows the session (a switch hands out a new one).
+        if (!fromCopy) void pushService.registerIfAllowed();
+      }
       setOrganizations(orgs);
       setUser(reply.user);
       setCurrentJobTitle(reply.current_job_title || reply.user?.job_title || null);
@@ -158,8 +168,16 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
           }
           if (!cancelled) await handleMeResponse(reply, preferred);
         }
-      } catch {
-        if (!cancelled) clearState();
+      } catch (error) {
+        // Without a network the last profile read on this device opens the app; a refused token opens nothing.
+        const owner = isNetworkFailure(error) ? await offlineCopies.storedOwner() : null;
+        const copy = owner ? await offlineCopies.read<ProfileReply>('profile', owner) : null;
+        if (cancelled) return;
+        if (copy) await handleMeResponse(copy.data, owner?.orgId, true);
+        else {
+          clearState();
+          if (!isNetworkFailure(error)) await offlineCopies.clear();
+        }
       } finally {
         if (!cancelled) setIsLoading(false);
       }
@@ -213,7 +231,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     setIsLoading(true);
     try {
       // Both are forgotten even when one of the stores fails; the first failure still reaches the caller.
-      const results = await Promise.allSettled([authService.logout(), AsyncStorage.removeItem(ACTIVE_ORG_KEY)]);
+      const results = await Promise.allSettled([authService.logout(), AsyncStorage.removeItem(ACTIVE_ORG_KEY), offlineCopies.clear(), calendarFeedService.forgetLinks()]);
       const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
       if (failed) throw failed.reason;
     } finally {
@@ -227,7 +245,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     await authService.logoutEverywhere();
     setIsLoading(true);
     try {
-      await AsyncStorage.removeItem(ACTIVE_ORG_KEY).catch(() => undefined);
+      await Promise.all([AsyncStorage.removeItem(ACTIVE_ORG_KEY).catch(() => undefined), offlineCopies.clear(), calendarFeedService.forgetLinks()]);
     } finally {
       clearState();
       setInstitutionModalOpen(false);
@@ -243,6 +261,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         showAlert('Ошибка', 'Не удалось переключить организацию');
         return;
       }
+      await offlineCopies.setOrg(org.organization_id);
       setActiveOrg(org);
       await AsyncStorage.setItem(ACTIVE_ORG_KEY, org.organization_id).catch(() => undefined);
       await loadPermissions(org);

@@ -1,4 +1,5 @@
-import { apiDelete, apiGet, apiPost, apiPut, asList, pathId } from '../api/client';
+import { apiDelete, apiGet, apiPost, apiPut, asList, isNetworkFailure, pathId } from '../api/client';
+import { offlineCopies } from './offlineCopies';
 
 export type AbsenceReason = 'filming' | 'sick_leave' | 'vacation' | 'external_project' | 'other';
 
@@ -43,7 +44,17 @@ export const absenceService = {
 
   /** The user's own absences; a failed read fails, for a screen that says so. */
   async readMyAbsences(orgId: string): Promise<AbsenceRecord[]> {
-    return asList<AbsenceRecord>(await apiGet(`${base(orgId)}/my`));
+    let list: AbsenceRecord[];
+    try {
+      list = asList<AbsenceRecord>(await apiGet(`${base(orgId)}/my`));
+    } catch (error) {
+      // Without a network the copy kept from the last read stands in.
+      const kept = isNetworkFailure(error) ? await offlineCopies.kept<AbsenceRecord[]>('absences', orgId) : null;
+      if (kept) return kept;
+      throw error;
+    }
+    void offlineCopies.keep('absences', orgId, list);
+    return list;
   },
 
   /** Everyone's absences, optionally within a period; an empty list on any failure. */

@@ -1,4 +1,4 @@
-import { envelopeMessage, getStoredToken, pathId, removeStoredToken, requestApi, storeToken } from '../api/client';
+import { envelopeMessage, getStoredToken, pathId, removeStoredToken, requestApi, storeToken, ApiRequestError } from '../api/client';
 import type { OnboardingPayload, PermissionMap, ProfileReply, PublicPage, SignInReply } from './types';
 
 const CONSENT_VERSION = 'v1.0';
@@ -68,12 +68,14 @@ export const authService = {
 
   async getMe(): Promise<ProfileReply> {
     const envelope = await requestApi<ProfileReply>('/auth/me');
-    if (!envelope.success || !envelope.data) throw new Error(envelopeMessage(envelope, 'Сессия не найдена'));
+    if (!envelope.success || !envelope.data) throw new ApiRequestError(envelopeMessage(envelope, 'Сессия не найдена'), envelope.code ?? null);
     return envelope.data;
   },
 
   async getMyPermissions(orgId: string): Promise<PermissionMap> {
     const envelope = await requestApi<PermissionMap>(`/orgs/${pathId(orgId)}/my-permissions`);
+    // Only an unreached server fails the read, so that the device's copy can stand in.
+    if (envelope.code === 'NETWORK_ERROR') throw new ApiRequestError(envelopeMessage(envelope, 'Нет связи с сервером'), envelope.code);
     return envelope.success && envelope.data && typeof envelope.data === 'object' ? envelope.data : {};
   },
 

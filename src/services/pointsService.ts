@@ -1,4 +1,5 @@
-import { apiGet, pathId } from '../api/client';
+import { apiGet, isNetworkFailure, pathId } from '../api/client';
+import { offlineCopies } from './offlineCopies';
 
 export interface PointEntry {
   id: string;
@@ -33,9 +34,21 @@ export const pointsService = {
     }
   },
 
-  /** The summary, or null when the reply holds none; a failed read fails, for a screen that says so. */
+  /**
+   * The summary, or null when the reply holds none; a failed read fails, for a screen that says so. Without a
+   * network the copy kept from the last read stands in, when there is one.
+   */
   async readMyPointsSummary(orgId: string): Promise<PointsSummary | null> {
-    const data = await apiGet<PointsSummary>(`/orgs/${pathId(orgId)}/points/my-summary`);
-    return data && typeof data === 'object' && !Array.isArray(data) ? data : null;
+    let data: PointsSummary | null;
+    try {
+      data = await apiGet<PointsSummary>(`/orgs/${pathId(orgId)}/points/my-summary`);
+    } catch (error) {
+      const kept = isNetworkFailure(error) ? await offlineCopies.kept<PointsSummary>('points', orgId) : null;
+      if (kept) return kept;
+      throw error;
+    }
+    const summary = data && typeof data === 'object' && !Array.isArray(data) ? data : null;
+    if (summary) void offlineCopies.keep('points', orgId, summary);
+    return summary;
   },
 };

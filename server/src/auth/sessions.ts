@@ -3,11 +3,14 @@ import type { DB } from '../db/database';
 /** Ends the token at once (sign-out). */
 export async function revokeSession(db: DB, tokenHash: string): Promise<void> {
   await db.updateTable('sessions').set({ revoked: 1 }).where('token_hash', '=', tokenHash).execute();
+  // The phone signed out takes no more notifications.
+  await db.deleteFrom('push_devices').where('session_hash', '=', tokenHash).execute();
 }
 
 /** Ends every token of the user, on every device. Gives how many were still open. */
 export async function revokeAllSessions(db: DB, userId: string): Promise<number> {
   const result = await db.updateTable('sessions').set({ revoked: 1 }).where('user_id', '=', userId).where('revoked', '=', 0).executeTakeFirst();
+  await db.deleteFrom('push_devices').where('user_id', '=', userId).execute();
   return Number(result.numUpdatedRows);
 }
 

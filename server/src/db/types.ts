@@ -2,6 +2,7 @@ import type { ColumnType, Generated } from 'kysely';
 
 
 import type { CallboardTables } from './schema/callboard';
+import type { FeedTables } from './schema/feeds';
 import type { ProfileTables } from './schema/profile';
 import type { ScheduleTables } from './schema/schedule';
 import type { SessionTables } from './schema/sessions';
@@ -231,4 +232,4 @@ export interface CoreTables {
   pages: PagesTable;
 }
 
-export interface Database extends CoreTables, ScheduleTables, TasksTables, CallboardTables, ProfileTables, SessionTables, TeamTables {}
+export interface Database extends CoreTables, ScheduleTables, TasksTables, CallboardTables, ProfileTables, SessionTables, TeamTables, FeedTables {}

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import authRoutes from './auth';
 import callboardRoutes from './callboard';
+import feedRoutes from './feeds';
+import pushRoutes from './push';
 import onboardingRoutes from './onboarding';
 import orgRoutes from './orgs';
 import profileRoutes from './profile';
@@ -19,4 +21,6 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(callboardRoutes);
   await app.register(profileRoutes);
   await app.register(teamRoutes);
+  await app.register(feedRoutes);
+  await app.register(pushRoutes);
 }

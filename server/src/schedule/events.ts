@@ -7,6 +7,7 @@ import { displayName } from '../displayName';
 import { badRequest, bool, isCalendarDay, isRealInstant, notFound } from '../http';
 import { areMembers, checkOwnGroups, ownProduction } from '../org/ownership';
 import { addDays, instantIn } from '../zone';
+import { eventSnapshot, planEventNotices } from '../push/notices';
 import { isKnownEventType } from './eventTypes';
 
 export const ATTENDANCE_STATUSES = ['pending', 'acknowledged', 'confirmed', 'declined', 'present', 'absent', 'late', 'excused'] as const;
@@ -341,6 +342,8 @@ export async function createEvent(db: DB, orgId: string, userId: string, body: E
       .execute();
     await writeLinks(trx, id, prepared);
     await settleConfirmedCount(trx, id, false);
+    // The notices go in the same transaction as the change they tell of.
+    await planEventNotices(trx, null, (await eventSnapshot(trx, id))!);
   });
   return eventRecord(db, orgId, id);
 }
@@ -348,6 +351,7 @@ export async function createEvent(db: DB, orgId: string, userId: string, body: E
 export async function updateEvent(db: DB, orgId: string, id: string, body: EventBody): Promise<EventRecord> {
   await db.transaction().execute(async (trx) => {
     const existing = await eventRow(trx, orgId, id);
+    const before = await eventSnapshot(trx, id);
     const prepared = await prepareWrite(trx, orgId, body, existing);
     let attendeesRemoved = false;
     if (prepared.attendees) {
@@ -363,6 +367,7 @@ export async function updateEvent(db: DB, orgId: string, id: string, body: Event
       .execute();
     await writeLinks(trx, id, prepared);
     await settleConfirmedCount(trx, id, attendeesRemoved);
+    await planEventNotices(trx, before, (await eventSnapshot(trx, id))!);
   });
   return eventRecord(db, orgId, id);
 }

@@ -4,8 +4,9 @@ import React from 'react';
 import { Alert, Linking } from 'react-native';
 
 import { removeStoredToken, storeToken } from '../../api/client';
-import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
+import { type FakeServer, fail, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
 import { refreshControl, renderWithProviders } from '../../test/render';
+import { offlineText } from '../../components/OfflineNotice';
 import { CallboardScreen } from './CallboardScreen';
 
 const ME = { id: 'u1', email: 'actor@lumora.demo', first_name: 'Дмитрий', last_name: 'Орлов', privacy_policy_accepted: true };
@@ -350,4 +351,21 @@ describe('the announcements', () => {
     }
     expect(openSpy).toHaveBeenCalledTimes(1);
   });
+});
+
+test('without a network the last callboard stays, with the time of its read in place of the error', async () => {
+  signedIn();
+  await renderScreen();
+  const readAt = JSON.parse((await AsyncStorage.getItem('lumora_offline_callboard'))!).savedAt as string;
+  server.on('GET', '/callboard/my', networkDown()).on('GET', '/announcements', networkDown());
+  await act(async () => {
+    refreshControl().props.onRefresh();
+  });
+  await settle();
+  expect(screen.getByText(offlineText(readAt))).toBeTruthy();
+  expect(screen.queryByText('Не удалось загрузить вызовы')).toBeNull();
+  expect(callCard('Репетиция «Вишневый сад»')).toBeTruthy();
+  await fireEvent.press(announcementsTab());
+  await settle();
+  expect(announcementCard('Перенос генеральной')).toBeTruthy();
 });

@@ -13,7 +13,9 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
+import { isNetworkFailure } from '../../api/client';
 import { LoadErrorNotice } from '../../components/LoadErrorNotice';
+import { OfflineNotice } from '../../components/OfflineNotice';
 import { LoadingState } from '../../components/LoadingState';
 import { showAlert } from '../../components/platform/alert';
 import { useLatestLoad } from '../../components/useLatestLoad';
@@ -22,6 +24,7 @@ import { useTheme } from '../../context/ThemeContext';
 import { isOwnerRole } from '../../context/permissions';
 import { type AnnouncementPayload, announcementService, type AnnouncementRecord } from '../../services/announcementService';
 import { callboardService, type CallRecord } from '../../services/callboardService';
+import { offlineCopies } from '../../services/offlineCopies';
 import { scheduleService } from '../../services/scheduleService';
 import { formatDate, formatTimeRange, getEventTypeEmoji } from '../../vocabulary';
 import { AnnouncementComposerModal } from './AnnouncementComposerModal';
@@ -55,13 +58,20 @@ async function readCallboard(orgId: string) {
   const [callsRead, list] = await Promise.all([
     callboardService.getMyCallboard().then(
       (value) => ({ ok: true as const, value }),
-      () => ({ ok: false as const }),
+      (error: unknown) => ({ ok: false as const, offline: isNetworkFailure(error) }),
     ),
     announcementService.getAnnouncements(),
     // Fills the event-type registry, so that the calls' emoji follow the organisation's own types.
     scheduleService.getOrgEventTypes(orgId).catch(() => []),
   ]);
-  return { callsRead, list };
+  if (callsRead.ok) void offlineCopies.save<CallboardCopy>('callboard', { calls: callsRead.value, announcements: list });
+  const copy = !callsRead.ok && callsRead.offline ? await offlineCopies.read<CallboardCopy>('callboard') : null;
+  return { callsRead, list, copy };
+}
+
+interface CallboardCopy {
+  calls: CallRecord[];
+  announcements: AnnouncementRecord[];
 }
 
 export function CallboardScreen() {
@@ -74,6 +84,7 @@ export function CallboardScreen() {
   const [activeTab, setActiveTab] = useState<Tab>('calls');
   const [calls, setCalls] = useState<CallRecord[]>([]);
   const [callsFailed, setCallsFailed] = useState(false);
+  const [offlineAt, setOfflineAt] = useState<string | null>(null);
   const [declining, setDeclining] = useState<CallRecord | null>(null);
   const [announcements, setAnnouncements] = useState<AnnouncementRecord[]>([]);
   const [openAnnouncement, setOpenAnnouncement] = useState<AnnouncementRecord | null>(null);
@@ -89,11 +100,20 @@ export function CallboardScreen() {
         callsOrg.current = null;
         setCalls([]);
         setCallsFailed(false);
+        setOfflineAt(null);
         setAnnouncements([]);
         return;
       }
-      const { callsRead, list } = await readCallboard(orgId);
+      const { callsRead, list, copy } = await readCallboard(orgId);
       if (!isLatest()) return;
+      setOfflineAt(copy?.savedAt ?? null);
+      if (copy) {
+        setCalls(copy.data.calls);
+        setCallsFailed(false);
+        callsOrg.current = orgId;
+        setAnnouncements(copy.data.announcements);
+        return;
+      }
       if (callsRead.ok) {
         setCalls(callsRead.value);
         setCallsFailed(false);
@@ -316,6 +336,7 @@ export function CallboardScreen() {
   };
 
   const callsError = callsFailed ? <LoadErrorNotice variant="box" message="Не удалось загрузить вызовы" onRetry={refresh} /> : null;
+  const offlineLine = offlineAt ? <OfflineNotice savedAt={offlineAt} onRetry={refresh} /> : null;
 
   const empty = (icon: React.ReactNode, title: string, text: string) => (
     <View style={styles.empty}>
@@ -328,6 +349,7 @@ export function CallboardScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Header title="Вызовы и объявления" subtitle="Персональные вызовы на репетиции и приказы" />
+      {offlineLine}
 
       <View accessibilityRole="tablist" style={styles.tabs}>
         {tab('calls', 'Вызовы', callsTabLabel(pendingCount), <Bell size={16} color={activeTab === 'calls' ? colors.primary : colors.textMuted} />, pendingCount, colors.primary)}

@@ -24,6 +24,8 @@ import { formatDate } from '../../vocabulary';
 import { absenceDatesText, cardReason } from './absenceForm';
 import { TeamEntry } from '../team/TeamEntry';
 import { AddAbsenceModal } from './AddAbsenceModal';
+import { CalendarFeedSection } from './CalendarFeedSection';
+import { ReminderSection } from './ReminderSection';
 import { ReasonIcon } from './ReasonIcon';
 import { avatarLetter, displayName, fittedFontSize, formatRub } from './userText';
 
@@ -291,6 +293,13 @@ export function SettingsScreen() {
             </Text>
             <FormButton label="Оставить данные об учреждении" onPress={openInstitutionModal} style={styles.primaryButton} textStyle={styles.primaryButtonText} />
           </Card>
+        ) : null}
+
+        {user?.id && activeOrg?.organization_id ? (
+          <>
+            <CalendarFeedSection key={`feed:${user.id}:${activeOrg.organization_id}`} userId={user.id} orgId={activeOrg.organization_id} />
+            <ReminderSection key={`reminders:${user.id}:${activeOrg.organization_id}`} orgId={activeOrg.organization_id} />
+          </>
         ) : null}
 
         <Card style={styles.card}>

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import { storeToken } from '../../api/client';
 import { renderWithProviders } from '../../test/render';
-import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
+import { type FakeServer, fail, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
 import { AddEventModal, type AddEventModalProps } from './AddEventModal';
 
 const DAY = new Date(2026, 11, 23);
@@ -209,4 +209,16 @@ describe('conflicts of the event being edited', () => {
     await waitFor(() => expect(onEventSaved).toHaveBeenCalledTimes(1));
     expect(alertSpy).not.toHaveBeenCalled();
   });
+});
+
+test('a save without a network keeps the sheet and the form: nothing is queued', async () => {
+  server.on('POST', '/schedule/events', networkDown());
+  const { onClose, onEventSaved } = await open({ initialStartTime: '14:00', initialEndTime: '15:00' });
+  await fireEvent.changeText(screen.getByLabelText('Название / репетиция'), 'Прогон');
+  await fireEvent.press(screen.getByRole('button', { name: 'Создать событие' }));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Не удалось сохранить событие', expect.anything()));
+  expect(onEventSaved).not.toHaveBeenCalled();
+  expect(onClose).not.toHaveBeenCalled();
+  expect(screen.getByLabelText('Название / репетиция').props.value).toBe('Прогон');
+  expect(server.callsTo('POST', '/schedule/events')).toHaveLength(1);
 });

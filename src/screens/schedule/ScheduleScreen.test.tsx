@@ -10,6 +10,7 @@ import { type FakeServer, fail, heldReply, installFakeFetch, networkDown, ok } f
 import { refreshControl, renderWithProviders } from '../../test/render';
 import { formatDateKey, formatRussianDateRange, formatRussianFullDate } from '../../vocabulary';
 import { ScheduleScreen } from './ScheduleScreen';
+import { offlineText } from '../../components/OfflineNotice';
 
 const today = startOfDay(new Date());
 const at = (offset: number, hour: number, minute = 0) => {
@@ -229,12 +230,47 @@ test('a failed first load shows the error line, not the empty state; "Повто
 test('a failed re-load keeps the events shown', async () => {
   server = signedIn('owner');
   await openList();
-  server.on('GET', '/schedule/events', networkDown());
+  server.on('GET', '/schedule/events', fail('Сервер недоступен', 503));
   await act(async () => {
     refreshControl().props.onRefresh();
   });
   expect(await screen.findByText('Не удалось загрузить расписание')).toBeTruthy();
   expect(rowTitles()).toHaveLength(3);
+});
+
+describe('without a network', () => {
+  const savedAt = async () => JSON.parse((await AsyncStorage.getItem('lumora_offline_schedule'))!).savedAt as string;
+
+  test('the last loaded schedule stays, with the time of its read instead of the error line; «Повторить» comes back online', async () => {
+    server = signedIn('owner');
+    await openList();
+    const readAt = await savedAt();
+    server.on('GET', '/schedule/events', networkDown());
+    await act(async () => {
+      refreshControl().props.onRefresh();
+    });
+    expect(await screen.findByText(offlineText(readAt))).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить расписание')).toBeNull();
+    expect(rowTitles()).toHaveLength(3);
+
+    server.on('GET', '/schedule/events', ok(EVENTS.slice(0, 1)));
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await waitFor(() => expect(screen.queryByText(/^Нет связи/)).toBeNull());
+    expect(rowTitles()).toEqual(['Вечерний спектакль']);
+  });
+
+  test('at start, the device’s copy of the signed-in user opens the schedule', async () => {
+    server = signedIn('owner');
+    await openList();
+    const readAt = await savedAt();
+    await screen.unmount();
+    server.restore();
+    // Every request fails as with no network at all.
+    server = installFakeFetch();
+    await openList();
+    expect(await screen.findByText(offlineText(readAt))).toBeTruthy();
+    expect(rowTitles()).toHaveLength(3);
+  });
 });
 
 test('a member with view rights: no add buttons, a detail with "Закрыть" and the report', async () => {

@@ -14,6 +14,7 @@ import WifiOff from 'lucide-react-native/icons/wifi-off';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 
+import { isNetworkFailure } from '../../api/client';
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { DatePickerModal } from '../../components/DatePickerModal';
@@ -22,10 +23,12 @@ import { Header } from '../../components/Header';
 import { hitSlopFor } from '../../components/tapTarget';
 import { TimeZoneNotice } from '../../components/TimeZoneNotice';
 import { LoadingState } from '../../components/LoadingState';
+import { OfflineNotice } from '../../components/OfflineNotice';
 import { showAlert } from '../../components/platform/alert';
 import { TimelineGridView } from '../../components/TimelineGridView';
 import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme } from '../../context/ThemeContext';
+import { offlineCopies } from '../../services/offlineCopies';
 import { scheduleService } from '../../services/scheduleService';
 import { onTeamChange } from '../../services/teamService';
 import type { OrgGroup, Production, ScheduleEvent, Tour, Venue } from '../../services/scheduleTypes';
@@ -67,8 +70,11 @@ const VIEW_PART_SLOP = hitSlopFor(50, VIEW_PART_HEIGHT);
 const asArray = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 const orEmpty = <T,>(promise: Promise<T[]>) => promise.catch(() => [] as T[]);
 
-/** The six reads of a load, or the sample schedule without an organisation; null when the events could not be read. */
-async function readSchedule(orgId: string | undefined, userId: string | undefined): Promise<SampleSchedule | null> {
+/**
+ * The six reads of a load, or the sample schedule without an organisation; null when the events could not be read,
+ * "offline" when the server could not be reached at all.
+ */
+async function readSchedule(orgId: string | undefined, userId: string | undefined): Promise<SampleSchedule | null | 'offline'> {
   if (!orgId) {
     const samples = makeSampleSchedule();
     DEVICE_EVENTS.ownedBy(userId);
@@ -84,9 +90,11 @@ async function readSchedule(orgId: string | undefined, userId: string | undefine
   ]);
   try {
     const [events, [venues, productions, tours, groups]] = await Promise.all([scheduleService.getEvents(), references]);
-    return { events: asArray(events), venues: asArray(venues), productions: asArray(productions), tours: asArray(tours), groups: asArray(groups) };
-  } catch {
-    return null;
+    const read = { events: asArray<ScheduleEvent>(events), venues: asArray<Venue>(venues), productions: asArray<Production>(productions), tours: asArray<Tour>(tours), groups: asArray<OrgGroup>(groups) };
+    void offlineCopies.save('schedule', read);
+    return read;
+  } catch (error) {
+    return isNetworkFailure(error) ? 'offline' : null;
   }
 }
 
@@ -108,6 +116,8 @@ export function ScheduleScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
+  // When the shown lists are the device's copy: the instant of the read they come from.
+  const [offlineAt, setOfflineAt] = useState<string | null>(null);
   const [selectedDate, setSelectedDate] = useState(() => startOfDay(new Date()));
   const [pickerShown, setPickerShown] = useState(false);
   const [shownEvent, setShownEvent] = useState<ScheduleEvent | null>(null);
@@ -132,6 +142,7 @@ export function ScheduleScreen() {
     setProductions([]);
     setTours([]);
     setLoadFailed(false);
+    setOfflineAt(null);
     setLoading(true);
     setDetailShown(false);
     setShownEvent(null);
@@ -139,8 +150,10 @@ export function ScheduleScreen() {
 
   const load = useCallback(
     () =>
-      readSchedule(orgId, userId).then((result) => {
+      readSchedule(orgId, userId).then(async (read) => {
+        const copy = read === 'offline' ? await offlineCopies.read<SampleSchedule>('schedule') : null;
         if (orgRef.current !== orgId) return;
+        const result = read === 'offline' ? (copy?.data ?? null) : read;
         if (result) {
           setEvents(result.events);
           setVenues(result.venues);
@@ -148,6 +161,7 @@ export function ScheduleScreen() {
           setProductions(result.productions);
           setTours(result.tours);
           setLoadFailed(false);
+          setOfflineAt(copy?.savedAt ?? null);
         } else {
           // The events already shown stay; an error line says the list is not current.
           setLoadFailed(true);
@@ -190,6 +204,7 @@ export function ScheduleScreen() {
           if (list.length > 0 || afterRefusal) setEvents(list);
           if (afterRefusal) setShownEvent((shown) => (shown ? (list.find((event) => event.id === shown.id) ?? shown) : shown));
           setLoadFailed(false);
+          setOfflineAt(null);
         })
         .catch(() => undefined);
     },
@@ -330,7 +345,7 @@ export function ScheduleScreen() {
       <Header title="Расписание" subtitle={effectiveView === 'list' ? formatRussianFullDate(selectedDate) : undefined} rightAction={viewSwitch} />
       <TimeZoneNotice />
 
-      {loadFailed ? <LoadError colors={colors} onRetry={retry} /> : null}
+      {offlineAt ? <OfflineNotice savedAt={offlineAt} onRetry={retry} /> : loadFailed ? <LoadError colors={colors} onRetry={retry} /> : null}
 
       <View style={styles.fill}>
         {effectiveView === 'grid' ? (

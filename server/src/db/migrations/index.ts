@@ -9,6 +9,7 @@ import * as timeZone from './050_time_zone';
 import * as sessions from './060_sessions';
 import * as team from './070_team';
 import * as reports from './080_reports';
+import * as feeds from './090_feeds';
 import * as readIndexes from './100_read_indexes';
 import * as callAnswers from './110_call_answers';
 
@@ -23,6 +24,7 @@ export const migrations: Record<string, Migration> = {
   '060_sessions': sessions,
   '070_team': team,
   '080_reports': reports,
+  '090_feeds': feeds,
   '100_read_indexes': readIndexes,
   '110_call_answers': callAnswers,
 };
