@@ -52,7 +52,12 @@ const card = (page: Page, label: string) => page.locator(`[aria-label="${label}"
 
 /** The labels of the first `n` calls that wait for an answer, in list order. */
 async function pendingCards(page: Page, n: number): Promise<string[]> {
-  const cards = page.locator('[aria-label^="Вызов: "]').filter({ visible: true }).filter({ has: page.getByRole('button', { name: 'Буду вовремя' }) });
+  // A declined call offers «Буду вовремя» too until its time: the badge tells the ones still waiting.
+  const cards = page
+    .locator('[aria-label^="Вызов: "]')
+    .filter({ visible: true })
+    .filter({ has: page.getByText('Ожидает явки', { exact: true }) })
+    .filter({ has: page.getByRole('button', { name: 'Буду вовремя' }) });
   await cards.first().waitFor();
   const labels: string[] = [];
   for (let i = 0; i < n; i += 1) labels.push((await cards.nth(i).getAttribute('aria-label'))!);

@@ -107,7 +107,8 @@ describe('the calls', () => {
   });
 
   test("answers are kept, reach the event's people and its confirmed count, and can be changed", async () => {
-    const [call] = (await myCalls('actor')).filter((c) => c.attendance_status === 'pending');
+    // One whose call time is still ahead: until then an answer may change.
+    const [call] = (await myCalls('actor')).filter((c) => c.attendance_status === 'pending' && Date.parse(c.call_time) > Date.now() + 60_000);
     const count = async () => (await s.db.selectFrom('events').select('confirmed_count').where('id', '=', call.event_id).executeTakeFirstOrThrow()).confirmed_count;
     const attendee = async () =>
       (await s.db.selectFrom('event_attendees').select('attendance_status').where('event_id', '=', call.event_id).where('user_id', '=', USER.actor).executeTakeFirstOrThrow())
@@ -134,6 +135,24 @@ describe('the calls', () => {
     // The event as the schedule shows it carries the answer too.
     const event = (await s.call('GET', `/schedule/events/${call.event_id}`, { token: tokens.owner })).body.data;
     assert.equal(event.attendees.find((a: any) => a.user_id === USER.actor).attendance_status, 'declined');
+  });
+
+  test('once the call time has passed an answer given stays: a change is refused, the first answer and a repeat are taken', async () => {
+    const [first, second] = (await myCalls('actor')).filter((c) => c.attendance_status === 'pending');
+    const past = new Date(Date.now() - 60_000).toISOString();
+    for (const c of [first, second]) {
+      await s.db.updateTable('calls').set({ call_time: past }).where('event_id', '=', c.event_id).where('user_id', '=', USER.actor).execute();
+    }
+    const answer = (eventId: string, action: 'acknowledge' | 'decline') =>
+      s.call('POST', `/callboard/events/${eventId}/${action}`, { body: action === 'decline' ? { reason: 'Болезнь' } : {}, token: tokens.actor });
+    assert.equal((await answer(first.event_id, 'acknowledge')).status, 200, 'a first answer after the call time');
+    assert.equal((await answer(first.event_id, 'acknowledge')).status, 200, 'the same answer again');
+    const before = await footprint(s);
+    const changed = await answer(first.event_id, 'decline');
+    assert.deepEqual([changed.status, changed.body.error], [400, 'Время вызова прошло: ответ уже не изменить']);
+    assert.equal(await footprint(s), before);
+    assert.equal((await answer(second.event_id, 'decline')).status, 200);
+    assert.equal((await answer(second.event_id, 'acknowledge')).status, 400);
   });
 
   test('calls that are not the caller’s are not found, and nothing is written', async () => {

@@ -106,9 +106,14 @@ export async function answerCall(db: DB, orgId: string, userId: string, eventId:
     const current = await callsQuery(trx, orgId, userId).where('e.id', '=', eventId).executeTakeFirst();
     if (!current) throw notFound(CALL_NOT_FOUND, 'CALL_NOT_FOUND');
     if (current.is_cancelled === 1) throw badRequest('Событие отменено: отвечать на вызов не нужно', 'EVENT_CANCELLED');
+    // An answer given may be changed until the call's time; after it the planners count on it.
+    const status = answer.kind === 'acknowledge' ? 'acknowledged' : 'declined';
+    const given = current.attendance_status === 'acknowledged' || current.attendance_status === 'declined';
+    if (given && current.attendance_status !== status && Date.now() >= Date.parse(current.call_time ?? current.starts_at)) {
+      throw badRequest('Время вызова прошло: ответ уже не изменить', 'CALL_TIME_PASSED');
+    }
 
     const now = new Date().toISOString();
-    const status = answer.kind === 'acknowledge' ? 'acknowledged' : 'declined';
     // Changed only from the status read above: a parallel answer (another server, another tab) that got
     // there first makes this one read again, so the count below moves once per real change.
     let previous = current.attendance_status;

@@ -136,8 +136,13 @@ describe('the calls tab', () => {
     const other = within(callCard('Сбор труппы'));
     expect(other.getByText('Ожидает явки')).toBeTruthy();
     expect(other.queryByRole('button', { name: 'Буду вовремя' })).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'Буду вовремя' })).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: 'Не смогу' })).toHaveLength(2);
+    // Before the call's time an answer given may change: the other answer is offered.
+    expect(within(callCard('Ревизор')).queryByRole('button', { name: 'Буду вовремя' })).toBeNull();
+    expect(within(callCard('Ревизор')).getByRole('button', { name: 'Не смогу' })).toBeTruthy();
+    expect(within(callCard('Примерка костюмов')).getByRole('button', { name: 'Буду вовремя' })).toBeTruthy();
+    expect(within(callCard('Примерка костюмов')).queryByRole('button', { name: 'Не смогу' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Буду вовремя' })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: 'Не смогу' })).toHaveLength(3);
   });
 
   it("draws a call of the organisation's own event type with that type's emoji", async () => {

@@ -32,6 +32,7 @@ import { AnnouncementDetailModal } from './AnnouncementDetailModal';
 import {
   announcementCardLabel,
   announcementsTabLabel,
+  answersOffered,
   authorsCount,
   callBadge,
   callKey,
@@ -198,6 +199,8 @@ export function CallboardScreen() {
     const badge = callBadge(item.attendance_status);
     const range = formatTimeRange(item.starts_at, item.ends_at);
     const callTime = formatCallTime(item.call_time);
+    // An answer given may still change until the call's time.
+    const offered = answersOffered(item, new Date());
     return (
       <Card style={styles.card} accessibilityLabel={`Вызов: ${item.event_title}, ${callTime}`}>
         <View style={styles.cardHeader}>
@@ -241,24 +244,28 @@ export function CallboardScreen() {
           </View>
         ) : null}
 
-        {item.attendance_status === 'pending' ? (
+        {offered.decline || offered.acknowledge ? (
           <View style={styles.answers}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Не смогу"
-              onPress={() => setDeclining(item)}
-              style={({ pressed }) => [styles.answer, styles.declineButton, { borderColor: colors.danger, opacity: pressed ? 0.7 : 1 }]}
-            >
-              <Text style={[styles.answerText, { color: colors.danger }]}>Не смогу</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Буду вовремя"
-              onPress={() => void handleAcknowledgeCall(item)}
-              style={({ pressed }) => [styles.answer, { backgroundColor: '#10b981', opacity: pressed ? 0.7 : 1 }]}
-            >
-              <Text style={[styles.answerText, { color: '#ffffff' }]}>Буду вовремя</Text>
-            </Pressable>
+            {offered.decline ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Не смогу"
+                onPress={() => setDeclining(item)}
+                style={({ pressed }) => [styles.answer, styles.declineButton, { borderColor: colors.danger, opacity: pressed ? 0.7 : 1 }]}
+              >
+                <Text style={[styles.answerText, { color: colors.danger }]}>Не смогу</Text>
+              </Pressable>
+            ) : null}
+            {offered.acknowledge ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Буду вовремя"
+                onPress={() => void handleAcknowledgeCall(item)}
+                style={({ pressed }) => [styles.answer, { backgroundColor: '#10b981', opacity: pressed ? 0.7 : 1 }]}
+              >
+                <Text style={[styles.answerText, { color: '#ffffff' }]}>Буду вовремя</Text>
+              </Pressable>
+            ) : null}
           </View>
         ) : null}
       </Card>

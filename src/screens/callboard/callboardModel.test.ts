@@ -2,6 +2,7 @@ import type { AnnouncementRecord } from '../../services/announcementService';
 import { normalizeAnnouncement } from '../../services/announcementService';
 import type { CallRecord } from '../../services/callboardService';
 import {
+  answersOffered,
   announcementCardLabel,
   announcementsTabLabel,
   callBadge,
@@ -138,4 +139,17 @@ test.each([
 
 test('an unreadable call time is shown as it came', () => {
   expect(formatCallTime('скоро')).toBe('скоро');
+});
+
+describe('answersOffered', () => {
+  const now = new Date(2026, 11, 24, 12, 0);
+  const call = (attendance_status: string, callAt: Date | null) => ({ attendance_status, call_time: callAt ? callAt.toISOString() : '', starts_at: new Date(2026, 11, 24, 19, 0).toISOString() });
+  test.each([
+    ['pending, before the call', call('pending', new Date(2026, 11, 24, 18)), { decline: true, acknowledge: true }],
+    ['pending, after the call time', call('pending', new Date(2026, 11, 24, 11)), { decline: true, acknowledge: true }],
+    ['confirmed, before the call', call('acknowledged', new Date(2026, 11, 24, 18)), { decline: true, acknowledge: false }],
+    ['declined, before the call', call('declined', new Date(2026, 11, 24, 18)), { decline: false, acknowledge: true }],
+    ['confirmed, after the call time', call('acknowledged', new Date(2026, 11, 24, 11, 59)), { decline: false, acknowledge: false }],
+    ['declined, no call time: the event start counts', call('declined', null), { decline: false, acknowledge: true }],
+  ])('%s', (_name, c, offered) => expect(answersOffered(c, now)).toEqual(offered));
 });

@@ -104,6 +104,14 @@ export function callBadge(status: string): CallBadge {
   return { label: 'Ожидает явки', color: '#d97706' };
 }
 
+/** The answers the member may still give: both while none is given, the other one until the call's time. */
+export function answersOffered(call: Pick<CallRecord, 'attendance_status' | 'call_time' | 'starts_at'>, now: Date): { decline: boolean; acknowledge: boolean } {
+  if (call.attendance_status === 'pending') return { decline: true, acknowledge: true };
+  const due = Date.parse(call.call_time || call.starts_at);
+  const open = Number.isNaN(due) || now.getTime() < due;
+  return { decline: open && call.attendance_status === 'acknowledged', acknowledge: open && call.attendance_status === 'declined' };
+}
+
 /** Attachments come from outside: only web addresses are handed to the system. */
 export function isWebAddress(url: unknown): url is string {
   if (typeof url !== 'string') return false;
