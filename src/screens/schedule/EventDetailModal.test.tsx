@@ -194,11 +194,21 @@ describe('who has answered, for those who plan the schedule', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', expect.stringMatching(/Повторите через 40 мин\./), expect.anything()));
   });
 
+  test('the detail lists what the event collides with, asked without the event itself', async () => {
+    await signedInAs('owner', {});
+    server.on('GET', '/schedule/conflicts', ok({ venue: [{ event_id: 'e9', title: 'Монтировка', starts_at: new Date(2026, 2, 5, 9).toISOString(), ends_at: new Date(2026, 2, 5, 12).toISOString(), room_name: 'Основная сцена' }], people: [], absences: [] }));
+    await show({ event: { ...CALLED, room_id: 'v1', attendee_ids: ['u1', 'u2', 'u3'] } as ScheduleEvent });
+    expect(await screen.findByText('Площадка занята: «Монтировка» 09:00–12:00')).toBeTruthy();
+    const asked = new URL(server.callsTo('GET', '/schedule/conflicts')[0].url).searchParams;
+    expect([asked.get('exclude_event_id'), asked.get('room_id'), asked.get('attendee_ids')]).toEqual(['e1', 'v1', 'u1,u2,u3']);
+  });
+
   test('a member who only views the schedule is not shown them', async () => {
     await signedInAs('member', { schedule: 'view' });
     await show({ event: CALLED });
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText('Ответы на вызов')).toBeNull();
     expect(server.callsTo('GET', '/schedule/events/e1/answers')).toHaveLength(0);
+    expect(server.callsTo('GET', '/schedule/conflicts')).toHaveLength(0);
   });
 });

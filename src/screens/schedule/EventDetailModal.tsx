@@ -9,7 +9,7 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import Users from 'lucide-react-native/icons/users';
 import X from 'lucide-react-native/icons/x';
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Badge } from '../../components/Badge';
@@ -21,6 +21,10 @@ import type { ScheduleEvent } from '../../services/scheduleTypes';
 import { useZoneDifference } from '../../components/TimeZoneNotice';
 import { formatDate, formatEventType, formatTimeRange, getEventTypeColor, getEventTypeEmoji, onOrganisationClock } from '../../vocabulary';
 import { CallAnswers } from './CallAnswers';
+import { ConflictNotice } from './ConflictNotice';
+import { conflictLines } from './conflictText';
+import { conflictQueryOfEvent } from './eventPayload';
+import { useEventConflicts } from './useEventConflicts';
 import { EventReportModal } from './EventReportModal';
 
 export interface EventDetailModalProps {
@@ -40,8 +44,10 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
   const { colors } = useTheme();
   const { isChild, canEdit, activeOrg } = useAuth();
   const orgId = activeOrg?.organization_id;
-  // Who has answered is for those who plan the schedule.
+  // Who has answered, and what the event collides with, are for those who plan the schedule.
   const mayPlan = canEdit('schedule');
+  const conflictQuery = useMemo(() => (visible && mayPlan && orgId && event ? conflictQueryOfEvent(event) : null), [visible, mayPlan, orgId, event]);
+  const conflicts = conflictLines(useEventConflicts(conflictQuery));
   const [reportShown, setReportShown] = useState(false);
   const [cancelShown, setCancelShown] = useState(false);
   const [reason, setReason] = useState('');
@@ -190,6 +196,7 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
             </View>
           </View>
         ) : null}
+        <ConflictNotice lines={conflicts} />
         {mayPlan && orgId && event.requires_calling !== false && (event.attendees?.length ?? 0) > 0 ? <CallAnswers key={event.id} eventId={event.id} /> : null}
       </ScrollView>
 

@@ -208,6 +208,20 @@ export function conflictQueryOf(form: EventForm, editedEventId?: string | null):
   };
 }
 
+/** What to check a stored event against: itself left out; none for a cancelled one or one without its times. */
+export function conflictQueryOfEvent(event: ScheduleEvent): ConflictQuery | null {
+  if (event.is_cancelled || !event.starts_at || !event.ends_at) return null;
+  const ids = (list: unknown) => (Array.isArray(list) ? (list as string[]).filter((id) => typeof id === 'string').sort() : []);
+  return {
+    starts_at: event.starts_at,
+    ends_at: event.ends_at,
+    room_id: event.room_id ?? event.room?.id ?? null,
+    attendee_ids: ids(event.attendee_ids ?? event.attendees?.map((a) => a.user_id)),
+    group_ids: ids(event.group_ids ?? event.groups?.map((g) => g.id)),
+    exclude_event_id: event.id,
+  };
+}
+
 /** The body of POST /schedule/events and PUT /schedule/events/{id}. Throws on a time that cannot be read. */
 export function buildEventPayload(form: EventForm, options: EditorOptions, editedEvent?: ScheduleEvent | null): EventPayload {
   const venue = options.venues.find((v) => v.id === form.venueId && form.venueId !== '');
