@@ -98,6 +98,27 @@ describe('conflicts of a planned event', () => {
     assert.deepEqual(moved.body.data.conflicts.venue, []);
   });
 
+  test('the marks of a period: events that collide with a venue, a person or an absence; the cancelled and the free ones not', async () => {
+    await event('free', { title: 'Свободная репетиция', starts_at: at('18:00'), ends_at: at('19:00'), room_id: VENUE.mainStage, attendee_ids: [USER.soundEngineer] });
+    await event('hall', { title: 'Тоже в Малой', starts_at: at('12:00'), ends_at: at('13:00'), room_id: VENUE.smallStage });
+    const res = await call('GET', `/schedule/conflict-marks?from=${DAY}&to=${DAY}`);
+    assert.equal(res.status, 200, res.body.error ?? '');
+    const marked = new Set(res.body.data.event_ids);
+    // «Ревизор» and the hall's second event share the hall; the actor's all-day absence marks «Ревизор» too.
+    assert.ok(marked.has(ids.ball) && marked.has(ids.hall));
+    assert.ok(!marked.has(ids.off), 'cancelled');
+    assert.ok(!marked.has(ids.free), 'nothing in common');
+    for (const [query, status] of [
+      [`from=${DAY}`, 400],
+      ['from=2027-01-01&to=2027-06-01', 400],
+    ] as const) {
+      const refused = await call('GET', `/schedule/conflict-marks?${query}`);
+      assert.equal(refused.status, status, query);
+      assert.match(refused.body.error ?? '', /[А-Яа-яЁё]/);
+    }
+    assert.equal((await call('GET', `/schedule/conflict-marks?from=${DAY}&to=${DAY}`, 'actor')).status, 403);
+  });
+
   test('refused: a member without editing, no caller, and times that are not a period', async () => {
     const good = { starts_at: at('11:00'), ends_at: at('15:00') };
     for (const [who, params, status] of [

@@ -6,7 +6,7 @@ import { badRequest, bool, isRealInstant, ok } from '../http';
 import { productionRecord } from '../org/productions';
 import { orgTimeZone } from '../org/timeZone';
 import { eventAnswers, remindPending } from '../schedule/answers';
-import { conflictsOfEvent, findConflicts } from '../schedule/conflicts';
+import { conflictsOfEvent, eventsWithConflicts, findConflicts } from '../schedule/conflicts';
 import { eventTypeSettings } from '../schedule/eventTypes';
 import {
   ATTENDANCE_STATUSES,
@@ -81,6 +81,8 @@ const conflictsQuery = {
   },
 } as const;
 
+const MARKS_PERIOD_DAYS = 93;
+
 const idList = (text: string | undefined) =>
   (text ?? '')
     .split(',')
@@ -121,6 +123,18 @@ export default async function scheduleRoutes(app: FastifyInstance) {
         exclude_event_id: q.exclude_event_id?.trim() || null,
       }),
     );
+  });
+
+  // Which events of a period collide with something, for the marks planners see on the schedule.
+  app.get<{ Querystring: { from?: string; to?: string } }>('/schedule/conflict-marks', { schema: { querystring: rangeQuery } }, async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
+    const { from, to } = request.query;
+    if (!from?.trim() || !to?.trim()) throw badRequest('Укажите период: параметры «from» и «to»');
+    const zone = await orgTimeZone(db, orgId);
+    const [start, end] = [rangeBound(from, 'from', zone), rangeBound(to, 'to', zone)];
+    if (start > end) throw badRequest('Начало периода позже его конца');
+    if (Date.parse(end) - Date.parse(start) > MARKS_PERIOD_DAYS * 86_400_000) throw badRequest(`Период не может быть длиннее ${MARKS_PERIOD_DAYS} дней`);
+    return ok({ event_ids: await eventsWithConflicts(db, orgId, start, end) });
   });
 
   // A save says what it collides with; it is not refused for it.

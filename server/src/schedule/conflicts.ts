@@ -46,6 +46,21 @@ export const hasConflicts = (c: Conflicts) => c.venue.length + c.people.length +
 
 const overlaps = (aStart: number, aEnd: number, bStart: number, bEnd: number) => aStart < bEnd && bStart < aEnd;
 
+/** Whether a declared absence (days, and hours when not all day, in the zone) overlaps the period. */
+function absenceOverlaps(zone: string, a: { start_date: string; end_date: string; is_all_day: number; start_time: string | null; end_time: string | null }, starts: number, ends: number): boolean {
+  const firstDay = dayIn(zone, starts);
+  const lastDay = dayIn(zone, ends - 1);
+  if (a.start_date > lastDay || a.end_date < firstDay) return false;
+  if (a.is_all_day === 1 || !a.start_time || !a.end_time) return true;
+  // A timed absence holds those hours on each of its days.
+  const [sh, sm] = a.start_time.split(':').map(Number);
+  const [eh, em] = a.end_time.split(':').map(Number);
+  for (let d = a.start_date > firstDay ? a.start_date : firstDay; d <= a.end_date && d <= lastDay; d = addDays(d, 1)) {
+    if (overlaps(instantIn(zone, d, sh, sm).getTime(), instantIn(zone, d, eh, em).getTime(), starts, ends)) return true;
+  }
+  return false;
+}
+
 export async function findConflicts(db: DB, orgId: string, q: ConflictQuery): Promise<Conflicts> {
   const starts = Date.parse(q.starts_at);
   const ends = Date.parse(q.ends_at);
@@ -126,16 +141,7 @@ export async function findConflicts(db: DB, orgId: string, q: ConflictQuery): Pr
     .orderBy('start_date')
     .execute();
   for (const a of absences) {
-    if (a.is_all_day !== 1 && a.start_time && a.end_time) {
-      // A timed absence holds those hours on each of its days.
-      let clash = false;
-      const [sh, sm] = a.start_time.split(':').map(Number);
-      const [eh, em] = a.end_time.split(':').map(Number);
-      for (let d = a.start_date > firstDay ? a.start_date : firstDay; d <= a.end_date && d <= lastDay && !clash; d = addDays(d, 1)) {
-        clash = overlaps(instantIn(zone, d, sh, sm).getTime(), instantIn(zone, d, eh, em).getTime(), starts, ends);
-      }
-      if (!clash) continue;
-    }
+    if (!absenceOverlaps(zone, a, starts, ends)) continue;
     conflicts.absences.push({
       absence_id: a.id,
       user_id: a.user_id,
@@ -156,4 +162,64 @@ export async function findConflicts(db: DB, orgId: string, q: ConflictQuery): Pr
 export async function conflictsOfEvent(db: DB, orgId: string, event: { id: string; starts_at: string; ends_at: string; room_id: string | null; attendee_ids: string[]; group_ids: string[]; is_cancelled: boolean }): Promise<Conflicts> {
   if (event.is_cancelled) return NO_CONFLICTS;
   return findConflicts(db, orgId, { ...event, exclude_event_id: event.id });
+}
+
+/**
+ * The events of a period that collide with something: another event in their venue or with one of their people
+ * at the same time, or a declared absence of one of their people. Cancelled events neither collide nor are marked.
+ */
+export async function eventsWithConflicts(db: DB, orgId: string, from: string, to: string): Promise<string[]> {
+  const events = await db
+    .selectFrom('events')
+    .select(['id', 'starts_at', 'ends_at', 'room_id'])
+    .where('organization_id', '=', orgId)
+    .where('is_cancelled', '=', 0)
+    .where('ends_at', '>', from)
+    .where('starts_at', '<', to)
+    .orderBy('starts_at')
+    .execute();
+  if (events.length === 0) return [];
+  const ids = events.map((e) => e.id);
+  const [direct, grouped] = await Promise.all([
+    db.selectFrom('event_attendees').select(['event_id', 'user_id']).where('event_id', 'in', ids).execute(),
+    db.selectFrom('event_groups as eg').innerJoin('group_members as gm', 'gm.group_id', 'eg.group_id').select(['eg.event_id', 'gm.user_id']).where('eg.event_id', 'in', ids).execute(),
+  ]);
+  const people = new Map<string, Set<string>>(ids.map((id) => [id, new Set<string>()]));
+  for (const { event_id, user_id } of [...direct, ...grouped]) people.get(event_id)!.add(user_id);
+
+  const marked = new Set<string>();
+  const spans = events.map((e) => ({ ...e, start: Date.parse(e.starts_at), end: Date.parse(e.ends_at) }));
+  // A sweep by start: only the events still running when one starts can overlap it.
+  const running: typeof spans = [];
+  for (const e of spans) {
+    for (let i = running.length - 1; i >= 0; i -= 1) if (running[i].end <= e.start) running.splice(i, 1);
+    for (const other of running) {
+      const sameRoom = e.room_id !== null && e.room_id === other.room_id;
+      const shared = !sameRoom && [...people.get(e.id)!].some((p) => people.get(other.id)!.has(p));
+      if (sameRoom || shared) {
+        marked.add(e.id);
+        marked.add(other.id);
+      }
+    }
+    running.push(e);
+  }
+
+  const everyone = [...new Set([...people.values()].flatMap((set) => [...set]))];
+  if (everyone.length > 0) {
+    const zone = await orgTimeZone(db, orgId);
+    const absences = await db
+      .selectFrom('absences')
+      .select(['user_id', 'start_date', 'end_date', 'is_all_day', 'start_time', 'end_time'])
+      .where('organization_id', '=', orgId)
+      .where('user_id', 'in', everyone)
+      .where('start_date', '<=', dayIn(zone, Date.parse(to)))
+      .where('end_date', '>=', dayIn(zone, Date.parse(from)))
+      .execute();
+    for (const e of spans) {
+      if (marked.has(e.id)) continue;
+      const own = people.get(e.id)!;
+      if (absences.some((a) => own.has(a.user_id) && absenceOverlaps(zone, a, e.start, e.end))) marked.add(e.id);
+    }
+  }
+  return ids.filter((id) => marked.has(id));
 }
