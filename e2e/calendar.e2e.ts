@@ -159,7 +159,8 @@ test('editing an event: title, venue, a group and a member show in the list and 
   await page.getByRole('button', { name }).waitFor();
   await page.getByRole('button', { name: 'Службы' }).click();
   // One chip per group: light, sound and now wardrobe
-  await page.waitForFunction((label) => document.querySelectorAll(`[aria-label="${label}"]`).length === 3, name);
+  // The label may go on with the mark of a conflict.
+  await page.waitForFunction((label) => document.querySelectorAll(`[aria-label^="${label}"]`).length === 3, name);
   await page.getByRole('button', { name: 'Площадки' }).click();
 
   await page.getByRole('tab', { name: 'Список' }).click();

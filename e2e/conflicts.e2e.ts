@@ -33,6 +33,8 @@ for (const colorScheme of ['dark', 'light'] as const) {
     await ask.getByText('Сохранить несмотря на пересечения?').waitFor();
     await ask.getByRole('button', { name: 'Сохранить' }).click();
     await sheet.waitFor({ state: 'hidden' });
-    await page.getByRole('button', { name: `11:00 – 14:00, Читка пьесы (${colorScheme})`, exact: true }).waitFor();
+    // On the schedule it carries the mark of its conflict.
+    await page.getByRole('button', { name: `11:00 – 14:00, Читка пьесы (${colorScheme}), есть пересечения`, exact: true }).waitFor();
+    await settled(page, `conflicts-marked-${colorScheme}`);
   });
 }

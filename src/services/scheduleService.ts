@@ -232,6 +232,12 @@ export const scheduleService = {
     return { venue: asList(data?.venue), people: asList(data?.people), absences: asList(data?.absences) };
   },
 
+  /** The ids of the period's events that collide with something. */
+  async getConflictMarks(from: string, to: string): Promise<Set<string>> {
+    const data = (await apiGet(`/schedule/conflict-marks?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`)) as { event_ids?: unknown } | null;
+    return new Set(asList<string>(data?.event_ids).filter((id) => typeof id === 'string'));
+  },
+
   /** Who has answered the event's call, with the counts. */
   async getEventAnswers(id: string): Promise<EventAnswers> {
     const data = (await apiGet(`/schedule/events/${pathId(id)}/answers`)) as Partial<EventAnswers> | null;

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../context/ThemeContext';
 import { getEventTypeEmoji } from '../../vocabulary';
 import type { ScheduleEvent } from '../../services/scheduleService';
+import { useConflictMark } from './conflictMarks';
 import type { GroupByMode } from './types';
 
 export const CANCELLED_RED = '#ef4444';
@@ -16,9 +17,10 @@ export function tileDetailLine(event: ScheduleEvent, mode: GroupByMode): { text:
   return null;
 }
 
-export function tileLabel(event: ScheduleEvent, timeText: string): string {
+export function tileLabel(event: ScheduleEvent, timeText: string, conflict = false): string {
   const parts = [event.title || 'Без названия', timeText || 'Весь день'];
   if (event.is_cancelled) parts.push('отменено');
+  if (conflict) parts.push('есть пересечения');
   return parts.join(', ');
 }
 
@@ -41,10 +43,11 @@ export const EventTile = React.memo(function EventTile({ event, color, timeText,
   const { colors, isDark } = useTheme();
   const cancelled = Boolean(event.is_cancelled);
   const detail = showDetail ? tileDetailLine(event, mode) : null;
+  const conflict = useConflictMark(event.id);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={tileLabel(event, timeText)}
+      accessibilityLabel={tileLabel(event, timeText, conflict)}
       onPress={() => onPress(event)}
       style={({ pressed }) => [
         styles.tile,
@@ -61,7 +64,7 @@ export const EventTile = React.memo(function EventTile({ event, color, timeText,
         <Text numberOfLines={1} style={[styles.time, { color: cancelled ? colors.textMuted : color }]}>
           {(startOnly ? timeText.split(' – ')[0] : timeText) || 'Весь день'}
         </Text>
-        <Text style={styles.emoji}>{cancelled ? '❌' : getEventTypeEmoji(event.event_type)}</Text>
+        <Text style={styles.emoji}>{cancelled ? '❌' : `${conflict ? '⚠️ ' : ''}${getEventTypeEmoji(event.event_type)}`}</Text>
       </View>
       <Text
         numberOfLines={titleLines}

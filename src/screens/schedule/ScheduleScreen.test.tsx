@@ -362,3 +362,22 @@ test.each(['Сетка', 'День', 'Список'])('the view switch «%s» ca
   expect(style.height + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);
   expect(style.minWidth + slop.left + slop.right).toBeGreaterThanOrEqual(44);
 });
+
+describe('conflict marks', () => {
+  test('planners see a mark on the events of the window that collide with something', async () => {
+    server = signedIn('owner').on('GET', '/schedule/conflict-marks', ok({ event_ids: ['e-late'] }));
+    await openList();
+    expect(await screen.findByRole('button', { name: '19:00 – 22:00, Вечерний спектакль, есть пересечения' })).toBeTruthy();
+    expect(screen.getByText('⚠️ Пересечения')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Весь день, Утренняя читка' })).toBeTruthy();
+    const asked = new URL(server.callsTo('GET', '/schedule/conflict-marks').at(-1)!.url).searchParams;
+    expect([new Date(asked.get('from')!), new Date(asked.get('to')!)]).toEqual([addDays(today, -4), addDays(today, 18)]);
+  });
+
+  test('members who only view the schedule ask for none', async () => {
+    server = signedIn('member', { schedule: 'view' }).on('GET', '/schedule/conflict-marks', ok({ event_ids: ['e-late'] }));
+    await openList();
+    expect(screen.queryByText('⚠️ Пересечения')).toBeNull();
+    expect(server.callsTo('GET', '/schedule/conflict-marks')).toHaveLength(0);
+  });
+});

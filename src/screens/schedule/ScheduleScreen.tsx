@@ -1,3 +1,4 @@
+import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 import { startOfDay } from 'date-fns/startOfDay';
@@ -25,6 +26,8 @@ import { TimeZoneNotice } from '../../components/TimeZoneNotice';
 import { LoadingState } from '../../components/LoadingState';
 import { OfflineNotice } from '../../components/OfflineNotice';
 import { showAlert } from '../../components/platform/alert';
+import { ConflictMarksContext, useConflictMark, useConflictMarks } from '../../components/calendar/conflictMarks';
+import { buildWindowDays } from '../../components/calendar/placement';
 import { TimelineGridView } from '../../components/TimelineGridView';
 import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme } from '../../context/ThemeContext';
@@ -296,6 +299,13 @@ export function ScheduleScreen() {
 
   const effectiveView: ViewMode = isChild ? 'list' : viewMode;
 
+  // Planners see a mark on the events of the window that collide with something.
+  const markWindow = useMemo(() => {
+    const days = buildWindowDays(selectedDate);
+    return { from: days[0], to: addDays(days[days.length - 1], 1) };
+  }, [selectedDate]);
+  const conflictMarks = useConflictMarks(mayEdit && Boolean(orgId), markWindow.from, markWindow.to, events);
+
   if (loading) {
     return (
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -347,34 +357,36 @@ export function ScheduleScreen() {
 
       {offlineAt ? <OfflineNotice savedAt={offlineAt} onRetry={retry} /> : loadFailed ? <LoadError colors={colors} onRetry={retry} /> : null}
 
-      <View style={styles.fill}>
-        {effectiveView === 'grid' ? (
-          <TimelineGridView {...viewProps} onAddEvent={mayEdit ? (day, venueId, groupId) => openEditor(day, venueId, groupId) : undefined} />
-        ) : effectiveView === 'day' ? (
-          <DayScheduleView
-            {...viewProps}
-            onAddEvent={mayEdit ? (day, venueId, groupId, startTime, endTime) => openEditor(day, venueId, groupId, startTime, endTime) : undefined}
-          />
-        ) : (
-          <ListView
-            events={events}
-            productions={productions}
-            tours={tours}
-            selectedDate={selectedDate}
-            isChild={isChild}
-            mayEdit={mayEdit}
-            showEmpty={!loadFailed}
-            refreshing={refreshing}
-            colors={colors}
-            isDark={isDark}
-            onSelectDate={selectDay}
-            onOpenPicker={openPicker}
-            onOpenEvent={openEvent}
-            onAdd={() => openEditor()}
-            onRefresh={refresh}
-          />
-        )}
-      </View>
+      <ConflictMarksContext.Provider value={conflictMarks}>
+        <View style={styles.fill}>
+          {effectiveView === 'grid' ? (
+            <TimelineGridView {...viewProps} onAddEvent={mayEdit ? (day, venueId, groupId) => openEditor(day, venueId, groupId) : undefined} />
+          ) : effectiveView === 'day' ? (
+            <DayScheduleView
+              {...viewProps}
+              onAddEvent={mayEdit ? (day, venueId, groupId, startTime, endTime) => openEditor(day, venueId, groupId, startTime, endTime) : undefined}
+            />
+          ) : (
+            <ListView
+              events={events}
+              productions={productions}
+              tours={tours}
+              selectedDate={selectedDate}
+              isChild={isChild}
+              mayEdit={mayEdit}
+              showEmpty={!loadFailed}
+              refreshing={refreshing}
+              colors={colors}
+              isDark={isDark}
+              onSelectDate={selectDay}
+              onOpenPicker={openPicker}
+              onOpenEvent={openEvent}
+              onAdd={() => openEditor()}
+              onRefresh={refresh}
+            />
+          )}
+        </View>
+      </ConflictMarksContext.Provider>
 
       {mayEdit ? (
         <Pressable
@@ -610,6 +622,7 @@ function ProjectBanner({ project, colors }: { project: ActiveProject; colors: Pa
 
 function EventRow({ event, colors, onPress }: { event: ScheduleEvent; colors: Palette; onPress: () => void }) {
   const cancelled = event.is_cancelled === true;
+  const conflict = useConflictMark(event.id);
   const time = formatTimeRange(event.starts_at, event.ends_at) || 'Весь день';
   const productionTitle = event.production?.title;
   const staff = typeof event.staff_count === 'number' ? event.staff_count : 0;
@@ -617,13 +630,14 @@ function EventRow({ event, colors, onPress }: { event: ScheduleEvent; colors: Pa
     <Card
       onPress={onPress}
       highlightColor={rowColor(event, colors.primary)}
-      accessibilityLabel={`${time}, ${event.title}${cancelled ? ', отменено' : ''}`}
+      accessibilityLabel={`${time}, ${event.title}${cancelled ? ', отменено' : ''}${conflict ? ', есть пересечения' : ''}`}
       style={styles.row}
     >
       <View style={styles.rowTop}>
         <Text style={[styles.rowTime, { color: cancelled ? colors.textMuted : colors.primary }]}>{time}</Text>
         <View style={styles.rowBadges}>
           {cancelled ? <Badge label="Отменено" color="#ef4444" size="sm" /> : null}
+          {conflict ? <Badge label="⚠️ Пересечения" color={colors.warning} size="sm" /> : null}
           {productionTitle ? <Badge label={productionTitle} color={event.production?.color_code || colors.primary} size="sm" /> : null}
         </View>
       </View>
