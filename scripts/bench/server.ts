@@ -10,7 +10,7 @@ import pg from 'pg';
 import { type DB, migrate, openDatabase } from '../../server/src/db/database';
 import { seedDatabase } from '../../server/src/db/seed';
 import { EMAIL, ORG, VENUE } from '../../server/src/db/seed/ids';
-import { codesMailed, mailedCode, type ServerProcess, startServerProcess } from '../../server/test/serverProcess';
+import { type ServerProcess, signInThrough, startServerProcess } from '../../server/test/serverProcess';
 import { findPostgres, startThrowawayPostgres } from '../postgres.mjs';
 
 const HISTORY = 10_000;
@@ -45,14 +45,6 @@ async function prepare(db: DB, now: Date) {
     };
   });
   for (let i = 0; i < rows.length; i += 500) await db.insertInto('events').values(rows.slice(i, i + 500)).execute();
-}
-
-async function signIn(server: ServerProcess, email: string): Promise<string> {
-  const before = codesMailed(server, email).length;
-  await fetch(`${server.base}/auth/send-otp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }) });
-  const code = await mailedCode(server, email, before + 1);
-  const res = await fetch(`${server.base}/auth/verify-otp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, code }) });
-  return ((await res.json()) as { data: { token: string } }).data.token;
 }
 
 const LIMITS = { LUMORA_OTP_SECRET: 'bench', LUMORA_OTP_PER_ADDRESS: '1000', LUMORA_OTP_PER_ADDRESS_TOTAL: '1000' };
@@ -106,12 +98,12 @@ async function main() {
     const rows: [string, Figures][] = [];
     const sqlite = await startServerProcess({ ...LIMITS, LUMORA_DB: file });
     started.push(sqlite);
-    rows.push(['SQLite, один сервер', await load([sqlite], url, await signIn(sqlite, EMAIL.owner))]);
+    rows.push(['SQLite, один сервер', await load([sqlite], url, await signInThrough(sqlite, EMAIL.owner))]);
     await sqlite.stop();
 
     const [a, b] = await Promise.all([startServerProcess({ ...LIMITS, LUMORA_DATABASE_URL: pgUrl }), startServerProcess({ ...LIMITS, LUMORA_DATABASE_URL: pgUrl })]);
     started.push(a, b);
-    const token = await signIn(a, EMAIL.owner);
+    const token = await signInThrough(a, EMAIL.owner);
     rows.push(['PostgreSQL, один сервер', await load([a], url, token)]);
     rows.push(['PostgreSQL, два сервера', await load([a, b], url, token)]);
 

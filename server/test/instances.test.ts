@@ -9,16 +9,7 @@ import { sql } from 'kysely';
 import { openDatabase } from '../src/db/database';
 import { EMAIL, USER } from '../src/db/seed/ids';
 import { openTestDatabase, TEST_DIALECT } from './helpers';
-import { codesMailed, mailedCode, type ServerProcess, startServerProcess } from './serverProcess';
-
-async function call(instance: ServerProcess, method: string, url: string, body?: unknown, token?: string) {
-  const res = await fetch(`${instance.base}${url}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as { success: boolean; data: any; error: string | null; code: string | null } };
-}
+import { callServer, type ServerProcess, signInThrough, startServerProcess } from './serverProcess';
 
 describe('two servers on one PostgreSQL database', { skip: TEST_DIALECT !== 'postgres' && 'needs PostgreSQL' }, () => {
   let database: Awaited<ReturnType<typeof openTestDatabase>>;
@@ -41,35 +32,28 @@ describe('two servers on one PostgreSQL database', { skip: TEST_DIALECT !== 'pos
     assert.equal(seeded.length, 1);
   });
 
-  async function signIn(email: string, send: ServerProcess, verify: ServerProcess): Promise<string> {
-    const before = codesMailed(send, email).length;
-    assert.equal((await call(send, 'POST', '/auth/send-otp', { email })).status, 200);
-    const code = await mailedCode(send, email, before + 1);
-    const res = await call(verify, 'POST', '/auth/verify-otp', { email, code });
-    assert.equal(res.status, 200, res.body.error ?? '');
-    return res.body.data.token;
-  }
+  const signIn = (email: string, send: ServerProcess, verify: ServerProcess) => signInThrough(send, email, verify);
 
   test('a code asked of one is accepted by the other, and its token works on both', async () => {
     const token = await signIn(EMAIL.owner, a, b);
-    for (const instance of [a, b]) assert.equal((await call(instance, 'GET', '/auth/me', undefined, token)).body.data.user.email, EMAIL.owner);
+    for (const instance of [a, b]) assert.equal((await callServer(instance, 'GET', '/auth/me', undefined, token)).body.data.user.email, EMAIL.owner);
   });
 
   test('the code limit and the tries are counted once for both', async () => {
     const email = 'shared-limits@example.ru';
     const answers = [];
-    for (const instance of [a, b, a, b, a]) answers.push((await call(instance, 'POST', '/auth/send-otp', { email })).status);
+    for (const instance of [a, b, a, b, a]) answers.push((await callServer(instance, 'POST', '/auth/send-otp', { email })).status);
     assert.deepEqual(answers, [200, 200, 200, 200, 429]);
 
     const tries = [];
-    for (const instance of [a, b, a, b, a, b]) tries.push((await call(instance, 'POST', '/auth/verify-otp', { email, code: '000000' })).body.code);
+    for (const instance of [a, b, a, b, a, b]) tries.push((await callServer(instance, 'POST', '/auth/verify-otp', { email, code: '000000' })).body.code);
     assert.deepEqual(tries, ['INVALID_CODE', 'INVALID_CODE', 'INVALID_CODE', 'INVALID_CODE', 'INVALID_CODE', 'TOO_MANY_ATTEMPTS']);
   });
 
   test('answers to one call sent through both at once keep the count of confirmed people right', async () => {
     const owner = await signIn(EMAIL.owner, b, a);
     const starts = new Date(Date.now() + 7 * 86_400_000);
-    const created = await call(a, 'POST', '/schedule/events', {
+    const created = await callServer(a, 'POST', '/schedule/events', {
       title: 'Прогон для двух серверов',
       event_type: 'staging_rehearsal',
       starts_at: starts.toISOString(),
@@ -83,13 +67,13 @@ describe('two servers on one PostgreSQL database', { skip: TEST_DIALECT !== 'pos
     const tokens = [owner, await signIn(EMAIL.actor, a, b), await signIn(EMAIL.teacher, b, a)];
 
     // Every member answers twice, through each server, all at the same moment.
-    const acknowledged = await Promise.all(tokens.flatMap((t) => [a, b].map((i) => call(i, 'POST', `/callboard/events/${id}/acknowledge`, {}, t))));
+    const acknowledged = await Promise.all(tokens.flatMap((t) => [a, b].map((i) => callServer(i, 'POST', `/callboard/events/${id}/acknowledge`, {}, t))));
     assert.deepEqual(acknowledged.map((r) => r.status), Array(6).fill(200));
-    assert.equal((await call(b, 'GET', `/schedule/events/${id}`, undefined, owner)).body.data.confirmed_count, 3);
+    assert.equal((await callServer(b, 'GET', `/schedule/events/${id}`, undefined, owner)).body.data.confirmed_count, 3);
 
-    const declined = await Promise.all(tokens.flatMap((t) => [a, b].map((i) => call(i, 'POST', `/callboard/events/${id}/decline`, { reason: 'Болею' }, t))));
+    const declined = await Promise.all(tokens.flatMap((t) => [a, b].map((i) => callServer(i, 'POST', `/callboard/events/${id}/decline`, { reason: 'Болею' }, t))));
     assert.deepEqual(declined.map((r) => r.status), Array(6).fill(200));
-    assert.equal((await call(a, 'GET', `/schedule/events/${id}`, undefined, owner)).body.data.confirmed_count, 0);
+    assert.equal((await callServer(a, 'GET', `/schedule/events/${id}`, undefined, owner)).body.data.confirmed_count, 0);
   });
 });
 
@@ -116,7 +100,7 @@ describe('one server on one SQLite file', { skip: TEST_DIALECT !== 'sqlite' && '
         return true;
       });
       // The first goes on serving.
-      assert.equal((await call(first, 'POST', '/auth/send-otp', { email: EMAIL.actor })).status, 200);
+      assert.equal((await callServer(first, 'POST', '/auth/send-otp', { email: EMAIL.actor })).status, 200);
     } finally {
       await first.stop();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,5 @@
 // The outbox worker inside real server processes: on PostgreSQL two of them share one outbox.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,59 +10,7 @@ import { after, before, test } from 'node:test';
 import { openDatabase } from '../src/db/database';
 import { EMAIL, USER } from '../src/db/seed/ids';
 import { openTestDatabase, TEST_DIALECT, type TestDatabase } from './helpers';
-
-const ROOT = path.resolve(__dirname, '..', '..');
-
-interface Instance {
-  base: string;
-  output(): string;
-  stop(): Promise<void>;
-}
-
-function startInstance(env: Record<string, string>): Promise<Instance> {
-  let output = '';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LUMORA_WEB_DIR: '', NODE_ENV: 'development', LUMORA_OTP_PER_CLIENT: '1000', LUMORA_OTP_PER_ADDRESS: '1000', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  child.stderr!.on('data', (chunk) => (output += chunk));
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start:\n${output}`)), 30_000);
-    const poll = setInterval(() => {
-      const match = /Люмора: (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (!match) return;
-      clearInterval(poll);
-      clearTimeout(timer);
-      resolve({ base: `${match[1]}/api/v1`, output: () => output, stop });
-    }, 50);
-  });
-}
-
-async function call(instance: Instance, method: string, url: string, body?: unknown, token?: string) {
-  const res = await fetch(`${instance.base}${url}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as { data: any; error: string | null } };
-}
-
-async function signIn(instance: Instance, email: string): Promise<string> {
-  const count = () => [...instance.output().matchAll(/\[dev-mail\] to=(\S+)[^\n]*\n[^\n]*?(\d{6})/g)].filter((m) => m[1] === email).map((m) => m[2]);
-  const before = count().length;
-  await call(instance, 'POST', '/auth/send-otp', { email });
-  for (let i = 0; i < 100 && count().length <= before; i += 1) await new Promise((r) => setTimeout(r, 50));
-  const res = await call(instance, 'POST', '/auth/verify-otp', { email, code: count().at(-1) });
-  return res.body.data.token;
-}
+import { callServer, type ServerProcess, signInThrough, startServerProcess } from './serverProcess';
 
 const received: { to: string; data: { event_id: string } }[] = [];
 const pushServer = createServer((req, res) => {
@@ -79,7 +26,7 @@ const pushServer = createServer((req, res) => {
 
 let database: TestDatabase | null = null;
 let dir = '';
-let servers: Instance[] = [];
+let servers: ServerProcess[] = [];
 
 before(async () => {
   await new Promise<void>((resolve) => pushServer.listen(0, '127.0.0.1', resolve));
@@ -87,10 +34,10 @@ before(async () => {
   if (TEST_DIALECT === 'postgres') {
     database = await openTestDatabase();
     const env = { ...push, LUMORA_DATABASE_URL: database.url!, LUMORA_OTP_SECRET: 'shared-test-secret' };
-    servers = [await startInstance(env), await startInstance(env)];
+    servers = [await startServerProcess({ LUMORA_OTP_PER_ADDRESS: '1000', ...env }), await startServerProcess({ LUMORA_OTP_PER_ADDRESS: '1000', ...env })];
   } else {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-push-'));
-    servers = [await startInstance({ ...push, LUMORA_DB: path.join(dir, 'lumora.sqlite') })];
+    servers = [await startServerProcess({ LUMORA_OTP_PER_ADDRESS: '1000', ...push, LUMORA_DB: path.join(dir, 'lumora.sqlite') })];
   }
 });
 after(async () => {
@@ -102,15 +49,15 @@ after(async () => {
 
 test('a new call reaches the push service once for each person called, whichever server planned it', async () => {
   const [a, b = a] = servers;
-  const owner = await signIn(a, EMAIL.owner);
+  const owner = await signInThrough(a, EMAIL.owner);
   const phones = { [USER.actor]: 'ExponentPushToken[actor-phone-0002]', [USER.teacher]: 'ExponentPushToken[teacher-phone-0002]' };
-  assert.equal((await call(b, 'POST', '/push/devices', { token: phones[USER.actor] }, await signIn(b, EMAIL.actor))).status, 200);
-  assert.equal((await call(a, 'POST', '/push/devices', { token: phones[USER.teacher] }, await signIn(a, EMAIL.teacher))).status, 200);
+  assert.equal((await callServer(b, 'POST', '/push/devices', { token: phones[USER.actor] }, await signInThrough(b, EMAIL.actor))).status, 200);
+  assert.equal((await callServer(a, 'POST', '/push/devices', { token: phones[USER.teacher] }, await signInThrough(a, EMAIL.teacher))).status, 200);
 
   const ids: string[] = [];
   for (let i = 0; i < 6; i += 1) {
     const starts = new Date(Date.now() + (5 + i) * 86_400_000);
-    const created = await call(i % 2 ? b : a, 'POST', '/schedule/events', {
+    const created = await callServer(i % 2 ? b : a, 'POST', '/schedule/events', {
       title: `Вызов ${i}`,
       event_type: 'staging_rehearsal',
       starts_at: starts.toISOString(),

@@ -58,3 +58,24 @@ export async function mailedCode(server: ServerProcess, email: string, count: nu
   }
   throw new Error(`no code for ${email}`);
 }
+
+/** A JSON request to a server process, as the app sends it. */
+export async function callServer(server: ServerProcess, method: string, url: string, body?: unknown, token?: string) {
+  const res = await fetch(`${server.base}${url}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as { success: boolean; data: any; error: string | null; code: string | null } };
+}
+
+/** Signs the address in: the code asked of `send`, typed into `verify` (the same server or another). */
+export async function signInThrough(send: ServerProcess, email: string, verify: ServerProcess = send): Promise<string> {
+  const before = codesMailed(send, email).length;
+  const sent = await callServer(send, 'POST', '/auth/send-otp', { email });
+  if (sent.status !== 200) throw new Error(`send-otp: ${sent.body.error}`);
+  const code = await mailedCode(send, email, before + 1);
+  const res = await callServer(verify, 'POST', '/auth/verify-otp', { email, code });
+  if (res.status !== 200) throw new Error(`verify-otp: ${res.body.error}`);
+  return res.body.data.token as string;
+}
