@@ -5,8 +5,15 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+/** As root the cluster runs as the system's postgres user: without that user there is no cluster to start. */
+function canRunCluster() {
+  if (process.getuid?.() !== 0) return true;
+  return spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).status === 0;
+}
+
 /** The folder of Debian's PostgreSQL server binaries (the newest installed), or null. */
 export function findPostgres() {
+  if (!canRunCluster()) return null;
   if (process.env.LUMORA_PG_BIN && fs.existsSync(path.join(process.env.LUMORA_PG_BIN, 'initdb'))) return process.env.LUMORA_PG_BIN;
   const base = '/usr/lib/postgresql';
   if (!fs.existsSync(base)) return null;

@@ -25,7 +25,7 @@ try {
   suite();
   const bin = findPostgres();
   if (!bin) {
-    console.log('\nСлой PostgreSQL пропущен: программы сервера PostgreSQL не найдены (Debian: sudo apt-get install postgresql, или путь к ним в LUMORA_PG_BIN).');
+    console.log('\nСлой PostgreSQL пропущен: программы сервера PostgreSQL не найдены или нет пользователя postgres (Debian: sudo apt-get install postgresql, или путь к программам в LUMORA_PG_BIN).');
   } else {
     console.log(`\n--- Тесты сервера на PostgreSQL (${bin}) ---`);
     const cluster = await startThrowawayPostgres(bin);
