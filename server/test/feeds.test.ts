@@ -86,7 +86,7 @@ describe('the calendar feed', () => {
     const read = await s.call('GET', `/schedule/events?from=${addDays(today, -30)}&to=${addDays(today, 180)}`, { token: actor });
     const myGroups = new Set((await s.db.selectFrom('group_members').select('group_id').where('user_id', '=', USER.actor).execute()).map((g) => g.group_id));
     const mine = (read.body.data as any[]).filter((e) => e.attendee_ids.includes(USER.actor) || e.group_ids.some((g: string) => myGroups.has(g)));
-    assert.ok(mine.some((e) => e.is_cancelled), 'the seed gives the actor a cancelled event');
+    assert.ok(mine.some((e) => e.is_cancelled), 'the demo world gives the actor a cancelled event');
 
     assert.deepEqual(feed.zones, [zone]);
     assert.deepEqual(feed.events.map((e) => e.uid).sort(), mine.map((e) => `${e.id}@lumora`).sort());
@@ -108,7 +108,7 @@ describe('the calendar feed', () => {
         assert.ok(got.description.includes(`Вызов: ${clockIn(zone, callTime)}`), `${e.title}: ${got.description}`);
       }
     }
-    assert.ok(withCallTime > 0, 'the seed gives the actor a call sheet with its own call time');
+    assert.ok(withCallTime > 0, 'the demo world gives the actor a call sheet with its own call time');
   });
 
   test('the same event keeps its UID, and a cancellation shows in the next read', async () => {
