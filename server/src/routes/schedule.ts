@@ -17,7 +17,7 @@ import {
   type EventRecord,
   eventRow,
   listEvents,
-  rangeBound,
+  boundedRange,
   updateEvent,
 } from '../schedule/events';
 import { deleteReport, readReport, REPORT_PROPERTIES, type ReportBody, saveReport } from '../schedule/reports';
@@ -96,9 +96,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
     const { from, to } = request.query;
     const zone = await orgTimeZone(db, orgId);
-    const range = { from: from?.trim() ? rangeBound(from, 'from', zone) : undefined, to: to?.trim() ? rangeBound(to, 'to', zone) : undefined };
-    if (range.from && range.to && range.from > range.to) throw badRequest('Начало периода позже его конца');
-    return ok(await listEvents(db, orgId, range));
+    return ok(await listEvents(db, orgId, boundedRange(from, to, zone, new Date())));
   });
 
   app.get<{ Querystring: ConflictsQuerystring }>('/schedule/conflicts', { schema: { querystring: conflictsQuery } }, async (request) => {
