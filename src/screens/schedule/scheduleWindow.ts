@@ -95,9 +95,9 @@ function monthsOfEvent(event: ScheduleEvent): MonthKey[] {
 export function spreadOverMonths(events: readonly ScheduleEvent[], months: readonly MonthKey[]): Map<MonthKey, ScheduleEvent[]> {
   const spread = new Map<MonthKey, ScheduleEvent[]>(months.map((key) => [key, []]));
   for (const event of events) {
-    const touched = monthsOfEvent(event).filter((key) => spread.has(key));
+    const own = monthsOfEvent(event);
     // One the months cannot place (no readable start) still stays with the read, in its first month.
-    for (const key of touched.length ? touched : [months[0]]) spread.get(key)!.push(event);
+    for (const key of own.length ? own.filter((month) => spread.has(month)) : months.slice(0, 1)) spread.get(key)!.push(event);
   }
   return spread;
 }
