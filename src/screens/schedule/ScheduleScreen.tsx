@@ -196,6 +196,11 @@ export function ScheduleScreen() {
 
   const selectDay = useCallback((date: Date) => setSelectedDate(startOfDay(date)), []);
   const openPicker = useCallback(() => setPickerShown(true), []);
+  // A full grid cell's «+N» opens its whole day.
+  const showDay = useCallback((date: Date) => {
+    setSelectedDate(startOfDay(date));
+    setViewMode('day');
+  }, []);
 
   if (loading) {
     return (
@@ -250,7 +255,7 @@ export function ScheduleScreen() {
 
       <View style={styles.fill}>
         {effectiveView === 'grid' ? (
-          <TimelineGridView {...viewProps} onAddEvent={mayEdit ? (day, venueId, groupId) => openEditor(day, venueId, groupId) : undefined} />
+          <TimelineGridView {...viewProps} onAddEvent={mayEdit ? (day, venueId, groupId) => openEditor(day, venueId, groupId) : undefined} onShowDay={showDay} />
         ) : effectiveView === 'day' ? (
           <DayScheduleView
             {...viewProps}
