@@ -87,7 +87,7 @@ export function ScheduleScreen() {
 
   const effectiveView: ViewMode = isChild ? 'list' : viewMode;
   const span = useMemo(() => shownDays(effectiveView, selectedDate), [effectiveView, selectedDate]);
-  const { events, venues, groups, productions, tours, loading, refreshing, loadFailed, offlineAt, refresh, retry, reread, patchEvents, addEvent } = useScheduleWindow(orgId, userId, span);
+  const { events, venues, groups, productions, tours, loading, refreshing, loadFailed, offlineAt, reload, refresh, retry, reread, patchEvents, addEvent } = useScheduleWindow(orgId, userId, span);
 
   // An open detail belongs to the organisation it was opened in.
   const [detailOf, setDetailOf] = useState(orgId);
@@ -98,7 +98,7 @@ export function ScheduleScreen() {
   }
 
   // A venue or a service added, renamed or archived in the team screen changes the columns at once.
-  useEffect(() => onTeamChange(() => refresh()), [refresh]);
+  useEffect(() => onTeamChange(reload), [reload]);
 
   /**
    * A background re-read after a write: a non-empty list replaces the held one; a failure is silent.

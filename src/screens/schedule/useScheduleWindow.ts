@@ -84,6 +84,8 @@ export function useScheduleWindow(orgId: string | undefined, userId: string | un
   if (listsOf !== orgId) {
     // Another organisation's lists are never shown under this one's name.
     setListsOf(orgId);
+    setHeld(new Map());
+    setDeviceEvents(null);
     setLists(NO_LISTS);
     setLoadFailed(false);
     setOfflineAt(null);
@@ -168,6 +170,9 @@ export function useScheduleWindow(orgId: string | undefined, userId: string | un
     if (months.length > 0) void read(months);
   }, [needed, orgId, read]);
 
+  /** Everything again, without the pull indicator (the team's lists changed elsewhere). */
+  const reload = useCallback(() => void read(neededRef.current, { lists: true }), [read]);
+
   /** A pull to refresh or a retry: everything again. */
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -207,7 +212,7 @@ export function useScheduleWindow(orgId: string | undefined, userId: string | un
 
   const events = useShownEvents(deviceEvents, held, needed);
 
-  return { events, ...lists, loading, refreshing, loadFailed, offlineAt, refresh, retry, reread, patchEvents, addEvent };
+  return { events, ...lists, loading, refreshing, loadFailed, offlineAt, reload, refresh, retry, reread, patchEvents, addEvent };
 }
 
 /** The shown list keeps its identity while neither the held months nor the view's months change. */
