@@ -115,27 +115,26 @@ async function measure(browser: Browser, baseUrl: string, bearer: string): Promi
   await page.waitForTimeout(500);
 
   // Frames and long tasks while the grid scrolls down for three seconds.
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __longTasks: number[]; __stop: boolean };
-    w.__longTasks.length = 0;
-    w.__frames = [];
-    w.__stop = false;
-    const tick = (t: number) => {
-      w.__frames.push(t);
-      if (!w.__stop) requestAnimationFrame(tick);
-    };
+  // A text, not a function: the bundler's helpers for named functions do not exist in the page.
+  await page.evaluate(`(() => {
+    window.__longTasks.length = 0;
+    window.__frames = [];
+    window.__stop = false;
+    function tick(t) {
+      window.__frames.push(t);
+      if (!window.__stop) requestAnimationFrame(tick);
+    }
     requestAnimationFrame(tick);
-  });
+  })()`);
   await page.mouse.move(220, 500);
   const until = Date.now() + SCROLL_MS;
   for (let step = 0; Date.now() < until; step += 1) await page.mouse.wheel(0, step % 40 < 20 ? 120 : -120);
-  const scroll = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __longTasks: number[]; __stop: boolean };
-    w.__stop = true;
-    const gaps = w.__frames.slice(1).map((t, i) => t - w.__frames[i]);
-    const span = w.__frames[w.__frames.length - 1] - w.__frames[0];
-    return { fps: ((w.__frames.length - 1) * 1000) / span, worstGapMs: Math.max(...gaps), tasks: [...w.__longTasks] };
-  });
+  const scroll = await page.evaluate<{ fps: number; worstGapMs: number; tasks: number[] }>(`(() => {
+    window.__stop = true;
+    const f = window.__frames;
+    const gaps = f.slice(1).map((t, i) => t - f[i]);
+    return { fps: ((f.length - 1) * 1000) / (f[f.length - 1] - f[0]), worstGapMs: Math.max(...gaps), tasks: [...window.__longTasks] };
+  })()`);
   await page.context().close();
   return {
     firstVisibleMs,
