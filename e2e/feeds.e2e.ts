@@ -64,7 +64,9 @@ test('the actor copies his calendar address, the feed holds his events, and a re
   const token = (await storedToken(page))!;
   const me = await api<{ user: { id: string }; active_org_id: string; current_groups?: { id: string }[] }>(shared.stack, token, '/auth/me');
   const groups = new Set((me.current_groups ?? []).map((g) => g.id));
-  const read = await api<EventRead[]>(shared.stack, token, `/schedule/events?from=${dayKey(-30)}&to=${dayKey(180)}`);
+  // A read covers 93 days at most: the half year in pages, each event once.
+  const pages = await Promise.all([-30, 63, 156].map((start) => api<EventRead[]>(shared.stack, token, `/schedule/events?from=${dayKey(start)}&to=${dayKey(Math.min(start + 92, 180))}`)));
+  const read = [...new Map(pages.flat().map((e) => [e.id, e])).values()];
   const mine = read.filter((e) => e.attendee_ids.includes(me.user.id) || e.group_ids.some((g) => groups.has(g)));
   assert.ok(mine.length > 0);
   assert.deepEqual(feed.map((e) => e.uid).sort(), mine.map((e) => `${e.id}@lumora`).sort());

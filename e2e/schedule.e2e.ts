@@ -177,7 +177,8 @@ test('without an organisation: today\'s three sample events', async () => {
 
 test('a failed events read shows the error line; "Повторить" after the failure is lifted shows the events', async () => {
   const page = await phonePage(shared.browser, { colorScheme: 'dark' });
-  const events = /\/api\/v1\/schedule\/events$/;
+  // Every read of the events, whatever period it names.
+  const events = /\/api\/v1\/schedule\/events(\?|$)/;
   await page.route(events, (route) => route.abort('connectionrefused'));
   await signIn(page, shared.stack, DEMO.owner);
   await page.getByRole('heading', { name: 'Расписание' }).waitFor();

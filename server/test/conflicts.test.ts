@@ -108,14 +108,9 @@ describe('conflicts of a planned event', () => {
     assert.ok(marked.has(ids.ball) && marked.has(ids.hall));
     assert.ok(!marked.has(ids.off), 'cancelled');
     assert.ok(!marked.has(ids.free), 'nothing in common');
-    for (const [query, status] of [
-      [`from=${DAY}`, 400],
-      ['from=2027-01-01&to=2027-06-01', 400],
-    ] as const) {
-      const refused = await call('GET', `/schedule/conflict-marks?${query}`);
-      assert.equal(refused.status, status, query);
-      assert.match(refused.body.error ?? '', /[А-Яа-яЁё]/);
-    }
+    const refused = await call('GET', '/schedule/conflict-marks?from=2027-01-01&to=2027-06-01');
+    assert.equal(refused.status, 400);
+    assert.match(refused.body.error ?? '', /не больше 93 дней/);
     assert.equal((await call('GET', `/schedule/conflict-marks?from=${DAY}&to=${DAY}`, 'actor')).status, 403);
   });
 

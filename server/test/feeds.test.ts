@@ -6,7 +6,7 @@ import ICAL from 'ical.js';
 
 import { EMAIL, ORG, USER } from '../src/db/seed/ids';
 import { addDays, dayIn } from '../src/zone';
-import { startTestServer, type TestServer } from './helpers';
+import { readEventsPaged, startTestServer, type TestServer } from './helpers';
 
 interface FeedEvent {
   uid: string;
@@ -83,7 +83,7 @@ describe('the calendar feed', () => {
 
     const zone = 'Europe/Moscow';
     const today = dayIn(zone, new Date());
-    const read = await s.call('GET', `/schedule/events?from=${addDays(today, -30)}&to=${addDays(today, 180)}`, { token: actor });
+    const read = { body: { data: await readEventsPaged(s, actor, addDays(today, -30), addDays(today, 180)) } };
     const myGroups = new Set((await s.db.selectFrom('group_members').select('group_id').where('user_id', '=', USER.actor).execute()).map((g) => g.group_id));
     const mine = (read.body.data as any[]).filter((e) => e.attendee_ids.includes(USER.actor) || e.group_ids.some((g: string) => myGroups.has(g)));
     assert.ok(mine.some((e) => e.is_cancelled), 'the demo world gives the actor a cancelled event');

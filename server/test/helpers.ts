@@ -10,6 +10,7 @@ import { type DB, migrate, openDatabase } from '../src/db/database';
 import { dialectOf, tableNames } from '../src/db/dialect';
 import { seedDatabase } from '../src/db/seed';
 import type { MailMessage, Mailer } from '../src/mail/mailer';
+import { addDays } from '../src/zone';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -188,4 +189,16 @@ export async function writeMark(db: DB): Promise<string> {
   const parts = (await tableNames(db)).map((name) => sql`select ${name} as t, count(*) as n, max(xmin::text::bigint) as v from ${sql.table(name)}`);
   const { rows } = await sql.join(parts, sql` union all `).execute(db);
   return JSON.stringify(rows);
+}
+
+/** Every event from one calendar day to another, read page by page as the schedule's range limit allows. */
+export async function readEventsPaged(server: Pick<TestServer, 'call'>, token: string, fromDay: string, toDay: string): Promise<any[]> {
+  const seen = new Map<string, any>();
+  for (let first = fromDay; first <= toDay; first = addDays(first, 93)) {
+    const last = addDays(first, 92) < toDay ? addDays(first, 92) : toDay;
+    const res = await server.call('GET', `/schedule/events?from=${first}&to=${last}`, { token });
+    if (res.status !== 200) throw new Error(`${first}…${last}: ${res.status} ${res.body.error}`);
+    for (const event of res.body.data as any[]) if (!seen.has(event.id)) seen.set(event.id, event);
+  }
+  return [...seen.values()];
 }

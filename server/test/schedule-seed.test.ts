@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { EMAIL, GROUP, ORG, TOUR, USER, VENUE } from '../src/db/seed/ids';
-import { inMoscow, inProcessZone, startTestServer } from './helpers';
+import { inMoscow, inProcessZone, readEventsPaged, startTestServer } from './helpers';
+import { addDays } from '../src/zone';
 
 // The demo world lives in Moscow: its days and times are read there, whatever zone the server runs in.
 const moscowDay = (iso: string | Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' }).format(new Date(iso));
@@ -29,7 +30,8 @@ async function checkSeed(now: Date) {
   try {
     const today = moscowDay(now);
     const owner = await server.signIn(EMAIL.owner);
-    const events = (await server.call('GET', '/schedule/events', { token: owner })).body.data as any[];
+    // The theatre plans a few weeks either side of the seeding day.
+    const events = await readEventsPaged(server, owner, addDays(today, -30), addDays(today, 30));
 
     const todays = events.filter((e) => moscowDay(e.starts_at) === today);
     assert.ok(todays.length >= 3, 'today has at least three events');
@@ -71,8 +73,9 @@ async function checkSeed(now: Date) {
 
     // The studio: classes of both children's groups twice a week, back to the first of September.
     const child = await server.signIn(EMAIL.child);
-    const studio = (await server.call('GET', '/schedule/events', { token: child })).body.data as any[];
     const [year, month] = today.split('-').map(Number);
+    // Back to the first of September, page by page.
+    const studio = await readEventsPaged(server, child, `${month >= 9 ? year : year - 1}-09-01`, addDays(today, 30));
     const september = inMoscow(`${month >= 9 ? year : year - 1}-09-01T00:00`);
     const classes = studio.filter((e) => e.event_type === 'class' && !e.is_cancelled);
     for (const group of [GROUP.juniors, GROUP.seniors]) {

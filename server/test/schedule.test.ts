@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { SCHEDULE_EVENT } from '../src/db/seed/schedule';
 import { EMAIL, GROUP, ORG, PRODUCTION, TOUR_VENUE, USER, VENUE } from '../src/db/seed/ids';
 import { inProcessZone, PROCESS_ZONES, startTestServer, type TestServer } from './helpers';
+import { addDays, dayIn, instantIn } from '../src/zone';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};
@@ -235,8 +236,31 @@ describe('validation', () => {
     }
   });
 
+  test('a read is bounded: 93 days at most, a window around today without a range, the limit from a single end', async () => {
+    const today = dayIn('Europe/Moscow', new Date());
+    const far = await newEvent({ starts_at: instantIn('Europe/Moscow', addDays(today, 70), 10).toISOString(), ends_at: instantIn('Europe/Moscow', addDays(today, 70), 11).toISOString() });
+    const near = await newEvent({ starts_at: instantIn('Europe/Moscow', addDays(today, 5), 10).toISOString(), ends_at: instantIn('Europe/Moscow', addDays(today, 5), 11).toISOString() });
+    const beyond = await newEvent({ starts_at: instantIn('Europe/Moscow', addDays(today, 200), 10).toISOString(), ends_at: instantIn('Europe/Moscow', addDays(today, 200), 11).toISOString() });
+    const ids = async (query: string) => {
+      const res = await call('GET', `/schedule/events${query}`, 'owner');
+      assert.equal(res.status, 200, query);
+      return (res.body.data as { id: string }[]).map((e) => e.id).filter((id) => [far, near, beyond].includes(id));
+    };
+    const cases: [string, string[]][] = [
+      ['', [near]],
+      [`?from=${addDays(today, 1)}&to=${addDays(today, 93)}`, [near, far]],
+      [`?from=${addDays(today, 110)}`, [beyond]],
+      [`?from=${addDays(today, 100)}`, []],
+      [`?to=${addDays(today, 60)}`, [near]],
+    ];
+    for (const [query, expected] of cases) assert.deepEqual(await ids(query), expected, query);
+    const long = await call('GET', `/schedule/events?from=${today}&to=${addDays(today, 93)}`, 'owner');
+    assert.equal(long.status, 400);
+    assert.equal(long.body.error, 'Период слишком длинный: не больше 93 дней за один запрос');
+  });
+
   test('the period of the list', async () => {
-    for (const query of ['from=вчера', 'to=2026-13-01', 'from=2026-03-05&to=2026-03-04']) {
+    for (const query of ['from=вчера', 'to=2026-13-01', 'from=2026-03-05&to=2026-03-04', 'from=2026-01-01&to=2026-04-04', 'from=2026-01-01T00:00:00.000Z&to=2026-06-01T00:00:00.000Z']) {
       const res = await call('GET', `/schedule/events?${query}`, 'owner');
       assert.equal(res.status, 400, query);
       assert.match(res.body.error ?? '', /[А-Яа-яЁё]/);

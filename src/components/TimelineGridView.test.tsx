@@ -70,6 +70,25 @@ test('chips show time, title and the cancelled look, and open their event', asyn
   expect(within(screen.getByRole('button', { name: 'Монтировка, 09:00 – 10:00' })).getByText('🎭 Чайка')).toBeTruthy();
 });
 
+test.each([
+  [4, 4, 0],
+  [5, 3, 2],
+  [40, 3, 37],
+])('a cell of %i events draws %i chips and «+%i», which opens its day', async (count, chips, more) => {
+  const crowd = Array.from({ length: count }, (_, i) => ({ id: `c${i}`, title: `Занятие ${i + 1}`, event_type: 'class', starts_at: at(10, 8, i), ends_at: at(10, 9, i), room_id: 'v2' }));
+  const onShowDay = jest.fn();
+  await setup({ events: crowd, onShowDay });
+  expect(screen.queryAllByRole('button', { name: /^Занятие \d+, / })).toHaveLength(chips);
+  const moreChip = screen.queryByRole('button', { name: `Ещё ${more}: ${formatRussianFullDate(DAY)}, Малая сцена` });
+  if (more === 0) {
+    expect(moreChip).toBeNull();
+    return;
+  }
+  expect(within(moreChip!).getByText(`+${more}`)).toBeTruthy();
+  await fireEvent.press(moreChip!);
+  expect(onShowDay).toHaveBeenCalledWith(DAY);
+});
+
 test('groups mode regroups the columns and passes the group', async () => {
   const { onAddEvent } = await setup();
   await fireEvent.press(screen.getByRole('button', { name: 'Службы' }));

@@ -15,6 +15,7 @@ import { EventTile } from './calendar/EventTile';
 import { useLatest, useLinkedScroll, useStableCallback } from './calendar/hooks';
 import {
   buildCellBuckets,
+  cellChips,
   buildColumnEntries,
   buildProjectsByDay,
   buildRowHeights,
@@ -32,6 +33,8 @@ export interface TimelineGridViewProps<E extends ScheduleEvent = ScheduleEvent> 
   selectedDate?: Date;
   onSelectDate?: (date: Date) => void;
   onAddEvent?: (day: Date, venueId: string | undefined, groupId: string | undefined) => void;
+  /** A cell's «+N»: the whole day, elsewhere (the day view). */
+  onShowDay?: (day: Date) => void;
 }
 
 type DayProject = ActiveProject;
@@ -68,6 +71,7 @@ export function TimelineGridView<E extends ScheduleEvent>({
   onSelectDate,
   onSelectEvent,
   onAddEvent,
+  onShowDay,
   onOpenDatePicker,
   onRefresh,
   refreshing = false,
@@ -131,6 +135,8 @@ export function TimelineGridView<E extends ScheduleEvent>({
     [addEvent, mode],
   );
   const canAdd = Boolean(onAddEvent);
+  const showDay = useStableCallback(onShowDay);
+  const canShowDay = Boolean(onShowDay);
 
   const todayKey = formatDateKey(new Date());
   const selectedKey = formatDateKey(new Date(selectedStart));
@@ -153,10 +159,11 @@ export function TimelineGridView<E extends ScheduleEvent>({
           isDark={isDark}
           onPressEvent={pressEvent}
           onPressEmpty={canAdd ? pressEmpty : undefined}
+          onShowDay={canShowDay ? showDay : undefined}
         />
       );
     },
-    [rowHeights, columns, buckets, projectsByDay, todayKey, mode, colors, isDark, pressEvent, pressEmpty, canAdd],
+    [rowHeights, columns, buckets, projectsByDay, todayKey, mode, colors, isDark, pressEvent, pressEmpty, canAdd, showDay, canShowDay],
   );
 
   const getItemLayout = useCallback((_: unknown, index: number) => ({ length: rowHeights[index] ?? GRID.rowHeight, offset: rowOffsets[index] ?? 0, index }), [rowHeights, rowOffsets]);
@@ -279,9 +286,10 @@ interface DayRowProps {
   isDark: boolean;
   onPressEvent: (event: ScheduleEvent) => void;
   onPressEmpty: ((day: Date, column: ColumnEntry) => void) | undefined;
+  onShowDay: ((day: Date) => void) | undefined;
 }
 
-const DayRow = React.memo(function DayRow({ day, dayKey, height, columns, buckets, project, isToday, mode, colors, isDark, onPressEvent, onPressEmpty }: DayRowProps) {
+const DayRow = React.memo(function DayRow({ day, dayKey, height, columns, buckets, project, isToday, mode, colors, isDark, onPressEvent, onPressEmpty, onShowDay }: DayRowProps) {
   const background = dayWash(day, project, isToday, isDark, ROW_WASH);
   const startsToday = project !== undefined && project.startDate === dayKey;
   const dayLabel = formatRussianFullDate(day);
@@ -300,7 +308,7 @@ const DayRow = React.memo(function DayRow({ day, dayKey, height, columns, bucket
             <View key={column.id} style={[styles.cell, { borderRightColor: colors.borderSubtle }, banner ? styles.cellWithBanner : null]}>
               {banner}
               <View style={styles.stack}>
-                {bucket.map((event) => (
+                {cellChips(bucket).shown.map((event) => (
                   <EventTile
                     key={event.id}
                     event={event}
@@ -313,6 +321,7 @@ const DayRow = React.memo(function DayRow({ day, dayKey, height, columns, bucket
                     style={styles.chip}
                   />
                 ))}
+                {cellChips(bucket).more > 0 ? <MoreChip count={cellChips(bucket).more} dayLabel={dayLabel} column={column} colors={colors} onPress={onShowDay ? () => onShowDay(day) : undefined} /> : null}
               </View>
             </View>
           );
@@ -371,8 +380,25 @@ const styles = StyleSheet.create({
   cellWithBanner: { paddingTop: 20, paddingBottom: 2 },
   stack: { gap: GRID.chipGap },
   chip: { height: GRID.chipHeight },
+  more: { borderWidth: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  moreText: { fontSize: 16, fontWeight: '800' },
   emptyCell: { flex: 1, minHeight: GRID.emptyCellMinHeight, alignItems: 'center', justifyContent: 'center' },
   plusCircle: { width: 22, height: 22, borderRadius: 11, borderWidth: 1, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
   banner: { position: 'absolute', top: 3, left: GRID.cellPadding, right: GRID.cellPadding, height: 15, flexDirection: 'row', alignItems: 'center', gap: 3, paddingHorizontal: 5, borderRadius: 5, borderWidth: 1 },
   bannerText: { flexShrink: 1, fontSize: 9, fontWeight: '800', letterSpacing: 0.4 },
 });
+
+/** The last place of a full cell: how many more events the day has there. */
+function MoreChip({ count, dayLabel, column, colors, onPress }: { count: number; dayLabel: string; column: ColumnEntry; colors: Palette; onPress: (() => void) | undefined }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Ещё ${count}: ${dayLabel}, ${column.name}`}
+      disabled={!onPress}
+      onPress={onPress}
+      style={({ pressed }) => [styles.chip, styles.more, { borderColor: column.color, backgroundColor: `${column.color}1f`, opacity: pressed ? 0.7 : 1 }]}
+    >
+      <Text style={[styles.moreText, { color: colors.text }]}>{`+${count}`}</Text>
+    </Pressable>
+  );
+}

@@ -17,7 +17,7 @@ import {
   type EventRecord,
   eventRow,
   listEvents,
-  rangeBound,
+  boundedRange,
   updateEvent,
 } from '../schedule/events';
 import { deleteReport, readReport, REPORT_PROPERTIES, type ReportBody, saveReport } from '../schedule/reports';
@@ -81,8 +81,6 @@ const conflictsQuery = {
   },
 } as const;
 
-const MARKS_PERIOD_DAYS = 93;
-
 const idList = (text: string | undefined) =>
   (text ?? '')
     .split(',')
@@ -98,9 +96,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
     const { from, to } = request.query;
     const zone = await orgTimeZone(db, orgId);
-    const range = { from: from?.trim() ? rangeBound(from, 'from', zone) : undefined, to: to?.trim() ? rangeBound(to, 'to', zone) : undefined };
-    if (range.from && range.to && range.from > range.to) throw badRequest('Начало периода позже его конца');
-    return ok(await listEvents(db, orgId, range));
+    return ok(await listEvents(db, orgId, boundedRange(from, to, zone, new Date())));
   });
 
   app.get<{ Querystring: ConflictsQuerystring }>('/schedule/conflicts', { schema: { querystring: conflictsQuery } }, async (request) => {
@@ -129,11 +125,8 @@ export default async function scheduleRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { from?: string; to?: string } }>('/schedule/conflict-marks', { schema: { querystring: rangeQuery } }, async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
     const { from, to } = request.query;
-    if (!from?.trim() || !to?.trim()) throw badRequest('Укажите период: параметры «from» и «to»');
-    const zone = await orgTimeZone(db, orgId);
-    const [start, end] = [rangeBound(from, 'from', zone), rangeBound(to, 'to', zone)];
-    if (start > end) throw badRequest('Начало периода позже его конца');
-    if (Date.parse(end) - Date.parse(start) > MARKS_PERIOD_DAYS * 86_400_000) throw badRequest(`Период не может быть длиннее ${MARKS_PERIOD_DAYS} дней`);
+    // The same bounds as the schedule read: a window around today without a period, at most 93 days.
+    const { from: start, to: end } = boundedRange(from, to, await orgTimeZone(db, orgId), new Date());
     return ok({ event_ids: await eventsWithConflicts(db, orgId, start, end) });
   });
 

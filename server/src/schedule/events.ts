@@ -6,7 +6,7 @@ import type { EventsTable } from '../db/types';
 import { displayName } from '../displayName';
 import { badRequest, bool, isCalendarDay, isRealInstant, notFound } from '../http';
 import { areMembers, checkOwnGroups, ownProduction } from '../org/ownership';
-import { addDays, instantIn } from '../zone';
+import { addDays, dayIn, daysBetween, instantIn } from '../zone';
 import { eventSnapshot, planEventNotices } from '../push/notices';
 import { isKnownEventType } from './eventTypes';
 
@@ -147,7 +147,32 @@ export function rangeBound(value: string, name: 'from' | 'to', zone: string): st
   throw badRequest(`Параметр «${name}» должен быть датой ГГГГ-ММ-ДД или моментом времени ISO 8601`);
 }
 
-/** Events of the organisation that overlap the period (both ends optional), by start. */
+/** The longest period one read of the schedule may cover, in the organisation's days. */
+export const MAX_RANGE_DAYS = 93;
+// Without a range a read gets this many days before today and the rest of the limit after it.
+const DEFAULT_DAYS_BEFORE = 30;
+
+/**
+ * The period of a schedule read: both ends given, one end and the limit from it, or a window around today;
+ * all in the organisation's zone. A longer or reversed period is refused.
+ */
+export function boundedRange(from: string | undefined, to: string | undefined, zone: string, now: Date): { from: string; to: string } {
+  const lower = from?.trim() ? rangeBound(from, 'from', zone) : undefined;
+  const upper = to?.trim() ? rangeBound(to, 'to', zone) : undefined;
+  if (lower && upper) {
+    if (lower > upper) throw badRequest('Начало периода позже его конца');
+    if (daysBetween(dayIn(zone, lower), dayIn(zone, upper)) + 1 > MAX_RANGE_DAYS) {
+      throw badRequest(`Период слишком длинный: не больше ${MAX_RANGE_DAYS} дней за один запрос`, 'RANGE_TOO_LONG');
+    }
+    return { from: lower, to: upper };
+  }
+  const span = MAX_RANGE_DAYS - 1;
+  if (lower) return { from: lower, to: rangeBound(addDays(dayIn(zone, lower), span), 'to', zone) };
+  if (upper) return { from: rangeBound(addDays(dayIn(zone, upper), -span), 'from', zone), to: upper };
+  const first = addDays(dayIn(zone, now), -DEFAULT_DAYS_BEFORE);
+  return { from: rangeBound(first, 'from', zone), to: rangeBound(addDays(first, span), 'to', zone) };
+}
+
 /** The rows of the events that overlap the period, in the order of the window index. */
 export function eventsWindowQuery(db: DB, orgId: string, range: { from?: string; to?: string }) {
   let query = db.selectFrom('events').selectAll().where('organization_id', '=', orgId);

@@ -4,6 +4,7 @@ import {
   buildColumnEntries,
   buildProjectsByDay,
   buildRowHeights,
+  cellChips,
   buildWindowDays,
   assignLanes,
   cardEndMinutes,
@@ -183,6 +184,27 @@ describe('row heights', () => {
       ev('f', { starts_at: at(2026, 3, 12, 10), room_id: 'gone' }),
     ];
     expect(buildRowHeights(days, columns, buildCellBuckets(events, 'venues'))).toEqual([90, 168, 90]);
+  });
+});
+
+describe('what a cell draws', () => {
+  test.each([
+    [0, 0, 0],
+    [3, 3, 0],
+    [4, 4, 0],
+    [5, 3, 2],
+    [120, 3, 117],
+  ])('%i events: %i chips and %i more', (count, shown, more) => {
+    const bucket = Array.from({ length: count }, (_, i) => i);
+    const chips = cellChips(bucket);
+    expect([chips.shown, chips.more]).toEqual([bucket.slice(0, shown), more]);
+  });
+
+  test('a row is as high as its fullest cell draws, however many events it holds', () => {
+    const days = [new Date(2026, 2, 10)];
+    const columns: ColumnEntry[] = [{ id: 'v1', name: 'A', color: '#000000' }];
+    const many = Array.from({ length: 30 }, (_, i) => ev(`m${i}`, { starts_at: at(2026, 3, 10, 9), room_id: 'v1' }));
+    expect(buildRowHeights(days, columns, buildCellBuckets(many, 'venues'))).toEqual([320]);
   });
 });
 

@@ -23,6 +23,8 @@ export const GRID = {
   emptyCellMinHeight: 78,
   daysBefore: 4,
   daysAfter: 17,
+  /** The most chips a cell draws; a fuller cell draws one fewer and a «+N» chip in the last place. */
+  maxChipsInCell: 4,
 } as const;
 
 export const DAY = {
@@ -119,7 +121,13 @@ export function rowHeightFor(fullestCell: number): number {
   return fullestCell <= 1 ? GRID.rowHeight : Math.max(GRID.rowHeight, 76 * fullestCell + 16);
 }
 
-/** One height per day, from the fullest cell of that day's row. */
+/** What a cell draws of its events: all when they fit, else the first ones and how many more there are. */
+export function cellChips<E>(bucket: readonly E[], max: number = GRID.maxChipsInCell): { shown: readonly E[]; more: number } {
+  if (bucket.length <= max) return { shown: bucket, more: 0 };
+  return { shown: bucket.slice(0, max - 1), more: bucket.length - (max - 1) };
+}
+
+/** One height per day, from the fullest cell of that day's row (as far as a cell draws its chips). */
 export function buildRowHeights(days: readonly Date[], columns: readonly ColumnEntry[], buckets: ReadonlyMap<string, unknown[]>): number[] {
   return days.map((day) => {
     const dayKey = formatDateKey(day);
@@ -128,7 +136,7 @@ export function buildRowHeights(days: readonly Date[], columns: readonly ColumnE
       const count = buckets.get(cellKey(dayKey, column.id))?.length ?? 0;
       if (count > fullest) fullest = count;
     }
-    return rowHeightFor(fullest);
+    return rowHeightFor(Math.min(fullest, GRID.maxChipsInCell));
   });
 }
 

@@ -10,6 +10,7 @@ import { type FakeServer, fail, heldReply, installFakeFetch, networkDown, ok } f
 import { refreshControl, renderWithProviders } from '../../test/render';
 import { formatDateKey, formatRussianDateRange, formatRussianFullDate } from '../../vocabulary';
 import { ScheduleScreen } from './ScheduleScreen';
+import { monthsToHold, rangeOfMonths, shownDays } from './scheduleWindow';
 import { offlineText } from '../../components/OfflineNotice';
 
 const today = startOfDay(new Date());
@@ -89,11 +90,12 @@ describe('the list view of an editor', () => {
     expect(screen.getByText('Явка за час')).toBeTruthy();
     expect(screen.getByText('👥 Участников: 18/20 • Нажмите для деталей')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Добавить событие' })).toBeTruthy();
-    // All six reads went out, the events without a range.
+    // All six reads went out once: the events for the grid's months with the days read ahead, held for the list.
     for (const path of ['/schedule/events', '/venues', '/productions', '/tours', '/orgs/o1/groups', '/orgs/o1/settings/event-types']) {
       expect(server.callsTo('GET', path)).toHaveLength(1);
     }
-    expect(server.callsTo('GET', '/schedule/events')[0].url).not.toContain('?');
+    const { from, to } = rangeOfMonths(monthsToHold(shownDays('grid', today)));
+    expect(server.callsTo('GET', '/schedule/events')[0].url).toContain(`?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`);
   });
 
   test('banners of the running production and tour; the strip re-centres on the chosen day', async () => {
@@ -214,6 +216,33 @@ describe('the list view of an editor', () => {
     }
     expect(screen.getByRole('button', { name: row })).toBeTruthy();
   });
+});
+
+test('a move to months not held reads them once, with the days ahead; back to a held window shows at once, nothing read', async () => {
+  const farDay = new Date(today.getFullYear(), today.getMonth() + 3, 15);
+  const farAt = (hour: number) => new Date(farDay.getFullYear(), farDay.getMonth(), farDay.getDate(), hour).toISOString();
+  const far = { id: 'e-far', title: 'Дальняя читка', event_type: 'table_read', starts_at: farAt(11), ends_at: farAt(13) };
+  // The server answers the period asked for, as the real one does.
+  server = signedIn('owner').on('GET', '/schedule/events', (call) => {
+    const query = new URL(call.url).searchParams;
+    const [from, to] = [query.get('from')!, query.get('to')!];
+    return ok([...EVENTS, far].filter((e) => Number.isNaN(Date.parse(e.starts_at)) || (e.starts_at <= to && (e.ends_at ?? e.starts_at) >= from)));
+  });
+  await openList();
+  expect(screen.queryByText(/Дальняя читка$/)).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: /, выбрать дату$/ }));
+  for (let i = 0; i < 3; i += 1) await fireEvent.press(screen.getByRole('button', { name: 'Месяц вперёд' }));
+  const label = `${formatRussianFullDate(farDay).split(',')[0]} ${farDay.getFullYear()}`;
+  await pressAndSettle(screen.getAllByRole('button', { name: label }).filter((cell) => cell.props.accessibilityState?.selected === false)[0]);
+  expect(await screen.findByText(/Дальняя читка$/)).toBeTruthy();
+  const reads = server.callsTo('GET', '/schedule/events');
+  expect(reads).toHaveLength(2);
+  const { from, to } = rangeOfMonths(monthsToHold(shownDays('list', farDay)));
+  expect(reads[1].url).toContain(`?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`);
+
+  await pressAndSettle(screen.getByRole('button', { name: 'Сегодня' }));
+  expect(rowTitles()).toEqual(['Вечерний спектакль', 'Утренняя читка', 'Отменённая примерка']);
+  expect(server.callsTo('GET', '/schedule/events')).toHaveLength(2);
 });
 
 test('a failed first load shows the error line, not the empty state; "Повторить" loads', async () => {

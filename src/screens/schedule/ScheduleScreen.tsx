@@ -15,7 +15,6 @@ import WifiOff from 'lucide-react-native/icons/wifi-off';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 
-import { isNetworkFailure } from '../../api/client';
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { DatePickerModal } from '../../components/DatePickerModal';
@@ -31,10 +30,9 @@ import { buildWindowDays } from '../../components/calendar/placement';
 import { TimelineGridView } from '../../components/TimelineGridView';
 import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme } from '../../context/ThemeContext';
-import { offlineCopies } from '../../services/offlineCopies';
 import { scheduleService } from '../../services/scheduleService';
 import { onTeamChange } from '../../services/teamService';
-import type { OrgGroup, Production, ScheduleEvent, Tour, Venue } from '../../services/scheduleTypes';
+import type { Production, ScheduleEvent, Tour } from '../../services/scheduleTypes';
 import {
   type ActiveProject,
   formatMonthTitle,
@@ -47,10 +45,12 @@ import {
 } from '../../vocabulary';
 import { AddEventModal } from './AddEventModal';
 import { EventDetailModal } from './EventDetailModal';
-import { DEVICE_EVENTS, makeSampleSchedule, type SampleSchedule } from './sampleSchedule';
+import { DEVICE_EVENTS } from './sampleSchedule';
 import { absorbSavedEvent, dayOfEvent, eventsOfDay, markCancelled, rowColor, stripDays } from './scheduleState';
+import { shownDays, type ViewMode } from './scheduleWindow';
+import { useScheduleWindow } from './useScheduleWindow';
 
-export type ViewMode = 'grid' | 'day' | 'list';
+export type { ViewMode };
 
 interface EditorPresets {
   date: Date;
@@ -70,37 +70,6 @@ const VIEW_MODES: { mode: ViewMode; label: string; Icon: typeof List }[] = [
 const VIEW_PART_HEIGHT = 38;
 const VIEW_PART_SLOP = hitSlopFor(50, VIEW_PART_HEIGHT);
 
-const asArray = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-const orEmpty = <T,>(promise: Promise<T[]>) => promise.catch(() => [] as T[]);
-
-/**
- * The six reads of a load, or the sample schedule without an organisation; null when the events could not be read,
- * "offline" when the server could not be reached at all.
- */
-async function readSchedule(orgId: string | undefined, userId: string | undefined): Promise<SampleSchedule | null | 'offline'> {
-  if (!orgId) {
-    const samples = makeSampleSchedule();
-    DEVICE_EVENTS.ownedBy(userId);
-    return { ...samples, events: DEVICE_EVENTS.apply(samples.events) };
-  }
-  const references = Promise.all([
-    orEmpty(scheduleService.getVenues()),
-    orEmpty(scheduleService.getProductions()),
-    orEmpty(scheduleService.getTours()),
-    orEmpty(scheduleService.getOrgGroups(orgId)),
-    // Read only so that labels follow the organisation's own types.
-    scheduleService.getOrgEventTypes(orgId).catch(() => []),
-  ]);
-  try {
-    const [events, [venues, productions, tours, groups]] = await Promise.all([scheduleService.getEvents(), references]);
-    const read = { events: asArray<ScheduleEvent>(events), venues: asArray<Venue>(venues), productions: asArray<Production>(productions), tours: asArray<Tour>(tours), groups: asArray<OrgGroup>(groups) };
-    void offlineCopies.save('schedule', read);
-    return read;
-  } catch (error) {
-    return isNetworkFailure(error) ? 'offline' : null;
-  }
-}
-
 const failureText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export function ScheduleScreen() {
@@ -111,16 +80,6 @@ export function ScheduleScreen() {
   const mayEdit = canEdit('schedule');
 
   const [viewMode, setViewMode] = useState<ViewMode>('grid');
-  const [events, setEvents] = useState<ScheduleEvent[]>([]);
-  const [venues, setVenues] = useState<Venue[]>([]);
-  const [groups, setGroups] = useState<OrgGroup[]>([]);
-  const [productions, setProductions] = useState<Production[]>([]);
-  const [tours, setTours] = useState<Tour[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
-  // When the shown lists are the device's copy: the instant of the read they come from.
-  const [offlineAt, setOfflineAt] = useState<string | null>(null);
   const [selectedDate, setSelectedDate] = useState(() => startOfDay(new Date()));
   const [pickerShown, setPickerShown] = useState(false);
   const [shownEvent, setShownEvent] = useState<ScheduleEvent | null>(null);
@@ -129,69 +88,20 @@ export function ScheduleScreen() {
   const [editorShown, setEditorShown] = useState(false);
   const [presets, setPresets] = useState<EditorPresets>(() => ({ date: startOfDay(new Date()) }));
 
-  // Replies that arrive after a switch of organisation belong to the old one and are dropped.
-  const orgRef = useRef(orgId);
-  useEffect(() => {
-    orgRef.current = orgId;
-  }, [orgId]);
+  const effectiveView: ViewMode = isChild ? 'list' : viewMode;
+  const span = useMemo(() => shownDays(effectiveView, selectedDate), [effectiveView, selectedDate]);
+  const { events, venues, groups, productions, tours, loading, refreshing, loadFailed, offlineAt, reload, refresh, retry, reread, patchEvents, addEvent } = useScheduleWindow(orgId, userId, span);
 
-  // Another organisation's lists are never shown under this one's name.
-  const [listsOf, setListsOf] = useState(orgId);
-  if (listsOf !== orgId) {
-    setListsOf(orgId);
-    setEvents([]);
-    setVenues([]);
-    setGroups([]);
-    setProductions([]);
-    setTours([]);
-    setLoadFailed(false);
-    setOfflineAt(null);
-    setLoading(true);
+  // An open detail belongs to the organisation it was opened in.
+  const [detailOf, setDetailOf] = useState(orgId);
+  if (detailOf !== orgId) {
+    setDetailOf(orgId);
     setDetailShown(false);
     setShownEvent(null);
   }
 
-  const load = useCallback(
-    () =>
-      readSchedule(orgId, userId).then(async (read) => {
-        const copy = read === 'offline' ? await offlineCopies.read<SampleSchedule>('schedule') : null;
-        if (orgRef.current !== orgId) return;
-        const result = read === 'offline' ? (copy?.data ?? null) : read;
-        if (result) {
-          setEvents(result.events);
-          setVenues(result.venues);
-          setGroups(result.groups);
-          setProductions(result.productions);
-          setTours(result.tours);
-          setLoadFailed(false);
-          setOfflineAt(copy?.savedAt ?? null);
-        } else {
-          // The events already shown stay; an error line says the list is not current.
-          setLoadFailed(true);
-        }
-        setLoading(false);
-        setRefreshing(false);
-      }),
-    [orgId, userId],
-  );
-
-  useEffect(() => {
-    load();
-  }, [load]);
-
   // A venue or a service added, renamed or archived in the team screen changes the columns at once.
-  useEffect(() => onTeamChange(() => void load()), [load]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    load();
-  }, [load]);
-
-  const retry = useCallback(() => {
-    setLoadFailed(false);
-    setRefreshing(true);
-    load();
-  }, [load]);
+  useEffect(() => onTeamChange(reload), [reload]);
 
   /**
    * A background re-read after a write: a non-empty list replaces the held one; a failure is silent.
@@ -199,19 +109,11 @@ export function ScheduleScreen() {
    */
   const rereadEvents = useCallback(
     (afterRefusal = false) => {
-      if (!orgId) return;
-      scheduleService
-        .getEvents()
-        .then((list) => {
-          if (orgRef.current !== orgId) return;
-          if (list.length > 0 || afterRefusal) setEvents(list);
-          if (afterRefusal) setShownEvent((shown) => (shown ? (list.find((event) => event.id === shown.id) ?? shown) : shown));
-          setLoadFailed(false);
-          setOfflineAt(null);
-        })
-        .catch(() => undefined);
+      void reread(afterRefusal).then((list) => {
+        if (afterRefusal && list) setShownEvent((shown) => (shown ? (list.find((event) => event.id === shown.id) ?? shown) : shown));
+      });
     },
-    [orgId],
+    [reread],
   );
 
   const refusedWrite = useCallback(
@@ -224,9 +126,9 @@ export function ScheduleScreen() {
   );
 
   const applyCancelled = useCallback((id: string, cancelled: boolean, reason: string | null) => {
-    setEvents((list) => markCancelled(list, id, cancelled, reason));
+    patchEvents((list) => markCancelled(list, id, cancelled, reason));
     setShownEvent((shown) => (shown && shown.id === id ? { ...shown, is_cancelled: cancelled, cancel_reason: reason } : shown));
-  }, []);
+  }, [patchEvents]);
 
   const handleCancel = useCallback(
     (id: string, reasonText: string) => {
@@ -255,23 +157,24 @@ export function ScheduleScreen() {
 
   const handleDelete = useCallback(
     (id: string) => {
-      setEvents((list) => list.filter((event) => event.id !== id));
+      patchEvents((list) => list.filter((event) => event.id !== id));
       if (!orgId) return DEVICE_EVENTS.remove(id);
       scheduleService.deleteEvent(id).catch((error) => refusedWrite(error, 'Не удалось удалить событие'));
     },
-    [orgId, refusedWrite],
+    [orgId, patchEvents, refusedWrite],
   );
 
   const handleSaved = useCallback(
     (saved: ScheduleEvent, isUpdate: boolean) => {
-      setEvents((list) => absorbSavedEvent(list, saved, isUpdate));
+      if (isUpdate) patchEvents((list) => absorbSavedEvent(list, saved, true));
+      else addEvent(saved);
       if (isUpdate) setShownEvent((shown) => (shown && shown.id === saved.id ? { ...shown, ...saved } : shown));
       if (!orgId) DEVICE_EVENTS.save(saved);
       const day = dayOfEvent(saved);
       if (day) setSelectedDate(day);
       rereadEvents();
     },
-    [orgId, rereadEvents],
+    [orgId, patchEvents, addEvent, rereadEvents],
   );
 
   const openEvent = useCallback((event: ScheduleEvent) => {
@@ -296,8 +199,11 @@ export function ScheduleScreen() {
 
   const selectDay = useCallback((date: Date) => setSelectedDate(startOfDay(date)), []);
   const openPicker = useCallback(() => setPickerShown(true), []);
-
-  const effectiveView: ViewMode = isChild ? 'list' : viewMode;
+  // A full grid cell's «+N» opens its whole day.
+  const showDay = useCallback((date: Date) => {
+    setSelectedDate(startOfDay(date));
+    setViewMode('day');
+  }, []);
 
   // Planners see a mark on the events of the window that collide with something.
   const markWindow = useMemo(() => {
@@ -360,7 +266,7 @@ export function ScheduleScreen() {
       <ConflictMarksContext.Provider value={conflictMarks}>
         <View style={styles.fill}>
           {effectiveView === 'grid' ? (
-            <TimelineGridView {...viewProps} onAddEvent={mayEdit ? (day, venueId, groupId) => openEditor(day, venueId, groupId) : undefined} />
+            <TimelineGridView {...viewProps} onAddEvent={mayEdit ? (day, venueId, groupId) => openEditor(day, venueId, groupId) : undefined} onShowDay={showDay} />
           ) : effectiveView === 'day' ? (
             <DayScheduleView
               {...viewProps}
