@@ -18,6 +18,7 @@ import X from 'lucide-react-native/icons/x';
 import React, { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDialogFocus } from './platform/dialogFocus';
 import { type Palette, useTheme } from '../context/ThemeContext';
 import { type ActiveProject, formatMonthTitle, getActiveProjectsForDate, type ProjectPeriodRecord } from '../vocabulary';
 
@@ -75,11 +76,22 @@ export function DatePickerModal({ visible, selectedDate, onSelectDate, onClose, 
   const danger = colors.danger || '#ef4444';
   const today = new Date();
 
+  const box = useDialogFocus(visible);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Закрыть выбор даты" />
+        {/* For the finger only: the keyboard has Escape, readers the «Закрыть» button. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="Закрыть выбор даты"
+          focusable={false}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
         <View
+          ref={box}
           role="dialog"
           aria-modal
           aria-label="Выбор даты"

@@ -75,7 +75,6 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
                 accessibilityRole="radio"
                 accessibilityLabel={reason.label}
                 aria-checked={chosen}
-                aria-selected={chosen}
                 onPress={() => set('reason', reason.key)}
                 style={[
                   styles.reason,

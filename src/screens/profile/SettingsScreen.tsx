@@ -6,6 +6,7 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { toggleState } from '../../components/platform/a11y';
 import { getApiHost, setApiHost } from '../../api/config';
 import { BrandLogo, logoHeight } from '../../components/BrandLogo';
 import { Card } from '../../components/Card';
@@ -267,9 +268,8 @@ export function SettingsScreen() {
               return (
                 <Pressable
                   key={org.organization_id}
-                  accessibilityRole="button"
+                  {...toggleState(active)}
                   accessibilityLabel={org.name}
-                  aria-selected={active}
                   onPress={() => void selectOrg(org)}
                   style={[
                     styles.orgRow,

@@ -14,6 +14,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import { Badge } from '../../components/Badge';
 import { showAlert } from '../../components/platform/alert';
+import { useDialogFocus } from '../../components/platform/dialogFocus';
 import { Sheet } from '../../components/platform/Sheet';
 import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme } from '../../context/ThemeContext';
@@ -44,6 +45,7 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
   const mayPlan = canEdit('schedule');
   const [reportShown, setReportShown] = useState(false);
   const [cancelShown, setCancelShown] = useState(false);
+  const cancelBox = useDialogFocus(visible && cancelShown);
   const [reason, setReason] = useState('');
 
   // Hiding the sheet drops the cancel dialog, its text and the report.
@@ -237,7 +239,7 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
 
       <Modal visible={visible && cancelShown} transparent animationType="fade" onRequestClose={() => setCancelShown(false)}>
         <View style={styles.cancelBackdrop}>
-          <View role="dialog" aria-modal aria-label="Отмена события" accessibilityViewIsModal style={[styles.dialog, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+          <View ref={cancelBox} role="dialog" aria-modal aria-label="Отмена события" accessibilityViewIsModal style={[styles.dialog, { backgroundColor: colors.surface, borderColor: colors.border }]}>
             <View style={styles.row}>
               <Ban size={20} color={CANCELLED_RED} strokeWidth={2.4} />
               <Text accessibilityRole="header" style={[styles.dialogTitle, { color: colors.text }]}>

@@ -14,6 +14,7 @@ import WifiOff from 'lucide-react-native/icons/wifi-off';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 
+import { tabState, toggleState } from '../../components/platform/a11y';
 import { isNetworkFailure } from '../../api/client';
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
@@ -305,15 +306,14 @@ export function ScheduleScreen() {
   }
 
   const viewSwitch = isChild ? undefined : (
-    <View accessibilityRole="tablist" style={[styles.switch, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]}>
+    <View accessibilityRole="tablist" aria-label="Вид" style={[styles.switch, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]}>
       {VIEW_MODES.map(({ mode, label, Icon }) => {
         const active = effectiveView === mode;
         return (
           <Pressable
             key={mode}
-            accessibilityRole="tab"
+            {...tabState(active)}
             accessibilityLabel={label}
-            accessibilityState={{ selected: active }}
             onPress={() => setViewMode(mode)}
             hitSlop={VIEW_PART_SLOP}
             style={[styles.switchPart, active && { backgroundColor: colors.primary }]}
@@ -487,9 +487,8 @@ function ListView(props: ListViewProps) {
           <ChevronDown size={14} color={colors.textMuted} strokeWidth={2.4} />
         </Pressable>
         <Pressable
-          accessibilityRole="button"
+          {...toggleState(isToday)}
           accessibilityLabel="Сегодня"
-          accessibilityState={{ selected: isToday }}
           onPress={() => props.onSelectDate(new Date())}
           style={({ pressed }) => [
             styles.todayButton,
@@ -572,9 +571,8 @@ function DayStrip({ selectedDate, productions, tours, colors, isDark, onSelectDa
         return (
           <Pressable
             key={day.getTime()}
-            accessibilityRole="button"
+            {...toggleState(selected)}
             accessibilityLabel={format(day, 'EEEE, d MMMM', { locale: ru })}
-            accessibilityState={{ selected }}
             onPress={() => onSelectDate(day)}
             style={({ pressed }) => [styles.pill, { backgroundColor: fill, borderColor: border, opacity: pressed ? 0.75 : 1 }]}
           >

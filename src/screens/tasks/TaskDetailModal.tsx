@@ -6,6 +6,7 @@ import X from 'lucide-react-native/icons/x';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { toggleState } from '../../components/platform/a11y';
 import { Badge } from '../../components/Badge';
 import { Sheet } from '../../components/platform/Sheet';
 import { useTheme } from '../../context/ThemeContext';
@@ -74,9 +75,8 @@ export function TaskDetailModal({ task, visible, onClose, onStatusChange, projec
               return (
                 <Pressable
                   key={s.key}
-                  accessibilityRole="button"
+                  {...toggleState(active)}
                   accessibilityLabel={`Статус «${s.label}»`}
-                  aria-selected={active}
                   onPress={() => onStatusChange(task, s.key)}
                   style={[styles.statusButton, { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? colors.primary : colors.surfaceSecondary }]}
                 >
