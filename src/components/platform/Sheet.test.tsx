@@ -43,6 +43,6 @@ describe.each([
 
   it('is a dialog named by its title', async () => {
     await show();
-    expect(screen.getByRole('dialog', { name: 'Окно' })).toBeTruthy();
+    expect(screen.getByLabelText('Окно').props).toMatchObject({ role: 'dialog', 'aria-modal': true, accessibilityViewIsModal: true });
   });
 });

@@ -255,7 +255,7 @@ export function CallboardScreen() {
               accessibilityRole="button"
               accessibilityLabel="Буду вовремя"
               onPress={() => void handleAcknowledgeCall(item)}
-              style={({ pressed }) => [styles.answer, { backgroundColor: '#10b981', opacity: pressed ? 0.7 : 1 }]}
+              style={({ pressed }) => [styles.answer, { backgroundColor: colors.successFill, opacity: pressed ? 0.7 : 1 }]}
             >
               <Text style={[styles.answerText, { color: '#ffffff' }]}>Буду вовремя</Text>
             </Pressable>

@@ -440,7 +440,7 @@ function LoadError({ colors, onRetry }: { colors: Palette; onRetry: () => void }
         accessibilityRole="button"
         accessibilityLabel="Повторить"
         onPress={onRetry}
-        style={({ pressed }) => [styles.retry, { backgroundColor: colors.danger, opacity: pressed ? 0.8 : 1 }]}
+        style={({ pressed }) => [styles.retry, { backgroundColor: colors.dangerFill, opacity: pressed ? 0.8 : 1 }]}
       >
         <RotateCcw size={14} color="#ffffff" strokeWidth={2.4} />
         <Text style={styles.retryText}>Повторить</Text>
