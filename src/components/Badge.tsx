@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { over, readableOn } from '../context/contrast';
+import { onTint, readableOn } from '../context/contrast';
 import { usePalette } from '../context/ThemeContext';
 
 interface BadgeProps {
@@ -18,7 +18,7 @@ export function Badge({ label, color = '#e11d48', variant = 'subtle', size = 'md
   // The hue stays; the text, or the fill under white text, takes the shade of it that reads.
   const tint = `${color}20`;
   const fill = solid ? readableOn(color, '#ffffff') : tint;
-  const text = solid ? '#ffffff' : readableOn(color, over(tint, colors.surface));
+  const text = solid ? '#ffffff' : onTint(color, colors.surface);
   return (
     <View
       style={[

@@ -70,3 +70,8 @@ export function readableOn(color: string, background: string, min = TEXT_CONTRAS
   }
   return towards === 0 ? '#000000' : '#ffffff';
 }
+
+/** Text in `color` on a pale wash of it (`alpha` as two hex digits) over `surface`, with a little room for the surfaces a wash sits on. */
+export function onTint(color: string, surface: string, alpha = '20'): string {
+  return readableOn(color, over(`${color}${alpha}`, surface), 4.8);
+}

@@ -49,7 +49,7 @@ export function Chip({
   const box = selected
     ? { borderColor: tone, backgroundColor: fill === 'solid' ? readableOn(tone, solidTextColor) : tint }
     : { borderColor: colors.border, backgroundColor: colors.surfaceSecondary };
-  const textColor = selected ? (fill === 'solid' ? solidTextColor : readableOn(tone, tint)) : colors.text;
+  const textColor = selected ? (fill === 'solid' ? solidTextColor : readableOn(tone, tint, 4.8)) : colors.text;
   return (
     <Pressable
       accessibilityRole={role}

@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { ThemeProvider } from '../../context/ThemeContext';
 import { GroupingSwitch, TodayButton } from '../calendar/ToolbarParts';
 import { Chip } from '../form/Chip';
-import { checkState, spaceActivates, tabState, toggleState } from './a11y';
+import { checkState, keyActivates, tabState, toggleState } from './a11y';
 import { Inert } from './Inert';
 
 const themed = (ui: React.ReactElement) => render(<ThemeProvider>{ui}</ThemeProvider>);
@@ -30,10 +30,15 @@ describe('state props', () => {
     [' ', 'button', 'DIV', false],
     [' ', 'checkbox', 'INPUT', false],
     ['Enter', 'checkbox', 'DIV', false],
+    ['Enter', 'link', 'A', true],
     ['a', 'tab', 'DIV', false],
     [' ', null, 'DIV', false],
-  ])('Space (%j) on a %s %s acts as a tap: %s', (key, role, tag, acts) => {
-    expect(spaceActivates(key, role, tag)).toBe(acts);
+  ])('%j on a %s %s acts as a tap: %s', (key, role, tag, acts) => {
+    expect(keyActivates(key, role, tag)).toBe(acts);
+  });
+
+  it('leaves a link with an address to the browser', () => {
+    expect(keyActivates('Enter', 'link', 'A', true)).toBe(false);
   });
 });
 

@@ -24,27 +24,37 @@ export function checkState(kind: 'checkbox' | 'radio' | 'switch', checked: boole
   return { accessibilityRole: kind, 'aria-checked': checked };
 }
 
+/** Spread on a text that is a control (a link inside a sentence): the web's keyboard does not reach text by itself. */
+export const focusableText: object = Platform.OS === 'web' ? { tabIndex: 0 } : {};
+
 /** Roles whose controls the browser does not activate with Space unless told. */
 const SPACE_ROLES = new Set(['checkbox', 'radio', 'tab', 'switch', 'link', 'menuitemradio', 'menuitemcheckbox']);
 
-/** Whether a key press on this element should act as a tap: Space on a control that is not a native one. */
-export function spaceActivates(key: string, role: string | null, tagName: string): boolean {
-  if (key !== ' ' && key !== 'Spacebar') return false;
-  if (!role || !SPACE_ROLES.has(role)) return false;
+/**
+ * Whether a key press on this element should act as a tap: Space on a control that is not a native one, and
+ * Enter on a link that is text with a tap handler rather than an address (the browser clicks only those).
+ */
+export function keyActivates(key: string, role: string | null, tagName: string, hasHref = false): boolean {
   const tag = tagName.toLowerCase();
-  return tag !== 'input' && tag !== 'textarea' && tag !== 'select' && tag !== 'button';
+  if (tag === 'input' || tag === 'textarea' || tag === 'select' || tag === 'button') return false;
+  if (key === 'Enter') return role === 'link' && !hasHref;
+  if (key !== ' ' && key !== 'Spacebar') return false;
+  return role !== null && SPACE_ROLES.has(role);
 }
 
 let installed = false;
 
-/** On the web, Space on a checkbox, radio, tab or link control taps it, as Enter already does. */
+/**
+ * On the web, Space on a checkbox, radio, tab or link control taps it, as Enter already does, and Enter taps a
+ * text link. Listens where the event bubbles to, so presses the controls handle themselves never arrive.
+ */
 export function installKeyboardActivation(os: PlatformOSType = Platform.OS): void {
   if (os !== 'web' || installed || typeof document === 'undefined') return;
   installed = true;
   document.addEventListener('keydown', (event) => {
     const target = event.target as HTMLElement | null;
     if (!target || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-    if (!spaceActivates(event.key, target.getAttribute('role'), target.tagName)) return;
+    if (!keyActivates(event.key, target.getAttribute('role'), target.tagName, target.hasAttribute('href'))) return;
     // Keep the page from scrolling; one tap per press.
     event.preventDefault();
     if (!event.repeat) target.click();

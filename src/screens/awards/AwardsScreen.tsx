@@ -8,6 +8,7 @@ import TrendingUp from 'lucide-react-native/icons/trending-up';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { readableOn } from '../../context/contrast';
 import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
 import { useAuth } from '../../context/AuthContext';
@@ -209,7 +210,7 @@ function CountBox({ value, label, color, icon: Icon, colors }: { value: number; 
   return (
     <View style={[styles.countBox, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]} accessibilityLabel={`${label}: ${value}`}>
       <Icon size={16} color={color} />
-      <Text style={[styles.countValue, { color }]}>{value}</Text>
+      <Text style={[styles.countValue, { color: readableOn(color, colors.surfaceSecondary) }]}>{value}</Text>
       <Text style={[styles.countLabel, { color: colors.textMuted }]} numberOfLines={1}>
         {label}
       </Text>

@@ -101,7 +101,6 @@ export function AnnouncementComposerModal({ visible, editing, orgId, onClose, on
       <Switch
         accessibilityLabel={label}
         accessibilityState={{ checked: value }}
-        aria-checked={value}
         value={value}
         onValueChange={onValue}
         trackColor={{ true: colors.primary, false: colors.border }}

@@ -14,6 +14,7 @@ import {
   type TextInputKeyPressEvent,
 } from 'react-native';
 
+import { focusableText } from '../../components/platform/a11y';
 import { DEV_API_HOST, getApiHost, PROD_API_HOST, setApiHost } from '../../api/config';
 import { BrandLogo, logoHeight } from '../../components/BrandLogo';
 import { FormButton } from '../../components/form/FormButton';
@@ -416,7 +417,7 @@ function TickRow({ ticked, onToggle, label, colors, children }: TickRowProps) {
 
 function DocLink({ label, onPress, colors }: { label: string; onPress: () => void; colors: Palette }) {
   return (
-    <Text accessibilityRole="link" accessibilityLabel={label} onPress={onPress} style={[styles.docLink, { color: colors.primary }]}>
+    <Text accessibilityRole="link" accessibilityLabel={label} onPress={onPress} {...focusableText} style={[styles.docLink, { color: colors.primary }]}>
       {label}
     </Text>
   );

@@ -134,7 +134,6 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
           <Switch
             accessibilityLabel="Весь день"
             accessibilityState={{ checked: fields.allDay }}
-            aria-checked={fields.allDay}
             value={fields.allDay}
             onValueChange={(v) => set('allDay', v)}
             trackColor={{ false: `${colors.textMuted}55`, true: colors.primary }}

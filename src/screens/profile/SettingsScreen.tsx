@@ -6,6 +6,7 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { onTint, readableOn } from '../../context/contrast';
 import { toggleState } from '../../components/platform/a11y';
 import { getApiHost, setApiHost } from '../../api/config';
 import { BrandLogo, logoHeight } from '../../components/BrandLogo';
@@ -239,7 +240,7 @@ export function SettingsScreen() {
                   style={[styles.declare, { backgroundColor: `${colors.primary}20`, borderColor: colors.primary }]}
                 >
                   <Plus size={14} color={colors.primary} />
-                  <Text style={[styles.declareText, { color: colors.primary }]}>Заявить</Text>
+                  <Text style={[styles.declareText, { color: onTint(colors.primary, colors.card) }]}>Заявить</Text>
                 </Pressable>
               ) : null}
             </View>
@@ -309,7 +310,6 @@ export function SettingsScreen() {
             <Switch
               accessibilityLabel="Тёмная тема"
               accessibilityState={{ checked: isDark }}
-              aria-checked={isDark}
               value={isDark}
               onValueChange={() => toggleTheme()}
               trackColor={{ false: `${colors.textMuted}55`, true: colors.primary }}
@@ -422,7 +422,7 @@ function StatBox({ value, label, color, colors }: { value: string; label: string
   return (
     <View style={[styles.statBox, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]}>
       <View style={styles.statValueBox} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-        <Text style={[styles.statValue, { color, fontSize: fittedFontSize(value, width) }]} numberOfLines={1}>
+        <Text style={[styles.statValue, { color: readableOn(color, colors.surfaceSecondary), fontSize: fittedFontSize(value, width) }]} numberOfLines={1}>
           {value}
         </Text>
       </View>

@@ -412,7 +412,6 @@ export function AddEventModal<E extends ScheduleEvent>({
                   accessibilityRole="switch"
                   accessibilityLabel="Электронные вызовы"
                   accessibilityState={{ checked: form.requiresCalling }}
-                  aria-checked={form.requiresCalling}
                   value={form.requiresCalling}
                   onValueChange={(requiresCalling) => update({ requiresCalling })}
                   trackColor={{ true: colors.primary, false: colors.border }}
