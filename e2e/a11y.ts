@@ -8,7 +8,12 @@ const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8
 /**
  * Rules left out, each with its reason. Kept in one place so that a new one has to be argued for here.
  */
-export const AXE_EXCLUSIONS: Record<string, string> = {};
+export const AXE_EXCLUSIONS: Record<string, string> = {
+  // An experimental rule (WCAG 2.5.3 by heuristics). The cards and day pills show a short form — «ВС 20», a
+  // title cut by an ellipsis, a count — and are named by the full words («воскресенье, 20 декабря», the
+  // whole title with its time and place), which the rule cannot match against the cut text.
+  'label-content-name-mismatch': 'full names for shortened visible text',
+};
 
 interface AxeNode {
   target: string[];
@@ -26,7 +31,7 @@ interface AxeViolation {
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   // Evaluated over the debugging protocol, which the page's script policy does not stop.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  const rules = Object.fromEntries(Object.keys(AXE_EXCLUSIONS).map((id) => [id, { enabled: false }]));
+  const rules: Record<string, { enabled: boolean }> = Object.fromEntries(Object.keys(AXE_EXCLUSIONS).map((id) => [id, { enabled: false }]));
   const violations = await page.evaluate(
     async (rules) => {
       const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: AxeViolation[] }> } }).axe;

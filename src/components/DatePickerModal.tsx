@@ -18,6 +18,7 @@ import X from 'lucide-react-native/icons/x';
 import React, { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { onTint } from '../context/contrast';
 import { useDialogFocus } from './platform/dialogFocus';
 import { type Palette, useTheme } from '../context/ThemeContext';
 import { type ActiveProject, formatMonthTitle, getActiveProjectsForDate, type ProjectPeriodRecord } from '../vocabulary';
@@ -156,7 +157,7 @@ export function DatePickerModal({ visible, selectedDate, onSelectDate, onClose, 
             >
               <Sparkles size={16} color={chosenProject.color} strokeWidth={2.2} />
               <View style={styles.bannerText}>
-                <Text numberOfLines={1} style={[styles.bannerTitle, { color: chosenProject.color }]}>
+                <Text numberOfLines={1} style={[styles.bannerTitle, { color: onTint(chosenProject.color, colors.surface) }]}>
                   {chosenProject.title}
                 </Text>
                 <Text style={[styles.bannerKind, { color: colors.textMuted }]}>{chosenProject.isTour ? 'Гастрольный период' : 'Период проекта'}</Text>

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { contrastRatio, over, readableOn } from '../context/contrast';
+import { contrastRatio, onTint, over } from '../context/contrast';
 import { storeToken } from '../api/client';
 import { ThemeProvider, useTheme } from '../context/ThemeContext';
 import { installFakeFetch, ok } from '../test/fakeFetch';
@@ -44,7 +44,7 @@ describe('Badge and Card', () => {
     const subtle = StyleSheet.flatten(screen.root?.props.style);
     // The text is the shade of rose that reads on the rose wash.
     const text = StyleSheet.flatten(screen.getByText('Отменено').props.style).color as string;
-    expect(text).toBe(readableOn('#e11d48', over('#e11d4820', '#ffffff')));
+    expect(text).toBe(onTint('#e11d48', '#ffffff'));
     expect(contrastRatio(text, over('#e11d4820', '#ffffff'))).toBeGreaterThanOrEqual(4.5);
     expect(subtle).toMatchObject({ backgroundColor: '#e11d4820', borderColor: '#e11d4840' });
     await screen.unmount();

@@ -14,6 +14,7 @@ import {
   type TextInputKeyPressEvent,
 } from 'react-native';
 
+import { onTint } from '../../context/contrast';
 import { focusableText } from '../../components/platform/a11y';
 import { DEV_API_HOST, getApiHost, PROD_API_HOST, setApiHost } from '../../api/config';
 import { BrandLogo, logoHeight } from '../../components/BrandLogo';
@@ -305,7 +306,7 @@ export function LoginScreen() {
                   {user?.email || email}
                 </Text>
                 <View style={[styles.pill, { backgroundColor: `${colors.success}20` }]}>
-                  <Text style={[styles.pillText, { color: colors.success }]}>Подтвержден OTP</Text>
+                  <Text style={[styles.pillText, { color: onTint(colors.success, colors.surface) }]}>Подтвержден OTP</Text>
                 </View>
               </View>
 
@@ -454,7 +455,7 @@ const styles = StyleSheet.create({
   verified: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 10 },
   verifiedEmail: { flex: 1, fontSize: 13, fontWeight: '500' },
   pill: { borderRadius: 999, paddingHorizontal: 7, paddingVertical: 3 },
-  pillText: { fontSize: 10, fontWeight: '700' },
+  pillText: { fontSize: 11, fontWeight: '700' },
   consents: { borderWidth: 1, borderRadius: 12, marginTop: 14 },
   tickRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14 },
   box: { width: 22, height: 22, borderRadius: 6, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center', marginTop: 1 },

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { over, readableOn } from '../../context/contrast';
+import { onTint } from '../../context/contrast';
 import { storeToken } from '../../api/client';
 import type { ScheduleEvent } from '../../services/scheduleTypes';
 import { type FakeServer, installFakeFetch, ok } from '../../test/fakeFetch';
@@ -137,8 +137,8 @@ test('a start that cannot be read shows as written, with no time range; a produc
   expect(screen.getByText('завтра')).toBeTruthy();
   expect(screen.queryByText(/–/)).toBeNull();
   // Each in its colour's shade that reads on its wash.
-  expect(badgeColor('Чайка')).toBe(readableOn('#d97706', over('#d9770620', lightTheme.surface)));
-  expect(badgeColor('Спектакль')).toBe(readableOn('#10b981', over('#10b98120', lightTheme.surface)));
+  expect(badgeColor('Чайка')).toBe(onTint('#d97706', lightTheme.surface));
+  expect(badgeColor('Спектакль')).toBe(onTint('#10b981', lightTheme.surface));
   expect(screen.queryByText('Без проекта')).toBeNull();
 });
 

@@ -14,6 +14,7 @@ import WifiOff from 'lucide-react-native/icons/wifi-off';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 
+import { onTint } from '../../context/contrast';
 import { tabState, toggleState } from '../../components/platform/a11y';
 import { isNetworkFailure } from '../../api/client';
 import { Badge } from '../../components/Badge';
@@ -595,7 +596,7 @@ function ProjectBanner({ project, colors }: { project: ActiveProject; colors: Pa
     <View style={[styles.banner, { borderLeftColor: project.color, backgroundColor: `${project.color}18` }]}>
       <Sparkles size={16} color={project.color} strokeWidth={2.2} />
       <View style={styles.fill}>
-        <Text numberOfLines={1} style={[styles.bannerTitle, { color: project.color }]}>
+        <Text numberOfLines={1} style={[styles.bannerTitle, { color: onTint(project.color, colors.background, '18') }]}>
           {project.title}
         </Text>
         <Text style={[styles.bannerText, { color: colors.textMuted }]}>
@@ -648,7 +649,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, minWidth: 0 },
   switch: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 2 },
   switchPart: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 7, height: VIEW_PART_HEIGHT, borderRadius: 10, minWidth: 50 },
-  switchText: { fontSize: 10.5, fontWeight: '700', marginTop: 1 },
+  switchText: { fontSize: 11, fontWeight: '700', marginTop: 1 },
   error: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginTop: 10, padding: 10, borderRadius: 12, borderWidth: 1 },
   errorText: { flex: 1, fontSize: 13, fontWeight: '700' },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 10, paddingVertical: 7, borderRadius: 10 },

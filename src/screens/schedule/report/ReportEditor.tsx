@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   section: { fontSize: 15, fontWeight: '800', marginTop: 6 },
   clocks: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   clockField: { width: '31%', minWidth: 96 },
-  clockLabel: { fontSize: 10, marginBottom: 4 },
+  clockLabel: { fontSize: 11, marginBottom: 4 },
   clockInput: { height: 40, textAlign: 'center' },
   delay: { fontSize: 13, fontWeight: '700' },
   input: { height: 42 },
