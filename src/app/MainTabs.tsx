@@ -39,7 +39,7 @@ function inertWhenBlurred(Screen: React.ComponentType): React.ComponentType {
   function TabScreen() {
     const focused = useIsFocused();
     return (
-      <Inert hidden={!focused}>
+      <Inert hidden={!focused} main>
         <Screen />
       </Inert>
     );
@@ -87,7 +87,7 @@ export function MainTabs() {
           headerShown: false,
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.textMuted,
-          tabBarLabelStyle: { fontSize: 11, fontWeight: '700', letterSpacing: tight ? -0.45 : -0.2, marginHorizontal: 0 },
+          tabBarLabelStyle: { fontSize: 11, fontWeight: '700', letterSpacing: tight ? -0.7 : -0.2, marginHorizontal: 0 },
           tabBarItemStyle: { paddingHorizontal: 0 },
           tabBarStyle: {
             height: 68 + insets.bottom,

@@ -18,6 +18,7 @@ import X from 'lucide-react-native/icons/x';
 import React, { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from './platform/a11y';
 import { onTint } from '../context/contrast';
 import { useDialogFocus } from './platform/dialogFocus';
 import { type Palette, useTheme } from '../context/ThemeContext';
@@ -101,7 +102,7 @@ export function DatePickerModal({ visible, selectedDate, onSelectDate, onClose, 
         >
           <View style={styles.header}>
             <CalendarIcon size={18} color={colors.primary} strokeWidth={2.2} />
-            <Text accessibilityRole="header" style={[styles.monthTitle, { color: colors.text }]} numberOfLines={1}>
+            <Text {...headingLevel(2)} style={[styles.monthTitle, { color: colors.text }]} numberOfLines={1}>
               {formatMonthTitle(shownMonth)}
             </Text>
             <IconButton label="Месяц назад" colors={colors} onPress={() => setShownMonth((m) => addMonths(m, -1))}>

@@ -5,7 +5,8 @@ import { Platform, StyleSheet, View } from 'react-native';
  * Content that is on screen but out of use, such as a tab that is not open: out of the reach of the
  * keyboard and of screen readers, so focus never lands on a control nobody can see.
  */
-export function Inert({ hidden, children }: { hidden: boolean; children: React.ReactNode }) {
+/** `main` marks it, while shown, as the screen's main region. */
+export function Inert({ hidden, main = false, children }: { hidden: boolean; main?: boolean; children: React.ReactNode }) {
   const ref = useRef<React.ComponentRef<typeof View>>(null);
   useEffect(() => {
     // React Native Web passes no `inert` prop through: set it on the element itself.
@@ -20,6 +21,7 @@ export function Inert({ hidden, children }: { hidden: boolean; children: React.R
       ref={ref}
       testID={hidden ? 'inert-hidden' : undefined}
       style={styles.fill}
+      role={main && !hidden ? 'main' : undefined}
       aria-hidden={hidden || undefined}
       accessibilityElementsHidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}

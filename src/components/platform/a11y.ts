@@ -24,6 +24,11 @@ export function checkState(kind: 'checkbox' | 'radio' | 'switch', checked: boole
   return { accessibilityRole: kind, 'aria-checked': checked };
 }
 
+/** A heading: level 1 for a screen's title, 2 for a dialog's title or a section's. The web draws an h1–h3 from it. */
+export function headingLevel(level: 1 | 2 | 3) {
+  return { accessibilityRole: 'header' as const, 'aria-level': level };
+}
+
 /** Spread on a text that is a control (a link inside a sentence): the web's keyboard does not reach text by itself. */
 export const focusableText: object = Platform.OS === 'web' ? { tabIndex: 0 } : {};
 

@@ -6,6 +6,7 @@ import X from 'lucide-react-native/icons/x';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from '../../components/platform/a11y';
 import { Dialog } from '../../components/platform/Sheet';
 import { useTheme } from '../../context/ThemeContext';
 import type { BadgeRecord } from '../../services/badgeService';
@@ -25,7 +26,7 @@ export function BadgeDetailModal({ visible, badge, onClose }: BadgeDetailModalPr
     <Dialog visible={visible} onClose={onClose} label="Награда воспитанника" style={styles.dialog}>
       <View style={styles.header}>
         <Award size={18} color={colors.primary} />
-        <Text accessibilityRole="header" style={[styles.headerText, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.headerText, { color: colors.text }]}>
           Награда воспитанника
         </Text>
         <Pressable

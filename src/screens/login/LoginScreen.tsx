@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { onTint } from '../../context/contrast';
-import { focusableText } from '../../components/platform/a11y';
+import { focusableText, headingLevel } from '../../components/platform/a11y';
 import { DEV_API_HOST, getApiHost, PROD_API_HOST, setApiHost } from '../../api/config';
 import { BrandLogo, logoHeight } from '../../components/BrandLogo';
 import { FormButton } from '../../components/form/FormButton';
@@ -221,14 +221,14 @@ export function LoginScreen() {
               <View style={[styles.shield, { backgroundColor: `${colors.primary}20` }]}>
                 <ShieldCheck size={28} color={colors.primary} strokeWidth={2} />
               </View>
-              <Text accessibilityRole="header" style={[styles.title, styles.centred, s.text]}>
+              <Text {...headingLevel(1)} style={[styles.title, styles.centred, s.text]}>
                 {heading.title}
               </Text>
               <Text style={[styles.description, styles.centred, s.muted]}>{heading.description}</Text>
             </View>
           ) : (
             <View>
-              <Text accessibilityRole="header" style={[styles.title, s.text]}>
+              <Text {...headingLevel(1)} style={[styles.title, s.text]}>
                 {heading.title}
               </Text>
               <Text style={[styles.description, s.muted]}>{heading.description}</Text>
@@ -306,7 +306,7 @@ export function LoginScreen() {
                   {user?.email || email}
                 </Text>
                 <View style={[styles.pill, { backgroundColor: `${colors.success}20` }]}>
-                  <Text style={[styles.pillText, { color: onTint(colors.success, colors.surface) }]}>Подтвержден OTP</Text>
+                  <Text style={[styles.pillText, { color: onTint(colors.success, colors.surfaceSecondary, '40') }]}>Подтвержден OTP</Text>
                 </View>
               </View>
 

@@ -2,6 +2,7 @@ import BellRing from 'lucide-react-native/icons/bell-ring';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from '../../components/platform/a11y';
 import { showAlert } from '../../components/platform/alert';
 import { type Palette, useTheme } from '../../context/ThemeContext';
 import { scheduleService } from '../../services/scheduleService';
@@ -53,7 +54,7 @@ export function CallAnswers({ eventId }: { eventId: string }) {
 
   return (
     <View style={[styles.card, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]}>
-      <Text accessibilityRole="header" style={[styles.label, { color: colors.textMuted }]}>
+      <Text {...headingLevel(2)} style={[styles.label, { color: colors.textMuted }]}>
         Ответы на вызов
       </Text>
       {failed ? (

@@ -12,6 +12,7 @@ import X from 'lucide-react-native/icons/x';
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { headingLevel } from '../../components/platform/a11y';
 import { Badge } from '../../components/Badge';
 import { showAlert } from '../../components/platform/alert';
 import { useDialogFocus } from '../../components/platform/dialogFocus';
@@ -94,7 +95,7 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
     <Sheet visible={visible} onClose={onClose} maxHeight={0.88} backdrop="rgba(0, 0, 0, 0.65)" label="Событие репертуара">
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         <Text style={styles.headerEmoji}>{getEventTypeEmoji(event.event_type)}</Text>
-        <Text accessibilityRole="header" style={[styles.headerTitle, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.headerTitle, { color: colors.text }]}>
           Событие репертуара
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Закрыть событие" onPress={onClose} hitSlop={8} style={[styles.round, { backgroundColor: colors.surfaceSecondary }]}>
@@ -242,7 +243,7 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
           <View ref={cancelBox} role="dialog" aria-modal aria-label="Отмена события" accessibilityViewIsModal style={[styles.dialog, { backgroundColor: colors.surface, borderColor: colors.border }]}>
             <View style={styles.row}>
               <Ban size={20} color={CANCELLED_RED} strokeWidth={2.4} />
-              <Text accessibilityRole="header" style={[styles.dialogTitle, { color: colors.text }]}>
+              <Text {...headingLevel(2)} style={[styles.dialogTitle, { color: colors.text }]}>
                 Отмена события
               </Text>
             </View>

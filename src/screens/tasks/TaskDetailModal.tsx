@@ -6,7 +6,7 @@ import X from 'lucide-react-native/icons/x';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { toggleState } from '../../components/platform/a11y';
+import { toggleState, headingLevel } from '../../components/platform/a11y';
 import { Badge } from '../../components/Badge';
 import { Sheet } from '../../components/platform/Sheet';
 import { useTheme } from '../../context/ThemeContext';
@@ -48,7 +48,7 @@ export function TaskDetailModal({ task, visible, onClose, onStatusChange, projec
   return (
     <Sheet visible={visible} onClose={onClose} maxHeight={0.85} label="Карточка задачи">
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
-        <Text accessibilityRole="header" style={[styles.headerTitle, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.headerTitle, { color: colors.text }]}>
           Карточка задачи
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Закрыть карточку задачи" onPress={onClose} hitSlop={10} style={styles.iconButton}>
