@@ -145,6 +145,8 @@ test('the keyboard through the consent step: the documents open and close, Space
   await page.getByRole('link', { name: 'Пользовательского соглашения', exact: true }).focus();
   await page.keyboard.press(' ');
   await page.getByRole('button', { name: 'Понятно' }).click();
+  await page.getByRole('button', { name: 'Понятно' }).waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Пользовательского соглашения');
 
   const policy = page.getByRole('checkbox', { name: 'Принимаю пользовательское соглашение и политику конфиденциальности' });
   assert.equal(await policy.getAttribute('aria-checked'), 'false');

@@ -87,7 +87,7 @@ export function MainTabs() {
           headerShown: false,
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.textMuted,
-          tabBarLabelStyle: { fontSize: 11, fontWeight: '700', letterSpacing: tight ? -0.7 : -0.2, marginHorizontal: 0 },
+          tabBarLabelStyle: { fontSize: 11, fontWeight: tight ? '600' : '700', letterSpacing: tight ? -0.6 : -0.2, marginHorizontal: 0 },
           tabBarItemStyle: { paddingHorizontal: 0 },
           tabBarStyle: {
             height: 68 + insets.bottom,
