@@ -18,7 +18,7 @@ import { showAlert } from '../../components/platform/alert';
 import { ServerAddressFields } from '../../components/ServerAddressFields';
 import { useFiveTaps } from '../../components/useFiveTaps';
 import { useAuth } from '../../context/AuthContext';
-import { type Palette, useTheme } from '../../context/ThemeContext';
+import { type Palette, useTheme, usePalette } from '../../context/ThemeContext';
 import { absenceService, type AbsencePayload, type AbsenceRecord } from '../../services/absenceService';
 import { pointsService, type PointsSummary } from '../../services/pointsService';
 import type { GroupEntry, OrganizationEntry } from '../../services/types';
@@ -277,10 +277,10 @@ export function SettingsScreen() {
                     { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? `${colors.primary}20` : 'transparent' },
                   ]}
                 >
-                  <Text style={[styles.orgName, { color: active ? colors.primary : colors.text }]} numberOfLines={2}>
+                  <Text style={[styles.orgName, { color: active ? onTint(colors.primary, colors.card) : colors.text }]} numberOfLines={2}>
                     {org.name}
                   </Text>
-                  {active ? <Text style={[styles.activeMark, { color: colors.primary }]}>✓ Активна</Text> : null}
+                  {active ? <Text style={[styles.activeMark, { color: onTint(colors.primary, colors.card) }]}>✓ Активна</Text> : null}
                 </Pressable>
               );
             })}
@@ -363,9 +363,10 @@ export function SettingsScreen() {
 }
 
 function Pill({ label, color }: { label: string; color: string }) {
+  const colors = usePalette();
   return (
     <View style={[styles.pill, { backgroundColor: `${color}20`, borderColor: `${color}55` }]}>
-      <Text style={[styles.pillText, { color }]} numberOfLines={1}>
+      <Text style={[styles.pillText, { color: onTint(color, colors.card) }]} numberOfLines={1}>
         {label}
       </Text>
     </View>

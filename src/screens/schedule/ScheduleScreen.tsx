@@ -648,7 +648,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1, minWidth: 0 },
   switch: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 2 },
-  switchPart: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 7, height: VIEW_PART_HEIGHT, borderRadius: 10, minWidth: 50 },
+  switchPart: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5, height: VIEW_PART_HEIGHT, borderRadius: 10, minWidth: 50 },
   switchText: { fontSize: 11, fontWeight: '700', marginTop: 1 },
   error: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginTop: 10, padding: 10, borderRadius: 12, borderWidth: 1 },
   errorText: { flex: 1, fontSize: 13, fontWeight: '700' },
