@@ -74,7 +74,7 @@ export function MainTabs() {
   // The root leaves the bottom inset to the tab bar: its own height and padding must include it.
   const insets = useSafeAreaInsets();
   const tabs = useMemo(() => buildTabs(isChild, canAccess), [isChild, canAccess]);
-  // Five tabs on a 360-point phone leave 72 points a label: «Расписание» fits with tighter letters.
+  // Five tabs on a 360-point phone leave 72 points a label: «Расписание» fits at 11 px with tighter letters.
   const tight = useWindowDimensions().width / tabs.length < 80;
   // No remount when the list changes: the navigator keeps the open tab, with its state, while it stays in
   // the list, and opens the first tab when it drops out.
@@ -87,7 +87,7 @@ export function MainTabs() {
           headerShown: false,
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.textMuted,
-          tabBarLabelStyle: { fontSize: 11, fontWeight: tight ? '600' : '700', letterSpacing: tight ? -0.6 : -0.2, marginHorizontal: 0 },
+          tabBarLabelStyle: { fontSize: 11, fontWeight: tight ? '600' : '700', letterSpacing: tight ? -1.3 : -0.2, marginHorizontal: 0 },
           tabBarItemStyle: { paddingHorizontal: 0 },
           tabBarStyle: {
             height: 68 + insets.bottom,
