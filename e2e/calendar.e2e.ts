@@ -85,13 +85,13 @@ test('grid: "Площадки" and "Службы" regroup the columns', async ()
   await openSchedule(page);
   await page.getByText('Основная сцена', { exact: true }).first().waitFor();
   await settled(page, 'calendar-grid-light');
-  await page.getByRole('button', { name: 'Службы' }).click();
+  await page.getByRole('tab', { name: 'Службы' }).click();
   await page.getByText('Актерская труппа', { exact: true }).first().waitFor();
   await page.getByText('Без службы', { exact: true }).first().waitFor();
   assert.equal(await page.getByText('Без площадки', { exact: true }).count(), 0);
   await page.getByRole('button', { name: /^Добавить событие: .*, Без службы$/ }).first().waitFor();
   await settled(page, 'calendar-grid-groups-light');
-  await page.getByRole('button', { name: 'Площадки' }).click();
+  await page.getByRole('tab', { name: 'Площадки' }).click();
   await page.getByText('Без площадки', { exact: true }).first().waitFor();
   assert.equal(await page.getByText('Без службы', { exact: true }).count(), 0);
   await page.close();
@@ -157,11 +157,11 @@ test('editing an event: title, venue, a group and a member show in the list and 
 
   const name = `Световая партитура, малая сцена, ${time}`;
   await page.getByRole('button', { name }).waitFor();
-  await page.getByRole('button', { name: 'Службы' }).click();
+  await page.getByRole('tab', { name: 'Службы' }).click();
   // One chip per group: light, sound and now wardrobe
   // The label may go on with the mark of a conflict.
   await page.waitForFunction((label) => document.querySelectorAll(`[aria-label^="${label}"]`).length === 3, name);
-  await page.getByRole('button', { name: 'Площадки' }).click();
+  await page.getByRole('tab', { name: 'Площадки' }).click();
 
   await page.getByRole('tab', { name: 'Список' }).click();
   await page.getByText('Световая партитура, малая сцена').first().waitFor();

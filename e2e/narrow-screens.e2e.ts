@@ -22,7 +22,7 @@ async function middle(locator: Locator) {
 
 /** The grouping switch stands in the toolbar's one row, on its right. */
 async function switchOnTheRight(page: Page, leftmost: Locator) {
-  const venues = await middle(page.getByRole('button', { name: 'Площадки', exact: true }).filter({ visible: true }));
+  const venues = await middle(page.getByRole('tab', { name: 'Площадки', exact: true }).filter({ visible: true }));
   const left = await middle(leftmost);
   assert.ok(Math.abs(venues.y - left.y) < 4, `one row: ${venues.y} against ${left.y}`);
   assert.ok(venues.box.x > left.box.x, 'the switch on the right');

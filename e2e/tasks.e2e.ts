@@ -75,7 +75,7 @@ test('the owner filters, ticks, edits, creates and deletes tasks; a reload shows
   let sheet = await openDetail(page, mics);
   await sheet.getByText('Павел Громов').waitFor();
   await sheet.getByRole('button', { name: 'Статус «В работе»' }).click();
-  await page.waitForFunction(() => document.querySelector('[aria-label="Статус «В работе»"]')?.getAttribute('aria-selected') === 'true');
+  await page.waitForFunction(() => document.querySelector('[aria-label="Статус «В работе»"]')?.getAttribute('aria-pressed') === 'true');
   await settled(page, 'task-detail-dark');
   await sheet.getByRole('button', { name: 'Редактировать' }).click();
   const editor = page.getByRole('dialog', { name: 'Редактировать задачу' });
@@ -178,7 +178,7 @@ for (const { width, theme } of [
     );
     sheet = await openDetail(page, own);
     const chip = (label: string) => sheet.getByRole('button', { name: `Статус «${label}»` });
-    assert.equal(await chip('В работе').getAttribute('aria-selected'), 'true');
+    assert.equal(await chip('В работе').getAttribute('aria-pressed'), 'true');
     const cut = await sheet.evaluate((node) =>
       [...node.querySelectorAll('[aria-label^="Статус «"] div')].filter((el) => (el as HTMLElement).scrollWidth > (el as HTMLElement).clientWidth + 1).map((el) => el.textContent),
     );
@@ -187,8 +187,8 @@ for (const { width, theme } of [
     const alert = page.getByRole('alertdialog', { name: 'Ошибка' });
     await alert.getByText('Недостаточно прав для изменения').waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
-    await page.waitForFunction(() => document.querySelector('[aria-label="Статус «В работе»"]')?.getAttribute('aria-selected') === 'true');
-    assert.notEqual(await chip('Готово').getAttribute('aria-selected'), 'true');
+    await page.waitForFunction(() => document.querySelector('[aria-label="Статус «В работе»"]')?.getAttribute('aria-pressed') === 'true');
+    assert.notEqual(await chip('Готово').getAttribute('aria-pressed'), 'true');
     await settled(page, `task-detail-refused-${width}-${theme}`);
     await page.unroute('**/api/v1/tasks/*');
     await page.context().close();

@@ -1,10 +1,13 @@
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installKeyboardActivation } from '../components/platform/a11y';
 import { AlertHost } from '../components/platform/AlertHost';
 import { AuthProvider } from '../context/AuthContext';
 import { ThemeProvider } from '../context/ThemeContext';
 import { NavigationRoot } from './NavigationRoot';
+
+installKeyboardActivation();
 
 export function App() {
   return (

@@ -85,3 +85,17 @@ test('a switch that takes the open tab away opens the first tab', async () => {
   await switchTo(STUDIO);
   expect(selected('Расписание')).toBe(true);
 });
+
+test('a tab that is not open is hidden from screen readers, the open one is the main region', async () => {
+  await mount();
+  await fireEvent.press(tab('Задачи'));
+  await waitFor(() => expect(selected('Задачи')).toBe(true));
+  // The schedule stays mounted behind the tasks, out of the readers' reach.
+  await waitFor(() => expect(screen.queryAllByTestId('inert-hidden', { includeHiddenElements: true }).length).toBeGreaterThan(0));
+  for (const box of screen.queryAllByTestId('inert-hidden', { includeHiddenElements: true })) {
+    expect(box.props).toMatchObject({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true });
+    expect(box.props.role).toBeUndefined();
+  }
+  expect(screen.queryByRole('button', { name: 'Сегодня' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'В работе' })).toBeTruthy();
+});

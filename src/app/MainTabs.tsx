@@ -1,4 +1,5 @@
 import { type BottomTabBarProps, BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import Award from 'lucide-react-native/icons/award';
 import Bell from 'lucide-react-native/icons/bell';
 import CalendarDays from 'lucide-react-native/icons/calendar-days';
@@ -9,6 +10,7 @@ import React, { useMemo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Inert } from '../components/platform/Inert';
 import { useAuth } from '../context/AuthContext';
 import { useTheme } from '../context/ThemeContext';
 import { AwardsScreen } from '../screens/awards/AwardsScreen';
@@ -31,6 +33,22 @@ const SCREENS: Record<TabRoute, React.ComponentType> = {
   Projects: ProjectsScreen,
   Settings: SettingsScreen,
 };
+
+// A tab that is not open stays mounted behind the open one: out of reach of the keyboard and screen readers.
+function inertWhenBlurred(Screen: React.ComponentType): React.ComponentType {
+  function TabScreen() {
+    const focused = useIsFocused();
+    return (
+      <Inert hidden={!focused} main>
+        <Screen />
+      </Inert>
+    );
+  }
+  TabScreen.displayName = `Tab(${Screen.displayName ?? Screen.name})`;
+  return TabScreen;
+}
+
+const TAB_SCREENS = Object.fromEntries(Object.entries(SCREENS).map(([route, Screen]) => [route, inertWhenBlurred(Screen)])) as Record<TabRoute, React.ComponentType>;
 
 const ICONS: Record<TabRoute, typeof Bell> = {
   Schedule: CalendarDays,
@@ -56,7 +74,7 @@ export function MainTabs() {
   // The root leaves the bottom inset to the tab bar: its own height and padding must include it.
   const insets = useSafeAreaInsets();
   const tabs = useMemo(() => buildTabs(isChild, canAccess), [isChild, canAccess]);
-  // Five tabs on a 360-point phone leave 72 points a label: «Расписание» fits at a slightly smaller size.
+  // Five tabs on a 360-point phone leave 72 points a label: «Расписание» fits at 11 px with tighter letters.
   const tight = useWindowDimensions().width / tabs.length < 80;
   // No remount when the list changes: the navigator keeps the open tab, with its state, while it stays in
   // the list, and opens the first tab when it drops out.
@@ -69,7 +87,7 @@ export function MainTabs() {
           headerShown: false,
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.textMuted,
-          tabBarLabelStyle: { fontSize: tight ? 9.5 : 10, fontWeight: '700', letterSpacing: tight ? -0.35 : -0.2, marginHorizontal: 0 },
+          tabBarLabelStyle: { fontSize: 11, fontWeight: tight ? '600' : '700', letterSpacing: tight ? -1.3 : -0.2, marginHorizontal: 0 },
           tabBarItemStyle: { paddingHorizontal: 0 },
           tabBarStyle: {
             height: 68 + insets.bottom,
@@ -87,7 +105,7 @@ export function MainTabs() {
             <Tab.Screen
               key={tab.route}
               name={tab.route}
-              component={SCREENS[tab.route]}
+              component={TAB_SCREENS[tab.route]}
               options={{
                 title: tab.label,
                 tabBarLabel: tab.label,

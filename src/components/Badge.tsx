@@ -1,6 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { onTint, readableOn } from '../context/contrast';
+import { usePalette } from '../context/ThemeContext';
+
 interface BadgeProps {
   label: string;
   color?: string;
@@ -11,15 +14,20 @@ interface BadgeProps {
 export function Badge({ label, color = '#e11d48', variant = 'subtle', size = 'md' }: BadgeProps) {
   const solid = variant !== 'subtle';
   const small = size === 'sm';
+  const colors = usePalette();
+  // The hue stays; the text, or the fill under white text, takes the shade of it that reads.
+  const tint = `${color}20`;
+  const fill = solid ? readableOn(color, '#ffffff') : tint;
+  const text = solid ? '#ffffff' : onTint(color, colors.surface);
   return (
     <View
       style={[
         styles.badge,
         small ? styles.small : styles.medium,
-        { backgroundColor: solid ? color : `${color}20`, borderColor: `${color}40` },
+        { backgroundColor: fill, borderColor: `${color}40` },
       ]}
     >
-      <Text numberOfLines={1} style={[small ? styles.smallText : styles.mediumText, { color: solid ? '#ffffff' : color }]}>
+      <Text numberOfLines={1} style={[small ? styles.smallText : styles.mediumText, { color: text }]}>
         {label}
       </Text>
     </View>
@@ -31,5 +39,5 @@ const styles = StyleSheet.create({
   medium: { paddingHorizontal: 10, paddingVertical: 3 },
   small: { paddingHorizontal: 7, paddingVertical: 1 },
   mediumText: { fontSize: 12, fontWeight: '700' },
-  smallText: { fontSize: 10, fontWeight: '700' },
+  smallText: { fontSize: 11, fontWeight: '700' },
 });

@@ -18,6 +18,9 @@ import X from 'lucide-react-native/icons/x';
 import React, { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from './platform/a11y';
+import { onTint } from '../context/contrast';
+import { useDialogFocus } from './platform/dialogFocus';
 import { type Palette, useTheme } from '../context/ThemeContext';
 import { type ActiveProject, formatMonthTitle, getActiveProjectsForDate, type ProjectPeriodRecord } from '../vocabulary';
 
@@ -75,11 +78,22 @@ export function DatePickerModal({ visible, selectedDate, onSelectDate, onClose, 
   const danger = colors.danger || '#ef4444';
   const today = new Date();
 
+  const box = useDialogFocus(visible);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Закрыть выбор даты" />
+        {/* For the finger only: the keyboard has Escape, readers the «Закрыть» button. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="Закрыть выбор даты"
+          focusable={false}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
         <View
+          ref={box}
           role="dialog"
           aria-modal
           aria-label="Выбор даты"
@@ -88,7 +102,7 @@ export function DatePickerModal({ visible, selectedDate, onSelectDate, onClose, 
         >
           <View style={styles.header}>
             <CalendarIcon size={18} color={colors.primary} strokeWidth={2.2} />
-            <Text accessibilityRole="header" style={[styles.monthTitle, { color: colors.text }]} numberOfLines={1}>
+            <Text {...headingLevel(2)} style={[styles.monthTitle, { color: colors.text }]} numberOfLines={1}>
               {formatMonthTitle(shownMonth)}
             </Text>
             <IconButton label="Месяц назад" colors={colors} onPress={() => setShownMonth((m) => addMonths(m, -1))}>
@@ -144,7 +158,7 @@ export function DatePickerModal({ visible, selectedDate, onSelectDate, onClose, 
             >
               <Sparkles size={16} color={chosenProject.color} strokeWidth={2.2} />
               <View style={styles.bannerText}>
-                <Text numberOfLines={1} style={[styles.bannerTitle, { color: chosenProject.color }]}>
+                <Text numberOfLines={1} style={[styles.bannerTitle, { color: onTint(chosenProject.color, colors.surface) }]}>
                   {chosenProject.title}
                 </Text>
                 <Text style={[styles.bannerKind, { color: colors.textMuted }]}>{chosenProject.isTour ? 'Гастрольный период' : 'Период проекта'}</Text>

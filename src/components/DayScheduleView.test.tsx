@@ -49,7 +49,7 @@ test('hour slots name their times and column, and pass them on', async () => {
   expect(onAddEvent).toHaveBeenLastCalledWith(DAY, 'v2', undefined, '14:00', '15:00');
   await fireEvent.press(screen.getByRole('button', { name: 'Добавить событие: 23:00–24:00, Без площадки' }));
   expect(onAddEvent).toHaveBeenLastCalledWith(DAY, undefined, undefined, '23:00', '24:00');
-  await fireEvent.press(screen.getByRole('button', { name: 'Службы' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Службы' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Добавить событие: 07:00–08:00, Актерская труппа' }));
   expect(onAddEvent).toHaveBeenLastCalledWith(DAY, undefined, 'g1', '07:00', '08:00');
 });
@@ -133,7 +133,7 @@ test.each(['Предыдущий день', 'Следующий день', 'Се
       <DayScheduleView events={[]} venues={venues} groups={groups} selectedDate={DAY} onSelectEvent={jest.fn()} onOpenDatePicker={jest.fn()} onSelectDate={jest.fn()} />
     </ThemeProvider>,
   );
-  const control = screen.getByRole('button', { name });
+  const control = screen.getByRole(name === 'Площадки' || name === 'Службы' ? 'tab' : 'button', { name });
   const style = Object.assign({}, ...[control.props.style].flat(Infinity).filter(Boolean)) as { width?: number; height?: number; minWidth?: number };
   const slop = { top: 0, bottom: 0, left: 0, right: 0, ...control.props.hitSlop };
   expect(style.height! + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);

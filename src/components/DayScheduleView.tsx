@@ -8,6 +8,7 @@ import Sparkles from 'lucide-react-native/icons/sparkles';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 
+import { onTint } from '../context/contrast';
 import { type Palette, useTheme } from '../context/ThemeContext';
 import type { ScheduleEvent } from '../services/scheduleService';
 import { capitalizeWords, formatDateKey, formatRussianDateRange, getActiveProjectsForDate, getPaleColorTint } from '../vocabulary';
@@ -117,7 +118,7 @@ export function DayScheduleView<E extends ScheduleEvent>({
         <View style={[styles.banner, { backgroundColor: getPaleColorTint(project.color, isDark ? 0.12 : 0.08), borderLeftColor: project.color }]}>
           <Sparkles size={16} color={project.color} strokeWidth={2.2} />
           <View style={styles.fill}>
-            <Text numberOfLines={1} style={[styles.bannerTitle, { color: project.color }]}>
+            <Text numberOfLines={1} style={[styles.bannerTitle, { color: onTint(project.color, colors.background) }]}>
               {project.title}
             </Text>
             <Text style={[styles.bannerPeriod, { color: colors.textMuted }]}>

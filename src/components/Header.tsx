@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { headingLevel } from './platform/a11y';
 import { useAuth } from '../context/AuthContext';
 import { useTheme } from '../context/ThemeContext';
 
@@ -24,7 +25,7 @@ export function Header({ title, subtitle, rightAction }: HeaderProps) {
       ]}
     >
       <View style={styles.titles}>
-        <Text accessibilityRole="header" style={[styles.title, narrow && rightAction ? styles.titleNarrow : null, { color: colors.text }]} numberOfLines={1}>
+        <Text {...headingLevel(1)} style={[styles.title, narrow && rightAction ? styles.titleNarrow : null, { color: colors.text }]} numberOfLines={1}>
           {title}
         </Text>
         {subtitle ? (

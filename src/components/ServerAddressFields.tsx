@@ -4,6 +4,7 @@ import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } fro
 import { DEV_API_HOST, displayHost, PROD_API_HOST, setApiHost } from '../api/config';
 import { useTheme } from '../context/ThemeContext';
 import { FormInput } from './form/FormInput';
+import { toggleState } from './platform/a11y';
 
 interface ServerAddressFieldsProps {
   value: string;
@@ -46,9 +47,8 @@ export function ServerAddressFields({ value, onChangeText, inputLabel, onPresetS
           return (
             <Pressable
               key={host}
-              accessibilityRole="button"
+              {...toggleState(active)}
               accessibilityLabel={label}
-              aria-selected={active}
               onPress={() => choose(host)}
               style={[styles.preset, { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? `${colors.primary}20` : 'transparent' }]}
             >

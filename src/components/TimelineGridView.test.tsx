@@ -91,7 +91,7 @@ test.each([
 
 test('groups mode regroups the columns and passes the group', async () => {
   const { onAddEvent } = await setup();
-  await fireEvent.press(screen.getByRole('button', { name: 'Службы' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Службы' }));
   expect(screen.getByText('Актерская труппа')).toBeTruthy();
   expect(screen.getByText('Без службы')).toBeTruthy();
   expect(screen.queryByText('Основная сцена')).toBeNull();

@@ -7,6 +7,7 @@ import Sparkles from 'lucide-react-native/icons/sparkles';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { onTint } from '../context/contrast';
 import { type Palette, useTheme } from '../context/ThemeContext';
 import type { ScheduleEvent } from '../services/scheduleService';
 import { type ActiveProject, formatDateKey, formatMonthTitle, formatRussianFullDate, formatRussianWeekday, formatTimeRange, getPaleColorTint } from '../vocabulary';
@@ -357,7 +358,7 @@ function StartBanner({ project, isDark }: { project: DayProject; isDark: boolean
   return (
     <View pointerEvents="none" style={[styles.banner, { backgroundColor: `${project.color}${isDark ? '25' : '15'}`, borderColor: `${project.color}45` }]}>
       <Sparkles size={10} color={project.color} strokeWidth={2.4} />
-      <Text numberOfLines={1} style={[styles.bannerText, { color: project.color }]}>
+      <Text numberOfLines={1} style={[styles.bannerText, { color: onTint(project.color, isDark ? '#121215' : '#ffffff', isDark ? '25' : '15') }]}>
         {project.title.toUpperCase()}
       </Text>
     </View>
@@ -370,9 +371,9 @@ const styles = StyleSheet.create({
   dateColumn: { width: GRID.dateColumnWidth, flexGrow: 0, borderRightWidth: StyleSheet.hairlineWidth },
   dateCell: { alignItems: 'center', justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
   badge: { alignItems: 'center', borderRadius: 9, paddingHorizontal: 5, paddingVertical: 3, minWidth: 36 },
-  weekday: { fontSize: 9.5, fontWeight: '800' },
+  weekday: { fontSize: 11, fontWeight: '800' },
   dayNumber: { fontSize: 16, fontWeight: '800' },
-  month: { fontSize: 10, marginTop: 2 },
+  month: { fontSize: 11, marginTop: 2 },
   projectDot: { position: 'absolute', bottom: 4, alignSelf: 'center', width: 4, height: 4, borderRadius: 2 },
   dayRow: { borderBottomWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
   watermark: { position: 'absolute', top: 10, left: 12, fontSize: 32, fontWeight: '900', letterSpacing: 1 },
@@ -385,7 +386,7 @@ const styles = StyleSheet.create({
   emptyCell: { flex: 1, minHeight: GRID.emptyCellMinHeight, alignItems: 'center', justifyContent: 'center' },
   plusCircle: { width: 22, height: 22, borderRadius: 11, borderWidth: 1, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
   banner: { position: 'absolute', top: 3, left: GRID.cellPadding, right: GRID.cellPadding, height: 15, flexDirection: 'row', alignItems: 'center', gap: 3, paddingHorizontal: 5, borderRadius: 5, borderWidth: 1 },
-  bannerText: { flexShrink: 1, fontSize: 9, fontWeight: '800', letterSpacing: 0.4 },
+  bannerText: { flexShrink: 1, fontSize: 11, fontWeight: '800', letterSpacing: 0.4 },
 });
 
 /** The last place of a full cell: how many more events the day has there. */

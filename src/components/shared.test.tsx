@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { contrastRatio, onTint, over } from '../context/contrast';
 import { storeToken } from '../api/client';
 import { ThemeProvider, useTheme } from '../context/ThemeContext';
 import { installFakeFetch, ok } from '../test/fakeFetch';
@@ -41,11 +42,16 @@ describe('Badge and Card', () => {
   it('draws a rose subtle badge by default and a solid one on request', async () => {
     await render(<Badge label="Отменено" />);
     const subtle = StyleSheet.flatten(screen.root?.props.style);
-    expect(StyleSheet.flatten(screen.getByText('Отменено').props.style)).toMatchObject({ color: '#e11d48' });
+    // The text is the shade of rose that reads on the rose wash.
+    const text = StyleSheet.flatten(screen.getByText('Отменено').props.style).color as string;
+    expect(text).toBe(onTint('#e11d48', '#ffffff'));
+    expect(contrastRatio(text, over('#e11d4820', '#ffffff'))).toBeGreaterThanOrEqual(4.5);
     expect(subtle).toMatchObject({ backgroundColor: '#e11d4820', borderColor: '#e11d4840' });
     await screen.unmount();
     await render(<Badge label="Премьера" color="#10b981" variant="solid" />);
     expect(StyleSheet.flatten(screen.getByText('Премьера').props.style)).toMatchObject({ color: '#ffffff' });
+    const fill = StyleSheet.flatten(screen.root?.props.style).backgroundColor as string;
+    expect(contrastRatio('#ffffff', fill)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('is a button only with onPress, with a 4-wide stripe when highlighted', async () => {

@@ -16,7 +16,11 @@ export interface Palette {
   primaryText: string;
   accent: string;
   danger: string;
+  /** A red that white text reads on (4.5:1). */
+  dangerFill: string;
   success: string;
+  /** A green that white text reads on (4.5:1). */
+  successFill: string;
   warning: string;
   card: string;
 }
@@ -34,8 +38,10 @@ export const darkTheme: Palette = {
   primaryDark: '#d97706',
   primaryText: '#09090b',
   accent: '#d97706',
-  danger: '#ef4444',
+  danger: '#f87171',
+  dangerFill: '#b91c1c',
   success: '#10b981',
+  successFill: '#047857',
   warning: '#f59e0b',
   card: '#18181b',
 };
@@ -47,15 +53,17 @@ export const lightTheme: Palette = {
   border: '#e2e8f0',
   borderSubtle: 'rgba(0, 0, 0, 0.08)',
   text: '#0f172a',
-  textMuted: '#64748b',
-  primary: '#d97706',
-  primaryLight: '#f59e0b',
-  primaryDark: '#b45309',
+  textMuted: '#5b6b80',
+  primary: '#b45309',
+  primaryLight: '#d97706',
+  primaryDark: '#92400e',
   primaryText: '#ffffff',
   accent: '#d97706',
-  danger: '#dc2626',
-  success: '#10b981',
-  warning: '#d97706',
+  danger: '#b91c1c',
+  dangerFill: '#b91c1c',
+  success: '#047857',
+  successFill: '#047857',
+  warning: '#b45309',
   card: '#ffffff',
 };
 
@@ -98,6 +106,11 @@ export function ThemeProvider({ children }: { children: React.ReactNode }) {
 
   const value = useMemo(() => ({ isDark, colors: isDark ? darkTheme : lightTheme, toggleTheme }), [isDark, toggleTheme]);
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+/** The palette in force, or the light one outside a provider (for plain pieces drawn on their own). */
+export function usePalette(): Palette {
+  return useContext(ThemeContext)?.colors ?? lightTheme;
 }
 
 export function useTheme(): ThemeContextValue {

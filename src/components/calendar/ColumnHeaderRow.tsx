@@ -56,7 +56,7 @@ export function ColumnHeaderRow({ columns, columnWidth, height, cornerWidth, cor
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
   corner: { alignItems: 'center', justifyContent: 'center', gap: 2, borderRightWidth: StyleSheet.hairlineWidth },
-  cornerText: { fontSize: 9, fontWeight: '800', letterSpacing: 0.5 },
+  cornerText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
   cell: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, borderRightWidth: StyleSheet.hairlineWidth },
   dot: { width: 8, height: 8, borderRadius: 4 },
   // Names that differ only at the end (two halls of one theatre) must read whole.

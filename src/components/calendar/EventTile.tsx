@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 11 },
   title: { fontSize: 12.5, fontWeight: '600', marginTop: 1 },
   struck: { textDecorationLine: 'line-through' },
-  detail: { fontSize: 10.5, marginTop: 1 },
+  detail: { fontSize: 11, marginTop: 1 },
 });

@@ -6,6 +6,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useTheme } from '../../context/ThemeContext';
+import { tabState, toggleState } from '../platform/a11y';
 import { hitSlopFor, MIN_TAP } from '../tapTarget';
 import type { GroupByMode } from './types';
 
@@ -15,9 +16,8 @@ export function TodayButton({ active, onPress }: { active: boolean; onPress: () 
   const narrow = useWindowDimensions().width < COMPACT_TOOLBAR_WIDTH;
   return (
     <Pressable
-      accessibilityRole="button"
+      {...toggleState(active)}
       accessibilityLabel="Сегодня"
-      aria-selected={active}
       onPress={onPress}
       hitSlop={hitSlopFor(narrow ? TODAY_NARROW_WIDTH : TODAY_WIDTH, CONTROL_HEIGHT)}
       style={[styles.today, narrow ? styles.todayNarrow : null, { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? colors.primary : colors.surfaceSecondary }]}
@@ -36,16 +36,15 @@ const MODES: { mode: GroupByMode; label: string; Icon: typeof Users }[] = [
 export function GroupingSwitch({ mode, onChange, compact = false }: { mode: GroupByMode; onChange: (mode: GroupByMode) => void; compact?: boolean }) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.switch, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}>
+    <View accessibilityRole="tablist" aria-label="Столбцы" style={[styles.switch, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}>
       {MODES.map(({ mode: value, label, Icon }) => {
         const active = value === mode;
         const color = active ? colors.primaryText : colors.textMuted;
         return (
           <Pressable
             key={value}
-            accessibilityRole="button"
+            {...tabState(active)}
             accessibilityLabel={label}
-            aria-selected={active}
             onPress={() => onChange(value)}
             hitSlop={hitSlopFor(compact ? PART_COMPACT_WIDTH : PART_WIDTH, PART_HEIGHT)}
             style={[styles.part, compact ? styles.partCompact : null, active ? { backgroundColor: colors.primary } : null]}

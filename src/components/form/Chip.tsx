@@ -2,6 +2,7 @@ import Check from 'lucide-react-native/icons/check';
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
+import { over, readableOn } from '../../context/contrast';
 import { useTheme } from '../../context/ThemeContext';
 
 interface ChipProps {
@@ -43,10 +44,12 @@ export function Chip({
 }: ChipProps) {
   const { colors } = useTheme();
   const tone = color ?? colors.primary;
+  const tint = over(`${tone}20`, colors.surface);
+  // The hue stays; text on a tint, or a fill under text, takes the shade of it that reads (4.5:1).
   const box = selected
-    ? { borderColor: tone, backgroundColor: fill === 'solid' ? tone : `${tone}20` }
+    ? { borderColor: tone, backgroundColor: fill === 'solid' ? readableOn(tone, solidTextColor) : tint }
     : { borderColor: colors.border, backgroundColor: colors.surfaceSecondary };
-  const textColor = selected ? (fill === 'solid' ? solidTextColor : tone) : colors.text;
+  const textColor = selected ? (fill === 'solid' ? solidTextColor : readableOn(tone, tint, 4.8)) : colors.text;
   return (
     <Pressable
       accessibilityRole={role}

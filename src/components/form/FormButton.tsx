@@ -40,7 +40,7 @@ export function FormButton({
     variant === 'outline'
       ? { box: { borderWidth: 1, borderColor: colors.border }, text: colors.text }
       : variant === 'danger'
-        ? { box: { backgroundColor: colors.danger }, text: '#ffffff' }
+        ? { box: { backgroundColor: colors.dangerFill }, text: '#ffffff' }
         : { box: { backgroundColor: colors.primary }, text: colors.primaryText };
   return (
     <Pressable

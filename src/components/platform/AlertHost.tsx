@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../context/ThemeContext';
 import { type AlertButton, type AlertRequest, setAlertListener } from './alert';
+import { useDialogFocus } from './dialogFocus';
 
 /** Renders `showAlert` as a dialog where the platform has no system alert (the web). */
 export function AlertHost() {
@@ -15,6 +16,7 @@ export function AlertHost() {
   }, []);
 
   const current = queue[0];
+  const box = useDialogFocus(current !== undefined);
   if (!current) return null;
 
   const close = (button?: AlertButton) => {
@@ -27,6 +29,7 @@ export function AlertHost() {
     <Modal transparent animationType="fade" visible onRequestClose={() => close(cancel)}>
       <View style={styles.backdrop}>
         <View
+          ref={box}
           accessibilityRole="alert"
           aria-modal
           role="alertdialog"

@@ -24,9 +24,10 @@ describe.each([
   // The sheet is marked modal, so the testing library treats its siblings as hidden
   const backdrop = () => screen.getByTestId('sheet-backdrop', { includeHiddenElements: true });
 
-  it('closes on a tap by default and is announced as a close button', async () => {
+  it('closes on a tap by default and is no stop for the keyboard or readers', async () => {
     const onClose = await show();
-    expect(backdrop().props).toMatchObject({ accessibilityRole: 'button', accessibilityLabel: 'Закрыть' });
+    expect(backdrop().props).toMatchObject({ focusable: false, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' });
+    expect(screen.queryByRole('button', { name: 'Закрыть' })).toBeNull();
     await fireEvent.press(backdrop());
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -38,5 +39,10 @@ describe.each([
     expect(backdrop().props.accessibilityRole).toBeUndefined();
     expect(screen.queryByLabelText('Закрыть', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('Содержимое')).toBeTruthy();
+  });
+
+  it('is a dialog named by its title', async () => {
+    await show();
+    expect(screen.getByLabelText('Окно').props).toMatchObject({ role: 'dialog', 'aria-modal': true, accessibilityViewIsModal: true });
   });
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../../context/ThemeContext';
+import { useDialogFocus } from './dialogFocus';
 import { keyboardBehavior } from './keyboard';
 
 interface SheetProps {
@@ -18,11 +19,22 @@ interface SheetProps {
   children: React.ReactNode;
 }
 
-/** The dimmed area around a sheet or dialog: a close button, or plain inert surface when taps on it must not close. */
+/**
+ * The dimmed area around a sheet or dialog: closes on a tap, or plain inert surface when taps on it must not close.
+ * Only for the finger: the keyboard has Escape and readers the sheet's own close button, so it is no stop for them.
+ */
 function Backdrop({ onClose, enabled }: { onClose: () => void; enabled: boolean }) {
-  if (!enabled) return <View testID="sheet-backdrop" style={StyleSheet.absoluteFill} />;
+  if (!enabled) return <View testID="sheet-backdrop" style={StyleSheet.absoluteFill} aria-hidden />;
   return (
-    <Pressable testID="sheet-backdrop" style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Закрыть" accessibilityRole="button" />
+    <Pressable
+      testID="sheet-backdrop"
+      style={StyleSheet.absoluteFill}
+      onPress={onClose}
+      focusable={false}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
   );
 }
 
@@ -38,12 +50,14 @@ export function Sheet({
   children,
 }: SheetProps) {
   const { colors } = useTheme();
+  const box = useDialogFocus(visible);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior()}>
         <View style={[styles.fill, styles.end, { backgroundColor: backdrop }]}>
           <Backdrop onClose={onClose} enabled={closeOnBackdrop} />
           <View
+            ref={box}
             accessibilityViewIsModal
             aria-modal
             role="dialog"
@@ -75,12 +89,14 @@ interface DialogProps {
 /** A centred dialog over a dimmed backdrop. */
 export function Dialog({ visible, onClose, label, closeOnBackdrop = true, style, children }: DialogProps) {
   const { colors } = useTheme();
+  const box = useDialogFocus(visible);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior()}>
         <View style={[styles.fill, styles.center]}>
           <Backdrop onClose={onClose} enabled={closeOnBackdrop} />
           <View
+            ref={box}
             accessibilityViewIsModal
             aria-modal
             role="dialog"

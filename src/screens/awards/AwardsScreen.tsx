@@ -8,6 +8,7 @@ import TrendingUp from 'lucide-react-native/icons/trending-up';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { onTint, readableOn } from '../../context/contrast';
 import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
 import { useAuth } from '../../context/AuthContext';
@@ -108,7 +109,7 @@ export function AwardsScreen() {
                 const tint = g.color || colors.primary;
                 return (
                   <View key={g.id} style={[styles.tag, { backgroundColor: `${tint}20`, borderColor: `${tint}55` }]}>
-                    <Text style={[styles.tagText, { color: tint }]} numberOfLines={1}>
+                    <Text style={[styles.tagText, { color: onTint(tint, colors.card) }]} numberOfLines={1}>
                       {g.name}
                     </Text>
                   </View>
@@ -123,11 +124,11 @@ export function AwardsScreen() {
             <TrendingUp size={18} color={colors.primary} />
             <Text style={[styles.cardTitle, { color: colors.text }]}>Посещаемость занятий</Text>
             <View style={[styles.pill, { backgroundColor: `${rating.color}20`, borderColor: `${rating.color}55` }]}>
-              <Text style={[styles.pillText, { color: rating.color }]}>{rating.label}</Text>
+              <Text style={[styles.pillText, { color: onTint(rating.color, colors.card) }]}>{rating.label}</Text>
             </View>
           </View>
           <View style={styles.rateRow}>
-            <Text style={[styles.rate, { color: rating.color }]}>{`${rate}%`}</Text>
+            <Text style={[styles.rate, { color: readableOn(rating.color, colors.card) }]}>{`${rate}%`}</Text>
             <Text style={[styles.rateText, { color: colors.textMuted }]}>{attendedText(summary)}</Text>
           </View>
           <View
@@ -209,7 +210,7 @@ function CountBox({ value, label, color, icon: Icon, colors }: { value: number; 
   return (
     <View style={[styles.countBox, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]} accessibilityLabel={`${label}: ${value}`}>
       <Icon size={16} color={color} />
-      <Text style={[styles.countValue, { color }]}>{value}</Text>
+      <Text style={[styles.countValue, { color: readableOn(color, colors.surfaceSecondary) }]}>{value}</Text>
       <Text style={[styles.countLabel, { color: colors.textMuted }]} numberOfLines={1}>
         {label}
       </Text>

@@ -6,6 +6,8 @@ import X from 'lucide-react-native/icons/x';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { onTint } from '../../context/contrast';
+import { headingLevel } from '../../components/platform/a11y';
 import { Dialog } from '../../components/platform/Sheet';
 import { useTheme } from '../../context/ThemeContext';
 import type { BadgeRecord } from '../../services/badgeService';
@@ -25,7 +27,7 @@ export function BadgeDetailModal({ visible, badge, onClose }: BadgeDetailModalPr
     <Dialog visible={visible} onClose={onClose} label="Награда воспитанника" style={styles.dialog}>
       <View style={styles.header}>
         <Award size={18} color={colors.primary} />
-        <Text accessibilityRole="header" style={[styles.headerText, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.headerText, { color: colors.text }]}>
           Награда воспитанника
         </Text>
         <Pressable
@@ -47,7 +49,7 @@ export function BadgeDetailModal({ visible, badge, onClose }: BadgeDetailModalPr
           <Text style={[styles.name, { color: colors.text }]}>{badge.badge_name ?? ''}</Text>
           <View style={[styles.category, { backgroundColor: `${colors.primary}20`, borderColor: `${colors.primary}55` }]}>
             <Sparkles size={12} color={colors.primary} />
-            <Text style={[styles.categoryText, { color: colors.primary }]}>{badge.badge_category ?? ''}</Text>
+            <Text style={[styles.categoryText, { color: onTint(colors.primary, colors.surface) }]}>{badge.badge_category ?? ''}</Text>
           </View>
         </View>
 
@@ -60,7 +62,7 @@ export function BadgeDetailModal({ visible, badge, onClose }: BadgeDetailModalPr
 
         {badge.reason ? (
           <View style={[styles.block, { backgroundColor: `${colors.primary}15`, borderColor: `${colors.primary}40` }]}>
-            <Text style={[styles.blockLabel, { color: colors.primary }]}>За что вручен</Text>
+            <Text style={[styles.blockLabel, { color: onTint(colors.primary, colors.surface, '15') }]}>За что вручен</Text>
             <Text style={[styles.blockText, styles.reason, { color: colors.text }]}>{`«${badge.reason}»`}</Text>
           </View>
         ) : null}

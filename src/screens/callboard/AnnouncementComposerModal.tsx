@@ -4,6 +4,7 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { headingLevel } from '../../components/platform/a11y';
 import { DatePickerModal } from '../../components/DatePickerModal';
 import { Chip } from '../../components/form/Chip';
 import { CloseButton } from '../../components/form/CloseButton';
@@ -101,7 +102,6 @@ export function AnnouncementComposerModal({ visible, editing, orgId, onClose, on
       <Switch
         accessibilityLabel={label}
         accessibilityState={{ checked: value }}
-        aria-checked={value}
         value={value}
         onValueChange={onValue}
         trackColor={{ true: colors.primary, false: colors.border }}
@@ -116,7 +116,7 @@ export function AnnouncementComposerModal({ visible, editing, orgId, onClose, on
   return (
     <Sheet visible={visible} onClose={onClose} maxHeight={0.94} label={editing ? 'Изменить объявление' : 'Новое объявление'} closeOnBackdrop={false}>
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>
           {editing ? 'Изменить объявление' : 'Новое объявление'}
         </Text>
         <CloseButton label="Закрыть форму" onPress={onClose} />

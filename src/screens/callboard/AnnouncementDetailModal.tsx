@@ -7,6 +7,7 @@ import User from 'lucide-react-native/icons/user';
 import React, { useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from '../../components/platform/a11y';
 import { Badge } from '../../components/Badge';
 import { CloseButton } from '../../components/form/CloseButton';
 import { FormButton } from '../../components/form/FormButton';
@@ -99,7 +100,7 @@ export function AnnouncementDetailModal({ announcement, visible, onClose, onConf
           ) : null}
         </View>
 
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>
           {a.title}
         </Text>
 

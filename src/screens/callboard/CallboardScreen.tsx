@@ -10,6 +10,7 @@ import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import React, { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { onTint } from '../../context/contrast';
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
@@ -52,6 +53,8 @@ import { DeclineCallModal } from './DeclineCallModal';
 type Tab = 'calls' | 'announcements';
 
 const URGENT = '#ef4444';
+// The same red, deep enough for white text on it.
+const URGENT_FILL = '#b91c1c';
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 /** The three reads of a load, together; a failed calls read is told apart from an empty one. */
@@ -261,7 +264,7 @@ export function CallboardScreen() {
                 accessibilityRole="button"
                 accessibilityLabel="Буду вовремя"
                 onPress={() => void handleAcknowledgeCall(item)}
-                style={({ pressed }) => [styles.answer, { backgroundColor: '#10b981', opacity: pressed ? 0.7 : 1 }]}
+                style={({ pressed }) => [styles.answer, { backgroundColor: colors.successFill, opacity: pressed ? 0.7 : 1 }]}
               >
                 <Text style={[styles.answerText, { color: '#ffffff' }]}>Буду вовремя</Text>
               </Pressable>
@@ -332,7 +335,7 @@ export function CallboardScreen() {
         style={[styles.tab, { backgroundColor: selected ? `${colors.primary}20` : 'transparent', borderColor: selected ? colors.primary : colors.border }]}
       >
         {icon}
-        <Text style={[styles.tabText, { color: selected ? colors.primary : colors.textMuted }]}>{label}</Text>
+        <Text style={[styles.tabText, { color: selected ? onTint(colors.primary, colors.background) : colors.textMuted }]}>{label}</Text>
         {count > 0 ? (
           <View style={styles.tabCount}>
             <Badge label={String(count)} color={countColor} variant="solid" size="sm" />
@@ -457,7 +460,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderRadius: 12, paddingVertical: 10, minHeight: 44 },
   tabText: { fontSize: 14, fontWeight: '700' },
   tabCount: { alignSelf: 'center' },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16, marginTop: 10, borderRadius: 14, padding: 12, backgroundColor: URGENT },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16, marginTop: 10, borderRadius: 14, padding: 12, backgroundColor: URGENT_FILL },
   bannerText: { flex: 1, minWidth: 0 },
   bannerTitle: { color: '#ffffff', fontSize: 14, fontWeight: '800' },
   bannerHint: { color: '#ffffffcc', fontSize: 12, marginTop: 2 },

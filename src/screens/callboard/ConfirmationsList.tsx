@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from '../../components/platform/a11y';
 import { useTheme } from '../../context/ThemeContext';
 import { announcementService, type ConfirmationsReply } from '../../services/announcementService';
 import { formatDate } from '../../vocabulary';
@@ -34,7 +35,7 @@ export function ConfirmationsList({ announcementId, visible }: { announcementId:
 
   return (
     <View style={[styles.box, { borderTopColor: colors.border }]}>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+      <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>
         {reply ? `Подтвердили: ${reply.confirmed.length} из ${reply.total}` : 'Подтверждения'}
       </Text>
       {failed ? <Text style={[styles.line, { color: colors.danger }]}>Не удалось загрузить подтверждения</Text> : null}

@@ -2,6 +2,7 @@ import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from '../../components/platform/a11y';
 import { CloseButton } from '../../components/form/CloseButton';
 import { FormButton } from '../../components/form/FormButton';
 import { FormInput } from '../../components/form/FormInput';
@@ -44,7 +45,7 @@ export function DeclineCallModal({ visible, item, onClose, onSubmit }: DeclineCa
     <Dialog visible={visible} onClose={onClose} label="Отклонение вызова" closeOnBackdrop={false}>
       <View style={styles.header}>
         <TriangleAlert size={22} color={colors.danger} strokeWidth={2.2} />
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>
           Отклонение вызова
         </Text>
         <CloseButton label="Закрыть окно отказа" onPress={onClose} size={20} />

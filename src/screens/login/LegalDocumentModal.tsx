@@ -3,6 +3,7 @@ import X from 'lucide-react-native/icons/x';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from '../../components/platform/a11y';
 import { Sheet } from '../../components/platform/Sheet';
 import { useTheme } from '../../context/ThemeContext';
 import { authService } from '../../services/authService';
@@ -53,7 +54,7 @@ export function LegalDocumentModal({ visible, slug, onClose }: LegalDocumentModa
     <Sheet visible={visible} onClose={onClose} maxHeight={0.82} backdrop="rgba(0, 0, 0, 0.65)" label={title} closeOnBackdrop={false}>
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         <FileText size={22} color={colors.primary} strokeWidth={2} />
-        <Text accessibilityRole="header" numberOfLines={2} style={[styles.title, { color: colors.text }]}>
+        <Text {...headingLevel(2)} numberOfLines={2} style={[styles.title, { color: colors.text }]}>
           {title}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Закрыть документ" hitSlop={10} onPress={onClose} style={styles.close}>

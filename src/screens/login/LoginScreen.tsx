@@ -14,6 +14,8 @@ import {
   type TextInputKeyPressEvent,
 } from 'react-native';
 
+import { onTint } from '../../context/contrast';
+import { focusableText, headingLevel } from '../../components/platform/a11y';
 import { DEV_API_HOST, getApiHost, PROD_API_HOST, setApiHost } from '../../api/config';
 import { BrandLogo, logoHeight } from '../../components/BrandLogo';
 import { FormButton } from '../../components/form/FormButton';
@@ -219,14 +221,14 @@ export function LoginScreen() {
               <View style={[styles.shield, { backgroundColor: `${colors.primary}20` }]}>
                 <ShieldCheck size={28} color={colors.primary} strokeWidth={2} />
               </View>
-              <Text accessibilityRole="header" style={[styles.title, styles.centred, s.text]}>
+              <Text {...headingLevel(1)} style={[styles.title, styles.centred, s.text]}>
                 {heading.title}
               </Text>
               <Text style={[styles.description, styles.centred, s.muted]}>{heading.description}</Text>
             </View>
           ) : (
             <View>
-              <Text accessibilityRole="header" style={[styles.title, s.text]}>
+              <Text {...headingLevel(1)} style={[styles.title, s.text]}>
                 {heading.title}
               </Text>
               <Text style={[styles.description, s.muted]}>{heading.description}</Text>
@@ -304,7 +306,7 @@ export function LoginScreen() {
                   {user?.email || email}
                 </Text>
                 <View style={[styles.pill, { backgroundColor: `${colors.success}20` }]}>
-                  <Text style={[styles.pillText, { color: colors.success }]}>Подтвержден OTP</Text>
+                  <Text style={[styles.pillText, { color: onTint(colors.success, colors.surfaceSecondary, '40') }]}>Подтвержден OTP</Text>
                 </View>
               </View>
 
@@ -416,7 +418,7 @@ function TickRow({ ticked, onToggle, label, colors, children }: TickRowProps) {
 
 function DocLink({ label, onPress, colors }: { label: string; onPress: () => void; colors: Palette }) {
   return (
-    <Text accessibilityRole="link" accessibilityLabel={label} onPress={onPress} style={[styles.docLink, { color: colors.primary }]}>
+    <Text accessibilityRole="link" accessibilityLabel={label} onPress={onPress} {...focusableText} style={[styles.docLink, { color: colors.primary }]}>
       {label}
     </Text>
   );
@@ -453,7 +455,7 @@ const styles = StyleSheet.create({
   verified: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 10 },
   verifiedEmail: { flex: 1, fontSize: 13, fontWeight: '500' },
   pill: { borderRadius: 999, paddingHorizontal: 7, paddingVertical: 3 },
-  pillText: { fontSize: 10, fontWeight: '700' },
+  pillText: { fontSize: 11, fontWeight: '700' },
   consents: { borderWidth: 1, borderRadius: 12, marginTop: 14 },
   tickRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14 },
   box: { width: 22, height: 22, borderRadius: 6, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center', marginTop: 1 },

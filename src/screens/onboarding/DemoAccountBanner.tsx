@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 3 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pill: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  pillText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
+  pillText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.6 },
   action: { fontSize: 13, fontWeight: '700' },
   note: { fontSize: 12, lineHeight: 16 },
 });

@@ -3,6 +3,7 @@ import Sparkles from 'lucide-react-native/icons/sparkles';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from '../../components/platform/a11y';
 import { newRequestKey } from '../../api/requestKey';
 import { Chip } from '../../components/form/Chip';
 import { CloseButton } from '../../components/form/CloseButton';
@@ -75,7 +76,7 @@ export function InstitutionOnboardingModal() {
           <Building2 size={22} color={colors.primary} strokeWidth={2} />
         </View>
         <View style={styles.headerTexts}>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>
             Данные об учреждении
           </Text>
           <Text style={[styles.subtitle, { color: colors.textMuted }]}>Переход из демо-режима к рабочему пространству</Text>

@@ -2,6 +2,7 @@ import CalendarIcon from 'lucide-react-native/icons/calendar';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { headingLevel } from '../../components/platform/a11y';
 import { CloseButton } from '../../components/form/CloseButton';
 import { FieldLabel } from '../../components/form/FieldLabel';
 import { FormButton } from '../../components/form/FormButton';
@@ -58,7 +59,7 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
   return (
     <Sheet visible={visible} onClose={onClose} maxHeight={0.9} label={TITLE} closeOnBackdrop={false}>
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>
           {TITLE}
         </Text>
         <CloseButton label="Закрыть форму" onPress={onClose} size={18} style={[styles.close, { backgroundColor: colors.surfaceSecondary }]} />
@@ -75,7 +76,6 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
                 accessibilityRole="radio"
                 accessibilityLabel={reason.label}
                 aria-checked={chosen}
-                aria-selected={chosen}
                 onPress={() => set('reason', reason.key)}
                 style={[
                   styles.reason,
@@ -135,7 +135,6 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
           <Switch
             accessibilityLabel="Весь день"
             accessibilityState={{ checked: fields.allDay }}
-            aria-checked={fields.allDay}
             value={fields.allDay}
             onValueChange={(v) => set('allDay', v)}
             trackColor={{ false: `${colors.textMuted}55`, true: colors.primary }}

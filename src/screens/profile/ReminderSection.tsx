@@ -2,6 +2,7 @@ import BellRing from 'lucide-react-native/icons/bell-ring';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { onTint } from '../../context/contrast';
 import { Card } from '../../components/Card';
 import { showAlert } from '../../components/platform/alert';
 import { useTheme } from '../../context/ThemeContext';
@@ -65,7 +66,7 @@ export function ReminderSection({ orgId }: { orgId: string }) {
               onPress={() => void choose(choice.lead)}
               style={[styles.choice, { borderColor: selected ? colors.primary : colors.border, backgroundColor: selected ? `${colors.primary}22` : 'transparent' }]}
             >
-              <Text style={[styles.choiceText, { color: selected ? colors.primary : colors.text }]}>{choice.label}</Text>
+              <Text style={[styles.choiceText, { color: selected ? onTint(colors.primary, colors.card, '22') : colors.text }]}>{choice.label}</Text>
             </Pressable>
           );
         })}

@@ -6,6 +6,8 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { onTint, readableOn } from '../../context/contrast';
+import { toggleState } from '../../components/platform/a11y';
 import { getApiHost, setApiHost } from '../../api/config';
 import { BrandLogo, logoHeight } from '../../components/BrandLogo';
 import { Card } from '../../components/Card';
@@ -16,7 +18,7 @@ import { showAlert } from '../../components/platform/alert';
 import { ServerAddressFields } from '../../components/ServerAddressFields';
 import { useFiveTaps } from '../../components/useFiveTaps';
 import { useAuth } from '../../context/AuthContext';
-import { type Palette, useTheme } from '../../context/ThemeContext';
+import { type Palette, useTheme, usePalette } from '../../context/ThemeContext';
 import { absenceService, type AbsencePayload, type AbsenceRecord } from '../../services/absenceService';
 import { pointsService, type PointsSummary } from '../../services/pointsService';
 import type { GroupEntry, OrganizationEntry } from '../../services/types';
@@ -238,7 +240,7 @@ export function SettingsScreen() {
                   style={[styles.declare, { backgroundColor: `${colors.primary}20`, borderColor: colors.primary }]}
                 >
                   <Plus size={14} color={colors.primary} />
-                  <Text style={[styles.declareText, { color: colors.primary }]}>Заявить</Text>
+                  <Text style={[styles.declareText, { color: onTint(colors.primary, colors.card) }]}>Заявить</Text>
                 </Pressable>
               ) : null}
             </View>
@@ -267,19 +269,18 @@ export function SettingsScreen() {
               return (
                 <Pressable
                   key={org.organization_id}
-                  accessibilityRole="button"
+                  {...toggleState(active)}
                   accessibilityLabel={org.name}
-                  aria-selected={active}
                   onPress={() => void selectOrg(org)}
                   style={[
                     styles.orgRow,
                     { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? `${colors.primary}20` : 'transparent' },
                   ]}
                 >
-                  <Text style={[styles.orgName, { color: active ? colors.primary : colors.text }]} numberOfLines={2}>
+                  <Text style={[styles.orgName, { color: active ? onTint(colors.primary, colors.card) : colors.text }]} numberOfLines={2}>
                     {org.name}
                   </Text>
-                  {active ? <Text style={[styles.activeMark, { color: colors.primary }]}>✓ Активна</Text> : null}
+                  {active ? <Text style={[styles.activeMark, { color: onTint(colors.primary, colors.card) }]}>✓ Активна</Text> : null}
                 </Pressable>
               );
             })}
@@ -309,7 +310,6 @@ export function SettingsScreen() {
             <Switch
               accessibilityLabel="Тёмная тема"
               accessibilityState={{ checked: isDark }}
-              aria-checked={isDark}
               value={isDark}
               onValueChange={() => toggleTheme()}
               trackColor={{ false: `${colors.textMuted}55`, true: colors.primary }}
@@ -363,9 +363,10 @@ export function SettingsScreen() {
 }
 
 function Pill({ label, color }: { label: string; color: string }) {
+  const colors = usePalette();
   return (
     <View style={[styles.pill, { backgroundColor: `${color}20`, borderColor: `${color}55` }]}>
-      <Text style={[styles.pillText, { color }]} numberOfLines={1}>
+      <Text style={[styles.pillText, { color: onTint(color, colors.card) }]} numberOfLines={1}>
         {label}
       </Text>
     </View>
@@ -422,7 +423,7 @@ function StatBox({ value, label, color, colors }: { value: string; label: string
   return (
     <View style={[styles.statBox, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]}>
       <View style={styles.statValueBox} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-        <Text style={[styles.statValue, { color, fontSize: fittedFontSize(value, width) }]} numberOfLines={1}>
+        <Text style={[styles.statValue, { color: readableOn(color, colors.surfaceSecondary), fontSize: fittedFontSize(value, width) }]} numberOfLines={1}>
           {value}
         </Text>
       </View>

@@ -3,6 +3,8 @@ import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { onTint } from '../../context/contrast';
+import { lightTheme } from '../../context/ThemeContext';
 import { removeStoredToken, storeToken } from '../../api/client';
 import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
 import { renderWithProviders } from '../../test/render';
@@ -58,7 +60,7 @@ test("the organisation's productions and tours as cards, with type names, colour
   const titles = screen.getAllByText(/^(Вишневый сад|Ревизор|Гастроли в Казани)$/).map((n) => n.props.children);
   expect(titles).toEqual(['Гастроли в Казани', 'Ревизор', 'Вишневый сад']);
   // A production of type "production" in the generic violet is drawn in amber.
-  expect(StyleSheet.flatten(screen.getByText('Спектакль').props.style).color).toBe('#d97706');
+  expect(StyleSheet.flatten(screen.getByText('Спектакль').props.style).color).toBe(onTint('#d97706', lightTheme.surface));
 });
 
 test('with nothing to show, or when the reads fail, the empty view shows', async () => {

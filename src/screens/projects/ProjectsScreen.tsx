@@ -1,6 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { readableOn } from '../../context/contrast';
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
@@ -61,7 +62,7 @@ export function ProjectsScreen() {
         ) : null}
         {item.premiere_date ? (
           <View style={[styles.footer, { borderTopColor: colors.border }]}>
-            <Text style={[styles.footerText, { color }]}>{`🎉 Премьера: ${formatDate(item.premiere_date)}`}</Text>
+            <Text style={[styles.footerText, { color: readableOn(color, colors.card) }]}>{`🎉 Премьера: ${formatDate(item.premiere_date)}`}</Text>
           </View>
         ) : item.start_date ? (
           <View style={[styles.footer, { borderTopColor: colors.border }]}>
@@ -85,6 +86,9 @@ export function ProjectsScreen() {
       <Header title="Проекты" subtitle="Постановки, спектакли и гастроли" />
       <FlatList
         data={projects}
+        // A list of cards without controls: the keyboard reaches it to scroll it.
+        focusable
+        aria-label="Список проектов"
         keyExtractor={(item, index) => item.id ?? `project-${index}`}
         renderItem={renderProject}
         contentContainerStyle={styles.list}

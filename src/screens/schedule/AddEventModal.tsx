@@ -6,6 +6,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { headingLevel } from '../../components/platform/a11y';
 import { DatePickerModal } from '../../components/DatePickerModal';
 import { AdvancedToggle } from '../../components/form/AdvancedToggle';
 import { Chip } from '../../components/form/Chip';
@@ -231,7 +232,7 @@ export function AddEventModal<E extends ScheduleEvent>({
           <View style={[styles.titleIcon, { backgroundColor: colors.primary + '20' }]}>
             {isEdit ? <Pencil size={16} color={colors.primary} strokeWidth={2.2} /> : <Plus size={16} color={colors.primary} strokeWidth={2.4} />}
           </View>
-          <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]} numberOfLines={2}>
+          <Text {...headingLevel(2)} style={[styles.heading, { color: colors.text }]} numberOfLines={2}>
             {heading}
           </Text>
           <CloseButton label="Закрыть редактор" onPress={requestClose} size={20} strokeWidth={2.2} />
@@ -412,7 +413,6 @@ export function AddEventModal<E extends ScheduleEvent>({
                   accessibilityRole="switch"
                   accessibilityLabel="Электронные вызовы"
                   accessibilityState={{ checked: form.requiresCalling }}
-                  aria-checked={form.requiresCalling}
                   value={form.requiresCalling}
                   onValueChange={(requiresCalling) => update({ requiresCalling })}
                   trackColor={{ true: colors.primary, false: colors.border }}

@@ -2,13 +2,12 @@ import BellRing from 'lucide-react-native/icons/bell-ring';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from '../../components/platform/a11y';
 import { showAlert } from '../../components/platform/alert';
 import { type Palette, useTheme } from '../../context/ThemeContext';
 import { scheduleService } from '../../services/scheduleService';
 import type { EventAnswers } from '../../services/scheduleTypes';
 import { answerLabel, answersSummary } from './callAnswers';
-
-const ANSWER_COLORS = { confirmed: '#10b981', declined: '#ef4444', pending: undefined } as const;
 
 /** Who has answered the event's call, for those who plan the schedule, with a reminder to those who have not. */
 export function CallAnswers({ eventId }: { eventId: string }) {
@@ -53,7 +52,7 @@ export function CallAnswers({ eventId }: { eventId: string }) {
 
   return (
     <View style={[styles.card, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]}>
-      <Text accessibilityRole="header" style={[styles.label, { color: colors.textMuted }]}>
+      <Text {...headingLevel(2)} style={[styles.label, { color: colors.textMuted }]}>
         Ответы на вызов
       </Text>
       {failed ? (
@@ -71,7 +70,7 @@ export function CallAnswers({ eventId }: { eventId: string }) {
           {answers.people.map((person) => (
             <View key={person.user_id} style={[styles.person, { borderTopColor: colors.border }]} accessible accessibilityLabel={`${person.name}: ${answerLabel(person)}`}>
               <Text style={[styles.name, { color: colors.text }]}>{person.name}</Text>
-              <Text style={[styles.text, { color: ANSWER_COLORS[person.answer] ?? colors.textMuted }]}>{answerLabel(person)}</Text>
+              <Text style={[styles.text, { color: person.answer === 'confirmed' ? colors.success : person.answer === 'declined' ? colors.danger : colors.textMuted }]}>{answerLabel(person)}</Text>
             </View>
           ))}
           {answers.counts.pending > 0 ? (

@@ -3,11 +3,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Alert } from 'react-native';
 
+import { onTint } from '../../context/contrast';
 import { storeToken } from '../../api/client';
 import type { ScheduleEvent } from '../../services/scheduleTypes';
 import { type FakeServer, installFakeFetch, ok } from '../../test/fakeFetch';
 import { AuthProvider } from '../../context/AuthContext';
-import { ThemeProvider } from '../../context/ThemeContext';
+import { lightTheme, ThemeProvider } from '../../context/ThemeContext';
 import { EventDetailModal, type EventDetailModalProps } from './EventDetailModal';
 
 const EVENT: ScheduleEvent = {
@@ -135,8 +136,9 @@ test('a start that cannot be read shows as written, with no time range; a produc
   await show({ event: { ...EVENT, starts_at: 'завтра', production: { id: 'p1', title: 'Чайка', color_code: '#d97706' }, event_type: 'performance' } });
   expect(screen.getByText('завтра')).toBeTruthy();
   expect(screen.queryByText(/–/)).toBeNull();
-  expect(badgeColor('Чайка')).toBe('#d97706');
-  expect(badgeColor('Спектакль')).toBe('#10b981');
+  // Each in its colour's shade that reads on its wash.
+  expect(badgeColor('Чайка')).toBe(onTint('#d97706', lightTheme.surface));
+  expect(badgeColor('Спектакль')).toBe(onTint('#10b981', lightTheme.surface));
   expect(screen.queryByText('Без проекта')).toBeNull();
 });
 

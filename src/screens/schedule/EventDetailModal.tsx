@@ -12,8 +12,10 @@ import X from 'lucide-react-native/icons/x';
 import React, { useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { headingLevel } from '../../components/platform/a11y';
 import { Badge } from '../../components/Badge';
 import { showAlert } from '../../components/platform/alert';
+import { useDialogFocus } from '../../components/platform/dialogFocus';
 import { Sheet } from '../../components/platform/Sheet';
 import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme } from '../../context/ThemeContext';
@@ -50,6 +52,7 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
   const conflicts = conflictLines(useEventConflicts(conflictQuery));
   const [reportShown, setReportShown] = useState(false);
   const [cancelShown, setCancelShown] = useState(false);
+  const cancelBox = useDialogFocus(visible && cancelShown);
   const [reason, setReason] = useState('');
 
   // Hiding the sheet drops the cancel dialog, its text and the report.
@@ -98,7 +101,7 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
     <Sheet visible={visible} onClose={onClose} maxHeight={0.88} backdrop="rgba(0, 0, 0, 0.65)" label="Событие репертуара">
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         <Text style={styles.headerEmoji}>{getEventTypeEmoji(event.event_type)}</Text>
-        <Text accessibilityRole="header" style={[styles.headerTitle, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.headerTitle, { color: colors.text }]}>
           Событие репертуара
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Закрыть событие" onPress={onClose} hitSlop={8} style={[styles.round, { backgroundColor: colors.surfaceSecondary }]}>
@@ -244,10 +247,10 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
 
       <Modal visible={visible && cancelShown} transparent animationType="fade" onRequestClose={() => setCancelShown(false)}>
         <View style={styles.cancelBackdrop}>
-          <View role="dialog" aria-modal aria-label="Отмена события" accessibilityViewIsModal style={[styles.dialog, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+          <View ref={cancelBox} role="dialog" aria-modal aria-label="Отмена события" accessibilityViewIsModal style={[styles.dialog, { backgroundColor: colors.surface, borderColor: colors.border }]}>
             <View style={styles.row}>
               <Ban size={20} color={CANCELLED_RED} strokeWidth={2.4} />
-              <Text accessibilityRole="header" style={[styles.dialogTitle, { color: colors.text }]}>
+              <Text {...headingLevel(2)} style={[styles.dialogTitle, { color: colors.text }]}>
                 Отмена события
               </Text>
             </View>

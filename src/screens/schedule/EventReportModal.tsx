@@ -13,6 +13,7 @@ import { ru } from 'date-fns/locale/ru';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from '../../components/platform/a11y';
 import { Badge } from '../../components/Badge';
 import { FormButton } from '../../components/form/FormButton';
 import { showAlert } from '../../components/platform/alert';
@@ -151,7 +152,7 @@ export function EventReportModal({ eventId, eventTitle, visible, onClose, planne
           <FileText size={20} color={colors.primary} strokeWidth={2.2} />
         </View>
         <View style={styles.fill}>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>
             Рапорт события
           </Text>
           {eventTitle ? (
@@ -211,7 +212,7 @@ function Section({ icon, title, colors, children }: { icon: React.ReactNode; tit
     <View style={[styles.section, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]}>
       <View style={styles.sectionHeader}>
         {icon}
-        <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.sectionTitle, { color: colors.text }]}>
           {title}
         </Text>
       </View>

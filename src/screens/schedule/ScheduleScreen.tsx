@@ -15,6 +15,8 @@ import WifiOff from 'lucide-react-native/icons/wifi-off';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 
+import { onTint } from '../../context/contrast';
+import { tabState, toggleState } from '../../components/platform/a11y';
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { DatePickerModal } from '../../components/DatePickerModal';
@@ -221,15 +223,14 @@ export function ScheduleScreen() {
   }
 
   const viewSwitch = isChild ? undefined : (
-    <View accessibilityRole="tablist" style={[styles.switch, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]}>
+    <View accessibilityRole="tablist" aria-label="Вид" style={[styles.switch, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]}>
       {VIEW_MODES.map(({ mode, label, Icon }) => {
         const active = effectiveView === mode;
         return (
           <Pressable
             key={mode}
-            accessibilityRole="tab"
+            {...tabState(active)}
             accessibilityLabel={label}
-            accessibilityState={{ selected: active }}
             onPress={() => setViewMode(mode)}
             hitSlop={VIEW_PART_SLOP}
             style={[styles.switchPart, active && { backgroundColor: colors.primary }]}
@@ -358,7 +359,7 @@ function LoadError({ colors, onRetry }: { colors: Palette; onRetry: () => void }
         accessibilityRole="button"
         accessibilityLabel="Повторить"
         onPress={onRetry}
-        style={({ pressed }) => [styles.retry, { backgroundColor: colors.danger, opacity: pressed ? 0.8 : 1 }]}
+        style={({ pressed }) => [styles.retry, { backgroundColor: colors.dangerFill, opacity: pressed ? 0.8 : 1 }]}
       >
         <RotateCcw size={14} color="#ffffff" strokeWidth={2.4} />
         <Text style={styles.retryText}>Повторить</Text>
@@ -405,9 +406,8 @@ function ListView(props: ListViewProps) {
           <ChevronDown size={14} color={colors.textMuted} strokeWidth={2.4} />
         </Pressable>
         <Pressable
-          accessibilityRole="button"
+          {...toggleState(isToday)}
           accessibilityLabel="Сегодня"
-          accessibilityState={{ selected: isToday }}
           onPress={() => props.onSelectDate(new Date())}
           style={({ pressed }) => [
             styles.todayButton,
@@ -490,9 +490,8 @@ function DayStrip({ selectedDate, productions, tours, colors, isDark, onSelectDa
         return (
           <Pressable
             key={day.getTime()}
-            accessibilityRole="button"
+            {...toggleState(selected)}
             accessibilityLabel={format(day, 'EEEE, d MMMM', { locale: ru })}
-            accessibilityState={{ selected }}
             onPress={() => onSelectDate(day)}
             style={({ pressed }) => [styles.pill, { backgroundColor: fill, borderColor: border, opacity: pressed ? 0.75 : 1 }]}
           >
@@ -515,7 +514,7 @@ function ProjectBanner({ project, colors }: { project: ActiveProject; colors: Pa
     <View style={[styles.banner, { borderLeftColor: project.color, backgroundColor: `${project.color}18` }]}>
       <Sparkles size={16} color={project.color} strokeWidth={2.2} />
       <View style={styles.fill}>
-        <Text numberOfLines={1} style={[styles.bannerTitle, { color: project.color }]}>
+        <Text numberOfLines={1} style={[styles.bannerTitle, { color: onTint(project.color, colors.background, '18') }]}>
           {project.title}
         </Text>
         <Text style={[styles.bannerText, { color: colors.textMuted }]}>
@@ -569,8 +568,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1, minWidth: 0 },
   switch: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 2 },
-  switchPart: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 7, height: VIEW_PART_HEIGHT, borderRadius: 10, minWidth: 50 },
-  switchText: { fontSize: 10.5, fontWeight: '700', marginTop: 1 },
+  switchPart: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5, height: VIEW_PART_HEIGHT, borderRadius: 10, minWidth: 50 },
+  switchText: { fontSize: 11, fontWeight: '700', marginTop: 1 },
   error: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginTop: 10, padding: 10, borderRadius: 12, borderWidth: 1 },
   errorText: { flex: 1, fontSize: 13, fontWeight: '700' },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 10, paddingVertical: 7, borderRadius: 10 },

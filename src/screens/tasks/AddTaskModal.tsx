@@ -7,6 +7,7 @@ import Users from 'lucide-react-native/icons/users';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from '../../components/platform/a11y';
 import { AdvancedToggle } from '../../components/form/AdvancedToggle';
 import { Chip } from '../../components/form/Chip';
 import { CloseButton } from '../../components/form/CloseButton';
@@ -135,7 +136,7 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         <View style={styles.headerTitleRow}>
           <HeaderIcon size={20} color={colors.primary} />
-          <Text accessibilityRole="header" style={[styles.headerTitle, { color: colors.text }]}>
+          <Text {...headingLevel(2)} style={[styles.headerTitle, { color: colors.text }]}>
             {title}
           </Text>
         </View>

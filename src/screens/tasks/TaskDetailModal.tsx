@@ -6,6 +6,7 @@ import X from 'lucide-react-native/icons/x';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { toggleState, headingLevel } from '../../components/platform/a11y';
 import { Badge } from '../../components/Badge';
 import { Sheet } from '../../components/platform/Sheet';
 import { useTheme } from '../../context/ThemeContext';
@@ -47,7 +48,7 @@ export function TaskDetailModal({ task, visible, onClose, onStatusChange, projec
   return (
     <Sheet visible={visible} onClose={onClose} maxHeight={0.85} label="Карточка задачи">
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
-        <Text accessibilityRole="header" style={[styles.headerTitle, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.headerTitle, { color: colors.text }]}>
           Карточка задачи
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Закрыть карточку задачи" onPress={onClose} hitSlop={10} style={styles.iconButton}>
@@ -74,9 +75,8 @@ export function TaskDetailModal({ task, visible, onClose, onStatusChange, projec
               return (
                 <Pressable
                   key={s.key}
-                  accessibilityRole="button"
+                  {...toggleState(active)}
                   accessibilityLabel={`Статус «${s.label}»`}
-                  aria-selected={active}
                   onPress={() => onStatusChange(task, s.key)}
                   style={[styles.statusButton, { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? colors.primary : colors.surfaceSecondary }]}
                 >

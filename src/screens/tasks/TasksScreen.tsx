@@ -2,6 +2,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { toggleState } from '../../components/platform/a11y';
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
@@ -200,9 +201,8 @@ export function TasksScreen() {
           return (
             <Pressable
               key={f.key}
-              accessibilityRole="button"
+              {...toggleState(active)}
               accessibilityLabel={f.label}
-              aria-selected={active}
               onPress={() => setFilter(f.key)}
               style={[styles.filter, active && { borderBottomColor: colors.primary }]}
             >

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from '../../components/platform/a11y';
 import { Chip } from '../../components/form/Chip';
 import { FormButton } from '../../components/form/FormButton';
 import { FormErrorBox } from '../../components/form/FormErrorBox';
@@ -71,7 +72,7 @@ export function MemberModal({ visible, member, groups, canManageOwners, onClose,
   return (
     <Sheet visible={visible} onClose={onClose} label={title} closeOnBackdrop={false}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>
           {title}
         </Text>
         {error ? <FormErrorBox message={error} /> : null}

@@ -24,7 +24,6 @@ export function SectionTabs({ value, onChange }: { value: TeamSection; onChange:
             accessibilityRole="tab"
             accessibilityLabel={s.label}
             aria-selected={active}
-            accessibilityState={{ selected: active }}
             onPress={() => onChange(s.key)}
             style={[styles.tab, { borderColor: active ? colors.primary : colors.border, backgroundColor: active ? colors.primary : 'transparent' }]}
           >

@@ -2,6 +2,7 @@ import X from 'lucide-react-native/icons/x';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from '../../components/platform/a11y';
 import { LoadErrorNotice } from '../../components/LoadErrorNotice';
 import { LoadingState } from '../../components/LoadingState';
 import { showAlert } from '../../components/platform/alert';
@@ -110,7 +111,7 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
     <View role="dialog" aria-label="Организация" style={[styles.fill, { backgroundColor: colors.background }]}>
       <View style={[styles.bar, { borderBottomColor: colors.border }]}>
         <View style={styles.titles}>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>
             Организация
           </Text>
           <Text style={[styles.subtitle, { color: colors.textMuted }]} numberOfLines={1}>

@@ -2,6 +2,7 @@ import Radio from 'lucide-react-native/icons/radio';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from '../../../components/platform/a11y';
 import { useTheme } from '../../../context/ThemeContext';
 import { availableStamps, type LiveTiming, livePhase, STAMP_LABELS, type StampKind } from './liveTiming';
 
@@ -51,7 +52,7 @@ export function LiveStampPanel({ timing, onStamp }: LiveStampPanelProps) {
     <View style={[styles.panel, { backgroundColor: `${colors.primary}12`, borderColor: `${colors.primary}40` }]}>
       <View style={styles.heading}>
         <Radio size={16} color={colors.danger} strokeWidth={2.4} />
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>
           Живой режим
         </Text>
         <Text style={[styles.phase, { color: colors.textMuted }]} numberOfLines={1}>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from '../../../components/platform/a11y';
 import { CloseButton } from '../../../components/form/CloseButton';
 import { Dialog } from '../../../components/platform/Sheet';
 import { useTheme } from '../../../context/ThemeContext';
@@ -22,7 +23,7 @@ export function MemberPickerModal({ visible, title, members, onPick, onClose }: 
   return (
     <Dialog visible={visible} onClose={onClose} label={title} style={styles.dialog}>
       <View style={styles.header}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>
           {title}
         </Text>
         <CloseButton label="Закрыть выбор" onPress={onClose} />

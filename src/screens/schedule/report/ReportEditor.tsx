@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from '../../../components/platform/a11y';
 import { Chip } from '../../../components/form/Chip';
 import { FieldLabel } from '../../../components/form/FieldLabel';
 import { FormButton } from '../../../components/form/FormButton';
@@ -99,7 +100,7 @@ export function ReportEditor({ eventId, orgId, plannedStart, initialForm, restor
           ))}
         </View>
 
-        <Text accessibilityRole="header" style={[styles.section, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.section, { color: colors.text }]}>
           Тайминг и звонки
         </Text>
         <View style={styles.clocks}>{CLOCK_FIELDS.map(({ key, label }) => clockField(key, label))}</View>
@@ -110,7 +111,7 @@ export function ReportEditor({ eventId, orgId, plannedStart, initialForm, restor
           <FormField label="Причина задержки" value={form.delay_reason} onChangeText={(v) => update({ delay_reason: v })} placeholder="Например: зрители в гардеробе" inputStyle={styles.input} />
         ) : null}
 
-        <Text accessibilityRole="header" style={[styles.section, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.section, { color: colors.text }]}>
           Хронометраж действий и антрактов
         </Text>
         <TimingEditor
@@ -118,12 +119,12 @@ export function ReportEditor({ eventId, orgId, plannedStart, initialForm, restor
           onChange={(entries) => update({ acts_and_intermissions: entries })}
         />
 
-        <Text accessibilityRole="header" style={[styles.section, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.section, { color: colors.text }]}>
           Замены и вводы
         </Text>
         <SubstitutionsEditor substitutions={form.substitutions} members={members} onChange={(list) => update({ substitutions: list }, { recount: false })} />
 
-        <Text accessibilityRole="header" style={[styles.section, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.section, { color: colors.text }]}>
           Замечания службам и цехам
         </Text>
         {NOTE_FIELDS.map(({ key, label }) => (
@@ -149,7 +150,7 @@ const styles = StyleSheet.create({
   section: { fontSize: 15, fontWeight: '800', marginTop: 6 },
   clocks: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   clockField: { width: '31%', minWidth: 96 },
-  clockLabel: { fontSize: 10, marginBottom: 4 },
+  clockLabel: { fontSize: 11, marginBottom: 4 },
   clockInput: { height: 40, textAlign: 'center' },
   delay: { fontSize: 13, fontWeight: '700' },
   input: { height: 42 },

@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { assertAccessible } from './a11y';
+import { DEMO, phonePage, settled, sharedStack, signIn, tabLabels } from './support';
+
+const shared = sharedStack();
+
+/** Lets a tab or sheet finish loading and sliding in before it is checked. */
+async function steady(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(700);
+}
+
+/** Opens a dialog with `open`, checks it, closes it with Escape and waits for it to go. */
+async function checkDialog(page: Page, name: string | RegExp, open: () => Promise<void>, where: string): Promise<void> {
+  await open();
+  const dialog = page.getByRole('dialog', { name }).or(page.getByRole('alertdialog', { name }));
+  await dialog.first().waitFor();
+  await steady(page);
+  await assertAccessible(page, `${where}, dialog «${String(name)}»`);
+  await page.keyboard.press('Escape');
+  await dialog.first().waitFor({ state: 'detached' });
+}
+
+const ROLES = ['owner', 'actor', 'child'] as const;
+
+for (const scheme of ['light', 'dark'] as const) {
+  for (const who of ROLES) {
+    test(`axe finds nothing serious on every tab and dialog: ${who}, ${scheme}`, async () => {
+      const page = await phonePage(shared.browser, { colorScheme: scheme });
+      await page.goto(shared.stack.baseUrl);
+      await page.getByLabel('Рабочий Email').waitFor();
+      if (who === 'owner') await assertAccessible(page, `sign-in, ${scheme}`);
+      await signIn(page, shared.stack, DEMO[who]);
+      const tabs = await tabLabels(page);
+      for (const tab of tabs) {
+        await page.getByRole('tab', { name: tab, exact: true }).click();
+        await steady(page);
+        const where = `${who}, ${scheme}, «${tab}»`;
+        await assertAccessible(page, where);
+        if (tab === 'Расписание') {
+          await settled(page, `a11y-schedule-${who}-${scheme}`);
+          const chooser = page.getByRole('button', { name: /^Выбрать дату/ }).filter({ visible: true });
+          if ((await chooser.count()) > 0) await checkDialog(page, 'Выбор даты', () => chooser.first().click(), where);
+        }
+        if (tab === 'Задачи') {
+          const task = page.getByRole('button', { name: /^Открыть задачу/ }).first();
+          await checkDialog(page, 'Карточка задачи', () => task.click(), where);
+        }
+        if (tab === 'Вызовы') {
+          await settled(page, `a11y-calls-${who}-${scheme}`);
+          const decline = page.getByRole('button', { name: 'Не смогу' });
+          if ((await decline.count()) > 0) await checkDialog(page, 'Отклонение вызова', () => decline.first().click(), where);
+        }
+        if (tab === 'Награды') {
+          const badge = page.getByRole('button', { name: /^Бейдж: / }).first();
+          await checkDialog(page, 'Награда воспитанника', () => badge.click(), where);
+        }
+      }
+      await page.context().close();
+    });
+  }
+}
+
+/** Where the keyboard's focus is: whether it can be seen, and whether it sits in hidden or inert content. */
+async function focusState(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { name: '(page)', hidden: false };
+    const rect = el.getBoundingClientRect();
+    const hidden =
+      el.closest('[inert], [aria-hidden="true"]') !== null ||
+      rect.width === 0 ||
+      rect.height === 0 ||
+      !el.checkVisibility({ visibilityProperty: true, opacityProperty: false });
+    return { name: el.getAttribute('aria-label') ?? el.textContent?.slice(0, 40) ?? el.tagName, hidden };
+  });
+}
+
+test('the keyboard: Tab stays on what is shown, tabs open with Space, a dialog takes the focus and gives it back', async () => {
+  const page = await phonePage(shared.browser, { colorScheme: 'dark' });
+  await signIn(page, shared.stack, DEMO.owner);
+  await tabLabels(page);
+  // Visit every tab once, so that each is mounted behind the open one.
+  for (const tab of ['Задачи', 'Вызовы', 'Проекты', 'Профиль', 'Расписание']) {
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    await steady(page);
+  }
+  const onHidden: string[] = [];
+  let reachedTabBar = false;
+  for (let i = 0; i < 120; i += 1) {
+    await page.keyboard.press('Tab');
+    const state = await focusState(page);
+    if (state.hidden) onHidden.push(state.name);
+    if (state.name === 'Задачи') reachedTabBar = true;
+  }
+  assert.deepEqual(onHidden, [], 'Tab landed on controls that cannot be seen');
+  assert.ok(reachedTabBar, 'Tab reaches the tab bar');
+
+  // Space on a tab opens it.
+  await page.getByRole('tab', { name: 'Задачи', exact: true }).focus();
+  await page.keyboard.press(' ');
+  await page.getByRole('tab', { name: 'Задачи', exact: true, selected: true }).waitFor();
+  await page.getByRole('tab', { name: 'Расписание', exact: true }).focus();
+  await page.keyboard.press(' ');
+  await page.getByRole('tab', { name: 'Расписание', exact: true, selected: true }).waitFor();
+  await steady(page);
+
+  // The date picker: Enter opens it with the focus inside, Escape closes it and the focus is back on its button.
+  const chooser = page.getByRole('button', { name: /^Выбрать дату/ }).filter({ visible: true }).first();
+  await chooser.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Выбор даты' });
+  await dialog.waitFor();
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+  await steady(page);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  await page.waitForFunction(() => /^Выбрать дату/.test(document.activeElement?.getAttribute('aria-label') ?? ''));
+  await page.context().close();
+});
+
+test('the keyboard through the consent step: the documents open and close, Space ticks the box', async () => {
+  const page = await phonePage(shared.browser, { colorScheme: 'light' });
+  await signIn(page, shared.stack, DEMO.newcomer);
+  await page.getByText('Согласие с правилами сервиса').waitFor();
+  await assertAccessible(page, 'consent step');
+
+  for (const name of ['Пользовательского соглашения', 'Политике конфиденциальности', 'соглашением']) {
+    const link = page.getByRole('link', { name, exact: true });
+    await link.focus();
+    await page.keyboard.press('Enter');
+    const understood = page.getByRole('button', { name: 'Понятно' });
+    await understood.waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+    await steady(page);
+    await page.keyboard.press('Escape');
+    await understood.waitFor({ state: 'detached' });
+    await page.waitForFunction((label) => document.activeElement?.getAttribute('aria-label') === label, name);
+  }
+  // Space on a link opens it as well.
+  await page.getByRole('link', { name: 'Пользовательского соглашения', exact: true }).focus();
+  await page.keyboard.press(' ');
+  await page.getByRole('button', { name: 'Понятно' }).click();
+  await page.getByRole('button', { name: 'Понятно' }).waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Пользовательского соглашения');
+
+  const policy = page.getByRole('checkbox', { name: 'Принимаю пользовательское соглашение и политику конфиденциальности' });
+  assert.equal(await policy.getAttribute('aria-checked'), 'false');
+  await policy.focus();
+  await page.keyboard.press(' ');
+  await page.getByRole('checkbox', { name: /политику конфиденциальности/, checked: true }).waitFor();
+  await page.keyboard.press(' ');
+  await page.getByRole('checkbox', { name: /политику конфиденциальности/, checked: false }).waitFor();
+  await page.context().close();
+});
