@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { type OrgCaller, requireActiveOrg, requireOrgMember } from '../auth/guard';
 import { isOwnerRole, levelOf } from '../auth/permissions';
-import { badRequest, bool, isRealInstant, ok } from '../http';
+import { badRequest, bool, forbidden, isRealInstant, ok } from '../http';
 import { productionRecord } from '../org/productions';
 import { orgTimeZone } from '../org/timeZone';
 import { eventAnswers, remindPending } from '../schedule/answers';
@@ -20,6 +20,7 @@ import {
   rangeBound,
   updateEvent,
 } from '../schedule/events';
+import { eventRegister, REGISTER_MARKS, type RegisterBody, saveRegister } from '../schedule/register';
 import { deleteReport, readReport, REPORT_PROPERTIES, type ReportBody, saveReport } from '../schedule/reports';
 import { idParams, idText, nullableId, rangeQuery } from './schemas';
 
@@ -87,6 +88,18 @@ const idList = (text: string | undefined) =>
     .map((id) => id.trim())
     .filter(Boolean);
 
+const registerBody = {
+  type: 'object',
+  required: ['marks'],
+  properties: {
+    marks: {
+      type: 'array',
+      maxItems: 500,
+      items: { type: 'object', required: ['user_id', 'mark'], properties: { user_id: idText, mark: { type: 'string', enum: [...REGISTER_MARKS] } } },
+    },
+  },
+} as const;
+
 const reportRights = (caller: OrgCaller) => ({ mayApprove: isOwnerRole(caller.membership.role) || levelOf(caller.membership, 'team') === 'edit' });
 
 export default async function scheduleRoutes(app: FastifyInstance) {
@@ -150,6 +163,25 @@ export default async function scheduleRoutes(app: FastifyInstance) {
   app.post<{ Params: { id: string } }>('/schedule/events/:id/remind', { schema: { params: idParams } }, async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
     return ok(await remindPending(db, app.mailer, orgId, request.params.id));
+  });
+
+  // The register: for those who plan the schedule, and for the teacher who set the class up.
+  const registerCaller = async (request: Parameters<typeof requireActiveOrg>[0], eventId: string) => {
+    const caller = await requireActiveOrg(request, 'schedule', 'view');
+    if (caller.level === 'edit') return caller;
+    const event = await eventRow(db, caller.orgId, eventId);
+    if (event.created_by !== caller.userId) throw forbidden('Журнал ведут педагог занятия и те, кто правит расписание');
+    return caller;
+  };
+
+  app.get<{ Params: { id: string } }>('/schedule/events/:id/register', { schema: { params: idParams } }, async (request) => {
+    const { orgId } = await registerCaller(request, request.params.id);
+    return ok(await eventRegister(db, orgId, request.params.id));
+  });
+
+  app.put<{ Params: { id: string }; Body: RegisterBody }>('/schedule/events/:id/register', { schema: { params: idParams, body: registerBody } }, async (request) => {
+    const { orgId } = await registerCaller(request, request.params.id);
+    return ok(await saveRegister(db, orgId, request.params.id, request.body));
   });
 
   app.delete<{ Params: { id: string } }>('/schedule/events/:id', { schema: { params: idParams } }, async (request) => {

@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { EMAIL, GROUP, ORG, USER } from '../src/db/seed/ids';
+import { startTestServer, type TestServer } from './helpers';
+
+describe('the register taken in class', () => {
+  let s: TestServer;
+  const tokens: Record<string, string> = {};
+  let past: string;
+  let future: string;
+  const call = (method: string, url: string, who?: string, body?: unknown) => s.call(method, url, { token: who ? tokens[who] : undefined, body });
+  const myStats = async (who: string) => {
+    const res = await call('GET', `/orgs/${ORG.studio}/attendance/stats`, who);
+    assert.equal(res.status, 200, res.body.error ?? '');
+    return res.body.data.students as { user_id: string; total_attended: number; total_absent: number; total_excused: number; annual_attendance_rate: number }[];
+  };
+
+  before(async () => {
+    s = await startTestServer();
+    const teacher = await s.signIn(EMAIL.teacher);
+    tokens.teacher = (await s.call('POST', '/auth/switch-org', { token: teacher, body: { organization_id: ORG.studio } })).body.data.token;
+    tokens.child = await s.signIn(EMAIL.child);
+    tokens.actor = await s.signIn(EMAIL.actor);
+    const create = async (startsAt: Date) => {
+      const res = await call('POST', '/schedule/events', 'teacher', {
+        title: 'Сценическая речь',
+        event_type: 'class',
+        starts_at: startsAt.toISOString(),
+        ends_at: new Date(startsAt.getTime() + 3_600_000).toISOString(),
+        group_ids: [GROUP.juniors],
+        requires_calling: false,
+      });
+      assert.equal(res.status, 200, res.body.error ?? '');
+      return res.body.data.id as string;
+    };
+    past = await create(new Date(Date.now() - 2 * 3_600_000));
+    future = await create(new Date(Date.now() + 3 * 86_400_000));
+  });
+  after(() => s.close());
+
+  test('the people of the event are its groups’ members, nobody marked yet', async () => {
+    const res = await call('GET', `/schedule/events/${past}/register`, 'teacher');
+    assert.equal(res.status, 200, res.body.error ?? '');
+    const ids = res.body.data.people.map((p: { user_id: string }) => p.user_id).sort();
+    assert.deepEqual(ids, [USER.child, USER.child2].sort());
+    assert.ok(res.body.data.people.every((p: { mark: string | null }) => p.mark === null));
+  });
+
+  test('refusals: route × caller × body, with nothing written', async () => {
+    const cases: [string, string, string | undefined, unknown, number][] = [
+      ['GET', past, undefined, undefined, 401],
+      ['GET', past, 'child', undefined, 403],
+      ['PUT', past, 'child', { marks: [{ user_id: USER.child, mark: 'present' }] }, 403],
+      ['PUT', past, 'actor', { marks: [{ user_id: USER.child, mark: 'present' }] }, 404],
+      ['PUT', past, 'teacher', { marks: [{ user_id: USER.child, mark: 'maybe' }] }, 400],
+      ['PUT', past, 'teacher', { marks: [{ user_id: USER.child }] }, 400],
+      ['PUT', past, 'teacher', {}, 400],
+      ['PUT', past, 'teacher', { marks: [{ user_id: USER.child, mark: 'present' }, { user_id: USER.actor, mark: 'present' }] }, 400],
+      ['PUT', future, 'teacher', { marks: [{ user_id: USER.child, mark: 'present' }] }, 409],
+      ['PUT', '0a1b2c3d-0000-4000-8fff-000000000001', 'teacher', { marks: [] }, 404],
+    ];
+    for (const [method, id, who, body, status] of cases) {
+      const res = await call(method, `/schedule/events/${id}/register`, who, body);
+      assert.equal(res.status, status, `${method} ${who} ${JSON.stringify(body)}: ${res.body.error}`);
+      if (status >= 400 && status !== 401) assert.match(res.body.error, /[а-яё]/i);
+    }
+    const read = await call('GET', `/schedule/events/${past}/register`, 'teacher');
+    assert.ok(read.body.data.people.every((p: { mark: string | null }) => p.mark === null));
+  });
+
+  test('a saved mark changes the child’s own attendance at once, and the child sees only their row', async () => {
+    const before = (await myStats('child'))[0];
+    assert.equal((await myStats('child')).length, 1);
+    const saved = await call('PUT', `/schedule/events/${past}/register`, 'teacher', {
+      marks: [
+        { user_id: USER.child, mark: 'absent' },
+        { user_id: USER.child2, mark: 'present' },
+      ],
+    });
+    assert.equal(saved.status, 200, saved.body.error ?? '');
+    assert.deepEqual(
+      saved.body.data.people.map((p: { user_id: string; mark: string }) => [p.user_id, p.mark]).sort(),
+      [
+        [USER.child, 'absent'],
+        [USER.child2, 'present'],
+      ].sort(),
+    );
+    const after = (await myStats('child'))[0];
+    assert.equal(after.user_id, USER.child);
+    assert.equal(after.total_absent, before.total_absent + 1);
+    const expected = after.total_attended + after.total_absent === 0 ? 100 : Math.round((after.total_attended / (after.total_attended + after.total_absent)) * 100);
+    assert.ok(Math.abs(after.annual_attendance_rate - expected) <= 1);
+
+    // Marked again: late counts as attended, the miss is gone.
+    assert.equal((await call('PUT', `/schedule/events/${past}/register`, 'teacher', { marks: [{ user_id: USER.child, mark: 'late' }] })).status, 200);
+    const again = (await myStats('child'))[0];
+    assert.equal(again.total_absent, before.total_absent);
+    assert.equal(again.total_attended, before.total_attended + 1);
+  });
+});
