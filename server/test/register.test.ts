@@ -63,7 +63,7 @@ describe('the register taken in class', () => {
     for (const [method, id, who, body, status] of cases) {
       const res = await call(method, `/schedule/events/${id}/register`, who, body);
       assert.equal(res.status, status, `${method} ${who} ${JSON.stringify(body)}: ${res.body.error}`);
-      if (status >= 400 && status !== 401) assert.match(res.body.error, /[а-яё]/i);
+      if (status >= 400 && status !== 401) assert.match(String(res.body.error), /[а-яё]/i);
     }
     const read = await call('GET', `/schedule/events/${past}/register`, 'teacher');
     assert.ok(read.body.data.people.every((p: { mark: string | null }) => p.mark === null));

@@ -1,8 +1,11 @@
-import { apiGet, apiPost, asList, envelopeMessage, pathId, requestApi } from '../api/client';
+import { apiGet, apiPost, ApiRequestError, asList, envelopeMessage, pathId, requestApi } from '../api/client';
 import { ALL_SYSTEM_EVENT_TYPES_MAP, registerOrgEventTypes } from '../vocabulary';
 import type {
   ConflictQuery,
   EventAnswers,
+  EventRegister,
+  RegisterMark,
+  RegisterPerson,
   EventTypeRecord,
   EventTypeSettings,
   EventWritePayload,
@@ -168,6 +171,11 @@ async function write<T>(route: string, method: 'POST' | 'PUT' | 'DELETE', fallba
 }
 
 // The editor shows this text when a save fails without a reason from the server.
+function registerOf(id: string, data: unknown): EventRegister {
+  const value = (data ?? {}) as Partial<EventRegister>;
+  return { event_id: value.event_id ?? id, starts_at: value.starts_at ?? '', people: asList<RegisterPerson>(value.people) };
+}
+
 const SAVE_FAILED = 'Не удалось сохранить событие';
 
 function eventsQuery(from?: string, to?: string): string {
@@ -244,6 +252,17 @@ export const scheduleService = {
   async remindPending(id: string): Promise<number> {
     const data = (await apiPost(`/schedule/events/${pathId(id)}/remind`)) as { sent?: number } | null;
     return typeof data?.sent === 'number' ? data.sent : 0;
+  },
+
+  async getEventRegister(id: string): Promise<EventRegister> {
+    return registerOf(id, await apiGet(`/schedule/events/${pathId(id)}/register`));
+  },
+
+  /** Writes the marks given; a dropped connection throws ApiRequestError with NETWORK_ERROR, so the caller keeps them. */
+  async saveEventRegister(id: string, marks: { user_id: string; mark: RegisterMark }[]): Promise<EventRegister> {
+    const envelope = await requestApi(`/schedule/events/${pathId(id)}/register`, { method: 'PUT', body: JSON.stringify({ marks }) });
+    if (!envelope.success) throw new ApiRequestError(envelopeMessage(envelope, 'Не удалось сохранить журнал'), envelope.code ?? null);
+    return registerOf(id, envelope.data);
   },
 
   createEvent(payload: EventWritePayload): Promise<ScheduleEvent | null> {

@@ -246,3 +246,18 @@ export interface EventAnswers {
   counts: { total: number; confirmed: number; declined: number; pending: number };
   reminded_at: string | null;
 }
+
+export type RegisterMark = 'present' | 'late' | 'absent' | 'excused';
+
+export interface RegisterPerson {
+  user_id: string;
+  name: string;
+  mark: RegisterMark | null;
+  declared_absence: boolean;
+}
+
+export interface EventRegister {
+  event_id: string;
+  starts_at: string;
+  people: RegisterPerson[];
+}

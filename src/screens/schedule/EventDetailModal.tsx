@@ -22,6 +22,8 @@ import { useZoneDifference } from '../../components/TimeZoneNotice';
 import { formatDate, formatEventType, formatTimeRange, getEventTypeColor, getEventTypeEmoji, onOrganisationClock } from '../../vocabulary';
 import { CallAnswers } from './CallAnswers';
 import { EventReportModal } from './EventReportModal';
+import { EventRegisterCard } from './register/EventRegisterCard';
+import { registerOpen } from './register/registerState';
 
 export interface EventDetailModalProps {
   event: ScheduleEvent | null;
@@ -38,7 +40,7 @@ const RESTORE_GREEN = '#10b981';
 
 export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, onCancel, onRestore }: EventDetailModalProps) {
   const { colors } = useTheme();
-  const { isChild, canEdit, activeOrg } = useAuth();
+  const { isChild, canEdit, activeOrg, user } = useAuth();
   const orgId = activeOrg?.organization_id;
   // Who has answered is for those who plan the schedule.
   const mayPlan = canEdit('schedule');
@@ -191,6 +193,9 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
           </View>
         ) : null}
         {mayPlan && orgId && event.requires_calling !== false && (event.attendees?.length ?? 0) > 0 ? <CallAnswers key={event.id} eventId={event.id} /> : null}
+        {orgId && (mayPlan || (!!user?.id && event.created_by === user.id)) && registerOpen(event.starts_at, !!event.is_cancelled, new Date()) ? (
+          <EventRegisterCard key={`register-${event.id}`} orgId={orgId} eventId={event.id} />
+        ) : null}
       </ScrollView>
 
       <View style={[styles.footer, { borderTopColor: colors.border }]}>
