@@ -21,6 +21,8 @@ import {
   updateEvent,
 } from '../schedule/events';
 import { eventRegister, REGISTER_MARKS, type RegisterBody, saveRegister } from '../schedule/register';
+import { createSeries, deleteScoped, type RepeatRule, type Scope, SCOPES, updateScoped } from '../schedule/series';
+import { addDayOff, listDaysOff, removeDayOff, type DayOffBody } from '../schedule/daysOff';
 import { deleteReport, readReport, REPORT_PROPERTIES, type ReportBody, saveReport } from '../schedule/reports';
 import { idParams, idText, nullableId, rangeQuery } from './schemas';
 
@@ -53,7 +55,24 @@ const EVENT_PROPERTIES = {
   cancel_reason: { type: ['string', 'null'], maxLength: 1000 },
 } as const;
 
-const createBody = { type: 'object', required: ['title', 'event_type', 'starts_at', 'ends_at'], properties: EVENT_PROPERTIES } as const;
+const REPEAT = {
+  type: ['object', 'null'],
+  required: ['weekdays'],
+  properties: {
+    weekdays: { type: 'array', minItems: 1, maxItems: 7, items: { type: 'integer', minimum: 1, maximum: 7 } },
+    every_weeks: { type: 'integer', enum: [1, 2] },
+    until: { type: ['string', 'null'], maxLength: 10 },
+    count: { type: ['integer', 'null'], minimum: 1, maximum: 400 },
+  },
+} as const;
+
+const createBody = { type: 'object', required: ['title', 'event_type', 'starts_at', 'ends_at'], properties: { ...EVENT_PROPERTIES, repeat: REPEAT } } as const;
+const scopeQuery = { type: 'object', properties: { scope: { type: 'string', enum: [...SCOPES] } } } as const;
+const dayOffBody = {
+  type: 'object',
+  required: ['title', 'start_date', 'end_date'],
+  properties: { title: { type: 'string', maxLength: 200 }, start_date: { type: 'string', maxLength: 10 }, end_date: { type: 'string', maxLength: 10 } },
+} as const;
 // A change may carry the whole write payload or only some fields (cancel and restore send two).
 const updateBody = { type: 'object', properties: EVENT_PROPERTIES } as const;
 
@@ -139,9 +158,14 @@ export default async function scheduleRoutes(app: FastifyInstance) {
   // A save says what it collides with; it is not refused for it.
   const withConflicts = async (orgId: string, event: EventRecord) => ({ ...event, conflicts: await conflictsOfEvent(db, orgId, event) });
 
-  app.post<{ Body: EventBody }>('/schedule/events', { schema: { body: createBody } }, async (request) => {
+  app.post<{ Body: EventBody & { repeat?: RepeatRule | null } }>('/schedule/events', { schema: { body: createBody } }, async (request) => {
     const { orgId, userId } = await requireActiveOrg(request, 'schedule', 'edit');
-    return ok(await withConflicts(orgId, await createEvent(db, orgId, userId, request.body)));
+    const { repeat, ...body } = request.body;
+    if (!repeat) return ok(await withConflicts(orgId, await createEvent(db, orgId, userId, body)));
+    // A series answers with its first occurrence, like a single event, and how many were made.
+    const { seriesId, eventIds } = await createSeries(db, orgId, userId, body, { ...repeat, every_weeks: repeat.every_weeks ?? 1 });
+    const first = await eventRecord(db, orgId, eventIds[0]);
+    return ok({ ...(await withConflicts(orgId, first)), series: { id: seriesId, occurrences: eventIds.length } });
   });
 
   app.get<{ Params: { id: string } }>('/schedule/events/:id', { schema: { params: idParams } }, async (request) => {
@@ -149,10 +173,18 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     return ok(await eventRecord(db, orgId, request.params.id));
   });
 
-  app.put<{ Params: { id: string }; Body: EventBody }>('/schedule/events/:id', { schema: { params: idParams, body: updateBody } }, async (request) => {
-    const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
-    return ok(await withConflicts(orgId, await updateEvent(db, orgId, request.params.id, request.body)));
-  });
+  app.put<{ Params: { id: string }; Body: EventBody; Querystring: { scope?: Scope } }>(
+    '/schedule/events/:id',
+    { schema: { params: idParams, body: updateBody, querystring: scopeQuery } },
+    async (request) => {
+      const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
+      const scope = request.query.scope ?? 'one';
+      if (scope === 'one') return ok(await withConflicts(orgId, await updateEvent(db, orgId, request.params.id, request.body)));
+      const changed = await updateScoped(db, orgId, request.params.id, request.body, scope);
+      const shown = changed.includes(request.params.id) ? request.params.id : changed[0];
+      return ok({ ...(await withConflicts(orgId, await eventRecord(db, orgId, shown))), changed_ids: changed });
+    },
+  );
 
   // Who has answered the call, for those who plan the schedule; and a reminder to those who have not.
   app.get<{ Params: { id: string } }>('/schedule/events/:id/answers', { schema: { params: idParams } }, async (request) => {
@@ -184,9 +216,28 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     return ok(await saveRegister(db, orgId, request.params.id, request.body));
   });
 
-  app.delete<{ Params: { id: string } }>('/schedule/events/:id', { schema: { params: idParams } }, async (request) => {
+  app.delete<{ Params: { id: string }; Querystring: { scope?: Scope } }>('/schedule/events/:id', { schema: { params: idParams, querystring: scopeQuery } }, async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
-    await deleteEvent(db, orgId, request.params.id);
+    const scope = request.query.scope ?? 'one';
+    if (scope === 'one') await deleteEvent(db, orgId, request.params.id);
+    else await deleteScoped(db, orgId, request.params.id, scope);
+    return ok(null);
+  });
+
+  // The organisation's days off, which new series skip.
+  app.get('/schedule/days-off', async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
+    return ok(await listDaysOff(db, orgId));
+  });
+
+  app.post<{ Body: DayOffBody }>('/schedule/days-off', { schema: { body: dayOffBody } }, async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
+    return ok(await addDayOff(db, orgId, request.body));
+  });
+
+  app.delete<{ Params: { id: string } }>('/schedule/days-off/:id', { schema: { params: idParams } }, async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
+    await removeDayOff(db, orgId, request.params.id);
     return ok(null);
   });
 
