@@ -6,6 +6,7 @@ import type {
   EventRegister,
   RegisterMark,
   RegisterPerson,
+  SeriesScope,
   EventTypeRecord,
   EventTypeSettings,
   EventWritePayload,
@@ -171,6 +172,9 @@ async function write<T>(route: string, method: 'POST' | 'PUT' | 'DELETE', fallba
 }
 
 // The editor shows this text when a save fails without a reason from the server.
+// A plain write for one occurrence, as for a single event.
+const scopeQuery = (scope: SeriesScope | undefined): string => (scope && scope !== 'one' ? `?scope=${scope}` : '');
+
 function registerOf(id: string, data: unknown): EventRegister {
   const value = (data ?? {}) as Partial<EventRegister>;
   return { event_id: value.event_id ?? id, starts_at: value.starts_at ?? '', people: asList<RegisterPerson>(value.people) };
@@ -269,19 +273,19 @@ export const scheduleService = {
     return write('/schedule/events', 'POST', SAVE_FAILED, payload);
   },
 
-  updateEvent(id: string, payload: EventWritePayload): Promise<ScheduleEvent | null> {
-    return write(`/schedule/events/${pathId(id)}`, 'PUT', SAVE_FAILED, payload);
+  updateEvent(id: string, payload: EventWritePayload, scope?: SeriesScope): Promise<ScheduleEvent | null> {
+    return write(`/schedule/events/${pathId(id)}${scopeQuery(scope)}`, 'PUT', SAVE_FAILED, payload);
   },
 
-  cancelEvent(id: string, reason?: string | null): Promise<ScheduleEvent | null> {
-    return write(`/schedule/events/${pathId(id)}`, 'PUT', 'Не удалось отменить событие', { is_cancelled: true, cancel_reason: reason ?? '' });
+  cancelEvent(id: string, reason?: string | null, scope?: SeriesScope): Promise<ScheduleEvent | null> {
+    return write(`/schedule/events/${pathId(id)}${scopeQuery(scope)}`, 'PUT', 'Не удалось отменить событие', { is_cancelled: true, cancel_reason: reason ?? '' });
   },
 
   restoreEvent(id: string): Promise<ScheduleEvent | null> {
     return write(`/schedule/events/${pathId(id)}`, 'PUT', 'Не удалось возобновить событие', { is_cancelled: false, cancel_reason: '' });
   },
 
-  async deleteEvent(id: string): Promise<void> {
-    await write(`/schedule/events/${pathId(id)}`, 'DELETE', 'Не удалось удалить событие');
+  async deleteEvent(id: string, scope?: SeriesScope): Promise<void> {
+    await write(`/schedule/events/${pathId(id)}${scopeQuery(scope)}`, 'DELETE', 'Не удалось удалить событие');
   },
 };

@@ -261,3 +261,14 @@ export interface EventRegister {
   starts_at: string;
   people: RegisterPerson[];
 }
+
+/** Which occurrences of a weekly series a change reaches. */
+export type SeriesScope = 'one' | 'following' | 'series';
+
+/** «Повторять»: every week or every other week on the chosen ISO weekdays (1 Monday), until a day or a number of times. */
+export interface RepeatRule {
+  weekdays: number[];
+  every_weeks: 1 | 2;
+  until?: string | null;
+  count?: number | null;
+}
