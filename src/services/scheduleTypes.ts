@@ -49,6 +49,8 @@ export interface ScheduleEvent {
   confirmed_count?: number | null;
   is_cancelled?: boolean | null;
   cancel_reason?: string | null;
+  /** The weekly series the event is a class of. */
+  series_id?: string | null;
   [key: string]: unknown;
 }
 

@@ -24,14 +24,16 @@ import { CallAnswers } from './CallAnswers';
 import { EventReportModal } from './EventReportModal';
 import { EventRegisterCard } from './register/EventRegisterCard';
 import { registerOpen } from './register/registerState';
+import { askSeriesScope, isSeriesOccurrence, type SeriesScope } from './seriesScope';
 
 export interface EventDetailModalProps {
   event: ScheduleEvent | null;
   visible: boolean;
   onClose: () => void;
   onEdit?: (event: ScheduleEvent) => void;
-  onDelete?: (id: string) => void;
-  onCancel?: (id: string, reason: string) => void;
+  /** The scope is asked for an occurrence of a weekly series. */
+  onDelete?: (id: string, scope?: SeriesScope) => void;
+  onCancel?: (id: string, reason: string, scope?: SeriesScope) => void;
   onRestore?: (id: string) => void;
 }
 
@@ -72,7 +74,12 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
   const noActions = !onEdit && !onDelete && !onCancel && !onRestore;
 
   const askDelete = () =>
-    showAlert('Удалить событие?', `Вы уверены, что хотите удалить событие «${event.title}»?`, [
+    isSeriesOccurrence(event)
+      ? askSeriesScope(event, 'Удалить занятие серии?', (scope) => {
+          onDelete?.(event.id, scope);
+          onClose();
+        })
+      : showAlert('Удалить событие?', `Вы уверены, что хотите удалить событие «${event.title}»?`, [
       { text: 'Отмена', style: 'cancel' },
       {
         text: 'Удалить',
@@ -87,7 +94,7 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
   const confirmCancel = () => {
     const trimmed = reason.trim();
     setCancelShown(false);
-    onCancel?.(event.id, trimmed);
+    askSeriesScope(event, 'Отменить занятие серии', (scope) => (scope ? onCancel?.(event.id, trimmed, scope) : onCancel?.(event.id, trimmed)));
   };
 
   return (

@@ -10,12 +10,12 @@ export const SCOPE_LABELS: Record<SeriesScope, string> = {
   series: 'Вся серия',
 };
 
-export const isSeriesOccurrence = (event: { series_id?: unknown } | null | undefined): boolean => typeof event?.series_id === 'string' && event.series_id !== '';
+export const isSeriesOccurrence = (event: { series_id?: string | null } | null | undefined): boolean => typeof event?.series_id === 'string' && event.series_id !== '';
 
 /** Asks which occurrences a change reaches; a single event goes on at once. Past classes are never changed. */
-export function askSeriesScope(event: { series_id?: unknown } | null | undefined, title: string, proceed: (scope: SeriesScope) => void): void {
+export function askSeriesScope(event: { series_id?: string | null } | null | undefined, title: string, proceed: (scope?: SeriesScope) => void): void {
   if (!isSeriesOccurrence(event)) {
-    proceed('one');
+    proceed();
     return;
   }
   const buttons: AlertButton[] = [
