@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { parse } from 'csv-parse/sync';
+
 import { EMAIL, GROUP, ORG, USER } from '../src/db/seed/ids';
+import { dayIn } from '../src/zone';
 import { startTestServer, type TestServer } from './helpers';
 
 describe('the register taken in class', () => {
@@ -97,5 +100,52 @@ describe('the register taken in class', () => {
     const again = (await myStats('child'))[0];
     assert.equal(again.total_absent, before.total_absent);
     assert.equal(again.total_attended, before.total_attended + 1);
+  });
+
+  test('the group’s month: attended of held, the same rate as the child’s own, and a table a Russian spreadsheet opens', async () => {
+    const month = dayIn('Europe/Moscow', (await call('GET', `/schedule/events/${past}`, 'teacher')).body.data.starts_at).slice(0, 7);
+    const url = `/orgs/${ORG.studio}/groups/${GROUP.juniors}/attendance?month=${month}`;
+    const res = await call('GET', url, 'teacher');
+    assert.equal(res.status, 200, res.body.error ?? '');
+    const pupils = res.body.data.pupils as { user_id: string; name: string; attended: number; held: number; absent: number; rate: number }[];
+    assert.ok(res.body.data.held >= 1);
+    const mine = pupils.find((p) => p.user_id === USER.child)!;
+    assert.ok(mine.attended >= 1 && mine.held === res.body.data.held);
+    assert.equal(mine.rate, mine.attended + mine.absent === 0 ? 100 : Math.round((mine.attended / (mine.attended + mine.absent)) * 1000) / 10);
+
+    for (const [who, query, status] of [
+      ['child', `?month=${month}`, 403],
+      [undefined, `?month=${month}`, 401],
+      ['teacher', '?month=2026-13', 400],
+      ['teacher', '?month=март', 400],
+    ] as const) {
+      const refused = await call('GET', `/orgs/${ORG.studio}/groups/${GROUP.juniors}/attendance${query}`, who);
+      assert.equal(refused.status, status, `${who} ${query}`);
+    }
+    assert.equal((await call('GET', `/orgs/${ORG.studio}/groups/0a1b2c3d-0000-4000-8fff-000000000009/attendance?month=${month}`, 'teacher')).status, 404);
+    assert.equal((await call('GET', `/orgs/${ORG.studio}/groups/${GROUP.juniors}/attendance.csv?month=${month}`, 'child')).status, 403);
+
+    const csv = await s.request('GET', `/orgs/${ORG.studio}/groups/${GROUP.juniors}/attendance.csv?month=${month}`, { token: tokens.teacher });
+    assert.equal(csv.statusCode, 200);
+    assert.match(String(csv.headers['content-type']), /text\/csv; charset=utf-8/);
+    assert.deepEqual([...csv.rawPayload.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+    const rows = parse(csv.rawPayload, { delimiter: ';', bom: true }) as string[][];
+    assert.deepEqual(rows[0], ['Ученик', 'Посещено', 'Проведено', 'Пропуски', 'Уважительные', 'Посещаемость, %']);
+    assert.equal(rows.length, pupils.length + 1);
+    const row = rows.find((r) => r[0] === mine.name)!;
+    assert.match(row[0], /[А-ЯЁ]/);
+    assert.deepEqual(row.slice(1, 3), [String(mine.attended), String(mine.held)]);
+    assert.equal(row[5], String(mine.rate).replace('.', ','));
+  });
+
+  test('a class missed without a declared absence is listed for the child alone', async () => {
+    assert.equal((await call('PUT', `/schedule/events/${past}/register`, 'teacher', { marks: [{ user_id: USER.child, mark: 'absent' }, { user_id: USER.child2, mark: 'absent' }] })).status, 200);
+    const [own] = await myStats('child');
+    assert.ok((own as unknown as { missed: { event_id: string }[] }).missed.some((m) => m.event_id === past));
+    const rows = await myStats('child');
+    assert.deepEqual(
+      rows.map((r) => r.user_id),
+      [USER.child],
+    );
   });
 });
