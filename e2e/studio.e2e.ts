@@ -77,6 +77,18 @@ test('the studio’s teacher sets up a weekly class, takes its register with one
   await detail.getByText(/Не был 1/).waitFor();
   await detail.getByText('не сохранено').waitFor({ state: 'detached' });
   await settled(page, 'studio-register-light');
+
+  // The group's month and its table, in Russian, with the BOM a spreadsheet needs.
+  const month = detail.getByRole('button', { name: 'Скачать таблицу' });
+  await month.scrollIntoViewIfNeeded();
+  await detail.getByText(/^Маша Петрова — \d+ из \d+, [\d,]+%$/).waitFor();
+  await settled(page, 'studio-group-month-light');
+  const [download] = await Promise.all([page.waitForEvent('download'), month.click()]);
+  const file = await download.path();
+  const bytes = (await import('node:fs')).readFileSync(file);
+  assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+  assert.match(bytes.toString('utf8'), /^\uFEFFУченик;Посещено;Проведено/);
+  assert.match(bytes.toString('utf8'), /Маша Петрова;\d+;\d+;/);
   await page.context().close();
 
   for (const scheme of ['dark', 'light'] as const) {

@@ -23,6 +23,8 @@ import { formatDate, formatEventType, formatTimeRange, getEventTypeColor, getEve
 import { CallAnswers } from './CallAnswers';
 import { EventReportModal } from './EventReportModal';
 import { EventRegisterCard } from './register/EventRegisterCard';
+import { GroupMonthCard } from './register/GroupMonthCard';
+import { monthOf } from './register/groupMonth';
 import { registerOpen } from './register/registerState';
 import { askSeriesScope, isSeriesOccurrence, type SeriesScope } from './seriesScope';
 
@@ -201,7 +203,12 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
         ) : null}
         {mayPlan && orgId && event.requires_calling !== false && (event.attendees?.length ?? 0) > 0 ? <CallAnswers key={event.id} eventId={event.id} /> : null}
         {orgId && (mayPlan || (!!user?.id && event.created_by === user.id)) && registerOpen(event.starts_at, !!event.is_cancelled, new Date()) ? (
-          <EventRegisterCard key={`register-${event.id}`} orgId={orgId} eventId={event.id} />
+          <>
+            <EventRegisterCard key={`register-${event.id}`} orgId={orgId} eventId={event.id} />
+            {(event.groups ?? []).map((g) =>
+              g?.id ? <GroupMonthCard key={`month-${event.id}-${g.id}`} orgId={orgId} group={{ id: g.id, name: g.name ?? '' }} month={monthOf(event.starts_at)} /> : null,
+            )}
+          </>
         ) : null}
       </ScrollView>
 
