@@ -11,8 +11,8 @@ let shareSpy: jest.SpyInstance;
 beforeEach(() => {
   server = installFakeFetch()
     .on('GET', '/orgs/o1/groups/g1/attendance', ok({ group: { id: 'g1', name: 'Искорки' }, month: '2026-03', held: 8, pupils: [{ user_id: 'u1', name: 'Маша Петрова', attended: 7, held: 8, absent: 1, excused: 0, rate: 87.5 }] }))
-    .on('GET', '/orgs/o1/groups/g1/attendance.csv', '\uFEFFУченик;Посещено\r\nМаша Петрова;7\r\n');
-  shareSpy = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    .on('GET', '/orgs/o1/groups/g1/attendance.csv', () => '\uFEFFУченик;Посещено\r\nМаша Петрова;7\r\n');
+  shareSpy = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
 });
 afterEach(() => {
   server.restore();
