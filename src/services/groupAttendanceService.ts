@@ -31,6 +31,7 @@ export const groupAttendanceService = {
   async getMonthCsv(orgId: string, groupId: string, month: string): Promise<string> {
     const reply = await requestText(route(orgId, groupId, month, true));
     if (!reply.ok) throw new Error(reply.error ?? 'Не удалось скачать таблицу');
-    return reply.text;
+    // Reading the reply as text drops its BOM; a spreadsheet needs it to take the file as UTF-8.
+    return reply.text.startsWith('\uFEFF') ? reply.text : `\uFEFF${reply.text}`;
   },
 };
