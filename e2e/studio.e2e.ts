@@ -81,7 +81,8 @@ test('the studio’s teacher sets up a weekly class, takes its register with one
   // The group's month and its table, in Russian, with the BOM a spreadsheet needs.
   const month = detail.getByRole('button', { name: 'Скачать таблицу' });
   await month.scrollIntoViewIfNeeded();
-  await detail.getByText(/^Маша Петрова — \d+ из \d+, [\d,]+%$/).waitFor();
+  // The month follows the register: Masha's miss today counts at once.
+  await detail.getByText(/^Маша Петрова — \d+ из \d+, (?!100%)[\d,]+%$/).waitFor();
   await settled(page, 'studio-group-month-light');
   const [download] = await Promise.all([page.waitForEvent('download'), month.click()]);
   const file = await download.path();

@@ -9,7 +9,7 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import Users from 'lucide-react-native/icons/users';
 import X from 'lucide-react-native/icons/x';
-import React, { useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Badge } from '../../components/Badge';
@@ -49,6 +49,8 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
   // Who has answered is for those who plan the schedule.
   const mayPlan = canEdit('schedule');
   const [reportShown, setReportShown] = useState(false);
+  const [registerSaves, setRegisterSaves] = useState(0);
+  const registerSaved = useCallback(() => setRegisterSaves((n) => n + 1), []);
   const [cancelShown, setCancelShown] = useState(false);
   const [reason, setReason] = useState('');
 
@@ -204,9 +206,9 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
         {mayPlan && orgId && event.requires_calling !== false && (event.attendees?.length ?? 0) > 0 ? <CallAnswers key={event.id} eventId={event.id} /> : null}
         {orgId && (mayPlan || (!!user?.id && event.created_by === user.id)) && registerOpen(event.starts_at, !!event.is_cancelled, new Date()) ? (
           <>
-            <EventRegisterCard key={`register-${event.id}`} orgId={orgId} eventId={event.id} />
+            <EventRegisterCard key={`register-${event.id}`} orgId={orgId} eventId={event.id} onSaved={registerSaved} />
             {(event.groups ?? []).map((g) =>
-              g?.id ? <GroupMonthCard key={`month-${event.id}-${g.id}`} orgId={orgId} group={{ id: g.id, name: g.name ?? '' }} month={monthOf(event.starts_at)} /> : null,
+              g?.id ? <GroupMonthCard key={`month-${event.id}-${g.id}`} orgId={orgId} group={{ id: g.id, name: g.name ?? '' }} month={monthOf(event.starts_at)} version={registerSaves} /> : null,
             )}
           </>
         ) : null}

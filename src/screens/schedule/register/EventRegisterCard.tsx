@@ -10,9 +10,9 @@ import { useEventRegister } from './useEventRegister';
 const MARK_COLORS: Record<RegisterMark, string> = { present: '#10b981', late: '#f59e0b', absent: '#ef4444', excused: '#3b82f6' };
 
 /** The register taken in class: one tap a person, saved as it is marked. */
-export function EventRegisterCard({ orgId, eventId }: { orgId: string | null | undefined; eventId: string }) {
+export function EventRegisterCard({ orgId, eventId, onSaved }: { orgId: string | null | undefined; eventId: string; onSaved?: () => void }) {
   const { colors } = useTheme();
-  const { register, failed, pending, problem, saving, reload, mark, markAll, retry } = useEventRegister(orgId, eventId);
+  const { register, failed, pending, problem, saving, reload, mark, markAll, retry } = useEventRegister(orgId, eventId, onSaved);
 
   return (
     <View style={[styles.card, { backgroundColor: colors.surfaceSecondary, borderColor: colors.border }]}>

@@ -9,12 +9,13 @@ import { groupAttendanceService, type GroupMonth } from '../../../services/group
 import { monthTitle, pupilMonthLine } from './groupMonth';
 
 /** The group's month for its teacher: each pupil's attended of held, and the table to download. */
-export function GroupMonthCard({ orgId, group, month }: { orgId: string; group: { id: string; name: string }; month: string }) {
+export function GroupMonthCard({ orgId, group, month, version = 0 }: { orgId: string; group: { id: string; name: string }; month: string; version?: number }) {
   const { colors } = useTheme();
   const [summary, setSummary] = useState<GroupMonth | null>(null);
   const [failed, setFailed] = useState(false);
   const [busy, setBusy] = useState(false);
 
+  // Read again after each register save: the figures follow the marks.
   useEffect(() => {
     let current = true;
     groupAttendanceService
@@ -24,7 +25,7 @@ export function GroupMonthCard({ orgId, group, month }: { orgId: string; group: 
     return () => {
       current = false;
     };
-  }, [orgId, group.id, month]);
+  }, [orgId, group.id, month, version]);
 
   const download = async () => {
     setBusy(true);

@@ -9,7 +9,7 @@ import { keepPendingMarks, readPendingMarks } from './registerStore';
 export const OFFLINE_TEXT = 'Нет связи: отметки сохранены на телефоне и будут отправлены';
 
 /** The register of an event: read, marked one tap at a time, each tap saved (and kept on the phone until it is). */
-export function useEventRegister(orgId: string | null | undefined, eventId: string) {
+export function useEventRegister(orgId: string | null | undefined, eventId: string, onSaved?: () => void) {
   const [register, setRegister] = useState<EventRegister | null>(null);
   const [failed, setFailed] = useState(false);
   const [pending, setPendingState] = useState<PendingMarks>({});
@@ -48,6 +48,7 @@ export function useEventRegister(orgId: string | null | undefined, eventId: stri
           setRegister(saved);
           setPending(stillPending(pendingRef.current, saved));
           setProblem(null);
+          onSaved?.();
         } catch (error) {
           if (!alive.current) return;
           const offline = error instanceof ApiRequestError && error.code === 'NETWORK_ERROR';
@@ -59,7 +60,7 @@ export function useEventRegister(orgId: string | null | undefined, eventId: stri
       inFlight.current = false;
       if (alive.current) setSaving(false);
     }
-  }, [eventId, setPending]);
+  }, [eventId, setPending, onSaved]);
 
   const [version, setVersion] = useState(0);
   useEffect(() => {
