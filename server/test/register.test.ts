@@ -142,6 +142,16 @@ describe('the register taken in class', () => {
     assert.equal((await call('PUT', `/schedule/events/${past}/register`, 'teacher', { marks: [{ user_id: USER.child, mark: 'absent' }, { user_id: USER.child2, mark: 'absent' }] })).status, 200);
     const [own] = await myStats('child');
     assert.ok((own as unknown as { missed: { event_id: string }[] }).missed.some((m) => m.event_id === past));
+    // Through the schedule a child reads their own mark and nobody else's.
+    for (const url of [`/schedule/events/${past}`, '/schedule/events']) {
+      const read = await call('GET', url, 'child');
+      assert.equal(read.status, 200, read.body.error ?? '');
+      const event = Array.isArray(read.body.data) ? read.body.data.find((e: { id: string }) => e.id === past) : read.body.data;
+      const marks = Object.fromEntries(event.attendees.map((a: { user_id: string; attendance_status: string | null }) => [a.user_id, a.attendance_status]));
+      assert.deepEqual(marks, { [USER.child]: 'absent', [USER.child2]: null }, url);
+    }
+    const teacherView = await call('GET', `/schedule/events/${past}`, 'teacher');
+    assert.equal(teacherView.body.data.attendees.find((a: { user_id: string }) => a.user_id === USER.child2).attendance_status, 'absent');
     const rows = await myStats('child');
     assert.deepEqual(
       rows.map((r) => r.user_id),

@@ -121,16 +121,23 @@ const registerBody = {
 
 const reportRights = (caller: OrgCaller) => ({ mayApprove: isOwnerRole(caller.membership.role) || levelOf(caller.membership, 'team') === 'edit' });
 
+/** A child member reads the register mark of nobody but themselves. */
+function forCaller(caller: OrgCaller, event: EventRecord): EventRecord {
+  if (caller.membership.is_child !== 1) return event;
+  return { ...event, attendees: event.attendees.map((a) => (a.user_id === caller.userId ? a : { ...a, attendance_status: null as unknown as string })) };
+}
+
 export default async function scheduleRoutes(app: FastifyInstance) {
   const db = app.db;
 
   app.get<{ Querystring: { from?: string; to?: string } }>('/schedule/events', { schema: { querystring: rangeQuery } }, async (request) => {
-    const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
+    const caller = await requireActiveOrg(request, 'schedule', 'view');
+    const { orgId } = caller;
     const { from, to } = request.query;
     const zone = await orgTimeZone(db, orgId);
     const range = { from: from?.trim() ? rangeBound(from, 'from', zone) : undefined, to: to?.trim() ? rangeBound(to, 'to', zone) : undefined };
     if (range.from && range.to && range.from > range.to) throw badRequest('Начало периода позже его конца');
-    return ok(await listEvents(db, orgId, range));
+    return ok((await listEvents(db, orgId, range)).map((e) => forCaller(caller, e)));
   });
 
   app.get<{ Querystring: ConflictsQuerystring }>('/schedule/conflicts', { schema: { querystring: conflictsQuery } }, async (request) => {
@@ -169,8 +176,8 @@ export default async function scheduleRoutes(app: FastifyInstance) {
   });
 
   app.get<{ Params: { id: string } }>('/schedule/events/:id', { schema: { params: idParams } }, async (request) => {
-    const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
-    return ok(await eventRecord(db, orgId, request.params.id));
+    const caller = await requireActiveOrg(request, 'schedule', 'view');
+    return ok(forCaller(caller, await eventRecord(db, caller.orgId, request.params.id)));
   });
 
   app.put<{ Params: { id: string }; Body: EventBody; Querystring: { scope?: Scope } }>(
