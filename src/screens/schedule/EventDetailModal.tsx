@@ -25,7 +25,7 @@ import { EventReportModal } from './EventReportModal';
 import { EventRegisterCard } from './register/EventRegisterCard';
 import { GroupMonthCard } from './register/GroupMonthCard';
 import { monthOf } from './register/groupMonth';
-import { registerOpen } from './register/registerState';
+import { registerOpen, takesRegister } from './register/registerState';
 import { askSeriesScope, isSeriesOccurrence, type SeriesScope } from './seriesScope';
 
 export interface EventDetailModalProps {
@@ -204,7 +204,7 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
           </View>
         ) : null}
         {mayPlan && orgId && event.requires_calling !== false && (event.attendees?.length ?? 0) > 0 ? <CallAnswers key={event.id} eventId={event.id} /> : null}
-        {orgId && (mayPlan || (!!user?.id && event.created_by === user.id)) && registerOpen(event.starts_at, !!event.is_cancelled, new Date()) ? (
+        {orgId && (mayPlan || (!!user?.id && event.created_by === user.id)) && takesRegister(event.event_type) && registerOpen(event.starts_at, !!event.is_cancelled, new Date()) ? (
           <>
             <EventRegisterCard key={`register-${event.id}`} orgId={orgId} eventId={event.id} onSaved={registerSaved} />
             {(event.groups ?? []).map((g) =>

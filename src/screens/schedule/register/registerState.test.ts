@@ -1,5 +1,5 @@
 import type { EventRegister, RegisterPerson } from '../../../services/scheduleTypes';
-import { markAllPresent, markOne, registerOpen, registerSummary, shownMark, stillPending } from './registerState';
+import { takesRegister, markAllPresent, markOne, registerOpen, registerSummary, shownMark, stillPending } from './registerState';
 
 const person = (user_id: string, mark: RegisterPerson['mark'] = null, declared_absence = false): RegisterPerson => ({ user_id, name: user_id, mark, declared_absence });
 const register = (...people: RegisterPerson[]): EventRegister => ({ event_id: 'e1', starts_at: '2026-03-05T10:00:00.000Z', people });
@@ -41,4 +41,15 @@ test.each([
   ['cancelled', '2026-03-05T09:00:00.000Z', true, false],
 ])('register open: %s', (_, startsAt, cancelled, expected) => {
   expect(registerOpen(startsAt, cancelled, new Date('2026-03-05T10:00:00.000Z'))).toBe(expected);
+});
+
+test.each([
+  ['class', true],
+  ['staging_rehearsal', true],
+  ['custom_open_lesson', true],
+  ['performance', false],
+  ['custom_photo_day', false],
+  [null, false],
+])('a register for %s: %s', (type, expected) => {
+  expect(takesRegister(type)).toBe(expected);
 });

@@ -64,5 +64,13 @@ export function registerSummary(register: EventRegister, pending: PendingMarks):
   return parts.join(' • ');
 }
 
+const TAUGHT = new Set(['class', 'lesson', 'lecture', 'seminar', 'training', 'masterclass', 'open_class', 'student_showcase', 'exam_showcase']);
+
+/** A register is for classes and rehearsals, not for a show or a meeting. */
+export function takesRegister(eventType: string | null | undefined): boolean {
+  const type = eventType ?? '';
+  return TAUGHT.has(type) || /rehearsal|lesson|class/.test(type);
+}
+
 /** The register can be taken once the class has begun, and not for a cancelled one. */
 export const registerOpen = (startsAt: string, cancelled: boolean, now: Date): boolean => !cancelled && Date.parse(startsAt) <= now.getTime();
