@@ -92,6 +92,17 @@ test('the studio’s teacher sets up a weekly class, takes its register with one
   assert.match(bytes.toString('utf8'), /Маша Петрова;\d+;\d+;/);
   await page.context().close();
 
+  // The same register on a dark phone: the marks as saved.
+  const dark = await phonePage(shared.browser, { colorScheme: 'dark', width: 390 });
+  await signIn(dark, shared.stack, DEMO.teacher);
+  await dark.getByRole('heading', { name: 'Расписание' }).waitFor();
+  await dark.getByRole('tab', { name: 'Список' }).click();
+  await dark.getByRole('button', { name: ROW, exact: true }).click();
+  const darkDetail = dark.getByRole('dialog', { name: 'Событие репертуара' });
+  await darkDetail.getByText(/^Отмечено 2 из 2 • Был 1 • Не был 1$/).waitFor();
+  await settled(dark, 'studio-register-dark');
+  await dark.context().close();
+
   for (const scheme of ['dark', 'light'] as const) {
     const child = await phonePage(shared.browser, { colorScheme: scheme, width: 390 });
     await signIn(child, shared.stack, DEMO.child);
