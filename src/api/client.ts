@@ -100,3 +100,24 @@ export const apiDelete = <T = unknown>(route: string) => unwrap<T>(route, 'DELET
 export function asList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
+
+/** A reply that is not an envelope (a table to download): its text, or the server's refusal. Never throws. */
+export async function requestText(route: string): Promise<{ ok: boolean; text: string; error: string | null }> {
+  const token = await getStoredToken();
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  try {
+    const response = await fetch(getApiBaseUrl() + route, { method: 'GET', headers });
+    const text = await response.text();
+    if (response.ok) return { ok: true, text, error: null };
+    let error: string | null = null;
+    try {
+      const parsed = JSON.parse(text) as { error?: unknown };
+      error = typeof parsed?.error === 'string' ? parsed.error : null;
+    } catch {
+      error = null;
+    }
+    return { ok: false, text: '', error };
+  } catch {
+    return { ok: false, text: '', error: NETWORK_FAILURE_MESSAGE };
+  }
+}

@@ -8,7 +8,20 @@ export interface AttendanceSummary {
   total_attended: number;
   total_absent: number;
   total_excused: number;
+  /** Classes missed without a declared absence, the newest first; absent when there are none. */
+  missed?: MissedClass[];
 }
+
+export interface MissedClass {
+  event_id: string;
+  title: string;
+  starts_at: string;
+}
+
+const missedOf = (value: unknown): MissedClass[] =>
+  Array.isArray(value)
+    ? value.filter((m): m is MissedClass => !!m && typeof m === 'object' && typeof (m as MissedClass).starts_at === 'string' && typeof (m as MissedClass).title === 'string')
+    : [];
 
 export const DEFAULT_ATTENDANCE: AttendanceSummary = {
   annual_attendance_rate: 100,
@@ -44,6 +57,7 @@ export const attendanceService = {
         total_attended: numberOr(row.total_attended, 0),
         total_absent: numberOr(row.total_absent, 0),
         total_excused: numberOr(row.total_excused, 0),
+        ...(missedOf(row.missed).length > 0 ? { missed: missedOf(row.missed) } : null),
       };
     } catch {
       return { ...DEFAULT_ATTENDANCE };

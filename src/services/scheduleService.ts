@@ -1,8 +1,12 @@
-import { apiGet, apiPost, asList, envelopeMessage, pathId, requestApi } from '../api/client';
+import { apiGet, apiPost, ApiRequestError, asList, envelopeMessage, pathId, requestApi } from '../api/client';
 import { ALL_SYSTEM_EVENT_TYPES_MAP, registerOrgEventTypes } from '../vocabulary';
 import type {
   ConflictQuery,
   EventAnswers,
+  EventRegister,
+  RegisterMark,
+  RegisterPerson,
+  SeriesScope,
   EventTypeRecord,
   EventTypeSettings,
   EventWritePayload,
@@ -168,6 +172,14 @@ async function write<T>(route: string, method: 'POST' | 'PUT' | 'DELETE', fallba
 }
 
 // The editor shows this text when a save fails without a reason from the server.
+// A plain write for one occurrence, as for a single event.
+const scopeQuery = (scope: SeriesScope | undefined): string => (scope && scope !== 'one' ? `?scope=${scope}` : '');
+
+function registerOf(id: string, data: unknown): EventRegister {
+  const value = (data ?? {}) as Partial<EventRegister>;
+  return { event_id: value.event_id ?? id, starts_at: value.starts_at ?? '', people: asList<RegisterPerson>(value.people) };
+}
+
 const SAVE_FAILED = 'Не удалось сохранить событие';
 
 function eventsQuery(from?: string, to?: string): string {
@@ -252,23 +264,34 @@ export const scheduleService = {
     return typeof data?.sent === 'number' ? data.sent : 0;
   },
 
+  async getEventRegister(id: string): Promise<EventRegister> {
+    return registerOf(id, await apiGet(`/schedule/events/${pathId(id)}/register`));
+  },
+
+  /** Writes the marks given; a dropped connection throws ApiRequestError with NETWORK_ERROR, so the caller keeps them. */
+  async saveEventRegister(id: string, marks: { user_id: string; mark: RegisterMark }[]): Promise<EventRegister> {
+    const envelope = await requestApi(`/schedule/events/${pathId(id)}/register`, { method: 'PUT', body: JSON.stringify({ marks }) });
+    if (!envelope.success) throw new ApiRequestError(envelopeMessage(envelope, 'Не удалось сохранить журнал'), envelope.code ?? null);
+    return registerOf(id, envelope.data);
+  },
+
   createEvent(payload: EventWritePayload): Promise<ScheduleEvent | null> {
     return write('/schedule/events', 'POST', SAVE_FAILED, payload);
   },
 
-  updateEvent(id: string, payload: EventWritePayload): Promise<ScheduleEvent | null> {
-    return write(`/schedule/events/${pathId(id)}`, 'PUT', SAVE_FAILED, payload);
+  updateEvent(id: string, payload: EventWritePayload, scope?: SeriesScope): Promise<ScheduleEvent | null> {
+    return write(`/schedule/events/${pathId(id)}${scopeQuery(scope)}`, 'PUT', SAVE_FAILED, payload);
   },
 
-  cancelEvent(id: string, reason?: string | null): Promise<ScheduleEvent | null> {
-    return write(`/schedule/events/${pathId(id)}`, 'PUT', 'Не удалось отменить событие', { is_cancelled: true, cancel_reason: reason ?? '' });
+  cancelEvent(id: string, reason?: string | null, scope?: SeriesScope): Promise<ScheduleEvent | null> {
+    return write(`/schedule/events/${pathId(id)}${scopeQuery(scope)}`, 'PUT', 'Не удалось отменить событие', { is_cancelled: true, cancel_reason: reason ?? '' });
   },
 
   restoreEvent(id: string): Promise<ScheduleEvent | null> {
     return write(`/schedule/events/${pathId(id)}`, 'PUT', 'Не удалось возобновить событие', { is_cancelled: false, cancel_reason: '' });
   },
 
-  async deleteEvent(id: string): Promise<void> {
-    await write(`/schedule/events/${pathId(id)}`, 'DELETE', 'Не удалось удалить событие');
+  async deleteEvent(id: string, scope?: SeriesScope): Promise<void> {
+    await write(`/schedule/events/${pathId(id)}${scopeQuery(scope)}`, 'DELETE', 'Не удалось удалить событие');
   },
 };

@@ -49,6 +49,8 @@ export interface ScheduleEvent {
   confirmed_count?: number | null;
   is_cancelled?: boolean | null;
   cancel_reason?: string | null;
+  /** The weekly series the event is a class of. */
+  series_id?: string | null;
   [key: string]: unknown;
 }
 
@@ -245,4 +247,30 @@ export interface EventAnswers {
   people: PersonAnswer[];
   counts: { total: number; confirmed: number; declined: number; pending: number };
   reminded_at: string | null;
+}
+
+export type RegisterMark = 'present' | 'late' | 'absent' | 'excused';
+
+export interface RegisterPerson {
+  user_id: string;
+  name: string;
+  mark: RegisterMark | null;
+  declared_absence: boolean;
+}
+
+export interface EventRegister {
+  event_id: string;
+  starts_at: string;
+  people: RegisterPerson[];
+}
+
+/** Which occurrences of a weekly series a change reaches. */
+export type SeriesScope = 'one' | 'following' | 'series';
+
+/** «Повторять»: every week or every other week on the chosen ISO weekdays (1 Monday), until a day or a number of times. */
+export interface RepeatRule {
+  weekdays: number[];
+  every_weeks: 1 | 2;
+  until?: string | null;
+  count?: number | null;
 }

@@ -25,6 +25,10 @@ export function openDatabase(target: string | DatabaseTarget): DB {
 
 function openPostgres(url: string, poolSize: number): DB {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // An idle connection cut by the database (a restart, a failover) must not take the server down; the pool opens a new one.
+  pool.on('error', (error) => {
+    process.stderr.write(`${JSON.stringify({ level: 'warn', event: 'database_connection_lost', message: error.message })}\n`);
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -180,6 +180,31 @@ export interface EventsTable {
   created_by: string | null;
   created_at: string;
   updated_at: string;
+  /** The weekly series the event is an occurrence of. */
+  series_id?: string | null;
+}
+
+export interface EventSeriesTable {
+  id: string;
+  organization_id: string;
+  /** "2,4": ISO weekdays, 1 Monday. */
+  weekdays: string;
+  every_weeks: number;
+  start_day: string;
+  until_day: string | null;
+  count: number | null;
+  created_by: string | null;
+  created_at: string;
+}
+
+/** Days the organisation does not work («Каникулы»), both ends included. */
+export interface OrgDaysOffTable {
+  id: string;
+  organization_id: string;
+  title: string;
+  start_date: string;
+  end_date: string;
+  created_at: string;
 }
 
 /** When those who had not answered an event's call were last reminded. */
@@ -229,6 +254,8 @@ export interface CoreTables {
   event_groups: EventGroupsTable;
   event_attendees: EventAttendeesTable;
   event_reminders: EventRemindersTable;
+  event_series: EventSeriesTable;
+  org_days_off: OrgDaysOffTable;
   pages: PagesTable;
 }
 

@@ -58,6 +58,14 @@ export interface StudentStats {
   total_attended: number;
   total_absent: number;
   total_excused: number;
+  /** Classes missed without a declared absence, the newest first. */
+  missed: MissedClass[];
+}
+
+export interface MissedClass {
+  event_id: string;
+  title: string;
+  starts_at: string;
 }
 
 /**
@@ -83,7 +91,7 @@ export async function attendanceStats(db: DB, orgId: string, now: Date, onlyUser
   const marks = await db
     .selectFrom('event_attendees as a')
     .innerJoin('events as e', 'e.id', 'a.event_id')
-    .select(['a.user_id', 'a.attendance_status', 'e.starts_at'])
+    .select(['a.user_id', 'a.attendance_status', 'e.id as event_id', 'e.title', 'e.starts_at'])
     .where('e.organization_id', '=', orgId)
     .where('e.is_cancelled', '=', 0)
     .where('e.starts_at', '>=', from)
@@ -102,32 +110,60 @@ export async function attendanceStats(db: DB, orgId: string, now: Date, onlyUser
     period_start: from,
     period_end: to,
     students: students.map((s) => {
-      let attended = 0;
-      let absent = 0;
-      let excused = 0;
-      const declared = absences.filter((a) => a.user_id === s.id);
-      for (const m of marks) {
-        if (m.user_id !== s.id) continue;
-        if (ATTENDED.includes(m.attendance_status)) attended += 1;
-        else if (EXCUSED.includes(m.attendance_status)) excused += 1;
-        else {
-          const day = dayIn(zone, m.starts_at);
-          if (declared.some((a) => a.start_date <= day && day <= a.end_date)) excused += 1;
-          else absent += 1;
-        }
-      }
-      const counted = attended + absent;
+      const figures = attendanceFigures(
+        marks.filter((m) => m.user_id === s.id),
+        absences.filter((a) => a.user_id === s.id),
+        zone,
+      );
       return {
         user_id: s.id,
         email: s.email,
         first_name: s.first_name,
         last_name: s.last_name,
-        annual_attendance_rate: counted === 0 ? 100 : Math.round((attended / counted) * 1000) / 10,
-        total_past_events: attended + absent + excused,
-        total_attended: attended,
-        total_absent: absent,
-        total_excused: excused,
+        annual_attendance_rate: figures.rate,
+        total_past_events: figures.attended + figures.absent + figures.excused,
+        total_attended: figures.attended,
+        total_absent: figures.absent,
+        total_excused: figures.excused,
+        missed: figures.missed,
       };
     }),
   };
+}
+
+export interface AttendanceFigures {
+  attended: number;
+  absent: number;
+  excused: number;
+  /** attended / (attended + unexcused misses), in percent to a tenth; 100 while nothing counts. */
+  rate: number;
+  /** Each class missed without a declared absence, the newest first. */
+  missed: MissedClass[];
+}
+
+/**
+ * One pupil's figures from their marks: the one reckoning behind the child's own attendance and the
+ * teacher's monthly summary. A miss on a day covered by a declared absence counts as excused.
+ */
+export function attendanceFigures(
+  marks: readonly { attendance_status: string; starts_at: string; event_id: string; title: string }[],
+  declared: readonly { start_date: string; end_date: string }[],
+  zone: string,
+): AttendanceFigures {
+  let attended = 0;
+  let excused = 0;
+  const missed: MissedClass[] = [];
+  for (const m of marks) {
+    if (ATTENDED.includes(m.attendance_status)) attended += 1;
+    else if (EXCUSED.includes(m.attendance_status)) excused += 1;
+    else if (MISSED.includes(m.attendance_status)) {
+      const day = dayIn(zone, m.starts_at);
+      if (declared.some((a) => a.start_date <= day && day <= a.end_date)) excused += 1;
+      else missed.push({ event_id: m.event_id, title: m.title, starts_at: m.starts_at });
+    }
+  }
+  const absent = missed.length;
+  const counted = attended + absent;
+  missed.sort((a, b) => (a.starts_at < b.starts_at ? 1 : a.starts_at > b.starts_at ? -1 : 0));
+  return { attended, absent, excused, rate: counted === 0 ? 100 : Math.round((attended / counted) * 1000) / 10, missed };
 }

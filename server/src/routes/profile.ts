@@ -15,6 +15,7 @@ import {
   updateAbsence,
 } from '../profile/absences';
 import { attendanceStats, memberBadges } from '../profile/awards';
+import { groupMonthCsv, groupMonthSummary } from '../profile/groupSummary';
 import { monthSummary } from '../profile/points';
 import { idParams, pathId, rangeQuery } from './schemas';
 
@@ -100,6 +101,38 @@ export default async function profileRoutes(app: FastifyInstance) {
     }
     return ok(await memberBadges(db, member.orgId, target));
   });
+
+  // A group's month for its teachers: never for a child, who sees only their own figure.
+  const groupParams = { type: 'object', required: ['id', 'groupId'], properties: { id: pathId, groupId: pathId } } as const;
+  const monthQuery = { type: 'object', required: ['month'], properties: { month: { type: 'string', maxLength: 7 } } } as const;
+  const groupMonthCaller = async (request: Parameters<typeof requireOrgMember>[0], orgId: string) => {
+    const member = await requireOrgMember(request, orgId);
+    const sees = member.membership.is_child !== 1 && (allows(levelOf(member.membership, 'students'), 'view') || allows(levelOf(member.membership, 'schedule'), 'edit'));
+    if (!sees) throw forbidden('Сводку группы видят её педагоги');
+    return member;
+  };
+
+  app.get<{ Params: { id: string; groupId: string }; Querystring: { month: string } }>(
+    '/orgs/:id/groups/:groupId/attendance',
+    { schema: { params: groupParams, querystring: monthQuery } },
+    async (request) => {
+      const member = await groupMonthCaller(request, request.params.id);
+      return ok(await groupMonthSummary(db, member.orgId, request.params.groupId, request.query.month.trim()));
+    },
+  );
+
+  app.get<{ Params: { id: string; groupId: string }; Querystring: { month: string } }>(
+    '/orgs/:id/groups/:groupId/attendance.csv',
+    { schema: { params: groupParams, querystring: monthQuery } },
+    async (request, reply) => {
+      const member = await groupMonthCaller(request, request.params.id);
+      const summary = await groupMonthSummary(db, member.orgId, request.params.groupId, request.query.month.trim());
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="attendance-${summary.month}.csv"`)
+        .send(groupMonthCsv(summary));
+    },
+  );
 
   // Those who see the pupils get every pupil's row; anyone else only their own.
   app.get<{ Params: { id: string } }>('/orgs/:id/attendance/stats', { schema: { params: idParams } }, async (request) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { type OrgCaller, requireActiveOrg, requireOrgMember } from '../auth/guard';
 import { isOwnerRole, levelOf } from '../auth/permissions';
-import { badRequest, bool, isRealInstant, ok } from '../http';
+import { badRequest, bool, forbidden, isRealInstant, ok } from '../http';
 import { productionRecord } from '../org/productions';
 import { orgTimeZone } from '../org/timeZone';
 import { eventAnswers, remindPending } from '../schedule/answers';
@@ -20,6 +20,9 @@ import {
   boundedRange,
   updateEvent,
 } from '../schedule/events';
+import { eventRegister, REGISTER_MARKS, type RegisterBody, saveRegister } from '../schedule/register';
+import { createSeries, deleteScoped, type RepeatRule, type Scope, SCOPES, updateScoped } from '../schedule/series';
+import { addDayOff, listDaysOff, removeDayOff, type DayOffBody } from '../schedule/daysOff';
 import { deleteReport, readReport, REPORT_PROPERTIES, type ReportBody, saveReport } from '../schedule/reports';
 import { idParams, idText, nullableId, rangeQuery } from './schemas';
 
@@ -52,7 +55,24 @@ const EVENT_PROPERTIES = {
   cancel_reason: { type: ['string', 'null'], maxLength: 1000 },
 } as const;
 
-const createBody = { type: 'object', required: ['title', 'event_type', 'starts_at', 'ends_at'], properties: EVENT_PROPERTIES } as const;
+const REPEAT = {
+  type: ['object', 'null'],
+  required: ['weekdays'],
+  properties: {
+    weekdays: { type: 'array', minItems: 1, maxItems: 7, items: { type: 'integer', minimum: 1, maximum: 7 } },
+    every_weeks: { type: 'integer', enum: [1, 2] },
+    until: { type: ['string', 'null'], maxLength: 10 },
+    count: { type: ['integer', 'null'], minimum: 1, maximum: 400 },
+  },
+} as const;
+
+const createBody = { type: 'object', required: ['title', 'event_type', 'starts_at', 'ends_at'], properties: { ...EVENT_PROPERTIES, repeat: REPEAT } } as const;
+const scopeQuery = { type: 'object', properties: { scope: { type: 'string', enum: [...SCOPES] } } } as const;
+const dayOffBody = {
+  type: 'object',
+  required: ['title', 'start_date', 'end_date'],
+  properties: { title: { type: 'string', maxLength: 200 }, start_date: { type: 'string', maxLength: 10 }, end_date: { type: 'string', maxLength: 10 } },
+} as const;
 // A change may carry the whole write payload or only some fields (cancel and restore send two).
 const updateBody = { type: 'object', properties: EVENT_PROPERTIES } as const;
 
@@ -87,16 +107,35 @@ const idList = (text: string | undefined) =>
     .map((id) => id.trim())
     .filter(Boolean);
 
+const registerBody = {
+  type: 'object',
+  required: ['marks'],
+  properties: {
+    marks: {
+      type: 'array',
+      maxItems: 500,
+      items: { type: 'object', required: ['user_id', 'mark'], properties: { user_id: idText, mark: { type: 'string', enum: [...REGISTER_MARKS] } } },
+    },
+  },
+} as const;
+
 const reportRights = (caller: OrgCaller) => ({ mayApprove: isOwnerRole(caller.membership.role) || levelOf(caller.membership, 'team') === 'edit' });
+
+/** A child member reads the register mark of nobody but themselves. */
+function forCaller(caller: OrgCaller, event: EventRecord): EventRecord {
+  if (caller.membership.is_child !== 1) return event;
+  return { ...event, attendees: event.attendees.map((a) => (a.user_id === caller.userId ? a : { ...a, attendance_status: null as unknown as string })) };
+}
 
 export default async function scheduleRoutes(app: FastifyInstance) {
   const db = app.db;
 
   app.get<{ Querystring: { from?: string; to?: string } }>('/schedule/events', { schema: { querystring: rangeQuery } }, async (request) => {
-    const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
+    const caller = await requireActiveOrg(request, 'schedule', 'view');
+    const { orgId } = caller;
     const { from, to } = request.query;
     const zone = await orgTimeZone(db, orgId);
-    return ok(await listEvents(db, orgId, boundedRange(from, to, zone, new Date())));
+    return ok((await listEvents(db, orgId, boundedRange(from, to, zone, new Date()))).map((e) => forCaller(caller, e)));
   });
 
   app.get<{ Querystring: ConflictsQuerystring }>('/schedule/conflicts', { schema: { querystring: conflictsQuery } }, async (request) => {
@@ -133,20 +172,33 @@ export default async function scheduleRoutes(app: FastifyInstance) {
   // A save says what it collides with; it is not refused for it.
   const withConflicts = async (orgId: string, event: EventRecord) => ({ ...event, conflicts: await conflictsOfEvent(db, orgId, event) });
 
-  app.post<{ Body: EventBody }>('/schedule/events', { schema: { body: createBody } }, async (request) => {
+  app.post<{ Body: EventBody & { repeat?: RepeatRule | null } }>('/schedule/events', { schema: { body: createBody } }, async (request) => {
     const { orgId, userId } = await requireActiveOrg(request, 'schedule', 'edit');
-    return ok(await withConflicts(orgId, await createEvent(db, orgId, userId, request.body)));
+    const { repeat, ...body } = request.body;
+    if (!repeat) return ok(await withConflicts(orgId, await createEvent(db, orgId, userId, body)));
+    // A series answers with its first occurrence, like a single event, and how many were made.
+    const { seriesId, eventIds } = await createSeries(db, orgId, userId, body, { ...repeat, every_weeks: repeat.every_weeks ?? 1 });
+    const first = await eventRecord(db, orgId, eventIds[0]);
+    return ok({ ...(await withConflicts(orgId, first)), series: { id: seriesId, occurrences: eventIds.length } });
   });
 
   app.get<{ Params: { id: string } }>('/schedule/events/:id', { schema: { params: idParams } }, async (request) => {
-    const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
-    return ok(await eventRecord(db, orgId, request.params.id));
+    const caller = await requireActiveOrg(request, 'schedule', 'view');
+    return ok(forCaller(caller, await eventRecord(db, caller.orgId, request.params.id)));
   });
 
-  app.put<{ Params: { id: string }; Body: EventBody }>('/schedule/events/:id', { schema: { params: idParams, body: updateBody } }, async (request) => {
-    const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
-    return ok(await withConflicts(orgId, await updateEvent(db, orgId, request.params.id, request.body)));
-  });
+  app.put<{ Params: { id: string }; Body: EventBody; Querystring: { scope?: Scope } }>(
+    '/schedule/events/:id',
+    { schema: { params: idParams, body: updateBody, querystring: scopeQuery } },
+    async (request) => {
+      const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
+      const scope = request.query.scope ?? 'one';
+      if (scope === 'one') return ok(await withConflicts(orgId, await updateEvent(db, orgId, request.params.id, request.body)));
+      const changed = await updateScoped(db, orgId, request.params.id, request.body, scope);
+      const shown = changed.includes(request.params.id) ? request.params.id : changed[0];
+      return ok({ ...(await withConflicts(orgId, await eventRecord(db, orgId, shown))), changed_ids: changed });
+    },
+  );
 
   // Who has answered the call, for those who plan the schedule; and a reminder to those who have not.
   app.get<{ Params: { id: string } }>('/schedule/events/:id/answers', { schema: { params: idParams } }, async (request) => {
@@ -159,9 +211,47 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     return ok(await remindPending(db, app.mailer, orgId, request.params.id));
   });
 
-  app.delete<{ Params: { id: string } }>('/schedule/events/:id', { schema: { params: idParams } }, async (request) => {
+  // The register: for those who plan the schedule, and for the teacher who set the class up.
+  const registerCaller = async (request: Parameters<typeof requireActiveOrg>[0], eventId: string) => {
+    const caller = await requireActiveOrg(request, 'schedule', 'view');
+    if (caller.level === 'edit') return caller;
+    const event = await eventRow(db, caller.orgId, eventId);
+    if (event.created_by !== caller.userId) throw forbidden('Журнал ведут педагог занятия и те, кто правит расписание');
+    return caller;
+  };
+
+  app.get<{ Params: { id: string } }>('/schedule/events/:id/register', { schema: { params: idParams } }, async (request) => {
+    const { orgId } = await registerCaller(request, request.params.id);
+    return ok(await eventRegister(db, orgId, request.params.id));
+  });
+
+  app.put<{ Params: { id: string }; Body: RegisterBody }>('/schedule/events/:id/register', { schema: { params: idParams, body: registerBody } }, async (request) => {
+    const { orgId } = await registerCaller(request, request.params.id);
+    return ok(await saveRegister(db, orgId, request.params.id, request.body));
+  });
+
+  app.delete<{ Params: { id: string }; Querystring: { scope?: Scope } }>('/schedule/events/:id', { schema: { params: idParams, querystring: scopeQuery } }, async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
-    await deleteEvent(db, orgId, request.params.id);
+    const scope = request.query.scope ?? 'one';
+    if (scope === 'one') await deleteEvent(db, orgId, request.params.id);
+    else await deleteScoped(db, orgId, request.params.id, scope);
+    return ok(null);
+  });
+
+  // The organisation's days off, which new series skip.
+  app.get('/schedule/days-off', async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
+    return ok(await listDaysOff(db, orgId));
+  });
+
+  app.post<{ Body: DayOffBody }>('/schedule/days-off', { schema: { body: dayOffBody } }, async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
+    return ok(await addDayOff(db, orgId, request.body));
+  });
+
+  app.delete<{ Params: { id: string } }>('/schedule/days-off/:id', { schema: { params: idParams } }, async (request) => {
+    const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
+    await removeDayOff(db, orgId, request.params.id);
     return ok(null);
   });
 

@@ -128,6 +128,7 @@ export async function eventRecords(db: DB, orgId: string, rows: EventsTable[]) {
       is_cancelled: bool(r.is_cancelled),
       cancel_reason: r.cancel_reason,
       created_by: r.created_by,
+      series_id: r.series_id ?? null,
       created_at: r.created_at,
       updated_at: r.updated_at,
     };
@@ -338,63 +339,71 @@ async function writeLinks(db: DB, eventId: string, prepared: PreparedWrite) {
 }
 
 export async function createEvent(db: DB, orgId: string, userId: string, body: EventBody): Promise<EventRecord> {
-  const id = randomUUID();
-  await db.transaction().execute(async (trx) => {
-    const prepared = await prepareWrite(trx, orgId, body, null);
-    const now = new Date().toISOString();
-    const c = prepared.columns;
-    await trx
-      .insertInto('events')
-      .values({
-        id,
-        organization_id: orgId,
-        title: c.title!,
-        event_type: c.event_type!,
-        starts_at: c.starts_at!,
-        ends_at: c.ends_at!,
-        notes: c.notes ?? null,
-        room_id: c.room_id ?? null,
-        production_id: c.production_id ?? null,
-        requires_calling: c.requires_calling ?? 1,
-        staff_count: c.staff_count ?? null,
-        confirmed_count: c.confirmed_count ?? 0,
-        is_cancelled: c.is_cancelled ?? 0,
-        cancel_reason: c.cancel_reason ?? null,
-        created_by: userId,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
-    await writeLinks(trx, id, prepared);
-    await settleConfirmedCount(trx, id, false);
-    // The notices go in the same transaction as the change they tell of.
-    await planEventNotices(trx, null, (await eventSnapshot(trx, id))!);
-  });
+  const id = await db.transaction().execute((trx) => insertEvent(trx, orgId, userId, body, null));
   return eventRecord(db, orgId, id);
 }
 
+/** Writes a new event inside the caller's transaction; gives its id. */
+export async function insertEvent(trx: DB, orgId: string, userId: string, body: EventBody, seriesId: string | null): Promise<string> {
+  const id = randomUUID();
+  const prepared = await prepareWrite(trx, orgId, body, null);
+  const now = new Date().toISOString();
+  const c = prepared.columns;
+  await trx
+    .insertInto('events')
+    .values({
+      id,
+      organization_id: orgId,
+      title: c.title!,
+      event_type: c.event_type!,
+      starts_at: c.starts_at!,
+      ends_at: c.ends_at!,
+      notes: c.notes ?? null,
+      room_id: c.room_id ?? null,
+      production_id: c.production_id ?? null,
+      requires_calling: c.requires_calling ?? 1,
+      staff_count: c.staff_count ?? null,
+      confirmed_count: c.confirmed_count ?? 0,
+      is_cancelled: c.is_cancelled ?? 0,
+      cancel_reason: c.cancel_reason ?? null,
+      created_by: userId,
+      created_at: now,
+      updated_at: now,
+      series_id: seriesId,
+    })
+    .execute();
+  await writeLinks(trx, id, prepared);
+  await settleConfirmedCount(trx, id, false);
+  // The notices go in the same transaction as the change they tell of.
+  await planEventNotices(trx, null, (await eventSnapshot(trx, id))!);
+  return id;
+}
+
 export async function updateEvent(db: DB, orgId: string, id: string, body: EventBody): Promise<EventRecord> {
-  await db.transaction().execute(async (trx) => {
-    const existing = await eventRow(trx, orgId, id);
-    const before = await eventSnapshot(trx, id);
-    const prepared = await prepareWrite(trx, orgId, body, existing);
-    let attendeesRemoved = false;
-    if (prepared.attendees) {
-      const staying = new Set(prepared.attendees.map((a) => a.user_id));
-      const before = await trx.selectFrom('event_attendees').select('user_id').where('event_id', '=', id).execute();
-      attendeesRemoved = before.some((a) => !staying.has(a.user_id));
-    }
-    await trx
-      .updateTable('events')
-      .set({ ...prepared.columns, updated_at: new Date().toISOString() })
-      .where('id', '=', id)
-      .where('organization_id', '=', orgId)
-      .execute();
-    await writeLinks(trx, id, prepared);
-    await settleConfirmedCount(trx, id, attendeesRemoved);
-    await planEventNotices(trx, before, (await eventSnapshot(trx, id))!);
-  });
+  await db.transaction().execute((trx) => applyUpdate(trx, orgId, id, body));
   return eventRecord(db, orgId, id);
+}
+
+/** Changes an event inside the caller's transaction. */
+export async function applyUpdate(trx: DB, orgId: string, id: string, body: EventBody): Promise<void> {
+  const existing = await eventRow(trx, orgId, id);
+  const before = await eventSnapshot(trx, id);
+  const prepared = await prepareWrite(trx, orgId, body, existing);
+  let attendeesRemoved = false;
+  if (prepared.attendees) {
+    const staying = new Set(prepared.attendees.map((a) => a.user_id));
+    const before = await trx.selectFrom('event_attendees').select('user_id').where('event_id', '=', id).execute();
+    attendeesRemoved = before.some((a) => !staying.has(a.user_id));
+  }
+  await trx
+    .updateTable('events')
+    .set({ ...prepared.columns, updated_at: new Date().toISOString() })
+    .where('id', '=', id)
+    .where('organization_id', '=', orgId)
+    .execute();
+  await writeLinks(trx, id, prepared);
+  await settleConfirmedCount(trx, id, attendeesRemoved);
+  await planEventNotices(trx, before, (await eventSnapshot(trx, id))!);
 }
 
 export async function deleteEvent(db: DB, orgId: string, id: string): Promise<void> {

@@ -105,3 +105,9 @@ describe('AwardsScreen', () => {
     expect(server.callsTo('GET', /badges|attendance/)).toHaveLength(0);
   });
 });
+
+test('a class missed without a declared absence is listed on the awards screen', async () => {
+  await mount({ stats: stats({ annual_attendance_rate: 50, total_past_events: 2, total_attended: 1, total_absent: 1, missed: [{ event_id: 'e1', title: 'Ритмика', starts_at: new Date(2026, 2, 3, 17).toISOString() }] }) });
+  expect(await screen.findByText('Пропуски без уважительной причины')).toBeTruthy();
+  expect(screen.getByText('Ритмика — 3 марта 2026')).toBeTruthy();
+});

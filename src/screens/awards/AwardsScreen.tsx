@@ -18,6 +18,7 @@ import { badgeService, type BadgeRecord } from '../../services/badgeService';
 import { avatarLetter } from '../profile/userText';
 import { attendanceRate, attendedText, BADGE_FALLBACK_ICON, barPercent, excusedNote, greeting, ratingFor } from './attendanceView';
 import { BadgeDetailModal } from './BadgeDetailModal';
+import { MissedClasses } from './MissedClasses';
 
 interface Loaded {
   orgId: string | null;
@@ -145,6 +146,7 @@ export function AwardsScreen() {
             <CountBox value={summary?.total_absent ?? 0} label="Пропущено" color="#ef4444" icon={CircleX} colors={colors} />
             <CountBox value={summary?.total_excused ?? 0} label="Уважительная" color="#f59e0b" icon={CircleAlert} colors={colors} />
           </View>
+          <MissedClasses missed={summary?.missed ?? []} colors={colors} />
         </Card>
 
         <Card style={styles.card}>

@@ -1,5 +1,5 @@
 import { DEFAULT_ATTENDANCE } from '../../services/attendanceService';
-import { attendanceRate, attendedText, barPercent, excusedNote, greeting, ratingFor } from './attendanceView';
+import { attendanceRate, attendedText, barPercent, excusedNote, greeting, missedLine, ratingFor } from './attendanceView';
 
 const summary = (rate: number, over: object = {}) => ({ ...DEFAULT_ATTENDANCE, annual_attendance_rate: rate, ...over });
 
@@ -48,4 +48,8 @@ describe('attendance view', () => {
   ])('greets %j', (user, text) => {
     expect(greeting(user)).toBe(text);
   });
+});
+
+test('a missed class reads with its title and day', () => {
+  expect(missedLine({ title: 'Ритмика', starts_at: new Date(2026, 2, 3, 17, 0).toISOString() })).toBe('Ритмика — 3 марта 2026');
 });

@@ -1,6 +1,7 @@
 // What the awards screen derives from the attendance summary and the user.
 import type { AttendanceSummary } from '../../services/attendanceService';
 import type { UserRecord } from '../../services/types';
+import { formatDate } from '../../vocabulary';
 
 export interface Rating {
   label: string;
@@ -52,3 +53,11 @@ export function greeting(user: Pick<UserRecord, 'first_name' | 'email'> | null |
 }
 
 export const BADGE_FALLBACK_ICON = '🎖️';
+
+/** How many missed classes the card lists; the rest are counted. */
+export const MISSED_SHOWN = 5;
+
+/** «Ритмика — 3 марта 2026». */
+export function missedLine(missed: { title: string; starts_at: string }): string {
+  return `${missed.title} — ${formatDate(missed.starts_at)}`;
+}

@@ -222,3 +222,45 @@ test('a save without a network keeps the sheet and the form: nothing is queued',
   expect(screen.getByLabelText('Название / репетиция').props.value).toBe('Прогон');
   expect(server.callsTo('POST', '/schedule/events')).toHaveLength(1);
 });
+
+test('«Повторять»: every week on two weekdays until a day sends the rule with the event', async () => {
+  server.on('POST', '/schedule/events', (call) => ok({ ...(call.body as object), id: 'srv-2', series: { id: 's1', occurrences: 6 } }));
+  const { onEventSaved } = await open();
+  await fireEvent.changeText(screen.getByLabelText('Название / репетиция'), 'Ритмика');
+  await fireEvent.press(screen.getByRole('radio', { name: 'Каждую неделю' }));
+  // The day's own weekday (a Wednesday) is chosen already.
+  expect(screen.getByRole('checkbox', { name: 'среда' }).props.accessibilityState.checked).toBe(true);
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'пятница' }));
+  await fireEvent.changeText(screen.getByLabelText('Последний день (ДД.ММ.ГГГГ)'), '13.01.2027');
+  expect(screen.getByText('Каждую неделю: ср, пт — до 13.01.2027. Каникулы пропускаются.')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'Создать событие' }));
+  await waitFor(() => expect(onEventSaved).toHaveBeenCalledTimes(1));
+  const [body] = server.callsTo('POST', '/schedule/events').map((c) => c.body as Record<string, unknown>);
+  expect(body.repeat).toEqual({ weekdays: [3, 5], every_weeks: 1, until: '2027-01-13' });
+});
+
+test('a repeat that cannot be read is refused in Russian and nothing is sent', async () => {
+  const { onEventSaved } = await open();
+  await fireEvent.changeText(screen.getByLabelText('Название / репетиция'), 'Ритмика');
+  await fireEvent.press(screen.getByRole('radio', { name: 'Каждые две недели' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Количество раз' }));
+  await fireEvent.changeText(screen.getByLabelText('Сколько занятий'), '0');
+  await fireEvent.press(screen.getByRole('button', { name: 'Создать событие' }));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Число занятий должно быть целым и больше нуля', expect.anything()));
+  expect(server.callsTo('POST', '/schedule/events')).toHaveLength(0);
+  expect(onEventSaved).not.toHaveBeenCalled();
+});
+
+test('an edited class of a series asks which classes the change reaches, and sends the choice', async () => {
+  server.on('PUT', '/schedule/events/e7', (call) => ok({ ...(call.body as object), id: 'e7' }));
+  const event = { id: 'e7', title: 'Ритмика', event_type: 'staging_rehearsal', starts_at: new Date(2026, 11, 23, 17).toISOString(), ends_at: new Date(2026, 11, 23, 18).toISOString(), series_id: 's1' };
+  const { onEventSaved } = await open({ eventToEdit: event });
+  expect(screen.queryByRole('radio', { name: 'Каждую неделю' })).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'Сохранить изменения' }));
+  const [title, , buttons] = alertSpy.mock.calls.at(-1) as [string, string, { text: string; onPress?: () => void }[]];
+  expect(title).toBe('Изменить занятие серии');
+  expect(buttons.map((b) => b.text)).toEqual(['Только это занятие', 'Это и все следующие', 'Вся серия', 'Отмена']);
+  await act(async () => buttons[1].onPress?.());
+  await waitFor(() => expect(onEventSaved).toHaveBeenCalledTimes(1));
+  expect(server.callsTo('PUT', '/schedule/events/e7')[0].url).toContain('?scope=following');
+});

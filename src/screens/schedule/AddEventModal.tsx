@@ -37,6 +37,9 @@ import {
   startsExpanded,
   } from './eventPayload';
 import { ConflictNotice } from './ConflictNotice';
+import { RepeatFields } from './RepeatFields';
+import { defaultRepeat, type RepeatForm, repeatRuleOf } from './repeatForm';
+import { askSeriesScope, type SeriesScope } from './seriesScope';
 import { conflictLines } from './conflictText';
 import { makeSampleSchedule } from './sampleSchedule';
 import { useEventConflicts } from './useEventConflicts';
@@ -106,6 +109,7 @@ export function AddEventModal<E extends ScheduleEvent>({
   const [setupFor, setSetupFor] = useState<SetupInputs | null>(null);
   const [openingDate, setOpeningDate] = useState(selectedDate);
   const [openedForm, setOpenedForm] = useState<EventForm | null>(null);
+  const [repeat, setRepeat] = useState<RepeatForm>(() => defaultRepeat(selectedDate));
   if (setupFor === null || changed(setupFor, inputs)) {
     const cached = scheduleService.getCachedOrgEventTypes(orgId);
     const day = new Date(selectedTime);
@@ -117,6 +121,7 @@ export function AddEventModal<E extends ScheduleEvent>({
     setOpeningDate(next.date);
     setEventTypes(cached);
     setForm(next);
+    setRepeat(defaultRepeat(next.date));
     setExpanded(eventToEdit ? startsExpanded(next) : false);
     setPickerShown(false);
   }
@@ -184,27 +189,31 @@ export function AddEventModal<E extends ScheduleEvent>({
       showAlert('Ошибка', 'Укажите название события');
       return;
     }
+    // An occurrence of a series asks which classes the change reaches.
+    const proceed = () => (orgId && eventToEdit ? askSeriesScope(eventToEdit, 'Изменить занятие серии', (scope) => void save(scope)) : void save());
     // A manager may double-book on purpose: asked once, then saved.
     if (conflicts.length > 0) {
       showAlert('Пересечения', 'Сохранить несмотря на пересечения?', [
         { text: 'Отмена', style: 'cancel' },
-        { text: 'Сохранить', onPress: () => void save() },
+        { text: 'Сохранить', onPress: proceed },
       ]);
       return;
     }
-    void save();
+    proceed();
   };
 
-  const save = async () => {
+  const save = async (scope?: SeriesScope) => {
     setSaving(true);
     try {
-      const payload = buildEventPayload(form, { venues: venueOptions, productions, groups, members }, eventToEdit);
+      const built = buildEventPayload(form, { venues: venueOptions, productions, groups, members }, eventToEdit);
+      const rule = orgId && !eventToEdit ? repeatRuleOf(repeat, form.date) : null;
+      const payload = rule ? { ...built, repeat: rule } : built;
       if (!orgId) {
         // Without an organisation the event stays on the device: there is no server to ask.
         if (eventToEdit) onEventSaved(mergeUpdatedEvent(eventToEdit, payload, null), true);
         else onEventSaved(mergeCreatedEvent(payload, null) as E, false);
       } else if (eventToEdit) {
-        const reply = await scheduleService.updateEvent(eventToEdit.id, payload);
+        const reply = await scheduleService.updateEvent(eventToEdit.id, payload, scope);
         onEventSaved(mergeUpdatedEvent(eventToEdit, payload, reply), true);
       } else {
         const reply = await scheduleService.createEvent(payload);
@@ -319,6 +328,8 @@ export function AddEventModal<E extends ScheduleEvent>({
             labelStyle={styles.label}
             inputStyle={[styles.input, styles.notes]}
           />
+
+          {orgId && !isEdit ? <RepeatFields repeat={repeat} onChange={(fields) => setRepeat((r) => ({ ...r, ...fields }))} /> : null}
 
           <AdvancedToggle
             expanded={expanded}

@@ -9,7 +9,7 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import Users from 'lucide-react-native/icons/users';
 import X from 'lucide-react-native/icons/x';
-import React, { useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { headingLevel } from '../../components/platform/a11y';
@@ -28,14 +28,20 @@ import { conflictLines } from './conflictText';
 import { conflictQueryOfEvent } from './eventPayload';
 import { useEventConflicts } from './useEventConflicts';
 import { EventReportModal } from './EventReportModal';
+import { EventRegisterCard } from './register/EventRegisterCard';
+import { GroupMonthCard } from './register/GroupMonthCard';
+import { monthOf } from './register/groupMonth';
+import { registerOpen, takesRegister } from './register/registerState';
+import { askSeriesScope, isSeriesOccurrence, type SeriesScope } from './seriesScope';
 
 export interface EventDetailModalProps {
   event: ScheduleEvent | null;
   visible: boolean;
   onClose: () => void;
   onEdit?: (event: ScheduleEvent) => void;
-  onDelete?: (id: string) => void;
-  onCancel?: (id: string, reason: string) => void;
+  /** The scope is asked for an occurrence of a weekly series. */
+  onDelete?: (id: string, scope?: SeriesScope) => void;
+  onCancel?: (id: string, reason: string, scope?: SeriesScope) => void;
   onRestore?: (id: string) => void;
 }
 
@@ -44,13 +50,15 @@ const RESTORE_GREEN = '#10b981';
 
 export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, onCancel, onRestore }: EventDetailModalProps) {
   const { colors } = useTheme();
-  const { isChild, canEdit, activeOrg } = useAuth();
+  const { isChild, canEdit, activeOrg, user } = useAuth();
   const orgId = activeOrg?.organization_id;
   // Who has answered, and what the event collides with, are for those who plan the schedule.
   const mayPlan = canEdit('schedule');
   const conflictQuery = useMemo(() => (visible && mayPlan && orgId && event ? conflictQueryOfEvent(event) : null), [visible, mayPlan, orgId, event]);
   const conflicts = conflictLines(useEventConflicts(conflictQuery));
   const [reportShown, setReportShown] = useState(false);
+  const [registerSaves, setRegisterSaves] = useState(0);
+  const registerSaved = useCallback(() => setRegisterSaves((n) => n + 1), []);
   const [cancelShown, setCancelShown] = useState(false);
   const cancelBox = useDialogFocus(visible && cancelShown);
   const [reason, setReason] = useState('');
@@ -79,7 +87,12 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
   const noActions = !onEdit && !onDelete && !onCancel && !onRestore;
 
   const askDelete = () =>
-    showAlert('Удалить событие?', `Вы уверены, что хотите удалить событие «${event.title}»?`, [
+    isSeriesOccurrence(event)
+      ? askSeriesScope(event, 'Удалить занятие серии?', (scope) => {
+          onDelete?.(event.id, scope);
+          onClose();
+        })
+      : showAlert('Удалить событие?', `Вы уверены, что хотите удалить событие «${event.title}»?`, [
       { text: 'Отмена', style: 'cancel' },
       {
         text: 'Удалить',
@@ -94,7 +107,7 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
   const confirmCancel = () => {
     const trimmed = reason.trim();
     setCancelShown(false);
-    onCancel?.(event.id, trimmed);
+    askSeriesScope(event, 'Отменить занятие серии', (scope) => (scope ? onCancel?.(event.id, trimmed, scope) : onCancel?.(event.id, trimmed)));
   };
 
   return (
@@ -201,6 +214,14 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
         ) : null}
         <ConflictNotice lines={conflicts} />
         {mayPlan && orgId && event.requires_calling !== false && (event.attendees?.length ?? 0) > 0 ? <CallAnswers key={event.id} eventId={event.id} /> : null}
+        {orgId && (mayPlan || (!!user?.id && event.created_by === user.id)) && takesRegister(event.event_type) && registerOpen(event.starts_at, !!event.is_cancelled, new Date()) ? (
+          <>
+            <EventRegisterCard key={`register-${event.id}`} orgId={orgId} eventId={event.id} onSaved={registerSaved} />
+            {(event.groups ?? []).map((g) =>
+              g?.id ? <GroupMonthCard key={`month-${event.id}-${g.id}`} orgId={orgId} group={{ id: g.id, name: g.name ?? '' }} month={monthOf(event.starts_at)} version={registerSaves} /> : null,
+            )}
+          </>
+        ) : null}
       </ScrollView>
 
       <View style={[styles.footer, { borderTopColor: colors.border }]}>

@@ -47,6 +47,7 @@ import {
 } from '../../vocabulary';
 import { AddEventModal } from './AddEventModal';
 import { EventDetailModal } from './EventDetailModal';
+import type { SeriesScope } from './seriesScope';
 import { DEVICE_EVENTS } from './sampleSchedule';
 import { absorbSavedEvent, dayOfEvent, eventsOfDay, markCancelled, rowColor, stripDays } from './scheduleState';
 import { shownDays, type ViewMode } from './scheduleWindow';
@@ -133,13 +134,14 @@ export function ScheduleScreen() {
   }, [patchEvents]);
 
   const handleCancel = useCallback(
-    (id: string, reasonText: string) => {
+    (id: string, reasonText: string, scope?: SeriesScope) => {
       const reason = reasonText.trim() || null;
       applyCancelled(id, true, reason);
       if (!orgId) return DEVICE_EVENTS.patch(id, { is_cancelled: true, cancel_reason: reason });
       scheduleService
-        .cancelEvent(id, reason ?? undefined)
-        .then(() => rereadEvents())
+        .cancelEvent(id, reason ?? undefined, scope)
+        // Other classes of the series changed on the server: its list replaces the held one.
+        .then(() => rereadEvents(scope !== undefined && scope !== 'one'))
         .catch((error) => refusedWrite(error, 'Не удалось отменить событие'));
     },
     [applyCancelled, orgId, rereadEvents, refusedWrite],
@@ -158,12 +160,15 @@ export function ScheduleScreen() {
   );
 
   const handleDelete = useCallback(
-    (id: string) => {
+    (id: string, scope?: SeriesScope) => {
       patchEvents((list) => list.filter((event) => event.id !== id));
       if (!orgId) return DEVICE_EVENTS.remove(id);
-      scheduleService.deleteEvent(id).catch((error) => refusedWrite(error, 'Не удалось удалить событие'));
+      scheduleService
+        .deleteEvent(id, scope)
+        .then(() => (scope && scope !== 'one' ? rereadEvents(true) : undefined))
+        .catch((error) => refusedWrite(error, 'Не удалось удалить событие'));
     },
-    [orgId, patchEvents, refusedWrite],
+    [orgId, patchEvents, refusedWrite, rereadEvents],
   );
 
   const handleSaved = useCallback(

@@ -12,6 +12,7 @@ import * as reports from './080_reports';
 import * as feeds from './090_feeds';
 import * as readIndexes from './100_read_indexes';
 import * as callAnswers from './110_call_answers';
+import * as studio from './120_studio';
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '090_feeds': feeds,
   '100_read_indexes': readIndexes,
   '110_call_answers': callAnswers,
+  '120_studio': studio,
 };

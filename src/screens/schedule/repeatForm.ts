@@ -1,0 +1,96 @@
+// «Повторять» in the editor: the choice as typed, and the rule the server gets.
+import type { RepeatRule } from '../../services/scheduleTypes';
+
+export type RepeatKind = 'none' | 'weekly' | 'biweekly';
+export type RepeatEnd = 'until' | 'count';
+
+export interface RepeatForm {
+  kind: RepeatKind;
+  /** ISO weekdays, 1 Monday … 7 Sunday. */
+  weekdays: number[];
+  end: RepeatEnd;
+  /** «ДД.ММ.ГГГГ». */
+  until: string;
+  count: string;
+}
+
+export const REPEAT_KINDS: readonly { kind: RepeatKind; label: string }[] = [
+  { kind: 'none', label: 'Не повторять' },
+  { kind: 'weekly', label: 'Каждую неделю' },
+  { kind: 'biweekly', label: 'Каждые две недели' },
+];
+
+export const WEEKDAYS: readonly { day: number; short: string; name: string }[] = [
+  { day: 1, short: 'Пн', name: 'понедельник' },
+  { day: 2, short: 'Вт', name: 'вторник' },
+  { day: 3, short: 'Ср', name: 'среда' },
+  { day: 4, short: 'Чт', name: 'четверг' },
+  { day: 5, short: 'Пт', name: 'пятница' },
+  { day: 6, short: 'Сб', name: 'суббота' },
+  { day: 7, short: 'Вс', name: 'воскресенье' },
+];
+
+/** The longest series: a school year. */
+export const MAX_REPEAT_DAYS = 365;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const dayText = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
+
+export const isoWeekdayOf = (date: Date): number => date.getDay() || 7;
+
+/** The 31 May that ends the school year of the day. */
+export function schoolYearEnd(date: Date): Date {
+  const year = date.getMonth() >= 5 ? date.getFullYear() + 1 : date.getFullYear();
+  return new Date(year, 4, 31);
+}
+
+export function defaultRepeat(date: Date): RepeatForm {
+  return { kind: 'none', weekdays: [isoWeekdayOf(date)], end: 'until', until: dayText(schoolYearEnd(date)), count: '10' };
+}
+
+/** «31.05.2027» as a day key, or null for anything that is not a real date. */
+export function parseDayText(text: string): string | null {
+  const match = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(text.trim());
+  if (!match) return null;
+  const [d, m, y] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(y, m - 1, d);
+  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return null;
+  return dayKey(date);
+}
+
+const daysFrom = (from: string, to: string) => {
+  const utc = (k: string) => Date.UTC(Number(k.slice(0, 4)), Number(k.slice(5, 7)) - 1, Number(k.slice(8, 10)));
+  return Math.round((utc(to) - utc(from)) / 86_400_000);
+};
+
+/** The rule to send, null when nothing repeats. Throws a Russian message the editor shows. */
+export function repeatRuleOf(form: RepeatForm, first: Date): RepeatRule | null {
+  if (form.kind === 'none') return null;
+  const weekdays = [...new Set(form.weekdays)].sort((a, b) => a - b);
+  if (weekdays.length === 0) throw new Error('Выберите хотя бы один день недели для повтора');
+  const every_weeks = form.kind === 'biweekly' ? 2 : 1;
+  if (form.end === 'until') {
+    const until = parseDayText(form.until);
+    if (!until) throw new Error(`Дата окончания повтора «${form.until}» не распознана. Укажите её в формате ДД.ММ.ГГГГ, например 31.05.2027.`);
+    const start = dayKey(first);
+    if (until < start) throw new Error('Дата окончания повтора раньше первого занятия');
+    if (daysFrom(start, until) > MAX_REPEAT_DAYS) throw new Error('Серия занятий может длиться не больше учебного года');
+    return { weekdays, every_weeks, until };
+  }
+  const count = Number(form.count.trim());
+  if (!/^\d+$/.test(form.count.trim()) || count < 1) throw new Error('Число занятий должно быть целым и больше нуля');
+  if (count > 200) throw new Error('Не больше 200 занятий в одной серии');
+  return { weekdays, every_weeks, count };
+}
+
+/** «Каждую неделю: вт, чт — до 31.05.2027». */
+export function repeatSummary(form: RepeatForm): string {
+  if (form.kind === 'none') return 'Не повторять';
+  const days = WEEKDAYS.filter((w) => form.weekdays.includes(w.day))
+    .map((w) => w.short.toLowerCase())
+    .join(', ');
+  const head = form.kind === 'biweekly' ? 'Каждые две недели' : 'Каждую неделю';
+  const tail = form.end === 'until' ? `до ${form.until.trim()}` : `${form.count.trim()} раз`;
+  return `${head}: ${days || 'дни не выбраны'} — ${tail}`;
+}
