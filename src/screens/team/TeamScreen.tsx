@@ -9,6 +9,7 @@ import { showAlert } from '../../components/platform/alert';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
 import { type ItemKind, type ItemPayload, type TeamInvitation, type TeamItem, type TeamMember, teamService } from '../../services/teamService';
+import { DaysOffCard } from './DaysOffCard';
 import { DetailsSection } from './DetailsSection';
 import { type MemberForm, MemberModal } from './MemberModal';
 import { MembersSection } from './MembersSection';
@@ -142,14 +143,17 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
               onWithdraw={confirmWithdraw}
             />
           ) : section === 'details' ? (
-            <DetailsSection
-              key={JSON.stringify(team.organization)}
-              details={team.organization}
-              onSave={async (form) => {
-                const saved = await act(() => teamService.saveDetails(orgId!, form), 'Не удалось сохранить данные организации', 'Данные организации сохранены');
-                if (saved) await refreshProfile();
-              }}
-            />
+            <>
+              <DetailsSection
+                key={JSON.stringify(team.organization)}
+                details={team.organization}
+                onSave={async (form) => {
+                  const saved = await act(() => teamService.saveDetails(orgId!, form), 'Не удалось сохранить данные организации', 'Данные организации сохранены');
+                  if (saved) await refreshProfile();
+                }}
+              />
+              <DaysOffCard />
+            </>
           ) : (
             structure(section)
           )}
