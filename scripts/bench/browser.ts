@@ -9,8 +9,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { type DB, migrate, openDatabase } from '../../server/src/db/database';
 import { seedDatabase } from '../../server/src/db/seed';
 import { EMAIL, ORG } from '../../server/src/db/seed/ids';
-import { codesMailed, mailedCode, type ServerProcess, startServerProcess } from '../../server/test/serverProcess';
+import { type ServerProcess, signInThrough, startServerProcess } from '../../server/test/serverProcess';
 import { ensureWebBuild, findChromium, ROOT } from '../lib.mjs';
+import { benchEvent, insertEvents } from './benchEvents';
 
 const DAY = 86_400_000;
 const HISTORY = 10_000;
@@ -24,41 +25,17 @@ async function prepare(db: DB, now: Date, loaded: boolean) {
   await seedDatabase(db, now);
   if (!loaded) return;
   const venues = (await db.selectFrom('venues').select('id').where('organization_id', '=', ORG.theatre).execute()).map((v) => v.id);
-  const event = (id: string, starts: Date, room: string) => ({
-    id,
-    organization_id: ORG.theatre,
-    title: `Репетиция ${id.slice(6)}`,
-    event_type: 'staging_rehearsal',
-    starts_at: starts.toISOString(),
-    ends_at: new Date(starts.getTime() + 2 * 3_600_000).toISOString(),
-    notes: null,
-    room_id: room,
-    production_id: null,
-    requires_calling: 1,
-    staff_count: null,
-    confirmed_count: 0,
-    is_cancelled: 0,
-    cancel_reason: null,
-    created_by: null,
-    created_at: now.toISOString(),
-    updated_at: now.toISOString(),
-  });
+  const event = (id: string, starts: Date, room: string) => benchEvent(id, `Репетиция ${id.slice(6)}`, starts, 2, room, now);
   const rows = [
     // The history: the past year, before the window.
     ...Array.from({ length: HISTORY - IN_WINDOW }, (_, i) => event(`bench-h${i}`, new Date(now.getTime() - 365 * DAY + Math.floor((i * 358 * DAY) / HISTORY)), venues[i % venues.length])),
     // The grid's 22 days: four before today to seventeen after, daytime hours.
     ...Array.from({ length: IN_WINDOW }, (_, i) => event(`bench-w${i}`, new Date(now.getTime() - 4 * DAY + (i % 22) * DAY + ((i * 7) % 10) * 3_600_000 - 3 * 3_600_000), venues[i % venues.length])),
   ];
-  for (let i = 0; i < rows.length; i += 500) await db.insertInto('events').values(rows.slice(i, i + 500)).execute();
+  await insertEvents(db, rows);
 }
 
-async function token(server: ServerProcess): Promise<string> {
-  const before = codesMailed(server, EMAIL.owner).length;
-  await fetch(`${server.base}/auth/send-otp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: EMAIL.owner }) });
-  const code = await mailedCode(server, EMAIL.owner, before + 1);
-  const res = await fetch(`${server.base}/auth/verify-otp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: EMAIL.owner, code }) });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
+const token = (server: ServerProcess) => signInThrough(server, EMAIL.owner);
 
 interface Figures {
   firstVisibleMs: number;

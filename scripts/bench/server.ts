@@ -9,9 +9,10 @@ import pg from 'pg';
 
 import { type DB, migrate, openDatabase } from '../../server/src/db/database';
 import { seedDatabase } from '../../server/src/db/seed';
-import { EMAIL, ORG, VENUE } from '../../server/src/db/seed/ids';
+import { EMAIL, VENUE } from '../../server/src/db/seed/ids';
 import { type ServerProcess, signInThrough, startServerProcess } from '../../server/test/serverProcess';
 import { findPostgres, startThrowawayPostgres } from '../postgres.mjs';
+import { benchEvent, insertEvents } from './benchEvents';
 
 const HISTORY = 10_000;
 const DURATION_S = 8;
@@ -22,29 +23,10 @@ const DAY = 86_400_000;
 async function prepare(db: DB, now: Date) {
   await migrate(db);
   await seedDatabase(db, now);
-  const rows = Array.from({ length: HISTORY }, (_, i) => {
-    const starts = new Date(now.getTime() - 365 * DAY + Math.floor((i * 400 * DAY) / HISTORY));
-    return {
-      id: `bench-event-${i}`,
-      organization_id: ORG.theatre,
-      title: `Репетиция ${i}`,
-      event_type: 'staging_rehearsal',
-      starts_at: starts.toISOString(),
-      ends_at: new Date(starts.getTime() + 3 * 3_600_000).toISOString(),
-      notes: null,
-      room_id: VENUE.hall1,
-      production_id: null,
-      requires_calling: 1,
-      staff_count: null,
-      confirmed_count: 0,
-      is_cancelled: 0,
-      cancel_reason: null,
-      created_by: null,
-      created_at: now.toISOString(),
-      updated_at: now.toISOString(),
-    };
-  });
-  for (let i = 0; i < rows.length; i += 500) await db.insertInto('events').values(rows.slice(i, i + 500)).execute();
+  const rows = Array.from({ length: HISTORY }, (_, i) =>
+    benchEvent(`bench-event-${i}`, `Репетиция ${i}`, new Date(now.getTime() - 365 * DAY + Math.floor((i * 400 * DAY) / HISTORY)), 3, VENUE.hall1, now),
+  );
+  await insertEvents(db, rows);
 }
 
 const LIMITS = { LUMORA_OTP_SECRET: 'bench', LUMORA_OTP_PER_ADDRESS: '1000', LUMORA_OTP_PER_ADDRESS_TOTAL: '1000' };
