@@ -8,6 +8,7 @@ import { type Palette, useTheme } from '../../context/ThemeContext';
 import { scheduleService } from '../../services/scheduleService';
 import type { EventAnswers } from '../../services/scheduleTypes';
 import { answerLabel, answersSummary } from './callAnswers';
+import { detailCardStyles } from './detailCardStyles';
 
 /** Who has answered the event's call, for those who plan the schedule, with a reminder to those who have not. */
 export function CallAnswers({ eventId }: { eventId: string }) {
@@ -98,17 +99,11 @@ function RemindButton({ colors, busy, onPress }: { colors: Palette; busy: boolea
   );
 }
 
-const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 16, padding: 14, marginTop: 12, gap: 6 },
-  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.4, textTransform: 'uppercase' },
-  summary: { fontSize: 15, fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  fill: { flex: 1 },
-  person: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8, gap: 2 },
-  name: { fontSize: 14.5, fontWeight: '700' },
-  text: { fontSize: 13.5 },
-  link: { fontSize: 14, fontWeight: '700' },
-  spinner: { marginVertical: 8 },
-  remind: { marginTop: 8, minHeight: 44, borderWidth: 1.5, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 12 },
-  remindText: { fontSize: 14.5, fontWeight: '800' },
-});
+const styles = {
+  ...detailCardStyles,
+  ...StyleSheet.create({
+    person: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8, gap: 2 },
+    remind: { marginTop: 8, minHeight: 44, borderWidth: 1.5, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 12 },
+    remindText: { fontSize: 14.5, fontWeight: '800' },
+  }),
+};

@@ -6,6 +6,7 @@ import { type Palette, useTheme } from '../../../context/ThemeContext';
 import type { RegisterMark, RegisterPerson } from '../../../services/scheduleTypes';
 import { MARK_OPTIONS, registerSummary, shownMark } from './registerState';
 import { useEventRegister } from './useEventRegister';
+import { detailCardStyles } from '../detailCardStyles';
 
 const MARK_COLORS: Record<RegisterMark, string> = { present: '#10b981', late: '#f59e0b', absent: '#ef4444', excused: '#3b82f6' };
 
@@ -96,21 +97,15 @@ function PersonRow({ person, shown, unsaved, colors, onMark }: { person: Registe
   );
 }
 
-const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 16, padding: 14, marginTop: 12, gap: 6 },
-  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.4, textTransform: 'uppercase' },
-  summary: { fontSize: 15, fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  fill: { flex: 1 },
-  person: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8, gap: 4 },
-  name: { fontSize: 14.5, fontWeight: '700' },
-  note: { fontSize: 12.5 },
-  text: { fontSize: 13.5 },
-  link: { fontSize: 14, fontWeight: '700' },
-  spinner: { marginVertical: 8 },
-  marks: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  mark: { flexGrow: 1, flexBasis: '40%', minHeight: 44, borderWidth: 1.5, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
-  markText: { fontSize: 12.5, fontWeight: '700' },
-  all: { marginVertical: 4, minHeight: 44, borderWidth: 1.5, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 12 },
-  allText: { fontSize: 14.5, fontWeight: '800' },
-});
+const styles = {
+  ...detailCardStyles,
+  ...StyleSheet.create({
+    person: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8, gap: 4 },
+    note: { fontSize: 12.5 },
+    marks: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+    mark: { flexGrow: 1, flexBasis: '40%', minHeight: 44, borderWidth: 1.5, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+    markText: { fontSize: 12.5, fontWeight: '700' },
+    all: { marginVertical: 4, minHeight: 44, borderWidth: 1.5, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 12 },
+    allText: { fontSize: 14.5, fontWeight: '800' },
+  }),
+};
