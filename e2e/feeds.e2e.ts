@@ -97,6 +97,7 @@ test('the actor copies his calendar address, the feed holds his events, and a re
 
 test('with the server gone the schedule still shows with «Нет связи», and sign-out takes it off the device', async () => {
   const page = await phonePage(shared.browser);
+  const before = now().getTime();
   await signIn(page, shared.stack, DEMO.actor);
   await page.getByRole('heading', { name: 'Расписание' }).waitFor();
   await page.getByRole('tab', { name: 'Список' }).click();
@@ -106,7 +107,6 @@ test('with the server gone the schedule still shows with «Нет связи», 
   const title = today[0].title;
   await page.getByText(title).first().waitFor();
   await page.waitForLoadState('networkidle');
-  const loadedAt = format(new TZDate(now().getTime(), ZONE), 'HH:mm');
 
   // The server stops answering: every API request fails as without a network; the app's files still load.
   await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
@@ -116,9 +116,10 @@ test('with the server gone the schedule still shows with «Нет связи», 
   const line = page.getByText(/^Нет связи\. Показаны данные от \d\d:\d\d$/);
   await line.waitFor();
   const shownAt = (await line.innerText()).slice(-5);
-  // The read was a moment ago: the time shown is that minute or the next.
-  const next = format(new TZDate(now().getTime(), ZONE), 'HH:mm');
-  assert.ok([loadedAt, next].includes(shownAt), `${shownAt} is the time of the last read (${loadedAt}–${next})`);
+  // The last read happened since the test began: the time shown is one of the minutes since then.
+  const minutes = new Set<string>();
+  for (let at = before; at <= now().getTime() + 60_000; at += 60_000) minutes.add(format(new TZDate(Math.min(at, now().getTime()), ZONE), 'HH:mm'));
+  assert.ok(minutes.has(shownAt), `${shownAt} is the time of the last read (${[...minutes].join(', ')})`);
   await page.getByText(title).first().waitFor();
   assert.equal(await page.getByText('Не удалось загрузить расписание').count(), 0);
   await settled(page, 'feeds-schedule-offline');

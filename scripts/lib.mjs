@@ -102,7 +102,7 @@ export function runOnProjectNode() {
 export function run(command, args, options = {}) {
   const at = options.clock ? testClock() : null;
   const env = { ...process.env, ...(at ? fakeClockEnv(at) : {}), ...options.env };
-  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env });
+  const result = spawnSync(command, args, { cwd: options.cwd ?? ROOT, stdio: 'inherit', env });
   if (result.status !== 0) {
     throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
   }
@@ -154,6 +154,7 @@ export function ensureWebBuild() {
     newestIn(path.join(ROOT, 'src')),
     mtime(path.join(ROOT, 'index.ts')),
     mtime(path.join(ROOT, 'app.json')),
+    mtime(path.join(ROOT, 'metro.config.js')),
     mtime(path.join(ROOT, 'package-lock.json')),
   );
   if (mtime(index) > sources) return;

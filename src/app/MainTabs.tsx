@@ -6,21 +6,15 @@ import CalendarDays from 'lucide-react-native/icons/calendar-days';
 import Layers from 'lucide-react-native/icons/layers';
 import Settings from 'lucide-react-native/icons/settings';
 import SquareCheckBig from 'lucide-react-native/icons/square-check-big';
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Inert } from '../components/platform/Inert';
 import { useAuth } from '../context/AuthContext';
 import { useTheme } from '../context/ThemeContext';
-import { AwardsScreen } from '../screens/awards/AwardsScreen';
-import { CallboardScreen } from '../screens/callboard/CallboardScreen';
-import { DemoAccountBanner } from '../screens/onboarding/DemoAccountBanner';
-import { InstitutionOnboardingModal } from '../screens/onboarding/InstitutionOnboardingModal';
-import { SettingsScreen } from '../screens/profile/SettingsScreen';
-import { ProjectsScreen } from '../screens/projects/ProjectsScreen';
 import { ScheduleScreen } from '../screens/schedule/ScheduleScreen';
-import { TasksScreen } from '../screens/tasks/TasksScreen';
+import { AwardsScreen, CallboardScreen, DemoAccountBanner, InstitutionOnboardingModal, preloadScreens, ProjectsScreen, SettingsScreen, TasksScreen } from './screens';
 import { buildTabs, type TabRoute } from './tabs';
 
 const Tab = createBottomTabNavigator();
@@ -60,16 +54,21 @@ const ICONS: Record<TabRoute, typeof Bell> = {
 };
 
 function TabBarWithBanner(props: BottomTabBarProps) {
+  const { isDemoAccount } = useAuth();
   return (
     <View>
-      <DemoAccountBanner />
+      {isDemoAccount ? <DemoAccountBanner /> : null}
       <BottomTabBar {...props} />
     </View>
   );
 }
 
 export function MainTabs() {
-  const { isChild, canAccess } = useAuth();
+  const { isChild, canAccess, isInstitutionModalOpen } = useAuth();
+  useEffect(preloadScreens, []);
+  // Mounted from its first opening on, so that closing it keeps what was typed, as before.
+  const [onboardingOpened, setOnboardingOpened] = useState(isInstitutionModalOpen);
+  if (isInstitutionModalOpen && !onboardingOpened) setOnboardingOpened(true);
   const { colors, isDark } = useTheme();
   // The root leaves the bottom inset to the tab bar: its own height and padding must include it.
   const insets = useSafeAreaInsets();
@@ -116,7 +115,7 @@ export function MainTabs() {
           );
         })}
       </Tab.Navigator>
-      <InstitutionOnboardingModal />
+      {onboardingOpened ? <InstitutionOnboardingModal /> : null}
     </>
   );
 }

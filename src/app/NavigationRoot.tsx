@@ -6,8 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../context/AuthContext';
 import { useTheme } from '../context/ThemeContext';
-import { LoginScreen } from '../screens/login/LoginScreen';
 import { MainTabs } from './MainTabs';
+import { LoginScreen } from './screens';
 import { SplashScreen } from './SplashScreen';
 
 export function NavigationRoot() {

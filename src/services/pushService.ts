@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { apiGet, apiPost, apiPut, pathId } from '../api/client';
 import { showAlert } from '../components/platform/alert';
+import * as Notifications from './notifications';
 
 /** How long before a call a member is reminded: not at all, an hour, three hours, or the evening before. */
 export type ReminderLead = 'none' | '1h' | '3h' | 'evening';

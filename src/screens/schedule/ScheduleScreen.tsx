@@ -19,8 +19,6 @@ import { onTint } from '../../context/contrast';
 import { tabState, toggleState } from '../../components/platform/a11y';
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
-import { DatePickerModal } from '../../components/DatePickerModal';
-import { DayScheduleView } from '../../components/DayScheduleView';
 import { Header } from '../../components/Header';
 import { hitSlopFor } from '../../components/tapTarget';
 import { TimeZoneNotice } from '../../components/TimeZoneNotice';
@@ -45,8 +43,7 @@ import {
   getActiveProjectsForDate,
   getEventTypeEmoji,
 } from '../../vocabulary';
-import { AddEventModal } from './AddEventModal';
-import { EventDetailModal } from './EventDetailModal';
+import { AddEventModal, DatePickerModal, DayScheduleView, EventDetailModal, preloadScheduleParts } from './scheduleParts';
 import type { SeriesScope } from './seriesScope';
 import { DEVICE_EVENTS } from './sampleSchedule';
 import { absorbSavedEvent, dayOfEvent, eventsOfDay, markCancelled, rowColor, stripDays } from './scheduleState';
@@ -105,6 +102,7 @@ export function ScheduleScreen() {
 
   // A venue or a service added, renamed or archived in the team screen changes the columns at once.
   useEffect(() => onTeamChange(reload), [reload]);
+  useEffect(preloadScheduleParts, []);
 
   /**
    * A background re-read after a write: a non-empty list replaces the held one; a failure is silent.

@@ -1,0 +1,8 @@
+// The parts of the schedule that its first view does not draw: the web build fetches them lazily
+// (scheduleParts.web.ts); phones load one bundle.
+export { DatePickerModal } from '../../components/DatePickerModal';
+export { DayScheduleView } from '../../components/DayScheduleView';
+export { AddEventModal } from './AddEventModal';
+export { EventDetailModal } from './EventDetailModal';
+
+export function preloadScheduleParts(): void {}

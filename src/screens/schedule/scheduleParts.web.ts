@@ -1,0 +1,12 @@
+import { whenIdle } from '../../components/platform/idle';
+import { lazyComponent, lazyDialog } from '../../components/platform/lazyComponent';
+
+export const DatePickerModal = lazyDialog(() => import('../../components/DatePickerModal').then((m) => m.DatePickerModal), 'DatePickerModal');
+export const DayScheduleView = lazyComponent(() => import('../../components/DayScheduleView').then((m) => m.DayScheduleView), 'DayScheduleView');
+export const AddEventModal = lazyDialog(() => import('./AddEventModal').then((m) => m.AddEventModal), 'AddEventModal');
+export const EventDetailModal = lazyDialog(() => import('./EventDetailModal').then((m) => m.EventDetailModal), 'EventDetailModal');
+
+/** Fetched once the schedule is up, so that the first switch to the day or tap on an event is instant. */
+export function preloadScheduleParts(): void {
+  whenIdle([DayScheduleView, EventDetailModal, DatePickerModal, AddEventModal].map((part) => part.preload));
+}
