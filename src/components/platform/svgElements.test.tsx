@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
-import Svg, { Path } from './svgElements.web';
+import { Path, Svg } from './svgElements.web';
 
 // The web build draws icons through these: what reaches the DOM must be valid SVG attributes.
 describe('SVG elements of the web build', () => {
