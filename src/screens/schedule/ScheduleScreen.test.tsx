@@ -387,9 +387,9 @@ test.each(['Сетка', 'День', 'Список'])('the view switch «%s» ca
   await storeToken('t');
   await renderWithProviders(<ScheduleScreen />);
   const tab = await screen.findByRole('tab', { name });
-  const style = Object.assign({}, ...[tab.props.style].flat(Infinity).filter(Boolean)) as { height: number; minWidth: number };
+  const style = Object.assign({}, ...[tab.props.style].flat(Infinity).filter(Boolean)) as { minHeight: number; minWidth: number };
   const slop = { top: 0, bottom: 0, left: 0, right: 0, ...tab.props.hitSlop };
-  expect(style.height + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);
+  expect(style.minHeight + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);
   expect(style.minWidth + slop.left + slop.right).toBeGreaterThanOrEqual(44);
 });
 
