@@ -123,6 +123,31 @@ test('the keyboard: Tab stays on what is shown, tabs open with Space, a dialog t
   await page.context().close();
 });
 
+test('the keyboard: the first Tab stop is «Перейти к вкладкам», shown while it has the focus, and Enter moves to the open tab', async () => {
+  const page = await phonePage(shared.browser, { colorScheme: 'light' });
+  await signIn(page, shared.stack, DEMO.owner);
+  await tabLabels(page);
+  // A fresh page, as a user who comes back finds it: nothing has the focus yet.
+  await page.reload();
+  await tabLabels(page);
+  const skip = page.getByRole('link', { name: 'Перейти к вкладкам' });
+  const offScreen = await skip.boundingBox();
+  assert.ok(offScreen && offScreen.x + offScreen.width <= 0, 'hidden until focused');
+  await page.keyboard.press('Tab');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Перейти к вкладкам');
+  const shown = await skip.boundingBox();
+  assert.ok(shown && shown.x >= 0 && shown.width > 100, 'shown with the focus');
+  await settled(page, 'skip-link-light');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('role') === 'tab' && el.getAttribute('aria-selected') === 'true' && el.closest('#tab-bar') !== null;
+  });
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Расписание');
+  assert.equal((await skip.boundingBox())?.x, offScreen.x, 'hidden again once the focus has left');
+  await page.context().close();
+});
+
 test('the keyboard through the consent step: the documents open and close, Space ticks the box', async () => {
   const page = await phonePage(shared.browser, { colorScheme: 'light' });
   await signIn(page, shared.stack, DEMO.newcomer);

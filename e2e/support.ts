@@ -165,9 +165,10 @@ export async function settled(page: Page, name: string): Promise<void> {
 
 /**
  * The texts among `names` that are cut where they are shown: wider or taller inside than the box that
- * shows them (an ellipsis or a clamp). A name not on screen is reported too.
+ * shows them (an ellipsis or a clamp). A name not on screen is reported too. With `namedWhole`, a cut text
+ * passes when the control around it carries it whole in its accessible name.
  */
-export async function truncatedTexts(scope: Page | Locator, names: readonly (string | RegExp)[]): Promise<string[]> {
+export async function truncatedTexts(scope: Page | Locator, names: readonly (string | RegExp)[], options: { namedWhole?: boolean } = {}): Promise<string[]> {
   const cut: string[] = [];
   for (const name of names) {
     const nodes = scope.getByText(name, { exact: true }).filter({ visible: true });
@@ -177,10 +178,14 @@ export async function truncatedTexts(scope: Page | Locator, names: readonly (str
       continue;
     }
     for (let i = 0; i < count; i += 1) {
-      const clipped = await nodes.nth(i).evaluate((node) => {
+      const clipped = await nodes.nth(i).evaluate((node, namedWhole) => {
         const el = node as HTMLElement;
-        return el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 ? el.textContent : null;
-      });
+        if (el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1) return null;
+        const name = el.closest('[aria-label]')?.getAttribute('aria-label') ?? '';
+        // A leading emoji is decoration that names leave out.
+        const words = (el.textContent ?? '').replace(/^[^\p{L}\p{N}«]+/u, '');
+        return namedWhole && name.includes(words) ? null : el.textContent;
+      }, options.namedWhole ?? false);
       if (clipped !== null) {
         cut.push(clipped);
         break;

@@ -2,10 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { storeToken } from '../api/client';
 import { type AuthContextValue, useAuth } from '../context/AuthContext';
 import { type FakeServer, installFakeFetch, ok } from '../test/fakeFetch';
+import { setFontScale } from '../test/fontScale';
 import { renderWithProviders } from '../test/render';
 import { MainTabs } from './MainTabs';
 
@@ -98,4 +100,25 @@ test('a tab that is not open is hidden from screen readers, the open one is the 
   }
   expect(screen.queryByRole('button', { name: 'Сегодня' })).toBeNull();
   expect(screen.getByRole('button', { name: 'В работе' })).toBeTruthy();
+});
+
+describe('the tab bar at the phone’s font size of 200 %', () => {
+  /** The height of the bar that holds the tab: the nearest box around it with a height of its own. */
+  function barHeight(): number | undefined {
+    for (let node = tab('Расписание').parent; node; node = node.parent) {
+      const height = StyleSheet.flatten(node.props.style)?.height;
+      if (typeof height === 'number') return height;
+    }
+    return undefined;
+  }
+
+  it.each([
+    [1, 68],
+    [2, 82],
+  ])('at %p× the bar is %p high', async (scale, height) => {
+    const restore = await setFontScale(scale);
+    await mount();
+    expect(barHeight()).toBe(height);
+    await restore();
+  });
 });

@@ -10,7 +10,9 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { grownHeight, useFontScale } from '../components/platform/fontScale';
 import { Inert } from '../components/platform/Inert';
+import { SkipLink } from '../components/platform/SkipLink';
 import { useAuth } from '../context/AuthContext';
 import { useTheme } from '../context/ThemeContext';
 import { ScheduleScreen } from '../screens/schedule/ScheduleScreen';
@@ -53,10 +55,12 @@ const ICONS: Record<TabRoute, typeof Bell> = {
   Settings: Settings,
 };
 
+const TAB_BAR_ID = 'tab-bar';
+
 function TabBarWithBanner(props: BottomTabBarProps) {
   const { isDemoAccount } = useAuth();
   return (
-    <View>
+    <View nativeID={TAB_BAR_ID}>
       {isDemoAccount ? <DemoAccountBanner /> : null}
       <BottomTabBar {...props} />
     </View>
@@ -75,11 +79,14 @@ export function MainTabs() {
   const tabs = useMemo(() => buildTabs(isChild, canAccess), [isChild, canAccess]);
   // Five tabs on a 360-point phone leave 72 points a label: «Расписание» fits at 11 px with tighter letters.
   const tight = useWindowDimensions().width / tabs.length < 80;
+  // The bar grows by the label's extra height when the phone's font size is up; the icons keep their size.
+  const fontScale = useFontScale();
   // No remount when the list changes: the navigator keeps the open tab, with its state, while it stays in
   // the list, and opens the first tab when it drops out.
 
   return (
     <>
+      <SkipLink label="Перейти к вкладкам" targetId={TAB_BAR_ID} />
       <Tab.Navigator
         tabBar={(props) => <TabBarWithBanner {...props} />}
         screenOptions={{
@@ -89,7 +96,7 @@ export function MainTabs() {
           tabBarLabelStyle: { fontSize: 11, fontWeight: tight ? '600' : '700', letterSpacing: tight ? -1.3 : -0.2, marginHorizontal: 0 },
           tabBarItemStyle: { paddingHorizontal: 0 },
           tabBarStyle: {
-            height: 68 + insets.bottom,
+            height: grownHeight(68, 14, fontScale) + insets.bottom,
             paddingTop: 6,
             paddingBottom: 8 + insets.bottom,
             borderTopColor: colors.border,

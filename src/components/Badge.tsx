@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { onTint, readableOn } from '../context/contrast';
 import { usePalette } from '../context/ThemeContext';
+import { MAX_FONT_SCALE } from './platform/fontScale';
 
 interface BadgeProps {
   label: string;
@@ -27,7 +28,7 @@ export function Badge({ label, color = '#e11d48', variant = 'subtle', size = 'md
         { backgroundColor: fill, borderColor: `${color}40` },
       ]}
     >
-      <Text numberOfLines={1} style={[small ? styles.smallText : styles.mediumText, { color: text }]}>
+      <Text numberOfLines={1} maxFontSizeMultiplier={MAX_FONT_SCALE} style={[small ? styles.smallText : styles.mediumText, { color: text }]}>
         {label}
       </Text>
     </View>

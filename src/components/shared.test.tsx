@@ -7,10 +7,12 @@ import { contrastRatio, onTint, over } from '../context/contrast';
 import { storeToken } from '../api/client';
 import { ThemeProvider, useTheme } from '../context/ThemeContext';
 import { installFakeFetch, ok } from '../test/fakeFetch';
+import { setFontScale } from '../test/fontScale';
 import { renderWithProviders } from '../test/render';
 import { Badge } from './Badge';
 import { logoHeight } from './BrandLogo';
 import { Card } from './Card';
+import { Chip } from './form/Chip';
 import { Header } from './Header';
 import { LoadingState } from './LoadingState';
 
@@ -100,5 +102,25 @@ describe('ThemeProvider', () => {
     await act(async () => fireEvent.press(screen.getByRole('button')));
     expect(screen.getByRole('button')).toHaveTextContent('dark #09090b');
     await waitFor(async () => expect(await AsyncStorage.getItem('lumora_theme')).toBe('dark'));
+  });
+});
+
+describe('labels of fixed-width controls at the phone’s font size of 200 %', () => {
+  it.each([
+    ['a badge', <Badge key="b" label="Срочно" />, 'Срочно'],
+    ['a chip', <Chip key="c" label="Все цеха" selected={false} onPress={() => undefined} />, 'Все цеха'],
+    ['a screen title', <Header key="h" title="Расписание" />, 'Расписание'],
+  ])('%s grows with the text up to twice its size', async (_, ui, text) => {
+    const restore = await setFontScale(2);
+    await renderWithProviders(ui);
+    expect((await screen.findByText(text)).props.maxFontSizeMultiplier).toBe(2);
+    await restore();
+  });
+
+  it('a header gives the title twice the room before its action wraps below it', async () => {
+    const restore = await setFontScale(2);
+    await renderWithProviders(<Header title="Расписание" rightAction={<Text>Сетка</Text>} />);
+    expect(StyleSheet.flatten((await screen.findByRole('header')).parent?.props.style).flexBasis).toBe(240);
+    await restore();
   });
 });

@@ -4,6 +4,7 @@ import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, type ViewS
 
 import { over, readableOn } from '../../context/contrast';
 import { useTheme } from '../../context/ThemeContext';
+import { MAX_FONT_SCALE } from '../platform/fontScale';
 
 interface ChipProps {
   /** The text, and the accessible name unless `accessibilityLabel` is given. */
@@ -59,7 +60,7 @@ export function Chip({
       style={[styles.chip, box, style]}
     >
       {check && selected ? <Check size={check.size} color={tone} strokeWidth={check.strokeWidth} /> : null}
-      <Text numberOfLines={numberOfLines} style={[styles.text, { color: textColor }, textStyle]}>
+      <Text numberOfLines={numberOfLines} maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.text, { color: textColor }, textStyle]}>
         {label}
       </Text>
     </Pressable>

@@ -19,6 +19,7 @@ import { avatarLetter } from '../profile/userText';
 import { attendanceRate, attendedText, BADGE_FALLBACK_ICON, barPercent, excusedNote, greeting, ratingFor } from './attendanceView';
 import { BadgeDetailModal } from './BadgeDetailModal';
 import { MissedClasses } from './MissedClasses';
+import { headingLevel } from '../../components/platform/a11y';
 
 interface Loaded {
   orgId: string | null;
@@ -123,7 +124,7 @@ export function AwardsScreen() {
         <Card style={styles.card}>
           <View style={styles.cardHead}>
             <TrendingUp size={18} color={colors.primary} />
-            <Text style={[styles.cardTitle, { color: colors.text }]}>Посещаемость занятий</Text>
+            <Text {...headingLevel(2)} style={[styles.cardTitle, { color: colors.text }]}>Посещаемость занятий</Text>
             <View style={[styles.pill, { backgroundColor: `${rating.color}20`, borderColor: `${rating.color}55` }]}>
               <Text style={[styles.pillText, { color: onTint(rating.color, colors.card) }]}>{rating.label}</Text>
             </View>
@@ -152,7 +153,7 @@ export function AwardsScreen() {
         <Card style={styles.card}>
           <View style={styles.cardHead}>
             <Award size={18} color={colors.primary} />
-            <Text style={[styles.cardTitle, { color: colors.text }]}>Мои достижения и бейджи</Text>
+            <Text {...headingLevel(2)} style={[styles.cardTitle, { color: colors.text }]}>Мои достижения и бейджи</Text>
             <View style={[styles.pill, { backgroundColor: `${colors.primary}20`, borderColor: `${colors.primary}55` }]} accessibilityLabel={`Бейджей: ${badges.length}`}>
               <Text style={[styles.pillText, { color: colors.primary }]}>{badges.length}</Text>
             </View>

@@ -11,6 +11,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { onTint } from '../../context/contrast';
+import { MAX_FONT_SCALE } from '../../components/platform/fontScale';
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
@@ -335,7 +336,7 @@ export function CallboardScreen() {
         style={[styles.tab, { backgroundColor: selected ? `${colors.primary}20` : 'transparent', borderColor: selected ? colors.primary : colors.border }]}
       >
         {icon}
-        <Text style={[styles.tabText, { color: selected ? onTint(colors.primary, colors.background) : colors.textMuted }]}>{label}</Text>
+        <Text numberOfLines={1} maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.tabText, { color: selected ? onTint(colors.primary, colors.background) : colors.textMuted }]}>{label}</Text>
         {count > 0 ? (
           <View style={styles.tabCount}>
             <Badge label={String(count)} color={countColor} variant="solid" size="sm" />
@@ -456,9 +457,10 @@ export function CallboardScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  tabs: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderRadius: 12, paddingVertical: 10, minHeight: 44 },
-  tabText: { fontSize: 14, fontWeight: '700' },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  // Side by side while each has 140 points; on a narrower or zoomed screen one above the other.
+  tab: { flexGrow: 1, flexBasis: 140, minWidth: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderRadius: 12, paddingHorizontal: 6, paddingVertical: 10, minHeight: 44 },
+  tabText: { flexShrink: 1, fontSize: 14, fontWeight: '700' },
   tabCount: { alignSelf: 'center' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16, marginTop: 10, borderRadius: 14, padding: 12, backgroundColor: URGENT_FILL },
   bannerText: { flex: 1, minWidth: 0 },

@@ -210,7 +210,7 @@ export function LoginScreen() {
 
   return (
     <KeyboardAvoidingView style={[styles.fill, s.background]} behavior={keyboardBehavior()}>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <ScrollView role="main" contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Pressable accessibilityRole="button" accessibilityLabel="Логотип Люмора" onPress={handleLogoTap} style={styles.logo}>
           <BrandLogo width={LOGO_WIDTH} height={logoHeight(LOGO_WIDTH)} />
         </Pressable>

@@ -8,6 +8,7 @@ import { FormButton } from '../../components/form/FormButton';
 import { showAlert } from '../../components/platform/alert';
 import { useTheme } from '../../context/ThemeContext';
 import { calendarFeedService, type CalendarFeedStatus } from '../../services/calendarFeedService';
+import { headingLevel } from '../../components/platform/a11y';
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
@@ -89,7 +90,7 @@ export function CalendarFeedSection({ userId, orgId }: { userId: string; orgId: 
     <Card style={styles.card}>
       <View style={styles.head}>
         <CalendarSync size={20} color={colors.primary} />
-        <Text style={[styles.title, { color: colors.text }]}>Подписка на календарь</Text>
+        <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>Подписка на календарь</Text>
       </View>
       <Text style={[styles.hint, { color: colors.textMuted }]}>
         Ваши события и вызовы в календаре телефона (Google, Apple, Outlook): добавьте календарь по ссылке. Ссылка личная: не пересылайте её.

@@ -7,6 +7,7 @@ import { Card } from '../../components/Card';
 import { showAlert } from '../../components/platform/alert';
 import { useTheme } from '../../context/ThemeContext';
 import { pushService, pushSupported, REMINDER_CHOICES, type ReminderLead } from '../../services/pushService';
+import { headingLevel } from '../../components/platform/a11y';
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
@@ -45,7 +46,7 @@ export function ReminderSection({ orgId }: { orgId: string }) {
     <Card style={styles.card}>
       <View style={styles.head}>
         <BellRing size={20} color={colors.primary} />
-        <Text style={[styles.title, { color: colors.text }]}>Напоминания о вызовах</Text>
+        <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>Напоминания о вызовах</Text>
       </View>
       <Text style={[styles.hint, { color: colors.textMuted }]}>
         {pushSupported()

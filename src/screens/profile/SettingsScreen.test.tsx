@@ -440,3 +440,21 @@ describe('sessions that end', () => {
     expect(await getStoredToken()).toBe('t');
   });
 });
+
+describe('headings', () => {
+  it('the screen title is level 1 and each card title level 2', async () => {
+    await mount();
+    await screen.findByText('Баллы и занятость за месяц');
+    const levels = screen.getAllByRole('header').map((h) => [String(h.props.children), h.props['aria-level']]);
+    expect(levels).toEqual(
+      expect.arrayContaining([
+        ['Профиль и настройки', 1],
+        ['Баллы и занятость за месяц', 2],
+        ['Моя занятость и отсутствия', 2],
+        ['Организация', 2],
+        ['Оформление', 2],
+      ]),
+    );
+    expect(levels.filter(([, level]) => level === 1)).toHaveLength(1);
+  });
+});

@@ -7,7 +7,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { onTint, readableOn } from '../../context/contrast';
-import { toggleState } from '../../components/platform/a11y';
+import { headingLevel, toggleState } from '../../components/platform/a11y';
 import { getApiHost, setApiHost } from '../../api/config';
 import { BrandLogo, logoHeight } from '../../components/BrandLogo';
 import { Card } from '../../components/Card';
@@ -230,7 +230,7 @@ export function SettingsScreen() {
           <Card style={styles.card}>
             <View style={styles.cardHead}>
               <CalendarDays size={18} color={colors.primary} />
-              <Text style={[styles.cardTitle, { color: colors.text }]}>Моя занятость и отсутствия</Text>
+              <Text {...headingLevel(2)} style={[styles.cardTitle, { color: colors.text }]}>Моя занятость и отсутствия</Text>
               {/* Without an organisation there is nowhere to store an absence, so none is offered. */}
               {orgId ? (
                 <Pressable
@@ -263,7 +263,7 @@ export function SettingsScreen() {
 
         {organizations.length > 0 ? (
           <Card style={styles.card}>
-            <Text style={[styles.cardTitle, styles.cardTitleAlone, { color: colors.text }]}>{isChild ? 'Студия / Организация' : 'Организация'}</Text>
+            <Text {...headingLevel(2)} style={[styles.cardTitle, styles.cardTitleAlone, { color: colors.text }]}>{isChild ? 'Студия / Организация' : 'Организация'}</Text>
             {organizations.map((org: OrganizationEntry) => {
               const active = org.organization_id === orgId;
               return (
@@ -288,7 +288,7 @@ export function SettingsScreen() {
           </Card>
         ) : isDemoAccount ? (
           <Card style={styles.card} highlightColor={colors.primary}>
-            <Text style={[styles.cardTitle, styles.cardTitleAlone, { color: colors.text }]}>Демо-аккаунт (Ознакомительный режим)</Text>
+            <Text {...headingLevel(2)} style={[styles.cardTitle, styles.cardTitleAlone, { color: colors.text }]}>Демо-аккаунт (Ознакомительный режим)</Text>
             <Text style={[styles.bodyText, { color: colors.textMuted }]}>
               В настоящий момент открыты демонстрационные события и задачи. Для открытия полных возможностей и внедрения оставьте данные о вашем учреждении.
             </Text>
@@ -304,7 +304,7 @@ export function SettingsScreen() {
         ) : null}
 
         <Card style={styles.card}>
-          <Text style={[styles.cardTitle, styles.cardTitleAlone, { color: colors.text }]}>Оформление</Text>
+          <Text {...headingLevel(2)} style={[styles.cardTitle, styles.cardTitleAlone, { color: colors.text }]}>Оформление</Text>
           <View style={styles.switchRow}>
             <Text style={[styles.switchText, { color: colors.text }]}>Тёмная тема</Text>
             <Switch
@@ -322,7 +322,7 @@ export function SettingsScreen() {
         {panelShown ? (
           <Card style={styles.card}>
             <View style={styles.cardHead}>
-              <Text style={[styles.cardTitle, { color: colors.primary }]}>🛠 Подключение к серверу</Text>
+              <Text {...headingLevel(2)} style={[styles.cardTitle, { color: colors.primary }]}>🛠 Подключение к серверу</Text>
               <Pressable accessibilityRole="button" accessibilityLabel="Скрыть ✕" onPress={() => setPanelShown(false)} hitSlop={8}>
                 <Text style={[styles.link, { color: colors.textMuted }]}>Скрыть ✕</Text>
               </Pressable>
@@ -382,7 +382,7 @@ function PointsCard({ summary, colors }: { summary: PointsSummary; colors: Palet
     <Card style={styles.card}>
       <View style={styles.cardHead}>
         <Award size={18} color={colors.primary} />
-        <Text style={[styles.cardTitle, { color: colors.text }]}>Баллы и занятость за месяц</Text>
+        <Text {...headingLevel(2)} style={[styles.cardTitle, { color: colors.text }]}>Баллы и занятость за месяц</Text>
       </View>
       <View style={styles.stats}>
         {balance ? (

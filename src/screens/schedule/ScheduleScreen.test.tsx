@@ -3,10 +3,11 @@ import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import { storeToken } from '../../api/client';
 import { type FakeServer, fail, heldReply, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
+import { setFontScale } from '../../test/fontScale';
 import { refreshControl, renderWithProviders } from '../../test/render';
 import { formatDateKey, formatRussianDateRange, formatRussianFullDate } from '../../vocabulary';
 import { ScheduleScreen } from './ScheduleScreen';
@@ -386,9 +387,9 @@ test.each(['Сетка', 'День', 'Список'])('the view switch «%s» ca
   await storeToken('t');
   await renderWithProviders(<ScheduleScreen />);
   const tab = await screen.findByRole('tab', { name });
-  const style = Object.assign({}, ...[tab.props.style].flat(Infinity).filter(Boolean)) as { height: number; minWidth: number };
+  const style = Object.assign({}, ...[tab.props.style].flat(Infinity).filter(Boolean)) as { minHeight: number; minWidth: number };
   const slop = { top: 0, bottom: 0, left: 0, right: 0, ...tab.props.hitSlop };
-  expect(style.height + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);
+  expect(style.minHeight + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);
   expect(style.minWidth + slop.left + slop.right).toBeGreaterThanOrEqual(44);
 });
 
@@ -408,5 +409,28 @@ describe('conflict marks', () => {
     await openList();
     expect(screen.queryByText('⚠️ Пересечения')).toBeNull();
     expect(server.callsTo('GET', '/schedule/conflict-marks')).toHaveLength(0);
+  });
+});
+
+describe('the phone’s font size at 200 %', () => {
+  let restore: () => Promise<void>;
+  beforeEach(async () => {
+    restore = await setFontScale(2);
+  });
+  afterEach(() => restore());
+
+  it('lets the view switch, the month bar and the day pills grow with their text, which stops at twice its size', async () => {
+    server = signedIn('owner', { schedule: 'edit' });
+    await openList();
+    const grown = [...['Сетка', 'День', 'Список'].map((name) => screen.getByRole('tab', { name })), screen.getByRole('button', { name: /, выбрать дату$/ }), pills()[4]];
+    for (const box of grown) {
+      const style = StyleSheet.flatten(box.props.style);
+      expect(style.height).toBeUndefined();
+      expect(style.width).toBeUndefined();
+    }
+    for (const text of ['Сетка', 'День', 'Список', 'Сегодня', String(today.getDate())]) {
+      expect(screen.getAllByText(text)[0].props.maxFontSizeMultiplier).toBe(2);
+    }
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Сегодня' }).parent?.props.style).flexWrap).toBe('wrap');
   });
 });

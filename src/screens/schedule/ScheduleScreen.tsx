@@ -17,6 +17,7 @@ import { FlatList, Pressable, RefreshControl, ScrollView, type ScrollViewInstanc
 
 import { onTint } from '../../context/contrast';
 import { tabState, toggleState } from '../../components/platform/a11y';
+import { MAX_FONT_SCALE } from '../../components/platform/fontScale';
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
@@ -239,7 +240,7 @@ export function ScheduleScreen() {
             style={[styles.switchPart, active && { backgroundColor: colors.primary }]}
           >
             <Icon size={15} color={active ? colors.primaryText : colors.textMuted} strokeWidth={2.3} />
-            <Text style={[styles.switchText, { color: active ? colors.primaryText : colors.textMuted }]}>{label}</Text>
+            <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.switchText, { color: active ? colors.primaryText : colors.textMuted }]}>{label}</Text>
           </Pressable>
         );
       })}
@@ -405,7 +406,7 @@ function ListView(props: ListViewProps) {
           style={({ pressed }) => [styles.monthButton, { borderColor: colors.border, backgroundColor: colors.surface, opacity: pressed ? 0.75 : 1 }]}
         >
           <CalendarIcon size={16} color={colors.primary} strokeWidth={2.2} />
-          <Text style={[styles.monthText, { color: colors.text }]}>{formatMonthTitle(selectedDate)}</Text>
+          <Text numberOfLines={1} maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.monthText, { color: colors.text }]}>{formatMonthTitle(selectedDate)}</Text>
           <ChevronDown size={14} color={colors.textMuted} strokeWidth={2.4} />
         </Pressable>
         <Pressable
@@ -418,7 +419,7 @@ function ListView(props: ListViewProps) {
             { opacity: pressed ? 0.75 : 1 },
           ]}
         >
-          <Text style={[styles.todayText, { color: isToday ? colors.primaryText : colors.text }]}>Сегодня</Text>
+          <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.todayText, { color: isToday ? colors.primaryText : colors.text }]}>Сегодня</Text>
         </Pressable>
       </View>
 
@@ -498,8 +499,8 @@ function DayStrip({ selectedDate, productions, tours, colors, isDark, onSelectDa
             onPress={() => onSelectDate(day)}
             style={({ pressed }) => [styles.pill, { backgroundColor: fill, borderColor: border, opacity: pressed ? 0.75 : 1 }]}
           >
-            <Text style={[styles.pillWeekday, { color: selected ? colors.primaryText : colors.textMuted }]}>{formatRussianWeekday(day).toUpperCase()}</Text>
-            <Text style={[styles.pillDay, { color: textColor }]}>{day.getDate()}</Text>
+            <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.pillWeekday, { color: selected ? colors.primaryText : colors.textMuted }]}>{formatRussianWeekday(day).toUpperCase()}</Text>
+            <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.pillDay, { color: textColor }]}>{day.getDate()}</Text>
             <View style={styles.pillDots}>
               {dots.map((project) => (
                 <View key={`${project.isTour ? 't' : 'p'}-${project.id}`} testID="strip-dot" style={[styles.pillDot, { backgroundColor: selected ? colors.primaryText : project.color }]} />
@@ -517,7 +518,7 @@ function ProjectBanner({ project, colors }: { project: ActiveProject; colors: Pa
     <View style={[styles.banner, { borderLeftColor: project.color, backgroundColor: `${project.color}18` }]}>
       <Sparkles size={16} color={project.color} strokeWidth={2.2} />
       <View style={styles.fill}>
-        <Text numberOfLines={1} style={[styles.bannerTitle, { color: onTint(project.color, colors.background, '18') }]}>
+        <Text style={[styles.bannerTitle, { color: onTint(project.color, colors.background, '18') }]}>
           {project.title}
         </Text>
         <Text style={[styles.bannerText, { color: colors.textMuted }]}>
@@ -571,7 +572,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1, minWidth: 0 },
   switch: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 2 },
-  switchPart: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5, height: VIEW_PART_HEIGHT, borderRadius: 10, minWidth: 50 },
+  switchPart: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5, minHeight: VIEW_PART_HEIGHT, borderRadius: 10, minWidth: 50 },
   switchText: { fontSize: 11, fontWeight: '700', marginTop: 1 },
   error: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginTop: 10, padding: 10, borderRadius: 12, borderWidth: 1 },
   errorText: { flex: 1, fontSize: 13, fontWeight: '700' },
@@ -579,13 +580,13 @@ const styles = StyleSheet.create({
   retryText: { color: '#ffffff', fontSize: 13, fontWeight: '800' },
   listContent: { paddingBottom: 110 },
   listHeader: { paddingTop: 12 },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
-  monthButton: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8 },
-  monthText: { fontSize: 14, fontWeight: '800' },
+  bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  monthButton: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', gap: 6, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8 },
+  monthText: { flexShrink: 1, fontSize: 14, fontWeight: '800' },
   todayButton: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
   todayText: { fontSize: 14, fontWeight: '800' },
   strip: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
-  pill: { width: 50, height: 70, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  pill: { minWidth: 50, minHeight: 70, paddingHorizontal: 4, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   pillWeekday: { fontSize: 11, fontWeight: '700' },
   pillDay: { fontSize: 19, fontWeight: '800', marginTop: 2 },
   pillDots: { flexDirection: 'row', gap: 3, height: 5, marginTop: 4 },
