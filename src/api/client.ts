@@ -7,6 +7,8 @@ export interface ApiEnvelope<T = unknown> {
   data?: T | null;
   error?: string | null;
   code?: string | null;
+  /** A list read a page at a time: how to ask for the next page; null or absent on the last one. */
+  next_cursor?: string | null;
 }
 
 export interface RequestOptions {
@@ -99,6 +101,26 @@ export const apiDelete = <T = unknown>(route: string) => unwrap<T>(route, 'DELET
 /** A list reply: anything but an array counts as empty. */
 export function asList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** One page of a list that the server gives a page at a time, with the cursor of the next (null on the last). */
+export interface Page<T> {
+  items: T[];
+  nextCursor: string | null;
+}
+
+/** The route of a page: the list's own route for the first, the cursor added for the next ones. */
+export function pageRoute(route: string, cursor?: string | null): string {
+  if (!cursor) return route;
+  return `${route}${route.includes('?') ? '&' : '?'}cursor=${encodeURIComponent(cursor)}`;
+}
+
+/** A GET of one page: the envelope's list and its `next_cursor`; fails like `apiGet`, with the given fallback. */
+export async function apiGetPage<T>(route: string, fallback = 'Не удалось получить данные'): Promise<Page<T>> {
+  const envelope = await requestApi<T[]>(route, { method: 'GET' });
+  if (!envelope.success) throw new ApiRequestError(envelopeMessage(envelope, fallback), envelope.code ?? null);
+  const next = envelope.next_cursor;
+  return { items: asList<T>(envelope.data), nextCursor: typeof next === 'string' && next.length > 0 ? next : null };
 }
 
 /** A reply that is not an envelope (a table to download): its text, or the server's refusal. Never throws. */

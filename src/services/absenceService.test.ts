@@ -1,5 +1,6 @@
 import { fail, installFakeFetch, networkDown, ok, type FakeServer } from '../test/fakeFetch';
 import { absenceService, type AbsencePayload } from './absenceService';
+import { offlineCopies } from './offlineCopies';
 
 let server: FakeServer;
 afterEach(() => server?.restore());
@@ -16,6 +17,34 @@ describe('absenceService reads', () => {
   ])('getMyAbsences with %s', async (_name, reply, expected) => {
     server = installFakeFetch().on('GET', '/orgs/o1/absences/my', reply);
     expect(await absenceService.getMyAbsences('o1')).toEqual(expected);
+  });
+
+  it('reads the own absences a page at a time, passing the cursor the page before gave', async () => {
+    server = installFakeFetch().on('GET', '/orgs/o1/absences/my', (call) =>
+      new URL(call.url).searchParams.get('cursor') === 'n/2' ? { ...ok([{ id: 'a3' }]), next_cursor: null } : { ...ok([{ id: 'a1' }, { id: 'a2' }]), next_cursor: 'n/2' },
+    );
+    expect(await absenceService.readMyAbsencesPage('o1')).toEqual({ items: [{ id: 'a1' }, { id: 'a2' }], nextCursor: 'n/2' });
+    expect(await absenceService.readMyAbsencesPage('o1', 'n/2')).toEqual({ items: [{ id: 'a3' }], nextCursor: null });
+    // The first page alone, for the callers that read one list.
+    expect(await absenceService.readMyAbsences('o1')).toEqual([{ id: 'a1' }, { id: 'a2' }]);
+    expect(server.calls.map((c) => route(c.url))).toEqual(['/orgs/o1/absences/my', '/orgs/o1/absences/my?cursor=n%2F2', '/orgs/o1/absences/my']);
+  });
+
+  it('a failed next page fails with the message, even without a network: only the first page has a kept copy', async () => {
+    server = installFakeFetch().on('GET', '/orgs/o1/absences/my', fail('Параметр «cursor» не подходит к этому списку: загрузите список с начала'));
+    await expect(absenceService.readMyAbsencesPage('o1', 'old')).rejects.toThrow('«cursor» не подходит');
+    server.restore();
+
+    await offlineCopies.setOwner('u1', 'o1');
+    server = installFakeFetch().on('GET', '/orgs/o1/absences/my', { ...ok([{ id: 'a1' }]), next_cursor: 'n2' });
+    await absenceService.readMyAbsencesPage('o1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    server.restore();
+    server = installFakeFetch().on('GET', '/orgs/o1/absences/my', networkDown());
+    // Offline, the kept first page stands in, with nothing after it; a next page is not made up.
+    expect(await absenceService.readMyAbsencesPage('o1')).toEqual({ items: [{ id: 'a1' }], nextCursor: null });
+    await expect(absenceService.readMyAbsencesPage('o1', 'n2')).rejects.toThrow('Нет связи с сервером');
+    await offlineCopies.clear();
   });
 
   it.each([

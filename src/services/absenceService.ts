@@ -1,4 +1,4 @@
-import { apiDelete, apiGet, apiPost, apiPut, asList, isNetworkFailure, pathId } from '../api/client';
+import { apiDelete, apiGet, apiGetPage, apiPost, apiPut, asList, isNetworkFailure, type Page, pageRoute, pathId } from '../api/client';
 import { offlineCopies } from './offlineCopies';
 
 export type AbsenceReason = 'filming' | 'sick_leave' | 'vacation' | 'external_project' | 'other';
@@ -42,19 +42,29 @@ export const absenceService = {
     }
   },
 
-  /** The user's own absences; a failed read fails, for a screen that says so. */
+  /** The first page of the user's own absences; a failed read fails, for a screen that says so. */
   async readMyAbsences(orgId: string): Promise<AbsenceRecord[]> {
-    let list: AbsenceRecord[];
+    return (await absenceService.readMyAbsencesPage(orgId)).items;
+  },
+
+  /**
+   * One page of the user's own absences, the latest first: the first without a cursor, the next with the cursor
+   * the page before gave. A failed read fails.
+   */
+  async readMyAbsencesPage(orgId: string, cursor?: string | null): Promise<Page<AbsenceRecord>> {
+    const route = `${base(orgId)}/my`;
+    if (cursor) return apiGetPage<AbsenceRecord>(pageRoute(route, cursor));
+    let page: Page<AbsenceRecord>;
     try {
-      list = asList<AbsenceRecord>(await apiGet(`${base(orgId)}/my`));
+      page = await apiGetPage<AbsenceRecord>(route);
     } catch (error) {
-      // Without a network the copy kept from the last read stands in.
+      // Without a network the copy kept from the last read of the first page stands in; nothing follows it.
       const kept = isNetworkFailure(error) ? await offlineCopies.kept<AbsenceRecord[]>('absences', orgId) : null;
-      if (kept) return kept;
+      if (kept) return { items: kept, nextCursor: null };
       throw error;
     }
-    void offlineCopies.keep('absences', orgId, list);
-    return list;
+    void offlineCopies.keep('absences', orgId, page.items);
+    return page;
   },
 
   /** Everyone's absences, optionally within a period; an empty list on any failure. */

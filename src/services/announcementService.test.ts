@@ -82,6 +82,31 @@ describe('getAnnouncements', () => {
   });
 });
 
+describe('getAnnouncementsPage', () => {
+  test('reads the first page plainly and the next with the cursor the one before gave, after the filter', async () => {
+    server.on('GET', '/announcements', (call) =>
+      new URL(call.url).searchParams.get('cursor') === 'k&2' ? { ...ok([{ id: 'a3' }]), next_cursor: null } : { ...ok([{ id: 'a1', user_is_confirmed: true }, { id: 'a2' }]), next_cursor: 'k&2' },
+    );
+    const first = await announcementService.getAnnouncementsPage();
+    expect(first.items.map((a) => [a.id, a.is_confirmed])).toEqual([
+      ['a1', true],
+      ['a2', false],
+    ]);
+    expect(first.nextCursor).toBe('k&2');
+    const next = await announcementService.getAnnouncementsPage(undefined, first.nextCursor);
+    expect([next.items.map((a) => a.id), next.nextCursor]).toEqual([['a3'], null]);
+    await announcementService.getAnnouncementsPage({ category: 'order' }, 'k&2');
+    expect(server.calls.map((c) => c.url.split('/api/v1')[1])).toEqual(['/announcements', '/announcements?cursor=k%262', '/announcements?category=order&cursor=k%262']);
+  });
+
+  test('a failed page fails with the message, so that the screen can offer to retry', async () => {
+    server.on('GET', '/announcements', fail('Параметр «cursor» не подходит к этому списку: загрузите список с начала'));
+    await expect(announcementService.getAnnouncementsPage(undefined, 'old')).rejects.toThrow('«cursor» не подходит');
+    // The plain read of the list still never fails.
+    await expect(announcementService.getAnnouncements()).resolves.toEqual([]);
+  });
+});
+
 describe('writes', () => {
   test('send their bodies, with ids encoded into the paths', async () => {
     server

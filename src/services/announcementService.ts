@@ -1,4 +1,4 @@
-import { apiDelete, apiGet, apiPatch, apiPost, asList, pathId } from '../api/client';
+import { apiDelete, apiGet, apiGetPage, apiPatch, apiPost, asList, type Page, pageRoute, pathId } from '../api/client';
 
 export interface AnnouncementAttachment {
   name?: string | null;
@@ -117,15 +117,22 @@ export function normalizeAnnouncement(raw: Record<string, unknown>): Announcemen
   return item as AnnouncementRecord;
 }
 
+const normalizeList = (list: unknown[]) => list.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object').map(normalizeAnnouncement);
+
 export const announcementService = {
-  /** Never fails: a refused or unreadable reply gives an empty list. */
+  /** The first page; never fails: a refused or unreadable reply gives an empty list. */
   async getAnnouncements(filter?: AnnouncementFilter): Promise<AnnouncementRecord[]> {
     try {
-      const list = asList<unknown>(await apiGet(announcementsRoute(filter)));
-      return list.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object').map(normalizeAnnouncement);
+      return (await announcementService.getAnnouncementsPage(filter)).items;
     } catch {
       return [];
     }
+  },
+
+  /** One page, normalised: the first without a cursor, the next with the cursor the page before gave. Fails on failure. */
+  async getAnnouncementsPage(filter?: AnnouncementFilter, cursor?: string | null): Promise<Page<AnnouncementRecord>> {
+    const page = await apiGetPage<unknown>(pageRoute(announcementsRoute(filter), cursor));
+    return { items: normalizeList(page.items), nextCursor: page.nextCursor };
   },
 
   /** Without a comment the note goes as null. */

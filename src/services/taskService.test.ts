@@ -25,6 +25,27 @@ describe('taskService', () => {
     expect(server.calls.map((c) => c.url.replace(/^.*\/api\/v1/, ''))).toEqual(['/tasks', '/tasks?production_id=%D0%92%D0%B8%D1%88%D0%BD%D0%B5%D0%B2%D1%8B%D0%B9%20%D1%81%D0%B0%D0%B4%202']);
   });
 
+  it('reads a page at a time: the first plainly, the next with the cursor the one before gave, encoded', async () => {
+    server = installFakeFetch().on('GET', '/tasks', (call: { url: string }) =>
+      new URL(call.url).searchParams.get('cursor') === 'c+2/=' ? { ...ok([{ id: '3' }]), next_cursor: null } : { ...ok([{ id: '1' }, { id: '2' }]), next_cursor: 'c+2/=' },
+    );
+    expect(await taskService.getTasksPage()).toEqual({ items: [{ id: '1' }, { id: '2' }], nextCursor: 'c+2/=' });
+    expect(await taskService.getTasksPage('c+2/=')).toEqual({ items: [{ id: '3' }], nextCursor: null });
+    expect(await taskService.getTasksPage('c+2/=', 'p 1')).toEqual({ items: [{ id: '3' }], nextCursor: null });
+    expect(server.calls.map((c) => c.url.replace(/^.*\/api\/v1/, ''))).toEqual(['/tasks', '/tasks?cursor=c%2B2%2F%3D', '/tasks?production_id=p%201&cursor=c%2B2%2F%3D']);
+  });
+
+  it('a page without a cursor, or with an empty one, is the last; a next page that fails fails with the message', async () => {
+    server = installFakeFetch().on('GET', '/tasks', { ...ok([{ id: '1' }]), next_cursor: '' });
+    expect(await taskService.getTasksPage()).toEqual({ items: [{ id: '1' }], nextCursor: null });
+    server.restore();
+    server = installFakeFetch().on('GET', '/tasks', fail('Параметр «cursor» не подходит к этому списку: загрузите список с начала'));
+    await expect(taskService.getTasksPage('old')).rejects.toThrow('Параметр «cursor» не подходит к этому списку');
+    server.restore();
+    server = installFakeFetch().on('GET', '/tasks', fail(null, 500));
+    await expect(taskService.getTasksPage('old')).rejects.toThrow('Не удалось загрузить задачи');
+  });
+
   it.each([
     ['updateTaskStatus', () => taskService.updateTaskStatus('a/b', 'done'), 'PUT', '/tasks/a%2Fb', { status: 'done' }],
     ['createTask', () => taskService.createTask(payload), 'POST', '/tasks', payload],

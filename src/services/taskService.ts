@@ -1,4 +1,4 @@
-import { asList, envelopeMessage, pathId, requestApi } from '../api/client';
+import { apiGetPage, envelopeMessage, type Page, pageRoute, pathId, requestApi } from '../api/client';
 
 export interface TaskProjectRef {
   id?: string | null;
@@ -68,9 +68,15 @@ async function send<T>(route: string, method: string, fallback: string, body?: u
 const taskRoute = (id: string) => `/tasks/${pathId(id)}`;
 
 export const taskService = {
+  /** The first page of the tasks (the server gives them a page at a time). */
   async getTasks(productionId?: string): Promise<TaskRecord[]> {
+    return (await taskService.getTasksPage(null, productionId)).items;
+  },
+
+  /** One page of the tasks: the first without a cursor, the next with the cursor the page before gave. */
+  getTasksPage(cursor?: string | null, productionId?: string): Promise<Page<TaskRecord>> {
     const query = productionId ? `?production_id=${encodeURIComponent(productionId)}` : '';
-    return asList<TaskRecord>(await send(`/tasks${query}`, 'GET', 'Не удалось загрузить задачи'));
+    return apiGetPage<TaskRecord>(pageRoute(`/tasks${query}`, cursor), 'Не удалось загрузить задачи');
   },
 
   updateTaskStatus(id: string, status: string): Promise<TaskRecord> {

@@ -1,4 +1,4 @@
-import { render, type RenderOptions, screen } from '@testing-library/react-native';
+import { fireEvent, render, type RenderOptions, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AlertHost } from '../components/platform/AlertHost';
@@ -39,3 +39,14 @@ export function keyboardBehaviorOnScreen(): unknown {
   return screen.getByTestId('keyboard-avoiding-view').props.behavior;
 }
 
+
+/** Scrolls the list on screen (the one with pull-to-refresh) to its end, as a finger would: it then asks for more. */
+export async function scrollListToEnd(): Promise<void> {
+  const [scroll] = screen.container.queryAll((node) => node.props.refreshControl != null);
+  if (!scroll) throw new Error('No list with pull-to-refresh on screen');
+  // The list reacts to its end only once it knows how long its content is.
+  await fireEvent(scroll, 'contentSizeChange', 400, 1000);
+  await fireEvent.scroll(scroll, {
+    nativeEvent: { contentOffset: { x: 0, y: 900 }, contentSize: { width: 400, height: 1000 }, layoutMeasurement: { width: 400, height: 100 } },
+  });
+}

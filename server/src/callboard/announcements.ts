@@ -7,6 +7,7 @@ import type { DB } from '../db/database';
 import type { AnnouncementsTable } from '../db/schema/callboard';
 import { displayName } from '../displayName';
 import { badRequest, bool, forbidden, isCalendarDay, isRealInstant, notFound } from '../http';
+import { type CursorShape, pageOf, type PageRequest } from '../paging';
 
 export const ANNOUNCEMENT_NOT_FOUND = 'Объявление не найдено';
 export const CATEGORIES = ['order', 'urgent', 'safety', 'casting', 'creative', 'tech', 'general'] as const;
@@ -199,12 +200,41 @@ async function records(db: DB, orgId: string, userId: string, rows: Row[]): Prom
   });
 }
 
-/** The organisation's announcements with the caller's own confirmation: pinned first, then the newest. */
-export async function listAnnouncements(db: DB, orgId: string, userId: string, filter: AnnouncementFilter): Promise<AnnouncementRecord[]> {
+/** A cursor of the announcements list: after the pin, the publication instant and the id of the last one shown. */
+export const ANNOUNCEMENTS_CURSOR: CursorShape = { list: 'announcements', keys: ['flag', 'text', 'text'] };
+
+/**
+ * One page of the announcements the caller may read: pinned first, then the newest, equal instants by id
+ * (all three descending, the order of the index `announcements_list`, read from the end).
+ */
+export function announcementsPageQuery(db: DB, orgId: string, userId: string, filter: AnnouncementFilter, page: PageRequest) {
   let query = baseQuery(db, orgId, userId).where('a.is_archived', '=', filter.archived ? 1 : 0);
   if (filter.category) query = query.where('a.category', '=', filter.category);
-  const rows = await query.orderBy('a.is_pinned', 'desc').orderBy('a.created_at', 'desc').orderBy('a.id').execute();
-  return records(db, orgId, userId, rows);
+  if (page.after) {
+    const [pinned, createdAt, id] = page.after as [number, string, string];
+    query = query.where((eb) => eb(eb.refTuple('a.is_pinned', 'a.created_at', 'a.id'), '<', eb.tuple(pinned, createdAt, id)));
+  }
+  return query
+    .orderBy('a.is_pinned', 'desc')
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(page.size + 1);
+}
+
+/** The organisation's announcements with the caller's own confirmation, a page at a time. */
+export async function listAnnouncements(
+  db: DB,
+  orgId: string,
+  userId: string,
+  filter: AnnouncementFilter,
+  page: PageRequest,
+): Promise<{ records: AnnouncementRecord[]; next: string | null }> {
+  const { rows, next } = pageOf(await announcementsPageQuery(db, orgId, userId, filter, page).execute(), page, ANNOUNCEMENTS_CURSOR, (r) => [
+    r.is_pinned,
+    r.created_at,
+    r.id,
+  ]);
+  return { records: await records(db, orgId, userId, rows), next };
 }
 
 async function readAnnouncement(db: DB, orgId: string, userId: string, id: string): Promise<AnnouncementRecord> {

@@ -5,6 +5,7 @@ import type { DB } from '../db/database';
 import type { AbsencesTable } from '../db/schema/profile';
 import { displayName } from '../displayName';
 import { badRequest, bool, isCalendarDay, notFound } from '../http';
+import { type CursorShape, pageOf, type PageRequest } from '../paging';
 
 export const REASON_TYPES = ['filming', 'sick_leave', 'vacation', 'external_project', 'other'] as const;
 
@@ -111,14 +112,29 @@ function selectAbsences(db: DB, orgId: string) {
     .where('absences.organization_id', '=', orgId);
 }
 
-/** The member's own absences, the latest periods first. */
-export async function myAbsences(db: DB, orgId: string, userId: string): Promise<AbsenceRecord[]> {
-  const rows = await selectAbsences(db, orgId)
-    .where('absences.user_id', '=', userId)
+/** A cursor of a member's absences: after the first day, the creation instant and the id of the last one shown. */
+export const MY_ABSENCES_CURSOR: CursorShape = { list: 'my-absences', keys: ['text', 'text', 'text'] };
+
+/**
+ * One page of the member's own absences, the latest periods first, equal ones the newest first and then by id
+ * (all descending: the index `absences_member_list` read from the end).
+ */
+export function myAbsencesPageQuery(db: DB, orgId: string, userId: string, page: PageRequest) {
+  let query = selectAbsences(db, orgId).where('absences.user_id', '=', userId);
+  if (page.after) {
+    const [startDate, createdAt, id] = page.after as [string, string, string];
+    query = query.where((eb) => eb(eb.refTuple('absences.start_date', 'absences.created_at', 'absences.id'), '<', eb.tuple(startDate, createdAt, id)));
+  }
+  return query
     .orderBy('absences.start_date', 'desc')
     .orderBy('absences.created_at', 'desc')
-    .execute();
-  return rows.map(record);
+    .orderBy('absences.id', 'desc')
+    .limit(page.size + 1);
+}
+
+export async function myAbsences(db: DB, orgId: string, userId: string, page: PageRequest): Promise<{ records: AbsenceRecord[]; next: string | null }> {
+  const { rows, next } = pageOf(await myAbsencesPageQuery(db, orgId, userId, page).execute(), page, MY_ABSENCES_CURSOR, (r) => [r.start_date, r.created_at, r.id]);
+  return { records: rows.map(record), next };
 }
 
 /** Every member's absences that touch the period (both bounds optional), in date order. */

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireActiveOrg } from '../auth/guard';
 import { isOwnerRole } from '../auth/permissions';
 import {
+  ANNOUNCEMENTS_CURSOR,
   type AnnouncementBody,
   announcementConfirmations,
   confirmAnnouncement,
@@ -17,6 +18,7 @@ import { answerCall, myCalls } from '../callboard/calls';
 import { DEMO_DOCUMENTS } from '../db/seed/documents';
 import { badRequest, notFound, ok } from '../http';
 import { orgTimeZone } from '../org/timeZone';
+import { okPage, type PageQuery, pageQueryProperties, pageRequest } from '../paging';
 import { markCallsSeen } from '../schedule/answers';
 import { dayIn } from '../zone';
 import { idParams, idText } from './schemas';
@@ -71,7 +73,7 @@ const confirmBody = {
 
 const listQuery = {
   type: 'object',
-  properties: { is_archived: { type: 'string', maxLength: 10 }, category: { type: 'string', maxLength: 40 } },
+  properties: { is_archived: { type: 'string', maxLength: 10 }, category: { type: 'string', maxLength: 40 }, ...pageQueryProperties },
 } as const;
 
 // Announcements are written by those who edit either the announcements or the callboard.
@@ -116,11 +118,14 @@ export default async function callboardRoutes(app: FastifyInstance) {
     return reply.type('text/html; charset=utf-8').send(html);
   });
 
-  app.get<{ Querystring: { is_archived?: string; category?: string } }>('/announcements', { schema: { querystring: listQuery } }, async (request) => {
+  // A page at a time: `next_cursor` beside the list says how to read on.
+  app.get<{ Querystring: { is_archived?: string; category?: string } & PageQuery }>('/announcements', { schema: { querystring: listQuery } }, async (request) => {
     const { orgId, userId } = await requireActiveOrg(request, 'announcements', 'view');
     const { is_archived: archived, category } = request.query;
     if (archived !== undefined && archived !== 'true' && archived !== 'false') throw badRequest('Параметр «is_archived» должен быть true или false');
-    return ok(withOrigin(await listAnnouncements(db, orgId, userId, { archived: archived === 'true', category: category?.trim() || undefined }), originOf(request)));
+    const page = pageRequest(ANNOUNCEMENTS_CURSOR, request.query);
+    const { records, next } = await listAnnouncements(db, orgId, userId, { archived: archived === 'true', category: category?.trim() || undefined }, page);
+    return okPage(withOrigin(records, originOf(request)), next);
   });
 
   app.post<{ Body: AnnouncementBody }>('/announcements', { schema: { body: createBody } }, async (request) => {

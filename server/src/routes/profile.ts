@@ -4,12 +4,14 @@ import { requireOrgMember } from '../auth/guard';
 import { allows, levelOf } from '../auth/permissions';
 import { badRequest, forbidden, isCalendarDay, notFound, ok } from '../http';
 import { areMembers } from '../org/ownership';
+import { okPage, type PageQuery, pageQueryProperties, pageRequest } from '../paging';
 import {
   ABSENCE_PROPERTIES,
   type AbsenceBody,
   absenceRow,
   createAbsence,
   deleteAbsence,
+  MY_ABSENCES_CURSOR,
   myAbsences,
   orgAbsences,
   updateAbsence,
@@ -22,6 +24,7 @@ import { idParams, pathId, rangeQuery } from './schemas';
 const absenceParams = { type: 'object', required: ['id', 'absence'], properties: { id: pathId, absence: pathId } } as const;
 const memberParams = { type: 'object', required: ['id', 'user'], properties: { id: pathId, user: pathId } } as const;
 const absenceBody = { type: 'object', properties: ABSENCE_PROPERTIES } as const;
+const pageQuery = { type: 'object', properties: pageQueryProperties } as const;
 
 function rangeDay(value: string | undefined, label: string): string | undefined {
   const text = value?.trim();
@@ -38,9 +41,11 @@ export default async function profileRoutes(app: FastifyInstance) {
     return ok(await monthSummary(db, orgId, userId, new Date()));
   });
 
-  app.get<{ Params: { id: string } }>('/orgs/:id/absences/my', { schema: { params: idParams } }, async (request) => {
+  // A page at a time: `next_cursor` beside the list says how to read on.
+  app.get<{ Params: { id: string }; Querystring: PageQuery }>('/orgs/:id/absences/my', { schema: { params: idParams, querystring: pageQuery } }, async (request) => {
     const { orgId, userId } = await requireOrgMember(request, request.params.id);
-    return ok(await myAbsences(db, orgId, userId));
+    const { records, next } = await myAbsences(db, orgId, userId, pageRequest(MY_ABSENCES_CURSOR, request.query));
+    return okPage(records, next);
   });
 
   // Everyone's absences are for the people who plan the team (and owners).

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { requireActiveOrg, requireOrgMember } from '../auth/guard';
 import { forbidden, notFound, ok } from '../http';
 import { productionRecord } from '../org/productions';
+import { okPage, type PageQuery, pageQueryProperties, pageRequest } from '../paging';
 import { projectTypeSettings } from '../tasks/projectTypes';
-import { createTask, deleteTask, isAssignee, listTasks, type TaskBody, updateTask } from '../tasks/tasks';
+import { createTask, deleteTask, isAssignee, listTasks, type TaskBody, TASKS_CURSOR, updateTask } from '../tasks/tasks';
 import { idParams, idText, nullableId } from './schemas';
 
 // Statuses, priorities and dates get their own Russian messages from the handler.
@@ -26,14 +27,17 @@ const createBody = { type: 'object', required: ['title'], properties: TASK_PROPE
 // A change carries the editor's whole task or only some fields (a status change sends one).
 const updateBody = { type: 'object', properties: TASK_PROPERTIES } as const;
 
-const listQuery = { type: 'object', properties: { production_id: { type: 'string', maxLength: 100 } } } as const;
+const listQuery = { type: 'object', properties: { production_id: { type: 'string', maxLength: 100 }, ...pageQueryProperties } } as const;
 
 export default async function taskRoutes(app: FastifyInstance) {
   const db = app.db;
 
-  app.get<{ Querystring: { production_id?: string } }>('/tasks', { schema: { querystring: listQuery } }, async (request) => {
+  // A page at a time: `next_cursor` beside the list says how to read on.
+  app.get<{ Querystring: { production_id?: string } & PageQuery }>('/tasks', { schema: { querystring: listQuery } }, async (request) => {
     const { orgId } = await requireActiveOrg(request, 'tasks', 'view');
-    return ok(await listTasks(db, orgId, request.query.production_id?.trim() || undefined));
+    const page = pageRequest(TASKS_CURSOR, request.query);
+    const { records, next } = await listTasks(db, orgId, request.query.production_id?.trim() || undefined, page);
+    return okPage(records, next);
   });
 
   app.post<{ Body: TaskBody }>('/tasks', { schema: { body: createBody } }, async (request) => {

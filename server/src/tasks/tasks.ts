@@ -4,10 +4,12 @@ import { sql } from 'kysely';
 
 import { has, textOrNull, uniqueIds } from '../bodyValues';
 import type { DB } from '../db/database';
+import { TASK_LIST_KEY } from '../db/migrations/130_list_pages';
 import type { TasksTable } from '../db/schema/tasks';
 import { displayName } from '../displayName';
 import { badRequest, isRealInstant, notFound } from '../http';
 import { areMembers, checkOwnGroups, checkOwnTour, ownProduction } from '../org/ownership';
+import { type CursorShape, pageOf, type PageRequest } from '../paging';
 
 export const TASK_STATUSES = ['todo', 'in_progress', 'done'] as const;
 export const TASK_PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
@@ -88,12 +90,31 @@ export async function taskRecords(db: DB, orgId: string, rows: TasksTable[]) {
 
 export type TaskRecord = Awaited<ReturnType<typeof taskRecords>>[number];
 
-/** The organisation's open tasks by deadline (those without one last), then the done ones; optionally of one production. */
-export async function listTasks(db: DB, orgId: string, productionId?: string) {
-  let query = db.selectFrom('tasks').selectAll().where('organization_id', '=', orgId);
+/** A cursor of the tasks list: after the list key, the creation instant and the id of the last task shown. */
+export const TASKS_CURSOR: CursorShape = { list: 'tasks', keys: ['text', 'text', 'text'] };
+
+const listKey = sql<string>`(${sql.raw(TASK_LIST_KEY)})`;
+
+/**
+ * One page of the organisation's open tasks by deadline (those without one last), then the done ones, equal
+ * ones by creation and id; optionally of one production. The order is that of the index `tasks_list`
+ * (`tasks_production_list` for a production): the range on the list key lets the read begin at the cursor,
+ * and the row comparison drops the tasks of the same key that were already shown.
+ */
+export function tasksPageQuery(db: DB, orgId: string, productionId: string | undefined, page: PageRequest) {
+  let query = db.selectFrom('tasks').selectAll().select(listKey.as('list_key')).where('organization_id', '=', orgId);
   if (productionId) query = query.where('production_id', '=', productionId);
-  const rows = await query.orderBy(sql`status = 'done'`).orderBy(sql`due_date is null`).orderBy('due_date').orderBy('created_at').orderBy('id').execute();
-  return taskRecords(db, orgId, rows);
+  if (page.after) {
+    const [key, createdAt, id] = page.after as [string, string, string];
+    query = query.where(listKey, '>=', key).where(sql<boolean>`(${listKey}, created_at, id) > (${key}, ${createdAt}, ${id})`);
+  }
+  return query.orderBy(listKey).orderBy('created_at').orderBy('id').limit(page.size + 1);
+}
+
+/** The tasks of a page, and the cursor of the next one. */
+export async function listTasks(db: DB, orgId: string, productionId: string | undefined, page: PageRequest) {
+  const { rows, next } = pageOf(await tasksPageQuery(db, orgId, productionId, page).execute(), page, TASKS_CURSOR, (r) => [r.list_key, r.created_at, r.id]);
+  return { records: await taskRecords(db, orgId, rows), next };
 }
 
 export async function taskRow(db: DB, orgId: string, id: string): Promise<TasksTable> {

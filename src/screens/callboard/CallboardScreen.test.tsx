@@ -5,7 +5,7 @@ import { Alert, Linking } from 'react-native';
 
 import { removeStoredToken, storeToken } from '../../api/client';
 import { type FakeServer, fail, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
-import { refreshControl, renderWithProviders } from '../../test/render';
+import { refreshControl, renderWithProviders, scrollListToEnd } from '../../test/render';
 import { offlineText } from '../../components/OfflineNotice';
 import { CallboardScreen } from './CallboardScreen';
 
@@ -355,6 +355,59 @@ describe('the announcements', () => {
       expect(lastAlert()).toEqual(['Ошибка', 'Не удалось открыть вложение']);
     }
     expect(openSpy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the announcements, a page at a time', () => {
+  const OLDER = [
+    { id: 'a6', category: 'general', title: 'Субботник', content: 'Уборка сцены', created_at: '2030-02-01T09:00:00.000Z' },
+    { id: 'a7', category: 'tech', title: 'Новый пульт', content: 'В звуковом цехе', created_at: '2030-01-15T09:00:00.000Z' },
+  ];
+  const cursorOf = (url: string) => new URL(url).searchParams.get('cursor');
+  function paged(second: () => unknown) {
+    signedIn();
+    server.on('GET', '/announcements', (call) => (cursorOf(call.url) === 'n2' ? second() : { ...ok(ANNOUNCEMENTS), next_cursor: 'n2' }));
+  }
+
+  it('reaching the end loads the older announcements under the first page', async () => {
+    paged(() => ({ ...ok(OLDER), next_cursor: null }));
+    await renderScreen();
+    await fireEvent.press(announcementsTab());
+    await settle();
+    expect(screen.queryByLabelText(/^Объявление: Субботник, /)).toBeNull();
+    await scrollListToEnd();
+    await settle();
+    expect(announcementCard('Субботник')).toBeTruthy();
+    expect(announcementCard('Новый пульт')).toBeTruthy();
+    expect(announcementCard('Перенос генеральной')).toBeTruthy();
+    expect(server.callsTo('GET', '/announcements').map((c) => cursorOf(c.url))).toEqual([null, 'n2']);
+    expect(screen.queryByRole('button', { name: 'Показать ещё объявления' })).toBeNull();
+  });
+
+  it('a failed next page keeps the first one with an error and «Повторить»; a refresh starts again from the first', async () => {
+    let fails = true;
+    paged(() => (fails ? networkDown() : { ...ok(OLDER), next_cursor: null }));
+    await renderScreen();
+    await fireEvent.press(announcementsTab());
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Показать ещё объявления' }));
+    expect(await screen.findByText('Не удалось загрузить следующие объявления')).toBeTruthy();
+    expect(announcementCard('Перенос генеральной')).toBeTruthy();
+    expect(announcementCard('Капустник')).toBeTruthy();
+
+    fails = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await settle();
+    expect(announcementCard('Субботник')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить следующие объявления')).toBeNull();
+
+    await act(async () => {
+      refreshControl().props.onRefresh();
+    });
+    await settle();
+    expect(screen.queryByLabelText(/^Объявление: Субботник, /)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Показать ещё объявления' })).toBeTruthy();
+    expect(server.callsTo('GET', '/announcements').map((c) => cursorOf(c.url))).toEqual([null, 'n2', 'n2', null]);
   });
 });
 

@@ -16,11 +16,13 @@ import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
 import { isNetworkFailure } from '../../api/client';
+import { ListMoreFooter } from '../../components/ListMoreFooter';
 import { LoadErrorNotice } from '../../components/LoadErrorNotice';
 import { OfflineNotice } from '../../components/OfflineNotice';
 import { LoadingState } from '../../components/LoadingState';
 import { showAlert } from '../../components/platform/alert';
 import { useLatestLoad } from '../../components/useLatestLoad';
+import { appendUnseen, useMorePages } from '../../components/useMorePages';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
 import { isOwnerRole } from '../../context/permissions';
@@ -58,21 +60,26 @@ const URGENT = '#ef4444';
 const URGENT_FILL = '#b91c1c';
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
+const NO_ANNOUNCEMENTS = { items: [] as AnnouncementRecord[], nextCursor: null };
+
 /** The three reads of a load, together; a failed calls read is told apart from an empty one. */
 async function readCallboard(orgId: string) {
-  const [callsRead, list] = await Promise.all([
+  const [callsRead, firstPage] = await Promise.all([
     callboardService.getMyCallboard().then(
       (value) => ({ ok: true as const, value }),
       (error: unknown) => ({ ok: false as const, offline: isNetworkFailure(error) }),
     ),
-    announcementService.getAnnouncements(),
+    // The first page of the announcements; as before, a failed read shows as none.
+    announcementService.getAnnouncementsPage().catch(() => NO_ANNOUNCEMENTS),
     // Fills the event-type registry, so that the calls' emoji follow the organisation's own types.
     scheduleService.getOrgEventTypes(orgId).catch(() => []),
   ]);
-  if (callsRead.ok) void offlineCopies.save<CallboardCopy>('callboard', { calls: callsRead.value, announcements: list });
+  if (callsRead.ok) void offlineCopies.save<CallboardCopy>('callboard', { calls: callsRead.value, announcements: firstPage.items });
   const copy = !callsRead.ok && callsRead.offline ? await offlineCopies.read<CallboardCopy>('callboard') : null;
-  return { callsRead, list, copy };
+  return { callsRead, firstPage, copy };
 }
+
+const fetchAnnouncementsPage = (cursor: string) => announcementService.getAnnouncementsPage(undefined, cursor);
 
 interface CallboardCopy {
   calls: CallRecord[];
@@ -97,6 +104,10 @@ export function CallboardScreen() {
   const [composing, setComposing] = useState<{ editing: AnnouncementRecord | null } | null>(null);
   // Whose calls are on the screen: after a failed read they stay only for the same organisation.
   const callsOrg = useRef<string | null | undefined>(undefined);
+  // The announcements come a page at a time: the load reads the first, the end of the list the next ones.
+  const appendAnnouncements = useCallback((items: AnnouncementRecord[]) => setAnnouncements((list) => appendUnseen(list, items)), []);
+  const pages = useMorePages(fetchAnnouncementsPage, appendAnnouncements);
+  const { reset: resetPages } = pages;
 
   const read = useCallback(
     async (isLatest: () => boolean) => {
@@ -107,9 +118,10 @@ export function CallboardScreen() {
         setCallsFailed(false);
         setOfflineAt(null);
         setAnnouncements([]);
+        resetPages(null);
         return;
       }
-      const { callsRead, list, copy } = await readCallboard(orgId);
+      const { callsRead, firstPage, copy } = await readCallboard(orgId);
       if (!isLatest()) return;
       setOfflineAt(copy?.savedAt ?? null);
       if (copy) {
@@ -117,6 +129,7 @@ export function CallboardScreen() {
         setCallsFailed(false);
         callsOrg.current = orgId;
         setAnnouncements(copy.data.announcements);
+        resetPages(null);
         return;
       }
       if (callsRead.ok) {
@@ -127,9 +140,10 @@ export function CallboardScreen() {
         setCallsFailed(true);
       }
       callsOrg.current = orgId;
-      setAnnouncements(list);
+      setAnnouncements(firstPage.items);
+      resetPages(firstPage.nextCursor);
     },
-    [orgId],
+    [orgId, resetPages],
   );
   const { loading, refreshing, load, refresh } = useLatestLoad(read);
 
@@ -406,6 +420,18 @@ export function CallboardScreen() {
           renderItem={renderAnnouncementItem}
           contentContainerStyle={styles.list}
           refreshControl={refreshControl}
+          onEndReached={pages.more}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            <ListMoreFooter
+              hasMore={pages.hasMore}
+              status={pages.status}
+              onMore={pages.more}
+              onRetry={pages.retry}
+              what="объявления"
+              errorMessage="Не удалось загрузить следующие объявления"
+            />
+          }
           ListHeaderComponent={
             mayWrite ? (
               <Pressable

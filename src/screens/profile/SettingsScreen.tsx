@@ -3,7 +3,7 @@ import CalendarDays from 'lucide-react-native/icons/calendar-days';
 import Clock from 'lucide-react-native/icons/clock';
 import Plus from 'lucide-react-native/icons/plus';
 import Trash2 from 'lucide-react-native/icons/trash-2';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { onTint, readableOn } from '../../context/contrast';
@@ -13,12 +13,15 @@ import { BrandLogo, logoHeight } from '../../components/BrandLogo';
 import { Card } from '../../components/Card';
 import { FormButton } from '../../components/form/FormButton';
 import { Header } from '../../components/Header';
+import { ListMoreFooter } from '../../components/ListMoreFooter';
 import { LoadErrorNotice } from '../../components/LoadErrorNotice';
 import { showAlert } from '../../components/platform/alert';
 import { ServerAddressFields } from '../../components/ServerAddressFields';
 import { useFiveTaps } from '../../components/useFiveTaps';
+import { appendUnseen, useMorePages } from '../../components/useMorePages';
 import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme, usePalette } from '../../context/ThemeContext';
+import type { Page } from '../../api/client';
 import { absenceService, type AbsencePayload, type AbsenceRecord } from '../../services/absenceService';
 import { pointsService, type PointsSummary } from '../../services/pointsService';
 import type { GroupEntry, OrganizationEntry } from '../../services/types';
@@ -39,13 +42,15 @@ interface ProfileLists {
   status: ListStatus;
   summary: PointsSummary | null;
   absences: AbsenceRecord[];
+  /** The first page of the absences as read: its cursor leads to the next ones. */
+  absencesPage?: Page<AbsenceRecord>;
 }
 
 // A failed read is told apart from an empty one, so that "nothing" is never said for "not loaded".
 async function fetchLists(orgId: string): Promise<ProfileLists> {
   try {
-    const [summary, absences] = await Promise.all([pointsService.readMyPointsSummary(orgId), absenceService.readMyAbsences(orgId)]);
-    return { orgId, status: 'ready', summary, absences };
+    const [summary, absencesPage] = await Promise.all([pointsService.readMyPointsSummary(orgId), absenceService.readMyAbsencesPage(orgId)]);
+    return { orgId, status: 'ready', summary, absences: absencesPage.items, absencesPage };
   } catch {
     return { orgId, status: 'failed', summary: null, absences: [] };
   }
@@ -68,6 +73,18 @@ export function SettingsScreen() {
   const [savedFlash, setSavedFlash] = useState(false);
   const [panelShown, setPanelShown] = useState(false);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // The absences come a page at a time: each read of the lists brings the first, «Показать ещё» the next ones.
+  const fetchAbsencesPage = useCallback((cursor: string) => absenceService.readMyAbsencesPage(orgId ?? '', cursor), [orgId]);
+  const appendAbsences = useCallback(
+    (items: AbsenceRecord[]) => setLists((cur) => (cur.orgId === orgId ? { ...cur, absences: appendUnseen(cur.absences, items) } : cur)),
+    [orgId],
+  );
+  const absencePages = useMorePages(fetchAbsencesPage, appendAbsences);
+  const { reset: resetAbsencePages } = absencePages;
+  const firstAbsencesPage = lists.orgId === orgId ? lists.absencesPage : undefined;
+  // A new first page (a load, a reload, another organisation) starts the pages again from its cursor.
+  useEffect(() => resetAbsencePages(firstAbsencesPage?.nextCursor ?? null), [firstAbsencesPage, resetAbsencePages]);
 
   useEffect(() => {
     if (!orgId || isChild) return;
@@ -258,6 +275,17 @@ export function SettingsScreen() {
             ) : (
               absences.map((a) => <AbsenceItem key={a.id} absence={a} colors={colors} onDelete={() => handleDeleteAbsence(a)} />)
             )}
+            {listStatus === 'ready' && absences.length > 0 ? (
+              <ListMoreFooter
+                hasMore={absencePages.hasMore}
+                status={absencePages.status}
+                onMore={absencePages.more}
+                onRetry={absencePages.retry}
+                what="отсутствия"
+                errorMessage="Не удалось загрузить следующие отсутствия"
+                surface="card"
+              />
+            ) : null}
           </Card>
         )}
 

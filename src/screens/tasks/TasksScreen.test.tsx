@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 
 import { removeStoredToken, storeToken } from '../../api/client';
 import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
-import { refreshControl, renderWithProviders } from '../../test/render';
+import { refreshControl, renderWithProviders, scrollListToEnd } from '../../test/render';
 import { TasksScreen } from './TasksScreen';
 
 const ME = { id: 'u1', email: 'owner@lumora.demo', first_name: 'Анна', last_name: 'Соколова', privacy_policy_accepted: true };
@@ -298,5 +298,72 @@ describe('tasks screen without an organisation', () => {
     expect(screen.getByText('Задача из демо')).toBeTruthy();
     expect(screen.getByRole('checkbox', { name: 'Выполнено: Распечатать партитуры' })).toBeChecked();
     expect(server.calls.filter((c) => c.path !== '/auth/me')).toEqual([]);
+  });
+});
+
+describe('tasks screen pages', () => {
+  const NEXT = [
+    { id: 't4', title: 'Заказать дым-машину', status: 'todo', priority: 'medium' },
+    { id: 't5', title: 'Распечатать партитуры', status: 'done', priority: 'low' },
+  ];
+  const cursorOf = (url: string) => new URL(url).searchParams.get('cursor');
+  /** The first page says that more follow; the second page is whatever `second` answers. */
+  function paged(second: () => unknown) {
+    signedIn('owner');
+    server.on('GET', '/tasks', (call) => (cursorOf(call.url) === 'c2' ? second() : { ...ok(TASKS), next_cursor: 'c2' }));
+  }
+
+  it('reaching the end of the list loads the next page and shows it under the first', async () => {
+    paged(() => ({ ...ok(NEXT), next_cursor: null }));
+    await renderScreen();
+    expect(screen.queryByText('Заказать дым-машину')).toBeNull();
+    await scrollListToEnd();
+    expect(await screen.findByText('Заказать дым-машину')).toBeTruthy();
+    expect(screen.getByText('Проверить радиомикрофоны')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Открыть задачу / })).toHaveLength(5);
+    // The first page was asked for plainly, the second with the cursor the first gave; the last page ends the list.
+    expect(server.callsTo('GET', '/tasks').map((c) => cursorOf(c.url))).toEqual([null, 'c2']);
+    expect(screen.queryByRole('button', { name: 'Показать ещё задачи' })).toBeNull();
+  });
+
+  it('a failed next page keeps the first one with an error, and «Повторить» loads it', async () => {
+    let fails = true;
+    paged(() => (fails ? fail('Сервер недоступен', 502) : { ...ok(NEXT), next_cursor: null }));
+    await renderScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Показать ещё задачи' }));
+    expect(await screen.findByText('Не удалось загрузить следующие задачи')).toBeTruthy();
+    expect(screen.getByText('Проверить радиомикрофоны')).toBeTruthy();
+    expect(screen.getByText('Протокол сбора')).toBeTruthy();
+    // Scrolling on does not ask again behind the user's back.
+    await scrollListToEnd();
+    expect(server.callsTo('GET', '/tasks')).toHaveLength(2);
+
+    fails = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('Распечатать партитуры')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить следующие задачи')).toBeNull();
+    expect(server.callsTo('GET', '/tasks').map((c) => cursorOf(c.url))).toEqual([null, 'c2', 'c2']);
+  });
+
+  it('pull-to-refresh reloads from the first page', async () => {
+    paged(() => ({ ...ok(NEXT), next_cursor: null }));
+    await renderScreen();
+    await scrollListToEnd();
+    expect(await screen.findByText('Заказать дым-машину')).toBeTruthy();
+    await act(async () => {
+      refreshControl().props.onRefresh();
+    });
+    await waitFor(() => expect(screen.queryByText('Заказать дым-машину')).toBeNull());
+    expect(server.callsTo('GET', '/tasks').map((c) => cursorOf(c.url))).toEqual([null, 'c2', null]);
+    expect(screen.getByRole('button', { name: 'Показать ещё задачи' })).toBeTruthy();
+  });
+
+  it('under a filter with none of its tasks loaded yet, the list offers more instead of saying there are none', async () => {
+    paged(() => ({ ...ok(NEXT), next_cursor: null }));
+    await renderScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
+    expect(screen.queryByText('Задач не найдено')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Показать ещё задачи' }));
+    expect(await screen.findByText('Распечатать партитуры')).toBeTruthy();
   });
 });

@@ -6,10 +6,12 @@ import { toggleState } from '../../components/platform/a11y';
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
+import { ListMoreFooter } from '../../components/ListMoreFooter';
 import { LoadErrorNotice } from '../../components/LoadErrorNotice';
 import { LoadingState } from '../../components/LoadingState';
 import { showAlert } from '../../components/platform/alert';
 import { useLatestLoad } from '../../components/useLatestLoad';
+import { appendUnseen, useMorePages } from '../../components/useMorePages';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
 import { projectService } from '../../services/projectService';
@@ -45,6 +47,12 @@ export function TasksScreen() {
   // Whose tasks are on screen: a failed load after an organisation switch must not leave the old ones.
   const shownOrg = useRef<string | null>(null);
 
+  // The server gives the tasks a page at a time: the load reads the first, the end of the list the next ones.
+  const fetchNextPage = useCallback((cursor: string) => taskService.getTasksPage(cursor), []);
+  const appendPage = useCallback((items: TaskRecord[]) => setTasks((list) => appendUnseen(list, items)), []);
+  const pages = useMorePages(fetchNextPage, appendPage);
+  const { reset: resetPages } = pages;
+
   const readTasks = useCallback(
     async (isLatest: () => boolean) => {
       if (!orgId) {
@@ -52,11 +60,12 @@ export function TasksScreen() {
         DEVICE_TASKS.ownedBy(userId);
         setTasks(DEVICE_TASKS.apply(generateSampleTasks(new Date())));
         setLoadFailed(false);
+        resetPages(null);
         return;
       }
       const [result, projects] = await Promise.all([
-        taskService.getTasks().then(
-          (list) => ({ ok: true as const, list }),
+        taskService.getTasksPage().then(
+          (page) => ({ ok: true as const, page }),
           () => ({ ok: false as const }),
         ),
         projectService.getProjects(orgId).catch(() => []),
@@ -65,14 +74,19 @@ export function TasksScreen() {
       if (result.ok) {
         shownOrg.current = orgId;
         setColorMap(colorMapOf(projects));
-        setTasks(result.list);
+        setTasks(result.page.items);
+        resetPages(result.page.nextCursor);
         setLoadFailed(false);
       } else {
-        if (shownOrg.current !== orgId) setTasks([]);
+        // A failed reload keeps the pages shown, and where they end; another organisation's are dropped.
+        if (shownOrg.current !== orgId) {
+          setTasks([]);
+          resetPages(null);
+        }
         setLoadFailed(true);
       }
     },
-    [orgId, userId],
+    [orgId, userId, resetPages],
   );
   const { loading, refreshing, load, refresh } = useLatestLoad(readTasks);
 
@@ -220,9 +234,22 @@ export function TasksScreen() {
         renderItem={renderTask}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />}
+        onEndReached={pages.more}
+        onEndReachedThreshold={0.5}
         ListHeaderComponent={loadFailed ? <LoadErrorNotice message="Не удалось загрузить задачи" onRetry={() => void load()} /> : undefined}
+        ListFooterComponent={
+          <ListMoreFooter
+            hasMore={pages.hasMore}
+            status={pages.status}
+            onMore={pages.more}
+            onRetry={pages.retry}
+            what="задачи"
+            errorMessage="Не удалось загрузить следующие задачи"
+          />
+        }
         ListEmptyComponent={
-          loadFailed ? undefined : (
+          // Under a filter the next pages may still hold its tasks: "none" is said only of the whole list.
+          loadFailed || pages.hasMore || pages.status !== 'idle' ? undefined : (
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>📋</Text>
               <Text style={[styles.emptyTitle, { color: colors.text }]}>Задач не найдено</Text>
