@@ -6,11 +6,13 @@ import type { Compilable } from 'kysely';
 import { codeTimesQuery } from '../src/auth/codeLimits';
 import { callsQuery } from '../src/callboard/calls';
 import { ORG, USER } from '../src/db/seed/ids';
-import { eventsWindowQuery } from '../src/schedule/events';
+import { eventsWindowQuery, longestEventQuery } from '../src/schedule/events';
 import { startTestServer, TEST_DIALECT, type TestServer } from './helpers';
 
 // What SQLite's planner says it will do: a full scan of a table or a sort in a temporary tree is what a
 // season of data makes slow.
+const WINDOW = { from: '2026-12-17T00:00:00.000Z', to: '2027-01-07T23:59:59.999Z' };
+
 describe('the reads that grow with time use their indexes', { skip: TEST_DIALECT !== 'sqlite' && 'SQLite query plans' }, () => {
   let s: TestServer;
   before(async () => {
@@ -25,13 +27,22 @@ describe('the reads that grow with time use their indexes', { skip: TEST_DIALECT
   }
 
   const cases: [string, () => Compilable][] = [
-    ['the schedule window', () => eventsWindowQuery(s.db, ORG.theatre, { from: '2026-12-17T00:00:00.000Z', to: '2027-01-07T23:59:59.999Z' })],
+    ['the schedule window', () => eventsWindowQuery(s.db, ORG.theatre, WINDOW, 600)],
+    ["the organisation's longest event", () => longestEventQuery(s.db, ORG.theatre)],
     ['the schedule window without a lower bound', () => eventsWindowQuery(s.db, ORG.theatre, { to: '2027-01-07T23:59:59.999Z' })],
     ["a member's calls", () => callsQuery(s.db, ORG.theatre, USER.actor)],
     ['the codes of an address', () => codeTimesQuery(s.db, 0, { email: 'actor@lumora.demo' })],
     ['the codes of a client', () => codeTimesQuery(s.db, 0, { client: '127.0.0.1' })],
     ['the codes of an address from a client', () => codeTimesQuery(s.db, 0, { email: 'actor@lumora.demo', client: '127.0.0.1' })],
   ];
+  test('the schedule window reads the index between two bounds of the start, not the history before its end', async () => {
+    const steps = await plan(eventsWindowQuery(s.db, ORG.theatre, WINDOW, 600));
+    assert.ok(
+      steps.some((step) => /USING INDEX events_window \(organization_id=\? AND starts_at>\? AND starts_at<\?\)/.test(step)),
+      steps.join(' | '),
+    );
+  });
+
   for (const [name, query] of cases) {
     test(name, async () => {
       const steps = await plan(query());

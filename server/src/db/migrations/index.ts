@@ -13,6 +13,7 @@ import * as feeds from './090_feeds';
 import * as readIndexes from './100_read_indexes';
 import * as callAnswers from './110_call_answers';
 import * as studio from './120_studio';
+import * as eventLength from './130_event_length';
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '100_read_indexes': readIndexes,
   '110_call_answers': callAnswers,
   '120_studio': studio,
+  '130_event_length': eventLength,
 };
