@@ -178,7 +178,8 @@ describe('columns in view', () => {
     ['at the left edge', 0, 338, 16, [0, 2]],
     ['scrolled into the middle', 1000, 338, 16, [4, 8]],
     ['at the right edge', 16 * 185 - 338, 338, 16, [13, 15]],
-    ['fewer columns than fit', 0, 338, 1, [0, 0]],
+    ['a few columns: all of them', 0, 338, 10, [0, 9]],
+    ['none', 0, 338, 0, [0, -1]],
     ['an overscrolled bounce', -40, 338, 16, [0, 2]],
   ])('%s', (_name, offset, viewport, count, expected) => {
     const { first, last } = visibleColumnRange(offset, viewport, count, 185);

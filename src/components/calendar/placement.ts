@@ -46,12 +46,15 @@ export const DAY = {
 /** Columns drawn beyond either edge of the viewport, so a short sideways scroll finds them drawn. */
 export const COLUMN_OVERSCAN = 1;
 
+/** Up to this many columns are cheap enough to draw whole; the window pays off beyond. */
+export const ALWAYS_DRAWN_COLUMNS = 10;
+
 /**
  * The columns a body of the given width shows at a sideways offset, widened by the overscan: first and
- * last index, inclusive. An unknown width (0) draws them all.
+ * last index, inclusive. An unknown width (0), or a few columns only, draws them all.
  */
 export function visibleColumnRange(offset: number, viewport: number, count: number, width: number, overscan = COLUMN_OVERSCAN): { first: number; last: number } {
-  if (viewport <= 0 || count === 0) return { first: 0, last: count - 1 };
+  if (viewport <= 0 || count <= ALWAYS_DRAWN_COLUMNS) return { first: 0, last: count - 1 };
   const first = Math.max(0, Math.floor(Math.max(0, offset) / width) - overscan);
   const last = Math.min(count - 1, Math.ceil((Math.max(0, offset) + viewport) / width) - 1 + overscan);
   return { first, last };
