@@ -29,6 +29,7 @@ import {
   placeDayEvents,
   type PlacedEvent,
 } from './calendar/placement';
+import { useShownAgain } from './calendar/shown';
 import { CalendarToolbar, DateChooserButton, TodayButton } from './calendar/ToolbarParts';
 import { hitSlopFor } from './tapTarget';
 import type { CalendarViewProps, ColumnEntry, GroupByMode } from './calendar/types';
@@ -88,7 +89,8 @@ export function DayScheduleView<E extends ScheduleEvent>({
     [onBodyScrollX, onScrolledTo],
   );
 
-  // Open at the working hours: an hour before now on today, else 09:00.
+  // Open at the working hours: an hour before now on today, else 09:00; again when the view is back.
+  const shownAgain = useShownAgain();
   useEffect(() => {
     const timer = setTimeout(() => {
       const y = openingScrollOffset(new Date(), new Date(dayStart));
@@ -96,7 +98,7 @@ export function DayScheduleView<E extends ScheduleEvent>({
       timeColumnRef.current?.scrollTo({ y, animated: false });
     }, 100);
     return () => clearTimeout(timer);
-  }, [dayStart, timeColumnRef]);
+  }, [dayStart, timeColumnRef, shownAgain]);
 
   const selectEvent = useStableCallback(onSelectEvent as (event: ScheduleEvent) => void);
   const addEvent = useStableCallback(onAddEvent);

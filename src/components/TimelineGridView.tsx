@@ -27,6 +27,7 @@ import {
   dayScrollOffset,
   GRID,
 } from './calendar/placement';
+import { useShownAgain } from './calendar/shown';
 import { CalendarToolbar, DateChooserButton, TodayButton } from './calendar/ToolbarParts';
 import type { CalendarViewProps, ColumnEntry, GroupByMode } from './calendar/types';
 
@@ -118,11 +119,12 @@ export function TimelineGridView<E extends ScheduleEvent>({
     [latest, dateColumnRef],
   );
 
-  // Bring the selected day near the top once drawn, and again when the rows move.
+  // Bring the selected day near the top once drawn, and again when the rows move or the view is back.
+  const shownAgain = useShownAgain();
   useEffect(() => {
     const timer = setTimeout(() => scrollToDay(new Date(selectedStart), false), 80);
     return () => clearTimeout(timer);
-  }, [selectedStart, days, rowHeights, scrollToDay]);
+  }, [selectedStart, days, rowHeights, scrollToDay, shownAgain]);
 
   const todayTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => void (todayTimer.current && clearTimeout(todayTimer.current)), []);

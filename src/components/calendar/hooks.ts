@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewInstance, useWindowDimensions } from 'react-native';
 
 import { visibleColumnRange } from './placement';
+import { useShownAgain } from './shown';
 
 /** A function of stable identity that always calls the latest one given, so memoised rows need not redraw. */
 export function useStableCallback<A extends unknown[], R>(fn: ((...args: A) => R) | undefined): (...args: A) => R | undefined {
@@ -43,17 +44,20 @@ export function useColumnWindow(count: number, columnWidth: number, sideWidth: n
   const { width: windowWidth } = useWindowDimensions();
   const [viewport, setViewport] = useState(0);
   const width = viewport > 0 ? viewport : Math.max(0, windowWidth - sideWidth);
-  const [offset, setOffset] = useState(0);
+  // A view shown again starts from the left edge: an offset of an earlier showing is void.
+  const shownAgain = useShownAgain();
+  const [scrolled, setScrolled] = useState({ x: 0, shownAgain });
+  const offset = scrolled.shownAgain === shownAgain ? scrolled.x : 0;
   const range = visibleColumnRange(offset, width, count, columnWidth);
   // Only a scroll that changes the drawn columns redraws the rows.
   const onScrolledTo = useCallback(
     (x: number) =>
-      setOffset((previous) => {
-        const before = visibleColumnRange(previous, width, count, columnWidth);
+      setScrolled((previous) => {
+        const before = visibleColumnRange(previous.shownAgain === shownAgain ? previous.x : 0, width, count, columnWidth);
         const next = visibleColumnRange(x, width, count, columnWidth);
-        return before.first === next.first && before.last === next.last ? previous : x;
+        return previous.shownAgain === shownAgain && before.first === next.first && before.last === next.last ? previous : { x, shownAgain };
       }),
-    [width, count, columnWidth],
+    [width, count, columnWidth, shownAgain],
   );
   const onViewportLayout = useCallback((e: LayoutChangeEvent) => setViewport(Math.round(e.nativeEvent.layout.width)), []);
   return { first: range.first, last: range.last, onScrolledTo, onViewportLayout };
