@@ -104,7 +104,7 @@ test('with the server gone the schedule still shows with «Нет связи», 
   const today = await api<EventRead[]>(shared.stack, token, `/schedule/events?from=${dayKey(0)}&to=${dayKey(0)}`);
   assert.ok(today.length > 0, 'the demo world has events today');
   const title = today[0].title;
-  await page.getByText(title).first().waitFor();
+  await page.getByText(title).filter({ visible: true }).first().waitFor();
   await page.waitForLoadState('networkidle');
   const loadedAt = format(new TZDate(now().getTime(), ZONE), 'HH:mm');
 
@@ -119,7 +119,7 @@ test('with the server gone the schedule still shows with «Нет связи», 
   // The read was a moment ago: the time shown is that minute or the next.
   const next = format(new TZDate(now().getTime(), ZONE), 'HH:mm');
   assert.ok([loadedAt, next].includes(shownAt), `${shownAt} is the time of the last read (${loadedAt}–${next})`);
-  await page.getByText(title).first().waitFor();
+  await page.getByText(title).filter({ visible: true }).first().waitFor();
   assert.equal(await page.getByText('Не удалось загрузить расписание').count(), 0);
   await settled(page, 'feeds-schedule-offline');
 
