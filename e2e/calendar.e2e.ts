@@ -164,13 +164,14 @@ test('editing an event: title, venue, a group and a member show in the list and 
   await page.getByRole('tab', { name: 'Площадки' }).click();
 
   await page.getByRole('tab', { name: 'Список' }).click();
-  await page.getByText('Световая партитура, малая сцена').first().waitFor();
-  await page.getByText('Малая сцена').first().waitFor();
+  // The grid stays on the page, hidden, while the list is shown: look at what is seen.
+  await page.getByText('Световая партитура, малая сцена').filter({ visible: true }).first().waitFor();
+  await page.getByText('Малая сцена').filter({ visible: true }).first().waitFor();
 
   // The server kept the change
   await page.reload();
   await page.getByRole('tab', { name: 'Список' }).click();
-  await page.getByText('Световая партитура, малая сцена').first().waitFor();
+  await page.getByText('Световая партитура, малая сцена').filter({ visible: true }).first().waitFor();
   await page.close();
 });
 

@@ -105,7 +105,7 @@ test('with the server gone the schedule still shows with «Нет связи», 
   const today = await api<EventRead[]>(shared.stack, token, `/schedule/events?from=${dayKey(0)}&to=${dayKey(0)}`);
   assert.ok(today.length > 0, 'the demo world has events today');
   const title = today[0].title;
-  await page.getByText(title).first().waitFor();
+  await page.getByText(title).filter({ visible: true }).first().waitFor();
   await page.waitForLoadState('networkidle');
 
   // The server stops answering: every API request fails as without a network; the app's files still load.
@@ -120,7 +120,7 @@ test('with the server gone the schedule still shows with «Нет связи», 
   const minutes = new Set<string>();
   for (let at = before; at <= now().getTime() + 60_000; at += 60_000) minutes.add(format(new TZDate(Math.min(at, now().getTime()), ZONE), 'HH:mm'));
   assert.ok(minutes.has(shownAt), `${shownAt} is the time of the last read (${[...minutes].join(', ')})`);
-  await page.getByText(title).first().waitFor();
+  await page.getByText(title).filter({ visible: true }).first().waitFor();
   assert.equal(await page.getByText('Не удалось загрузить расписание').count(), 0);
   await settled(page, 'feeds-schedule-offline');
 

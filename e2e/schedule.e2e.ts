@@ -169,7 +169,8 @@ test('without an organisation: today\'s three sample events', async () => {
   for (const title of ['Прогон 1-го действия «Чайка»', 'Монтировка и настройка света', 'Спектакль «Чайка» (Генеральный показ)']) {
     await page.getByText(new RegExp(`^\\S+ ${title.replace(/[()]/g, '\\$&')}$`)).waitFor();
   }
-  assert.equal(await page.getByText(/Читка новой пьесы/).count(), 0);
+  // Tomorrow's reading is in the grid, kept hidden on the page while the list is shown.
+  assert.equal(await page.getByText(/Читка новой пьесы/).filter({ visible: true }).count(), 0);
   await page.getByText(/^Период проекта: /).first().waitFor();
   await settled(page, 'schedule-demo-light');
   await page.context().close();

@@ -21,6 +21,7 @@ export function benchEvent(id: string, title: string, starts: Date, hours: numbe
     created_by: null,
     created_at: now.toISOString(),
     updated_at: now.toISOString(),
+    length_minutes: hours * 60,
   };
 }
 

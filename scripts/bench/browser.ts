@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 
 import { type DB, migrate, openDatabase } from '../../server/src/db/database';
 import { seedDatabase } from '../../server/src/db/seed';
@@ -19,6 +19,11 @@ const IN_WINDOW = 2_000;
 const CPU_SLOWDOWN = 4;
 const SCROLL_MS = 3_000;
 const GRID_READY = 'Дата: открыть календарь';
+// Interactive: the main thread has gone this long without a long task since the schedule became visible.
+const QUIET_MS = 1_000;
+// BENCH_PROFILE=<folder>: the CPU profile of each list → grid switch is written there (open it in DevTools).
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+let profiles = 0;
 
 async function prepare(db: DB, now: Date, loaded: boolean) {
   await migrate(db);
@@ -37,11 +42,22 @@ async function prepare(db: DB, now: Date, loaded: boolean) {
 
 const token = (server: ServerProcess) => signInThrough(server, EMAIL.owner);
 
+interface Work {
+  scriptMs: number;
+  styleMs: number;
+  layoutMs: number;
+}
+
 interface Figures {
   firstVisibleMs: number;
   wireBytes: number;
   reloadVisibleMs: number;
+  reloadInteractiveMs: number;
   listToGridMs: number;
+  listToGridWork: Work;
+  gridToDayMs: number;
+  dayToListMs: number;
+  heapMb: number;
   fps: number;
   worstGapMs: number;
   longTasks: number;
@@ -49,13 +65,20 @@ interface Figures {
   longTasksMs: number;
 }
 
-async function slowPage(browser: Browser, bearer: string): Promise<{ page: Page; bytes: () => number }> {
+async function slowPage(browser: Browser, bearer: string): Promise<{ page: Page; cdp: CDPSession; bytes: () => number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
   await context.addInitScript((t) => {
     window.localStorage.setItem('lumora_mobile_token', t);
     const tasks: number[] = [];
     (window as unknown as { __longTasks: number[] }).__longTasks = tasks;
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({ type: 'longtask', buffered: true });
+    const ends: number[] = [];
+    (window as unknown as { __longTaskEnds: number[] }).__longTaskEnds = ends;
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((e) => {
+        tasks.push(e.duration);
+        ends.push(e.startTime + e.duration);
+      }),
+    ).observe({ type: 'longtask', buffered: true });
   }, bearer);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -63,13 +86,43 @@ async function slowPage(browser: Browser, bearer: string): Promise<{ page: Page;
   await cdp.send('Network.enable');
   let bytes = 0;
   cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength));
-  return { page, bytes: () => bytes };
+  await cdp.send('Performance.enable');
+  return { page, cdp, bytes: () => bytes };
+}
+
+/** Main-thread work of the page so far (DevTools metrics), to split a step's time into script, style and layout. */
+async function work(cdp: CDPSession): Promise<Work> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return { scriptMs: value('ScriptDuration'), styleMs: value('RecalcStyleDuration'), layoutMs: value('LayoutDuration') };
+}
+
+const spent = (after: Work, before: Work): Work => ({ scriptMs: after.scriptMs - before.scriptMs, styleMs: after.styleMs - before.styleMs, layoutMs: after.layoutMs - before.layoutMs });
+
+/** Page time (ms from the navigation) when the main thread had been free of long tasks for QUIET_MS after `visibleAt`. */
+async function interactiveAfter(page: Page, visibleAt: number): Promise<number> {
+  for (;;) {
+    const { now, lastEnd } = await page.evaluate<{ now: number; lastEnd: number }>('({ now: performance.now(), lastEnd: Math.max(0, ...window.__longTaskEnds) })');
+    const from = Math.max(visibleAt, lastEnd);
+    if (now - from >= QUIET_MS) return from;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Clicks a view of the switch and waits until it shows; the time between, in ms. */
+async function switchTo(page: Page, tab: string, shown: () => Promise<void>): Promise<number> {
+  const started = Date.now();
+  await page.getByRole('tab', { name: tab }).click();
+  await shown();
+  return Date.now() - started;
 }
 
 const gridShown = (page: Page) => page.getByRole('button', { name: GRID_READY }).waitFor({ timeout: 120_000 });
+const dayShown = (page: Page) => page.getByRole('button', { name: 'Предыдущий день' }).waitFor();
+const listShown = (page: Page) => page.getByRole('button', { name: /, выбрать дату$/ }).waitFor();
 
 async function measure(browser: Browser, baseUrl: string, bearer: string): Promise<Figures> {
-  const { page, bytes } = await slowPage(browser, bearer);
+  const { page, cdp, bytes } = await slowPage(browser, bearer);
   let started = Date.now();
   await page.goto(baseUrl);
   await gridShown(page);
@@ -81,14 +134,27 @@ async function measure(browser: Browser, baseUrl: string, bearer: string): Promi
   await page.reload();
   await gridShown(page);
   const reloadVisibleMs = Date.now() - started;
+  const visibleAt = await page.evaluate<number>('performance.now()');
+  const reloadInteractiveMs = await interactiveAfter(page, visibleAt);
   await page.waitForLoadState('networkidle');
 
-  await page.getByRole('tab', { name: 'Список' }).click();
-  await page.getByRole('button', { name: /, выбрать дату$/ }).waitFor();
-  started = Date.now();
-  await page.getByRole('tab', { name: 'Сетка' }).click();
-  await gridShown(page);
-  const listToGridMs = Date.now() - started;
+  // Each view from the one before, the grid first drawn again after the list.
+  await switchTo(page, 'Список', () => listShown(page));
+  await page.waitForTimeout(500);
+  const before = await work(cdp);
+  if (PROFILE_DIR) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
+  const listToGridMs = await switchTo(page, 'Сетка', () => gridShown(page));
+  const listToGridWork = spent(await work(cdp), before);
+  if (PROFILE_DIR) {
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.writeFileSync(path.join(PROFILE_DIR, `list-to-grid-${++profiles}.cpuprofile`), JSON.stringify(profile));
+  }
+  await page.waitForTimeout(500);
+  const gridToDayMs = await switchTo(page, 'День', () => dayShown(page));
+  await page.waitForTimeout(500);
+  const dayToListMs = await switchTo(page, 'Список', () => listShown(page));
+  await page.waitForTimeout(500);
+  await switchTo(page, 'Сетка', () => gridShown(page));
   await page.waitForTimeout(500);
 
   // Frames and long tasks while the grid scrolls down for three seconds.
@@ -112,12 +178,20 @@ async function measure(browser: Browser, baseUrl: string, bearer: string): Promi
     const gaps = f.slice(1).map((t, i) => t - f[i]);
     return { fps: ((f.length - 1) * 1000) / (f[f.length - 1] - f[0]), worstGapMs: Math.max(...gaps), tasks: [...window.__longTasks] };
   })()`);
+  await page.waitForTimeout(500);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await page.context().close();
   return {
     firstVisibleMs,
     wireBytes,
     reloadVisibleMs,
+    reloadInteractiveMs,
     listToGridMs,
+    listToGridWork,
+    gridToDayMs,
+    dayToListMs,
+    heapMb: usedSize / 1024 / 1024,
     fps: scroll.fps,
     worstGapMs: scroll.worstGapMs,
     longTasks: scroll.tasks.length,
@@ -159,10 +233,15 @@ async function main() {
   const row = (name: string, pick: (f: Figures) => string, budget: string) => console.log(`| ${name} | ${pick(seed)} | ${pick(big)} | ${budget} |`);
   row('первая загрузка → расписание видно, мс', (f) => String(f.firstVisibleMs), '');
   row('перезагрузка → расписание видно, мс', (f) => String(f.reloadVisibleMs), `≤ 1,3 × демо: ${verdict(big.reloadVisibleMs <= 1.3 * seed.reloadVisibleMs)}`);
+  row('перезагрузка → можно работать, мс', (f) => f.reloadInteractiveMs.toFixed(0), '');
   row('список → сетка, мс', (f) => String(f.listToGridMs), `≤ 300: ${verdict(big.listToGridMs <= 300)}`);
+  row('  из них скрипт / стили / раскладка, мс', (f) => [f.listToGridWork.scriptMs, f.listToGridWork.styleMs, f.listToGridWork.layoutMs].map((v) => v.toFixed(0)).join(' / '), '');
+  row('сетка → день, мс', (f) => String(f.gridToDayMs), '');
+  row('день → список, мс', (f) => String(f.dayToListMs), '');
   row('прокрутка сетки 3 с, кадров/с', (f) => f.fps.toFixed(1), `≥ 50: ${verdict(big.fps >= 50)}`);
   row('худший промежуток между кадрами, мс', (f) => f.worstGapMs.toFixed(0), '');
   row('долгие задачи при прокрутке (самая долгая, всего), мс', (f) => `${f.longTasks} (${f.longestTaskMs.toFixed(0)}, ${f.longTasksMs.toFixed(0)})`, `нет задач > 100: ${verdict(big.longestTaskMs <= 100)}`);
+  row('куча после сборки мусора, МБ', (f) => f.heapMb.toFixed(1), '');
   row('байт по сети при первой загрузке', (f) => f.wireBytes.toLocaleString('ru-RU'), `≤ 300 КБ: ${verdict(big.wireBytes <= 300 * 1024)}`);
 }
 

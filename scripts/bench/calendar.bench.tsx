@@ -60,7 +60,7 @@ const GRID_TABLES = {
   'дни': () => placement.buildWindowDays,
   'колонки': () => placement.buildColumnEntries,
   'проекты': () => placement.buildProjectsByDay,
-  'ячейки': () => placement.buildCellBuckets,
+  'ячейки': () => placement.cellBucketsOf,
   'высоты строк': () => placement.buildRowHeights,
 };
 

@@ -9,12 +9,14 @@ import { callsQuery } from '../src/callboard/calls';
 import { ORG, PRODUCTION, USER } from '../src/db/seed/ids';
 import { DEFAULT_PAGE_SIZE } from '../src/paging';
 import { myAbsencesPageQuery } from '../src/profile/absences';
-import { eventsWindowQuery } from '../src/schedule/events';
+import { eventsWindowQuery, longestEventQuery } from '../src/schedule/events';
 import { tasksPageQuery } from '../src/tasks/tasks';
 import { startTestServer, TEST_DIALECT, type TestServer } from './helpers';
 
 // What SQLite's planner says it will do: a full scan of a table or a sort in a temporary tree is what a
 // season of data makes slow.
+const WINDOW = { from: '2026-12-17T00:00:00.000Z', to: '2027-01-07T23:59:59.999Z' };
+
 describe('the reads that grow with time use their indexes', { skip: TEST_DIALECT !== 'sqlite' && 'SQLite query plans' }, () => {
   let s: TestServer;
   before(async () => {
@@ -32,7 +34,8 @@ describe('the reads that grow with time use their indexes', { skip: TEST_DIALECT
   const NOW = '2026-12-17T10:00:00.000Z';
   const ID = '00000000-0000-4000-8000-000000000000';
   const cases: [string, () => Compilable][] = [
-    ['the schedule window', () => eventsWindowQuery(s.db, ORG.theatre, { from: '2026-12-17T00:00:00.000Z', to: '2027-01-07T23:59:59.999Z' })],
+    ['the schedule window', () => eventsWindowQuery(s.db, ORG.theatre, WINDOW, 600)],
+    ["the organisation's longest event", () => longestEventQuery(s.db, ORG.theatre)],
     ['the schedule window without a lower bound', () => eventsWindowQuery(s.db, ORG.theatre, { to: '2027-01-07T23:59:59.999Z' })],
     ["a member's calls", () => callsQuery(s.db, ORG.theatre, USER.actor)],
     ['the codes of an address', () => codeTimesQuery(s.db, 0, { email: 'actor@lumora.demo' })],
@@ -48,6 +51,14 @@ describe('the reads that grow with time use their indexes', { skip: TEST_DIALECT
     ["the first page of a member's absences", () => myAbsencesPageQuery(s.db, ORG.theatre, USER.actor, first)],
     ["a later page of a member's absences", () => myAbsencesPageQuery(s.db, ORG.theatre, USER.actor, { size: DEFAULT_PAGE_SIZE, after: ['2026-10-05', NOW, ID] })],
   ];
+  test('the schedule window reads the index between two bounds of the start, not the history before its end', async () => {
+    const steps = await plan(eventsWindowQuery(s.db, ORG.theatre, WINDOW, 600));
+    assert.ok(
+      steps.some((step) => /USING INDEX events_window \(organization_id=\? AND starts_at>\? AND starts_at<\?\)/.test(step)),
+      steps.join(' | '),
+    );
+  });
+
   for (const [name, query] of cases) {
     test(name, async () => {
       const steps = await plan(query());

@@ -26,6 +26,7 @@ async function addEvent(s: TestServer, org: string, startsAt: Date, people: Reco
       event_type: extra.type ?? 'performance',
       starts_at: startsAt.toISOString(),
       ends_at: new Date(startsAt.getTime() + 3_600_000).toISOString(),
+      length_minutes: 60,
       notes: null,
       room_id: null,
       production_id: extra.production ?? null,

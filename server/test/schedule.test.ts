@@ -222,6 +222,24 @@ describe('validation', () => {
     assert.deepEqual((await call('GET', `/schedule/events/${id}`, 'owner')).body.data, original);
   });
 
+  test('a window has the events that started before it and reach into it, however long, as their times change', async () => {
+    const ids = async () => ((await call('GET', '/schedule/events?from=2027-08-10&to=2027-08-12', 'owner')).body.data as { id: string }[]).map((e) => e.id);
+    const spanning = await newEvent({ starts_at: '2027-07-20T08:00:00.000Z', ends_at: '2027-08-20T18:00:00.000Z' });
+    const endsInside = await newEvent({ starts_at: '2027-08-09T20:00:00.000Z', ends_at: '2027-08-10T02:00:00.000Z' });
+    const endsBefore = await newEvent({ starts_at: '2027-08-08T10:00:00.000Z', ends_at: '2027-08-09T10:00:00.000Z' });
+    const steps: [string, Record<string, string> | null, boolean][] = [
+      ['a month long, from before the window to after it', null, true],
+      ['shortened to end before the window', { ends_at: '2027-07-25T18:00:00.000Z' }, false],
+      ['its start moved back a month and its end into the window', { starts_at: '2027-06-20T08:00:00.000Z', ends_at: '2027-08-11T10:00:00.000Z' }, true],
+    ];
+    for (const [name, change, listed] of steps) {
+      if (change) assert.equal((await call('PUT', `/schedule/events/${spanning}`, 'owner', change)).status, 200, name);
+      const got = await ids();
+      assert.equal(got.includes(spanning), listed, name);
+      assert.ok(got.includes(endsInside) && !got.includes(endsBefore), name);
+    }
+  });
+
   test('calendar days of the period are the organisation’s days', async () => {
     // 00:30 and 23:30 on 10 May in Moscow: the 9th and the 10th in UTC.
     const early = await newEvent({ starts_at: '2027-05-09T21:30:00.000Z', ends_at: '2027-05-09T22:00:00.000Z' });

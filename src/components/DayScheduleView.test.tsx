@@ -141,3 +141,61 @@ test.each(['Предыдущий день', 'Следующий день', 'Се
   expect(width).toBeDefined();
   expect(width! + slop.left + slop.right).toBeGreaterThanOrEqual(44);
 });
+
+describe('a crowded day of 200 events in 15 venues', () => {
+  const many = Array.from({ length: 15 }, (_, i) => ({ id: `m${i}`, name: `Зал ${i + 1}`, color_code: '#0ea5e9' }));
+  // 13 or 14 a venue, from 10:00 four minutes apart: every venue's cards overlap in one cluster.
+  const crowd = Array.from({ length: 200 }, (_, i) => ({
+    id: `c${i}`,
+    title: `Репетиция ${i}`,
+    starts_at: at(10, 10, Math.floor(i / 15) * 4),
+    ends_at: at(10, 13),
+    room_id: `m${i % 15}`,
+  }));
+
+  async function crowded() {
+    const handlers = { onSelectEvent: jest.fn(), onAddEvent: jest.fn(), onOpenDatePicker: jest.fn(), onSelectDate: jest.fn() };
+    const view = await render(
+      <ThemeProvider>
+        <DayScheduleView events={crowd} venues={many} groups={groups} selectedDate={DAY} {...handlers} />
+      </ThemeProvider>,
+    );
+    return { ...handlers, view };
+  }
+  const cards = () => screen.queryAllByRole('button', { name: /^Репетиция \d+, / });
+
+  test('mounts the columns in view and a few lanes of each, the rest behind «+N»', async () => {
+    await crowded();
+    // The venues off to the right are not drawn at all.
+    expect(screen.getByRole('button', { name: 'Добавить событие: 10:00–11:00, Зал 1' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Добавить событие: 10:00–11:00, Зал 15' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /, Зал 15$/ })).toBeNull();
+    const drawnColumns = many.filter((v) => screen.queryByRole('button', { name: `Добавить событие: 07:00–08:00, ${v.name}` })).length;
+    expect(drawnColumns).toBeLessThan(many.length / 2);
+    // Two cards and one «+N» a drawn column.
+    expect(cards()).toHaveLength(drawnColumns * (placement.DAY.maxLanes - 1));
+    expect(screen.getAllByRole('button', { name: /^Ещё \d+: Зал \d+$/ })).toHaveLength(drawnColumns);
+  });
+
+  test('«+N» lists the rest of its venue, and a tap there opens the event', async () => {
+    const { onSelectEvent } = await crowded();
+    const inFirst = crowd.filter((e) => e.room_id === 'm0');
+    const hiddenCount = inFirst.length - (placement.DAY.maxLanes - 1);
+    await fireEvent.press(screen.getByRole('button', { name: `Ещё ${hiddenCount}: Зал 1` }));
+    const sheet = screen.getAllByLabelText(`Ещё ${hiddenCount}: Зал 1`).find((node) => node.props.role === 'dialog')!;
+    const listed = within(sheet).getAllByRole('button', { name: /^Репетиция \d+, / });
+    expect(listed.map((b) => b.props.accessibilityLabel.split(',')[0])).toEqual(inFirst.slice(placement.DAY.maxLanes - 1).map((e) => e.title));
+    await fireEvent.press(listed[0]);
+    expect(onSelectEvent).toHaveBeenCalledWith(inFirst[placement.DAY.maxLanes - 1]);
+    expect(screen.queryByText(`Ещё ${hiddenCount}: Зал 1`)).toBeNull();
+  });
+
+  test('a sideways scroll draws the venues it brings into view', async () => {
+    const { view } = await crowded();
+    // The body scrolls sideways; the header row beside it is moved, never scrolled.
+    const [body] = view.container.queryAll((node) => node.props.horizontal === true && typeof node.props.onScroll === 'function');
+    await fireEvent.scroll(body, { nativeEvent: { contentOffset: { x: 14 * 175, y: 0 } } });
+    expect(screen.getByRole('button', { name: 'Добавить событие: 10:00–11:00, Зал 15' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Добавить событие: 10:00–11:00, Зал 1' })).toBeNull();
+  });
+});

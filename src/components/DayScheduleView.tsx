@@ -6,7 +6,7 @@ import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, RefreshControl, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 
 import { onTint } from '../context/contrast';
 import { type Palette, useTheme } from '../context/ThemeContext';
@@ -14,8 +14,22 @@ import type { ScheduleEvent } from '../services/scheduleService';
 import { capitalizeWords, formatDateKey, formatRussianDateRange, getActiveProjectsForDate, getPaleColorTint } from '../vocabulary';
 import { ColumnHeaderRow } from './calendar/ColumnHeaderRow';
 import { EventTile } from './calendar/EventTile';
-import { useLinkedScroll, useStableCallback } from './calendar/hooks';
-import { buildColumnEntries, columnPresets, currentTimeOffset, DAY, DAY_HOURS, hourSlotTimes, openingScrollOffset, placeDayEvents, type PlacedEvent } from './calendar/placement';
+import { HiddenEventsSheet } from './calendar/HiddenEventsSheet';
+import { useColumnWindow, useLinkedScroll, useStableCallback } from './calendar/hooks';
+import {
+  buildColumnEntries,
+  capLanes,
+  columnPresets,
+  currentTimeOffset,
+  DAY,
+  DAY_HOURS,
+  type HiddenCards,
+  hourSlotTimes,
+  openingScrollOffset,
+  placeDayEvents,
+  type PlacedEvent,
+} from './calendar/placement';
+import { useShownAgain } from './calendar/shown';
 import { CalendarToolbar, DateChooserButton, TodayButton } from './calendar/ToolbarParts';
 import { hitSlopFor } from './tapTarget';
 import type { CalendarViewProps, ColumnEntry, GroupByMode } from './calendar/types';
@@ -56,15 +70,27 @@ export function DayScheduleView<E extends ScheduleEvent>({
   }, [mode, venues, groups, tours, dayStart]);
   const project = useMemo(() => getActiveProjectsForDate(new Date(dayStart), productions, tours)[0], [dayStart, productions, tours]);
   const placed = useMemo(() => placeDayEvents(events, new Date(dayStart), mode, colors.primary), [events, dayStart, mode, colors.primary]);
+  // A crowded hour keeps a few lanes; the rest of its cards wait behind «+N».
+  const capped = useMemo(() => new Map([...placed].map(([columnId, cards]) => [columnId, capLanes(cards)])), [placed]);
+  const [hidden, setHidden] = useState<{ title: string; events: ScheduleEvent[] } | null>(null);
 
   const now = new Date();
   const nowOffset = currentTimeOffset(now, new Date(dayStart));
   const isToday = formatDateKey(now) === formatDateKey(new Date(dayStart));
 
   const bodyRef = useRef<ScrollViewInstance>(null);
-  const { headerRef, sideRef: timeColumnRef, bodyHeight, onBodyLayout, onScrollX, onScrollY } = useLinkedScroll();
+  const { headerRef, sideRef: timeColumnRef, bodyHeight, onBodyLayout, onScrollX: onBodyScrollX, onScrollY } = useLinkedScroll();
+  const { first: firstColumn, last: lastColumn, onScrolledTo, onViewportLayout } = useColumnWindow(columns.length, DAY.columnWidth, DAY.timeColumnWidth);
+  const onScrollX = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onBodyScrollX(e);
+      onScrolledTo(e.nativeEvent.contentOffset.x);
+    },
+    [onBodyScrollX, onScrolledTo],
+  );
 
-  // Open at the working hours: an hour before now on today, else 09:00.
+  // Open at the working hours: an hour before now on today, else 09:00; again when the view is back.
+  const shownAgain = useShownAgain();
   useEffect(() => {
     const timer = setTimeout(() => {
       const y = openingScrollOffset(new Date(), new Date(dayStart));
@@ -72,7 +98,7 @@ export function DayScheduleView<E extends ScheduleEvent>({
       timeColumnRef.current?.scrollTo({ y, animated: false });
     }, 100);
     return () => clearTimeout(timer);
-  }, [dayStart, timeColumnRef]);
+  }, [dayStart, timeColumnRef, shownAgain]);
 
   const selectEvent = useStableCallback(onSelectEvent as (event: ScheduleEvent) => void);
   const addEvent = useStableCallback(onAddEvent);
@@ -85,6 +111,10 @@ export function DayScheduleView<E extends ScheduleEvent>({
     },
     [addEvent, mode, dayStart],
   );
+
+  const showHidden = useCallback((column: ColumnEntry, group: HiddenCards) => setHidden({ title: `Ещё ${group.events.length}: ${column.name}`, events: group.events }), []);
+  const closeHidden = useCallback(() => setHidden(null), []);
+  const hiddenColor = useCallback((event: ScheduleEvent) => event.room?.color_code || event.production?.color_code || colors.primary, [colors.primary]);
 
   const dateText = capitalizeWords(format(new Date(dayStart), 'd MMM, EEE', { locale: ru }));
   const danger = colors.danger || '#ef4444';
@@ -146,7 +176,7 @@ export function DayScheduleView<E extends ScheduleEvent>({
             </View>
           ))}
         </ScrollView>
-        <ScrollView horizontal style={styles.fill} onScroll={onScrollX} scrollEventThrottle={16} showsHorizontalScrollIndicator={false}>
+        <ScrollView horizontal style={styles.fill} onScroll={onScrollX} onLayout={onViewportLayout} scrollEventThrottle={16} showsHorizontalScrollIndicator={false}>
           <ScrollView
             ref={bodyRef}
             onScroll={onScrollY}
@@ -156,15 +186,17 @@ export function DayScheduleView<E extends ScheduleEvent>({
             refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.primary} /> : undefined}
           >
             <View style={[styles.row, { height: COLUMN_HEIGHT }]}>
-              {columns.map((column) => (
+              {firstColumn > 0 ? <View style={{ width: firstColumn * DAY.columnWidth }} /> : null}
+              {columns.slice(firstColumn, lastColumn + 1).map((column) => (
                 <DayColumn
                   key={column.id}
                   column={column}
-                  cards={placed.get(column.id)}
+                  cards={capped.get(column.id)}
                   mode={mode}
                   colors={colors}
                   onPressEvent={pressEvent}
                   onPressSlot={onAddEvent ? pressSlot : undefined}
+                  onPressHidden={showHidden}
                 />
               ))}
               {nowOffset !== null ? (
@@ -176,20 +208,22 @@ export function DayScheduleView<E extends ScheduleEvent>({
           </ScrollView>
         </ScrollView>
       </View>
+      <HiddenEventsSheet title={hidden?.title ?? ''} events={hidden?.events ?? null} mode={mode} color={hiddenColor} onSelectEvent={pressEvent} onClose={closeHidden} />
     </View>
   );
 }
 
 interface DayColumnProps {
   column: ColumnEntry;
-  cards: PlacedEvent[] | undefined;
+  cards: { shown: PlacedEvent[]; hidden: HiddenCards[] } | undefined;
   mode: GroupByMode;
   colors: Palette;
   onPressEvent: (event: ScheduleEvent) => void;
   onPressSlot: ((column: ColumnEntry, hour: number) => void) | undefined;
+  onPressHidden: (column: ColumnEntry, group: HiddenCards) => void;
 }
 
-const DayColumn = React.memo(function DayColumn({ column, cards, mode, colors, onPressEvent, onPressSlot }: DayColumnProps) {
+const DayColumn = React.memo(function DayColumn({ column, cards, mode, colors, onPressEvent, onPressSlot, onPressHidden }: DayColumnProps) {
   return (
     <View style={[styles.column, { borderRightColor: colors.borderSubtle }]}>
       {DAY_HOURS.map((hour) => {
@@ -211,7 +245,7 @@ const DayColumn = React.memo(function DayColumn({ column, cards, mode, colors, o
           </View>
         );
       })}
-      {cards?.map((card) => (
+      {cards?.shown.map((card) => (
         <EventTile
           key={card.event.id}
           event={card.event}
@@ -224,6 +258,20 @@ const DayColumn = React.memo(function DayColumn({ column, cards, mode, colors, o
           onPress={onPressEvent}
           style={{ position: 'absolute', top: card.top, height: card.height, left: card.left, width: card.width }}
         />
+      ))}
+      {cards?.hidden.map((group) => (
+        <Pressable
+          key={group.events[0].id}
+          accessibilityRole="button"
+          accessibilityLabel={`Ещё ${group.events.length}: ${column.name}`}
+          onPress={() => onPressHidden(column, group)}
+          style={({ pressed }) => [
+            styles.more,
+            { top: group.top, height: Math.max(group.height, DAY.minCardHeight), left: group.left, width: group.width, borderColor: column.color, backgroundColor: `${column.color}1f`, opacity: pressed ? 0.7 : 1 },
+          ]}
+        >
+          <Text style={[styles.moreText, { color: colors.text }]}>{`+${group.events.length}`}</Text>
+        </Pressable>
       ))}
     </View>
   );
@@ -243,6 +291,8 @@ const styles = StyleSheet.create({
   column: { width: DAY.columnWidth, height: COLUMN_HEIGHT, borderRightWidth: StyleSheet.hairlineWidth },
   slot: { height: DAY.hourHeight, borderBottomWidth: StyleSheet.hairlineWidth },
   halfHour: { position: 'absolute', left: 0, right: 0, top: DAY.hourHeight / 2, borderTopWidth: StyleSheet.hairlineWidth, borderStyle: 'dashed', opacity: 0.6 },
+  more: { position: 'absolute', borderWidth: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  moreText: { fontSize: 14, fontWeight: '800' },
   nowLine: { position: 'absolute', left: 0, right: 0, height: 2, zIndex: 5 },
   nowDot: { position: 'absolute', left: -4, top: -3, width: 8, height: 8, borderRadius: 4 },
 });

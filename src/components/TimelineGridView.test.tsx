@@ -129,7 +129,7 @@ test('the window shows 22 days, from 4 before the selected day', async () => {
 });
 
 test('derived tables are rebuilt only when their own inputs change', async () => {
-  const builders = [placement.buildWindowDays, placement.buildColumnEntries, placement.buildProjectsByDay, placement.buildCellBuckets, placement.buildRowHeights] as jest.Mock[];
+  const builders = [placement.buildWindowDays, placement.buildColumnEntries, placement.buildProjectsByDay, placement.cellBucketsOf, placement.buildRowHeights] as jest.Mock[];
   const { rerender } = await setup();
   const counts = () => builders.map((fn) => fn.mock.calls.length);
   const start = counts();

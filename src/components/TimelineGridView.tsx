@@ -5,7 +5,7 @@ import { ru } from 'date-fns/locale/ru';
 import Plus from 'lucide-react-native/icons/plus';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItemInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { onTint } from '../context/contrast';
 import { type Palette, useTheme } from '../context/ThemeContext';
@@ -13,9 +13,9 @@ import type { ScheduleEvent } from '../services/scheduleService';
 import { type ActiveProject, formatDateKey, formatMonthTitle, formatRussianFullDate, formatRussianWeekday, formatTimeRange, getPaleColorTint } from '../vocabulary';
 import { ColumnHeaderRow } from './calendar/ColumnHeaderRow';
 import { EventTile } from './calendar/EventTile';
-import { useLatest, useLinkedScroll, useStableCallback } from './calendar/hooks';
+import { useColumnWindow, useLatest, useLinkedScroll, useStableCallback } from './calendar/hooks';
 import {
-  buildCellBuckets,
+  cellBucketsOf,
   cellChips,
   buildColumnEntries,
   buildProjectsByDay,
@@ -27,6 +27,7 @@ import {
   dayScrollOffset,
   GRID,
 } from './calendar/placement';
+import { useShownAgain } from './calendar/shown';
 import { CalendarToolbar, DateChooserButton, TodayButton } from './calendar/ToolbarParts';
 import type { CalendarViewProps, ColumnEntry, GroupByMode } from './calendar/types';
 
@@ -84,7 +85,7 @@ export function TimelineGridView<E extends ScheduleEvent>({
   const days = useMemo(() => buildWindowDays(new Date(selectedStart)), [selectedStart]);
   const columns = useMemo(() => buildColumnEntries(mode, venues, groups, tours, days[0], days[days.length - 1]), [mode, venues, groups, tours, days]);
   const projectsByDay = useMemo(() => buildProjectsByDay(days, productions, tours), [days, productions, tours]);
-  const buckets = useMemo(() => buildCellBuckets(events, mode), [events, mode]);
+  const buckets = useMemo(() => cellBucketsOf(events, mode), [events, mode]);
   const rowHeights = useMemo(() => buildRowHeights(days, columns, buckets), [days, columns, buckets]);
   const rowOffsets = useMemo(() => {
     const offsets: number[] = [];
@@ -99,6 +100,14 @@ export function TimelineGridView<E extends ScheduleEvent>({
   const bodyRef = useRef<FlatList<Date>>(null);
   const { headerRef, sideRef: dateColumnRef, bodyHeight, onBodyLayout, onScrollX: onBodyScrollX, onScrollY: onBodyScrollY } = useLinkedScroll();
   const latest = useLatest({ days, rowHeights });
+  const { first: firstColumn, last: lastColumn, onScrolledTo, onViewportLayout } = useColumnWindow(columns.length, GRID.columnWidth, GRID.dateColumnWidth);
+  const onScrollX = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onBodyScrollX(e);
+      onScrolledTo(e.nativeEvent.contentOffset.x);
+    },
+    [onBodyScrollX, onScrolledTo],
+  );
 
   const scrollToDay = useCallback(
     (day: Date, animated: boolean) => {
@@ -110,11 +119,12 @@ export function TimelineGridView<E extends ScheduleEvent>({
     [latest, dateColumnRef],
   );
 
-  // Bring the selected day near the top once drawn, and again when the rows move.
+  // Bring the selected day near the top once drawn, and again when the rows move or the view is back.
+  const shownAgain = useShownAgain();
   useEffect(() => {
     const timer = setTimeout(() => scrollToDay(new Date(selectedStart), false), 80);
     return () => clearTimeout(timer);
-  }, [selectedStart, days, rowHeights, scrollToDay]);
+  }, [selectedStart, days, rowHeights, scrollToDay, shownAgain]);
 
   const todayTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => void (todayTimer.current && clearTimeout(todayTimer.current)), []);
@@ -152,6 +162,8 @@ export function TimelineGridView<E extends ScheduleEvent>({
           dayKey={dayKey}
           height={rowHeights[index]}
           columns={columns}
+          firstColumn={firstColumn}
+          lastColumn={lastColumn}
           buckets={buckets}
           project={firstProject(projectsByDay[dayKey])}
           isToday={dayKey === todayKey}
@@ -164,7 +176,7 @@ export function TimelineGridView<E extends ScheduleEvent>({
         />
       );
     },
-    [rowHeights, columns, buckets, projectsByDay, todayKey, mode, colors, isDark, pressEvent, pressEmpty, canAdd, showDay, canShowDay],
+    [rowHeights, columns, firstColumn, lastColumn, buckets, projectsByDay, todayKey, mode, colors, isDark, pressEvent, pressEmpty, canAdd, showDay, canShowDay],
   );
 
   const getItemLayout = useCallback((_: unknown, index: number) => ({ length: rowHeights[index] ?? GRID.rowHeight, offset: rowOffsets[index] ?? 0, index }), [rowHeights, rowOffsets]);
@@ -207,7 +219,7 @@ export function TimelineGridView<E extends ScheduleEvent>({
             );
           })}
         </ScrollView>
-        <ScrollView horizontal style={styles.fill} onScroll={onBodyScrollX} scrollEventThrottle={16} showsHorizontalScrollIndicator={false}>
+        <ScrollView horizontal style={styles.fill} onScroll={onScrollX} onLayout={onViewportLayout} scrollEventThrottle={16} showsHorizontalScrollIndicator={false}>
           <FlatList
             ref={bodyRef}
             data={days as Date[]}
@@ -216,8 +228,8 @@ export function TimelineGridView<E extends ScheduleEvent>({
             extraData={renderRow}
             getItemLayout={getItemLayout}
             initialScrollIndex={GRID.daysBefore}
-            initialNumToRender={4}
-            maxToRenderPerBatch={4}
+            initialNumToRender={3}
+            maxToRenderPerBatch={2}
             windowSize={5}
             onScroll={onBodyScrollY}
             scrollEventThrottle={16}
@@ -279,6 +291,9 @@ interface DayRowProps {
   dayKey: string;
   height: number;
   columns: ColumnEntry[];
+  /** The columns in view (inclusive); the others are an empty stretch of their width. */
+  firstColumn: number;
+  lastColumn: number;
   buckets: ReadonlyMap<string, ScheduleEvent[]>;
   project: DayProject | undefined;
   isToday: boolean;
@@ -290,7 +305,7 @@ interface DayRowProps {
   onShowDay: ((day: Date) => void) | undefined;
 }
 
-const DayRow = React.memo(function DayRow({ day, dayKey, height, columns, buckets, project, isToday, mode, colors, isDark, onPressEvent, onPressEmpty, onShowDay }: DayRowProps) {
+const DayRow = React.memo(function DayRow({ day, dayKey, height, columns, firstColumn, lastColumn, buckets, project, isToday, mode, colors, isDark, onPressEvent, onPressEmpty, onShowDay }: DayRowProps) {
   const background = dayWash(day, project, isToday, isDark, ROW_WASH);
   const startsToday = project !== undefined && project.startDate === dayKey;
   const dayLabel = formatRussianFullDate(day);
@@ -301,15 +316,17 @@ const DayRow = React.memo(function DayRow({ day, dayKey, height, columns, bucket
           {project.title.toUpperCase()}
         </Text>
       ) : null}
-      {columns.map((column, index) => {
+      {firstColumn > 0 ? <View style={{ width: firstColumn * GRID.columnWidth }} /> : null}
+      {columns.slice(firstColumn, lastColumn + 1).map((column, shownIndex) => {
         const bucket = buckets.get(cellKey(dayKey, column.id));
-        const banner = startsToday && index === 0 && project ? <StartBanner project={project} isDark={isDark} /> : null;
+        const banner = startsToday && firstColumn + shownIndex === 0 && project ? <StartBanner project={project} isDark={isDark} /> : null;
         if (bucket && bucket.length > 0) {
+          const { shown, more } = cellChips(bucket);
           return (
             <View key={column.id} style={[styles.cell, { borderRightColor: colors.borderSubtle }, banner ? styles.cellWithBanner : null]}>
               {banner}
               <View style={styles.stack}>
-                {cellChips(bucket).shown.map((event) => (
+                {shown.map((event) => (
                   <EventTile
                     key={event.id}
                     event={event}
@@ -322,7 +339,7 @@ const DayRow = React.memo(function DayRow({ day, dayKey, height, columns, bucket
                     style={styles.chip}
                   />
                 ))}
-                {cellChips(bucket).more > 0 ? <MoreChip count={cellChips(bucket).more} dayLabel={dayLabel} column={column} colors={colors} onPress={onShowDay ? () => onShowDay(day) : undefined} /> : null}
+                {more > 0 ? <MoreChip count={more} dayLabel={dayLabel} column={column} colors={colors} onPress={onShowDay ? () => onShowDay(day) : undefined} /> : null}
               </View>
             </View>
           );
@@ -350,6 +367,7 @@ const DayRow = React.memo(function DayRow({ day, dayKey, height, columns, bucket
           </View>
         );
       })}
+      {lastColumn < columns.length - 1 ? <View style={{ width: (columns.length - 1 - lastColumn) * GRID.columnWidth }} /> : null}
     </View>
   );
 });

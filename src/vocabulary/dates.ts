@@ -8,10 +8,23 @@ import { WEEKDAY_ABBREVIATIONS } from './labels';
 import { capitalizeWords } from './text';
 
 /** Reads an ISO 8601 text: a date alone is local midnight, no offset is local time. Undefined when unreadable. */
+// Texts with their own offset read the same in any zone: each is parsed once, as the views read the same
+// starts and ends many times over. Bounded, so a long session does not grow it without end.
+const withOffset = /(Z|[+-]\d{2}:?\d{2})$/;
+const parsedMs = new Map<string, number>();
+const PARSED_LIMIT = 50_000;
+
 export function parseIsoDate(text?: string | null): Date | undefined {
   if (typeof text !== 'string' || !text) return undefined;
-  const date = parseISO(text);
-  return isValid(date) ? date : undefined;
+  let ms = parsedMs.get(text);
+  if (ms === undefined) {
+    const date = parseISO(text);
+    ms = isValid(date) ? date.getTime() : NaN;
+    if (!withOffset.test(text)) return Number.isNaN(ms) ? undefined : date;
+    if (parsedMs.size >= PARSED_LIMIT) parsedMs.clear();
+    parsedMs.set(text, ms);
+  }
+  return Number.isNaN(ms) ? undefined : new Date(ms);
 }
 
 const validDate = (date: Date | null | undefined): date is Date => date instanceof Date && isValid(date);

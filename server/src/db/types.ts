@@ -182,6 +182,8 @@ export interface EventsTable {
   updated_at: string;
   /** The weekly series the event is an occurrence of. */
   series_id?: string | null;
+  /** Whole minutes from start to end, rounded up: bounds the window read's start from below. */
+  length_minutes: number;
 }
 
 export interface EventSeriesTable {

@@ -8,6 +8,7 @@ import { badRequest, bool, isCalendarDay, isRealInstant, notFound } from '../htt
 import { areMembers, checkOwnGroups, ownProduction } from '../org/ownership';
 import { addDays, dayIn, daysBetween, instantIn } from '../zone';
 import { eventSnapshot, planEventNotices } from '../push/notices';
+import { earliestReachingStart, lengthMinutes } from './eventLength';
 import { isKnownEventType } from './eventTypes';
 
 export const ATTENDANCE_STATUSES = ['pending', 'acknowledged', 'confirmed', 'declined', 'present', 'absent', 'late', 'excused'] as const;
@@ -174,16 +175,32 @@ export function boundedRange(from: string | undefined, to: string | undefined, z
   return { from: rangeBound(first, 'from', zone), to: rangeBound(addDays(first, span), 'to', zone) };
 }
 
-/** The rows of the events that overlap the period, in the order of the window index. */
-export function eventsWindowQuery(db: DB, orgId: string, range: { from?: string; to?: string }) {
+/** The length of the organisation's longest event, from the length index. */
+export function longestEventQuery(db: DB, orgId: string) {
+  return db.selectFrom('events').select('length_minutes').where('organization_id', '=', orgId).orderBy('length_minutes', 'desc').limit(1);
+}
+
+export async function longestEventMinutes(db: DB, orgId: string): Promise<number> {
+  return (await longestEventQuery(db, orgId).executeTakeFirst())?.length_minutes ?? 0;
+}
+
+/**
+ * The rows of the events that overlap the period, in the order of the window index. With the longest
+ * length known the start is bounded on both sides, so the index range stops at the window, not the history.
+ */
+export function eventsWindowQuery(db: DB, orgId: string, range: { from?: string; to?: string }, longestMinutes?: number) {
   let query = db.selectFrom('events').selectAll().where('organization_id', '=', orgId);
-  if (range.from) query = query.where('ends_at', '>=', range.from);
+  if (range.from) {
+    query = query.where('ends_at', '>=', range.from);
+    if (longestMinutes !== undefined) query = query.where('starts_at', '>=', earliestReachingStart(range.from, longestMinutes));
+  }
   if (range.to) query = query.where('starts_at', '<=', range.to);
   return query.orderBy('starts_at').orderBy('ends_at').orderBy('title');
 }
 
 export async function listEvents(db: DB, orgId: string, range: { from?: string; to?: string }) {
-  return eventRecords(db, orgId, await eventsWindowQuery(db, orgId, range).execute());
+  const longest = range.from ? await longestEventMinutes(db, orgId) : undefined;
+  return eventRecords(db, orgId, await eventsWindowQuery(db, orgId, range, longest).execute());
 }
 
 export async function eventRow(db: DB, orgId: string, id: string): Promise<EventsTable> {
@@ -370,6 +387,7 @@ export async function insertEvent(trx: DB, orgId: string, userId: string, body: 
       created_at: now,
       updated_at: now,
       series_id: seriesId,
+      length_minutes: lengthMinutes(c.starts_at!, c.ends_at!),
     })
     .execute();
   await writeLinks(trx, id, prepared);
@@ -397,7 +415,11 @@ export async function applyUpdate(trx: DB, orgId: string, id: string, body: Even
   }
   await trx
     .updateTable('events')
-    .set({ ...prepared.columns, updated_at: new Date().toISOString() })
+    .set({
+      ...prepared.columns,
+      length_minutes: lengthMinutes(prepared.columns.starts_at ?? existing.starts_at, prepared.columns.ends_at ?? existing.ends_at),
+      updated_at: new Date().toISOString(),
+    })
     .where('id', '=', id)
     .where('organization_id', '=', orgId)
     .execute();

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
+import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewInstance, useWindowDimensions } from 'react-native';
+
+import { visibleColumnRange } from './placement';
+import { useShownAgain } from './shown';
 
 /** A function of stable identity that always calls the latest one given, so memoised rows need not redraw. */
 export function useStableCallback<A extends unknown[], R>(fn: ((...args: A) => R) | undefined): (...args: A) => R | undefined {
@@ -31,4 +34,31 @@ export function useLinkedScroll() {
   const onScrollX = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => headerRef.current?.scrollTo({ x: e.nativeEvent.contentOffset.x, animated: false }), []);
   const onScrollY = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => sideRef.current?.scrollTo({ y: e.nativeEvent.contentOffset.y, animated: false }), []);
   return { headerRef, sideRef, bodyHeight, onBodyLayout, onScrollX, onScrollY };
+}
+
+/**
+ * The columns a sideways-scrolling body draws: those in view and one either side. Until the body is
+ * measured the window's width stands in for it, so the first frame does not draw every column.
+ */
+export function useColumnWindow(count: number, columnWidth: number, sideWidth: number) {
+  const { width: windowWidth } = useWindowDimensions();
+  const [viewport, setViewport] = useState(0);
+  const width = viewport > 0 ? viewport : Math.max(0, windowWidth - sideWidth);
+  // A view shown again starts from the left edge: an offset of an earlier showing is void.
+  const shownAgain = useShownAgain();
+  const [scrolled, setScrolled] = useState({ x: 0, shownAgain });
+  const offset = scrolled.shownAgain === shownAgain ? scrolled.x : 0;
+  const range = visibleColumnRange(offset, width, count, columnWidth);
+  // Only a scroll that changes the drawn columns redraws the rows.
+  const onScrolledTo = useCallback(
+    (x: number) =>
+      setScrolled((previous) => {
+        const before = visibleColumnRange(previous.shownAgain === shownAgain ? previous.x : 0, width, count, columnWidth);
+        const next = visibleColumnRange(x, width, count, columnWidth);
+        return previous.shownAgain === shownAgain && before.first === next.first && before.last === next.last ? previous : { x, shownAgain };
+      }),
+    [width, count, columnWidth, shownAgain],
+  );
+  const onViewportLayout = useCallback((e: LayoutChangeEvent) => setViewport(Math.round(e.nativeEvent.layout.width)), []);
+  return { first: range.first, last: range.last, onScrolledTo, onViewportLayout };
 }

@@ -7,6 +7,8 @@ import {
   cellChips,
   buildWindowDays,
   assignLanes,
+  capLanes,
+  cellBucketsOf,
   cardEndMinutes,
   cardGeometry,
   cellKey,
@@ -23,6 +25,7 @@ import {
   openingScrollOffset,
   placeDayEvents,
   rowHeightFor,
+  visibleColumnRange,
 } from './placement';
 import type { ScheduleEvent } from '../../services/scheduleService';
 import type { ColumnEntry } from './types';
@@ -155,6 +158,32 @@ describe('cell buckets', () => {
     expect(buckets.get(cellKey(day, 'g2'))?.map((e) => e.id)).toEqual(['two groups']);
     expect(buckets.has(cellKey(day, 'g3'))).toBe(false);
     expect(buckets.get(cellKey(day, NO_GROUP_ID))?.map((e) => e.id)).toEqual(['early', 'cancelled', 'nowhere']);
+  });
+});
+
+test('the buckets of a list are built once per mode and kept with that list', () => {
+  const list = [ev('a', { room_id: 'v1' })];
+  const venuesBuckets = cellBucketsOf(list, 'venues');
+  expect(cellBucketsOf(list, 'venues')).toBe(venuesBuckets);
+  expect(cellBucketsOf(list, 'groups')).not.toBe(venuesBuckets);
+  expect(cellBucketsOf(list, 'groups')).toBe(cellBucketsOf(list, 'groups'));
+  expect(cellBucketsOf([...list], 'venues')).not.toBe(venuesBuckets);
+  expect(cellBucketsOf([...list], 'venues')).toEqual(venuesBuckets);
+});
+
+describe('columns in view', () => {
+  // offset, viewport, column count → first and last drawn, one column of overscan either side
+  test.each<[string, number, number, number, [number, number]]>([
+    ['unmeasured: all of them', 0, 0, 16, [0, 15]],
+    ['at the left edge', 0, 338, 16, [0, 2]],
+    ['scrolled into the middle', 1000, 338, 16, [4, 8]],
+    ['at the right edge', 16 * 185 - 338, 338, 16, [13, 15]],
+    ['a few columns: all of them', 0, 338, 10, [0, 9]],
+    ['none', 0, 338, 0, [0, -1]],
+    ['an overscrolled bounce', -40, 338, 16, [0, 2]],
+  ])('%s', (_name, offset, viewport, count, expected) => {
+    const { first, last } = visibleColumnRange(offset, viewport, count, 185);
+    expect([first, last]).toEqual(expected);
   });
 });
 
@@ -343,6 +372,37 @@ describe('lanes of overlapping cards', () => {
     const geometry = laneGeometry(lane, count);
     expect(geometry.left).toBeCloseTo(left, 6);
     expect(geometry.width).toBeCloseTo(width, 6);
+  });
+
+  describe('a cluster wider than the lanes allowed', () => {
+    const day = new Date(2026, 2, 10);
+    // Five at 10:00 (one cluster), then one alone at 15:00.
+    const list = [
+      ...['a', 'b', 'c', 'd', 'e'].map((id, i) => ev(id, { starts_at: at(2026, 3, 10, 10, i * 10), ends_at: at(2026, 3, 10, 12), room_id: 'v1' })),
+      ev('alone', { starts_at: at(2026, 3, 10, 15), ends_at: at(2026, 3, 10, 16), room_id: 'v1' }),
+    ];
+    const cards = placeDayEvents(list, day, 'venues', '#f59e0b').get('v1') ?? [];
+
+    test('keeps its first lanes less one and hides the rest behind one «+N» in the last lane', () => {
+      const { shown, hidden } = capLanes(cards, 3);
+      expect(shown.map((c) => [c.event.id, c.lane, c.laneCount])).toEqual([
+        ['a', 0, 3],
+        ['b', 1, 3],
+        ['alone', 0, 1],
+      ]);
+      expect(hidden).toHaveLength(1);
+      expect(hidden[0].events.map((e) => e.id)).toEqual(['c', 'd', 'e']);
+      expect([hidden[0].left, hidden[0].width]).toEqual([laneGeometry(2, 3).left, laneGeometry(2, 3).width]);
+      // From the first hidden card's top to the last one's bottom.
+      const c = cards.find((card) => card.event.id === 'c')!;
+      expect([hidden[0].top, hidden[0].height]).toEqual([c.top, c.height]);
+    });
+
+    test('a cluster within the lanes is drawn as placed', () => {
+      const { shown, hidden } = capLanes(cards, 5);
+      expect(shown).toEqual(cards);
+      expect(hidden).toEqual([]);
+    });
   });
 
   test('an event in two groups takes its lanes in each column separately', () => {

@@ -37,9 +37,28 @@ export const DAY = {
   cardInset: 4,
   minCardHeight: 34,
   minDurationMinutes: 30,
+  /** The most lanes overlapping cards take; the cards beyond them hide behind a «+N» in the last lane. */
+  maxLanes: 3,
 } as const;
 
 // ---------- shared ----------
+
+/** Columns drawn beyond either edge of the viewport, so a short sideways scroll finds them drawn. */
+export const COLUMN_OVERSCAN = 1;
+
+/** Up to this many columns are cheap enough to draw whole; the window pays off beyond. */
+export const ALWAYS_DRAWN_COLUMNS = 10;
+
+/**
+ * The columns a body of the given width shows at a sideways offset, widened by the overscan: first and
+ * last index, inclusive. An unknown width (0), or a few columns only, draws them all.
+ */
+export function visibleColumnRange(offset: number, viewport: number, count: number, width: number, overscan = COLUMN_OVERSCAN): { first: number; last: number } {
+  if (viewport <= 0 || count <= ALWAYS_DRAWN_COLUMNS) return { first: 0, last: count - 1 };
+  const first = Math.max(0, Math.floor(Math.max(0, offset) / width) - overscan);
+  const last = Math.min(count - 1, Math.ceil((Math.max(0, offset) + viewport) / width) - 1 + overscan);
+  return { first, last };
+}
 
 export function buildColumnEntries(
   mode: GroupByMode,
@@ -117,6 +136,19 @@ export function buildCellBuckets<E extends ScheduleEvent>(events: readonly E[], 
   return buckets;
 }
 
+// The tables of one list stay with it, so a view drawn again (a switch back to the grid) finds them built.
+const bucketsOfList = new WeakMap<readonly ScheduleEvent[], Partial<Record<GroupByMode, Map<string, ScheduleEvent[]>>>>();
+
+/** buildCellBuckets, remembered per list and mode. */
+export function cellBucketsOf<E extends ScheduleEvent>(events: readonly E[], mode: GroupByMode): Map<string, E[]> {
+  const held = bucketsOfList.get(events) ?? {};
+  const known = held[mode] as Map<string, E[]> | undefined;
+  if (known) return known;
+  const built = buildCellBuckets(events, mode);
+  bucketsOfList.set(events, { ...held, [mode]: built });
+  return built;
+}
+
 export function rowHeightFor(fullestCell: number): number {
   return fullestCell <= 1 ? GRID.rowHeight : Math.max(GRID.rowHeight, 76 * fullestCell + 16);
 }
@@ -167,6 +199,8 @@ export interface PlacedEvent<E extends ScheduleEvent = ScheduleEvent> {
   /** Lane of the card among the cards it overlaps, and how many lanes they take. */
   lane: number;
   laneCount: number;
+  /** Cards of one column that overlap, directly or through others, share a cluster. */
+  cluster: number;
   timeText: string;
   color: string;
 }
@@ -201,13 +235,15 @@ export function laneGeometry(lane: number, laneCount: number): { left: number; w
  * cluster; each takes the leftmost lane free at its top, and every card of a cluster gets its lane count.
  * Returns lanes in the order of the input.
  */
-export function assignLanes(extents: readonly { top: number; height: number }[]): { lane: number; laneCount: number }[] {
+export function assignLanes(extents: readonly { top: number; height: number }[]): { lane: number; laneCount: number; cluster: number }[] {
   const order = extents.map((_, i) => i).sort((a, b) => extents[a].top - extents[b].top || extents[b].height - extents[a].height || a - b);
-  const result: { lane: number; laneCount: number }[] = extents.map(() => ({ lane: 0, laneCount: 1 }));
+  const result: { lane: number; laneCount: number; cluster: number }[] = extents.map(() => ({ lane: 0, laneCount: 1, cluster: 0 }));
   let cluster: number[] = [];
   let laneEnds: number[] = [];
   let clusterBottom = -Infinity;
+  let clusters = 0;
   const close = () => {
+    if (cluster.length > 0) clusters += 1;
     for (const i of cluster) result[i].laneCount = laneEnds.length;
     cluster = [];
     laneEnds = [];
@@ -222,6 +258,7 @@ export function assignLanes(extents: readonly { top: number; height: number }[])
     }
     laneEnds[lane] = top + height;
     result[i].lane = lane;
+    result[i].cluster = clusters;
     cluster.push(i);
     clusterBottom = cluster.length === 1 ? top + height : Math.max(clusterBottom, top + height);
   }
@@ -229,10 +266,43 @@ export function assignLanes(extents: readonly { top: number; height: number }[])
   return result;
 }
 
+/** What a column of the day view draws for a cluster too wide to show whole: its hidden cards behind one «+N». */
+export interface HiddenCards<E extends ScheduleEvent = ScheduleEvent> {
+  events: E[];
+  top: number;
+  height: number;
+  left: number;
+  width: number;
+}
+
+/**
+ * A column's cards with at most `maxLanes` lanes: a wider cluster keeps its first lanes less one, and the
+ * last lane holds a «+N» over the span of the cards it hides. Narrower clusters are drawn as placed.
+ */
+export function capLanes<E extends ScheduleEvent>(cards: readonly PlacedEvent<E>[], maxLanes: number = DAY.maxLanes): { shown: PlacedEvent<E>[]; hidden: HiddenCards<E>[] } {
+  const shown: PlacedEvent<E>[] = [];
+  const hiddenBy = new Map<number, { events: E[]; top: number; bottom: number }>();
+  for (const card of cards) {
+    if (card.laneCount <= maxLanes) shown.push(card);
+    else if (card.lane < maxLanes - 1) shown.push({ ...card, laneCount: maxLanes, ...laneGeometry(card.lane, maxLanes) });
+    else {
+      const group = hiddenBy.get(card.cluster);
+      if (group) {
+        group.events.push(card.event);
+        group.top = Math.min(group.top, card.top);
+        group.bottom = Math.max(group.bottom, card.top + card.height);
+      } else hiddenBy.set(card.cluster, { events: [card.event], top: card.top, bottom: card.top + card.height });
+    }
+  }
+  const slot = laneGeometry(maxLanes - 1, maxLanes);
+  const hidden = [...hiddenBy.values()].map(({ events, top, bottom }) => ({ events, top, height: bottom - top, ...slot }));
+  return { shown, hidden };
+}
+
 /** The day's events placed by column id, in one pass over the list; overlapping cards of a column go side by side. */
 export function placeDayEvents<E extends ScheduleEvent>(events: readonly E[], selectedDate: Date, mode: GroupByMode, primary: string): Map<string, PlacedEvent<E>[]> {
   const dayKey = formatDateKey(selectedDate);
-  type Card = Omit<PlacedEvent<E>, 'left' | 'width' | 'lane' | 'laneCount'>;
+  type Card = Omit<PlacedEvent<E>, 'left' | 'width' | 'lane' | 'laneCount' | 'cluster'>;
   const byColumn = new Map<string, Card[]>();
   for (const event of events) {
     const start = parseIsoDate(event.starts_at);

@@ -123,6 +123,19 @@ describe('the list view of an editor', () => {
     expect(rowTitles()).toHaveLength(3);
   });
 
+  test('a view switched away stays mounted out of reach, and shows the day chosen meanwhile when it is back', async () => {
+    await openList();
+    const corner = { name: 'Дата: открыть календарь' };
+    expect(screen.queryByRole('button', corner)).toBeNull();
+    expect(screen.getByRole('button', { ...corner, includeHiddenElements: true })).toBeTruthy();
+    await pressAndSettle(pills()[5]);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Сетка' }));
+    expect(screen.getByRole('button', corner)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /, выбрать дату$/ })).toBeNull();
+    // The next day is selected: «Сегодня» of the grid is not lit.
+    expect(screen.getByRole('button', { name: 'Сегодня' }).props.accessibilityState?.selected).toBe(false);
+  });
+
   test('the month button opens the picker; a day chosen there becomes the selected day', async () => {
     await openList();
     await fireEvent.press(screen.getByRole('button', { name: /, выбрать дату$/ }));

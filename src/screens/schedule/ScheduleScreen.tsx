@@ -50,6 +50,7 @@ import { DEVICE_EVENTS } from './sampleSchedule';
 import { absorbSavedEvent, dayOfEvent, eventsOfDay, markCancelled, rowColor, stripDays } from './scheduleState';
 import { shownDays, type ViewMode } from './scheduleWindow';
 import { useScheduleWindow } from './useScheduleWindow';
+import { KeptView } from './KeptView';
 
 export type { ViewMode };
 
@@ -90,6 +91,9 @@ export function ScheduleScreen() {
   const [presets, setPresets] = useState<EditorPresets>(() => ({ date: startOfDay(new Date()) }));
 
   const effectiveView: ViewMode = isChild ? 'list' : viewMode;
+  // A view once shown stays mounted, out of sight, so that a switch back to it draws nothing anew.
+  const [visited, setVisited] = useState<ViewMode[]>([effectiveView]);
+  if (!visited.includes(effectiveView)) setVisited([...visited, effectiveView]);
   const span = useMemo(() => shownDays(effectiveView, selectedDate), [effectiveView, selectedDate]);
   const { events, venues, groups, productions, tours, loading, refreshing, loadFailed, offlineAt, reload, refresh, retry, reread, patchEvents, addEvent } = useScheduleWindow(orgId, userId, span);
 
@@ -270,32 +274,40 @@ export function ScheduleScreen() {
 
       <ConflictMarksContext.Provider value={conflictMarks}>
         <View style={styles.fill}>
-          {effectiveView === 'grid' ? (
-            <TimelineGridView {...viewProps} onAddEvent={mayEdit ? (day, venueId, groupId) => openEditor(day, venueId, groupId) : undefined} onShowDay={showDay} />
-          ) : effectiveView === 'day' ? (
-            <DayScheduleView
-              {...viewProps}
-              onAddEvent={mayEdit ? (day, venueId, groupId, startTime, endTime) => openEditor(day, venueId, groupId, startTime, endTime) : undefined}
-            />
-          ) : (
-            <ListView
-              events={events}
-              productions={productions}
-              tours={tours}
-              selectedDate={selectedDate}
-              isChild={isChild}
-              mayEdit={mayEdit}
-              showEmpty={!loadFailed}
-              refreshing={refreshing}
-              colors={colors}
-              isDark={isDark}
-              onSelectDate={selectDay}
-              onOpenPicker={openPicker}
-              onOpenEvent={openEvent}
-              onAdd={() => openEditor()}
-              onRefresh={refresh}
-            />
-          )}
+          {visited.includes('grid') ? (
+            <KeptView active={effectiveView === 'grid'}>
+              <TimelineGridView {...viewProps} onAddEvent={mayEdit ? (day, venueId, groupId) => openEditor(day, venueId, groupId) : undefined} onShowDay={showDay} />
+            </KeptView>
+          ) : null}
+          {visited.includes('day') ? (
+            <KeptView active={effectiveView === 'day'}>
+              <DayScheduleView
+                {...viewProps}
+                onAddEvent={mayEdit ? (day, venueId, groupId, startTime, endTime) => openEditor(day, venueId, groupId, startTime, endTime) : undefined}
+              />
+            </KeptView>
+          ) : null}
+          {visited.includes('list') ? (
+            <KeptView active={effectiveView === 'list'}>
+              <ListView
+                events={events}
+                productions={productions}
+                tours={tours}
+                selectedDate={selectedDate}
+                isChild={isChild}
+                mayEdit={mayEdit}
+                showEmpty={!loadFailed}
+                refreshing={refreshing}
+                colors={colors}
+                isDark={isDark}
+                onSelectDate={selectDay}
+                onOpenPicker={openPicker}
+                onOpenEvent={openEvent}
+                onAdd={() => openEditor()}
+                onRefresh={refresh}
+              />
+            </KeptView>
+          ) : null}
         </View>
       </ConflictMarksContext.Provider>
 
@@ -460,6 +472,10 @@ function ListView(props: ListViewProps) {
       ListHeaderComponent={header}
       ListEmptyComponent={empty ?? undefined}
       contentContainerStyle={styles.listContent}
+      // A busy day has a hundred rows: draw a screen or two ahead, not ten, so a kept list idles.
+      initialNumToRender={6}
+      maxToRenderPerBatch={4}
+      windowSize={5}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={props.onRefresh} tintColor={colors.primary} colors={[colors.primary]} />}
     />
   );

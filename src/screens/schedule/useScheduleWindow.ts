@@ -126,7 +126,8 @@ export function useScheduleWindow(orgId: string | undefined, userId: string | un
         if (events.length > 0 || !options.keepIfEmpty) {
           const spread = spreadOverMonths(events, months);
           updateHeld((all) => spread.forEach((list, key) => all.set(key, { events: list, readAt: startedAt })));
-          void offlineCopies.save<SampleSchedule>('schedule', { events, ...listsRef.current });
+          // Written once the view has drawn: a season's copy is a long string to build.
+          setTimeout(() => void offlineCopies.save<SampleSchedule>('schedule', { events, ...listsRef.current }), 0);
         }
         setLoadFailed(false);
         setOfflineAt(null);

@@ -14,6 +14,7 @@ import * as readIndexes from './100_read_indexes';
 import * as callAnswers from './110_call_answers';
 import * as studio from './120_studio';
 import * as listPages from './130_list_pages';
+import * as eventLength from './140_event_length';
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '110_call_answers': callAnswers,
   '120_studio': studio,
   '130_list_pages': listPages,
+  '140_event_length': eventLength,
 };

@@ -1,5 +1,6 @@
 import type { EventsTable } from '../types';
 import { dayIn, daysBetween, schoolYearStartIn, weekdayOf } from '../../zone';
+import { lengthMinutes } from '../../schedule/eventLength';
 import { insertChunked } from './chunked';
 import type { SeedContext } from './context';
 import { GROUP, ORG, PRODUCTION, seedId, TOUR_VENUE, USER, VENUE } from './ids';
@@ -293,6 +294,7 @@ export async function seedSchedule(ctx: SeedContext): Promise<void> {
       event_type: plan.type,
       starts_at: ctx.at(plan.day, ...plan.from),
       ends_at: ctx.at(plan.day, ...plan.to),
+      length_minutes: lengthMinutes(ctx.at(plan.day, ...plan.from), ctx.at(plan.day, ...plan.to)),
       notes: plan.notes ?? null,
       room_id: plan.room ?? null,
       production_id: plan.production ?? null,
