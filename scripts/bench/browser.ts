@@ -51,6 +51,7 @@ interface Work {
 interface Figures {
   firstVisibleMs: number;
   wireBytes: number;
+  aheadBytes: number;
   reloadVisibleMs: number;
   reloadInteractiveMs: number;
   listToGridMs: number;
@@ -65,7 +66,15 @@ interface Figures {
   longTasksMs: number;
 }
 
-async function slowPage(browser: Browser, bearer: string): Promise<{ page: Page; cdp: CDPSession; bytes: () => number }> {
+/** Bytes on the wire of the requests sent before a moment (wall clock of this process), and of those after. */
+interface Wire {
+  before: (at: number) => number;
+  after: (at: number) => number;
+  /** Resolves once no request has finished for `ms`, the app's fetching ahead included. */
+  quiet: (ms: number) => Promise<void>;
+}
+
+async function slowPage(browser: Browser, bearer: string): Promise<{ page: Page; cdp: CDPSession; wire: Wire }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
   await context.addInitScript((t) => {
     window.localStorage.setItem('lumora_mobile_token', t);
@@ -84,10 +93,19 @@ async function slowPage(browser: Browser, bearer: string): Promise<{ page: Page;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.enable');
-  let bytes = 0;
-  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength));
+  const sentAt = new Map<string, number>();
+  const finished: { sentAt: number; bytes: number }[] = [];
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string }) => sentAt.set(e.requestId, Date.now()));
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => finished.push({ sentAt: sentAt.get(e.requestId) ?? 0, bytes: e.encodedDataLength }));
   await cdp.send('Performance.enable');
-  return { page, cdp, bytes: () => bytes };
+  const sum = (keep: (sent: number) => boolean) => finished.filter((f) => keep(f.sentAt)).reduce((total, f) => total + f.bytes, 0);
+  const quiet = async (ms: number) => {
+    for (let seen = -1; seen !== finished.length; ) {
+      seen = finished.length;
+      await page.waitForTimeout(ms);
+    }
+  };
+  return { page, cdp, wire: { before: (at) => sum((sent) => sent <= at), after: (at) => sum((sent) => sent > at), quiet } };
 }
 
 /** Main-thread work of the page so far (DevTools metrics), to split a step's time into script, style and layout. */
@@ -122,13 +140,17 @@ const dayShown = (page: Page) => page.getByRole('button', { name: 'Предыд�
 const listShown = (page: Page) => page.getByRole('button', { name: /, выбрать дату$/ }).waitFor();
 
 async function measure(browser: Browser, baseUrl: string, bearer: string): Promise<Figures> {
-  const { page, cdp, bytes } = await slowPage(browser, bearer);
+  const { page, cdp, wire } = await slowPage(browser, bearer);
   let started = Date.now();
   await page.goto(baseUrl);
   await gridShown(page);
-  const firstVisibleMs = Date.now() - started;
+  const shownAt = Date.now();
+  const firstVisibleMs = shownAt - started;
   await page.waitForLoadState('networkidle');
-  const wireBytes = bytes();
+  await wire.quiet(3000);
+  // What the schedule needed to show, apart from what the app fetches ahead once it is up.
+  const wireBytes = wire.before(shownAt);
+  const aheadBytes = wire.after(shownAt);
 
   started = Date.now();
   await page.reload();
@@ -185,6 +207,7 @@ async function measure(browser: Browser, baseUrl: string, bearer: string): Promi
   return {
     firstVisibleMs,
     wireBytes,
+    aheadBytes,
     reloadVisibleMs,
     reloadInteractiveMs,
     listToGridMs,
@@ -242,7 +265,8 @@ async function main() {
   row('худший промежуток между кадрами, мс', (f) => f.worstGapMs.toFixed(0), '');
   row('долгие задачи при прокрутке (самая долгая, всего), мс', (f) => `${f.longTasks} (${f.longestTaskMs.toFixed(0)}, ${f.longTasksMs.toFixed(0)})`, `нет задач > 100: ${verdict(big.longestTaskMs <= 100)}`);
   row('куча после сборки мусора, МБ', (f) => f.heapMb.toFixed(1), '');
-  row('байт по сети при первой загрузке', (f) => f.wireBytes.toLocaleString('ru-RU'), `≤ 300 КБ: ${verdict(big.wireBytes <= 300 * 1024)}`);
+  row('байт по сети, пока расписание не показано', (f) => f.wireBytes.toLocaleString('ru-RU'), `≤ 300 КБ: ${verdict(big.wireBytes <= 300 * 1024)}`);
+  row('байт по сети после: загруженное впрок', (f) => f.aheadBytes.toLocaleString('ru-RU'), '');
 }
 
 main().catch((error) => {

@@ -1,4 +1,10 @@
-/** Runs the loads one after another while the browser is idle; a failed one is left for its first use. */
+/** What the first screen is given before anything is fetched ahead: its own reads come first. */
+const SETTLE_MS = 2000;
+
+/**
+ * Runs the loads one after another while the browser is idle, once the first screen has had time to read
+ * what it shows; a failed one is left for its first use.
+ */
 export function whenIdle(loads: (() => Promise<unknown>)[]): void {
   const idle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000));
   const next = (i: number) => {
@@ -9,5 +15,5 @@ export function whenIdle(loads: (() => Promise<unknown>)[]): void {
         .finally(() => next(i + 1));
     });
   };
-  next(0);
+  setTimeout(() => next(0), SETTLE_MS);
 }
