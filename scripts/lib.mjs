@@ -3,6 +3,7 @@ import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 import { fakeClockEnv, findFaketime, testClock } from './clock.mjs';
@@ -168,9 +169,24 @@ export function ensureWebBuild() {
     const stagedIndex = path.join(staging, 'index.html');
     const html = fs.readFileSync(stagedIndex, 'utf8');
     fs.writeFileSync(stagedIndex, html.replace(/<html lang="[^"]*"/, '<html lang="ru"'));
+    precompress(staging);
     fs.rmSync(DIST, { recursive: true, force: true });
     fs.renameSync(staging, DIST);
   });
+}
+
+const COMPRESSIBLE = /\.(js|html|css|json|svg|txt)$/;
+
+/** Beside each text file of the build, its brotli (quality 11) and gzip (level 9) forms, for the server to send as they are. */
+function precompress(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const body = fs.readFileSync(file);
+    const brotli = zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
+    fs.writeFileSync(`${file}.br`, brotli);
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }));
+  }
 }
 
 function withLock(lockDir, work) {

@@ -202,6 +202,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'ignore',
+      // The build leaves each file compressed at the strongest level beside it (`.br`, `.gz`): served as
+      // they are, they are a fifth smaller than what compressing on the fly can afford.
+      preCompressed: true,
       // Bundles carry their content hash in the name: cached for good. The page itself is asked for anew.
       cacheControl: false,
       setHeaders: (res, filePath) => {

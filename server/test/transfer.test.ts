@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import { EMAIL } from '../src/db/seed/ids';
@@ -19,6 +19,11 @@ describe('what travels over the wire', () => {
     fs.mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
     fs.writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><html lang="ru"><body><div id="root"></div></body></html>');
     fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'index-0123abcd.js'), bundle);
+    // A chunk the build left compressed beside it, as the build does with every text file.
+    const chunk = path.join(web, '_expo', 'static', 'js', 'web', 'Tasks-4567cdef.js');
+    fs.writeFileSync(chunk, bundle);
+    fs.writeFileSync(`${chunk}.br`, brotliCompressSync(bundle));
+    fs.writeFileSync(`${chunk}.gz`, gzipSync(bundle));
     s = await startTestServer({ config: { webDir: web } });
     token = await s.signIn(EMAIL.owner);
   });
@@ -55,13 +60,21 @@ describe('what travels over the wire', () => {
     assert.notEqual(changed.headers.etag, tag);
   });
 
-  test('hashed bundles are cached for good, the page is asked for anew, both compressed', async () => {
+  test('hashed bundles are cached for good, the page is asked for anew, both compressed; stored compressed forms go as they are', async () => {
     // Outside the API: straight to the app, not through the helper's API prefix.
     const js = await s.app.inject({ method: 'GET', url: '/_expo/static/js/web/index-0123abcd.js', headers: { 'accept-encoding': 'gzip' } });
     assert.equal(js.statusCode, 200);
     assert.equal(js.headers['cache-control'], 'public, max-age=31536000, immutable');
     assert.equal(js.headers['content-encoding'], 'gzip');
     assert.equal(gunzipSync(js.rawPayload).toString('utf8'), bundle);
+    for (const encoding of ['br', 'gzip'] as const) {
+      const chunk = await s.app.inject({ method: 'GET', url: '/_expo/static/js/web/Tasks-4567cdef.js', headers: { 'accept-encoding': encoding } });
+      const stored = fs.readFileSync(path.join(web, '_expo', 'static', 'js', 'web', `Tasks-4567cdef.js.${encoding === 'br' ? 'br' : 'gz'}`));
+      assert.equal(chunk.headers['content-encoding'], encoding);
+      assert.equal(chunk.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.deepEqual(chunk.rawPayload, stored, `the stored ${encoding} form is sent as it is`);
+      assert.equal((encoding === 'br' ? brotliDecompressSync : gunzipSync)(chunk.rawPayload).toString('utf8'), bundle);
+    }
     for (const url of ['/', '/index.html', '/schedule']) {
       const page = await s.app.inject({ method: 'GET', url });
       assert.equal(page.statusCode, 200, url);

@@ -134,9 +134,9 @@ test.each(['Предыдущий день', 'Следующий день', 'Се
     </ThemeProvider>,
   );
   const control = screen.getByRole(name === 'Площадки' || name === 'Службы' ? 'tab' : 'button', { name });
-  const style = Object.assign({}, ...[control.props.style].flat(Infinity).filter(Boolean)) as { width?: number; height?: number; minWidth?: number };
+  const style = Object.assign({}, ...[control.props.style].flat(Infinity).filter(Boolean)) as { width?: number; height?: number; minWidth?: number; minHeight?: number };
   const slop = { top: 0, bottom: 0, left: 0, right: 0, ...control.props.hitSlop };
-  expect(style.height! + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);
+  expect((style.height ?? style.minHeight)! + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);
   const width = style.width ?? style.minWidth;
   expect(width).toBeDefined();
   expect(width! + slop.left + slop.right).toBeGreaterThanOrEqual(44);

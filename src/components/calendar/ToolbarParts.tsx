@@ -99,20 +99,23 @@ export function CalendarToolbar({ mode, onModeChange, gap, children }: { mode: G
 // Sizes the touch areas are worked out from.
 export const CONTROL_HEIGHT = 32;
 const TODAY_WIDTH = 70;
+/** Room for a short date («Дек. 2026») before the button would rather move to a row of its own. */
+const DATE_MIN_WIDTH = 96;
 const TODAY_NARROW_WIDTH = 58;
 const PART_HEIGHT = 28;
 const PART_WIDTH = 80;
 const PART_COMPACT_WIDTH = 32;
 
 const styles = StyleSheet.create({
-  toolbar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingHorizontal: 10, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
-  toolbarLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  dateButton: { flexDirection: 'row', alignItems: 'center', gap: 5, height: CONTROL_HEIGHT, paddingHorizontal: 9, borderRadius: 9, borderWidth: 1, flexShrink: 1 },
+  // With large text on a narrow phone the controls go onto a second row rather than squeeze the date away.
+  toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingHorizontal: 10, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  toolbarLeft: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 6, alignItems: 'center', flexShrink: 1 },
+  dateButton: { flexDirection: 'row', alignItems: 'center', gap: 5, minHeight: CONTROL_HEIGHT, minWidth: DATE_MIN_WIDTH, paddingHorizontal: 9, borderRadius: 9, borderWidth: 1, flexShrink: 1 },
   dateButtonCompact: { paddingHorizontal: 8 },
-  dateButtonBare: { paddingHorizontal: 6, flexShrink: 0 },
+  dateButtonBare: { paddingHorizontal: 6, flexShrink: 0, minWidth: 0 },
   dateTextBare: { fontSize: 12 },
   dateText: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
-  today: { paddingHorizontal: 10, height: CONTROL_HEIGHT, minWidth: TODAY_WIDTH, borderRadius: 9, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  today: { paddingHorizontal: 10, minHeight: CONTROL_HEIGHT, minWidth: TODAY_WIDTH, borderRadius: 9, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   todayNarrow: { minWidth: TODAY_NARROW_WIDTH, paddingHorizontal: 5 },
   todayText: { fontSize: 12.5, fontWeight: '700' },
   todayTextNarrow: { fontSize: 12 },
