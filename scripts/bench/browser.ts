@@ -127,17 +127,34 @@ async function interactiveAfter(page: Page, visibleAt: number): Promise<number> 
   }
 }
 
-/** Clicks a view of the switch and waits until it shows; the time between, in ms. */
-async function switchTo(page: Page, tab: string, shown: () => Promise<void>): Promise<number> {
-  const started = Date.now();
+// A control each view alone draws, found by its accessible name as the DOM carries it.
+const GRID_MARK = `[aria-label="${GRID_READY}"]`;
+const DAY_MARK = '[aria-label="Предыдущий день"]';
+const LIST_MARK = '[aria-label$=", выбрать дату"]';
+
+/**
+ * Clicks a view of the switch; the time, in ms as the page counts it, from the press to the first frame in
+ * which the view's mark is laid out. Timed inside the page: polling through the test driver would add its own
+ * work on a slowed CPU to the figure.
+ */
+async function switchTo(page: Page, tab: string, mark: string): Promise<number> {
+  await page.evaluate(`(() => {
+    window.__switch = new Promise((resolve) => {
+      let pressedAt = null;
+      document.addEventListener('pointerdown', () => (pressedAt ??= performance.now()), { capture: true, once: true });
+      const frame = () => {
+        const shown = [...document.querySelectorAll(${JSON.stringify(mark)})].some((el) => el.getClientRects().length > 0);
+        if (pressedAt !== null && shown) resolve(performance.now() - pressedAt);
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  })()`);
   await page.getByRole('tab', { name: tab }).click();
-  await shown();
-  return Date.now() - started;
+  return Math.round(await page.evaluate<number>('window.__switch'));
 }
 
 const gridShown = (page: Page) => page.getByRole('button', { name: GRID_READY }).waitFor({ timeout: 120_000 });
-const dayShown = (page: Page) => page.getByRole('button', { name: 'Предыдущий день' }).waitFor();
-const listShown = (page: Page) => page.getByRole('button', { name: /, выбрать дату$/ }).waitFor();
 
 async function measure(browser: Browser, baseUrl: string, bearer: string): Promise<Figures> {
   const { page, cdp, wire } = await slowPage(browser, bearer);
@@ -161,22 +178,22 @@ async function measure(browser: Browser, baseUrl: string, bearer: string): Promi
   await page.waitForLoadState('networkidle');
 
   // Each view from the one before, the grid first drawn again after the list.
-  await switchTo(page, 'Список', () => listShown(page));
+  await switchTo(page, 'Список', LIST_MARK);
   await page.waitForTimeout(500);
   const before = await work(cdp);
   if (PROFILE_DIR) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
-  const listToGridMs = await switchTo(page, 'Сетка', () => gridShown(page));
+  const listToGridMs = await switchTo(page, 'Сетка', GRID_MARK);
   const listToGridWork = spent(await work(cdp), before);
   if (PROFILE_DIR) {
     const { profile } = await cdp.send('Profiler.stop');
     fs.writeFileSync(path.join(PROFILE_DIR, `list-to-grid-${++profiles}.cpuprofile`), JSON.stringify(profile));
   }
   await page.waitForTimeout(500);
-  const gridToDayMs = await switchTo(page, 'День', () => dayShown(page));
+  const gridToDayMs = await switchTo(page, 'День', DAY_MARK);
   await page.waitForTimeout(500);
-  const dayToListMs = await switchTo(page, 'Список', () => listShown(page));
+  const dayToListMs = await switchTo(page, 'Список', LIST_MARK);
   await page.waitForTimeout(500);
-  await switchTo(page, 'Сетка', () => gridShown(page));
+  await switchTo(page, 'Сетка', GRID_MARK);
   await page.waitForTimeout(500);
 
   // Frames and long tasks while the grid scrolls down for three seconds.
