@@ -6,6 +6,8 @@ const ROOT = path.resolve(__dirname, '..', '..');
 export interface ServerProcess {
   /** The API's base address, http://127.0.0.1:PORT/api/v1. */
   base: string;
+  /** The process id, for the benchmarks' memory figures. */
+  pid: number;
   /** Everything the process printed so far. */
   output(): string;
   stop(): Promise<void>;
@@ -40,7 +42,7 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
       clearInterval(poll);
       clearTimeout(timer);
       child.removeAllListeners('exit');
-      resolve({ base: `${match[1]}/api/v1`, output: () => output, stop });
+      resolve({ base: `${match[1]}/api/v1`, pid: child.pid!, output: () => output, stop });
     }, 50);
   });
 }
