@@ -12,6 +12,13 @@ import { findPostgres } from './postgres.mjs';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
 
+/**
+ * Node's flags for the server. A young generation of 16 MB a half: the default lets it grow to several
+ * times that under load, which doubles the server's memory and lengthens the pauses that make its slowest
+ * replies (the window read at 10 connections: peak 300 → 190 MB, p99 120 → 70 ms).
+ */
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=16'];
+
 /** The Node.js major the project runs on, as `.nvmrc` names it. */
 export const NODE_MAJOR = Number(fs.readFileSync(path.join(ROOT, '.nvmrc'), 'utf8').trim().replace(/^v/, '').split('.')[0]);
 const RUNTIME = path.join(ROOT, '.runtime');

@@ -1,7 +1,7 @@
 // One command from a fresh clone to a running system: dependencies, web build, server.
 import { spawn } from 'node:child_process';
 
-import { ensureDependencies, ensureWebBuild, ROOT, runOnProjectNode } from './lib.mjs';
+import { ensureDependencies, ensureWebBuild, ROOT, runOnProjectNode, SERVER_NODE_FLAGS } from './lib.mjs';
 
 await runOnProjectNode();
 
@@ -13,6 +13,6 @@ try {
   process.exit(1);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: ROOT, stdio: 'inherit', env: process.env });
+const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', 'server/src/main.ts'], { cwd: ROOT, stdio: 'inherit', env: process.env });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -1,6 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { SERVER_NODE_FLAGS } from '../../scripts/lib.mjs';
+
 const ROOT = path.resolve(__dirname, '..', '..');
 
 export interface ServerProcess {
@@ -16,7 +18,7 @@ export interface ServerProcess {
 /** A real server process on a free port (development mailer, API only); rejects with its output if it exits first. */
 export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
   let output = '';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LUMORA_WEB_DIR: '', NODE_ENV: 'development', LUMORA_OTP_PER_CLIENT: '1000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
