@@ -339,3 +339,62 @@ describe('paged lists', () => {
     });
   });
 });
+
+describe('what waits for confirmation beyond the pages read', () => {
+  let s: TestServer;
+  let actor: string;
+  const WAITING = 60;
+  const waitingId = (n: number) => seedId(0x73, n);
+  before(async () => {
+    s = await startTestServer();
+    // Old ones, so that the first page of the list is made of newer announcements.
+    const rows = Array.from({ length: WAITING + 2 }, (_, i) => ({
+      id: waitingId(i + 1),
+      organization_id: ORG.theatre,
+      title: `Приказ ${i + 1}`,
+      content: 'Ознакомиться под подпись',
+      category: 'order',
+      priority: i === 0 ? 'urgent' : 'normal',
+      is_pinned: 0,
+      // The one before last is archived, the last addressed to the owner alone.
+      is_archived: i === WAITING ? 1 : 0,
+      requires_confirmation: 1,
+      confirmation_deadline: null,
+      author_id: USER.owner,
+      created_at: `2020-01-${String((i % 28) + 1).padStart(2, '0')}T09:00:00.000Z`,
+      updated_at: '2020-01-01T09:00:00.000Z',
+      audience: i === WAITING + 1 ? 'people' : 'all',
+    }));
+    await s.db.insertInto('announcements').values(rows).execute();
+    await s.db.insertInto('announcement_recipient_users').values({ announcement_id: waitingId(WAITING + 2), user_id: USER.owner }).execute();
+    actor = await s.signIn(EMAIL.actor);
+    const confirmed = await s.call('POST', `/announcements/${waitingId(2)}/confirm`, { token: actor, body: { note: null } });
+    assert.equal(confirmed.status, 200, JSON.stringify(confirmed.body));
+  });
+  after(() => s.close());
+
+  test('lists every unconfirmed one addressed to the caller, in the list order, though the first page holds few of them', async () => {
+    const first = await s.call('GET', `/announcements?limit=10`, { token: actor });
+    const onFirst = new Set(ids(first.body.data as Row[]));
+    const res = await s.call('GET', '/announcements/awaiting', { token: actor });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const waiting = res.body.data as Row[];
+    for (const a of waiting) assert.ok(a.requires_confirmation && !a.is_confirmed && a.is_recipient && !a.is_archived, a.title);
+    assert.deepEqual(ids(waiting), ids([...waiting].sort(announcementOrder)));
+    const mine = new Set(ids(waiting));
+    const expected = Array.from({ length: WAITING }, (_, i) => waitingId(i + 1)).filter((id) => id !== waitingId(2));
+    for (const id of expected) assert.ok(mine.has(id), `${id} waits`);
+    assert.ok(expected.some((id) => !onFirst.has(id)), 'some of them lie beyond the first page');
+    for (const id of [waitingId(2), waitingId(WAITING + 1), waitingId(WAITING + 2)]) assert.ok(!mine.has(id), `${id} does not wait for the actor`);
+
+    await s.call('POST', `/announcements/${waitingId(1)}/confirm`, { token: actor, body: { note: null } });
+    const after = await s.call('GET', '/announcements/awaiting', { token: actor });
+    assert.ok(!ids(after.body.data as Row[]).includes(waitingId(1)), 'a confirmed one waits no more');
+  });
+
+  test('is refused without a session, like the list', async () => {
+    const res = await s.call('GET', '/announcements/awaiting');
+    assert.equal(res.status, 401);
+    assert.match(res.body.error ?? '', RUSSIAN);
+  });
+});

@@ -135,6 +135,15 @@ export const announcementService = {
     return { items: normalizeList(page.items), nextCursor: page.nextCursor };
   },
 
+  /** What waits for the user's confirmation, beyond the pages read too; never fails: a failed read gives none. */
+  async getAwaitingAnnouncements(): Promise<AnnouncementRecord[]> {
+    try {
+      return normalizeList(asList<unknown>(await apiGet<unknown>('/announcements/awaiting')));
+    } catch {
+      return [];
+    }
+  },
+
   /** Without a comment the note goes as null. */
   async confirmAnnouncement(id: string, note?: string | null): Promise<void> {
     await apiPost(`/announcements/${pathId(id)}/confirm`, { note: note ?? null });

@@ -7,7 +7,7 @@ import type { DB } from '../db/database';
 import type { AnnouncementsTable } from '../db/schema/callboard';
 import { displayName } from '../displayName';
 import { badRequest, bool, forbidden, isCalendarDay, isRealInstant, notFound } from '../http';
-import { type CursorShape, pageOf, type PageRequest } from '../paging';
+import { type CursorShape, MAX_PAGE_SIZE, pageOf, type PageRequest } from '../paging';
 
 export const ANNOUNCEMENT_NOT_FOUND = 'Объявление не найдено';
 export const CATEGORIES = ['order', 'urgent', 'safety', 'casting', 'creative', 'tech', 'general'] as const;
@@ -235,6 +235,24 @@ export async function listAnnouncements(
     r.id,
   ]);
   return { records: await records(db, orgId, userId, rows), next };
+}
+
+/**
+ * What waits for the caller's confirmation, wherever it falls in the pages: not archived, asking for it,
+ * addressed to them and not yet confirmed, in the list's order; at most a full page.
+ */
+export async function awaitingConfirmation(db: DB, orgId: string, userId: string): Promise<AnnouncementRecord[]> {
+  const rows = await baseQuery(db, orgId, userId)
+    .where('a.is_archived', '=', 0)
+    .where('a.requires_confirmation', '=', 1)
+    .where('mine.confirmed_at', 'is', null)
+    .orderBy('a.is_pinned', 'desc')
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(MAX_PAGE_SIZE)
+    .execute();
+  // An author who is not among the recipients reads the announcement but has nothing to confirm.
+  return (await records(db, orgId, userId, rows)).filter((r) => r.is_recipient);
 }
 
 async function readAnnouncement(db: DB, orgId: string, userId: string, id: string): Promise<AnnouncementRecord> {

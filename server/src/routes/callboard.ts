@@ -6,6 +6,7 @@ import {
   ANNOUNCEMENTS_CURSOR,
   type AnnouncementBody,
   announcementConfirmations,
+  awaitingConfirmation,
   confirmAnnouncement,
   createAnnouncement,
   deleteAnnouncement,
@@ -126,6 +127,12 @@ export default async function callboardRoutes(app: FastifyInstance) {
     const page = pageRequest(ANNOUNCEMENTS_CURSOR, request.query);
     const { records, next } = await listAnnouncements(db, orgId, userId, { archived: archived === 'true', category: category?.trim() || undefined }, page);
     return okPage(withOrigin(records, originOf(request)), next);
+  });
+
+  // Whatever waits for the caller's confirmation, also beyond the pages read so far: the callboard's count and banner.
+  app.get('/announcements/awaiting', async (request) => {
+    const { orgId, userId } = await requireActiveOrg(request, 'announcements', 'view');
+    return ok(withOrigin(await awaitingConfirmation(db, orgId, userId), originOf(request)));
   });
 
   app.post<{ Body: AnnouncementBody }>('/announcements', { schema: { body: createBody } }, async (request) => {

@@ -327,6 +327,21 @@ describe('the announcements', () => {
     expect(screen.queryByText('Нажмите для просмотра и подтверждения')).toBeNull();
   });
 
+  it('counts and shows what waits for confirmation beyond the first page, until it is confirmed', async () => {
+    // The first page holds only newer announcements; the urgent one lies further on.
+    signedIn(CALLS, [ANNOUNCEMENTS[4]]);
+    server.on('GET', '/announcements/awaiting', ok([ANNOUNCEMENTS[0]]));
+    await renderScreen();
+    expect(within(tabOf('Объявления, ждут ознакомления: 1')).getByText('1')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Требуется ознакомление: Перенос генеральной' }));
+    await fireEvent.press(await screen.findByRole('button', { name: '✓ Ознакомлен(а)' }));
+    expect(await screen.findByText('Вы подтвердили ознакомление')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Закрыть объявление' }));
+    expect(tabOf('Объявления, ждут ознакомления: 0')).toBeTruthy();
+    await fireEvent.press(callsTab());
+    expect(screen.queryByRole('button', { name: 'Требуется ознакомление: Перенос генеральной' })).toBeNull();
+  });
+
   it('a refused confirmation shows the alert and changes nothing', async () => {
     signedIn();
     await renderScreen();

@@ -7,7 +7,7 @@ import Paperclip from 'lucide-react-native/icons/paperclip';
 import Plus from 'lucide-react-native/icons/plus';
 import Pin from 'lucide-react-native/icons/pin';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { onTint } from '../../context/contrast';
@@ -64,19 +64,21 @@ const NO_ANNOUNCEMENTS = { items: [] as AnnouncementRecord[], nextCursor: null }
 
 /** The three reads of a load, together; a failed calls read is told apart from an empty one. */
 async function readCallboard(orgId: string) {
-  const [callsRead, firstPage] = await Promise.all([
+  const [callsRead, firstPage, awaiting] = await Promise.all([
     callboardService.getMyCallboard().then(
       (value) => ({ ok: true as const, value }),
       (error: unknown) => ({ ok: false as const, offline: isNetworkFailure(error) }),
     ),
     // The first page of the announcements; as before, a failed read shows as none.
     announcementService.getAnnouncementsPage().catch(() => NO_ANNOUNCEMENTS),
+    // What waits for confirmation on later pages counts and shows in the banner too.
+    announcementService.getAwaitingAnnouncements(),
     // Fills the event-type registry, so that the calls' emoji follow the organisation's own types.
     scheduleService.getOrgEventTypes(orgId).catch(() => []),
   ]);
   if (callsRead.ok) void offlineCopies.save<CallboardCopy>('callboard', { calls: callsRead.value, announcements: firstPage.items });
   const copy = !callsRead.ok && callsRead.offline ? await offlineCopies.read<CallboardCopy>('callboard') : null;
-  return { callsRead, firstPage, copy };
+  return { callsRead, firstPage, awaiting, copy };
 }
 
 const fetchAnnouncementsPage = (cursor: string) => announcementService.getAnnouncementsPage(undefined, cursor);
@@ -99,6 +101,8 @@ export function CallboardScreen() {
   const [offlineAt, setOfflineAt] = useState<string | null>(null);
   const [declining, setDeclining] = useState<CallRecord | null>(null);
   const [announcements, setAnnouncements] = useState<AnnouncementRecord[]>([]);
+  // Unconfirmed ones the pages read so far may not reach yet.
+  const [awaiting, setAwaiting] = useState<AnnouncementRecord[]>([]);
   const [openAnnouncement, setOpenAnnouncement] = useState<AnnouncementRecord | null>(null);
   // The composer: open for a new announcement (editing none) or for the one being changed.
   const [composing, setComposing] = useState<{ editing: AnnouncementRecord | null } | null>(null);
@@ -118,10 +122,11 @@ export function CallboardScreen() {
         setCallsFailed(false);
         setOfflineAt(null);
         setAnnouncements([]);
+        setAwaiting([]);
         resetPages(null);
         return;
       }
-      const { callsRead, firstPage, copy } = await readCallboard(orgId);
+      const { callsRead, firstPage, awaiting: waiting, copy } = await readCallboard(orgId);
       if (!isLatest()) return;
       setOfflineAt(copy?.savedAt ?? null);
       if (copy) {
@@ -129,6 +134,7 @@ export function CallboardScreen() {
         setCallsFailed(false);
         callsOrg.current = orgId;
         setAnnouncements(copy.data.announcements);
+        setAwaiting([]);
         resetPages(null);
         return;
       }
@@ -141,6 +147,7 @@ export function CallboardScreen() {
       }
       callsOrg.current = orgId;
       setAnnouncements(firstPage.items);
+      setAwaiting(waiting);
       resetPages(firstPage.nextCursor);
     },
     [orgId, resetPages],
@@ -178,6 +185,7 @@ export function CallboardScreen() {
     }
     const at = new Date().toISOString();
     setAnnouncements((list) => list.map((a) => (a.id === id ? confirmedCopy(a, note, at) : a)));
+    setAwaiting((list) => list.filter((a) => a.id !== id));
     setOpenAnnouncement((open) => (open && open.id === id ? confirmedCopy(open, note, at) : open));
   };
 
@@ -205,13 +213,16 @@ export function CallboardScreen() {
           }
           setOpenAnnouncement(null);
           setAnnouncements((list) => list.filter((x) => x.id !== a.id));
+          setAwaiting((list) => list.filter((x) => x.id !== a.id));
         },
       },
     ]);
 
   const pendingCount = pendingCalls(calls).length;
-  const unconfirmedCount = unconfirmedAnnouncements(announcements).length;
-  const urgent = urgentAnnouncements(announcements);
+  // The list as read, then what waits beyond it: the count and the banner follow both.
+  const known = useMemo(() => appendUnseen(announcements, awaiting), [announcements, awaiting]);
+  const unconfirmedCount = unconfirmedAnnouncements(known).length;
+  const urgent = urgentAnnouncements(known);
 
   const renderCallItem = ({ item }: { item: CallRecord }) => {
     const badge = callBadge(item.attendance_status);
