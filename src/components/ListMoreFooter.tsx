@@ -7,10 +7,8 @@ import { LoadErrorNotice } from './LoadErrorNotice';
 import type { MoreStatus } from './useMorePages';
 
 interface ListMoreFooterProps {
-  hasMore: boolean;
-  status: MoreStatus;
-  onMore: () => void;
-  onRetry: () => void;
+  /** The list's pages, as `useMorePages` gives them. */
+  pages: { hasMore: boolean; status: MoreStatus; more: () => void; retry: () => void };
   /** What the next page holds, as the button and the indicator name it: "задачи" → «Показать ещё задачи». */
   what: string;
   /** The failed read, e.g. "Не удалось загрузить следующие задачи". */
@@ -23,7 +21,8 @@ interface ListMoreFooterProps {
  * The end of a list read a page at a time: while the next page loads an indicator, when it failed the error
  * with «Повторить» (what is shown stays), and while more pages remain «Показать ещё» for those who do not scroll.
  */
-export function ListMoreFooter({ hasMore, status, onMore, onRetry, what, errorMessage, surface = 'background' }: ListMoreFooterProps) {
+export function ListMoreFooter({ pages, what, errorMessage, surface = 'background' }: ListMoreFooterProps) {
+  const { hasMore, status, more: onMore, retry: onRetry } = pages;
   const { colors } = useTheme();
   const ground = surface === 'card' ? colors.card : colors.background;
   if (status === 'failed') return <LoadErrorNotice message={errorMessage} onRetry={onRetry} />;

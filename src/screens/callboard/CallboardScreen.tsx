@@ -435,10 +435,7 @@ export function CallboardScreen() {
           onEndReachedThreshold={0.5}
           ListFooterComponent={
             <ListMoreFooter
-              hasMore={pages.hasMore}
-              status={pages.status}
-              onMore={pages.more}
-              onRetry={pages.retry}
+              pages={pages}
               what="объявления"
               errorMessage="Не удалось загрузить следующие объявления"
             />

@@ -277,10 +277,7 @@ export function SettingsScreen() {
             )}
             {listStatus === 'ready' && absences.length > 0 ? (
               <ListMoreFooter
-                hasMore={absencePages.hasMore}
-                status={absencePages.status}
-                onMore={absencePages.more}
-                onRetry={absencePages.retry}
+                pages={absencePages}
                 what="отсутствия"
                 errorMessage="Не удалось загрузить следующие отсутствия"
                 surface="card"

@@ -239,10 +239,7 @@ export function TasksScreen() {
         ListHeaderComponent={loadFailed ? <LoadErrorNotice message="Не удалось загрузить задачи" onRetry={() => void load()} /> : undefined}
         ListFooterComponent={
           <ListMoreFooter
-            hasMore={pages.hasMore}
-            status={pages.status}
-            onMore={pages.more}
-            onRetry={pages.retry}
+            pages={pages}
             what="задачи"
             errorMessage="Не удалось загрузить следующие задачи"
           />
