@@ -11,7 +11,7 @@ import { startTestServer, type TestServer } from './helpers';
 const RUSSIAN = /[А-Яа-яЁё]/;
 const THEATRE_ABSENCES = `/orgs/${ORG.theatre}/absences/my`;
 
-// Ids of the rows made here: kind 0x70 to 0x72, apart from the seed's.
+// Ids of the rows made here: kinds 0x70 to 0x73, apart from the demo data's.
 const announcementId = (n: number) => seedId(0x70, n);
 const taskId = (n: number) => seedId(0x71, n);
 const absenceId = (n: number) => seedId(0x72, n);
