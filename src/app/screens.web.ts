@@ -8,6 +8,7 @@ export const LoginScreen = lazyComponent(() => import('../screens/login/LoginScr
 export const InstitutionOnboardingModal = lazyComponent(
   () => import('../screens/onboarding/InstitutionOnboardingModal').then((m) => m.InstitutionOnboardingModal),
   'InstitutionOnboardingModal',
+  null,
 );
 export const SettingsScreen = lazyComponent(() => import('../screens/profile/SettingsScreen').then((m) => m.SettingsScreen), 'SettingsScreen');
 export const ProjectsScreen = lazyComponent(() => import('../screens/projects/ProjectsScreen').then((m) => m.ProjectsScreen), 'ProjectsScreen');
