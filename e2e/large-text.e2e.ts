@@ -49,6 +49,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await cards.first().waitFor();
     const titles = await cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')?.split(', ')[1] ?? ''));
     assert.deepEqual(await truncatedTexts(page, titles.slice(0, 2).map((t) => new RegExp(t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))), { namedWhole: true }), []);
+    // A production's badge on a card goes under the time rather than lose its name.
+    const produced = cards.filter({ has: page.getByText('Вишневый сад', { exact: true }) }).first();
+    await produced.scrollIntoViewIfNeeded();
+    assert.deepEqual(await truncatedTexts(produced, ['Вишневый сад']), []);
 
     await page.getByRole('tab', { name: 'Вызовы', exact: true }).click();
     await page.getByRole('tab', { name: /^Объявления/ }).waitFor();

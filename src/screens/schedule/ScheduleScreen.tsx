@@ -611,9 +611,10 @@ const styles = StyleSheet.create({
   bannerTitle: { fontSize: 14, fontWeight: '800' },
   bannerText: { fontSize: 12, marginTop: 1 },
   row: { marginHorizontal: 16, marginTop: 10 },
-  rowTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // Under large text the badges go below the time rather than cut the production's name.
+  rowTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   rowTime: { fontSize: 13, fontWeight: '800' },
-  rowBadges: { flexDirection: 'row', gap: 6, flexShrink: 1, justifyContent: 'flex-end' },
+  rowBadges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, flexShrink: 1, justifyContent: 'flex-end' },
   rowTitle: { fontSize: 16, fontWeight: '800', marginTop: 6, lineHeight: 21 },
   struck: { textDecorationLine: 'line-through', opacity: 0.75 },
   rowRoom: { fontSize: 13, marginTop: 4 },
