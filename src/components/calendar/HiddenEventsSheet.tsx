@@ -5,6 +5,7 @@ import { useTheme } from '../../context/ThemeContext';
 import type { ScheduleEvent } from '../../services/scheduleService';
 import { formatTimeRange } from '../../vocabulary';
 import { CloseButton } from '../form/CloseButton';
+import { headingLevel } from '../platform/a11y';
 import { Sheet } from '../platform/Sheet';
 import { EventTile } from './EventTile';
 import type { GroupByMode } from './types';
@@ -25,7 +26,7 @@ export function HiddenEventsSheet({ title, events, mode, color, onSelectEvent, o
   return (
     <Sheet visible={events !== null} onClose={onClose} maxHeight={0.7} label={title}>
       <View style={styles.head}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>
           {title}
         </Text>
         <CloseButton label="Закрыть" onPress={onClose} />
