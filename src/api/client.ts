@@ -31,6 +31,14 @@ export const removeStoredToken = (): Promise<void> => deleteToken();
 
 export const NETWORK_FAILURE_MESSAGE = 'Нет связи с сервером. Проверьте подключение к интернету';
 
+type ReachabilityListener = (answered: boolean) => void;
+let reachability: ReachabilityListener = () => undefined;
+
+/** Told after every request whether the server answered at all (any status) or could not be reached. */
+export function setReachabilityListener(listener: ReachabilityListener): void {
+  reachability = listener;
+}
+
 /** Inserts an id into a route as one path segment, whatever it holds. */
 export function pathId(id: string | number): string {
   return encodeURIComponent(String(id));
@@ -46,6 +54,7 @@ export async function requestApi<T = unknown>(route: string, options: RequestOpt
   try {
     const response = await fetch(url, { method: options.method ?? 'GET', headers, body: options.body });
     const text = await response.text();
+    reachability(true);
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -63,6 +72,7 @@ export async function requestApi<T = unknown>(route: string, options: RequestOpt
       code: `HTTP_${response.status}`,
     };
   } catch {
+    reachability(false);
     // The platform's own wording ("Failed to fetch", "Network request failed") is English and says nothing to a user.
     return { success: false, error: NETWORK_FAILURE_MESSAGE, code: 'NETWORK_ERROR' };
   }
@@ -130,6 +140,7 @@ export async function requestText(route: string): Promise<{ ok: boolean; text: s
   try {
     const response = await fetch(getApiBaseUrl() + route, { method: 'GET', headers });
     const text = await response.text();
+    reachability(true);
     if (response.ok) return { ok: true, text, error: null };
     let error: string | null = null;
     try {
@@ -140,6 +151,7 @@ export async function requestText(route: string): Promise<{ ok: boolean; text: s
     }
     return { ok: false, text: '', error };
   } catch {
+    reachability(false);
     return { ok: false, text: '', error: NETWORK_FAILURE_MESSAGE };
   }
 }

@@ -5,6 +5,7 @@ import { installKeyboardActivation } from '../components/platform/a11y';
 import { AlertHost } from '../components/platform/AlertHost';
 import { AuthProvider } from '../context/AuthContext';
 import { ThemeProvider } from '../context/ThemeContext';
+import { QueryProvider } from '../data/QueryProvider';
 import { NavigationRoot } from './NavigationRoot';
 
 installKeyboardActivation();
@@ -13,10 +14,12 @@ export function App() {
   return (
     <SafeAreaProvider>
       <ThemeProvider>
-        <AuthProvider>
-          <NavigationRoot />
-          <AlertHost />
-        </AuthProvider>
+        <QueryProvider>
+          <AuthProvider>
+            <NavigationRoot />
+            <AlertHost />
+          </AuthProvider>
+        </QueryProvider>
       </ThemeProvider>
     </SafeAreaProvider>
   );

@@ -5,10 +5,11 @@ import React from 'react';
 import { AuthProvider } from '../context/AuthContext';
 import { lightTheme, ThemeProvider } from '../context/ThemeContext';
 import { DatePickerModal, type DatePickerModalProps, monthGridDays } from './DatePickerModal';
+import { TestDataProvider } from '../test/render';
 
 const wrapper = ({ children }: { children: React.ReactNode }) => (
   <ThemeProvider>
-    <AuthProvider>{children}</AuthProvider>
+    <TestDataProvider><AuthProvider>{children}</AuthProvider></TestDataProvider>
   </ThemeProvider>
 );
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { readableOn } from '../context/contrast';
 import { useTheme } from '../context/ThemeContext';
 import { LoadErrorNotice } from './LoadErrorNotice';
-import type { MoreStatus } from './useMorePages';
+import type { MoreStatus } from '../data/queryStatus';
 
 interface ListMoreFooterProps {
   /** The list's pages, as `useMorePages` gives them. */

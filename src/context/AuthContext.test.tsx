@@ -5,7 +5,9 @@ import { Alert } from 'react-native';
 
 import { getStoredToken, storeToken } from '../api/client';
 import { type FakeServer, fail, installFakeFetch, ok } from '../test/fakeFetch';
-import { offlineCopies } from '../services/offlineCopies';
+import { testQueryClient } from '../test/render';
+import { resourceKey } from '../data/keys';
+import { QueryProvider } from '../data/QueryProvider';
 import { type AuthContextValue, AuthProvider, useAuth } from './AuthContext';
 import { ThemeProvider } from './ThemeContext';
 
@@ -28,12 +30,18 @@ function Probe() {
   return null;
 }
 
+let client: ReturnType<typeof testQueryClient>;
+
+/** Starts the app anew: a fresh query client, restored from what the device kept. */
 async function mount() {
+  client = testQueryClient();
   await render(
     <ThemeProvider>
-      <AuthProvider>
-        <Probe />
-      </AuthProvider>
+      <QueryProvider client={client}>
+        <AuthProvider>
+          <Probe />
+        </AuthProvider>
+      </QueryProvider>
     </ThemeProvider>,
   );
   await waitFor(() => expect(auth.isLoading).toBe(false));
@@ -186,14 +194,18 @@ describe('signing in and out', () => {
 });
 
 describe('the device’s copies of the last reads', () => {
-  const copyKeys = async () => (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('lumora_offline_') && k !== 'lumora_offline_owner');
-  const saveSchedule = () => offlineCopies.save('schedule', { events: [{ id: 'e1' }] });
+  const scheduleKey = () => resourceKey({ userId: auth.user?.id ?? null, orgId: auth.activeOrg?.organization_id ?? null }, 'schedule', 'month', '2026-12');
+  const saveSchedule = () => client.setQueryData(scheduleKey(), [{ id: 'e1' }]);
+  /** What the device keeps of the query cache (written a moment after each change). */
+  const kept = async () => (await AsyncStorage.getItem('lumora_query_cache')) ?? '';
+  const keptSchedule = async () => (await kept()).includes('"schedule"');
 
   it('open the app without a network for the same user and organisation, with the permissions read last', async () => {
     await storeToken('token-start');
     server = serverWithSwitch('o1');
     await mount();
     await waitFor(() => expect(auth.canEdit('schedule')).toBe(true));
+    await waitFor(async () => expect(await AsyncStorage.getItem('lumora_query_cache')).toContain('teacher@lumora.demo'));
     server.restore();
     server = installFakeFetch();
     await mount();
@@ -210,29 +222,32 @@ describe('the device’s copies of the last reads', () => {
     await storeToken('token-start');
     server = serverWithSwitch('o1').on('POST', '/auth/logout', ok(null)).on('POST', '/auth/logout-all', ok(null));
     await mount();
-    await saveSchedule();
-    expect(await offlineCopies.read('schedule')).not.toBeNull();
+    saveSchedule();
+    await waitFor(async () => expect(await keptSchedule()).toBe(true));
     await step();
-    expect(await offlineCopies.read('schedule')).toBeNull();
-    expect(await copyKeys()).not.toContain('lumora_offline_schedule');
+    expect(client.getQueryCache().getAll().some((q) => q.queryKey.includes('schedule'))).toBe(false);
+    await waitFor(async () => expect(await keptSchedule()).toBe(false));
   });
 
   it('of one account never show under another, nor after a refused token', async () => {
     await storeToken('token-start');
     server = serverWithSwitch('o1');
     await mount();
-    await saveSchedule();
+    saveSchedule();
+    await waitFor(async () => expect(await keptSchedule()).toBe(true));
     server.restore();
     server = installFakeFetch().on('GET', '/auth/me', ok({ ...profile('o1'), user: { id: 'u2', email: 'other@lumora.demo', privacy_policy_accepted: true } }));
     await mount();
     expect(auth.user?.email).toBe('other@lumora.demo');
-    expect(await offlineCopies.read('schedule')).toBeNull();
+    expect(client.getQueryCache().getAll().some((q) => q.queryKey.includes('schedule'))).toBe(false);
+    await waitFor(async () => expect(await keptSchedule()).toBe(false));
 
-    await saveSchedule();
+    saveSchedule();
+    await waitFor(async () => expect(await keptSchedule()).toBe(true));
     server.restore();
     server = installFakeFetch().on('GET', '/auth/me', fail('Сессия не найдена или истекла. Войдите снова', 401));
     await mount();
     expect(auth.user).toBeNull();
-    expect(await copyKeys()).toEqual([]);
+    await waitFor(async () => expect(await kept()).not.toContain('teacher@lumora.demo'));
   });
 });

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useIsRestoring, useQuery, useQueryClient } from '@tanstack/react-query';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getStoredToken, isNetworkFailure } from '../api/client';
@@ -6,7 +7,9 @@ import { initApiConfig } from '../api/config';
 import { showAlert } from '../components/platform/alert';
 import { authService } from '../services/authService';
 import { calendarFeedService } from '../services/calendarFeedService';
-import { offlineCopies } from '../services/offlineCopies';
+import { type DataScope, ME_KEY, resourceKey } from '../data/keys';
+import { wipeDeviceData } from '../data/persistence';
+import { FRESH, MINUTE } from '../data/queryClient';
 import { pushService } from '../services/pushService';
 import type { GroupEntry, OnboardingPayload, OrganizationEntry, PermissionLevel, PermissionMap, ProfileReply, SignInReply, UserRecord } from '../services/types';
 import {
@@ -66,6 +69,12 @@ async function readStoredOrgId(): Promise<string | null> {
   }
 }
 
+/** Whose data the device keeps: another user or organisation than the kept one wipes it first. */
+const OWNER_KEY = ['owner'] as const;
+type Owner = DataScope;
+const sameOwner = (a: Owner | undefined, b: Owner) => !!a && a.userId === b.userId && a.orgId === b.orgId;
+const permissionsKey = (scope: DataScope) => resourceKey(scope, 'permissions');
+
 /** A profile made of a sign-in reply, when /auth/me cannot be read right after signing in. */
 function profileFromSignIn(reply: SignInReply): ProfileReply {
   return { user: reply.user, organizations: Array.isArray(reply.organizations) ? reply.organizations : [], active_org_id: reply.active_org_id };
@@ -94,21 +103,41 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     setIsChildState(flag);
   }, []);
 
-  const loadPermissions = useCallback(async (org: OrganizationEntry | null, child: boolean = isChildRef.current) => {
-    if (child) return setPermissions(CHILD_PERMISSIONS);
-    if (!org) return setPermissions(OWNER_PERMISSIONS);
-    if (isOwnerRole(org.role)) return setPermissions(OWNER_PERMISSIONS);
-    let reply: PermissionMap = {};
-    try {
-      reply = await authService.getMyPermissions(org.organization_id);
-      void offlineCopies.save('permissions', reply);
-    } catch (error) {
-      reply = (isNetworkFailure(error) && (await offlineCopies.read<PermissionMap>('permissions'))?.data) || {};
-    }
-    // A reply for an organisation that is no longer active is dropped.
-    if (activeOrgRef.current?.organization_id !== org.organization_id) return;
-    setPermissions(mergePermissions(reply));
-  }, []);
+  const client = useQueryClient();
+  const isRestoring = useIsRestoring();
+  const userIdRef = useRef<string | null>(null);
+
+  /** The member's own rights in the organisation: read through the data layer, the kept copy offline. */
+  const loadPermissions = useCallback(
+    async (org: OrganizationEntry | null, child: boolean = isChildRef.current) => {
+      if (child) return setPermissions(CHILD_PERMISSIONS);
+      if (!org) return setPermissions(OWNER_PERMISSIONS);
+      if (isOwnerRole(org.role)) return setPermissions(OWNER_PERMISSIONS);
+      const queryKey = permissionsKey({ userId: userIdRef.current, orgId: org.organization_id });
+      let reply: PermissionMap = {};
+      try {
+        reply = await client.fetchQuery({ queryKey, queryFn: () => authService.getMyPermissions(org.organization_id), staleTime: 0 });
+      } catch (error) {
+        reply = (isNetworkFailure(error) && client.getQueryData<PermissionMap>(queryKey)) || {};
+      }
+      // A reply for an organisation that is no longer active is dropped.
+      if (activeOrgRef.current?.organization_id !== org.organization_id) return;
+      setPermissions(mergePermissions(reply));
+    },
+    [client],
+  );
+
+  /** Makes the device's copy the given owner's: another user or organisation than the kept one wipes it first. */
+  const keepFor = useCallback(
+    async (owner: Owner, profile: ProfileReply | null) => {
+      if (!sameOwner(client.getQueryData<Owner>(OWNER_KEY), owner)) {
+        await wipeDeviceData(client, { keepWrites: client.getQueryData<Owner>(OWNER_KEY)?.userId === owner.userId });
+        client.setQueryData(OWNER_KEY, owner);
+      }
+      if (profile) client.setQueryData(ME_KEY, profile);
+    },
+    [client],
+  );
 
   const clearState = useCallback(() => {
     setUser(null);
@@ -127,8 +156,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       const child = isChildProfile(reply.is_child, reply.user?.is_child, groups);
       const active = pickActiveOrg(orgs, preferredId, reply.active_org_id);
       if (reply.user?.id) {
-        await offlineCopies.setOwner(reply.user.id, active?.organization_id ?? null);
-        if (!fromCopy) await offlineCopies.save('profile', reply);
+        userIdRef.current = reply.user.id;
+        await keepFor({ userId: reply.user.id, orgId: active?.organization_id ?? null }, fromCopy ? null : reply);
         // The phone's push address follows the session (a switch hands out a new one).
         if (!fromCopy) void pushService.registerIfAllowed();
       }
@@ -140,10 +169,12 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       setActiveOrg(active);
       await loadPermissions(active, child);
     },
-    [loadPermissions, setActiveOrg, setIsChild],
+    [keepFor, loadPermissions, setActiveOrg, setIsChild],
   );
 
   useEffect(() => {
+    // The device's copy is read back first: the start offline opens on it.
+    if (isRestoring) return;
     let cancelled = false;
     (async () => {
       setIsLoading(true);
@@ -170,13 +201,13 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         }
       } catch (error) {
         // Without a network the last profile read on this device opens the app; a refused token opens nothing.
-        const owner = isNetworkFailure(error) ? await offlineCopies.storedOwner() : null;
-        const copy = owner ? await offlineCopies.read<ProfileReply>('profile', owner) : null;
+        const owner = isNetworkFailure(error) ? client.getQueryData<Owner>(OWNER_KEY) : undefined;
+        const copy = owner ? client.getQueryData<ProfileReply>(ME_KEY) : undefined;
         if (cancelled) return;
-        if (copy) await handleMeResponse(copy.data, owner?.orgId, true);
+        if (copy && owner) await handleMeResponse(copy, owner.orgId, true);
         else {
           clearState();
-          if (!isNetworkFailure(error)) await offlineCopies.clear();
+          if (!isNetworkFailure(error)) await wipeDeviceData(client);
         }
       } finally {
         if (!cancelled) setIsLoading(false);
@@ -185,7 +216,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     return () => {
       cancelled = true;
     };
-  }, [clearState, handleMeResponse]);
+  }, [clearState, handleMeResponse, isRestoring, client]);
 
   const refreshProfile = useCallback(async () => {
     try {
@@ -231,7 +262,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     setIsLoading(true);
     try {
       // Both are forgotten even when one of the stores fails; the first failure still reaches the caller.
-      const results = await Promise.allSettled([authService.logout(), AsyncStorage.removeItem(ACTIVE_ORG_KEY), offlineCopies.clear(), calendarFeedService.forgetLinks()]);
+      const results = await Promise.allSettled([authService.logout(), AsyncStorage.removeItem(ACTIVE_ORG_KEY), wipeDeviceData(client), calendarFeedService.forgetLinks()]);
       const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
       if (failed) throw failed.reason;
     } finally {
@@ -239,19 +270,19 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       setInstitutionModalOpen(false);
       setIsLoading(false);
     }
-  }, [clearState]);
+  }, [clearState, client]);
 
   const logoutEverywhere = useCallback(async () => {
     await authService.logoutEverywhere();
     setIsLoading(true);
     try {
-      await Promise.all([AsyncStorage.removeItem(ACTIVE_ORG_KEY).catch(() => undefined), offlineCopies.clear(), calendarFeedService.forgetLinks()]);
+      await Promise.all([AsyncStorage.removeItem(ACTIVE_ORG_KEY).catch(() => undefined), wipeDeviceData(client), calendarFeedService.forgetLinks()]);
     } finally {
       clearState();
       setInstitutionModalOpen(false);
       setIsLoading(false);
     }
-  }, [clearState]);
+  }, [clearState, client]);
 
   const selectOrg = useCallback(
     async (org: OrganizationEntry) => {
@@ -261,16 +292,35 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         showAlert('Ошибка', 'Не удалось переключить организацию');
         return;
       }
-      await offlineCopies.setOrg(org.organization_id);
+      if (userIdRef.current) await keepFor({ userId: userIdRef.current, orgId: org.organization_id }, null);
       setActiveOrg(org);
       await AsyncStorage.setItem(ACTIVE_ORG_KEY, org.organization_id).catch(() => undefined);
       await loadPermissions(org);
       await refreshProfile();
     },
-    [loadPermissions, refreshProfile, setActiveOrg],
+    [keepFor, loadPermissions, refreshProfile, setActiveOrg],
   );
 
   const refreshPermissions = useCallback(() => loadPermissions(activeOrgRef.current), [loadPermissions]);
+
+  // Rights and membership given or withdrawn elsewhere reach the open app: re-read when it comes back to
+  // the front and every minute while it stays open.
+  const signedIn = user !== null;
+  const watched = useQuery({
+    queryKey: [...ME_KEY, 'watch'],
+    queryFn: async () => {
+      await refreshProfile();
+      return Date.now();
+    },
+    enabled: signedIn && !isLoading,
+    // The sign-in or the start has just read it.
+    initialData: () => Date.now(),
+    staleTime: FRESH.reference,
+    refetchInterval: MINUTE,
+    refetchOnWindowFocus: 'always',
+    meta: { kept: false },
+  });
+  void watched;
 
   const value = useMemo<AuthContextValue>(() => {
     const getPermission = (key: string) => resolveLevel(key, { isChild, activeOrg, permissions });

@@ -4,6 +4,8 @@ import React from 'react';
 import { AlertHost } from '../components/platform/AlertHost';
 import { AuthProvider, useAuth } from '../context/AuthContext';
 import { ThemeProvider } from '../context/ThemeContext';
+import { QueryProvider } from '../data/QueryProvider';
+import { createQueryClient } from '../data/queryClient';
 
 /** Like the navigation root, shows the screen only once the sign-in state is known. */
 function AfterStartUp({ children }: { children: React.ReactNode }) {
@@ -11,14 +13,35 @@ function AfterStartUp({ children }: { children: React.ReactNode }) {
   return isLoading ? null : <>{children}</>;
 }
 
-/** Mounts a screen inside the theme and auth contexts, with the web-style alert host. */
-export function renderWithProviders(ui: React.ReactElement, options?: RenderOptions) {
+const mountedClients = new Set<ReturnType<typeof createQueryClient>>();
+
+/** Ends what the test's query clients hold (their timers too). */
+export function clearQueryClients(): void {
+  for (const client of mountedClients) {
+    client.getQueryCache().clear();
+    client.getMutationCache().clear();
+  }
+  mountedClients.clear();
+}
+
+/** A query client as the app makes it, cleared after the test. */
+export function testQueryClient() {
+  const client = createQueryClient();
+  mountedClients.add(client);
+  return client;
+}
+
+/** Mounts a screen inside the theme, data and auth contexts (a fresh query client each time), with the web-style alert host. */
+export function renderWithProviders(ui: React.ReactElement, options?: RenderOptions & { client?: ReturnType<typeof createQueryClient> }) {
+  const client = options?.client ?? testQueryClient();
   return render(
     <ThemeProvider>
-      <AuthProvider>
-        <AfterStartUp>{ui}</AfterStartUp>
-        <AlertHost />
-      </AuthProvider>
+      <QueryProvider client={client}>
+        <AuthProvider>
+          <AfterStartUp>{ui}</AfterStartUp>
+          <AlertHost />
+        </AuthProvider>
+      </QueryProvider>
     </ThemeProvider>,
     options,
   );
@@ -49,4 +72,10 @@ export async function scrollListToEnd(): Promise<void> {
   await fireEvent.scroll(scroll, {
     nativeEvent: { contentOffset: { x: 0, y: 900 }, contentSize: { width: 400, height: 1000 }, layoutMeasurement: { width: 400, height: 100 } },
   });
+}
+
+/** The data layer for a test that mounts the auth context itself. */
+export function TestDataProvider({ children }: { children: React.ReactNode }) {
+  const [client] = React.useState(testQueryClient);
+  return <QueryProvider client={client}>{children}</QueryProvider>;
 }

@@ -5,7 +5,7 @@ import { storeToken } from '../../api/client';
 import { AuthProvider } from '../../context/AuthContext';
 import { ThemeProvider } from '../../context/ThemeContext';
 import { type FakeServer, installFakeFetch, ok } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders, TestDataProvider } from '../../test/render';
 import { phoneZone } from '../../vocabulary';
 import { AnnouncementComposerModal } from './AnnouncementComposerModal';
 import { endOfDayInstant } from './announcementForm';
@@ -25,7 +25,7 @@ afterEach(() => server.restore());
 
 const wrapper = ({ children }: { children: React.ReactNode }) => (
   <ThemeProvider>
-    <AuthProvider>{children}</AuthProvider>
+    <TestDataProvider><AuthProvider>{children}</AuthProvider></TestDataProvider>
   </ThemeProvider>
 );
 

@@ -10,6 +10,7 @@ import { type FakeServer, installFakeFetch, ok } from '../../test/fakeFetch';
 import { AuthProvider } from '../../context/AuthContext';
 import { lightTheme, ThemeProvider } from '../../context/ThemeContext';
 import { EventDetailModal, type EventDetailModalProps } from './EventDetailModal';
+import { TestDataProvider } from '../../test/render';
 
 const EVENT: ScheduleEvent = {
   id: 'e1',
@@ -37,7 +38,7 @@ afterEach(async () => {
 
 const wrapper = ({ children }: { children: React.ReactNode }) => (
   <ThemeProvider>
-    <AuthProvider>{children}</AuthProvider>
+    <TestDataProvider><AuthProvider>{children}</AuthProvider></TestDataProvider>
   </ThemeProvider>
 );
 

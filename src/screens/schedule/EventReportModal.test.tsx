@@ -6,10 +6,11 @@ import { ThemeProvider } from '../../context/ThemeContext';
 import type { EventReport } from '../../services/scheduleTypes';
 import { type FakeServer, heldReply, installFakeFetch, ok } from '../../test/fakeFetch';
 import { EventReportModal, reportStatusBadge, timingEntrySpan, timingEntryTitle } from './EventReportModal';
+import { TestDataProvider } from '../../test/render';
 
 const wrapper = ({ children }: { children: React.ReactNode }) => (
   <ThemeProvider>
-    <AuthProvider>{children}</AuthProvider>
+    <TestDataProvider><AuthProvider>{children}</AuthProvider></TestDataProvider>
   </ThemeProvider>
 );
 

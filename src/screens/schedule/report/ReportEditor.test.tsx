@@ -8,13 +8,14 @@ import { type FakeServer, installFakeFetch, networkDown, ok } from '../../../tes
 import { phoneZone } from '../../../vocabulary';
 import { EventReportModal, type EventReportModalProps } from '../EventReportModal';
 import { clockIn } from './liveTiming';
+import { TestDataProvider } from '../../../test/render';
 
 const wrapper = ({ children }: { children: React.ReactNode }) => (
   <ThemeProvider>
-    <AuthProvider>
+    <TestDataProvider><AuthProvider>
       {children}
       <AlertHost />
-    </AuthProvider>
+    </AuthProvider></TestDataProvider>
   </ThemeProvider>
 );
 
