@@ -1,0 +1,35 @@
+import { focusManager, type QueryClient } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import React, { useState } from 'react';
+import { AppState } from 'react-native';
+
+import { persistOptions } from './persistence';
+import { createQueryClient } from './queryClient';
+import { installReachability } from './reachability';
+
+let focusInstalled = false;
+
+/** The app in front counts as focus (on the web, the page visible again): every stale read comes again. */
+function installFocus() {
+  if (focusInstalled) return;
+  focusInstalled = true;
+  focusManager.setEventListener((setFocused) => {
+    const sub = AppState.addEventListener('change', (state) => setFocused(state === 'active'));
+    return () => sub.remove();
+  });
+}
+
+/**
+ * The data layer of the app: one query client, its copy on the device restored before the first read,
+ * and the writes that waited since the last run sent once it is.
+ */
+export function QueryProvider({ children, client }: { children: React.ReactNode; client?: QueryClient }) {
+  const [queryClient] = useState(() => client ?? createQueryClient());
+  installFocus();
+  installReachability();
+  return (
+    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions} onSuccess={() => void queryClient.resumePausedMutations()}>
+      {children}
+    </PersistQueryClientProvider>
+  );
+}

@@ -1,0 +1,47 @@
+import type { UseInfiniteQueryResult, UseQueryResult } from '@tanstack/react-query';
+
+import { isNetworkFailure } from '../api/client';
+
+type AnyQuery = Pick<UseQueryResult<unknown>, 'data' | 'error' | 'dataUpdatedAt' | 'isError'>;
+
+/**
+ * When the shown data is the kept copy because the server could not be reached: the instant of the read
+ * it comes from (for «Нет связи. Показаны данные от 14:05»), else null.
+ */
+export function offlineSince(...queries: AnyQuery[]): string | null {
+  let oldest: number | null = null;
+  for (const q of queries) {
+    if (q.data === undefined || !q.isError || !isNetworkFailure(q.error)) continue;
+    oldest = oldest === null ? q.dataUpdatedAt : Math.min(oldest, q.dataUpdatedAt);
+  }
+  return oldest === null ? null : new Date(oldest).toISOString();
+}
+
+/** A read that failed with nothing to show in its place: its message, else null. */
+export function failureOf(...queries: AnyQuery[]): string | null {
+  const failed = queries.find((q) => q.isError && q.data === undefined);
+  return failed ? (failed.error instanceof Error ? failed.error.message : 'Не удалось загрузить данные') : null;
+}
+
+/** The read of the next page: none under way, under way, or failed (until the user retries). */
+export type MoreStatus = 'idle' | 'loading' | 'failed';
+
+export interface MorePages {
+  hasMore: boolean;
+  status: MoreStatus;
+  more: () => void;
+  retry: () => void;
+}
+
+/** The next-page controls of an infinite list, as the list's footer shows them. */
+export function morePagesOf(query: Pick<UseInfiniteQueryResult, 'hasNextPage' | 'isFetchingNextPage' | 'isFetchNextPageError' | 'fetchNextPage'>): MorePages {
+  const more = () => {
+    if (query.hasNextPage && !query.isFetchingNextPage && !query.isFetchNextPageError) void query.fetchNextPage();
+  };
+  return {
+    hasMore: Boolean(query.hasNextPage),
+    status: query.isFetchingNextPage ? 'loading' : query.isFetchNextPageError ? 'failed' : 'idle',
+    more,
+    retry: () => void query.fetchNextPage(),
+  };
+}
