@@ -1,17 +1,38 @@
-import type { UseInfiniteQueryResult, UseQueryResult } from '@tanstack/react-query';
+import { onlineManager, type UseInfiniteQueryResult, type UseQueryResult } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
 
 import { isNetworkFailure } from '../api/client';
 
 type AnyQuery = Pick<UseQueryResult<unknown>, 'data' | 'error' | 'dataUpdatedAt' | 'isError'>;
 
+/** Whether the server answers, as the app last learnt it. */
+export function useServerReachable(): boolean {
+  return useSyncExternalStore(
+    (listener) => onlineManager.subscribe(listener),
+    () => onlineManager.isOnline(),
+  );
+}
+
 /**
- * When the shown data is the kept copy because the server could not be reached: the instant of the read
- * it comes from (for «Нет связи. Показаны данные от 14:05»), else null.
+ * When the shown data is the kept copy because the server could not be reached (its read failed, or the
+ * server is known to be unreachable): the instant of the read it comes from, for «Нет связи. Показаны
+ * данные от 14:05»; else null.
  */
 export function offlineSince(...queries: AnyQuery[]): string | null {
+  return offlineSinceOf(queries, onlineManager.isOnline());
+}
+
+/** Like `offlineSince`, re-drawn when the reachability changes. */
+export function useOfflineSince(...queries: AnyQuery[]): string | null {
+  const reachable = useServerReachable();
+  return offlineSinceOf(queries, reachable);
+}
+
+function offlineSinceOf(queries: AnyQuery[], reachable: boolean): string | null {
   let oldest: number | null = null;
   for (const q of queries) {
-    if (q.data === undefined || !q.isError || !isNetworkFailure(q.error)) continue;
+    if (q.data === undefined || q.dataUpdatedAt === 0) continue;
+    if (reachable && !(q.isError && isNetworkFailure(q.error))) continue;
     oldest = oldest === null ? q.dataUpdatedAt : Math.min(oldest, q.dataUpdatedAt);
   }
   return oldest === null ? null : new Date(oldest).toISOString();

@@ -1,7 +1,7 @@
 // Whether the server can be reached: learnt from every request the app makes, and when it could not,
 // from a probe with backoff. A phone's or browser's "online" flag is only a hint: a network can be up
 // while the server is not.
-import { onlineManager } from '@tanstack/query-core';
+import { onlineManager } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
 import { setReachabilityListener } from '../api/client';
@@ -64,7 +64,8 @@ export function installReachability(): void {
     const web = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
     if (web) window.addEventListener('online', hint);
     const sub = AppState.addEventListener('change', (state) => state === 'active' && hint());
-    setOnline(true);
+    // The state stays what the requests taught; a listener set again (the client remounted) changes nothing.
+    void setOnline;
     return () => {
       if (web) window.removeEventListener('online', hint);
       sub.remove();

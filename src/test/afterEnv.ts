@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configure } from '@testing-library/react-native';
 
 import { resetReachability } from '../data/reachability';
@@ -12,7 +13,9 @@ jest.setTimeout(30000);
 afterEach(() => clearDeviceOverlays());
 
 // The data layer's reachability is the process's; each test starts with the server reachable.
-afterEach(() => {
+afterEach(async () => {
   clearQueryClients();
   resetReachability();
+  // What the device kept belongs to the test that wrote it.
+  await AsyncStorage.clear();
 });

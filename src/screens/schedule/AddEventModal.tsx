@@ -3,7 +3,7 @@ import CalendarIcon from 'lucide-react-native/icons/calendar';
 import Check from 'lucide-react-native/icons/check';
 import Pencil from 'lucide-react-native/icons/pencil';
 import Plus from 'lucide-react-native/icons/plus';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { headingLevel } from '../../components/platform/a11y';
@@ -19,7 +19,7 @@ import { showAlert } from '../../components/platform/alert';
 import { Sheet } from '../../components/platform/Sheet';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
-import { type OrgGroup, type OrgMember, type Production, type ScheduleEvent, scheduleService, type Tour, type Venue } from '../../services/scheduleService';
+import { type ScheduleEvent, scheduleService } from '../../services/scheduleService';
 import { formatEventType, formatRussianFullDate, getEffectiveVenues, getEventTypeEmoji } from '../../vocabulary';
 import {
   buildEventPayload,
@@ -41,7 +41,7 @@ import { RepeatFields } from './RepeatFields';
 import { defaultRepeat, type RepeatForm, repeatRuleOf } from './repeatForm';
 import { askSeriesScope, type SeriesScope } from './seriesScope';
 import { conflictLines } from './conflictText';
-import { makeSampleSchedule } from './sampleSchedule';
+import { useEditorChoices } from './useEditorChoices';
 import { useEventConflicts } from './useEventConflicts';
 
 // What the user types: a close without a save asks before these are lost.
@@ -100,9 +100,6 @@ export function AddEventModal<E extends ScheduleEvent>({
   const [pickerShown, setPickerShown] = useState(false);
   const [saving, setSaving] = useState(false);
   const [eventTypes, setEventTypes] = useState<EventTypeOption[]>([]);
-  const [productions, setProductions] = useState<Production[]>([]);
-  const [groups, setGroups] = useState<OrgGroup[]>([]);
-  const [members, setMembers] = useState<OrgMember[]>([]);
 
   // The form is set up afresh at every opening and closing, and when the organisation or the presets change.
   const inputs: SetupInputs = { eventToEdit, visible, selectedTime, initialVenueId, initialGroupId, initialStartTime, initialEndTime, orgId };
@@ -126,44 +123,16 @@ export function AddEventModal<E extends ScheduleEvent>({
     setPickerShown(false);
   }
 
-  const editing = useRef(false);
-  useEffect(() => {
-    editing.current = Boolean(eventToEdit);
-  }, [eventToEdit]);
-
-  const [rawVenues, setRawVenues] = useState<Venue[]>([]);
-  const [tours, setTours] = useState<Tour[]>([]);
-  useEffect(() => {
-    if (!visible) return;
-    let current = true;
-    // Without an organisation the choices are the samples' own, and the server is not asked.
-    const samples = orgId ? null : makeSampleSchedule();
-    Promise.all([
-      scheduleService.getOrgEventTypes(orgId),
-      samples ? samples.venues : scheduleService.getVenues(),
-      samples ? samples.productions : scheduleService.getProductions(),
-      samples ? samples.groups : scheduleService.getOrgGroups(orgId),
-      scheduleService.getOrgMembers(orgId),
-      samples ? samples.tours : scheduleService.getTours(),
-    ])
-      .then(([types, venues, productionList, groupList, memberList, tourList]) => {
-        if (!current) return;
-        const typeList: EventTypeOption[] = Array.isArray(types) ? types : [];
-        setEventTypes(typeList);
-        if (!editing.current && typeList.length > 0) {
-          setForm((f) => (typeList.some((t) => t.type_key === f.eventType) ? f : { ...f, eventType: typeList[0].type_key }));
-        }
-        setRawVenues(venues);
-        setTours(tourList);
-        setProductions(productionList);
-        setGroups(groupList);
-        setMembers(memberList);
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [visible, orgId]);
+  const choices = useEditorChoices(visible, orgId);
+  const { venues: rawVenues, tours, productions, groups, members } = choices;
+  // The organisation's types, once they come, replace the kept ones; a new event takes the first of them.
+  const typeList = choices.eventTypes as EventTypeOption[];
+  const [typesShown, setTypesShown] = useState(typeList);
+  if (visible && typeList !== typesShown && typeList.length > 0) {
+    setTypesShown(typeList);
+    setEventTypes(typeList);
+    if (!eventToEdit) setForm((f) => (typeList.some((t) => t.type_key === f.eventType) ? f : { ...f, eventType: typeList[0].type_key }));
+  }
 
   // Worked out for the date this opening started with; picking another date in the sheet keeps them.
   const venueOptions = useMemo(() => getEffectiveVenues(rawVenues, tours, openingDate, openingDate), [rawVenues, tours, openingDate]);

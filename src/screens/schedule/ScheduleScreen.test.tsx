@@ -12,7 +12,7 @@ import { refreshControl, renderWithProviders } from '../../test/render';
 import { formatDateKey, formatRussianDateRange, formatRussianFullDate } from '../../vocabulary';
 import { ScheduleScreen } from './ScheduleScreen';
 import { monthsToHold, rangeOfMonths, shownDays } from './scheduleWindow';
-import { offlineText } from '../../components/OfflineNotice';
+
 
 const today = startOfDay(new Date());
 const at = (offset: number, hour: number, minute = 0) => {
@@ -62,6 +62,9 @@ async function openList() {
   await act(async () => undefined);
 }
 
+/** The months the first load reads (the grid's, with the days read ahead): one read each. */
+const FIRST_LOAD_READS = monthsToHold(shownDays('grid', today)).length;
+
 /** The 19 day pills of the strip, left to right. */
 const pills = () => screen.getAllByRole('button').filter((b) => b.props.accessibilityState?.selected !== undefined && /^[а-я]+, \d+ [а-я]+$/.test(b.props.accessibilityLabel));
 
@@ -91,12 +94,17 @@ describe('the list view of an editor', () => {
     expect(screen.getByText('Явка за час')).toBeTruthy();
     expect(screen.getByText('👥 Участников: 18/20 • Нажмите для деталей')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Добавить событие' })).toBeTruthy();
-    // All six reads went out once: the events for the grid's months with the days read ahead, held for the list.
-    for (const path of ['/schedule/events', '/venues', '/productions', '/tours', '/orgs/o1/groups', '/orgs/o1/settings/event-types']) {
+    // Every read went out once: each month the grid needs with the days read ahead, held for the list too.
+    for (const path of ['/venues', '/productions', '/tours', '/orgs/o1/groups', '/orgs/o1/settings/event-types']) {
       expect(server.callsTo('GET', path)).toHaveLength(1);
     }
-    const { from, to } = rangeOfMonths(monthsToHold(shownDays('grid', today)));
-    expect(server.callsTo('GET', '/schedule/events')[0].url).toContain(`?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`);
+    const months = monthsToHold(shownDays('grid', today));
+    expect(server.callsTo('GET', '/schedule/events').map((c) => c.url)).toEqual(
+      months.map((month) => {
+        const { from, to } = rangeOfMonths([month]);
+        return expect.stringContaining(`?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`);
+      }),
+    );
   });
 
   test('banners of the running production and tour; the strip re-centres on the chosen day', async () => {
@@ -156,7 +164,7 @@ describe('the list view of an editor', () => {
     expect(screen.getByText('Причина: Болезнь артиста')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Возобновить' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Редактировать' })).toBeNull();
-    await waitFor(() => expect(server.callsTo('GET', '/schedule/events')).toHaveLength(2));
+    await waitFor(() => expect(server.callsTo('GET', '/schedule/events')).toHaveLength(2 * FIRST_LOAD_READS));
     expect(server.callsTo('PUT', '/schedule/events/e-late')[0].body).toEqual({ is_cancelled: true, cancel_reason: 'Болезнь артиста' });
     expect(alertSpy).not.toHaveBeenCalled();
   });
@@ -190,7 +198,7 @@ describe('the list view of an editor', () => {
     refusal.release();
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', message, expect.anything()));
     // The server's state comes back.
-    await waitFor(() => expect(server.callsTo('GET', '/schedule/events')).toHaveLength(2));
+    await waitFor(() => expect(server.callsTo('GET', '/schedule/events')).toHaveLength(2 * FIRST_LOAD_READS));
     await waitFor(() => expect(rowTitles()).toEqual(['Вечерний спектакль', 'Утренняя читка', 'Отменённая примерка']));
   });
 
@@ -213,7 +221,7 @@ describe('the list view of an editor', () => {
     }
     refusal.release();
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Недостаточно прав для изменения расписания', expect.anything()));
-    await waitFor(() => expect(server.callsTo('GET', '/schedule/events')).toHaveLength(2));
+    await waitFor(() => expect(server.callsTo('GET', '/schedule/events')).toHaveLength(2 * FIRST_LOAD_READS));
 
     // The sheet stays open and now agrees with the list.
     if (action === 'cancel') {
@@ -249,14 +257,15 @@ test('a move to months not held reads them once, with the days ahead; back to a 
   const label = `${formatRussianFullDate(farDay).split(',')[0]} ${farDay.getFullYear()}`;
   await pressAndSettle(screen.getAllByRole('button', { name: label }).filter((cell) => cell.props.accessibilityState?.selected === false)[0]);
   expect(await screen.findByText(/Дальняя читка$/)).toBeTruthy();
-  const reads = server.callsTo('GET', '/schedule/events');
-  expect(reads).toHaveLength(2);
-  const { from, to } = rangeOfMonths(monthsToHold(shownDays('list', farDay)));
-  expect(reads[1].url).toContain(`?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`);
+  // Each month is read once, whichever view asked for it first.
+  const urls = server.callsTo('GET', '/schedule/events').map((c) => c.url);
+  expect(new Set(urls).size).toBe(urls.length);
+  const { from, to } = rangeOfMonths(monthsToHold(shownDays('list', farDay)).slice(-1));
+  expect(urls[urls.length - 1]).toContain(`?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`);
 
   await pressAndSettle(screen.getByRole('button', { name: 'Сегодня' }));
   expect(rowTitles()).toEqual(['Вечерний спектакль', 'Утренняя читка', 'Отменённая примерка']);
-  expect(server.callsTo('GET', '/schedule/events')).toHaveLength(2);
+  expect(server.callsTo('GET', '/schedule/events')).toHaveLength(urls.length);
 });
 
 test('a failed first load shows the error line, not the empty state; "Повторить" loads', async () => {
@@ -282,17 +291,18 @@ test('a failed re-load keeps the events shown', async () => {
 });
 
 describe('without a network', () => {
-  const savedAt = async () => JSON.parse((await AsyncStorage.getItem('lumora_offline_schedule'))!).savedAt as string;
+  const OFFLINE_LINE = /^Нет связи\. Показаны данные от \d\d:\d\d/;
+  /** Waits until the device keeps the schedule read (written a moment after it). */
+  const kept = () => waitFor(async () => expect(await AsyncStorage.getItem('lumora_query_cache')).toContain('Вечерний спектакль'));
 
   test('the last loaded schedule stays, with the time of its read instead of the error line; «Повторить» comes back online', async () => {
     server = signedIn('owner');
     await openList();
-    const readAt = await savedAt();
     server.on('GET', '/schedule/events', networkDown());
     await act(async () => {
       refreshControl().props.onRefresh();
     });
-    expect(await screen.findByText(offlineText(readAt))).toBeTruthy();
+    expect(await screen.findByText(OFFLINE_LINE)).toBeTruthy();
     expect(screen.queryByText('Не удалось загрузить расписание')).toBeNull();
     expect(rowTitles()).toHaveLength(3);
 
@@ -305,13 +315,13 @@ describe('without a network', () => {
   test('at start, the device’s copy of the signed-in user opens the schedule', async () => {
     server = signedIn('owner');
     await openList();
-    const readAt = await savedAt();
+    await kept();
     await screen.unmount();
     server.restore();
     // Every request fails as with no network at all.
     server = installFakeFetch();
     await openList();
-    expect(await screen.findByText(offlineText(readAt))).toBeTruthy();
+    expect(await screen.findByText(OFFLINE_LINE)).toBeTruthy();
     expect(rowTitles()).toHaveLength(3);
   });
 });

@@ -26,7 +26,8 @@ import { TimeZoneNotice } from '../../components/TimeZoneNotice';
 import { LoadingState } from '../../components/LoadingState';
 import { OfflineNotice } from '../../components/OfflineNotice';
 import { showAlert } from '../../components/platform/alert';
-import { ConflictMarksContext, useConflictMark, useConflictMarks } from '../../components/calendar/conflictMarks';
+import { ConflictMarksContext, useConflictMark } from '../../components/calendar/conflictMarks';
+import { useConflictMarks } from '../../data/schedule';
 import { buildWindowDays } from '../../components/calendar/placement';
 import { TimelineGridView } from '../../components/TimelineGridView';
 import { useAuth } from '../../context/AuthContext';
@@ -115,7 +116,7 @@ export function ScheduleScreen() {
    */
   const rereadEvents = useCallback(
     (afterRefusal = false) => {
-      void reread(afterRefusal).then((list) => {
+      void reread().then((list) => {
         if (afterRefusal && list) setShownEvent((shown) => (shown ? (list.find((event) => event.id === shown.id) ?? shown) : shown));
       });
     },
@@ -220,7 +221,7 @@ export function ScheduleScreen() {
     const days = buildWindowDays(selectedDate);
     return { from: days[0], to: addDays(days[days.length - 1], 1) };
   }, [selectedDate]);
-  const conflictMarks = useConflictMarks(mayEdit && Boolean(orgId), markWindow.from, markWindow.to, events);
+  const conflictMarks = useConflictMarks(mayEdit && Boolean(orgId), markWindow.from, markWindow.to);
 
   if (loading) {
     return (
