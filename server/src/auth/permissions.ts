@@ -28,7 +28,7 @@ export const DEFAULT_PERMISSIONS: Record<ModuleKey, Level> = {
   venues: 'no_access',
   warehouse: 'no_access',
   occupancy: 'view',
-  students: 'view',
+  students: 'no_access',
   team: 'no_access',
   org_settings: 'no_access',
 };
