@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { openDatabase } from '../src/db/database';
-import { EMAIL, USER } from '../src/db/seed/ids';
+import { EMAIL, ORG, USER } from '../src/db/seed/ids';
 import { openTestDatabase, TEST_DIALECT } from './helpers';
 import { callServer, type ServerProcess, signInThrough, startServerProcess } from './serverProcess';
 
@@ -74,6 +74,24 @@ describe('two servers on one PostgreSQL database', { skip: TEST_DIALECT !== 'pos
     const declined = await Promise.all(tokens.flatMap((t) => [a, b].map((i) => callServer(i, 'POST', `/callboard/events/${id}/decline`, { reason: 'Болею' }, t))));
     assert.deepEqual(declined.map((r) => r.status), Array(6).fill(200));
     assert.equal((await callServer(a, 'GET', `/schedule/events/${id}`, undefined, owner)).body.data.confirmed_count, 0);
+  });
+
+  test('two owners demoting each other through the two servers at once leave one owner', async () => {
+    const tokens = { [USER.owner]: await signIn(EMAIL.owner, a, b), [USER.teacher]: await signIn(EMAIL.teacher, b, a) };
+    const owners = async () =>
+      (await sql<{ user_id: string }>`select user_id from memberships where organization_id = ${ORG.theatre} and role = 'owner'`.execute(database.db)).rows.map((r) => r.user_id);
+    for (let round = 0; round < 5; round += 1) {
+      const left = await owners();
+      assert.equal(left.length, 1, `round ${round}: one owner`);
+      const second = left[0] === USER.owner ? USER.teacher : USER.owner;
+      assert.equal((await callServer(a, 'PATCH', `/orgs/${ORG.theatre}/team/members/${second}`, { role: 'owner' }, tokens[left[0]])).status, 200);
+      const answers = await Promise.all([
+        callServer(a, 'PATCH', `/orgs/${ORG.theatre}/team/members/${USER.teacher}`, { role: 'member' }, tokens[USER.owner]),
+        callServer(b, 'PATCH', `/orgs/${ORG.theatre}/team/members/${USER.owner}`, { role: 'member' }, tokens[USER.teacher]),
+      ]);
+      assert.equal(answers.filter((r) => r.status === 200).length, 1, `round ${round}: ${answers.map((r) => r.body.error).join(' / ')}`);
+    }
+    assert.equal((await owners()).length, 1);
   });
 });
 
