@@ -110,8 +110,9 @@ describe('sign-in by code', () => {
     const right = lastCodeOf(s.outbox, email);
     const guesses = Array.from({ length: 30 }, (_, i) => String(100000 + i)).filter((c) => c !== right);
     await Promise.all(guesses.map((code) => s.call('POST', '/auth/verify-otp', { body: { email, code } })));
-    const row = await s.db.selectFrom('otp_codes').select('attempts').where('email', '=', email).executeTakeFirstOrThrow();
-    assert.equal(row.attempts, 5);
+    const code = await s.db.selectFrom('otp_codes').select('id').where('email', '=', email).executeTakeFirstOrThrow();
+    const rows = await s.db.selectFrom('otp_tries').select('tries').where('code_id', '=', code.id).execute();
+    assert.deepEqual(rows.map((r) => r.tries), [5]);
     const res = await s.call('POST', '/auth/verify-otp', { body: { email, code: right } });
     assert.equal(res.status, 400);
   });

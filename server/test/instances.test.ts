@@ -77,7 +77,7 @@ describe('two servers on one PostgreSQL database', { skip: TEST_DIALECT !== 'pos
   });
 
   test('two owners demoting each other through the two servers at once leave one owner', async () => {
-    const tokens = { [USER.owner]: await signIn(EMAIL.owner, a, b), [USER.teacher]: await signIn(EMAIL.teacher, b, a) };
+    const tokens: Record<string, string> = { [USER.owner]: await signIn(EMAIL.owner, a, b), [USER.teacher]: await signIn(EMAIL.teacher, b, a) };
     const owners = async () =>
       (await sql<{ user_id: string }>`select user_id from memberships where organization_id = ${ORG.theatre} and role = 'owner'`.execute(database.db)).rows.map((r) => r.user_id);
     for (let round = 0; round < 5; round += 1) {
