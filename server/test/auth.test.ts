@@ -153,6 +153,22 @@ describe('a stranger guessing someone’s codes', () => {
     });
   }
 
+  test('a stranger whose own code has expired is still counted and stopped on the owner’s', async () => {
+    const email = 'expired-stranger@example.ru';
+    assert.equal((await from(STRANGER, '/auth/send-otp', { email })).statusCode, 200);
+    await s.db.updateTable('otp_codes').set({ expires_at: Date.now() - 1000 }).where('email', '=', email).execute();
+    assert.equal((await from(OWNER_CLIENT, '/auth/send-otp', { email })).statusCode, 200);
+    const right = lastCodeOf(s.outbox, email);
+    const wrong = Array.from({ length: 8 }, (_, i) => String(200000 + i)).filter((code) => code !== right);
+    const codes: string[] = [];
+    for (const code of wrong) codes.push((await from(STRANGER, '/auth/verify-otp', { email, code })).json().code);
+    // Five tries, then refused unchecked (their own code is the one the message names: expired).
+    assert.deepEqual(codes.slice(0, 5), Array(5).fill('INVALID_CODE'));
+    assert.ok(codes.slice(5).every((c) => c === 'CODE_EXPIRED'), codes.join(' '));
+    assert.equal((await from(STRANGER, '/auth/verify-otp', { email, code: right })).statusCode, 400);
+    assert.equal((await from(OWNER_CLIENT, '/auth/verify-otp', { email, code: right })).statusCode, 200);
+  });
+
   test('the owner’s own wrong guesses still count down their tries', async () => {
     const email = 'own-guesses@example.ru';
     await from(OWNER_CLIENT, '/auth/send-otp', { email });

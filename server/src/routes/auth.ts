@@ -90,10 +90,12 @@ export default async function authRoutes(app: FastifyInstance) {
       const live = rows.filter((r) => r.expires_at >= now && triesOf(r.id) < OTP_MAX_TRIES);
       const match = live.find((r) => sameHash(r.code_hash, hashOtp(otpSecret, email, code)));
       if (!match) {
-        // The messages speak of the code this client asked for, else of the address's newest.
-        const own = rows.find((r) => r.client === client) ?? newest;
-        if (own.expires_at < now) throw badRequest('Срок действия кода истек. Запросите новый код', 'CODE_EXPIRED');
-        if (triesOf(own.id) >= OTP_MAX_TRIES) throw badRequest('Превышено число попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS');
+        if (live.length === 0) {
+          // Nothing left to guess at: the message speaks of the code this client asked for, else of the address's newest.
+          const own = rows.find((r) => r.client === client) ?? newest;
+          if (own.expires_at < now) throw badRequest('Срок действия кода истек. Запросите новый код', 'CODE_EXPIRED');
+          throw badRequest('Превышено число попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS');
+        }
         // Counted in the database, so that parallel guesses cannot slip past the limit.
         const counted = await db
           .insertInto('otp_tries')
@@ -106,7 +108,9 @@ export default async function authRoutes(app: FastifyInstance) {
           )
           .returning(['code_id', 'tries'])
           .execute();
-        const mine = counted.find((c) => c.code_id === own.id);
+        // Every guess counts, whichever code it was aimed at; the tries left are those of the client's own code.
+        const shown = live.find((r) => r.client === client) ?? live[0];
+        const mine = counted.find((c) => c.code_id === shown.id);
         if (!mine) throw badRequest('Превышено число попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS');
         const left = OTP_MAX_TRIES - mine.tries;
         if (left === 0) request.log.warn({ event: 'sign_in_code_tries_exhausted', client, address: addressTag(email) }, 'sign-in refused');
