@@ -6,7 +6,7 @@ import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
 import { uniqueIds } from '../bodyValues';
 import { badRequest, bool, forbidden, notFound } from '../http';
-import { isOwnerRole, type Level, MODULES, parseMap, permissionMap } from '../auth/permissions';
+import { isOwnerRole, type Level, MODULES, OWNER_ROLE_NAMES, parseMap, permissionMap } from '../auth/permissions';
 
 export type TeamRole = 'owner' | 'member' | 'child';
 export const TEAM_ROLES: readonly TeamRole[] = ['owner', 'member', 'child'];
@@ -63,7 +63,7 @@ export async function listMembers(db: DB, orgId: string) {
   return members.sort((a, b) => key(a).localeCompare(key(b), 'ru'));
 }
 
-async function membership(db: DB | Transaction<Database>, orgId: string, userId: string) {
+async function membership(db: DB, orgId: string, userId: string) {
   const row = await db
     .selectFrom('memberships')
     .select(['role', 'is_child', 'permissions', 'job_title'])
@@ -73,8 +73,6 @@ async function membership(db: DB | Transaction<Database>, orgId: string, userId:
   if (!row) throw notFound('Участник не найден', 'MEMBER_NOT_FOUND');
   return row;
 }
-
-const OWNER_ROLE_NAMES = ['owner', 'super_admin', 'superadmin'];
 
 /**
  * The organisation's owners, read inside the transaction that changes them. On PostgreSQL their rows stay
