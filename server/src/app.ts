@@ -17,7 +17,7 @@ import { ApiError, fail } from './http';
 import { loggedPath } from './logging';
 import type { Mailer } from './mail/mailer';
 import { apiRoutes } from './routes';
-import { describeValidationError } from './validation';
+import { controlCharacterError, describeValidationError } from './validation';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -172,10 +172,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (isApiUrl(request.url)) reply.header('cache-control', 'no-store');
   });
 
-  // No column keeps a NUL or half a surrogate pair; refused before any schema or handler sees them.
+  // No column keeps a NUL, half a surrogate pair or a control character; refused before any schema or handler sees them.
   app.addHook('preValidation', async (request) => {
     const found = badText(request.params) ?? badText(request.query) ?? badText(request.body);
     if (found) throw new ApiError(400, BAD_TEXT_MESSAGES[found], 'INVALID_TEXT');
+    const control = controlCharacterError(request.params, 'params') ?? controlCharacterError(request.query, 'querystring') ?? controlCharacterError(request.body, 'body');
+    if (control) throw new ApiError(400, control, 'INVALID_TEXT');
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { SMTP_TIMEOUT_MS } from './mail/mailer';
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -9,6 +11,8 @@ export interface ServerConfig {
   /** Connections to PostgreSQL per server instance. */
   dbPoolSize: number;
   smtpUrl: string | null;
+  /** The SMTP server's time to connect, to greet and to answer each step before the letter fails. */
+  smtpTimeoutMs: number;
   mailFrom: string;
   production: boolean;
   /** Folder of the exported web app served at "/"; null serves the API alone. */
@@ -59,6 +63,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.LUMORA_DATABASE_URL?.trim() || null,
     dbPoolSize: intSetting(env.LUMORA_DB_POOL, 10),
     smtpUrl: env.LUMORA_SMTP_URL || null,
+    smtpTimeoutMs: intSetting(env.LUMORA_SMTP_TIMEOUT_MS, SMTP_TIMEOUT_MS),
     mailFrom: env.LUMORA_MAIL_FROM || 'Люмора <no-reply@lumora.local>',
     production: env.NODE_ENV === 'production',
     webDir: env.LUMORA_WEB_DIR === '' ? null : env.LUMORA_WEB_DIR || path.join(ROOT, 'dist'),

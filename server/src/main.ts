@@ -10,7 +10,7 @@ import { createPushWorker } from './push/worker';
 
 async function main() {
   const config = loadConfig();
-  const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, production: config.production });
+  const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, production: config.production, timeoutMs: config.smtpTimeoutMs });
   // Codes are checked by whichever instance receives them, and must survive a restart in production.
   const configuredSecret = process.env.LUMORA_OTP_SECRET?.trim();
   if (!configuredSecret && (config.production || config.databaseUrl)) {

@@ -41,12 +41,37 @@ const FIELD_NAMES: Record<string, string> = {
   conducted_by_name: 'Составил',
 };
 
+const fieldLabel = (key: string) => FIELD_NAMES[key] ?? key;
+
+// Control characters (a bell, an escape, a backspace) mean nothing in a name or a note and corrupt what shows
+// or exports them; a line break and a tab are text, and a carriage return only before a line break.
+const CONTROL = /(?![\t\n]|\r\n)[\p{Cc}]/u;
+
+/**
+ * The refusal for the first text of a body, query or path that holds a control character, naming its field
+ * (the nearest key that is not a list position); null when there is none.
+ */
+export function controlCharacterError(value: unknown, context: 'body' | 'querystring' | 'params', key = '', depth = 0): string | null {
+  if (typeof value === 'string') {
+    if (!CONTROL.test(value)) return null;
+    const where = context === 'body' ? 'Поле' : 'Параметр';
+    return key ? `${where} «${fieldLabel(key)}» содержит недопустимый управляющий символ` : 'Текст содержит недопустимый управляющий символ';
+  }
+  if (depth > 20 || value === null || typeof value !== 'object') return null;
+  for (const [name, item] of Object.entries(value)) {
+    if (CONTROL.test(name)) return 'Имя поля содержит недопустимый управляющий символ';
+    const found = controlCharacterError(item, context, Array.isArray(value) ? key : name, depth + 1);
+    if (found) return found;
+  }
+  return null;
+}
+
 /** Turns the first schema violation into a sentence for the user. */
 export function describeValidationError(errors: FastifySchemaValidationError[], context: string | undefined): string {
   const error = errors[0];
   if (!error) return 'Некорректные данные запроса';
   const field = fieldOf(error);
-  const quoted = field ? `«${FIELD_NAMES[field] ?? field}»` : '';
+  const quoted = field ? `«${fieldLabel(field)}»` : '';
   const where = context === 'querystring' ? 'Параметр' : 'Поле';
   if (!field && (context === 'body' || !context) && error.keyword === 'type') return 'Тело запроса должно быть JSON-объектом';
   switch (error.keyword) {

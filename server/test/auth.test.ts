@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { SMTPServer } from 'smtp-server';
 
 import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
+import { loadConfig, type ServerConfig } from '../src/config';
 import { migrate } from '../src/db/database';
 import { seedDatabase } from '../src/db/seed';
 import { EMAIL, ORG, USER } from '../src/db/seed/ids';
@@ -110,10 +110,140 @@ describe('sign-in by code', () => {
     const right = lastCodeOf(s.outbox, email);
     const guesses = Array.from({ length: 30 }, (_, i) => String(100000 + i)).filter((c) => c !== right);
     await Promise.all(guesses.map((code) => s.call('POST', '/auth/verify-otp', { body: { email, code } })));
-    const row = await s.db.selectFrom('otp_codes').select('attempts').where('email', '=', email).executeTakeFirstOrThrow();
-    assert.equal(row.attempts, 5);
+    const code = await s.db.selectFrom('otp_codes').select('id').where('email', '=', email).executeTakeFirstOrThrow();
+    const rows = await s.db.selectFrom('otp_tries').select('tries').where('code_id', '=', code.id).execute();
+    assert.deepEqual(rows.map((r) => r.tries), [5]);
     const res = await s.call('POST', '/auth/verify-otp', { body: { email, code: right } });
     assert.equal(res.status, 400);
+  });
+});
+
+describe('a stranger guessing someone’s codes', () => {
+  const OWNER_CLIENT = '198.51.100.7';
+  const STRANGER = '203.0.113.66';
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer({ config: { otpPerAddress: 5 } });
+  });
+  after(() => s.close());
+
+  const from = (client: string, url: string, body: unknown) =>
+    s.app.inject({ method: 'POST', url: `/api/v1${url}`, remoteAddress: client, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+
+  const cases: { name: string; strangerAsks: boolean; guesses: number }[] = [
+    { name: 'six wrong guesses without a code of their own', strangerAsks: false, guesses: 6 },
+    { name: 'six wrong guesses after asking for a code for the address too', strangerAsks: true, guesses: 6 },
+    { name: 'thirty parallel wrong guesses', strangerAsks: false, guesses: 30 },
+  ];
+  for (const c of cases) {
+    test(`${c.name} leave the owner’s code working, and stop the stranger`, async () => {
+      const email = `victim-${cases.indexOf(c)}@example.ru`;
+      assert.equal((await from(OWNER_CLIENT, '/auth/send-otp', { email })).statusCode, 200);
+      const right = lastCodeOf(s.outbox, email);
+      if (c.strangerAsks) assert.equal((await from(STRANGER, '/auth/send-otp', { email })).statusCode, 200);
+      const wrong = Array.from({ length: c.guesses }, (_, i) => String(100000 + i)).filter((code) => code !== right && code !== lastCodeOf(s.outbox, email));
+      const answers = await Promise.all(wrong.map((code) => from(STRANGER, '/auth/verify-otp', { email, code })));
+      assert.ok(answers.every((a) => a.statusCode === 400));
+      assert.ok(answers.some((a) => a.json().code === 'TOO_MANY_ATTEMPTS' || /исчерпаны/.test(a.json().error)));
+      // The brute-force limit holds for the stranger, even with the right code in hand.
+      assert.equal((await from(STRANGER, '/auth/verify-otp', { email, code: right })).json().code, 'TOO_MANY_ATTEMPTS');
+
+      const owner = await from(OWNER_CLIENT, '/auth/verify-otp', { email, code: right });
+      assert.equal(owner.statusCode, 200, owner.body);
+    });
+  }
+
+  test('a stranger whose own code has expired is still counted and stopped on the owner’s', async () => {
+    const email = 'expired-stranger@example.ru';
+    assert.equal((await from(STRANGER, '/auth/send-otp', { email })).statusCode, 200);
+    await s.db.updateTable('otp_codes').set({ expires_at: Date.now() - 1000 }).where('email', '=', email).execute();
+    assert.equal((await from(OWNER_CLIENT, '/auth/send-otp', { email })).statusCode, 200);
+    const right = lastCodeOf(s.outbox, email);
+    const wrong = Array.from({ length: 8 }, (_, i) => String(200000 + i)).filter((code) => code !== right);
+    const codes: string[] = [];
+    for (const code of wrong) codes.push((await from(STRANGER, '/auth/verify-otp', { email, code })).json().code);
+    // Five tries, then refused unchecked (their own code is the one the message names: expired).
+    assert.deepEqual(codes.slice(0, 5), Array(5).fill('INVALID_CODE'));
+    assert.ok(codes.slice(5).every((c) => c === 'CODE_EXPIRED'), codes.join(' '));
+    assert.equal((await from(STRANGER, '/auth/verify-otp', { email, code: right })).statusCode, 400);
+    assert.equal((await from(OWNER_CLIENT, '/auth/verify-otp', { email, code: right })).statusCode, 200);
+  });
+
+  test('the owner’s own wrong guesses still count down their tries', async () => {
+    const email = 'own-guesses@example.ru';
+    await from(OWNER_CLIENT, '/auth/send-otp', { email });
+    await from(STRANGER, '/auth/verify-otp', { email, code: '000000' });
+    const right = lastCodeOf(s.outbox, email);
+    const wrong = right === '111111' ? '222222' : '111111';
+    assert.equal((await from(OWNER_CLIENT, '/auth/verify-otp', { email, code: wrong })).json().error, 'Неверный код. Осталось попыток: 4');
+  });
+});
+
+describe('code requests at the same moment, over real connections', () => {
+  /** The server listening on a port, and `count` requests for the addresses sent to it at once. */
+  async function burst(config: Partial<ServerConfig>, addresses: string[]) {
+    const s = await startTestServer({ config });
+    try {
+      const base = await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const answers = await Promise.all(
+        addresses.map((email) => fetch(`${base}/api/v1/auth/send-otp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }) })),
+      );
+      const live = await s.db.selectFrom('otp_codes').select('email').where('consumed', '=', 0).execute();
+      return { statuses: answers.map((a) => a.status), letters: s.outbox.length, live: live.length };
+    } finally {
+      await s.close();
+    }
+  }
+
+  test('twelve for one address from one client: the limit’s five go out, and one code is live', async () => {
+    const { statuses, letters, live } = await burst({ otpPerAddress: 5 }, Array(12).fill('burst-requests@example.ru'));
+    assert.deepEqual(statuses.sort(), [...Array(5).fill(200), ...Array(7).fill(429)]);
+    assert.equal(letters, 5);
+    assert.equal(live, 1, 'only the newest code is valid');
+  });
+
+  test('forty-five from one client over as many addresses: the client’s thirty go out', async () => {
+    const { statuses, letters } = await burst({ otpPerClient: 30 }, Array.from({ length: 45 }, (_, i) => `many-${i}@example.ru`));
+    assert.equal(statuses.filter((status) => status === 200).length, 30);
+    assert.equal(letters, 30);
+  });
+});
+
+describe('a mail outage', () => {
+  test('letters that failed do not count toward the limits: once mail is back, a code is sent', async () => {
+    const s = await startTestServer({ config: { otpPerAddress: 2 } });
+    try {
+      const email = 'outage@example.ru';
+      const send = s.app.mailer.send;
+      s.app.mailer.send = async () => {
+        throw new Error('connection refused');
+      };
+      for (let i = 0; i < 5; i += 1) assert.equal((await s.call('POST', '/auth/send-otp', { body: { email } })).status, 502);
+      assert.deepEqual(await s.db.selectFrom('otp_codes').select('id').where('email', '=', email).execute(), []);
+      s.app.mailer.send = send;
+      assert.equal((await s.call('POST', '/auth/send-otp', { body: { email } })).status, 200);
+      assert.equal((await s.call('POST', '/auth/verify-otp', { body: { email, code: lastCodeOf(s.outbox, email) } })).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a failed letter leaves the code before it usable', async () => {
+    const s = await startTestServer();
+    try {
+      const email = 'second-letter-lost@example.ru';
+      assert.equal((await s.call('POST', '/auth/send-otp', { body: { email } })).status, 200);
+      const first = lastCodeOf(s.outbox, email);
+      const send = s.app.mailer.send;
+      s.app.mailer.send = async () => {
+        throw new Error('timeout');
+      };
+      assert.equal((await s.call('POST', '/auth/send-otp', { body: { email } })).status, 502);
+      s.app.mailer.send = send;
+      assert.equal((await s.call('POST', '/auth/verify-otp', { body: { email, code: first } })).status, 200);
+    } finally {
+      await s.close();
+    }
   });
 });
 
@@ -401,12 +531,12 @@ describe('mail over SMTP', () => {
   });
   after(() => new Promise<void>((resolve) => smtp.close(() => resolve())));
 
-  async function appWith(mailerUrl: string) {
+  async function appWith(mailerUrl: string, timeoutMs?: number) {
     const { db, dispose } = await openTestDatabase();
     await migrate(db);
     await seedDatabase(db);
     const config = { ...loadConfig({} as NodeJS.ProcessEnv), webDir: null };
-    const app = await buildApp({ db, config, mailer: smtpMailer(mailerUrl, 'Люмора <no-reply@lumora.test>'), otpSecret: 'smtp-secret' });
+    const app = await buildApp({ db, config, mailer: smtpMailer(mailerUrl, 'Люмора <no-reply@lumora.test>', timeoutMs), otpSecret: 'smtp-secret' });
     await app.ready();
     return {
       app,
@@ -453,6 +583,23 @@ describe('mail over SMTP', () => {
       assert.deepEqual(open, []);
     } finally {
       await server.close();
+    }
+  });
+
+  test('an SMTP server that accepts the connection and never answers gives a 502 within the timeout, and the request does not count', async () => {
+    const sockets = new Set<Socket>();
+    const silent = createServer((socket) => void sockets.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', () => resolve()));
+    const server = await appWith(`smtp://127.0.0.1:${(silent.address() as AddressInfo).port}`, 300);
+    try {
+      const sent = await server.app.inject({ method: 'POST', url: '/api/v1/auth/send-otp', payload: { email: EMAIL.actor } });
+      assert.equal(sent.statusCode, 502);
+      assert.equal(sent.json().code, 'MAIL_FAILED');
+      assert.deepEqual(await server.db.selectFrom('otp_codes').select('id').where('email', '=', EMAIL.actor).execute(), []);
+    } finally {
+      await server.close();
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
     }
   });
 

@@ -161,6 +161,20 @@ describe('the calendar feed', () => {
     assert.ok(!logged.includes(feedToken), 'the feed token never reaches the log');
   });
 
+  test('follows the member’s own schedule right over their role’s, at once both ways', async () => {
+    const path = (await s.call('POST', `/orgs/${ORG.theatre}/calendar-feed`, { token: actor })).body.data.path as string;
+    const setSchedule = (level: string) => s.call('PATCH', `/orgs/${ORG.theatre}/team/members/${USER.actor}`, { token: owner, body: { permissions: { schedule: level } } });
+    try {
+      assert.equal((await setSchedule('no_access')).status, 200);
+      assert.equal((await s.call('GET', '/schedule/events', { token: actor })).status, 403);
+      assert.equal((await fetchFeed(s, path)).statusCode, 404);
+      assert.equal((await setSchedule('view')).status, 200);
+      assert.equal((await fetchFeed(s, path)).statusCode, 200);
+    } finally {
+      await s.db.updateTable('memberships').set({ permissions: null }).where('user_id', '=', USER.actor).where('organization_id', '=', ORG.theatre).execute();
+    }
+  });
+
   test('a member who left the organisation gets 404 from the old address', async () => {
     const teacher = await s.signIn(EMAIL.teacher);
     const path = (await s.call('POST', `/orgs/${ORG.theatre}/calendar-feed`, { token: teacher })).body.data.path as string;

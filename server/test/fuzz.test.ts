@@ -8,7 +8,7 @@ import * as fc from 'fast-check';
 
 import type { ApiRoute } from '../src/app';
 import { EMAIL, GROUP, ORG, PRODUCTION, TASK, USER, VENUE } from '../src/db/seed/ids';
-import { snapshotTables, startTestServer, type TestServer, writeMark } from './helpers';
+import { lastCodeOf, snapshotTables, startTestServer, type TestServer, writeMark } from './helpers';
 
 const RUSSIAN = /[А-Яа-яЁё]/;
 /** Requests per route and caller: with every caller, enough to reach the branches of a schema, few enough to stay quick. */
@@ -41,6 +41,12 @@ const ODD_TEXTS = [
   '\u0000',
   '\ud83c',
   'a\u0000b',
+  '\u0007',
+  '\u001b[2J',
+  'на\bзад',
+  'строка\rстрока',
+  'строка\r\nстрока',
+  '\u007f',
   '<script>alert(1)</script>',
   "'; drop table users; --",
   '%00%E0%A4%A',
@@ -188,6 +194,8 @@ describe('every write route, every caller, generated and spoiled bodies', () => 
           const afterwards = await snapshotTables(s.db);
           delete afterwards.otp_codes;
           delete before.otp_codes;
+          delete afterwards.otp_tries;
+          delete before.otp_tries;
           assert.deepEqual(afterwards, before, `tables changed by a refused ${where}`);
         } else {
           // Not one row inserted, changed or deleted, not even inside a transaction rolled back.
@@ -205,5 +213,43 @@ describe('every write route, every caller, generated and spoiled bodies', () => 
         for (const caller of Object.keys(callers)) await walk(route, caller);
       });
     }
+  });
+});
+
+describe('a stranger’s requests and guesses at someone’s address', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  const from = (client: string, url: string, body: unknown) =>
+    s.app.inject({ method: 'POST', url: `/api/v1${url}`, remoteAddress: client, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+
+  const action = fc.oneof(
+    { weight: 1, arbitrary: fc.constant({ kind: 'ask' as const, code: '' }) },
+    { weight: 4, arbitrary: fc.integer({ min: 0, max: 999_999 }).map((n) => ({ kind: 'guess' as const, code: String(n).padStart(6, '0') })) },
+    { weight: 1, arbitrary: fc.constantFrom(...ODD_TEXTS, '12345', '1234567').map((code) => ({ kind: 'guess' as const, code })) },
+  );
+
+  test('never spend the owner’s code, and never open it for the stranger', async () => {
+    let run = 0;
+    await fc.assert(
+      fc.asyncProperty(fc.array(action, { maxLength: 12 }), fc.constantFrom('203.0.113.5', '2001:db8::5'), async (actions, stranger) => {
+        run += 1;
+        const email = `fuzz-victim-${run}@example.ru`;
+        assert.equal((await from('198.51.100.1', '/auth/send-otp', { email })).statusCode, 200);
+        const right = lastCodeOf(s.outbox, email);
+        for (const a of actions) {
+          const res = a.kind === 'ask' ? await from(stranger, '/auth/send-otp', { email }) : a.code === right ? null : await from(stranger, '/auth/verify-otp', { email, code: a.code });
+          if (!res) continue;
+          assert.ok(res.statusCode < 500, res.body);
+          if (a.kind === 'guess') assert.ok(res.statusCode >= 400, `the stranger signed in with ${a.code}`);
+        }
+        const owner = await from('198.51.100.1', '/auth/verify-otp', { email, code: right });
+        assert.equal(owner.statusCode, 200, `${owner.body} after ${JSON.stringify(actions)}`);
+      }),
+      { numRuns: 25, seed: 40_417 },
+    );
   });
 });

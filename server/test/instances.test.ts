@@ -7,9 +7,9 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { openDatabase } from '../src/db/database';
-import { EMAIL, USER } from '../src/db/seed/ids';
+import { EMAIL, ORG, USER } from '../src/db/seed/ids';
 import { openTestDatabase, TEST_DIALECT } from './helpers';
-import { callServer, type ServerProcess, signInThrough, startServerProcess } from './serverProcess';
+import { callServer, codesMailed, type ServerProcess, signInThrough, startServerProcess } from './serverProcess';
 
 describe('two servers on one PostgreSQL database', { skip: TEST_DIALECT !== 'postgres' && 'needs PostgreSQL' }, () => {
   let database: Awaited<ReturnType<typeof openTestDatabase>>;
@@ -74,6 +74,33 @@ describe('two servers on one PostgreSQL database', { skip: TEST_DIALECT !== 'pos
     const declined = await Promise.all(tokens.flatMap((t) => [a, b].map((i) => callServer(i, 'POST', `/callboard/events/${id}/decline`, { reason: 'Болею' }, t))));
     assert.deepEqual(declined.map((r) => r.status), Array(6).fill(200));
     assert.equal((await callServer(a, 'GET', `/schedule/events/${id}`, undefined, owner)).body.data.confirmed_count, 0);
+  });
+
+  test('code requests for one address through both servers at once stay within the limit', async () => {
+    const email = 'shared-burst@example.ru';
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => callServer(i % 2 ? a : b, 'POST', '/auth/send-otp', { email })));
+    assert.equal(answers.filter((r) => r.status === 200).length, 4);
+    assert.equal(codesMailed(a, email).length + codesMailed(b, email).length, 4);
+    const live = await sql<{ n: number }>`select count(*) as n from otp_codes where email = ${email} and consumed = 0`.execute(database.db);
+    assert.equal(Number(live.rows[0].n), 1, 'only the newest code is valid');
+  });
+
+  test('two owners demoting each other through the two servers at once leave one owner', async () => {
+    const tokens: Record<string, string> = { [USER.owner]: await signIn(EMAIL.owner, a, b), [USER.teacher]: await signIn(EMAIL.teacher, b, a) };
+    const owners = async () =>
+      (await sql<{ user_id: string }>`select user_id from memberships where organization_id = ${ORG.theatre} and role = 'owner'`.execute(database.db)).rows.map((r) => r.user_id);
+    for (let round = 0; round < 5; round += 1) {
+      const left = await owners();
+      assert.equal(left.length, 1, `round ${round}: one owner`);
+      const second = left[0] === USER.owner ? USER.teacher : USER.owner;
+      assert.equal((await callServer(a, 'PATCH', `/orgs/${ORG.theatre}/team/members/${second}`, { role: 'owner' }, tokens[left[0]])).status, 200);
+      const answers = await Promise.all([
+        callServer(a, 'PATCH', `/orgs/${ORG.theatre}/team/members/${USER.teacher}`, { role: 'member' }, tokens[USER.owner]),
+        callServer(b, 'PATCH', `/orgs/${ORG.theatre}/team/members/${USER.owner}`, { role: 'member' }, tokens[USER.teacher]),
+      ]);
+      assert.equal(answers.filter((r) => r.status === 200).length, 1, `round ${round}: ${answers.map((r) => r.body.error).join(' / ')}`);
+    }
+    assert.equal((await owners()).length, 1);
   });
 });
 

@@ -103,15 +103,17 @@ describe('refused institutions write nothing', () => {
   let s: TestServer;
   let token: string;
   let newcomer: string;
+  let child: string;
   before(async () => {
     s = await startTestServer();
     token = await s.signIn('refused@example.ru');
     await s.call('POST', '/auth/consents', { token, body: { privacy_policy_accepted: true } });
     newcomer = await s.signIn('no-policy@example.ru');
+    child = await s.signIn(EMAIL.child);
   });
   after(() => s.close());
 
-  const cases: { name: string; body?: unknown; raw?: string; caller?: 'unknown' | 'none' | 'no-policy'; status: number; message?: string }[] = [
+  const cases: { name: string; body?: unknown; raw?: string; caller?: 'unknown' | 'none' | 'no-policy' | 'child'; status: number; message?: string }[] = [
     { name: 'blank first name', body: { ...VALID, first_name: '   ' }, status: 400, message: 'Пожалуйста, укажите ваше имя' },
     { name: 'missing first name', body: { ...VALID, first_name: undefined }, status: 400, message: 'Пожалуйста, укажите ваше имя' },
     { name: 'blank phone', body: { ...VALID, phone: '' }, status: 400, message: 'Пожалуйста, укажите контактный телефон' },
@@ -129,6 +131,7 @@ describe('refused institutions write nothing', () => {
       status: 400,
       message: 'Для работы с сервисом необходимо принять политику конфиденциальности',
     },
+    { name: 'a child member, renaming themselves in passing', body: { ...VALID, first_name: 'Взрослый' }, caller: 'child', status: 403, message: 'Детский профиль не может создать организацию' },
     { name: 'body that is not JSON', raw: '{"first_name":', status: 400 },
     { name: 'no body', status: 400 },
     { name: 'unknown token', body: VALID, caller: 'unknown', status: 401 },
@@ -138,7 +141,7 @@ describe('refused institutions write nothing', () => {
   for (const c of cases) {
     test(c.name, async () => {
       const before = await footprint(s);
-      const bearer = c.caller === 'unknown' ? 'nope' : c.caller === 'none' ? undefined : c.caller === 'no-policy' ? newcomer : token;
+      const bearer = c.caller === 'unknown' ? 'nope' : c.caller === 'none' ? undefined : c.caller === 'no-policy' ? newcomer : c.caller === 'child' ? child : token;
       const res = await s.request('POST', '/auth/complete-onboarding', {
         token: bearer,
         ...(c.raw !== undefined ? { raw: c.raw } : c.body !== undefined ? { body: c.body } : {}),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { EMAIL, ORG, PRODUCTION, ROLE, USER } from '../src/db/seed/ids';
+import { EMAIL, GROUP, ORG, PRODUCTION, ROLE, USER } from '../src/db/seed/ids';
 import { PROFILE_SEED } from '../src/db/seed/profile';
 import { attendanceStats } from '../src/profile/awards';
 import { monthSummary } from '../src/profile/points';
@@ -382,5 +382,60 @@ describe('badges and attendance', () => {
     );
     const [fresh] = (await attendanceStats(s.db, ORG.studio, inMoscow('2026-09-01T00:00'), p)).students;
     assert.equal(fresh.annual_attendance_rate, 100, 'nothing counted yet is a full rate');
+  });
+});
+
+describe('who reads other members’ figures', () => {
+  let s: TestServer;
+  const tokens: Record<string, string> = {};
+  const month = new Date().toISOString().slice(0, 7);
+  let pupil: string;
+  before(async () => {
+    s = await startTestServer();
+    // Adults of the studio: one invited with no rights, and one each for the ways of being allowed.
+    const adults: [string, string, string | null][] = [
+      ['plain', USER.actor, null],
+      ['teaching', USER.soundEngineer, null],
+      ['team', USER.actress, JSON.stringify({ team: 'edit' })],
+      ['schedule', USER.stageManager, JSON.stringify({ schedule: 'edit' })],
+      ['given', USER.newcomer, JSON.stringify({ students: 'view' })],
+    ];
+    const stamp = new Date().toISOString();
+    await s.db
+      .insertInto('memberships')
+      .values(adults.map(([, user_id, permissions]) => ({ organization_id: ORG.studio, user_id, role: 'member', role_id: null, job_title: null, is_child: 0, joined_at: stamp, permissions })))
+      .execute();
+    const lesson = await s.db.selectFrom('event_groups').select('event_id').where('group_id', '=', GROUP.juniors).executeTakeFirstOrThrow();
+    await s.db.updateTable('events').set({ created_by: USER.soundEngineer }).where('id', '=', lesson.event_id).execute();
+    pupil = (await s.db.selectFrom('group_members').select('user_id').where('group_id', '=', GROUP.juniors).executeTakeFirstOrThrow()).user_id;
+    const emails = { plain: EMAIL.actor, teaching: 'sound@lumora.demo', team: 'actress@lumora.demo', schedule: 'stage@lumora.demo', given: EMAIL.newcomer, owner: EMAIL.teacher };
+    for (const [key, email] of Object.entries(emails)) tokens[key] = await s.signIn(email);
+  });
+  after(() => s.close());
+
+  const CALLERS: [string, boolean][] = [
+    ['plain', false],
+    ['teaching', true],
+    ['team', true],
+    ['schedule', true],
+    ['given', true],
+    ['owner', true],
+  ];
+
+  for (const [who, allowed] of CALLERS) {
+    test(`${who}: ${allowed ? 'reads' : 'does not read'} the group’s month, its table and a pupil’s badges`, async () => {
+      const token = tokens[who];
+      const group = `${STUDIO}/groups/${GROUP.juniors}`;
+      assert.equal((await s.call('GET', `${group}/attendance?month=${month}`, { token })).status, allowed ? 200 : 403);
+      assert.equal((await s.request('GET', `${group}/attendance.csv?month=${month}`, { token })).statusCode, allowed ? 200 : 403);
+      assert.equal((await s.call('GET', `${STUDIO}/members/${pupil}/badges`, { token })).status, allowed ? 200 : 403);
+      const rows = (await s.call('GET', `${STUDIO}/attendance/stats`, { token })).body.data.students as { user_id: string }[];
+      assert.equal(rows.some((r) => r.user_id === pupil), allowed && who !== 'teaching', 'every pupil’s row is for those who manage them');
+    });
+  }
+
+  test('an adult invited with no rights has no access to the pupils, as the app shows it', async () => {
+    const map = (await s.call('GET', `${STUDIO}/my-permissions`, { token: tokens.plain })).body.data;
+    assert.equal(map.students, 'no_access');
   });
 });

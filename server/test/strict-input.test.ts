@@ -70,7 +70,12 @@ describe('strict input on the routes: refused in Russian, nothing written', () =
     { name: 'a NUL deep in an attachment', method: 'POST', url: () => '/announcements', body: { title: 'Сбор', content: 'Текст', attachments: [{ name: 'x\u0000', url: 'https://example.org/a' }] }, message: /нулевой символ/ },
     { name: 'a NUL in a query', method: 'GET', url: () => '/announcements?category=urgent%00' , message: /нулевой символ/ },
     { name: 'half a surrogate pair in a title', method: 'POST', url: () => '/tasks', body: { title: 'Афиши \ud83c' }, message: /недопустимые символы/ },
-    { name: 'an address with a bell character', method: 'POST', url: () => '/auth/send-otp', token: '', body: { email: 'own\u0007er@lumora.demo' }, message: /^Укажите корректный адрес электронной почты$/ },
+    { name: 'an address with a bell character', method: 'POST', url: () => '/auth/send-otp', token: '', body: { email: 'own\u0007er@lumora.demo' }, message: /^Поле «Email» содержит недопустимый управляющий символ$/ },
+    { name: 'a bell in a task title', method: 'POST', url: () => '/tasks', body: { title: 'Афиши\u0007' }, message: /^Поле «Название» содержит недопустимый управляющий символ$/ },
+    { name: 'an escape sequence in an event note', method: 'POST', url: () => '/schedule/events', body: event({ notes: '\u001b[31mкрасный' }), message: /^Поле «Заметки» содержит недопустимый управляющий символ$/ },
+    { name: 'a backspace in an attachment name', method: 'POST', url: () => '/announcements', body: { title: 'Сбор', content: 'Текст', attachments: [{ name: 'x\by', url: 'https://example.org/a' }] }, message: /^Поле «Название» содержит/ },
+    { name: 'a carriage return alone in an absence note', method: 'POST', url: () => `${THEATRE}/absences`, token: 'actor', body: absence({ notes: 'первая\rвторая' }), message: /^Поле «Заметки» содержит/ },
+    { name: 'a delete character in a query', method: 'GET', url: () => '/announcements?category=urgent%7F', message: /^Параметр «category» содержит/ },
     { name: 'an address with a zero-width space', method: 'POST', url: () => '/auth/send-otp', token: '', body: { email: 'owner\u200b@lumora.demo' }, message: /^Укажите корректный адрес электронной почты$/ },
     { name: 'an address with a right-to-left mark', method: 'POST', url: () => '/auth/verify-otp', token: '', body: { email: 'owner@lumora.demo\u200f', code: '123456' }, message: /^Укажите корректный адрес электронной почты$/ },
     { name: 'an address with a NUL', method: 'POST', url: () => '/auth/send-otp', token: '', body: { email: 'owner@lumora.demo\u0000' } },
@@ -88,6 +93,13 @@ describe('strict input on the routes: refused in Russian, nothing written', () =
       assert.deepEqual(await snapshotTables(s.db), before);
     });
   }
+
+  test('line breaks (\\n and \\r\\n) and tabs are text and are kept', async () => {
+    const content = 'Первая строка\r\nВторая\tс табуляцией\nТретья';
+    const created = await s.call('POST', '/announcements', { token: tokens.owner, body: { title: 'Сбор', content } });
+    assert.equal(created.status, 200, created.body.error ?? '');
+    assert.equal(created.body.data.content, content);
+  });
 
   test('a real leap day and a real instant with a zone are still taken', async () => {
     const created = await s.call('POST', '/announcements', { token: tokens.owner, body: { title: 'Сбор', content: 'Текст', confirmation_deadline: '2028-02-29' } });

@@ -251,3 +251,51 @@ describe('rights, groups, venues and details', () => {
     assert.deepEqual([theatre.short_name, theatre.city, theatre.time_zone], ['Маяк', 'Новосибирск', 'Asia/Novosibirsk']);
   });
 });
+
+describe('two owners taking each other away at the same moment', () => {
+  let s: TestServer;
+  const tokens: Record<string, string> = {};
+  before(async () => {
+    s = await startTestServer();
+    tokens[USER.owner] = await s.signIn(EMAIL.owner);
+    tokens[USER.teacher] = await s.signIn(EMAIL.teacher);
+  });
+  after(() => s.close());
+
+  const owners = async () =>
+    (await s.db.selectFrom('memberships').select(['user_id', 'role']).where('organization_id', '=', ORG.theatre).execute()).filter((m) => ['owner', 'super_admin'].includes(m.role)).map((m) => m.user_id);
+  const other = (id: string) => (id === USER.owner ? USER.teacher : USER.owner);
+
+  const moves: { name: string; send: (by: string) => [string, string, unknown?] }[] = [
+    { name: 'demote each other', send: (by) => ['PATCH', `/team/members/${other(by)}`, { role: 'member' }] },
+    { name: 'each steps down', send: (by) => ['PATCH', `/team/members/${by}`, { role: 'member' }] },
+    { name: 'remove each other', send: (by) => ['DELETE', `/team/members/${other(by)}`] },
+  ];
+
+  for (const move of moves) {
+    test(`${move.name}: one of the two succeeds, one owner stays`, async () => {
+      for (let round = 0; round < 5; round += 1) {
+        const [left] = await owners();
+        const second = other(left);
+        if (!(await s.db.selectFrom('memberships').select('user_id').where('organization_id', '=', ORG.theatre).where('user_id', '=', second).executeTakeFirst())) {
+          await s.db.insertInto('memberships').values({ organization_id: ORG.theatre, user_id: second, role: 'member', role_id: null, job_title: null, is_child: 0, joined_at: new Date().toISOString() }).execute();
+          // Removal ended their sessions here.
+          tokens[second] = await s.signIn(second === USER.owner ? EMAIL.owner : EMAIL.teacher);
+        }
+        const promoted = await s.call('PATCH', `${THEATRE}/team/members/${second}`, { token: tokens[left], body: { role: 'owner' } });
+        assert.equal(promoted.status, 200, promoted.body.error ?? '');
+        const answers = await Promise.all(
+          [USER.owner, USER.teacher].map((by) => {
+            const [method, route, body] = move.send(by);
+            return s.call(method, `${THEATRE}${route}`, { token: tokens[by], body });
+          }),
+        );
+        assert.equal(answers.filter((a) => a.status === 200).length, 1, `round ${round}: ${JSON.stringify(answers.map((a) => a.body.error))}`);
+        const refused = answers.find((a) => a.status !== 200)!;
+        // A removed owner's own request may come after their membership and sessions ended: a 404 or a 401.
+        assert.ok([400, 401, 403, 404].includes(refused.status) && RUSSIAN.test(refused.body.error!), refused.body.error ?? '');
+        assert.equal((await owners()).length, 1, `round ${round}: the organisation keeps one owner`);
+      }
+    });
+  }
+});

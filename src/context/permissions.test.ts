@@ -1,5 +1,6 @@
 import type { OrganizationEntry } from '../services/types';
-import { completeOrganizations, DEFAULT_PERMISSIONS, isChildGroupKind, isChildProfile, mergePermissions, pickActiveOrg, resolveLevel } from './permissions';
+import { CHILD_PERMISSIONS as SERVER_CHILD, DEFAULT_PERMISSIONS as SERVER_DEFAULTS } from '../../server/src/auth/permissions';
+import { CHILD_PERMISSIONS, completeOrganizations, DEFAULT_PERMISSIONS, isChildGroupKind, isChildProfile, mergePermissions, pickActiveOrg, resolveLevel } from './permissions';
 
 const org = (id: string, role?: string): OrganizationEntry => ({ organization_id: id, name: id, organization_name: id, role });
 
@@ -60,6 +61,7 @@ describe('resolveLevel', () => {
     ['a plain member with an edit grant', member, 'schedule', 'edit'],
     ['a plain member on a default key', member, 'tasks', 'view'],
     ['a plain member on a closed key', member, 'team', 'no_access'],
+    ['a plain member on the pupils', member, 'students', 'no_access'],
     ['a plain member on an unknown key', member, 'unknown_module', 'no_access'],
     ['an owner in capitals', { ...member, activeOrg: org('o', 'OWNER'), permissions: DEFAULT_PERMISSIONS }, 'repertoire', 'edit'],
     ['a super admin', { ...member, activeOrg: org('o', 'Super_Admin') }, 'org_settings', 'edit'],
@@ -68,6 +70,11 @@ describe('resolveLevel', () => {
     ['a child on the schedule', { isChild: true, activeOrg: null, permissions: {} }, 'schedule', 'view'],
     ['a level that is no level', { ...member, permissions: { schedule: 'admin' } }, 'schedule', 'no_access'],
   ])('%s', (_name, state, key, expected) => expect(resolveLevel(key, state)).toBe(expected));
+
+  it('the defaults are the server’s: an adult given no rights sees no pupils, a child no tasks', () => {
+    expect(DEFAULT_PERMISSIONS).toEqual(SERVER_DEFAULTS);
+    expect(CHILD_PERMISSIONS).toEqual(SERVER_CHILD);
+  });
 
   it('merges a reply over the defaults, and an empty reply gives the defaults', () => {
     expect(mergePermissions({ schedule: 'edit', custom: 'view' })).toEqual({ ...DEFAULT_PERMISSIONS, schedule: 'edit', custom: 'view' });

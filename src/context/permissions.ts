@@ -11,7 +11,7 @@ export const DEFAULT_PERMISSIONS: Record<string, PermissionLevel> = {
   venues: 'no_access',
   warehouse: 'no_access',
   occupancy: 'view',
-  students: 'view',
+  students: 'no_access',
   team: 'no_access',
   org_settings: 'no_access',
 };

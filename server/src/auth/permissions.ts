@@ -28,7 +28,7 @@ export const DEFAULT_PERMISSIONS: Record<ModuleKey, Level> = {
   venues: 'no_access',
   warehouse: 'no_access',
   occupancy: 'view',
-  students: 'view',
+  students: 'no_access',
   team: 'no_access',
   org_settings: 'no_access',
 };
@@ -40,7 +40,9 @@ export const CHILD_PERMISSIONS: Record<ModuleKey, Level> = {
   students: 'no_access',
 };
 
-const OWNER_ROLES = new Set(['owner', 'super_admin', 'superadmin']);
+/** Role names that make a member an owner, in any case. */
+export const OWNER_ROLE_NAMES = ['owner', 'super_admin', 'superadmin'];
+const OWNER_ROLES = new Set(OWNER_ROLE_NAMES);
 
 export function isOwnerRole(role: string | null | undefined): boolean {
   return OWNER_ROLES.has((role ?? '').toLowerCase());

@@ -40,6 +40,13 @@ export interface OtpCodesTable {
   client: string | null;
 }
 
+/** Wrong guesses at one code from one client. */
+export interface OtpTriesTable {
+  code_id: number;
+  client: string;
+  tries: number;
+}
+
 export interface SessionsTable {
   token_hash: string;
   user_id: string;
@@ -241,6 +248,7 @@ export interface PagesTable {
 export interface CoreTables {
   users: UsersTable;
   otp_codes: OtpCodesTable;
+  otp_tries: OtpTriesTable;
   sessions: SessionsTable;
   consents: ConsentsTable;
   organizations: OrganizationsTable;

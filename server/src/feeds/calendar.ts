@@ -41,7 +41,10 @@ export async function feedStatus(db: DB, orgId: string, userId: string): Promise
   return { active: !!row, created_at: row?.created_at ?? null };
 }
 
-/** The member and organisation of a feed token, while the token is current and the member may read the schedule. */
+/**
+ * The member and organisation of a feed token, while the token is current and the member may read the schedule:
+ * by the member's own levels over their role's, read anew on every fetch.
+ */
 export async function feedOwner(db: DB, file: string): Promise<{ userId: string; orgId: string } | null> {
   if (!file.endsWith(FEED_SUFFIX)) return null;
   const token = file.slice(0, -FEED_SUFFIX.length);
@@ -50,7 +53,7 @@ export async function feedOwner(db: DB, file: string): Promise<{ userId: string;
     .selectFrom('calendar_feeds as f')
     .innerJoin('memberships as m', (join) => join.onRef('m.user_id', '=', 'f.user_id').onRef('m.organization_id', '=', 'f.organization_id'))
     .leftJoin('roles', 'roles.id', 'm.role_id')
-    .select(['f.user_id', 'f.organization_id', 'm.role', 'm.is_child', 'roles.permissions'])
+    .select(['f.user_id', 'f.organization_id', 'm.role', 'm.is_child', 'roles.permissions', 'm.permissions as member_permissions'])
     .where('f.token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!row || !allows(levelOf(row, 'schedule'), 'view')) return null;

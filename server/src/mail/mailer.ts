@@ -10,9 +10,15 @@ export interface Mailer {
   send(message: MailMessage): Promise<void>;
 }
 
-/** Sends through the SMTP server of the URL (smtp://user:pass@host:port). */
-export function smtpMailer(url: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(url);
+/** How long the SMTP server may take to accept the connection, to greet, and to answer each step. */
+export const SMTP_TIMEOUT_MS = 5000;
+
+/**
+ * Sends through the SMTP server of the URL (smtp://user:pass@host:port). A server that accepts the connection
+ * but never answers fails the letter within the timeout, not the library's minutes (options in the URL win).
+ */
+export function smtpMailer(url: string, from: string, timeoutMs = SMTP_TIMEOUT_MS): Mailer {
+  const transport = nodemailer.createTransport({ url, connectionTimeout: timeoutMs, greetingTimeout: timeoutMs, socketTimeout: timeoutMs, dnsTimeout: timeoutMs });
   return {
     async send({ to, subject, text }) {
       await transport.sendMail({ from, to, subject, text });
@@ -29,8 +35,8 @@ export function consoleMailer(write: (line: string) => void = (line) => process.
   };
 }
 
-export function createMailer(options: { smtpUrl: string | null; from: string; production: boolean }): Mailer {
-  if (options.smtpUrl) return smtpMailer(options.smtpUrl, options.from);
+export function createMailer(options: { smtpUrl: string | null; from: string; production: boolean; timeoutMs?: number }): Mailer {
+  if (options.smtpUrl) return smtpMailer(options.smtpUrl, options.from, options.timeoutMs);
   if (options.production) {
     throw new Error('LUMORA_SMTP_URL is required in production: sign-in codes must be delivered by mail');
   }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { CONSENT_PROPERTIES, type ConsentBody, privacyRequired, recordConsents } from '../auth/consents';
 import { requireCaller } from '../auth/guard';
 import { buildProfile, defaultOrgFor, issueSession, organizationsOf, signInReply } from '../auth/profile';
-import { codeLimitWait } from '../auth/codeLimits';
+import { reserveCode } from '../auth/codeLimits';
 import { endAfterGrace, revokeAllSessions, revokeSession } from '../auth/sessions';
 import { hashOtp, newOtpCode, sameHash } from '../auth/tokens';
 import { ApiError, badRequest, notFound, ok, tooManyRequests } from '../http';
@@ -36,8 +37,10 @@ export default async function authRoutes(app: FastifyInstance) {
     const email = normaliseEmail(request.body.email);
     const now = Date.now();
     const client = request.ip;
-    const wait = await codeLimitWait(db, config, email, client, now);
-    if (wait) {
+    const code = newOtpCode();
+    const reserved = await reserveCode(db, config, { email, client, codeHash: hashOtp(otpSecret, email, code), now, expiresAt: now + OTP_TTL_MS });
+    if (reserved.wait) {
+      const wait = reserved.wait;
       noteBurst(request, wait.key, now, wait.seconds, {
         event: 'sign_in_codes_limited',
         scope: wait.scope,
@@ -47,20 +50,17 @@ export default async function authRoutes(app: FastifyInstance) {
       });
       throw tooManyRequests('Слишком много запросов кода', wait.seconds);
     }
-    const code = newOtpCode();
-    // Only the newest code a client asked for is valid: a stranger's request does not void the code on the owner's device.
-    await db.updateTable('otp_codes').set({ consumed: 1 }).where('email', '=', email).where('client', '=', client).where('consumed', '=', 0).execute();
-    await db
-      .insertInto('otp_codes')
-      .values({ email, code_hash: hashOtp(otpSecret, email, code), expires_at: now + OTP_TTL_MS, attempts: 0, consumed: 0, created_at: now, client })
-      .execute();
     try {
       await mailer.send({ to: email, ...otpLetter(code) });
     } catch (error) {
-      await db.updateTable('otp_codes').set({ consumed: 1 }).where('email', '=', email).where('created_at', '=', now).execute();
+      // A letter that did not go out leaves no code and does not count toward the limits.
+      await db.deleteFrom('otp_codes').where('id', '=', reserved.id).execute();
       // The error handler writes the one line of this 5xx, with the mailer's failure as its cause.
       throw Object.assign(new ApiError(502, 'Не удалось отправить письмо с кодом. Попробуйте позже', 'MAIL_FAILED'), { cause: error });
     }
+    // Only the newest code a client asked for is valid (a stranger's request does not void the code on the owner's
+    // device); the one before stays usable until this letter has gone.
+    await db.updateTable('otp_codes').set({ consumed: 1 }).where('email', '=', email).where('client', '=', client).where('consumed', '=', 0).where('id', '<', reserved.id).execute();
     return ok({ sent: true, expires_in: OTP_TTL_MS / 1000 });
   });
 
@@ -82,24 +82,38 @@ export default async function authRoutes(app: FastifyInstance) {
       const newest = rows[0];
       if (!newest) throw badRequest('Код не найден или уже использован. Запросите новый код', 'CODE_NOT_FOUND');
       const now = Date.now();
-      // Codes asked for from other clients stay valid beside it; a wrong guess costs a try on every one of them.
-      const live = rows.filter((r) => r.expires_at >= now && r.attempts < OTP_MAX_TRIES);
+      const client = request.ip;
+      // Tries are this client's own, per code: a stranger's wrong guesses never spend those of the owner's device.
+      const tried = await db.selectFrom('otp_tries').select(['code_id', 'tries']).where('client', '=', client).where('code_id', 'in', rows.map((r) => r.id)).execute();
+      const triesOf = (id: number) => tried.find((t) => t.code_id === id)?.tries ?? 0;
+      // Codes asked for from other clients stay valid beside the client's own; a wrong guess costs a try on each.
+      const live = rows.filter((r) => r.expires_at >= now && triesOf(r.id) < OTP_MAX_TRIES);
       const match = live.find((r) => sameHash(r.code_hash, hashOtp(otpSecret, email, code)));
       if (!match) {
-        if (newest.expires_at < now) throw badRequest('Срок действия кода истек. Запросите новый код', 'CODE_EXPIRED');
-        if (newest.attempts >= OTP_MAX_TRIES) throw badRequest('Превышено число попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS');
+        if (live.length === 0) {
+          // Nothing left to guess at: the message speaks of the code this client asked for, else of the address's newest.
+          const own = rows.find((r) => r.client === client) ?? newest;
+          if (own.expires_at < now) throw badRequest('Срок действия кода истек. Запросите новый код', 'CODE_EXPIRED');
+          throw badRequest('Превышено число попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS');
+        }
         // Counted in the database, so that parallel guesses cannot slip past the limit.
         const counted = await db
-          .updateTable('otp_codes')
-          .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-          .where('id', 'in', live.map((r) => r.id))
-          .where('attempts', '<', OTP_MAX_TRIES)
-          .returning(['id', 'attempts'])
+          .insertInto('otp_tries')
+          .values(live.map((r) => ({ code_id: r.id, client, tries: 1 })))
+          .onConflict((oc) =>
+            oc
+              .columns(['code_id', 'client'])
+              .doUpdateSet({ tries: sql<number>`otp_tries.tries + 1` })
+              .where('otp_tries.tries', '<', OTP_MAX_TRIES),
+          )
+          .returning(['code_id', 'tries'])
           .execute();
-        const mine = counted.find((c) => c.id === newest.id);
+        // Every guess counts, whichever code it was aimed at; the tries left are those of the client's own code.
+        const shown = live.find((r) => r.client === client) ?? live[0];
+        const mine = counted.find((c) => c.code_id === shown.id);
         if (!mine) throw badRequest('Превышено число попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS');
-        const left = OTP_MAX_TRIES - mine.attempts;
-        if (left === 0) request.log.warn({ event: 'sign_in_code_tries_exhausted', client: request.ip, address: addressTag(email) }, 'sign-in refused');
+        const left = OTP_MAX_TRIES - mine.tries;
+        if (left === 0) request.log.warn({ event: 'sign_in_code_tries_exhausted', client, address: addressTag(email) }, 'sign-in refused');
         throw badRequest(
           left > 0 ? `Неверный код. Осталось попыток: ${left}` : 'Неверный код. Попытки исчерпаны, запросите новый код',
           'INVALID_CODE',

@@ -6,7 +6,7 @@ import { CONSENT_PROPERTIES, type ConsentBody, privacyRequired, recordConsents }
 import { requireCaller } from '../auth/guard';
 import { issueSession, signInReply } from '../auth/profile';
 import { endAfterGrace } from '../auth/sessions';
-import { badRequest, notFound, ok } from '../http';
+import { badRequest, forbidden, notFound, ok } from '../http';
 import { DEFAULT_TIME_ZONE } from '../zone';
 
 export const ORGANIZATION_TYPES = ['theater', 'culture_palace', 'philharmonic', 'antreprize', 'student_team', 'studio', 'other'] as const;
@@ -53,6 +53,9 @@ export default async function onboardingRoutes(app: FastifyInstance) {
 
   app.post<{ Body: OnboardingBody; Headers: { 'idempotency-key'?: string } }>('/auth/complete-onboarding', { schema: { body: onboardingBody, headers: onboardingHeaders } }, async (request) => {
     const caller = await requireCaller(request);
+    // A child joins a studio by invitation; founding an organisation (and renaming oneself here) is for adults.
+    const child = await db.selectFrom('memberships').select('user_id').where('user_id', '=', caller.userId).where('is_child', '=', 1).executeTakeFirst();
+    if (child) throw forbidden('Детский профиль не может создать организацию', 'CHILD_PROFILE');
     const key = request.headers['idempotency-key']?.trim() || null;
     const body = request.body;
     const firstName = text(body.first_name);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireOrgMember } from '../auth/guard';
+import { type OrgCaller, requireOrgMember } from '../auth/guard';
 import { allows, levelOf } from '../auth/permissions';
 import { badRequest, forbidden, isCalendarDay, notFound, ok } from '../http';
 import { areMembers } from '../org/ownership';
@@ -19,6 +19,7 @@ import {
 import { attendanceStats, memberBadges } from '../profile/awards';
 import { groupMonthCsv, groupMonthSummary } from '../profile/groupSummary';
 import { monthSummary } from '../profile/points';
+import type { DB } from '../db/database';
 import { idParams, pathId, rangeQuery } from './schemas';
 
 const absenceParams = { type: 'object', required: ['id', 'absence'], properties: { id: pathId, absence: pathId } } as const;
@@ -31,6 +32,37 @@ function rangeDay(value: string | undefined, label: string): string | undefined 
   if (!text) return undefined;
   if (!isCalendarDay(text)) throw badRequest(`${label} периода должно быть датой в формате ГГГГ-ММ-ДД`);
   return text;
+}
+
+/** Those who read other members' figures by their rights: the pupils given to them, or the schedule or the team to edit (owners have all). */
+function managesPupils(member: OrgCaller): boolean {
+  const m = member.membership;
+  if (m.is_child === 1) return false;
+  return allows(levelOf(m, 'students'), 'view') || allows(levelOf(m, 'schedule'), 'edit') || allows(levelOf(m, 'team'), 'edit');
+}
+
+/** Whether the member set up a class of the group, or one the pupil takes part in (by name or by group). */
+async function teaches(db: DB, member: OrgCaller, of: { groupId: string } | { pupilId: string }): Promise<boolean> {
+  if (member.membership.is_child === 1) return false;
+  let query = db.selectFrom('events as e').select('e.id').where('e.organization_id', '=', member.orgId).where('e.created_by', '=', member.userId);
+  if ('groupId' in of) {
+    query = query.where((eb) => eb.exists(eb.selectFrom('event_groups as g').select('g.event_id').whereRef('g.event_id', '=', 'e.id').where('g.group_id', '=', of.groupId)));
+  } else {
+    query = query.where((eb) =>
+      eb.or([
+        eb.exists(eb.selectFrom('event_attendees as a').select('a.event_id').whereRef('a.event_id', '=', 'e.id').where('a.user_id', '=', of.pupilId)),
+        eb.exists(
+          eb
+            .selectFrom('event_groups as g')
+            .innerJoin('group_members as gm', 'gm.group_id', 'g.group_id')
+            .select('g.event_id')
+            .whereRef('g.event_id', '=', 'e.id')
+            .where('gm.user_id', '=', of.pupilId),
+        ),
+      ]),
+    );
+  }
+  return !!(await query.limit(1).executeTakeFirst());
 }
 
 export default async function profileRoutes(app: FastifyInstance) {
@@ -96,12 +128,12 @@ export default async function profileRoutes(app: FastifyInstance) {
     return ok(await memberBadges(db, orgId, userId));
   });
 
-  // A member's badges: their own, or anyone's for those who see the pupils.
+  // A member's badges: their own, or anyone's for those who manage the pupils, or a pupil's for their teacher.
   app.get<{ Params: { id: string; user: string } }>('/orgs/:id/members/:user/badges', { schema: { params: memberParams } }, async (request) => {
     const member = await requireOrgMember(request, request.params.id);
     const target = request.params.user;
     if (target !== member.userId) {
-      if (!allows(levelOf(member.membership, 'students'), 'view')) throw forbidden('Нет доступа к наградам других участников');
+      if (!managesPupils(member) && !(await teaches(db, member, { pupilId: target }))) throw forbidden('Нет доступа к наградам других участников');
       if (!(await areMembers(db, member.orgId, [target]))) throw notFound('Участник не найден', 'MEMBER_NOT_FOUND');
     }
     return ok(await memberBadges(db, member.orgId, target));
@@ -110,10 +142,9 @@ export default async function profileRoutes(app: FastifyInstance) {
   // A group's month for its teachers: never for a child, who sees only their own figure.
   const groupParams = { type: 'object', required: ['id', 'groupId'], properties: { id: pathId, groupId: pathId } } as const;
   const monthQuery = { type: 'object', required: ['month'], properties: { month: { type: 'string', maxLength: 7 } } } as const;
-  const groupMonthCaller = async (request: Parameters<typeof requireOrgMember>[0], orgId: string) => {
+  const groupMonthCaller = async (request: Parameters<typeof requireOrgMember>[0], orgId: string, groupId: string) => {
     const member = await requireOrgMember(request, orgId);
-    const sees = member.membership.is_child !== 1 && (allows(levelOf(member.membership, 'students'), 'view') || allows(levelOf(member.membership, 'schedule'), 'edit'));
-    if (!sees) throw forbidden('Сводку группы видят её педагоги');
+    if (!managesPupils(member) && !(await teaches(db, member, { groupId }))) throw forbidden('Сводку группы видят её педагоги');
     return member;
   };
 
@@ -121,7 +152,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     '/orgs/:id/groups/:groupId/attendance',
     { schema: { params: groupParams, querystring: monthQuery } },
     async (request) => {
-      const member = await groupMonthCaller(request, request.params.id);
+      const member = await groupMonthCaller(request, request.params.id, request.params.groupId);
       return ok(await groupMonthSummary(db, member.orgId, request.params.groupId, request.query.month.trim()));
     },
   );
@@ -130,7 +161,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     '/orgs/:id/groups/:groupId/attendance.csv',
     { schema: { params: groupParams, querystring: monthQuery } },
     async (request, reply) => {
-      const member = await groupMonthCaller(request, request.params.id);
+      const member = await groupMonthCaller(request, request.params.id, request.params.groupId);
       const summary = await groupMonthSummary(db, member.orgId, request.params.groupId, request.query.month.trim());
       return reply
         .type('text/csv; charset=utf-8')
@@ -139,10 +170,9 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  // Those who see the pupils get every pupil's row; anyone else only their own.
+  // Those who manage the pupils get every pupil's row; anyone else only their own.
   app.get<{ Params: { id: string } }>('/orgs/:id/attendance/stats', { schema: { params: idParams } }, async (request) => {
     const member = await requireOrgMember(request, request.params.id);
-    const seesPupils = member.membership.is_child !== 1 && allows(levelOf(member.membership, 'students'), 'view');
-    return ok(await attendanceStats(db, member.orgId, new Date(), seesPupils ? undefined : member.userId));
+    return ok(await attendanceStats(db, member.orgId, new Date(), managesPupils(member) ? undefined : member.userId));
   });
 }

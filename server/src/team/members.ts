@@ -1,8 +1,12 @@
 // The organisation's members as its managers see and change them.
+import type { Transaction } from 'kysely';
+
 import type { DB } from '../db/database';
+import { dialectOf } from '../db/dialect';
+import type { Database } from '../db/types';
 import { uniqueIds } from '../bodyValues';
 import { badRequest, bool, forbidden, notFound } from '../http';
-import { isOwnerRole, type Level, MODULES, parseMap, permissionMap } from '../auth/permissions';
+import { isOwnerRole, type Level, MODULES, OWNER_ROLE_NAMES, parseMap, permissionMap } from '../auth/permissions';
 
 export type TeamRole = 'owner' | 'member' | 'child';
 export const TEAM_ROLES: readonly TeamRole[] = ['owner', 'member', 'child'];
@@ -70,9 +74,21 @@ async function membership(db: DB, orgId: string, userId: string) {
   return row;
 }
 
-async function ownerCount(db: DB, orgId: string): Promise<number> {
-  const rows = await db.selectFrom('memberships').select('role').where('organization_id', '=', orgId).execute();
-  return rows.filter((r) => isOwnerRole(r.role)).length;
+/**
+ * The organisation's owners, read inside the transaction that changes them. On PostgreSQL their rows stay
+ * locked until it ends, so that two owners taking each other away at once cannot both succeed: the second
+ * reads the owners again once the first is done. SQLite runs one transaction at a time.
+ */
+async function lockedOwners(trx: Transaction<Database>, orgId: string): Promise<Set<string>> {
+  let query = trx
+    .selectFrom('memberships')
+    .select(['user_id', 'role'])
+    .where('organization_id', '=', orgId)
+    .where((eb) => eb(eb.fn('lower', ['role']), 'in', OWNER_ROLE_NAMES))
+    .orderBy('user_id');
+  if (dialectOf(trx) === 'postgres') query = query.forUpdate();
+  const rows = await query.execute();
+  return new Set(rows.filter((r) => isOwnerRole(r.role)).map((r) => r.user_id));
 }
 
 const LAST_OWNER = 'В организации должен остаться хотя бы один владелец';
@@ -95,21 +111,24 @@ export interface MemberChange {
 
 /** Changes a member's role, named role, levels and groups; every check comes before the first write. */
 export async function changeMember(db: DB, orgId: string, caller: { userId: string; role: string }, userId: string, change: MemberChange) {
-  const current = await membership(db, orgId, userId);
-  const wasOwner = isOwnerRole(current.role);
-  const role = change.role;
-  if (role !== undefined && (role === 'owner') !== wasOwner) {
-    if (!isOwnerRole(caller.role)) throw forbidden('Назначать и снимать владельцев может только владелец');
-    if (wasOwner && (await ownerCount(db, orgId)) <= 1) throw badRequest(LAST_OWNER, 'LAST_OWNER');
-  }
-  if (wasOwner && !isOwnerRole(caller.role) && (change.permissions !== undefined || change.job_title !== undefined)) {
-    throw forbidden('Изменять данные владельца может только владелец');
-  }
   const jobTitle = change.job_title === undefined ? undefined : (change.job_title ?? '').trim() || null;
   if (jobTitle && jobTitle.length > 100) throw badRequest('Название роли слишком длинное');
+  await membership(db, orgId, userId);
   const groups = change.group_ids === undefined ? undefined : await activeGroupIds(db, orgId, change.group_ids);
+  const role = change.role;
 
   await db.transaction().execute(async (trx) => {
+    // The owners first, then the member as they are now: a change that came in meanwhile is seen.
+    const owners = role !== undefined ? await lockedOwners(trx, orgId) : null;
+    const current = await membership(trx, orgId, userId);
+    const wasOwner = isOwnerRole(current.role);
+    if (owners && (role === 'owner') !== wasOwner) {
+      if (!owners.has(caller.userId)) throw forbidden('Назначать и снимать владельцев может только владелец');
+      if (wasOwner && owners.size <= 1) throw badRequest(LAST_OWNER, 'LAST_OWNER');
+    }
+    if (wasOwner && !isOwnerRole(caller.role) && (change.permissions !== undefined || change.job_title !== undefined)) {
+      throw forbidden('Изменять данные владельца может только владелец');
+    }
     const set: { role?: string; is_child?: number; job_title?: string | null; permissions?: string | null } = {};
     if (role !== undefined) {
       // An owner keeps "super_admin" and the like when named owner again.
@@ -136,12 +155,13 @@ export async function changeMember(db: DB, orgId: string, caller: { userId: stri
  * what they took part in (attendance, reports, points) stays.
  */
 export async function removeMember(db: DB, orgId: string, caller: { userId: string; role: string }, userId: string): Promise<void> {
-  const current = await membership(db, orgId, userId);
-  if (isOwnerRole(current.role)) {
-    if (!isOwnerRole(caller.role)) throw forbidden('Удалить владельца может только владелец');
-    if ((await ownerCount(db, orgId)) <= 1) throw badRequest(LAST_OWNER, 'LAST_OWNER');
-  }
   await db.transaction().execute(async (trx) => {
+    const owners = await lockedOwners(trx, orgId);
+    await membership(trx, orgId, userId);
+    if (owners.has(userId)) {
+      if (!owners.has(caller.userId)) throw forbidden('Удалить владельца может только владелец');
+      if (owners.size <= 1) throw badRequest(LAST_OWNER, 'LAST_OWNER');
+    }
     const orgGroups = trx.selectFrom('groups').select('id').where('organization_id', '=', orgId);
     await trx.deleteFrom('group_members').where('user_id', '=', userId).where('group_id', 'in', orgGroups).execute();
     await trx.deleteFrom('memberships').where('organization_id', '=', orgId).where('user_id', '=', userId).execute();
