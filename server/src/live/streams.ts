@@ -14,7 +14,7 @@ export interface StreamSession {
 
 interface OpenStream extends StreamSession {
   res: ServerResponse;
-  /** The member's rights in each of its organisations. */
+  /** The member's rights in the session's organisation. */
   orgs: Map<string, MembershipRights>;
   deadline: NodeJS.Timeout | null;
 }
@@ -84,9 +84,10 @@ export class StreamHub {
     this.heartbeat.unref();
   }
 
-  /** The member's rights in each of its organisations. */
-  async membershipsOf(userId: string): Promise<Map<string, MembershipRights>> {
-    const rows = await this.membershipRows([userId]);
+  /** The session's rights in its active organisation, the only one its token reads. */
+  async membershipsOf(session: StreamSession): Promise<Map<string, MembershipRights>> {
+    if (!session.activeOrgId) return new Map();
+    const rows = await this.membershipRows([session.userId], session.activeOrgId);
     return new Map(rows.map((r) => [r.organization_id, r]));
   }
 
@@ -160,7 +161,7 @@ export class StreamHub {
     }
     this.ring.push(note);
     if (this.ring.length > this.options.replay) this.ring.splice(0, this.ring.length - this.options.replay);
-    if (note.kind === 'team') await this.reloadMemberships(note.org_id, note.users);
+    if (note.kind === 'team') await this.reloadMemberships(note.org_id);
     for (const stream of this.streams) this.send(stream, note);
   }
 
@@ -171,17 +172,16 @@ export class StreamHub {
     else this.endAt(stream, endsAt);
   }
 
-  /** A change to a team: the rights of its members with streams here are read again; one removed from the stream's organisation ends it. */
-  private async reloadMemberships(orgId: string, users: string[] | undefined): Promise<void> {
-    const affected = [...this.streams].filter((s) => s.orgs.has(orgId) || users?.includes(s.userId));
+  /** A change to a team: the rights of its members with streams here are read again; one removed from the organisation ends its stream. */
+  private async reloadMemberships(orgId: string): Promise<void> {
+    const affected = [...this.streams].filter((s) => s.activeOrgId === orgId);
     if (affected.length === 0) return;
     const rows = await this.membershipRows([...new Set(affected.map((s) => s.userId))], orgId);
     const byUser = new Map(rows.map((r) => [r.user_id, r]));
     for (const stream of affected) {
       const rights = byUser.get(stream.userId);
       if (rights) stream.orgs.set(orgId, rights);
-      else stream.orgs.delete(orgId);
-      if (!rights && stream.activeOrgId === orgId) this.end(stream);
+      else this.end(stream);
     }
   }
 

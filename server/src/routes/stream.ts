@@ -12,7 +12,7 @@ declare module 'fastify' {
 }
 
 /**
- * Server-sent events of what changed in the caller's organisations, to re-read. The bearer token comes in
+ * Server-sent events of what changed in the session's organisation, to re-read. The bearer token comes in
  * the header like on every route (a streaming fetch), never in the address.
  */
 export default async function streamRoutes(app: FastifyInstance) {
@@ -27,7 +27,7 @@ export default async function streamRoutes(app: FastifyInstance) {
     const caller = await requireCaller(request);
     const endsAt = await sessionEnd(app.db, caller.tokenHash, config.sessionTtlMs);
     if (endsAt === null) throw unauthorized('Сессия истекла. Войдите снова', 'SESSION_EXPIRED');
-    const orgs = await hub.membershipsOf(caller.userId);
+    const orgs = await hub.membershipsOf(caller);
     await hub.start();
     const lastEventId = request.headers['last-event-id'];
 
