@@ -11,6 +11,8 @@ export interface OpenedStream {
   events: StreamEvent[];
   /** Heartbeat comments seen. */
   comments: number;
+  /** The last id the server named, as an EventSource keeps it for Last-Event-ID. */
+  lastId: string | null;
   /** Resolves when the server ends the stream. */
   ended: Promise<void>;
   isEnded(): boolean;
@@ -25,6 +27,7 @@ export async function openStream(base: string, token: string, headers: Record<st
   const res = await fetch(`${base}/stream`, { headers: { authorization: `Bearer ${token}`, ...headers }, signal: controller.signal });
   const events: StreamEvent[] = [];
   let comments = 0;
+  let lastId: string | null = null;
   let ended = false;
   const waiters = new Set<() => void>();
   const wake = () => waiters.forEach((w) => w());
@@ -48,6 +51,7 @@ export async function openStream(base: string, token: string, headers: Record<st
             const at = line.indexOf(':');
             if (at > 0) fields[line.slice(0, at)] = line.slice(at + 1).trimStart();
           }
+          if (fields.id !== undefined) lastId = fields.id;
           if (fields.data !== undefined) events.push({ event: fields.event ?? 'message', id: fields.id, data: JSON.parse(fields.data) });
         }
         wake();
@@ -64,6 +68,9 @@ export async function openStream(base: string, token: string, headers: Record<st
     events,
     get comments() {
       return comments;
+    },
+    get lastId() {
+      return lastId;
     },
     ended: done,
     isEnded: () => ended,

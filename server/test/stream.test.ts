@@ -181,6 +181,30 @@ describe('the live stream', () => {
     }
   });
 
+  test('a stream that has heard nothing yet still has a place to come back to, until the ring has moved past it', async () => {
+    const small = await startTestServer({ config: { streamReplay: 2 } });
+    try {
+      const smallBase = await listen(small);
+      const token = await small.signIn(EMAIL.owner);
+      const idle = await openStream(smallBase, token);
+      await idle.waitFor(() => idle.lastId, 'a position');
+      const position = idle.lastId!;
+      idle.close();
+      ok(await small.call('POST', '/tasks', { token, body: { title: 'Пока никого' } }));
+      const back = await openStream(smallBase, token, { 'last-event-id': position });
+      await back.waitFor((events) => events.find((e) => e.data.kind === 'tasks'), 'the change made while away');
+      back.close();
+
+      for (const title of ['Раз', 'Два']) ok(await small.call('POST', '/tasks', { token, body: { title } }));
+      const late = await openStream(smallBase, token, { 'last-event-id': position });
+      await late.waitFor((events) => events.find((e) => e.event === 'gap'), 'a gap once the ring moved on');
+      assert.equal(late.changes().length, 0);
+      late.close();
+    } finally {
+      await small.close();
+    }
+  });
+
   test('heartbeats come and the stream outlives the request and idle timeouts', async () => {
     const quick = await startTestServer({ config: { streamHeartbeatMs: 100, requestTimeoutMs: 300, connectionTimeoutMs: 300 } });
     try {

@@ -1,4 +1,5 @@
 // The open streams of one server: each session's own, fed from the bus with what its rights let it read.
+import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
 import type { MembershipRights } from '../auth/permissions';
@@ -49,10 +50,13 @@ function countStreams(delta: number): void {
 const frame = (change: PublishedChange) =>
   `id: ${change.id}\ndata: ${JSON.stringify({ org_id: change.org_id, kind: change.kind, ids: change.ids, version: change.version })}\n\n`;
 const GAP_FRAME = 'event: gap\ndata: {}\n\n';
+const startId = () => `start-${randomBytes(6).toString('hex')}`;
 
 export class StreamHub {
   private readonly streams = new Set<OpenStream>();
   private readonly ring: PublishedChange[] = [];
+  /** Where the ring starts: a stream that read up to here misses nothing the ring holds. */
+  private base = startId();
   private readonly frames = new WeakMap<PublishedChange, string>();
   private readonly bus: LiveBus | null;
   private unsubscribe: (() => void) | null = null;
@@ -99,10 +103,12 @@ export class StreamHub {
     res.on('close', () => this.forget(stream));
     this.write(stream, 'retry: 3000\n\n');
     if (lastEventId) {
-      const at = this.ring.findIndex((c) => c.id === lastEventId);
-      if (at < 0) this.write(stream, GAP_FRAME);
+      const at = lastEventId === this.base ? -1 : this.ring.findIndex((c) => c.id === lastEventId);
+      if (at < 0 && lastEventId !== this.base) this.write(stream, GAP_FRAME);
       else for (const change of this.ring.slice(at + 1)) this.send(stream, change);
     }
+    // Where the stream stands, even with nothing to tell yet: a reconnect names it in Last-Event-ID.
+    this.write(stream, `id: ${this.ring.at(-1)?.id ?? this.base}\n\n`);
     this.endAt(stream, endsAt);
   }
 
@@ -151,6 +157,7 @@ export class StreamHub {
     if (note.type === 'gap') {
       // The ring has a hole now: nothing before it can be replayed.
       this.ring.length = 0;
+      this.base = startId();
       for (const stream of this.streams) this.write(stream, GAP_FRAME);
       return;
     }
@@ -160,7 +167,7 @@ export class StreamHub {
       return;
     }
     this.ring.push(note);
-    if (this.ring.length > this.options.replay) this.ring.splice(0, this.ring.length - this.options.replay);
+    if (this.ring.length > this.options.replay) this.base = this.ring.splice(0, this.ring.length - this.options.replay).at(-1)!.id;
     if (note.kind === 'team') await this.reloadMemberships(note.org_id);
     for (const stream of this.streams) this.send(stream, note);
   }
