@@ -147,9 +147,13 @@ async function main() {
       await admin.query('create database lumora_bench_streams');
       await admin.end();
       const pgUrl = cluster.url.replace(/\/postgres$/, '/lumora_bench_streams');
+      const solo = await startServerProcess({ ...LIMITS, LUMORA_DATABASE_URL: pgUrl });
+      started.push(solo);
+      rows.push(['PostgreSQL, один сервер', await measure([solo], solo)]);
+      await solo.stop();
+      // Fresh servers: memory a process once took for a thousand streams is not given back to the system.
       const [a, b] = await Promise.all([startServerProcess({ ...LIMITS, LUMORA_DATABASE_URL: pgUrl }), startServerProcess({ ...LIMITS, LUMORA_DATABASE_URL: pgUrl })]);
       started.push(a, b);
-      rows.push(['PostgreSQL, один сервер', await measure([a], a)]);
       rows.push(['PostgreSQL, два сервера (поровну), запись через первый', await measure([a, b], a)]);
     }
 
