@@ -97,10 +97,13 @@ export class StreamHub {
 
   /** Takes the response over as a stream: replays what followed `lastEventId`, or says there is a gap. */
   open(session: StreamSession, orgs: Map<string, MembershipRights>, res: ServerResponse, lastEventId: string | undefined, endsAt: number): void {
+    // The client may have gone while its session was being read.
+    if (res.destroyed) return;
     const stream: OpenStream = { ...session, res, orgs, deadline: null };
     this.streams.add(stream);
     countStreams(1);
     res.on('close', () => this.forget(stream));
+    res.on('error', () => this.forget(stream));
     this.write(stream, 'retry: 3000\n\n');
     if (lastEventId) {
       const at = lastEventId === this.base ? -1 : this.ring.findIndex((c) => c.id === lastEventId);
