@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { openDatabase } from '../src/db/database';
 import { EMAIL, GROUP, ORG, USER } from '../src/db/seed/ids';
 import { publishAfterCommit } from '../src/live/publish';
@@ -279,6 +281,28 @@ describe('the live stream over two servers', { skip: TEST_DIALECT !== 'postgres'
     } finally {
       await b.close();
       await a.close();
+      await database.dispose();
+    }
+  });
+
+  test('a server whose LISTEN connection drops tells its streams of the gap, and hears changes again', async () => {
+    const database = await openTestDatabase();
+    const s = await startTestServer({ database });
+    try {
+      const token = await s.signIn(EMAIL.owner);
+      const st = await openStream(await listen(s), token);
+      await st.waitFor(() => st.lastId, 'a position');
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query ilike 'listen%'`.execute(s.db);
+      await st.waitFor((events) => events.find((e) => e.event === 'gap'), 'the gap');
+      // Written until one arrives: the server listens again after a short wait.
+      for (let tries = 0; st.changes().length === 0; tries += 1) {
+        assert.ok(tries < 100, 'no change heard after the reconnect');
+        ok(await s.call('POST', '/tasks', { token, body: { title: `После обрыва ${tries}` } }));
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      st.close();
+    } finally {
+      await s.close();
       await database.dispose();
     }
   });
