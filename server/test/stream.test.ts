@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
+import { hashToken } from '../src/auth/tokens';
 import { openDatabase } from '../src/db/database';
 import { EMAIL, GROUP, ORG, USER } from '../src/db/seed/ids';
 import { publishAfterCommit } from '../src/live/publish';
@@ -86,6 +87,22 @@ describe('the live stream', () => {
     assert.equal(res.status, 401);
     assert.equal((await res.json()).code, 'INVALID_TOKEN');
     assert.equal((await fetch(`${base}/stream`)).status, 401);
+  });
+
+  test('a ticket opens one stream for a client that cannot send the header, once and briefly', async () => {
+    assert.equal((await s.call('POST', '/stream/ticket')).status, 401);
+    const { ticket, expires_in } = ok(await s.call('POST', '/stream/ticket', { token: tokens.actor })).body.data;
+    assert.equal(expires_in, 30);
+    const controller = new AbortController();
+    const res = await fetch(`${base}/stream?ticket=${encodeURIComponent(ticket)}`, { signal: controller.signal });
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
+    controller.abort();
+
+    const again = await fetch(`${base}/stream?ticket=${encodeURIComponent(ticket)}`);
+    assert.deepEqual([again.status, (await again.json()).code], [401, 'INVALID_TICKET']);
+    await s.db.insertInto('stream_tickets').values({ ticket_hash: hashToken('stale-ticket'), token_hash: hashToken(tokens.actor), expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+    assert.equal((await fetch(`${base}/stream?ticket=stale-ticket`)).status, 401);
   });
 
   test('each change reaches those who may read it and nobody else', async () => {
