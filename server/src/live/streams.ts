@@ -61,6 +61,7 @@ export class StreamHub {
   private readonly bus: LiveBus | null;
   private unsubscribe: (() => void) | null = null;
   private heartbeat: NodeJS.Timeout | null = null;
+  private closed = false;
   /** Notes are handled one after another, so that a change of rights counts for the changes after it. */
   private queue: Promise<void> = Promise.resolve();
 
@@ -77,15 +78,17 @@ export class StreamHub {
 
   /** Starts listening; from then on changes go to the replay ring even with no stream open. */
   async start(): Promise<void> {
-    if (!this.bus || this.unsubscribe) return;
-    this.unsubscribe = this.bus.subscribe((note) => {
-      this.queue = this.queue.then(() => this.handle(note)).catch(() => undefined);
-    });
+    if (!this.bus || this.closed) return;
+    if (!this.unsubscribe) {
+      this.unsubscribe = this.bus.subscribe((note) => {
+        this.queue = this.queue.then(() => this.handle(note)).catch(() => undefined);
+      });
+      this.heartbeat = setInterval(() => {
+        for (const stream of this.streams) this.write(stream, ': \n\n');
+      }, this.options.heartbeatMs);
+      this.heartbeat.unref();
+    }
     await this.bus.ready();
-    this.heartbeat = setInterval(() => {
-      for (const stream of this.streams) this.write(stream, ': \n\n');
-    }, this.options.heartbeatMs);
-    this.heartbeat.unref();
   }
 
   /** The session's rights in its active organisation, the only one its token reads. */
@@ -97,8 +100,9 @@ export class StreamHub {
 
   /** Takes the response over as a stream: replays what followed `lastEventId`, or says there is a gap. */
   open(session: StreamSession, orgs: Map<string, MembershipRights>, res: ServerResponse, lastEventId: string | undefined, endsAt: number): void {
-    // The client may have gone while its session was being read.
+    // The client may have gone while its session was being read, or the server begun to stop.
     if (res.destroyed) return;
+    if (this.closed) return void res.end();
     const stream: OpenStream = { ...session, res, orgs, deadline: null };
     this.streams.add(stream);
     countStreams(1);
@@ -117,6 +121,7 @@ export class StreamHub {
 
   /** Ends every stream (the server is stopping: the apps reconnect to another). */
   async close(): Promise<void> {
+    this.closed = true;
     this.unsubscribe?.();
     this.unsubscribe = null;
     if (this.heartbeat) clearInterval(this.heartbeat);
