@@ -13,8 +13,8 @@ export interface OpenedStream {
   comments: number;
   /** The last id the server named, as an EventSource keeps it for Last-Event-ID. */
   lastId: string | null;
-  /** Resolves when the server ends the stream. */
-  ended: Promise<void>;
+  /** Resolves when the server ends the stream; rejects when it stays open past the wait. */
+  ended(timeoutMs?: number): Promise<void>;
   isEnded(): boolean;
   /** The changes received (the default event), as sent. */
   changes(): { org_id: string; kind: string; ids: string[]; version: number }[];
@@ -72,7 +72,14 @@ export async function openStream(base: string, token: string, headers: Record<st
     get lastId() {
       return lastId;
     },
-    ended: done,
+    ended: (timeoutMs = 10_000) =>
+      new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`the stream stayed open past ${timeoutMs} ms`)), timeoutMs);
+        void done.then(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      }),
     isEnded: () => ended,
     changes: () => events.filter((e) => e.event === 'message').map((e) => e.data),
     waitFor(find, what, timeoutMs = 10_000) {

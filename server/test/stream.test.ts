@@ -245,17 +245,17 @@ describe('the live stream', () => {
     const extra = await s.signIn(EMAIL.actor);
     const st = await openStream(base, extra);
     ok(await s.call('POST', '/auth/logout', { token: extra }));
-    await st.ended;
+    await st.ended();
 
     // A switch of organisation leaves the old token a short grace; its stream ends with it.
     const replaced = await s.signIn(EMAIL.actor);
     const graced = await openStream(base, replaced);
     ok(await s.call('POST', '/auth/switch-org', { token: replaced, body: { organization_id: ORG.theatre } }));
-    await graced.ended;
+    await graced.ended();
 
     const removed = streams.newcomer;
     ok(await s.call('DELETE', `/orgs/${ORG.theatre}/team/members/${USER.newcomer}`, { token: tokens.owner }));
-    await removed.ended;
+    await removed.ended();
     assert.equal((await fetch(`${base}/stream`, { headers: { authorization: `Bearer ${tokens.newcomer}` } })).status, 401);
     delete streams.newcomer;
     assert.equal(streams.actor.isEnded(), false);
@@ -265,7 +265,7 @@ describe('the live stream', () => {
     const other = await startTestServer();
     const st = await openStream(await listen(other), await other.signIn(EMAIL.owner));
     await other.close();
-    await st.ended;
+    await st.ended();
   });
 });
 
