@@ -42,6 +42,10 @@ export interface ServerConfig {
   pushAccessToken: string | null;
   /** How often each server's worker looks at the outbox. */
   pushIntervalMs: number;
+  /** How often an open live stream gets a heartbeat comment. */
+  streamHeartbeatMs: number;
+  /** How many past changes each server keeps to replay to a stream that reconnects. */
+  streamReplay: number;
 }
 
 /** Expo's push service, which the app's push tokens belong to. */
@@ -82,6 +86,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pushUrl: env.LUMORA_PUSH_URL === undefined ? EXPO_PUSH_URL : env.LUMORA_PUSH_URL.trim() || null,
     pushAccessToken: env.LUMORA_PUSH_ACCESS_TOKEN?.trim() || null,
     pushIntervalMs: intSetting(env.LUMORA_PUSH_INTERVAL_MS, 10_000),
+    streamHeartbeatMs: intSetting(env.LUMORA_STREAM_HEARTBEAT_MS, 25_000),
+    streamReplay: intSetting(env.LUMORA_STREAM_REPLAY, 1000),
   };
 }
 

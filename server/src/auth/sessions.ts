@@ -1,8 +1,10 @@
 import type { DB } from '../db/database';
+import { publishSessionChange } from '../live/publish';
 
 /** Ends the token at once (sign-out). */
 export async function revokeSession(db: DB, tokenHash: string): Promise<void> {
   await db.updateTable('sessions').set({ revoked: 1 }).where('token_hash', '=', tokenHash).execute();
+  await publishSessionChange(db, { tokenHash });
   // The phone signed out takes no more notifications.
   await db.deleteFrom('push_devices').where('session_hash', '=', tokenHash).execute();
 }
@@ -11,6 +13,7 @@ export async function revokeSession(db: DB, tokenHash: string): Promise<void> {
 export async function revokeAllSessions(db: DB, userId: string): Promise<number> {
   const result = await db.updateTable('sessions').set({ revoked: 1 }).where('user_id', '=', userId).where('revoked', '=', 0).executeTakeFirst();
   await db.deleteFrom('push_devices').where('user_id', '=', userId).execute();
+  await publishSessionChange(db, { users: [userId] });
   return Number(result.numUpdatedRows);
 }
 
@@ -26,4 +29,5 @@ export async function endAfterGrace(db: DB, tokenHash: string, graceMs: number):
     .where('token_hash', '=', tokenHash)
     .where((eb) => eb.or([eb('ends_at', 'is', null), eb('ends_at', '>', endsAt)]))
     .execute();
+  await publishSessionChange(db, { tokenHash });
 }

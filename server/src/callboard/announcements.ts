@@ -8,6 +8,7 @@ import type { AnnouncementsTable } from '../db/schema/callboard';
 import { displayName } from '../displayName';
 import { badRequest, bool, forbidden, isCalendarDay, isRealInstant, notFound } from '../http';
 import { type CursorShape, MAX_PAGE_SIZE, pageOf, type PageRequest } from '../paging';
+import { announcementAudience, publishAfterCommit } from '../live/publish';
 
 export const ANNOUNCEMENT_NOT_FOUND = 'Объявление не найдено';
 export const CATEGORIES = ['order', 'urgent', 'safety', 'casting', 'creative', 'tech', 'general'] as const;
@@ -415,6 +416,7 @@ export async function createAnnouncement(db: DB, orgId: string, userId: string, 
       .execute();
     await writeAttachments(trx, id, attachments);
     await writeAudience(trx, id, audience);
+    await publishAfterCommit(trx, { org_id: orgId, kind: 'announcement', ids: [id] });
   });
   return readAnnouncement(db, orgId, userId, id);
 }
@@ -434,13 +436,16 @@ export async function updateAnnouncement(db: DB, orgId: string, userId: string, 
       .execute();
     if (attachments) await writeAttachments(trx, id, attachments);
     if (audience) await writeAudience(trx, id, audience);
+    await publishAfterCommit(trx, { org_id: orgId, kind: 'announcement', ids: [id] });
   });
   return readAnnouncement(db, orgId, userId, id);
 }
 
 export async function deleteAnnouncement(db: DB, orgId: string, userId: string, id: string, isOwner: boolean): Promise<void> {
   await changeable(db, orgId, userId, id, isOwner);
+  const audience = await announcementAudience(db, id);
   await db.deleteFrom('announcements').where('id', '=', id).where('organization_id', '=', orgId).execute();
+  await publishAfterCommit(db, { org_id: orgId, kind: 'announcement', ids: [id], users: audience });
 }
 
 /** The caller confirms having read the announcement; a second confirmation keeps the first time and takes the new comment. */
@@ -455,6 +460,7 @@ export async function confirmAnnouncement(db: DB, orgId: string, userId: string,
     .values({ announcement_id: id, user_id: userId, read_at: now, confirmed_at: now, note: text })
     .onConflict((oc) => oc.columns(['announcement_id', 'user_id']).doUpdateSet({ note: text }))
     .execute();
+  await publishAfterCommit(db, { org_id: orgId, kind: 'announcement', ids: [id] });
   const mine = await db
     .selectFrom('announcement_confirmations')
     .select(['confirmed_at', 'note'])

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { DB } from '../db/database';
 import { badRequest, notFound } from '../http';
+import { publishAfterCommit } from '../live/publish';
 
 export const CALL_NOT_FOUND = 'Вызов не найден';
 
@@ -154,6 +155,7 @@ export async function answerCall(db: DB, orgId: string, userId: string, eventId:
       .onConflict((oc) => oc.columns(['event_id', 'user_id']).doUpdateSet(details))
       .execute();
 
+    await publishAfterCommit(trx, { org_id: orgId, kind: 'answers', ids: [eventId], users: [userId] });
     const updated = await callsQuery(trx, orgId, userId).where('e.id', '=', eventId).executeTakeFirstOrThrow();
     return callRecord(updated);
   });

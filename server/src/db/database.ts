@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { type MigrationProvider, Migrator } from 'kysely/migration';
 import pg from 'pg';
 
+import { LiveBus, withLiveBus } from '../live/changes';
 import { migrations } from './migrations';
 import type { Database } from './types';
 
@@ -29,7 +30,7 @@ function openPostgres(url: string, poolSize: number): DB {
   pool.on('error', (error) => {
     process.stderr.write(`${JSON.stringify({ level: 'warn', event: 'database_connection_lost', message: error.message })}\n`);
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: withLiveBus(new PostgresDialect({ pool }), new LiveBus(url)) });
 }
 
 function openSqlite(file: string): DB {
@@ -56,7 +57,7 @@ function openSqlite(file: string): DB {
     }
     throw error;
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: withLiveBus(new SqliteDialect({ database: sqlite }), new LiveBus(null)) });
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

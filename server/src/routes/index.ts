@@ -8,6 +8,7 @@ import onboardingRoutes from './onboarding';
 import orgRoutes from './orgs';
 import profileRoutes from './profile';
 import scheduleRoutes from './schedule';
+import streamRoutes from './stream';
 import taskRoutes from './tasks';
 import teamRoutes from './team';
 
@@ -23,4 +24,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(teamRoutes);
   await app.register(feedRoutes);
   await app.register(pushRoutes);
+  await app.register(streamRoutes);
 }

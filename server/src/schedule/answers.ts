@@ -4,6 +4,7 @@ import { displayName } from '../displayName';
 import { tooManyRequests } from '../http';
 import type { Mailer } from '../mail/mailer';
 import { eventRow } from './events';
+import { publishAfterCommit } from '../live/publish';
 
 const CONFIRMED = ['acknowledged', 'present', 'late'];
 const DECLINED = ['declined', 'absent', 'excused'];
@@ -85,6 +86,7 @@ export async function remindPending(db: DB, mailer: Mailer, orgId: string, event
     return Number(written.numInsertedOrUpdatedRows ?? 0) > 0 ? 0 : REMINDER_INTERVAL_MS;
   });
   if (claimed > 0) throw tooManyRequests('Напоминание уже отправлено', Math.ceil(claimed / 1000), 'REMINDED_RECENTLY');
+  await publishAfterCommit(db, { org_id: orgId, kind: 'answers', ids: [eventId], users: [] });
 
   const pending = await db
     .selectFrom('event_attendees as a')

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { DB } from '../db/database';
 import { badRequest, isCalendarDay, notFound } from '../http';
 import { daysBetween } from '../zone';
+import { publishAfterCommit } from '../live/publish';
 
 export interface DayOffBody {
   title: string;
@@ -25,10 +26,12 @@ export async function addDayOff(db: DB, orgId: string, body: DayOffBody) {
   if (daysBetween(start, end) > 92) throw badRequest('Выходные могут длиться не больше трёх месяцев подряд');
   const row = { id: randomUUID(), organization_id: orgId, title, start_date: start, end_date: end, created_at: new Date().toISOString() };
   await db.insertInto('org_days_off').values(row).execute();
+  await publishAfterCommit(db, { org_id: orgId, kind: 'schedule', ids: [] });
   return { id: row.id, title, start_date: start, end_date: end };
 }
 
 export async function removeDayOff(db: DB, orgId: string, id: string) {
   const gone = await db.deleteFrom('org_days_off').where('id', '=', id).where('organization_id', '=', orgId).executeTakeFirst();
   if (Number(gone.numDeletedRows) === 0) throw notFound('Выходные не найдены', 'DAY_OFF_NOT_FOUND');
+  await publishAfterCommit(db, { org_id: orgId, kind: 'schedule', ids: [] });
 }

@@ -4,6 +4,7 @@ import { textOrNull } from '../bodyValues';
 import type { DB } from '../db/database';
 import { displayName } from '../displayName';
 import { badRequest, forbidden, notFound } from '../http';
+import { publishAfterCommit } from '../live/publish';
 
 const CLOCK = '^([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?$';
 const clock = { type: ['string', 'null'], maxLength: 8, pattern: CLOCK } as const;
@@ -220,12 +221,14 @@ export async function saveReport(db: DB, orgId: string, eventId: string, userId:
     .values({ event_id: eventId, organization_id: orgId, created_at: now, ...values })
     .onConflict((oc) => oc.column('event_id').doUpdateSet(values))
     .execute();
+  await publishAfterCommit(db, { org_id: orgId, kind: 'report', ids: [eventId] });
   return readReport(db, eventId);
 }
 
 export async function deleteReport(db: DB, eventId: string, rights: ReportRights = { mayApprove: true }) {
-  const row = await db.selectFrom('event_reports').select('status').where('event_id', '=', eventId).executeTakeFirst();
+  const row = await db.selectFrom('event_reports').select(['status', 'organization_id']).where('event_id', '=', eventId).executeTakeFirst();
   if (row?.status === 'approved' && !rights.mayApprove) throw forbidden('Утверждённый рапорт может удалить только тот, кто утверждает рапорты', 'REPORT_APPROVED');
   const result = await db.deleteFrom('event_reports').where('event_id', '=', eventId).executeTakeFirst();
   if (Number(result.numDeletedRows) === 0) throw notFound('Рапорт не найден', 'REPORT_NOT_FOUND');
+  await publishAfterCommit(db, { org_id: row!.organization_id, kind: 'report', ids: [eventId] });
 }

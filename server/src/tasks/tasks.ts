@@ -10,6 +10,7 @@ import { displayName } from '../displayName';
 import { badRequest, isRealInstant, notFound } from '../http';
 import { areMembers, checkOwnGroups, checkOwnTour, ownProduction } from '../org/ownership';
 import { type CursorShape, pageOf, type PageRequest } from '../paging';
+import { publishAfterCommit } from '../live/publish';
 
 export const TASK_STATUSES = ['todo', 'in_progress', 'done'] as const;
 export const TASK_PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
@@ -255,6 +256,7 @@ export async function createTask(db: DB, orgId: string, userId: string, body: Ta
       })
       .execute();
     await writeLinks(trx, id, prepared);
+    await publishAfterCommit(trx, { org_id: orgId, kind: 'tasks', ids: [id] });
   });
   return taskRecord(db, orgId, id);
 }
@@ -270,6 +272,7 @@ export async function updateTask(db: DB, orgId: string, id: string, body: TaskBo
       .where('organization_id', '=', orgId)
       .execute();
     await writeLinks(trx, id, prepared);
+    await publishAfterCommit(trx, { org_id: orgId, kind: 'tasks', ids: [id] });
   });
   return taskRecord(db, orgId, id);
 }
@@ -290,6 +293,7 @@ export async function isAssignee(db: DB, orgId: string, taskId: string, userId: 
 export async function deleteTask(db: DB, orgId: string, id: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await taskRow(trx, orgId, id);
+    await publishAfterCommit(trx, { org_id: orgId, kind: 'tasks', ids: [id] });
     // Groups and assignees go with the task (foreign keys cascade).
     await trx.deleteFrom('tasks').where('id', '=', id).where('organization_id', '=', orgId).execute();
   });

@@ -3,6 +3,7 @@ import type { DB } from '../db/database';
 import { badRequest } from '../http';
 import { ORGANIZATION_TYPES } from '../routes/onboarding';
 import { isTimeZone } from '../zone';
+import { publishAfterCommit } from '../live/publish';
 
 export interface DetailsBody {
   name?: string;
@@ -40,5 +41,6 @@ export async function changeDetails(db: DB, orgId: string, body: DetailsBody) {
     set.organization_type = body.organization_type;
   }
   if (Object.keys(set).length > 0) await db.updateTable('organizations').set(set).where('id', '=', orgId).execute();
+  await publishAfterCommit(db, { org_id: orgId, kind: 'team', ids: [orgId] });
   return orgDetails(db, orgId);
 }

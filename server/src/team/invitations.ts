@@ -9,6 +9,7 @@ import { type Level, parseMap } from '../auth/permissions';
 import type { Mailer } from '../mail/mailer';
 import { dayIn } from '../zone';
 import { activeGroupIds } from './members';
+import { publishAfterCommit } from '../live/publish';
 
 export interface InvitationBody {
   email: string;
@@ -118,6 +119,7 @@ export async function createInvitation(db: DB, config: ServerConfig, mailer: Mai
     // An expired invitation to the same address gives way to the new one.
     if (earlier.length > 0) await trx.deleteFrom('invitations').where('id', 'in', earlier.map((r) => r.id)).execute();
     await trx.insertInto('invitations').values(row).execute();
+    await publishAfterCommit(trx, { org_id: orgId, kind: 'team', ids: [row.id], users: [] });
   });
   const org = await orgOf(db, orgId);
   try {
@@ -145,12 +147,14 @@ export async function resendInvitation(db: DB, config: ServerConfig, mailer: Mai
   const next = { sent_at: new Date(now).toISOString(), expires_at: new Date(now + config.invitationDays * 86_400_000).toISOString() };
   await mail(mailer, row.email, invitationLetter(org.name, row.email, dayText(org.time_zone, next.expires_at)));
   await db.updateTable('invitations').set(next).where('id', '=', id).execute();
+  await publishAfterCommit(db, { org_id: orgId, kind: 'team', ids: [id], users: [] });
   return invitationRecord({ ...row, ...next }, now);
 }
 
 export async function withdrawInvitation(db: DB, orgId: string, id: string): Promise<void> {
   await pendingRow(db, orgId, id);
   await db.deleteFrom('invitations').where('id', '=', id).execute();
+  await publishAfterCommit(db, { org_id: orgId, kind: 'team', ids: [id], users: [] });
 }
 
 /** At sign-in: every live invitation of the address becomes a membership (an existing one stays as it is). */
@@ -182,5 +186,6 @@ export async function acceptInvitations(db: DB, userId: string, email: string): 
       if (groups.length > 0) await db.insertInto('group_members').values(groups.map((g) => ({ group_id: g.id, user_id: userId }))).execute();
     }
     await db.updateTable('invitations').set({ accepted_at: at }).where('id', '=', row.id).execute();
+    await publishAfterCommit(db, { org_id: row.organization_id, kind: 'team', ids: [row.id, userId], users: [userId] });
   }
 }

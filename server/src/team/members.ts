@@ -7,6 +7,7 @@ import type { Database } from '../db/types';
 import { uniqueIds } from '../bodyValues';
 import { badRequest, bool, forbidden, notFound } from '../http';
 import { isOwnerRole, type Level, MODULES, OWNER_ROLE_NAMES, parseMap, permissionMap } from '../auth/permissions';
+import { publishAfterCommit } from '../live/publish';
 
 export type TeamRole = 'owner' | 'member' | 'child';
 export const TEAM_ROLES: readonly TeamRole[] = ['owner', 'member', 'child'];
@@ -145,6 +146,7 @@ export async function changeMember(db: DB, orgId: string, caller: { userId: stri
       await trx.deleteFrom('group_members').where('user_id', '=', userId).where('group_id', 'in', orgGroups).execute();
       if (groups.length > 0) await trx.insertInto('group_members').values(groups.map((group_id) => ({ group_id, user_id: userId }))).execute();
     }
+    await publishAfterCommit(trx, { org_id: orgId, kind: 'team', ids: [userId], users: [userId] });
   });
   const members = await listMembers(db, orgId);
   return members.find((m) => m.user_id === userId) ?? null;
@@ -167,5 +169,6 @@ export async function removeMember(db: DB, orgId: string, caller: { userId: stri
     await trx.deleteFrom('memberships').where('organization_id', '=', orgId).where('user_id', '=', userId).execute();
     await trx.updateTable('sessions').set({ revoked: 1 }).where('user_id', '=', userId).where('active_org_id', '=', orgId).where('revoked', '=', 0).execute();
     await trx.updateTable('users').set({ last_org_id: null }).where('id', '=', userId).where('last_org_id', '=', orgId).execute();
+    await publishAfterCommit(trx, { org_id: orgId, kind: 'team', ids: [userId], users: [userId] });
   });
 }

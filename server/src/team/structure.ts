@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { uniqueIds } from '../bodyValues';
 import type { DB } from '../db/database';
 import { badRequest, bool, notFound } from '../http';
+import { publishAfterCommit } from '../live/publish';
 
 export type StructureKind = 'groups' | 'venues';
 
@@ -70,6 +71,7 @@ export async function createItem(db: DB, orgId: string, kind: StructureKind, bod
   } else {
     await db.insertInto('venues').values({ id, organization_id: orgId, name, kind: itemKind, color_code: color, is_system: 0, position, archived: 0 }).execute();
   }
+  await publishAfterCommit(db, { org_id: orgId, kind: 'team', ids: [id] });
   return itemOf(db, orgId, kind, id);
 }
 
@@ -86,6 +88,7 @@ export async function changeItem(db: DB, orgId: string, kind: StructureKind, id:
   } else {
     await db.updateTable('venues').set({ name, color_code: color, archived: archivedFlag }).where('id', '=', id).where('organization_id', '=', orgId).execute();
   }
+  await publishAfterCommit(db, { org_id: orgId, kind: 'team', ids: [id] });
   return itemOf(db, orgId, kind, id);
 }
 
@@ -103,6 +106,7 @@ export async function reorderItems(db: DB, orgId: string, kind: StructureKind, i
       if (kind === 'groups') await trx.updateTable('groups').set({ position: index + 1 }).where('id', '=', id).where('organization_id', '=', orgId).execute();
       else await trx.updateTable('venues').set({ position: index + 1 }).where('id', '=', id).where('organization_id', '=', orgId).execute();
     }
+    await publishAfterCommit(trx, { org_id: orgId, kind: 'team', ids: all });
   });
   return listItems(db, orgId, kind);
 }

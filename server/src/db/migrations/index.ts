@@ -16,6 +16,7 @@ import * as studio from './120_studio';
 import * as listPages from './130_list_pages';
 import * as eventLength from './140_event_length';
 import * as codeTries from './150_code_tries';
+import * as streamTickets from './155_stream_tickets';
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '130_list_pages': listPages,
   '140_event_length': eventLength,
   '150_code_tries': codeTries,
+  '155_stream_tickets': streamTickets,
 };

@@ -6,6 +6,14 @@ export interface OnboardingRequestsTable {
   created_at: string;
 }
 
+/** A single-use ticket that opens the live stream for a session (hashed, short-lived). */
+export interface StreamTicketsTable {
+  ticket_hash: string;
+  token_hash: string;
+  expires_at: string;
+}
+
 export interface SessionTables {
   onboarding_requests: OnboardingRequestsTable;
+  stream_tickets: StreamTicketsTable;
 }
