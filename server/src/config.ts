@@ -38,6 +38,11 @@ export interface ServerConfig {
   pushAccessToken: string | null;
   /** How often each server's worker looks at the outbox. */
   pushIntervalMs: number;
+  /** How often each server's mail worker looks at the mail outbox, and how many letters it sends each time. */
+  mailIntervalMs: number;
+  mailPerRound: number;
+  /** The largest spreadsheet an import takes, in bytes. */
+  importMaxBytes: number;
 }
 
 /** Expo's push service, which the app's push tokens belong to. */
@@ -77,6 +82,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pushUrl: env.LUMORA_PUSH_URL === undefined ? EXPO_PUSH_URL : env.LUMORA_PUSH_URL.trim() || null,
     pushAccessToken: env.LUMORA_PUSH_ACCESS_TOKEN?.trim() || null,
     pushIntervalMs: intSetting(env.LUMORA_PUSH_INTERVAL_MS, 10_000),
+    mailIntervalMs: intSetting(env.LUMORA_MAIL_INTERVAL_MS, 2_000),
+    mailPerRound: intSetting(env.LUMORA_MAIL_PER_ROUND, 10),
+    importMaxBytes: intSetting(env.LUMORA_IMPORT_MAX_MB, 5) * 1024 * 1024,
   };
 }
 

@@ -10,6 +10,7 @@ import profileRoutes from './profile';
 import scheduleRoutes from './schedule';
 import taskRoutes from './tasks';
 import teamRoutes from './team';
+import transferRoutes from './transfer';
 
 /** Every area of the API, mounted under /api/v1. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -23,4 +24,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(teamRoutes);
   await app.register(feedRoutes);
   await app.register(pushRoutes);
+  await app.register(transferRoutes);
 }
