@@ -20,8 +20,11 @@ export function localParts(zone: string, iso: string): { day: string; clock: str
   return { day: `${parts.day}.${parts.month}.${parts.year}`, clock: `${pad(Number(parts.hour))}:${parts.minute}` };
 }
 
+/** The name of each type as the import reads it back; a key whose name another key took first stays a key. */
 async function typeNames(db: DB, orgId: string): Promise<Map<string, string>> {
-  const names = new Map(Object.entries(SYSTEM_EVENT_TYPES).map(([k, t]) => [k, t.name]));
+  const first = new Map<string, string>();
+  for (const [k, t] of Object.entries(SYSTEM_EVENT_TYPES)) if (!first.has(t.name)) first.set(t.name, k);
+  const names = new Map(Object.entries(SYSTEM_EVENT_TYPES).map(([k, t]) => [k, first.get(t.name) === k ? t.name : k]));
   for (const t of await db.selectFrom('org_event_types').select(['type_key', 'id', 'name']).where('organization_id', '=', orgId).execute()) {
     names.set(t.type_key, t.name);
     names.set(t.id, t.name);

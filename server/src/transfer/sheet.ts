@@ -24,7 +24,8 @@ export interface Sheet {
 
 export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024;
 
-export const sizeText = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10} МБ`.replace('.', ',');
+export const sizeText = (bytes: number) =>
+  bytes < 1024 * 1024 ? `${Math.round(bytes / 1024)} КБ` : `${Math.round((bytes / 1024 / 1024) * 10) / 10} МБ`.replace('.', ',');
 
 export function tooLarge(limit: number) {
   return Object.assign(badRequest(`Файл слишком большой: можно загрузить не больше ${sizeText(limit)}. Разделите таблицу на части`, 'FILE_TOO_LARGE'), {
