@@ -131,7 +131,7 @@ h1::first-letter { text-transform: uppercase; }
 .venue { margin-top: 5mm; break-inside: auto; }
 .venue h2 { margin: 0 0 1mm; font-size: 13pt; border-bottom: 1pt solid #000; padding-bottom: 1mm; break-after: avoid; }
 .event { display: flex; gap: 4mm; padding: 2mm 0; border-bottom: .5pt dashed #555; break-inside: avoid; }
-.time { flex: 0 0 28mm; font-weight: bold; font-size: 12pt; font-variant-numeric: tabular-nums; }
+.time { flex: 0 0 31mm; white-space: nowrap; font-weight: bold; font-size: 12pt; font-variant-numeric: tabular-nums; }
 .body { flex: 1; }
 h3 { margin: 0; font-size: 12pt; }
 .type { font-weight: normal; font-size: 10pt; }
@@ -166,9 +166,9 @@ export function daySheetPdf(sheet: DaySheet): Promise<Buffer> {
       for (const x of venue.events) {
         keepRoom(doc, 40 + Math.ceil(x.calls.length / 2) * 12);
         const top = doc.y;
-        const textLeft = left + 78;
-        const textWidth = width - 78;
-        doc.font('bold').fontSize(11.5).text(`${x.start}–${x.end}`, left, top, { width: 74, strike: x.cancelled });
+        const textLeft = left + 88;
+        const textWidth = width - 88;
+        doc.font('bold').fontSize(11.5).text(`${x.start}–${x.end}`, left, top, { width: 86, strike: x.cancelled });
         doc.font('bold').fontSize(11.5).text(x.title, textLeft, top, { width: textWidth, strike: x.cancelled, continued: true });
         doc.font('regular').fontSize(9.5).text(`  ${x.type}${x.production ? ` · ${x.production}` : ''}`, { strike: false });
         doc.fontSize(10);
