@@ -115,7 +115,8 @@ describe('exports and the paper sheet', () => {
     assert.match(html, /<li><span class="at">11:00<\/span> Дмитрий Орлов<\/li>/);
     assert.match(html, /Принести текст/);
     const css = html.match(/<link rel="stylesheet" href="([^"]+)">/)![1];
-    const sheet = await s.app.inject({ method: 'GET', url: new URL(css).pathname });
+    assert.equal(css, '/api/v1/print/day-sheet.css');
+    const sheet = await s.app.inject({ method: 'GET', url: css });
     assert.equal(sheet.statusCode, 200);
     assert.match(sheet.body, /@page \{ size: A4 portrait/);
     assert.match(sheet.body, /line-through/);

@@ -17,6 +17,10 @@ import { addDays, daysBetween, dayIn } from '../zone';
 import { idParams, idText, pathId } from './schemas';
 
 type OrgParams = { id: string };
+
+const DAY_SHEET_CSS_PATH = '/print/day-sheet.css';
+/** Where the API is mounted (app.ts's prefix; not imported from there, which imports these routes). */
+const API_PREFIX = '/api/v1';
 type CompanyUpload = UploadBody & { create_groups?: string[] };
 
 /** The longest period one export covers, in the organisation's days. */
@@ -167,11 +171,11 @@ export default async function transferRoutes(app: FastifyInstance) {
       if (request.query.format === 'pdf') {
         return reply.type('application/pdf').header('content-disposition', `inline; filename="day-${day}.pdf"`).send(await daySheetPdf(sheet));
       }
-      const css = `${request.protocol}://${request.host}${request.url.split('/schedule/')[0]}/print/day-sheet.css`;
-      return reply.type('text/html; charset=utf-8').send(daySheetHtml(sheet, css));
+      // Root-relative: right behind a proxy that ends TLS; the app points it at its API address when it prints.
+      return reply.type('text/html; charset=utf-8').send(daySheetHtml(sheet, `${API_PREFIX}${DAY_SHEET_CSS_PATH}`));
     },
   );
 
   // The print page's look, a file of its own so that no inline style is needed.
-  app.get('/print/day-sheet.css', async (_request, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(DAY_SHEET_CSS));
+  app.get(DAY_SHEET_CSS_PATH, async (_request, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(DAY_SHEET_CSS));
 }
