@@ -81,6 +81,9 @@ export interface DistributionList {
   recipients: number;
 }
 
+/** What the approver sees after an approval whose reply says how many it mailed (`mailed_to`). */
+export const reportMailedMessage = (count: number) => `Отправлено: ${count} адресатам`;
+
 const upload = (file: PickedFile, extra: object = {}) => ({ file_name: file.name, data: file.base64, ...extra });
 const team = (orgId: string) => `/orgs/${pathId(orgId)}/team`;
 

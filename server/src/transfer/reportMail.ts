@@ -149,7 +149,7 @@ export function reportLetterHtml(d: ReportLetterData): string {
   const s = sections(d);
   const cell = 'padding:4px 12px 4px 0;vertical-align:top';
   const h2 = 'font-size:15px;margin:18px 0 6px;border-bottom:1px solid #ccc;padding-bottom:3px';
-  const table = (rows: [string, string][]) => `<table style="border-collapse:collapse">${rows.map(([l, v]) => `<tr><td style="${cell};color:#555">${e(l)}</td><td style="${cell};font-weight:bold">${e(v)}</td></tr>`).join('')}</table>`;
+  const table = (rows: [string, string][]) => `<table style="border-collapse:collapse">${rows.map(([l, v]) => `<tr><td style="${cell};color:#555;width:170px">${e(l)}</td><td style="${cell};font-weight:bold">${e(v)}</td></tr>`).join('')}</table>`;
   return `<!DOCTYPE html><html lang="ru"><head><meta charset="utf-8"><title>${e(s.kind)}</title></head>
 <body style="font-family:Arial,Helvetica,sans-serif;font-size:14px;color:#111;max-width:640px">
 <p style="margin:0;color:#555">${e(d.organization)}</p>
