@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import ExcelJS from 'exceljs';
 import { sql } from 'kysely';
 
 import { dialectOf } from '../src/db/dialect';
@@ -276,6 +277,20 @@ describe('season import', () => {
       expectedPreview(res.body.data);
     });
   }
+
+  test('an XLSX whose dates and times are real spreadsheet dates reads the same as their text', async () => {
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Сезон');
+    sheet.addRow(header);
+    // A spreadsheet keeps wall-clock values: the day at midnight, a time on day zero (30.12.1899).
+    sheet.addRow([new Date(Date.UTC(2031, 2, 5)), new Date(Date.UTC(1899, 11, 30, 23, 0)), new Date(Date.UTC(1899, 11, 30, 1, 30)), 'Ночной монтаж', 'Монтировка', 'Основная сцена']);
+    sheet.getColumn(2).numFmt = 'hh:mm';
+    sheet.getColumn(3).numFmt = 'hh:mm';
+    const file = Buffer.from(await book.xlsx.writeBuffer());
+    const p = (await s.call('POST', '/schedule/import/preview', { token: owner, body: upload(file, 'season.xlsx') })).body.data;
+    assert.deepEqual(p.errors, []);
+    assert.deepEqual([p.events[0].event.starts_at, p.events[0].event.ends_at], [inMoscow('2031-03-05T23:00').toISOString(), inMoscow('2031-03-06T01:30').toISOString()]);
+  });
 
   test('rows of one file that collide with each other are said too', async () => {
     const file = csv([header, ['08.03.2031', '10:00', '12:00', 'Первая', '', 'Малая сцена', '', '', 'Дмитрий Орлов', ''], ['08.03.2031', '11:00', '13:00', 'Вторая', '', 'Малая сцена', '', '', EMAIL.actor, '']]);
