@@ -19,11 +19,16 @@ export interface DistributionBody {
 
 /** The list as kept: addresses, and services whose members receive the report. */
 export async function distributionList(db: DB, orgId: string) {
-  const rows = await db.selectFrom('report_recipients').selectAll().where('organization_id', '=', orgId).orderBy('created_at').orderBy('id').execute();
-  const groups = await db.selectFrom('groups').select(['id', 'name']).where('organization_id', '=', orgId).execute();
+  const rows = await db.selectFrom('report_recipients').selectAll().where('organization_id', '=', orgId).execute();
+  const groups = await db.selectFrom('groups').select(['id', 'name', 'position']).where('organization_id', '=', orgId).orderBy('position').orderBy('name').execute();
+  const listed = new Set(rows.map((r) => r.group_id));
   return {
-    emails: rows.filter((r) => r.email).map((r) => r.email!),
-    groups: rows.filter((r) => r.group_id).map((r) => ({ id: r.group_id!, name: groups.find((g) => g.id === r.group_id)?.name ?? '' })),
+    // Addresses in alphabetical order, services in the organisation's order.
+    emails: rows
+      .map((r) => r.email)
+      .filter((e): e is string => Boolean(e))
+      .sort(),
+    groups: groups.filter((g) => listed.has(g.id)).map((g) => ({ id: g.id, name: g.name })),
     recipients: (await recipientsOf(db, orgId)).length,
   };
 }
