@@ -177,5 +177,5 @@ export default async function transferRoutes(app: FastifyInstance) {
   );
 
   // The print page's look, a file of its own so that no inline style is needed.
-  app.get(DAY_SHEET_CSS_PATH, async (_request, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(DAY_SHEET_CSS));
+  app.get(DAY_SHEET_CSS_PATH, async (_request, reply) => reply.type('text/css; charset=utf-8').send(DAY_SHEET_CSS));
 }
