@@ -46,6 +46,11 @@ export interface ServerConfig {
   streamHeartbeatMs: number;
   /** How many past changes each server keeps to replay to a stream that reconnects. */
   streamReplay: number;
+  /** How often each server's mail worker looks at the mail outbox, and how many letters it sends each time. */
+  mailIntervalMs: number;
+  mailPerRound: number;
+  /** The largest spreadsheet an import takes, in bytes. */
+  importMaxBytes: number;
 }
 
 /** Expo's push service, which the app's push tokens belong to. */
@@ -88,6 +93,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pushIntervalMs: intSetting(env.LUMORA_PUSH_INTERVAL_MS, 10_000),
     streamHeartbeatMs: intSetting(env.LUMORA_STREAM_HEARTBEAT_MS, 25_000),
     streamReplay: intSetting(env.LUMORA_STREAM_REPLAY, 1000),
+    mailIntervalMs: intSetting(env.LUMORA_MAIL_INTERVAL_MS, 2_000),
+    mailPerRound: intSetting(env.LUMORA_MAIL_PER_ROUND, 10),
+    importMaxBytes: intSetting(env.LUMORA_IMPORT_MAX_MB, 5) * 1024 * 1024,
   };
 }
 

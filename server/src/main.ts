@@ -6,6 +6,7 @@ import { migrate, openDatabase } from './db/database';
 import { EMAIL } from './db/seed/ids';
 import { seedDatabase } from './db/seed';
 import { createMailer } from './mail/mailer';
+import { createMailWorker } from './mail/outbox';
 import { createPushWorker } from './push/worker';
 
 async function main() {
@@ -25,6 +26,8 @@ async function main() {
   const push = config.pushUrl
     ? createPushWorker({ db, url: config.pushUrl, accessToken: config.pushAccessToken, intervalMs: config.pushIntervalMs, log: (fields, message) => app.log.warn(fields, message) })
     : null;
+  // Letters of imports and approved reports: a few per round, so that a big company does not flood the mail server.
+  const mail = createMailWorker({ db, mailer, intervalMs: config.mailIntervalMs, batchSize: config.mailPerRound, log: (fields, message) => app.log.warn(fields, message) });
 
   const bound = app.server.address();
   const port = bound && typeof bound === 'object' ? bound.port : config.port;
@@ -39,6 +42,7 @@ async function main() {
 
   const stop = async () => {
     await push?.stop();
+    await mail.stop();
     await app.close();
     await db.destroy();
     process.exit(0);

@@ -8,6 +8,7 @@ import type { ScheduleTables } from './schema/schedule';
 import type { SessionTables } from './schema/sessions';
 import type { TasksTables } from './schema/tasks';
 import type { TeamTables } from './schema/team';
+import type { TransferTables } from './schema/transfer';
 
 /** A nullable column that inserts may leave out. */
 type Optional<T> = ColumnType<T | null, T | null | undefined, T | null>;
@@ -269,4 +270,4 @@ export interface CoreTables {
   pages: PagesTable;
 }
 
-export interface Database extends CoreTables, ScheduleTables, TasksTables, CallboardTables, ProfileTables, SessionTables, TeamTables, FeedTables {}
+export interface Database extends CoreTables, ScheduleTables, TasksTables, CallboardTables, ProfileTables, SessionTables, TeamTables, FeedTables, TransferTables {}

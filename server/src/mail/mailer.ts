@@ -1,9 +1,18 @@
 import nodemailer from 'nodemailer';
 
+export interface MailAttachment {
+  filename: string;
+  contentType: string;
+  content: Buffer;
+}
+
 export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  /** An HTML part beside the plain text. */
+  html?: string;
+  attachments?: MailAttachment[];
 }
 
 export interface Mailer {
@@ -20,8 +29,8 @@ export const SMTP_TIMEOUT_MS = 5000;
 export function smtpMailer(url: string, from: string, timeoutMs = SMTP_TIMEOUT_MS): Mailer {
   const transport = nodemailer.createTransport({ url, connectionTimeout: timeoutMs, greetingTimeout: timeoutMs, socketTimeout: timeoutMs, dnsTimeout: timeoutMs });
   return {
-    async send({ to, subject, text }) {
-      await transport.sendMail({ from, to, subject, text });
+    async send({ to, subject, text, html, attachments }) {
+      await transport.sendMail({ from, to, subject, text, ...(html ? { html } : {}), ...(attachments?.length ? { attachments } : {}) });
     },
   };
 }
@@ -29,8 +38,9 @@ export function smtpMailer(url: string, from: string, timeoutMs = SMTP_TIMEOUT_M
 /** Development stand-in: prints each letter on the console instead of sending it. */
 export function consoleMailer(write: (line: string) => void = (line) => process.stdout.write(line + '\n')): Mailer {
   return {
-    async send({ to, subject, text }) {
-      write(`[dev-mail] to=${to} subject=${JSON.stringify(subject)}\n${text}\n[dev-mail] end`);
+    async send({ to, subject, text, attachments }) {
+      const files = attachments?.length ? `\n[dev-mail] attachments: ${attachments.map((a) => `${a.filename} (${a.content.length} bytes)`).join(', ')}` : '';
+      write(`[dev-mail] to=${to} subject=${JSON.stringify(subject)}\n${text}${files}\n[dev-mail] end`);
     },
   };
 }

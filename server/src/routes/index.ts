@@ -11,6 +11,7 @@ import scheduleRoutes from './schedule';
 import streamRoutes from './stream';
 import taskRoutes from './tasks';
 import teamRoutes from './team';
+import transferRoutes from './transfer';
 
 /** Every area of the API, mounted under /api/v1. */
 export async function apiRoutes(app: FastifyInstance) {
@@ -25,4 +26,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(feedRoutes);
   await app.register(pushRoutes);
   await app.register(streamRoutes);
+  await app.register(transferRoutes);
 }

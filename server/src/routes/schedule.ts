@@ -24,6 +24,7 @@ import { eventRegister, REGISTER_MARKS, type RegisterBody, saveRegister } from '
 import { createSeries, deleteScoped, type RepeatRule, type Scope, SCOPES, updateScoped } from '../schedule/series';
 import { addDayOff, listDaysOff, removeDayOff, type DayOffBody } from '../schedule/daysOff';
 import { deleteReport, readReport, REPORT_PROPERTIES, type ReportBody, saveReport } from '../schedule/reports';
+import { queueReportLetters } from '../transfer/reportMail';
 import { idParams, idText, nullableId, rangeQuery } from './schemas';
 
 const EVENT_PROPERTIES = {
@@ -264,7 +265,15 @@ export default async function scheduleRoutes(app: FastifyInstance) {
   app.put<{ Params: { id: string }; Body: ReportBody }>('/schedule/events/:id/report', { schema: { params: idParams, body: reportBody } }, async (request) => {
     const caller = await requireActiveOrg(request, 'schedule', 'edit');
     await eventRow(db, caller.orgId, request.params.id);
-    return ok(await saveReport(db, caller.orgId, request.params.id, caller.userId, request.body, reportRights(caller)));
+    // An approval writes its letters to the outbox in the same transaction: a mail outage delays them, never loses them.
+    return ok(
+      await db.transaction().execute(async (trx) => {
+        const before = await trx.selectFrom('event_reports').select('status').where('event_id', '=', request.params.id).executeTakeFirst();
+        const report = await saveReport(trx, caller.orgId, request.params.id, caller.userId, request.body, reportRights(caller));
+        if (report?.status !== 'approved' || before?.status === 'approved') return report;
+        return { ...report, mailed_to: await queueReportLetters(trx, caller.orgId, request.params.id) };
+      }),
+    );
   });
 
   app.delete<{ Params: { id: string } }>('/schedule/events/:id/report', { schema: { params: idParams } }, async (request) => {

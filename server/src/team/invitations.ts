@@ -28,7 +28,7 @@ function parseIds(json: string): string[] {
   }
 }
 
-const isPending = (row: Pick<InvitationsTable, 'accepted_at' | 'expires_at'>, now: number) => row.accepted_at === null && Date.parse(row.expires_at) > now;
+export const isPending = (row: Pick<InvitationsTable, 'accepted_at' | 'expires_at'>, now: number) => row.accepted_at === null && Date.parse(row.expires_at) > now;
 
 export function invitationRecord(row: InvitationsTable, now = Date.now()) {
   return {
@@ -51,7 +51,7 @@ export async function listInvitations(db: DB, orgId: string) {
 }
 
 /** dd.MM.yyyy of the instant in the organisation's zone. */
-function dayText(zone: string, at: string): string {
+export function dayText(zone: string, at: string): string {
   const [y, m, d] = dayIn(zone, at).split('-');
   return `${d}.${m}.${y}`;
 }
@@ -74,7 +74,7 @@ export function invitationLetter(orgName: string, email: string, until: string):
   };
 }
 
-async function orgOf(db: DB, orgId: string) {
+export async function orgOf(db: DB, orgId: string) {
   return db.selectFrom('organizations').select(['name', 'time_zone']).where('id', '=', orgId).executeTakeFirstOrThrow();
 }
 
@@ -162,6 +162,7 @@ export async function acceptInvitations(db: DB, userId: string, email: string): 
   const now = Date.now();
   const rows = (await db.selectFrom('invitations').selectAll().where('email', '=', email).where('accepted_at', 'is', null).execute()).filter((r) => isPending(r, now));
   const at = new Date(now).toISOString();
+  if (rows.some((r) => r.full_name)) await nameFromList(db, userId, rows.find((r) => r.full_name)!.full_name!);
   for (const row of rows) {
     const existing = await db.selectFrom('memberships').select('user_id').where('organization_id', '=', row.organization_id).where('user_id', '=', userId).executeTakeFirst();
     if (!existing) {
@@ -188,4 +189,19 @@ export async function acceptInvitations(db: DB, userId: string, email: string): 
     await db.updateTable('invitations').set({ accepted_at: at }).where('id', '=', row.id).execute();
     await publishAfterCommit(db, { org_id: row.organization_id, kind: 'team', ids: [row.id, userId], users: [userId] });
   }
+}
+
+/** «Иванова Анна Сергеевна»: the family name first, as Russian lists write it. */
+export function splitFullName(full: string): { first_name: string | null; last_name: string | null } {
+  const words = full.trim().split(/\s+/).filter(Boolean);
+  if (words.length === 0) return { first_name: null, last_name: null };
+  if (words.length === 1) return { first_name: words[0], last_name: null };
+  return { last_name: words[0], first_name: words.slice(1).join(' ') };
+}
+
+/** A user who has no name yet takes the one the company list gave. */
+async function nameFromList(db: DB, userId: string, full: string): Promise<void> {
+  const user = await db.selectFrom('users').select(['first_name', 'last_name']).where('id', '=', userId).executeTakeFirst();
+  if (!user || (user.first_name ?? '').trim() || (user.last_name ?? '').trim()) return;
+  await db.updateTable('users').set(splitFullName(full)).where('id', '=', userId).execute();
 }

@@ -17,6 +17,7 @@ import * as listPages from './130_list_pages';
 import * as eventLength from './140_event_length';
 import * as codeTries from './150_code_tries';
 import * as streamTickets from './155_stream_tickets';
+import * as transfer from './300_transfer';
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '140_event_length': eventLength,
   '150_code_tries': codeTries,
   '155_stream_tickets': streamTickets,
+  '300_transfer': transfer,
 };

@@ -17,6 +17,8 @@ export interface InvitationsTable {
   sent_at: string;
   expires_at: string;
   accepted_at: string | null;
+  /** The name a company list gave the person, for their profile at first sign-in. */
+  full_name?: string | null;
 }
 
 export interface TeamTables {
