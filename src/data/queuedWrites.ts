@@ -52,7 +52,7 @@ export const QUEUED = {
 /** What a queued write changes on the server, so that its reads come again once it is sent or refused. */
 const touched = {
   callAnswer: (w: CallAnswerWrite) => [resourceKey(w.scope, 'callboard'), resourceKey(w.scope, 'answers', w.eventId)],
-  announcementConfirm: (w: AnnouncementConfirmWrite) => [resourceKey(w.scope, 'announcements'), resourceKey(w.scope, 'announcement', w.id)],
+  announcementConfirm: (w: AnnouncementConfirmWrite) => [resourceKey(w.scope, 'announcements')],
   register: (w: RegisterWrite) => [resourceKey(w.scope, 'register', w.eventId), resourceKey(w.scope, 'group-month')],
   report: (w: ReportWrite) => [resourceKey(w.scope, 'report', w.eventId)],
 };

@@ -19,3 +19,6 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: false, status: 'denied' })),
   getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[test-phone]' })),
 }));
+
+// The query layer tells its subscribers on the next macrotask; tests look right after an awaited event.
+require('@tanstack/react-query').notifyManager.setScheduler((callback: () => void) => queueMicrotask(callback));

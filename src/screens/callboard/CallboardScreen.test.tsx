@@ -6,7 +6,6 @@ import { Alert, Linking } from 'react-native';
 import { removeStoredToken, storeToken } from '../../api/client';
 import { type FakeServer, fail, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
 import { refreshControl, renderWithProviders, scrollListToEnd } from '../../test/render';
-import { offlineText } from '../../components/OfflineNotice';
 import { CallboardScreen } from './CallboardScreen';
 
 const ME = { id: 'u1', email: 'actor@lumora.demo', first_name: 'Дмитрий', last_name: 'Орлов', privacy_policy_accepted: true };
@@ -59,15 +58,31 @@ let server: FakeServer;
 let alertSpy: jest.SpyInstance;
 let openSpy: jest.SpyInstance;
 
+/** A server that keeps the answers it was given, as the real one does, so that a re-read shows them. */
 function signedIn(calls: unknown = CALLS, announcements: unknown = ANNOUNCEMENTS) {
+  let kept = Array.isArray(calls) ? (calls as { event_id: string }[]) : null;
+  const answered = (status: string) => (call: { path: string; body: unknown }) => {
+    const eventId = call.path.split('/')[3];
+    const reason = (call.body as { reason?: string } | undefined)?.reason;
+    if (kept) kept = kept.map((c) => (c.event_id === eventId ? { ...c, attendance_status: status, ...(reason !== undefined ? { decline_reason: reason } : {}) } : c));
+    return ok(null);
+  };
   server = installFakeFetch()
     .on('GET', '/auth/me', ok({ user: ME, organizations: [{ organization_id: 'o1', name: 'Театр', role: 'member' }], active_org_id: 'o1' }))
     .on('GET', '/orgs/o1/my-permissions', ok({ callboard: 'view', announcements: 'view' }))
     .on('GET', '/orgs/o1/settings/event-types', ok({ active_event_types: [] }))
-    .on('GET', '/callboard/my', typeof calls === 'function' ? (calls as () => unknown) : ok(calls))
+    .on('GET', '/callboard/my', typeof calls === 'function' ? (calls as () => unknown) : () => ok(kept))
     .on('GET', '/announcements', ok(announcements))
-    .on('POST', /^\/callboard\/events\/.+\/(acknowledge|decline)$/, ok(null))
-    .on('POST', /^\/announcements\/.+\/confirm$/, ok(null));
+    .on('POST', /^\/callboard\/events\/.+\/acknowledge$/, answered('acknowledged'))
+    .on('POST', /^\/callboard\/events\/.+\/decline$/, answered('declined'))
+    .on('POST', /^\/announcements\/.+\/confirm$/, (call) => {
+      const id = call.path.split('/')[2];
+      if (Array.isArray(announcements)) {
+        announcements = (announcements as { id: string }[]).map((a) => (a.id === id ? { ...a, user_is_confirmed: true, is_confirmed: true, user_confirmation_note: (call.body as { note?: string | null }).note ?? null } : a));
+      }
+      return ok(null);
+    });
+  server.on('GET', '/announcements', () => ok(announcements));
 }
 
 // Replies, reloads and the list's batched cell rendering (50 ms) all land inside act.
@@ -330,7 +345,7 @@ describe('the announcements', () => {
   it('counts and shows what waits for confirmation beyond the first page, until it is confirmed', async () => {
     // The first page holds only newer announcements; the urgent one lies further on.
     signedIn(CALLS, [ANNOUNCEMENTS[4]]);
-    server.on('GET', '/announcements/awaiting', ok([ANNOUNCEMENTS[0]]));
+    server.on('GET', '/announcements/awaiting', () => ok(server.callsTo('POST', '/announcements/a1/confirm').length > 0 ? [] : [ANNOUNCEMENTS[0]]));
     await renderScreen();
     expect(within(tabOf('Объявления, ждут ознакомления: 1')).getByText('1')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Требуется ознакомление: Перенос генеральной' }));
@@ -399,9 +414,9 @@ describe('the announcements, a page at a time', () => {
     expect(screen.queryByRole('button', { name: 'Показать ещё объявления' })).toBeNull();
   });
 
-  it('a failed next page keeps the first one with an error and «Повторить»; a refresh starts again from the first', async () => {
+  it('a failed next page keeps the first one with an error and «Повторить»; a refresh keeps the pages loaded', async () => {
     let fails = true;
-    paged(() => (fails ? networkDown() : { ...ok(OLDER), next_cursor: null }));
+    paged(() => (fails ? fail('Сервер перегружен', 503) : { ...ok(OLDER), next_cursor: null }));
     await renderScreen();
     await fireEvent.press(announcementsTab());
     await settle();
@@ -420,22 +435,20 @@ describe('the announcements, a page at a time', () => {
       refreshControl().props.onRefresh();
     });
     await settle();
-    expect(screen.queryByLabelText(/^Объявление: Субботник, /)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Показать ещё объявления' })).toBeTruthy();
-    expect(server.callsTo('GET', '/announcements').map((c) => cursorOf(c.url))).toEqual([null, 'n2', 'n2', null]);
+    expect(announcementCard('Субботник')).toBeTruthy();
+    expect(server.callsTo('GET', '/announcements').map((c) => cursorOf(c.url))).toEqual([null, 'n2', 'n2', null, 'n2']);
   });
 });
 
 test('without a network the last callboard stays, with the time of its read in place of the error', async () => {
   signedIn();
   await renderScreen();
-  const readAt = JSON.parse((await AsyncStorage.getItem('lumora_offline_callboard'))!).savedAt as string;
   server.on('GET', '/callboard/my', networkDown()).on('GET', '/announcements', networkDown());
   await act(async () => {
     refreshControl().props.onRefresh();
   });
   await settle();
-  expect(screen.getByText(offlineText(readAt))).toBeTruthy();
+  expect(screen.getByText(/^Нет связи\. Показаны данные от \d\d:\d\d/)).toBeTruthy();
   expect(screen.queryByText('Не удалось загрузить вызовы')).toBeNull();
   expect(callCard('Репетиция «Вишневый сад»')).toBeTruthy();
   await fireEvent.press(announcementsTab());

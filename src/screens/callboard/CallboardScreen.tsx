@@ -7,7 +7,7 @@ import Paperclip from 'lucide-react-native/icons/paperclip';
 import Plus from 'lucide-react-native/icons/plus';
 import Pin from 'lucide-react-native/icons/pin';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { onTint } from '../../context/contrast';
@@ -15,21 +15,16 @@ import { MAX_FONT_SCALE } from '../../components/platform/fontScale';
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
-import { isNetworkFailure } from '../../api/client';
 import { ListMoreFooter } from '../../components/ListMoreFooter';
 import { LoadErrorNotice } from '../../components/LoadErrorNotice';
 import { OfflineNotice } from '../../components/OfflineNotice';
 import { LoadingState } from '../../components/LoadingState';
 import { showAlert } from '../../components/platform/alert';
-import { useLatestLoad } from '../../components/useLatestLoad';
-import { appendUnseen, useMorePages } from '../../components/useMorePages';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
 import { isOwnerRole } from '../../context/permissions';
 import { type AnnouncementPayload, announcementService, type AnnouncementRecord } from '../../services/announcementService';
-import { callboardService, type CallRecord } from '../../services/callboardService';
-import { offlineCopies } from '../../services/offlineCopies';
-import { scheduleService } from '../../services/scheduleService';
+import type { CallRecord } from '../../services/callboardService';
 import { formatDate, formatTimeRange, getEventTypeEmoji } from '../../vocabulary';
 import { AnnouncementComposerModal } from './AnnouncementComposerModal';
 import { AnnouncementDetailModal } from './AnnouncementDetailModal';
@@ -42,8 +37,6 @@ import {
   callKey,
   callsTabLabel,
   categoryOf,
-  changeCallsOfEvent,
-  confirmedCopy,
   formatCallTime,
   isConfirmed,
   LIST_CATEGORIES,
@@ -52,6 +45,8 @@ import {
   urgentAnnouncements,
 } from './callboardModel';
 import { DeclineCallModal } from './DeclineCallModal';
+import { useCallboardData } from './useCallboardData';
+import { WriteStateLine } from '../../components/WriteStateLine';
 
 type Tab = 'calls' | 'announcements';
 
@@ -59,34 +54,6 @@ const URGENT = '#ef4444';
 // The same red, deep enough for white text on it.
 const URGENT_FILL = '#b91c1c';
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
-
-const NO_ANNOUNCEMENTS = { items: [] as AnnouncementRecord[], nextCursor: null };
-
-/** The three reads of a load, together; a failed calls read is told apart from an empty one. */
-async function readCallboard(orgId: string) {
-  const [callsRead, firstPage, awaiting] = await Promise.all([
-    callboardService.getMyCallboard().then(
-      (value) => ({ ok: true as const, value }),
-      (error: unknown) => ({ ok: false as const, offline: isNetworkFailure(error) }),
-    ),
-    // The first page of the announcements; as before, a failed read shows as none.
-    announcementService.getAnnouncementsPage().catch(() => NO_ANNOUNCEMENTS),
-    // What waits for confirmation on later pages counts and shows in the banner too.
-    announcementService.getAwaitingAnnouncements(),
-    // Fills the event-type registry, so that the calls' emoji follow the organisation's own types.
-    scheduleService.getOrgEventTypes(orgId).catch(() => []),
-  ]);
-  if (callsRead.ok) void offlineCopies.save<CallboardCopy>('callboard', { calls: callsRead.value, announcements: firstPage.items });
-  const copy = !callsRead.ok && callsRead.offline ? await offlineCopies.read<CallboardCopy>('callboard') : null;
-  return { callsRead, firstPage, awaiting, copy };
-}
-
-const fetchAnnouncementsPage = (cursor: string) => announcementService.getAnnouncementsPage(undefined, cursor);
-
-interface CallboardCopy {
-  calls: CallRecord[];
-  announcements: AnnouncementRecord[];
-}
 
 export function CallboardScreen() {
   const { colors } = useTheme();
@@ -96,98 +63,21 @@ export function CallboardScreen() {
   const mayManage = (a: AnnouncementRecord) => mayWrite && (a.author_id === user?.id || isOwnerRole(activeOrg?.role));
 
   const [activeTab, setActiveTab] = useState<Tab>('calls');
-  const [calls, setCalls] = useState<CallRecord[]>([]);
-  const [callsFailed, setCallsFailed] = useState(false);
-  const [offlineAt, setOfflineAt] = useState<string | null>(null);
   const [declining, setDeclining] = useState<CallRecord | null>(null);
-  const [announcements, setAnnouncements] = useState<AnnouncementRecord[]>([]);
-  // Unconfirmed ones the pages read so far may not reach yet.
-  const [awaiting, setAwaiting] = useState<AnnouncementRecord[]>([]);
   const [openAnnouncement, setOpenAnnouncement] = useState<AnnouncementRecord | null>(null);
   // The composer: open for a new announcement (editing none) or for the one being changed.
   const [composing, setComposing] = useState<{ editing: AnnouncementRecord | null } | null>(null);
-  // Whose calls are on the screen: after a failed read they stay only for the same organisation.
-  const callsOrg = useRef<string | null | undefined>(undefined);
-  // The announcements come a page at a time: the load reads the first, the end of the list the next ones.
-  const appendAnnouncements = useCallback((items: AnnouncementRecord[]) => setAnnouncements((list) => appendUnseen(list, items)), []);
-  const pages = useMorePages(fetchAnnouncementsPage, appendAnnouncements);
-  const { reset: resetPages } = pages;
+  const { calls, answers, callsFailed, offlineAt, announcements, awaiting, pages, loading, refreshing, refresh, answer, confirm, confirmations, announcementsChanged } = useCallboardData();
+  const load = announcementsChanged;
 
-  const read = useCallback(
-    async (isLatest: () => boolean) => {
-      if (!orgId) {
-        // Without an organisation the server refuses both reads: there is simply nothing to show.
-        callsOrg.current = null;
-        setCalls([]);
-        setCallsFailed(false);
-        setOfflineAt(null);
-        setAnnouncements([]);
-        setAwaiting([]);
-        resetPages(null);
-        return;
-      }
-      const { callsRead, firstPage, awaiting: waiting, copy } = await readCallboard(orgId);
-      if (!isLatest()) return;
-      setOfflineAt(copy?.savedAt ?? null);
-      if (copy) {
-        setCalls(copy.data.calls);
-        setCallsFailed(false);
-        callsOrg.current = orgId;
-        setAnnouncements(copy.data.announcements);
-        setAwaiting([]);
-        resetPages(null);
-        return;
-      }
-      if (callsRead.ok) {
-        setCalls(callsRead.value);
-        setCallsFailed(false);
-      } else {
-        if (callsOrg.current !== orgId) setCalls([]);
-        setCallsFailed(true);
-      }
-      callsOrg.current = orgId;
-      setAnnouncements(firstPage.items);
-      setAwaiting(waiting);
-      resetPages(firstPage.nextCursor);
-    },
-    [orgId, resetPages],
-  );
-  const { loading, refreshing, load, refresh } = useLatestLoad(read);
-
-  const handleAcknowledgeCall = async (call: CallRecord) => {
-    setCalls((list) => changeCallsOfEvent(list, call.event_id, { attendance_status: 'acknowledged', acknowledged_at: new Date().toISOString() }));
-    try {
-      await callboardService.acknowledge(call.event_id);
-    } catch (error) {
-      showAlert('Ошибка', messageOf(error, 'Не удалось подтвердить явку'));
-      void load();
-    }
-  };
+  const handleAcknowledgeCall = (call: CallRecord) => answer(call.event_id, 'acknowledged');
 
   const handleDeclineSubmit = async (reason: string) => {
-    const call = declining;
-    if (!call) return;
-    setCalls((list) => changeCallsOfEvent(list, call.event_id, { attendance_status: 'declined', decline_reason: reason }));
-    try {
-      await callboardService.decline(call.event_id, reason);
-    } catch (error) {
-      showAlert('Ошибка', messageOf(error, 'Не удалось отправить отказ'));
-      void load();
-    }
+    if (declining) answer(declining.event_id, 'declined', reason);
   };
 
-  const handleConfirmAnnouncement = async (id: string, note: string | null) => {
-    try {
-      await announcementService.confirmAnnouncement(id, note);
-    } catch (error) {
-      showAlert('Ошибка', messageOf(error, 'Не удалось подтвердить ознакомление'));
-      return;
-    }
-    const at = new Date().toISOString();
-    setAnnouncements((list) => list.map((a) => (a.id === id ? confirmedCopy(a, note, at) : a)));
-    setAwaiting((list) => list.filter((a) => a.id !== id));
-    setOpenAnnouncement((open) => (open && open.id === id ? confirmedCopy(open, note, at) : open));
-  };
+  // The open one follows the list: a confirmation shows at once, and goes again if the server refuses it.
+  const handleConfirmAnnouncement = async (id: string, note: string | null) => confirm(id, note);
 
   const handleSubmitAnnouncement = async (payload: AnnouncementPayload) => {
     const editing = composing?.editing;
@@ -212,17 +102,17 @@ export function CallboardScreen() {
             return;
           }
           setOpenAnnouncement(null);
-          setAnnouncements((list) => list.filter((x) => x.id !== a.id));
-          setAwaiting((list) => list.filter((x) => x.id !== a.id));
+          void announcementsChanged();
         },
       },
     ]);
 
   const pendingCount = pendingCalls(calls).length;
   // The list as read, then what waits beyond it: the count and the banner follow both.
-  const known = useMemo(() => appendUnseen(announcements, awaiting), [announcements, awaiting]);
+  const known = useMemo(() => [...announcements, ...awaiting.filter((a) => !announcements.some((b) => b.id === a.id))], [announcements, awaiting]);
   const unconfirmedCount = unconfirmedAnnouncements(known).length;
   const urgent = urgentAnnouncements(known);
+  const shownAnnouncement = openAnnouncement ? (known.find((a) => a.id === openAnnouncement.id) ?? openAnnouncement) : null;
 
   const renderCallItem = ({ item }: { item: CallRecord }) => {
     const badge = callBadge(item.attendance_status);
@@ -266,6 +156,8 @@ export function CallboardScreen() {
             <Text style={[styles.noteText, { color: colors.text }]}>{item.notes}</Text>
           </View>
         ) : null}
+
+        <WriteStateLine state={answers.get(item.event_id)} />
 
         {item.attendance_status === 'declined' && item.decline_reason ? (
           <View style={[styles.reasonBox, { backgroundColor: `${colors.danger}14`, borderColor: `${colors.danger}40` }]}>
@@ -329,6 +221,7 @@ export function CallboardScreen() {
           ) : null}
         </View>
         <Text style={[styles.cardTitle, { color: colors.text }]}>{item.title}</Text>
+        <WriteStateLine state={confirmations.get(item.id)} />
         <Text numberOfLines={2} style={[styles.content, { color: colors.textMuted }]}>
           {item.content}
         </Text>
@@ -463,7 +356,7 @@ export function CallboardScreen() {
 
       <DeclineCallModal visible={declining !== null} item={declining} onClose={() => setDeclining(null)} onSubmit={handleDeclineSubmit} />
       <AnnouncementDetailModal
-        announcement={openAnnouncement}
+        announcement={shownAnnouncement}
         visible={openAnnouncement !== null}
         onClose={() => setOpenAnnouncement(null)}
         onConfirm={handleConfirmAnnouncement}
