@@ -2,11 +2,14 @@ import { randomBytes } from 'node:crypto';
 
 import { buildApp } from './app';
 import { loadConfig } from './config';
-import { migrate, openDatabase } from './db/database';
+import { serveBackups } from './db/backup';
+import { migrate, openDatabase, sqliteOf } from './db/database';
 import { EMAIL } from './db/seed/ids';
 import { seedDatabase } from './db/seed';
 import { createMailer } from './mail/mailer';
+import { serveMetrics } from './metrics';
 import { createPushWorker } from './push/worker';
+import { gracefulStop } from './shutdown';
 
 async function main() {
   const config = loadConfig();
@@ -25,6 +28,10 @@ async function main() {
   const push = config.pushUrl
     ? createPushWorker({ db, url: config.pushUrl, accessToken: config.pushAccessToken, intervalMs: config.pushIntervalMs, log: (fields, message) => app.log.warn(fields, message) })
     : null;
+  const metricsPort = config.metricsPort !== null && app.metrics ? await serveMetrics(app.metrics, config.metricsPort, config.metricsToken) : null;
+  const sqlite = sqliteOf(db);
+  const backups = sqlite && config.dbPath !== ':memory:' ? await serveBackups(sqlite, config.dbPath) : null;
+  if (sqlite && !backups) app.log.warn({ event: 'backup_socket_skipped' }, 'the path of the database is too long for a backup socket beside it: npm run db:backup needs the server stopped');
 
   const bound = app.server.address();
   const port = bound && typeof bound === 'object' ? bound.port : config.port;
@@ -34,14 +41,29 @@ async function main() {
     `База данных: ${config.databaseUrl ? `PostgreSQL ${describeUrl(config.databaseUrl)}` : config.dbPath}${fresh ? ' (создана и заполнена демо-данными)' : ''}`,
     config.smtpUrl ? 'Письма с кодами уходят через SMTP.' : 'Письма с кодами печатаются здесь, в консоли сервера.',
     'Демо-входы: ' + Object.values(EMAIL).join(', '),
+    ...(metricsPort ? [`Метрики: http://127.0.0.1:${metricsPort.port}/metrics`] : []),
   ];
   process.stdout.write(lines.join('\n') + '\n');
 
-  const stop = async () => {
-    await push?.stop();
-    await app.close();
-    await db.destroy();
-    process.exit(0);
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    // A second signal while stopping ends the process at once.
+    if (stopping) process.exit(1);
+    stopping = true;
+    app.log.warn({ event: 'shutdown', signal, seconds: config.shutdownMs / 1000 }, 'stopping');
+    // Whatever hangs, the process is gone within the time it was given.
+    setTimeout(() => {
+      process.stderr.write('Сервер не остановился за LUMORA_SHUTDOWN_SECONDS и завершён принудительно\n');
+      process.exit(1);
+    }, config.shutdownMs).unref();
+    const others = [metricsPort, backups].filter((o) => o !== null);
+    gracefulStop({ app, db, push, others, timeoutMs: config.shutdownMs, log: (fields, message) => app.log.warn(fields, message) }).then(
+      () => process.exit(0),
+      (error: unknown) => {
+        process.stderr.write(`Остановка с ошибкой: ${error instanceof Error ? error.message : String(error)}\n`);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
