@@ -9,7 +9,7 @@ import { seedDatabase } from './db/seed';
 import { createMailer } from './mail/mailer';
 import { serveMetrics } from './metrics';
 import { createPushWorker } from './push/worker';
-import { gracefulStop } from './shutdown';
+import { gracefulStop, watchConnections } from './shutdown';
 
 async function main() {
   const config = loadConfig();
@@ -24,6 +24,7 @@ async function main() {
   const fresh = (await migrate(db)) && (await seedDatabase(db));
   // Errors and refused sign-in bursts are always logged; every request only with LUMORA_ACCESS_LOG.
   const app = await buildApp({ db, config, mailer, otpSecret, logger: true });
+  const connections = watchConnections(app.server);
   await app.listen({ port: config.port, host: config.host });
   const push = config.pushUrl
     ? createPushWorker({ db, url: config.pushUrl, accessToken: config.pushAccessToken, intervalMs: config.pushIntervalMs, log: (fields, message) => app.log.warn(fields, message) })
@@ -57,7 +58,7 @@ async function main() {
       process.exit(1);
     }, config.shutdownMs).unref();
     const others = [metricsPort, backups].filter((o) => o !== null);
-    gracefulStop({ app, db, push, others, timeoutMs: config.shutdownMs, log: (fields, message) => app.log.warn(fields, message) }).then(
+    gracefulStop({ app, connections, db, push, others, timeoutMs: config.shutdownMs, log: (fields, message) => app.log.warn(fields, message) }).then(
       () => process.exit(0),
       (error: unknown) => {
         process.stderr.write(`Остановка с ошибкой: ${error instanceof Error ? error.message : String(error)}\n`);

@@ -10,6 +10,8 @@ import { migrate } from '../src/db/database';
 import { EMAIL, ORG } from '../src/db/seed/ids';
 import { logLines, openTestDatabase, startTestServer, TEST_DIALECT, type TestDatabase, type TestServer } from './helpers';
 
+const asEnv = (vars: Record<string, string | undefined>) => vars as unknown as NodeJS.ProcessEnv;
+
 /** Takes the test database away from the server and gives it back: on PostgreSQL for real, on SQLite (a file in the process) by failing every query. */
 async function outage(database: TestDatabase): Promise<{ db: TestDatabase['db']; down(): Promise<void>; up(): Promise<void> }> {
   if (TEST_DIALECT === 'postgres') {
@@ -48,7 +50,7 @@ describe('health and readiness', () => {
     const database = await openTestDatabase();
     const cut = await outage(database);
     await migrate(database.db);
-    const app = await buildApp({ db: cut.db, config: { ...loadConfig({}), webDir: null }, mailer: { send: async () => undefined }, otpSecret: 'x' });
+    const app = await buildApp({ db: cut.db, config: { ...loadConfig({} as NodeJS.ProcessEnv), webDir: null }, mailer: { send: async () => undefined }, otpSecret: 'x' });
     const get = async (url: string) => {
       const res = await app.inject({ method: 'GET', url: `/api/v1${url}` });
       return { status: res.statusCode, body: res.json() };
@@ -192,14 +194,14 @@ describe('the client’s address behind proxies', () => {
       { setting: '10.0.0.0/8', from: '198.51.100.7', xff: forged, client: '198.51.100.7' },
     ];
     for (const { setting, from, xff, client } of cases) {
-      const config = { ...loadConfig({ LUMORA_TRUST_PROXY: setting }), webDir: null };
+      const config = { ...loadConfig(asEnv({ LUMORA_TRUST_PROXY: setting })), webDir: null };
       const app = await buildApp({ db: {} as never, config, mailer: { send: async () => undefined }, otpSecret: 'x' });
       app.get('/probe', async (request) => request.ip);
       const res = await app.inject({ method: 'GET', url: '/probe', remoteAddress: from, headers: xff ? { 'x-forwarded-for': xff } : {} });
       assert.equal(res.body, client, `${setting} from ${from} with ${xff}`);
       await app.close();
     }
-    for (const bad of ['yes', '10.0.0.300', '10.0.0.0/40', '*']) assert.throws(() => loadConfig({ LUMORA_TRUST_PROXY: bad }), /^Error: LUMORA_TRUST_PROXY: «/, bad);
+    for (const bad of ['yes', '10.0.0.300', '10.0.0.0/40', '*']) assert.throws(() => loadConfig(asEnv({ LUMORA_TRUST_PROXY: bad })), /^Error: LUMORA_TRUST_PROXY: «/, bad);
   });
 
   test('a forged X-Forwarded-For does not escape the per-client limit of codes', async () => {

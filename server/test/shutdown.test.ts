@@ -89,13 +89,20 @@ test('SIGTERM under load: what was sent is answered, readiness turns 503, new co
       }
     }
   };
+  // Asked all along on its one connection, as a proxy uses its connections: the first answer that is not 200.
+  const readiness = (async () => {
+    for (;;) {
+      const res = await getOn(proxyLike, `${server.base}/ready`);
+      if (res.status !== 200) return res;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
   const clients = Array.from({ length: 12 }, (_, n) => client(n));
   while (created.length < 24) await new Promise((r) => setTimeout(r, 10));
   signalled = Date.now();
   process.kill(server.pid, 'SIGTERM');
-  // The connection the proxy keeps is still served while the server drains, and told the server is going.
-  let ready = await getOn(proxyLike, `${server.base}/ready`);
-  while (ready.status === 200) ready = await getOn(proxyLike, `${server.base}/ready`);
+  // The connection kept by the proxy is still served while the server drains, and told the server is going.
+  const ready = await readiness;
   assert.deepEqual(ready, { status: 503, body: { success: false, data: null, error: 'Сервер останавливается', code: 'SHUTTING_DOWN' } });
   await Promise.all(clients);
   const code = await server.exited;
