@@ -132,7 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('config', options.config);
   app.decorate('mailer', countingMailer(options.mailer));
   app.decorate('lifecycle', createLifecycle());
-  const metrics = config.metricsToken || config.metricsPort ? createMetrics(options.db) : null;
+  const metrics = config.metricsToken || config.metricsPort !== null ? createMetrics(options.db) : null;
   app.decorate('metrics', metrics);
   app.decorate('otpSecret', options.otpSecret);
   const routes: ApiRoute[] = [];

@@ -8,6 +8,7 @@ import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { migrate } from '../src/db/database';
 import { EMAIL, ORG } from '../src/db/seed/ids';
+import { serveMetrics } from '../src/metrics';
 import { logLines, openTestDatabase, startTestServer, TEST_DIALECT, type TestDatabase, type TestServer } from './helpers';
 
 const asEnv = (vars: Record<string, string | undefined>) => vars as unknown as NodeJS.ProcessEnv;
@@ -125,6 +126,33 @@ describe('metrics', () => {
     assert.match(text, /^lumora_event_streams_open 0$/m);
     assert.match(text, /^process_resident_memory_bytes \d+/m);
     if (TEST_DIALECT === 'postgres') assert.match(text, /^lumora_db_pool_connections\{state="total"\} [1-9]/m);
+  });
+});
+
+describe('the metrics port', () => {
+  test('serves /metrics alone, on the loopback interface, with the token when one is set', async () => {
+    const s = await startTestServer({ seed: false, config: { metricsPort: 0 } });
+    try {
+      for (const token of [null, 'port-secret']) {
+        const port = await serveMetrics(s.app.metrics!, 0, token);
+        try {
+          const at = async (url: string, headers: Record<string, string> = {}) => {
+            const res = await fetch(`http://127.0.0.1:${port.port}${url}`, { headers });
+            return { status: res.status, text: await res.text() };
+          };
+          assert.equal((await at('/metrics')).status, token ? 401 : 200);
+          if (token) assert.match((await at('/metrics', { authorization: `Bearer ${token}` })).text, /^lumora_event_streams_open 0$/m);
+          assert.equal((await at('/api/v1/health')).status, 404);
+          await assert.rejects(fetch(`http://[::1]:${port.port}/metrics`).then((r) => r.text()), 'not on another interface');
+        } finally {
+          await port.close();
+        }
+      }
+      // The server's own port has no /metrics without a token.
+      assert.equal((await s.app.inject({ method: 'GET', url: '/metrics' })).statusCode, 404);
+    } finally {
+      await s.close();
+    }
   });
 });
 
