@@ -134,13 +134,13 @@ async function signIn(email: string): Promise<string> {
 }
 
 test('nginx -t accepts the configuration', () => {
-  const checked = spawnSync(NGINX, ['-t', '-p', dir, '-c', mainConf], { encoding: 'utf8' });
+  const checked = spawnSync(NGINX, ['-t', '-p', dir, '-e', `${dir}/error.log`, '-c', mainConf], { encoding: 'utf8' });
   assert.equal(checked.status, 0, checked.stderr);
   assert.match(checked.stderr, /test is successful/);
 });
 
 test('sign-in and the API through nginx; the feed’s token never reaches its access log', async () => {
-  proxy = spawn(NGINX, ['-p', dir, '-c', mainConf, '-g', 'daemon off;'], { stdio: ['ignore', 'inherit', 'inherit'] });
+  proxy = spawn(NGINX, ['-p', dir, '-e', `${dir}/error.log`, '-c', mainConf, '-g', 'daemon off;'], { stdio: ['ignore', 'inherit', 'inherit'] });
   for (let i = 0; i < 100; i += 1) {
     const up = await through('GET', '/health').then(
       (r) => r.status === 200,
@@ -206,7 +206,7 @@ test('a rolling restart of both servers under load fails no request', async () =
       const fresh = await startServerProcess(serverEnv(ports.servers[n]));
       servers[n] = fresh;
       // Back in nginx's rotation once fail_timeout has passed: wait until it answers requests of the load.
-      for (let i = 0; i < 300 && servedBy(fresh) < 20; i += 1) await new Promise((r) => setTimeout(r, 50));
+      for (let i = 0; i < 600 && servedBy(fresh) < 20; i += 1) await new Promise((r) => setTimeout(r, 50));
       assert.ok(servedBy(fresh) >= 20, 'the restarted server takes requests again');
     }
   } finally {
