@@ -1,4 +1,4 @@
-// Every test layer, in order: types, lint, app, server, phone bundles, browser journeys.
+// Every test layer, in order: types, lint, app, server, the nginx proxy, phone bundles, browser journeys.
 import { testClock } from './clock.mjs';
 import { ensureChromium, ensureDependencies, run, runOnProjectNode } from './lib.mjs';
 
@@ -12,6 +12,7 @@ const steps = [
   // on either side of Moscow (one with summer time, one twelve hours east of UTC).
   ...['America/Los_Angeles', 'Asia/Kamchatka'].map((zone) => [`Чистая логика приложения в поясе ${zone}`, 'npx', ['jest', '--ci', '--testPathPattern', '\\.test\\.ts$'], { clock: true, env: { TZ: zone } }]),
   ['Тесты сервера', 'node', ['scripts/server-tests.mjs'], { clock: true }],
+  ['Прокси nginx перед двумя серверами', 'node', ['scripts/nginx-tests.mjs']],
   ['Сборки для Android и iOS', 'node', ['scripts/bundles.mjs']],
   ['Браузерные сценарии', 'node', ['scripts/e2e.mjs']],
 ];

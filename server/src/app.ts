@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -13,9 +14,11 @@ import Fastify, { type FastifyError, type FastifyInstance, LogController } from 
 import type { ServerConfig } from './config';
 import type { DB } from './db/database';
 import { BAD_TEXT_MESSAGES, badText, clientErrorReply, frameworkErrorReply, hasDotSegment, inlineHashes, insideFolder } from './edges';
+import { createLifecycle, healthRoutes, type Lifecycle } from './health';
 import { ApiError, fail } from './http';
-import { loggedPath } from './logging';
+import { accessLine, loggedPath, requestIdFrom } from './logging';
 import type { Mailer } from './mail/mailer';
+import { countingMailer, createMetrics, type Metrics, registerMetrics } from './metrics';
 import { apiRoutes } from './routes';
 import { controlCharacterError, describeValidationError } from './validation';
 
@@ -28,6 +31,10 @@ declare module 'fastify' {
     otpSecret: string;
     /** Every route of the API with its schemas, as registered (the property tests walk them). */
     apiRoutes: ApiRoute[];
+    /** Draining from SIGTERM on: readiness answers 503, and `lifecycle.signal` ends what would hold the stop. */
+    lifecycle: Lifecycle;
+    /** The registry behind /metrics; null while metrics are off. */
+    metrics: Metrics | null;
   }
 }
 
@@ -75,6 +82,13 @@ function errorReply(error: FastifyError): { status: number; message: string; cod
   return { status: 500, message: 'Внутренняя ошибка сервера', code: 'INTERNAL_ERROR' };
 }
 
+/** A hop count trusts that many addresses from the right of X-Forwarded-For (the connection's being the first). */
+function trustedProxies(setting: ServerConfig['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  if (setting === false) return false;
+  const hops = setting === true ? 1 : setting;
+  return typeof hops === 'number' ? (_address, hop) => hop < hops : hops;
+}
+
 const isApiUrl = (url: string) => url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?') || url.startsWith('/api/');
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -87,14 +101,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           // Tokens and codes never reach a log line, whatever a serializer would print.
           redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
           serializers: {
-            req: (req: { method: string; url: string; hostname?: string; ip?: string }) => ({ method: req.method, url: loggedPath(req.url), host: req.hostname, remoteAddress: req.ip }),
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedPath(req.url) }),
           },
           ...(log === true ? {} : { stream: log }),
         }
       : false,
-    logController: new LogController({ disableRequestLogging: !config.accessLog }),
+    // The access log is one line per request of our own (below), carrying the id every line of the request carries.
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'request_id' }),
+    genReqId: (req) => requestIdFrom(req.headers['x-request-id'], Boolean(config.trustProxy)) ?? randomUUID(),
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trustedProxies(config.trustProxy),
+    // A stop serves what still arrives on open connections and lets the proxy close them (see shutdown.ts).
+    forceCloseConnections: false,
+    return503OnClosing: false,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
     // Node reads these when the server is made (setting them later has no effect) and looks for late requests only this often.
@@ -111,7 +130,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('db', options.db);
   app.decorate('config', options.config);
-  app.decorate('mailer', options.mailer);
+  app.decorate('mailer', countingMailer(options.mailer));
+  app.decorate('lifecycle', createLifecycle());
+  const metrics = config.metricsToken || config.metricsPort !== null ? createMetrics(options.db) : null;
+  app.decorate('metrics', metrics);
   app.decorate('otpSecret', options.otpSecret);
   const routes: ApiRoute[] = [];
   app.decorate('apiRoutes', routes);
@@ -130,6 +152,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
     if (request.raw.httpVersion === '1.1' && !request.headers.host) {
       return reply.status(400).send(fail('Некорректный HTTP-запрос: нет заголовка Host', 'BAD_REQUEST'));
     }
@@ -140,7 +163,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   // Bearer tokens, not cookies: any origin may call the API (a web build served elsewhere, say).
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], exposedHeaders: ['Retry-After'] });
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], exposedHeaders: ['Retry-After', 'X-Request-Id'] });
 
   const webDir = config.webDir;
   const index = webDir ? path.join(webDir, 'index.html') : null;
@@ -170,7 +193,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onSend', async (request, reply) => {
     // Replies of the API are personal: no cache, shared or private, keeps them.
     if (isApiUrl(request.url)) reply.header('cache-control', 'no-store');
+    // While draining, every connection closes after its reply, so that the proxy takes the next one elsewhere.
+    if (app.lifecycle.draining && request.raw.httpVersionMajor === 1) reply.header('connection', 'close');
   });
+  if (config.accessLog) app.addHook('onResponse', async (request, reply) => request.log.info(accessLine(request, reply), 'request completed'));
+  if (metrics) registerMetrics(app, metrics, config.metricsToken);
 
   // No column keeps a NUL, half a surrogate pair or a control character; refused before any schema or handler sees them.
   app.addHook('preValidation', async (request) => {
@@ -196,6 +223,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(etag, { weak: true });
 
+  await app.register(healthRoutes, { prefix: API_PREFIX });
   await app.register(apiRoutes, { prefix: API_PREFIX });
 
   if (webDir && index && fs.existsSync(index)) {

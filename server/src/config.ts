@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import { SMTP_TIMEOUT_MS } from './mail/mailer';
@@ -24,8 +25,11 @@ export interface ServerConfig {
   otpWindowMs: number;
   /** How long a sign-in lasts before the user must sign in again. */
   sessionTtlMs: number;
-  /** Behind a reverse proxy: take the client's address from X-Forwarded-For (for the per-client code limit). */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies: how many of them stand in front (the client is the entry of X-Forwarded-For that
+   * many hops from the right), or their addresses; false takes the connection's address.
+   */
+  trustProxy: boolean | number | string[];
   /** How long a token replaced by a switch or an onboarding still answers, so that requests under way finish. */
   tokenGraceMs: number;
   /** The whole request, body included, must arrive within this time; an idle connection is closed after the other. */
@@ -51,6 +55,12 @@ export interface ServerConfig {
   mailPerRound: number;
   /** The largest spreadsheet an import takes, in bytes. */
   importMaxBytes: number;
+  /** Bearer token of GET /metrics on the main port; null leaves the route out. */
+  metricsToken: string | null;
+  /** A port on 127.0.0.1 that serves /metrics alone; null for none. */
+  metricsPort: number | null;
+  /** How long a stop on SIGTERM may take: requests in flight finish within it. */
+  shutdownMs: number;
 }
 
 /** Expo's push service, which the app's push tokens belong to. */
@@ -61,6 +71,30 @@ const ROOT = path.resolve(__dirname, '..', '..');
 function intSetting(value: string | undefined, fallback: number): number {
   const n = Number.parseInt(value ?? '', 10);
   return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** Names of address ranges the proxy check knows besides addresses and CIDR ranges. */
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * LUMORA_TRUST_PROXY: a number of proxy hops (1 for one nginx in front), or the proxies' addresses and
+ * ranges separated by commas. Trusting every hop would let a client name its own address, so there is no such value.
+ */
+export function trustProxySetting(value: string | undefined): false | number | string[] {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === 'true') return 1;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = text.split(',').map((e) => e.trim()).filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    const rangeOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!(PROXY_RANGES.has(entry) || (family !== 0 && rangeOk && rest.length === 0))) {
+      throw new Error(`LUMORA_TRUST_PROXY: «${entry}» — не число переходов и не адрес прокси (пример: 1, или 10.0.0.5,10.0.1.0/24)`);
+    }
+  }
+  return entries;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -81,7 +115,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     otpPerClient: intSetting(env.LUMORA_OTP_PER_CLIENT, 30),
     otpWindowMs: intSetting(env.LUMORA_OTP_WINDOW_MS, 10 * 60 * 1000),
     sessionTtlMs: intSetting(env.LUMORA_SESSION_DAYS, 90) * 24 * 60 * 60 * 1000,
-    trustProxy: env.LUMORA_TRUST_PROXY === '1' || env.LUMORA_TRUST_PROXY === 'true',
+    trustProxy: trustProxySetting(env.LUMORA_TRUST_PROXY),
     tokenGraceMs: intSetting(env.LUMORA_TOKEN_GRACE_SECONDS, 60) * 1000,
     requestTimeoutMs: intSetting(env.LUMORA_REQUEST_TIMEOUT_MS, 30_000),
     connectionTimeoutMs: intSetting(env.LUMORA_CONNECTION_TIMEOUT_MS, 60_000),
@@ -96,6 +130,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mailIntervalMs: intSetting(env.LUMORA_MAIL_INTERVAL_MS, 2_000),
     mailPerRound: intSetting(env.LUMORA_MAIL_PER_ROUND, 10),
     importMaxBytes: intSetting(env.LUMORA_IMPORT_MAX_MB, 5) * 1024 * 1024,
+    metricsToken: env.LUMORA_METRICS_TOKEN?.trim() || null,
+    metricsPort: env.LUMORA_METRICS_PORT && /^\d+$/.test(env.LUMORA_METRICS_PORT.trim()) ? Number(env.LUMORA_METRICS_PORT.trim()) : null,
+    shutdownMs: intSetting(env.LUMORA_SHUTDOWN_SECONDS, 10) * 1000,
   };
 }
 

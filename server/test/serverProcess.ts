@@ -13,6 +13,8 @@ export interface ServerProcess {
   /** Everything the process printed so far. */
   output(): string;
   stop(): Promise<void>;
+  /** The exit code, once the process has ended. */
+  exited: Promise<number | null>;
 }
 
 /** A real server process on a free port (development mailer, API only); rejects with its output if it exits first. */
@@ -23,6 +25,7 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LUMORA_WEB_DIR: '', NODE_ENV: 'development', LUMORA_OTP_PER_CLIENT: '1000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const exited = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
   const stop = () =>
@@ -44,7 +47,7 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
       clearInterval(poll);
       clearTimeout(timer);
       child.removeAllListeners('exit');
-      resolve({ base: `${match[1]}/api/v1`, pid: child.pid!, output: () => output, stop });
+      resolve({ base: `${match[1]}/api/v1`, pid: child.pid!, output: () => output, stop, exited });
     }, 50);
   });
 }

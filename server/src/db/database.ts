@@ -24,13 +24,21 @@ export function openDatabase(target: string | DatabaseTarget): DB {
   return url ? openPostgres(url, poolSize) : openSqlite(file);
 }
 
+// The pool behind each PostgreSQL database, for the metrics of its use.
+const pools = new WeakMap<DB, pg.Pool>();
+
+/** The pg pool of a PostgreSQL database; undefined for SQLite. */
+export const poolOf = (db: DB): pg.Pool | undefined => pools.get(db);
+
 function openPostgres(url: string, poolSize: number): DB {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
   // An idle connection cut by the database (a restart, a failover) must not take the server down; the pool opens a new one.
   pool.on('error', (error) => {
     process.stderr.write(`${JSON.stringify({ level: 'warn', event: 'database_connection_lost', message: error.message })}\n`);
   });
-  return new Kysely<Database>({ dialect: withLiveBus(new PostgresDialect({ pool }), new LiveBus(url)) });
+  const db = new Kysely<Database>({ dialect: withLiveBus(new PostgresDialect({ pool }), new LiveBus(url)) });
+  pools.set(db, pool);
+  return db;
 }
 
 function openSqlite(file: string): DB {
@@ -57,8 +65,15 @@ function openSqlite(file: string): DB {
     }
     throw error;
   }
-  return new Kysely<Database>({ dialect: withLiveBus(new SqliteDialect({ database: sqlite }), new LiveBus(null)) });
+  const db = new Kysely<Database>({ dialect: withLiveBus(new SqliteDialect({ database: sqlite }), new LiveBus(null)) });
+  handles.set(db, sqlite);
+  return db;
 }
+
+const handles = new WeakMap<DB, SQLite.Database>();
+
+/** The better-sqlite3 connection of an SQLite database (its online backup goes through it); undefined for PostgreSQL. */
+export const sqliteOf = (db: DB): SQLite.Database | undefined => handles.get(db);
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 

@@ -20,7 +20,8 @@ export interface PushWorkerOptions {
 export interface PushWorker {
   /** One round: plan due reminders, claim a batch, send it; the number of rows settled. */
   tick(): Promise<number>;
-  stop(): Promise<void>;
+  /** No more rounds; the one under way may finish within `waitMs`, else its claimed rows are given back to the other servers. */
+  stop(waitMs?: number): Promise<void>;
 }
 
 /** Waits before the next try: 30 s, doubling, at most an hour. */
@@ -42,11 +43,14 @@ export function createPushWorker(options: PushWorkerOptions): PushWorker {
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<number> | null = null;
   let stopped = false;
+  // The claim of the round under way, given back when a stop cannot wait for it.
+  let held: string | null = null;
 
   /** Takes due rows that no live claim holds; the condition is checked again by the update itself, so two servers never take one row. */
   async function claim(now: Date): Promise<{ id: number; user_id: string; title: string; body: string; data: string; attempts: number }[]> {
     const at = now.toISOString();
     const me = randomUUID();
+    held = me;
     const free = (eb: any) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', at)]);
     const due = db
       .selectFrom('push_outbox')
@@ -150,10 +154,19 @@ export function createPushWorker(options: PushWorkerOptions): PushWorker {
         running = null;
       }
     },
-    async stop() {
+    async stop(waitMs = Number.POSITIVE_INFINITY) {
       stopped = true;
       if (timer) clearTimeout(timer);
-      await running?.catch(() => undefined);
+      if (!running) return;
+      let wait: NodeJS.Timeout | undefined;
+      const finished = await Promise.race([
+        running.then(() => true, () => true),
+        new Promise<boolean>((resolve) => (wait = setTimeout(() => resolve(false), Math.max(0, Math.min(waitMs, 2 ** 31 - 1))))),
+      ]);
+      clearTimeout(wait);
+      if (!finished && held) {
+        await db.updateTable('push_outbox').set({ claimed_by: null, claimed_until: null }).where('claimed_by', '=', held).where('sent_at', 'is', null).execute();
+      }
     },
   };
 
