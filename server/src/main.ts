@@ -22,8 +22,15 @@ async function main() {
   // Errors and refused sign-in bursts are always logged; every request only with LUMORA_ACCESS_LOG.
   const app = await buildApp({ db, config, mailer, otpSecret, logger: true });
   await app.listen({ port: config.port, host: config.host });
-  const push = config.pushUrl
-    ? createPushWorker({ db, url: config.pushUrl, accessToken: config.pushAccessToken, intervalMs: config.pushIntervalMs, log: (fields, message) => app.log.warn(fields, message) })
+  const push = config.pushBaseUrl
+    ? createPushWorker({
+        db,
+        baseUrl: config.pushBaseUrl,
+        accessToken: config.pushAccessToken,
+        intervalMs: config.pushIntervalMs,
+        receiptsAfterMs: config.pushReceiptsAfterMs,
+        log: (fields, message) => app.log.warn(fields, message),
+      })
     : null;
 
   const bound = app.server.address();
