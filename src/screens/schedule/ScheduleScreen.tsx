@@ -44,6 +44,7 @@ import {
   getActiveProjectsForDate,
   getEventTypeEmoji,
 } from '../../vocabulary';
+import { useLinkedEvent } from './linkedEvent';
 import { AddEventModal, DatePickerModal, DayScheduleView, EventDetailModal, preloadScheduleParts } from './scheduleParts';
 import type { SeriesScope } from './seriesScope';
 import { DEVICE_EVENTS } from './sampleSchedule';
@@ -191,6 +192,7 @@ export function ScheduleScreen() {
     setShownEvent(event);
     setDetailShown(true);
   }, []);
+  useLinkedEvent(openEvent);
 
   const openEditor = useCallback(
     (day?: Date, venueId?: string, groupId?: string, startTime?: string, endTime?: string) => {
