@@ -1,5 +1,5 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 
 import { showAlert } from '../../components/platform/alert';
 import { scheduleService } from '../../services/scheduleService';
@@ -14,16 +14,20 @@ export function useLinkedEvent(open: (event: ScheduleEvent) => void): void {
   const route = useContext(NavigationRouteContext);
   const navigation = useContext(NavigationContext);
   const eventId = (route?.params as { eventId?: string } | undefined)?.eventId;
+  // Clearing the parameter re-renders at once: the read under way must outlive that, not the screen.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   useEffect(() => {
     if (!eventId) return;
-    let live = true;
     navigation?.setParams({ eventId: undefined } as never);
     scheduleService
       .getEventById(eventId)
-      .then((event) => live && open(event))
-      .catch((error: unknown) => live && showAlert('Ошибка', error instanceof Error && error.message ? error.message : 'Не удалось открыть событие'));
-    return () => {
-      live = false;
-    };
+      .then((event) => mounted.current && open(event))
+      .catch((error: unknown) => mounted.current && showAlert('Ошибка', error instanceof Error && error.message ? error.message : 'Не удалось открыть событие'));
   }, [eventId, navigation, open]);
 }
