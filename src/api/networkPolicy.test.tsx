@@ -9,9 +9,9 @@ import { apiGet } from './client';
 import { getApiHost, setApiHost } from './config';
 import { HTTP_REFUSED_MESSAGE, refusesAddress } from './networkPolicy';
 
-const dev = (globalThis as { __DEV__: boolean }).__DEV__;
+const dev = (globalThis as unknown as { __DEV__: boolean }).__DEV__;
 const asBuild = (release: boolean, os: typeof Platform.OS) => {
-  (globalThis as { __DEV__: boolean }).__DEV__ = !release;
+  (globalThis as unknown as { __DEV__: boolean }).__DEV__ = !release;
   Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
 };
 const os = Platform.OS;

@@ -63,7 +63,7 @@ test('copy issues the address and copies it; renew replaces it; revoke ends it',
   expect(copied()).toEqual([link()?.props.children]);
 
   // «Подписаться» hands the same address to the phone's calendar under its own scheme.
-  const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   await fireEvent.press(screen.getByRole('button', { name: 'Подписаться' }));
   expect(opened).toHaveBeenCalledWith(String(link()?.props.children).replace(/^https?:\/\//, 'webcal://'));
   expect(opened.mock.calls[0][0]).toMatch(/^webcal:\/\/.+\/api\/v1\/calendar\/token-1\.ics$/);
