@@ -39,6 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'ru.lumora.mobile',
       versionCode: build,
+      // Firebase's file for push on Android (FCM); EAS can hand it in as a file variable.
+      ...(setting('LUMORA_GOOGLE_SERVICES_FILE') ? { googleServicesFile: setting('LUMORA_GOOGLE_SERVICES_FILE') } : {}),
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         monochromeImage: './assets/adaptive-icon-monochrome.png',
