@@ -17,6 +17,6 @@ test.each([
   Object.defineProperty(Platform, 'OS', { configurable: true, get: () => platform });
   await prepareNotifications();
   expect(channel).toHaveBeenCalledTimes(times);
-  if (times) expect(channel).toHaveBeenCalledWith(CALLS_CHANNEL, expect.objectContaining({ name: 'Вызовы', importance: 5, sound: 'default' }));
+  if (times) expect(channel).toHaveBeenCalledWith(CALLS_CHANNEL, expect.objectContaining({ name: 'Вызовы', importance: 6, sound: 'default' }));
   expect(Notifications.setNotificationHandler).toHaveBeenCalled();
 });
