@@ -5,6 +5,7 @@ import * as Notifications from 'expo-notifications';
 import React from 'react';
 import { Linking, Text } from 'react-native';
 
+import { getStoredToken, removeStoredToken, storeToken } from '../api/client';
 import { useLinkedEvent } from '../screens/schedule/linkedEvent';
 import type { ScheduleEvent } from '../services/scheduleTypes';
 import { type FakeServer, installFakeFetch, ok } from '../test/fakeFetch';
@@ -17,8 +18,9 @@ beforeEach(() => {
   server = installFakeFetch();
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
 });
-afterEach(() => {
+afterEach(async () => {
   server.restore();
+  await removeStoredToken();
   jest.restoreAllMocks();
   (Notifications.getLastNotificationResponse as jest.Mock).mockReturnValue(null);
 });
@@ -43,9 +45,9 @@ test('an invitation link that opened the app fills the sign-in screen’s addres
 
 test('a notice’s data names the event the tabs open in the schedule, its id read back whole', () => {
   const path = noticePath({ event_id: 'e 1/2', organization_id: 'o1' });
-  expect(path).toBe('event/e%201%2F2');
+  expect(path).toBe('event/e%201%2F2?org=o1');
   const state = getStateFromPath(path!, linking.config);
-  expect(state?.routes[0]).toMatchObject({ name: 'Schedule', params: { eventId: 'e 1/2' } });
+  expect(state?.routes[0]).toMatchObject({ name: 'Schedule', params: { eventId: 'e 1/2', org: 'o1' } });
   expect(noticePath({ organization_id: 'o1' })).toBeNull();
 });
 
@@ -58,9 +60,20 @@ function LinkedSchedule() {
   return <Text>{shown ? `Открыто: ${shown.title}` : 'Расписание'}</Text>;
 }
 
-test('the tap on a notice that opened the app opens its event', async () => {
-  server.on('GET', '/schedule/events/e42', ok(EVENT));
-  (Notifications.getLastNotificationResponse as jest.Mock).mockReturnValue({ notification: { request: { content: { data: { event_id: 'e42', organization_id: 'o1' } } } } });
+test('the tap on a notice that opened the app switches to its organisation and opens its event', async () => {
+  const user = { id: 'u1', email: 'actor@lumora.demo', first_name: 'Дмитрий', last_name: 'Орлов', privacy_policy_accepted: true };
+  let active = 'o1';
+  await storeToken('token-o1');
+  server
+    .on('GET', '/auth/me', () => ok({ user, organizations: [{ organization_id: 'o1', name: 'Театр', role: 'member' }, { organization_id: 'o2', name: 'Студия', role: 'member' }], active_org_id: active, is_child: false, current_groups: [] }))
+    .on('POST', '/auth/switch-org', (call) => {
+      active = (call.body as { organization_id: string }).organization_id;
+      return ok({ token: `token-${active}`, user, active_org_id: active });
+    })
+    .on('GET', /^\/orgs\/[^/]+\/my-permissions$/, ok({}))
+    // The event answers only once the token is the studio's.
+    .on('GET', '/schedule/events/e42', () => (active === 'o2' ? ok(EVENT) : { success: false, data: null, error: 'Событие не найдено', code: 'NOT_FOUND' }));
+  (Notifications.getLastNotificationResponse as jest.Mock).mockReturnValue({ notification: { request: { content: { data: { event_id: 'e42', organization_id: 'o2' } } } } });
   const Tab = createBottomTabNavigator();
   await renderWithProviders(
     <NavigationContainer linking={linking}>
@@ -71,5 +84,6 @@ test('the tap on a notice that opened the app opens its event', async () => {
     </NavigationContainer>,
   );
   expect(await screen.findByText('Открыто: Прогон «Чайки»')).toBeTruthy();
-  expect(server.callsTo('GET', '/schedule/events/e42')).toHaveLength(1);
+  expect(server.callsTo('POST', '/auth/switch-org').map((c) => c.body)).toEqual([{ organization_id: 'o2' }]);
+  expect(await getStoredToken()).toBe('token-o2');
 });

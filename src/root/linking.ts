@@ -5,7 +5,7 @@ import { publicUrl } from '../services/buildInfo';
 import { onNoticeOpened, openingNoticeData } from '../services/notifications';
 import type { TabRoute } from './tabs';
 
-export type RootParams = { [R in TabRoute]: R extends 'Schedule' ? { eventId?: string } | undefined : undefined };
+export type RootParams = { [R in TabRoute]: R extends 'Schedule' ? { eventId?: string; org?: string } | undefined : undefined };
 
 /** The app's own scheme, and the platform's public address its letters link to. */
 export function linkPrefixes(): string[] {
@@ -13,10 +13,12 @@ export function linkPrefixes(): string[] {
   return ['lumora://', ...(site ? [site] : [])];
 }
 
-/** The path a notice opens: the event (or the call) it is about. */
+/** The path a notice opens: the event (or the call) it is about, in its organisation. */
 export function noticePath(data: Record<string, unknown> | null | undefined): string | null {
   const id = data?.event_id;
-  return typeof id === 'string' && id ? `event/${encodeURIComponent(id)}` : null;
+  if (typeof id !== 'string' || !id) return null;
+  const org = data?.organization_id;
+  return `event/${encodeURIComponent(id)}${typeof org === 'string' && org ? `?org=${encodeURIComponent(org)}` : ''}`;
 }
 
 /**
