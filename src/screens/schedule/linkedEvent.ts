@@ -19,8 +19,11 @@ export function useLinkedEvent(open: (event: ScheduleEvent) => void): void {
   const eventId = params?.eventId;
   const org = params?.org;
   const { activeOrg, organizations, selectOrg } = useAuth();
+  // What the read below needs, current when it runs, without running it again when these change.
   const latest = useRef({ open, activeOrg, organizations, selectOrg });
-  latest.current = { open, activeOrg, organizations, selectOrg };
+  useEffect(() => {
+    latest.current = { open, activeOrg, organizations, selectOrg };
+  });
   // Clearing the parameters re-renders at once: the read under way must outlive that, not the screen.
   const mounted = useRef(true);
   useEffect(() => {
