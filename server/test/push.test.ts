@@ -173,6 +173,25 @@ describe('push notifications through the outbox', () => {
     assert.equal((await s.call('POST', '/push/devices', { token: tokens.actor, body: { token: PHONE.actor } })).status, 200);
   });
 
+  test('a receipt with another error puts its notice back in the queue, and it goes out again after the backoff', async () => {
+    await notices(1, [USER.teacher]);
+    const now = Date.now();
+    let clock = now;
+    const w = worker({ now: () => new Date(clock), receiptsAfterMs: 1_000 });
+    push.receiptWith(() => ({ status: 'error', message: 'slow down', details: { error: 'MessageRateExceeded' } }));
+    await drain(w);
+    clock = now + 1_001;
+    await w.tick();
+    const row = await s.db.selectFrom('push_outbox').select(['sent_at', 'attempts', 'last_error', 'next_attempt_at']).executeTakeFirstOrThrow();
+    assert.deepEqual([row.sent_at, row.attempts, row.last_error], [null, 1, 'MessageRateExceeded']);
+    assert.equal(Date.parse(row.next_attempt_at), clock + 30_000);
+    assert.ok(await s.db.selectFrom('push_devices').select('token').where('token', '=', PHONE.teacher).executeTakeFirst(), 'the device stays');
+    push.receiptWith(() => ({ status: 'ok' }));
+    clock += 30_000;
+    await drain(w);
+    assert.deepEqual(to('teacher'), ['Новый вызов', 'Новый вызов']);
+  });
+
   test('a server that dies mid-request leaves only that request’s notices to be sent again', async () => {
     await notices(150, [USER.teacher]);
     const now = Date.now();
