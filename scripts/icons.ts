@@ -2,6 +2,7 @@
 // (src/components/brandMark.ts) into assets/. Run after a change of the logo: npx tsx scripts/icons.ts
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { Resvg } from '@resvg/resvg-js';
 
@@ -57,16 +58,63 @@ export const ICONS: { file: string; svg: string }[] = [
   { file: 'favicon.png', svg: emblemSquare(48, 0.86, { background: BACKGROUND }) },
 ];
 
+/** The RGBA pixels of a PNG as resvg writes it (8-bit RGBA, not interlaced). */
+function pngPixels(file: Buffer): { width: number; height: number; pixels: Buffer } {
+  const width = file.readUInt32BE(16);
+  const height = file.readUInt32BE(20);
+  const data: Buffer[] = [];
+  for (let at = 8; at < file.length; ) {
+    const length = file.readUInt32BE(at);
+    if (file.toString('latin1', at + 4, at + 8) === 'IDAT') data.push(file.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(data));
+  const stride = width * 4;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y += 1) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x += 1) {
+      const byte = raw[y * (stride + 1) + 1 + x];
+      const left = x >= 4 ? pixels[y * stride + x - 4] : 0;
+      const up = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+      const corner = x >= 4 && y > 0 ? pixels[(y - 1) * stride + x - 4] : 0;
+      const paeth = () => {
+        const p = left + up - corner;
+        const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - corner)];
+        return a <= b && a <= c ? left : b <= c ? up : corner;
+      };
+      const predictor = [0, left, up, (left + up) >> 1, filter === 4 ? paeth() : 0][filter];
+      pixels[y * stride + x] = (byte + predictor) & 0xff;
+    }
+  }
+  return { width, height, pixels };
+}
+
+/** Whether a committed image is the drawing, up to the edge smoothing another machine's renderer may differ by. */
+function sameImage(committed: Buffer, drawn: { width: number; height: number; pixels: Buffer }): boolean {
+  const image = pngPixels(committed);
+  if (image.width !== drawn.width || image.height !== drawn.height) return false;
+  // The renderer's pixels are premultiplied by alpha, the file's are not: compare them premultiplied.
+  let off = 0;
+  for (let i = 0; i < image.pixels.length; i += 1) {
+    const alpha = image.pixels[i - (i % 4) + 3];
+    const value = i % 4 === 3 ? image.pixels[i] : (image.pixels[i] * alpha) / 255;
+    if (Math.abs(value - drawn.pixels[i]) > 8) off += 1;
+  }
+  return off <= image.pixels.length * 0.002;
+}
+
 if (require.main === module) {
   // --check: the committed images must be what the logo draws now.
   const check = process.argv.includes('--check');
   fs.mkdirSync(OUT, { recursive: true });
   const stale: string[] = [];
   for (const { file, svg } of ICONS) {
-    const png = new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng();
+    const rendered = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
+    const png = rendered.asPng();
     const target = path.join(OUT, file);
     if (check) {
-      if (!fs.existsSync(target) || !fs.readFileSync(target).equals(png)) stale.push(file);
+      if (!fs.existsSync(target) || !sameImage(fs.readFileSync(target), { width: rendered.width, height: rendered.height, pixels: Buffer.from(rendered.pixels) })) stale.push(file);
     } else {
       fs.writeFileSync(target, png);
       console.log(`assets/${file}: ${png.length} B`);
