@@ -22,6 +22,17 @@ test('the owner signs in with the mailed code and sees the adult tabs', async ()
   }
 });
 
+test('the invitation letter’s link opens the sign-in page with the invited address filled in', async () => {
+  const page = await phonePage(shared.browser);
+  await page.goto(`${shared.stack.baseUrl}/sign-in?email=${encodeURIComponent('новый.звук@example.ru')}`);
+  const field = page.getByLabel('Рабочий Email');
+  await field.waitFor();
+  assert.equal(await field.inputValue(), 'новый.звук@example.ru');
+  // The address bar goes back to the app's root, so a reload after signing in lands in the app.
+  assert.equal(new URL(page.url()).pathname, '/');
+  await page.context().close();
+});
+
 test('reloading the page keeps the user signed in without a new code', async () => {
   const page = await phonePage(shared.browser);
   await signIn(page, shared.stack, DEMO.owner);

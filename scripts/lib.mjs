@@ -161,7 +161,8 @@ export function ensureWebBuild() {
   const sources = Math.max(
     newestIn(path.join(ROOT, 'src')),
     mtime(path.join(ROOT, 'index.ts')),
-    mtime(path.join(ROOT, 'app.json')),
+    mtime(path.join(ROOT, 'app.config.ts')),
+    newestIn(path.join(ROOT, 'assets')),
     mtime(path.join(ROOT, 'metro.config.js')),
     mtime(path.join(ROOT, 'package-lock.json')),
   );

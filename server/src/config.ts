@@ -41,8 +41,8 @@ export interface ServerConfig {
   invitationDays: number;
   /** How soon an invitation's letter may be sent again. */
   invitationResendMs: number;
-  /** The push service's send address; null sends nothing (the outbox still fills). */
-  pushUrl: string | null;
+  /** The push service's base address (its send and receipt paths follow it); null sends nothing (the outbox still fills). */
+  pushBaseUrl: string | null;
   pushAccessToken: string | null;
   /** How often each server's worker looks at the outbox. */
   pushIntervalMs: number;
@@ -61,10 +61,22 @@ export interface ServerConfig {
   metricsPort: number | null;
   /** How long a stop on SIGTERM may take: requests in flight finish within it. */
   shutdownMs: number;
+  /** How long after a send its receipt is asked for. */
+  pushReceiptsAfterMs: number;
+  /** The platform's public address (https://…), which letters link to; null leaves the links out. */
+  publicUrl: string | null;
 }
 
 /** Expo's push service, which the app's push tokens belong to. */
-export const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
+export const EXPO_PUSH_BASE_URL = 'https://exp.host';
+const SEND_PATH = '/--/api/v2/push/send';
+
+/** The base address from the settings: LUMORA_PUSH_BASE_URL, or the older LUMORA_PUSH_URL (a send address). */
+function pushBase(env: NodeJS.ProcessEnv): string | null {
+  const base = env.LUMORA_PUSH_BASE_URL ?? (env.LUMORA_PUSH_URL === undefined ? undefined : env.LUMORA_PUSH_URL.trim().replace(SEND_PATH, ''));
+  if (base === undefined) return EXPO_PUSH_BASE_URL;
+  return base.trim().replace(/\/+$/, '') || null;
+}
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -122,7 +134,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     accessLog: env.LUMORA_ACCESS_LOG === '1' || env.LUMORA_ACCESS_LOG === 'true',
     invitationDays: intSetting(env.LUMORA_INVITATION_DAYS, 14),
     invitationResendMs: intSetting(env.LUMORA_INVITATION_RESEND_SECONDS, 60) * 1000,
-    pushUrl: env.LUMORA_PUSH_URL === undefined ? EXPO_PUSH_URL : env.LUMORA_PUSH_URL.trim() || null,
+    pushBaseUrl: pushBase(env),
     pushAccessToken: env.LUMORA_PUSH_ACCESS_TOKEN?.trim() || null,
     pushIntervalMs: intSetting(env.LUMORA_PUSH_INTERVAL_MS, 10_000),
     streamHeartbeatMs: intSetting(env.LUMORA_STREAM_HEARTBEAT_MS, 25_000),
@@ -133,6 +145,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     metricsToken: env.LUMORA_METRICS_TOKEN?.trim() || null,
     metricsPort: env.LUMORA_METRICS_PORT && /^\d+$/.test(env.LUMORA_METRICS_PORT.trim()) ? Number(env.LUMORA_METRICS_PORT.trim()) : null,
     shutdownMs: intSetting(env.LUMORA_SHUTDOWN_SECONDS, 10) * 1000,
+    // The push service keeps receipts for a day and advises asking after about a quarter of an hour.
+    pushReceiptsAfterMs: intSetting(env.LUMORA_PUSH_RECEIPTS_AFTER_MS, 15 * 60 * 1000),
+    publicUrl: env.LUMORA_PUBLIC_URL?.trim().replace(/\/+$/, '') || null,
   };
 }
 

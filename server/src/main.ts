@@ -27,8 +27,15 @@ async function main() {
   const app = await buildApp({ db, config, mailer, otpSecret, logger: true });
   const connections = watchConnections(app.server);
   await app.listen({ port: config.port, host: config.host });
-  const push = config.pushUrl
-    ? createPushWorker({ db, url: config.pushUrl, accessToken: config.pushAccessToken, intervalMs: config.pushIntervalMs, log: (fields, message) => app.log.warn(fields, message) })
+  const push = config.pushBaseUrl
+    ? createPushWorker({
+        db,
+        baseUrl: config.pushBaseUrl,
+        accessToken: config.pushAccessToken,
+        intervalMs: config.pushIntervalMs,
+        receiptsAfterMs: config.pushReceiptsAfterMs,
+        log: (fields, message) => app.log.warn(fields, message),
+      })
     : null;
   // Letters of imports and approved reports: a few per round, so that a big company does not flood the mail server.
   const mail = createMailWorker({ db, mailer, intervalMs: config.mailIntervalMs, batchSize: config.mailPerRound, log: (fields, message) => app.log.warn(fields, message) });

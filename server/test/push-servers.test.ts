@@ -1,8 +1,6 @@
 // The outbox worker inside real server processes: on PostgreSQL two of them share one outbox.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -10,41 +8,32 @@ import { after, before, test } from 'node:test';
 import { openDatabase } from '../src/db/database';
 import { EMAIL, USER } from '../src/db/seed/ids';
 import { openTestDatabase, TEST_DIALECT, type TestDatabase } from './helpers';
+import { fakePushService } from './pushService';
 import { callServer, type ServerProcess, signInThrough, startServerProcess } from './serverProcess';
 
-const received: { to: string; data: { event_id: string } }[] = [];
-const pushServer = createServer((req, res) => {
-  let text = '';
-  req.on('data', (chunk) => (text += chunk));
-  req.on('end', () => {
-    const messages = JSON.parse(text) as typeof received;
-    received.push(...messages);
-    res.setHeader('content-type', 'application/json');
-    res.end(JSON.stringify({ data: messages.map(() => ({ status: 'ok' })) }));
-  });
-});
+let push: Awaited<ReturnType<typeof fakePushService>>;
 
 let database: TestDatabase | null = null;
 let dir = '';
 let servers: ServerProcess[] = [];
 
 before(async () => {
-  await new Promise<void>((resolve) => pushServer.listen(0, '127.0.0.1', resolve));
-  const push = { LUMORA_PUSH_URL: `http://127.0.0.1:${(pushServer.address() as AddressInfo).port}/push/send`, LUMORA_PUSH_INTERVAL_MS: '50' };
+  push = await fakePushService();
+  const env = { LUMORA_PUSH_BASE_URL: push.baseUrl, LUMORA_PUSH_INTERVAL_MS: '50' };
   if (TEST_DIALECT === 'postgres') {
     database = await openTestDatabase();
-    const env = { ...push, LUMORA_DATABASE_URL: database.url!, LUMORA_OTP_SECRET: 'shared-test-secret' };
-    servers = [await startServerProcess({ LUMORA_OTP_PER_ADDRESS: '1000', ...env }), await startServerProcess({ LUMORA_OTP_PER_ADDRESS: '1000', ...env })];
+    const shared = { ...env, LUMORA_DATABASE_URL: database.url!, LUMORA_OTP_SECRET: 'shared-test-secret' };
+    servers = [await startServerProcess({ LUMORA_OTP_PER_ADDRESS: '1000', ...shared }), await startServerProcess({ LUMORA_OTP_PER_ADDRESS: '1000', ...shared })];
   } else {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-push-'));
-    servers = [await startServerProcess({ LUMORA_OTP_PER_ADDRESS: '1000', ...push, LUMORA_DB: path.join(dir, 'lumora.sqlite') })];
+    servers = [await startServerProcess({ LUMORA_OTP_PER_ADDRESS: '1000', ...env, LUMORA_DB: path.join(dir, 'lumora.sqlite') })];
   }
 });
 after(async () => {
   await Promise.all(servers.map((s) => s.stop()));
   await database?.dispose();
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
-  await new Promise<void>((resolve) => pushServer.close(() => resolve()));
+  await push.close();
 });
 
 test('a new call reaches the push service once for each person called, whichever server planned it', async () => {
@@ -76,12 +65,12 @@ test('a new call reaches the push service once for each person called, whichever
   const pending = async () =>
     pg
       ? (await pg.selectFrom('push_outbox').select('id').where('sent_at', 'is', null).where('failed_at', 'is', null).execute()).length > 0
-      : received.filter((m) => ids.includes(m.data.event_id)).length < expected.length;
+      : push.received.filter((m) => ids.includes(String(m.data.event_id))).length < expected.length;
   try {
     for (let i = 0; i < 400 && (await pending()); i += 1) await new Promise((r) => setTimeout(r, 50));
   } finally {
     await pg?.destroy();
   }
-  const mine = received.filter((m) => ids.includes(m.data.event_id)).map((m) => `${m.data.event_id} ${m.to}`);
+  const mine = push.received.filter((m) => ids.includes(String(m.data.event_id))).map((m) => `${m.data.event_id} ${m.to}`);
   assert.deepEqual([...mine].sort(), [...expected].sort());
 });

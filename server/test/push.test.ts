@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
@@ -8,44 +6,7 @@ import { EMAIL, GROUP, ORG, USER } from '../src/db/seed/ids';
 import { createPushWorker, type PushWorker } from '../src/push/worker';
 import { addDays, dayIn, instantIn } from '../src/zone';
 import { startTestServer, type TestServer } from './helpers';
-
-interface Received {
-  to: string;
-  title: string;
-  body: string;
-  data: Record<string, unknown>;
-}
-
-/** A stand-in of the push service's HTTP interface that records what it got and answers as told. */
-async function fakePushService() {
-  const received: Received[] = [];
-  let answer: (message: Received) => { status: number; ticket?: object } = () => ({ status: 200 });
-  const server: Server = createServer((req, res) => {
-    let text = '';
-    req.on('data', (chunk) => (text += chunk));
-    req.on('end', () => {
-      const messages = JSON.parse(text) as Received[];
-      const answers = messages.map((m) => answer(m));
-      const failed = answers.find((a) => a.status !== 200);
-      res.setHeader('content-type', 'application/json');
-      if (failed) {
-        res.statusCode = failed.status;
-        return res.end(JSON.stringify({ errors: [{ code: 'INTERNAL', message: 'down' }] }));
-      }
-      received.push(...messages);
-      res.end(JSON.stringify({ data: answers.map((a) => a.ticket ?? { status: 'ok', id: `t-${received.length}` }) }));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/--/api/v2/push/send`,
-    received,
-    answerWith(fn: typeof answer) {
-      answer = fn;
-    },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
+import { fakePushService } from './pushService';
 
 const PHONE = { actor: 'ExponentPushToken[actor-phone-0001]', teacher: 'ExponentPushToken[teacher-phone-0001]', owner: 'ExponentPushToken[owner-phone-0001]' };
 const ZONE = 'Europe/Moscow';
@@ -56,8 +17,8 @@ describe('push notifications through the outbox', () => {
   const tokens: Record<'owner' | 'actor' | 'teacher', string> = { owner: '', actor: '', teacher: '' };
   let logged = '';
   const workers: PushWorker[] = [];
-  const worker = (options: { now?: () => Date; batchSize?: number; leaseMs?: number } = {}) => {
-    const w = createPushWorker({ db: s.db, url: push.url, intervalMs: 0, ...options });
+  const worker = (options: { now?: () => Date; batchSize?: number; leaseMs?: number; receiptsAfterMs?: number } = {}) => {
+    const w = createPushWorker({ db: s.db, baseUrl: push.baseUrl, intervalMs: 0, ...options });
     workers.push(w);
     return w;
   };
@@ -83,8 +44,8 @@ describe('push notifications through the outbox', () => {
     await push.close();
   });
   beforeEach(async () => {
-    push.received.length = 0;
-    push.answerWith(() => ({ status: 200 }));
+    push.reset();
+    await s.db.deleteFrom('push_tickets').execute();
     await s.db.deleteFrom('push_outbox').execute();
     await s.db.deleteFrom('reminder_settings').execute();
   });
@@ -161,6 +122,98 @@ describe('push notifications through the outbox', () => {
     assert.deepEqual([...bodies].sort(), ['Вызов 0', 'Вызов 1', 'Вызов 2', 'Вызов 3', 'Вызов 4']);
   });
 
+  /** Outbox rows written straight in, due now: n notices to each of the users. */
+  const notices = async (n: number, users: string[]) => {
+    const at = new Date().toISOString();
+    const rows = users.flatMap((user) =>
+      Array.from({ length: n }, (_, i) => ({
+        dedupe_key: `test:${user}:${i}:${at}`,
+        user_id: user,
+        kind: 'call_new',
+        title: 'Новый вызов',
+        body: `Вызов ${i}`,
+        data: JSON.stringify({ event_id: `e-${i}`, organization_id: ORG.theatre }),
+        next_attempt_at: at,
+        claimed_by: null,
+        claimed_until: null,
+        sent_at: null,
+        failed_at: null,
+        last_error: null,
+        created_at: at,
+      })),
+    );
+    await s.db.insertInto('push_outbox').values(rows).execute();
+  };
+
+  test('150 notices go out in requests of at most 100; receipts are asked after the delay and a device gone by its receipt receives nothing more', async () => {
+    await notices(75, [USER.actor, USER.teacher]);
+    const now = Date.now();
+    let clock = now;
+    const w = worker({ now: () => new Date(clock), receiptsAfterMs: 5_000 });
+    push.receiptWith((token) => (token === PHONE.actor ? { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } } : { status: 'ok' }));
+    await drain(w);
+    assert.deepEqual(push.requests, [100, 50]);
+    assert.equal(push.received.length, 150);
+    assert.ok(push.received.every((m) => m.channelId === 'calls'));
+    assert.equal((await s.db.selectFrom('push_tickets').select('receipt_id').execute()).length, 150);
+
+    await w.tick();
+    assert.deepEqual(push.asked, [], 'not before the delay');
+    clock = now + 5_001;
+    await w.tick();
+    assert.equal(new Set(push.asked).size, 150);
+    assert.deepEqual(await s.db.selectFrom('push_tickets').select('receipt_id').execute(), []);
+    assert.equal(await s.db.selectFrom('push_devices').select('token').where('token', '=', PHONE.actor).executeTakeFirst(), undefined);
+
+    push.received.length = 0;
+    await create({ attendee_ids: [USER.actor, USER.teacher] });
+    await drain(w);
+    assert.deepEqual(to('actor'), []);
+    assert.deepEqual(to('teacher'), ['Новый вызов']);
+    assert.equal((await s.call('POST', '/push/devices', { token: tokens.actor, body: { token: PHONE.actor } })).status, 200);
+  });
+
+  test('a receipt with another error puts its notice back in the queue, and it goes out again after the backoff', async () => {
+    await notices(1, [USER.teacher]);
+    const now = Date.now();
+    let clock = now;
+    const w = worker({ now: () => new Date(clock), receiptsAfterMs: 1_000 });
+    push.receiptWith(() => ({ status: 'error', message: 'slow down', details: { error: 'MessageRateExceeded' } }));
+    await drain(w);
+    clock = now + 1_001;
+    await w.tick();
+    const row = await s.db.selectFrom('push_outbox').select(['sent_at', 'attempts', 'last_error', 'next_attempt_at']).executeTakeFirstOrThrow();
+    assert.deepEqual([row.sent_at, row.attempts, row.last_error], [null, 1, 'MessageRateExceeded']);
+    assert.equal(Date.parse(row.next_attempt_at), clock + 30_000);
+    assert.ok(await s.db.selectFrom('push_devices').select('token').where('token', '=', PHONE.teacher).executeTakeFirst(), 'the device stays');
+    push.receiptWith(() => ({ status: 'ok' }));
+    clock += 30_000;
+    await drain(w);
+    assert.deepEqual(to('teacher'), ['Новый вызов', 'Новый вызов']);
+  });
+
+  test('a server that dies mid-request leaves only that request’s notices to be sent again', async () => {
+    await notices(150, [USER.teacher]);
+    const now = Date.now();
+    const leaseMs = 30_000;
+    push.holdWhen((n) => n === 2);
+    const dying = createPushWorker({ db: s.db, baseUrl: push.baseUrl, intervalMs: 0, leaseMs, now: () => new Date(now) });
+    const round = dying.tick();
+    for (let i = 0; i < 400 && push.requests.length < 2; i += 1) await new Promise((r) => setTimeout(r, 25));
+    assert.deepEqual(push.requests, [100, 50]);
+    // The next server, once the lease of the request under way has lapsed.
+    await drain(worker({ now: () => new Date(now + leaseMs + 1_000) }));
+    push.release();
+    await round;
+    await dying.stop();
+    const bodies = push.received.filter((m) => m.to === PHONE.teacher).map((m) => m.body);
+    assert.equal(new Set(bodies).size, 150, 'every notice went out');
+    assert.equal(bodies.length, 200, 'only the 50 of the request under way went twice');
+    const rows = await s.db.selectFrom('push_outbox').select(['sent_at', 'claimed_by']).execute();
+    assert.ok(rows.every((r) => r.sent_at && r.claimed_by === null));
+    assert.equal((await s.db.selectFrom('push_tickets').select('receipt_id').execute()).length, 150, 'the late reply of the dead request keeps no tickets');
+  });
+
   test('a failed send waits and tries again; a device the service no longer knows is dropped', async () => {
     await create({ attendee_ids: [USER.actor, USER.teacher] });
     const now = Date.now();
@@ -212,6 +265,38 @@ describe('push notifications through the outbox', () => {
       assert.deepEqual((await s.call('GET', `/orgs/${ORG.theatre}/reminder-settings`, { token: tokens.actor })).body.data, { lead: '1h' });
     } finally {
       await s.db.updateTable('organizations').set({ time_zone: ZONE }).where('id', '=', ORG.theatre).execute();
+    }
+  });
+
+  test('a push token moves to another user only from its own installation or after the old session has ended', async () => {
+    const phone = 'ExponentPushToken[shared-phone-0001]';
+    const first = 'a1b2c3d4-0000-4000-8000-000000000001';
+    const other = 'a1b2c3d4-0000-4000-8000-000000000002';
+    const actor = await s.signIn(EMAIL.actor);
+    const teacher = await s.signIn(EMAIL.teacher);
+    const owner = async () => (await s.db.selectFrom('push_devices').select('user_id').where('token', '=', phone).executeTakeFirst())?.user_id;
+    const steps: { who: string; session: string; installation?: string; status: number; owner: string }[] = [
+      { who: 'the actor registers', session: actor, installation: first, status: 200, owner: USER.actor },
+      { who: 'the teacher without an installation id', session: teacher, status: 409, owner: USER.actor },
+      { who: 'the teacher from another installation', session: teacher, installation: other, status: 409, owner: USER.actor },
+      { who: 'the actor again, from another installation', session: actor, installation: other, status: 200, owner: USER.actor },
+      { who: 'the teacher from the installation now on record', session: teacher, installation: other, status: 200, owner: USER.teacher },
+    ];
+    for (const step of steps) {
+      const res = await s.call('POST', '/push/devices', { token: step.session, body: { token: phone, platform: 'android', ...(step.installation ? { installation_id: step.installation } : {}) } });
+      assert.equal(res.status, step.status, step.who);
+      if (res.status === 409) assert.equal(res.body.code, 'PUSH_DEVICE_TAKEN');
+      assert.equal(await owner(), step.owner, step.who);
+    }
+    // The teacher's session ends without a sign-out (a switch's grace ran out): the token is free to move.
+    assert.equal((await s.call('POST', '/push/devices', { token: actor, body: { token: phone, installation_id: first } })).status, 409);
+    await s.db.updateTable('sessions').set({ ends_at: new Date(Date.now() - 1_000).toISOString() }).where('user_id', '=', USER.teacher).where('revoked', '=', 0).where('ends_at', 'is', null).execute();
+    try {
+      assert.equal((await s.call('POST', '/push/devices', { token: actor, body: { token: phone } })).status, 200);
+      assert.equal(await owner(), USER.actor);
+    } finally {
+      await s.db.updateTable('sessions').set({ ends_at: null }).where('user_id', '=', USER.teacher).execute();
+      await s.db.deleteFrom('push_devices').where('token', '=', phone).execute();
     }
   });
 

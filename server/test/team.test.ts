@@ -92,7 +92,7 @@ describe('the team at work', () => {
   let s: TestServer;
   let owner: string;
   before(async () => {
-    s = await startTestServer();
+    s = await startTestServer({ config: { publicUrl: 'https://lumora.example.ru' } });
     owner = await s.signIn(EMAIL.owner);
   });
   after(() => s.close());
@@ -109,6 +109,9 @@ describe('the team at work', () => {
     assert.ok(letter);
     assert.match(letter.subject, /^Вас пригласили в Драматический театр «Маяк»$/);
     assert.match(letter.text, /войдите с адресом новый\.звук@example\.ru/);
+    // The link opens the sign-in screen with the address filled in.
+    const link = new URL(/https:\/\/\S+/.exec(letter.text)![0]);
+    assert.deepEqual([link.origin, link.pathname, link.searchParams.get('email')], ['https://lumora.example.ru', '/sign-in', email]);
 
     const listed = await s.call('GET', `${THEATRE}/team`, { token: owner });
     assert.deepEqual(

@@ -1,4 +1,5 @@
 import { getApiBaseUrl } from './config';
+import { HTTP_REFUSED_MESSAGE, refusesAddress } from './networkPolicy';
 import { retryAfterSeconds, tooManyRequestsMessage } from './retryAfter';
 import { deleteToken, readToken, writeToken } from './tokenStorage';
 
@@ -51,6 +52,7 @@ export async function requestApi<T = unknown>(route: string, options: RequestOpt
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
   if (token) headers.Authorization = `Bearer ${token}`;
   const url = base + (route.startsWith('/') ? route : `/${route}`);
+  if (refusesAddress(base)) return { success: false, error: HTTP_REFUSED_MESSAGE, code: 'HTTP_REFUSED' };
   try {
     const response = await fetch(url, { method: options.method ?? 'GET', headers, body: options.body });
     const text = await response.text();
@@ -137,6 +139,7 @@ export async function apiGetPage<T>(route: string, fallback = 'Не удалос
 export async function requestText(route: string): Promise<{ ok: boolean; text: string; error: string | null }> {
   const token = await getStoredToken();
   const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  if (refusesAddress(getApiBaseUrl())) return { ok: false, text: '', error: HTTP_REFUSED_MESSAGE };
   try {
     const response = await fetch(getApiBaseUrl() + route, { method: 'GET', headers });
     const text = await response.text();

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { DEV_API_HOST, displayHost, PROD_API_HOST, setApiHost } from '../api/config';
+import { refusesAddress } from '../api/networkPolicy';
 import { useTheme } from '../context/ThemeContext';
 import { FormInput } from './form/FormInput';
 import { toggleState } from './platform/a11y';
@@ -41,6 +42,11 @@ export function ServerAddressFields({ value, onChangeText, inputLabel, onPresetS
         placeholder={PROD_API_HOST}
         style={inputStyle}
       />
+      {refusesAddress(value) ? (
+        <Text accessibilityLiveRegion="polite" style={[styles.warning, { color: colors.danger }]}>
+          Сборка из магазина соединяется только по https: адрес http:// работает лишь в сборке для разработки.
+        </Text>
+      ) : null}
       <View style={styles.presets}>
         {PRESETS.map(({ host, label }) => {
           const active = value === host;
@@ -64,6 +70,7 @@ export function ServerAddressFields({ value, onChangeText, inputLabel, onPresetS
 }
 
 const styles = StyleSheet.create({
+  warning: { fontSize: 13, lineHeight: 18, fontWeight: '600' },
   presets: { flexDirection: 'row', gap: 8 },
   preset: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   presetText: { fontSize: 12, fontWeight: '700', textAlign: 'center' },

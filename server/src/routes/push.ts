@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireCaller, requireOrgMember } from '../auth/guard';
+import { hashToken } from '../auth/tokens';
 import type { ReminderLead } from '../db/schema/feeds';
-import { ok } from '../http';
+import { ApiError, ok } from '../http';
 import { REMINDER_LEADS } from '../push/notices';
 import { idParams } from './schemas';
 
@@ -11,7 +12,12 @@ const pushToken = { type: 'string', minLength: 20, maxLength: 200, pattern: '^Ex
 const deviceBody = {
   type: 'object',
   required: ['token'],
-  properties: { token: pushToken, platform: { type: ['string', 'null'], enum: ['android', 'ios', null] } },
+  properties: {
+    token: pushToken,
+    platform: { type: ['string', 'null'], enum: ['android', 'ios', null] },
+    // Generated once by the app and kept in its secure storage.
+    installation_id: { type: 'string', minLength: 16, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' },
+  },
 } as const;
 const dropBody = { type: 'object', required: ['token'], properties: { token: pushToken } } as const;
 const reminderBody = { type: 'object', required: ['lead'], properties: { lead: { type: 'string', enum: REMINDER_LEADS } } } as const;
@@ -19,16 +25,37 @@ const reminderBody = { type: 'object', required: ['lead'], properties: { lead: {
 export default async function pushRoutes(app: FastifyInstance) {
   const db = app.db;
 
-  // A device belongs to the last session that registered it: the one whose sign-out drops it.
-  app.post<{ Body: { token: string; platform?: string | null } }>('/push/devices', { schema: { body: deviceBody } }, async (request) => {
+  // A device belongs to the last session that registered it: the one whose sign-out drops it. Another user
+  // takes a token over only from the installation that registered it, or once the old session has ended.
+  app.post<{ Body: { token: string; platform?: string | null; installation_id?: string } }>('/push/devices', { schema: { body: deviceBody } }, async (request) => {
     const caller = await requireCaller(request);
-    const now = new Date().toISOString();
-    const values = { user_id: caller.userId, session_hash: caller.tokenHash, platform: request.body.platform ?? null, updated_at: now };
-    await db
+    const now = new Date();
+    const at = now.toISOString();
+    const installation = request.body.installation_id ? hashToken(request.body.installation_id) : null;
+    const values = { user_id: caller.userId, session_hash: caller.tokenHash, platform: request.body.platform ?? null, installation_hash: installation, updated_at: at };
+    const bornAfter = new Date(now.getTime() - app.config.sessionTtlMs).toISOString();
+    const written = await db
       .insertInto('push_devices')
-      .values({ token: request.body.token, created_at: now, ...values })
-      .onConflict((oc) => oc.column('token').doUpdateSet(values))
-      .execute();
+      .values({ token: request.body.token, created_at: at, ...values })
+      .onConflict((oc) =>
+        oc.column('token').doUpdateSet(values).where((eb) => {
+          const sameInstallation = installation ? [eb('push_devices.installation_hash', '=', installation)] : [];
+          const liveOldSession = eb.exists(
+            eb
+              .selectFrom('sessions')
+              .select('sessions.token_hash')
+              .whereRef('sessions.token_hash', '=', 'push_devices.session_hash')
+              .where('sessions.revoked', '=', 0)
+              .where('sessions.created_at', '>', bornAfter)
+              .where((s) => s.or([s('sessions.ends_at', 'is', null), s('sessions.ends_at', '>', at)])),
+          );
+          return eb.or([eb('push_devices.user_id', '=', caller.userId), ...sameInstallation, eb.not(liveOldSession)]);
+        }),
+      )
+      .executeTakeFirst();
+    if (Number(written.numInsertedOrUpdatedRows ?? 0) === 0) {
+      throw new ApiError(409, 'Это устройство уже получает уведомления другого пользователя: пусть он сначала выйдет из приложения', 'PUSH_DEVICE_TAKEN');
+    }
     return ok({ registered: true });
   });
 

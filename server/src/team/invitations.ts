@@ -59,7 +59,10 @@ export function dayText(zone: string, at: string): string {
 /** A name that has its own quotes («Театр «Маяк»») is not quoted again. */
 const quoted = (name: string) => (name.includes('«') ? name : `«${name}»`);
 
-export function invitationLetter(orgName: string, email: string, until: string): { subject: string; text: string } {
+/** The link that opens the app (or its web page) on the sign-in screen with the address filled in. */
+export const signInLink = (publicUrl: string, email: string) => `${publicUrl}/sign-in?email=${encodeURIComponent(email)}`;
+
+export function invitationLetter(orgName: string, email: string, until: string, publicUrl: string | null = null): { subject: string; text: string } {
   const org = quoted(orgName);
   return {
     subject: `Вас пригласили в ${org}`,
@@ -67,6 +70,7 @@ export function invitationLetter(orgName: string, email: string, until: string):
       `Вас пригласили в ${org} в Люморе.`,
       '',
       `Чтобы принять приглашение, откройте приложение Люмора и войдите с адресом ${email}: код входа придёт отдельным письмом.`,
+      ...(publicUrl ? [`Открыть вход: ${signInLink(publicUrl, email)}`] : []),
       `После входа ${org} появится в списке ваших организаций.`,
       '',
       `Приглашение действует до ${until}. Если вы его не ждали, просто проигнорируйте это письмо.`,
@@ -123,7 +127,7 @@ export async function createInvitation(db: DB, config: ServerConfig, mailer: Mai
   });
   const org = await orgOf(db, orgId);
   try {
-    await mail(mailer, email, invitationLetter(org.name, email, dayText(org.time_zone, row.expires_at)));
+    await mail(mailer, email, invitationLetter(org.name, email, dayText(org.time_zone, row.expires_at), config.publicUrl));
   } catch (error) {
     await db.deleteFrom('invitations').where('id', '=', row.id).execute();
     throw error;
@@ -145,7 +149,7 @@ export async function resendInvitation(db: DB, config: ServerConfig, mailer: Mai
   if (wait > 0) throw tooManyRequests('Приглашение только что отправлено', wait);
   const org = await orgOf(db, orgId);
   const next = { sent_at: new Date(now).toISOString(), expires_at: new Date(now + config.invitationDays * 86_400_000).toISOString() };
-  await mail(mailer, row.email, invitationLetter(org.name, row.email, dayText(org.time_zone, next.expires_at)));
+  await mail(mailer, row.email, invitationLetter(org.name, row.email, dayText(org.time_zone, next.expires_at), config.publicUrl));
   await db.updateTable('invitations').set(next).where('id', '=', id).execute();
   await publishAfterCommit(db, { org_id: orgId, kind: 'team', ids: [id], users: [] });
   return invitationRecord({ ...row, ...next }, now);

@@ -37,12 +37,13 @@ const LOGO_WIDTH = 160;
 
 const messageOf = (error: unknown, fallback: string): string => (error instanceof Error && error.message ? error.message : fallback);
 
-export function LoginScreen() {
+/** `invitedEmail`: the address of an invitation link the app was opened with, filled in at the address step. */
+export function LoginScreen({ invitedEmail }: { invitedEmail?: string | null } = {}) {
   const { colors } = useTheme();
   const { user, needsConsent, sendOtp, verifyOtp, saveConsents, logout } = useAuth();
 
   const [step, setStep] = useState<Step>(needsConsent ? 'consent' : 'email');
-  const [email, setEmail] = useState(user?.email ?? '');
+  const [email, setEmail] = useState(user?.email ?? invitedEmail ?? '');
   const [cells, setCells] = useState<string[]>(emptyCells);
   const [countdown, setCountdown] = useState(RESEND_SECONDS);
   const [canResend, setCanResend] = useState(false);
@@ -83,6 +84,13 @@ export function LoginScreen() {
     focusTimer.current = timer;
     return () => clearTimeout(timer);
   }, [step, focusRequest]);
+
+  // A link that arrives while the screen is open fills the address in, unless a code is already on its way.
+  const [invited, setInvited] = useState(invitedEmail);
+  if (invited !== invitedEmail) {
+    setInvited(invitedEmail);
+    if (invitedEmail && step === 'email') setEmail(invitedEmail);
+  }
 
   // A user who still owes the consents is met at that step, with their address.
   const userEmail = user?.email;

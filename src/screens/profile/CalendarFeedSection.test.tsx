@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { type FakeServer, fail, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
 import { renderWithProviders } from '../../test/render';
@@ -62,6 +62,13 @@ test('copy issues the address and copies it; renew replaces it; revoke ends it',
   expect(link()?.props.children).toMatch(/\/api\/v1\/calendar\/token-1\.ics$/);
   expect(copied()).toEqual([link()?.props.children]);
 
+  // «Подписаться» hands the same address to the phone's calendar under its own scheme.
+  const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  await fireEvent.press(screen.getByRole('button', { name: 'Подписаться' }));
+  expect(opened).toHaveBeenCalledWith(String(link()?.props.children).replace(/^https?:\/\//, 'webcal://'));
+  expect(opened.mock.calls[0][0]).toMatch(/^webcal:\/\/.+\/api\/v1\/calendar\/token-1\.ics$/);
+  opened.mockRestore();
+
   // A second copy copies the same address: nothing new is issued.
   await fireEvent.press(screen.getByRole('button', { name: 'Скопировать ссылку' }));
   expect(server.callsTo('POST', FEED)).toHaveLength(1);
@@ -74,6 +81,7 @@ test('copy issues the address and copies it; renew replaces it; revoke ends it',
   await fireEvent.press(screen.getByRole('button', { name: 'Отключить подписку' }));
   await confirm('Отключить');
   await waitFor(() => expect(link()).toBeNull());
+  expect(screen.queryByRole('button', { name: 'Подписаться' })).toBeNull();
   expect(server.callsTo('DELETE', FEED)).toHaveLength(1);
   expect(screen.queryByRole('button', { name: 'Сменить ссылку' })).toBeNull();
 });

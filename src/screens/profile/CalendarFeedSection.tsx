@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import CalendarSync from 'lucide-react-native/icons/calendar-sync';
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components/Card';
 import { FormButton } from '../../components/form/FormButton';
@@ -9,6 +9,9 @@ import { showAlert } from '../../components/platform/alert';
 import { useTheme } from '../../context/ThemeContext';
 import { calendarFeedService, type CalendarFeedStatus } from '../../services/calendarFeedService';
 import { headingLevel } from '../../components/platform/a11y';
+
+/** The same address under the calendar scheme: the phone's calendar app offers to subscribe to it. */
+export const webcalUrl = (url: string) => url.replace(/^https?:\/\//i, 'webcal://');
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
@@ -86,6 +89,7 @@ export function CalendarFeedSection({ userId, orgId }: { userId: string; orgId: 
       },
     ]);
 
+  const feedUrl = status?.url ?? null;
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
@@ -108,7 +112,15 @@ export function CalendarFeedSection({ userId, orgId }: { userId: string; orgId: 
         </Text>
       ) : null}
       <View style={styles.actions}>
-        <FormButton label="Скопировать ссылку" onPress={handleCopy} busy={busy} disabled={status === null} style={styles.button} />
+        {feedUrl ? (
+          <FormButton
+            label="Подписаться"
+            onPress={() => void Linking.openURL(webcalUrl(feedUrl)).catch(() => showAlert('Ошибка', 'На этом устройстве нет приложения календаря для подписки: скопируйте ссылку'))}
+            disabled={busy}
+            style={styles.button}
+          />
+        ) : null}
+        <FormButton label="Скопировать ссылку" onPress={handleCopy} busy={busy} disabled={status === null} variant={feedUrl ? 'outline' : undefined} style={styles.button} />
         {status?.active ? <FormButton label="Сменить ссылку" variant="outline" onPress={handleRenew} disabled={busy} style={styles.button} /> : null}
       </View>
       {status?.active ? <FormButton label="Отключить подписку" variant="outline" onPress={handleRevoke} disabled={busy} style={styles.button} /> : null}

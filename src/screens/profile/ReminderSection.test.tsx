@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import React from 'react';
 import { Alert } from 'react-native';
@@ -8,13 +9,20 @@ import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetc
 import { renderWithProviders } from '../../test/render';
 import { ReminderSection } from './ReminderSection';
 
+// The build's configuration: each test says whether it carries an EAS project.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} }, easConfig: null } }));
+const extra = Constants.expoConfig!.extra as { eas?: { projectId: string } };
+const PROJECT = '5f0c3e1a-0000-4000-8000-00000000c0de';
+
 const ROUTE = '/orgs/o1/reminder-settings';
+const token = Notifications.getExpoPushTokenAsync as jest.Mock;
 const permissions = Notifications.getPermissionsAsync as jest.Mock;
 const request = Notifications.requestPermissionsAsync as jest.Mock;
 
 let server: FakeServer;
 let alerts: jest.SpyInstance;
 beforeEach(() => {
+  extra.eas = { projectId: PROJECT };
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   server = installFakeFetch()
     .on('GET', ROUTE, ok({ lead: 'none' }))
@@ -26,6 +34,7 @@ afterEach(async () => {
   alerts.mockRestore();
   permissions.mockClear();
   request.mockClear();
+  token.mockClear();
   await AsyncStorage.clear();
 });
 
@@ -48,7 +57,10 @@ test('a choice is saved; the first one that reminds asks for notifications once,
   expect(alerts.mock.calls.at(-1)?.[1]).toMatch(/напомнит о вызове заранее/);
   await answer('Разрешить');
   await waitFor(() => expect(server.callsTo('POST', '/push/devices')).toHaveLength(1));
-  expect(server.callsTo('POST', '/push/devices')[0].body).toEqual({ token: 'ExponentPushToken[test-phone]', platform: 'ios' });
+  // The token belongs to the build's project; the installation id lets the token move only between this phone's users.
+  expect(token).toHaveBeenCalledWith({ projectId: PROJECT });
+  const registered = server.callsTo('POST', '/push/devices')[0].body as { installation_id: string };
+  expect(registered).toEqual({ token: 'ExponentPushToken[test-phone]', platform: 'ios', installation_id: expect.stringMatching(/^[0-9a-f-]{36}$/) });
   expect(server.callsTo('PUT', ROUTE).map((c) => c.body)).toEqual([{ lead: 'evening' }]);
   expect(radio('Накануне вечером').props.accessibilityState.checked).toBe(true);
 
@@ -59,6 +71,25 @@ test('a choice is saved; the first one that reminds asks for notifications once,
   await waitFor(() => expect(server.callsTo('PUT', ROUTE)).toHaveLength(2));
   expect(alerts).not.toHaveBeenCalled();
   expect(request).toHaveBeenCalledTimes(1);
+
+  // Allowed since: the phone registers again under the same installation id.
+  permissions.mockResolvedValue({ granted: true, canAskAgain: false });
+  await fireEvent.press(radio('За 3 часа'));
+  await waitFor(() => expect(server.callsTo('POST', '/push/devices')).toHaveLength(2));
+  expect(server.callsTo('POST', '/push/devices')[1].body).toMatchObject({ installation_id: registered.installation_id });
+});
+
+test('a build without an EAS project says it cannot receive notifications, saves the choice and asks nothing', async () => {
+  delete extra.eas;
+  permissions.mockResolvedValue({ granted: true, canAskAgain: false });
+  await renderWithProviders(<ReminderSection orgId="o1" />);
+  expect(screen.getByText(/Эта сборка приложения не может получать уведомления/)).toBeTruthy();
+  await waitFor(() => expect(radio('Не напоминать').props.accessibilityState.checked).toBe(true));
+  await fireEvent.press(radio('За 1 час'));
+  await waitFor(() => expect(server.callsTo('PUT', ROUTE).map((c) => c.body)).toEqual([{ lead: '1h' }]));
+  expect(alerts).not.toHaveBeenCalled();
+  expect(token).not.toHaveBeenCalled();
+  expect(server.callsTo('POST', '/push/devices')).toHaveLength(0);
 });
 
 test('a refused save goes back to the setting before and says why', async () => {

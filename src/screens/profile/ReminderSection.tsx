@@ -6,7 +6,7 @@ import { onTint } from '../../context/contrast';
 import { Card } from '../../components/Card';
 import { showAlert } from '../../components/platform/alert';
 import { useTheme } from '../../context/ThemeContext';
-import { pushService, pushSupported, REMINDER_CHOICES, type ReminderLead } from '../../services/pushService';
+import { pushConfigured, pushService, pushSupported, REMINDER_CHOICES, type ReminderLead } from '../../services/pushService';
 import { headingLevel } from '../../components/platform/a11y';
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
@@ -49,9 +49,11 @@ export function ReminderSection({ orgId }: { orgId: string }) {
         <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>Напоминания о вызовах</Text>
       </View>
       <Text style={[styles.hint, { color: colors.textMuted }]}>
-        {pushSupported()
-          ? 'О новом или изменённом вызове и об отмене телефон сообщит сразу, а напоминание придёт перед вызовом.'
-          : 'Уведомления приходят в приложение на телефоне.'}
+        {!pushSupported()
+          ? 'Уведомления приходят в приложение на телефоне.'
+          : pushConfigured()
+            ? 'О новом или изменённом вызове и об отмене телефон сообщит сразу, а напоминание придёт перед вызовом.'
+            : 'Эта сборка приложения не может получать уведомления: в ней не указан проект Expo. Выбор сохранится для других ваших телефонов.'}
       </Text>
       <View accessibilityRole="radiogroup" accessibilityLabel="Напоминать о вызове" style={styles.choices}>
         {REMINDER_CHOICES.map((choice) => {

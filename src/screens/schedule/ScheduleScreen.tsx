@@ -45,6 +45,7 @@ import {
   getActiveProjectsForDate,
   getEventTypeEmoji,
 } from '../../vocabulary';
+import { useLinkedEvent } from './linkedEvent';
 import { AddEventModal, DatePickerModal, DayScheduleView, EventDetailModal, preloadScheduleParts } from './scheduleParts';
 import type { SeriesScope } from './seriesScope';
 import { DEVICE_EVENTS } from './sampleSchedule';
@@ -192,6 +193,7 @@ export function ScheduleScreen() {
     setShownEvent(event);
     setDetailShown(true);
   }, []);
+  useLinkedEvent(openEvent);
 
   const openEditor = useCallback(
     (day?: Date, venueId?: string, groupId?: string, startTime?: string, endTime?: string) => {

@@ -18,6 +18,7 @@ import * as eventLength from './140_event_length';
 import * as codeTries from './150_code_tries';
 import * as streamTickets from './155_stream_tickets';
 import * as transfer from './300_transfer';
+import * as pushTickets from './170_push_tickets';
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '150_code_tries': codeTries,
   '155_stream_tickets': streamTickets,
   '300_transfer': transfer,
+  '170_push_tickets': pushTickets,
 };

@@ -13,6 +13,7 @@ export interface FeedTables {
   push_devices: PushDevicesTable;
   reminder_settings: ReminderSettingsTable;
   push_outbox: PushOutboxTable;
+  push_tickets: PushTicketsTable;
 }
 
 export interface PushDevicesTable {
@@ -22,6 +23,8 @@ export interface PushDevicesTable {
   /** Hash of the sign-in token that registered it: that session's end drops the device. */
   session_hash: string;
   platform: string | null;
+  /** Hash of the installation id the app sent with the token (null from older apps). */
+  installation_hash: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -52,5 +55,15 @@ export interface PushOutboxTable {
   sent_at: string | null;
   failed_at: string | null;
   last_error: string | null;
+  created_at: string;
+}
+
+/** A ticket of a message the push service took: its receipt is asked for after a while. */
+export interface PushTicketsTable {
+  receipt_id: string;
+  outbox_id: number;
+  token: string;
+  check_after: string;
+  checks: Generated<number>;
   created_at: string;
 }

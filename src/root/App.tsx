@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installKeyboardActivation } from '../components/platform/a11y';
@@ -6,11 +6,15 @@ import { AlertHost } from '../components/platform/AlertHost';
 import { AuthProvider } from '../context/AuthContext';
 import { ThemeProvider } from '../context/ThemeContext';
 import { QueryProvider } from '../data/QueryProvider';
+import { prepareNotifications } from '../services/notifications';
 import { NavigationRoot } from './NavigationRoot';
 
 installKeyboardActivation();
 
 export function App() {
+  useEffect(() => {
+    prepareNotifications().catch(() => undefined);
+  }, []);
   return (
     <SafeAreaProvider>
       <ThemeProvider>

@@ -1,11 +1,13 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../context/AuthContext';
 import { useTheme } from '../context/ThemeContext';
+import { useInvitedEmail } from './invitation';
+import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import { LoginScreen } from './screens';
 import { SplashScreen } from './SplashScreen';
@@ -13,6 +15,7 @@ import { SplashScreen } from './SplashScreen';
 export function NavigationRoot() {
   const { isLoading, isAuthenticated, needsConsent } = useAuth();
   const { colors, isDark } = useTheme();
+  const invited = useInvitedEmail();
 
   const navigationTheme = useMemo<Theme>(() => {
     const base = isDark ? DarkTheme : DefaultTheme;
@@ -28,11 +31,12 @@ export function NavigationRoot() {
     <SafeAreaView edges={['top', 'left', 'right']} style={[styles.frame, { backgroundColor: colors.background }]}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
       {isAuthenticated && !needsConsent ? (
-        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Люмора' }}>
+        // Phones open links and notices' taps in the tabs; the web keeps its one address.
+        <NavigationContainer theme={navigationTheme} linking={Platform.OS === 'web' ? undefined : linking} documentTitle={{ formatter: () => 'Люмора' }}>
           <MainTabs />
         </NavigationContainer>
       ) : (
-        <LoginScreen />
+        <LoginScreen invitedEmail={invited} />
       )}
     </SafeAreaView>
   );
