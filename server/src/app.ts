@@ -168,8 +168,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.addHook('onSend', async (request, reply) => {
-    // Replies of the API are personal: no cache, shared or private, keeps them.
-    if (isApiUrl(request.url)) reply.header('cache-control', 'no-store');
+    // Replies of the API are personal: no cache, shared or private, keeps them, unless a route says
+    // a private copy may be kept and asked about again (`private, no-cache` with its ETag).
+    if (isApiUrl(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
   // No column keeps a NUL or half a surrogate pair; refused before any schema or handler sees them.

@@ -38,6 +38,9 @@ export interface ServerConfig {
   pushAccessToken: string | null;
   /** How often each server's worker looks at the outbox. */
   pushIntervalMs: number;
+  /** Built schedule windows kept in memory per server: at most so many, of at most so many bytes together. */
+  scheduleCacheEntries: number;
+  scheduleCacheBytes: number;
 }
 
 /** Expo's push service, which the app's push tokens belong to. */
@@ -77,6 +80,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pushUrl: env.LUMORA_PUSH_URL === undefined ? EXPO_PUSH_URL : env.LUMORA_PUSH_URL.trim() || null,
     pushAccessToken: env.LUMORA_PUSH_ACCESS_TOKEN?.trim() || null,
     pushIntervalMs: intSetting(env.LUMORA_PUSH_INTERVAL_MS, 10_000),
+    scheduleCacheEntries: intSetting(env.LUMORA_SCHEDULE_CACHE_ENTRIES, 200),
+    scheduleCacheBytes: intSetting(env.LUMORA_SCHEDULE_CACHE_MB, 64) * 1024 * 1024,
   };
 }
 

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { DB } from '../db/database';
 import { badRequest, notFound } from '../http';
+import { raiseScheduleVersion } from '../schedule/version';
 
 export const CALL_NOT_FOUND = 'Вызов не найден';
 
@@ -154,6 +155,7 @@ export async function answerCall(db: DB, orgId: string, userId: string, eventId:
       .onConflict((oc) => oc.columns(['event_id', 'user_id']).doUpdateSet(details))
       .execute();
 
+    await raiseScheduleVersion(trx, orgId);
     const updated = await callsQuery(trx, orgId, userId).where('e.id', '=', eventId).executeTakeFirstOrThrow();
     return callRecord(updated);
   });

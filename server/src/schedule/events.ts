@@ -10,6 +10,7 @@ import { addDays, dayIn, daysBetween, instantIn } from '../zone';
 import { eventSnapshot, planEventNotices } from '../push/notices';
 import { earliestReachingStart, lengthMinutes } from './eventLength';
 import { isKnownEventType } from './eventTypes';
+import { raiseScheduleVersion } from './version';
 
 export const ATTENDANCE_STATUSES = ['pending', 'acknowledged', 'confirmed', 'declined', 'present', 'absent', 'late', 'excused'] as const;
 
@@ -356,7 +357,11 @@ async function writeLinks(db: DB, eventId: string, prepared: PreparedWrite) {
 }
 
 export async function createEvent(db: DB, orgId: string, userId: string, body: EventBody): Promise<EventRecord> {
-  const id = await db.transaction().execute((trx) => insertEvent(trx, orgId, userId, body, null));
+  const id = await db.transaction().execute(async (trx) => {
+    const created = await insertEvent(trx, orgId, userId, body, null);
+    await raiseScheduleVersion(trx, orgId);
+    return created;
+  });
   return eventRecord(db, orgId, id);
 }
 
@@ -398,7 +403,10 @@ export async function insertEvent(trx: DB, orgId: string, userId: string, body: 
 }
 
 export async function updateEvent(db: DB, orgId: string, id: string, body: EventBody): Promise<EventRecord> {
-  await db.transaction().execute((trx) => applyUpdate(trx, orgId, id, body));
+  await db.transaction().execute(async (trx) => {
+    await applyUpdate(trx, orgId, id, body);
+    await raiseScheduleVersion(trx, orgId);
+  });
   return eventRecord(db, orgId, id);
 }
 
@@ -433,5 +441,6 @@ export async function deleteEvent(db: DB, orgId: string, id: string): Promise<vo
     await eventRow(trx, orgId, id);
     // Links and the report go with the event (foreign keys cascade).
     await trx.deleteFrom('events').where('id', '=', id).where('organization_id', '=', orgId).execute();
+    await raiseScheduleVersion(trx, orgId);
   });
 }

@@ -5,6 +5,7 @@ import { ApiError, badRequest } from '../http';
 import { orgTimeZone } from '../org/timeZone';
 import { dayIn } from '../zone';
 import { eventRow } from './events';
+import { raiseScheduleVersion } from './version';
 
 export const REGISTER_MARKS = ['present', 'late', 'absent', 'excused'] as const;
 export type RegisterMark = (typeof REGISTER_MARKS)[number];
@@ -106,6 +107,7 @@ export async function saveRegister(db: DB, orgId: string, eventId: string, body:
       }
     }
     await trx.updateTable('events').set({ updated_at: now.toISOString() }).where('id', '=', eventId).execute();
+    await raiseScheduleVersion(trx, orgId);
   });
   return eventRegister(db, orgId, eventId);
 }
