@@ -247,3 +247,35 @@ describe('bounded reads', () => {
     }
   });
 });
+
+describe('the callboard read', () => {
+  test('reads the coming weeks first and pages the rest, each call once and in order', async () => {
+    const later = [await newEvent({ title: 'Выезд через шесть недель', starts_at: at(42, 10), ends_at: at(42, 12) }), await newEvent({ title: 'Выезд через девять недель', starts_at: at(63, 10), ends_at: at(63, 12) })];
+    const first = await server.call('GET', '/callboard/my', { token: tokens.actor });
+    assert.equal(first.status, 200);
+    const horizon = Date.now() + 28 * 86_400_000;
+    // The weeks ahead, and at least a page of 50 when they hold fewer.
+    assert.ok(first.body.data.every((c: any, i: number) => i < 50 || Date.parse(c.call_time) < horizon));
+    const seen = [...first.body.data];
+    let cursor = (first.body as any).next_cursor as string | null;
+    assert.ok(cursor || later.every((id) => first.body.data.some((c: any) => c.event_id === id)));
+    while (cursor) {
+      const page = await server.call('GET', `/callboard/my?limit=1&cursor=${cursor}`, { token: tokens.actor });
+      assert.equal(page.status, 200, page.body.error ?? '');
+      seen.push(...page.body.data);
+      cursor = (page.body as any).next_cursor;
+    }
+    const ids = seen.map((c) => c.event_id);
+    assert.equal(new Set(ids).size, ids.length);
+    for (const id of later) assert.ok(ids.includes(id));
+    const soon = seen.filter((c) => Date.parse(c.call_time) < horizon).length;
+    assert.ok(first.body.data.length <= Math.max(50, soon), `${first.body.data.length} on the first page, ${soon} in the coming weeks`);
+    assert.deepEqual(
+      first.body.data.filter((c: any) => Date.parse(c.call_time) < horizon).map((c: any) => c.event_id),
+      seen.filter((c) => Date.parse(c.call_time) < horizon).map((c) => c.event_id),
+    );
+    const times = seen.map((c) => Date.parse(c.call_time));
+    assert.deepEqual(times, [...times].sort((x, y) => x - y));
+    assert.equal((await server.call('GET', '/callboard/my?cursor=abc', { token: tokens.actor })).body.code, 'BAD_CURSOR');
+  });
+});
