@@ -140,7 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   // Bearer tokens, not cookies: any origin may call the API (a web build served elsewhere, say).
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], exposedHeaders: ['Retry-After'] });
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], exposedHeaders: ['Retry-After', 'ETag'] });
 
   const webDir = config.webDir;
   const index = webDir ? path.join(webDir, 'index.html') : null;

@@ -27,7 +27,24 @@ export async function getStoredToken(): Promise<string | null> {
 }
 
 export const storeToken = (token: string): Promise<void> => writeToken(token);
-export const removeStoredToken = (): Promise<void> => deleteToken();
+export const removeStoredToken = (): Promise<void> => {
+  keptReplies.clear();
+  return deleteToken();
+};
+
+/**
+ * The last body of each GET that came with an ETag, by address and token: a re-read sends the tag, and a
+ * 304 gives the kept body back. In memory only, and only the few most recent.
+ */
+const keptReplies = new Map<string, { etag: string; text: string }>();
+const MAX_KEPT_REPLIES = 20;
+
+function keepReply(key: string, etag: string | null, text: string) {
+  keptReplies.delete(key);
+  if (!etag) return;
+  keptReplies.set(key, { etag, text });
+  if (keptReplies.size > MAX_KEPT_REPLIES) keptReplies.delete(keptReplies.keys().next().value!);
+}
 
 export const NETWORK_FAILURE_MESSAGE = 'Нет связи с сервером. Проверьте подключение к интернету';
 
@@ -43,9 +60,15 @@ export async function requestApi<T = unknown>(route: string, options: RequestOpt
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
   if (token) headers.Authorization = `Bearer ${token}`;
   const url = base + (route.startsWith('/') ? route : `/${route}`);
+  const method = options.method ?? 'GET';
+  const keyOfReply = method === 'GET' ? `${url}\n${token ?? ''}` : null;
+  const kept = keyOfReply ? keptReplies.get(keyOfReply) : undefined;
+  if (kept) headers['If-None-Match'] = kept.etag;
   try {
-    const response = await fetch(url, { method: options.method ?? 'GET', headers, body: options.body });
-    const text = await response.text();
+    const response = await fetch(url, { method, headers, body: options.body });
+    const text = response.status === 304 && kept ? kept.text : await response.text();
+    if (keyOfReply && response.status === 200) keepReply(keyOfReply, response.headers?.get?.('etag') ?? null, text);
+    else if (keyOfReply && response.status !== 304) keptReplies.delete(keyOfReply);
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
