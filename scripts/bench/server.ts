@@ -215,7 +215,8 @@ async function main() {
     const busy = lumora[1];
     const second = await startServerProcess({ ...LIMITS, LUMORA_DATABASE_URL: cluster.url.replace(/\/postgres$/, '/lumora_bench_1') });
     stops.push(second.stop);
-    const extras: [string, string, Run[]][] = [];
+    const extras: [string, string, Run[], ((r: Run[]) => string) | null][] = [];
+    const callboardBudget = (runs: Run[]) => `p99 ≤ 50 мс: ${median(runs.map((r) => r.p99)) <= 50 ? 'в бюджете' : 'НЕ В БЮДЖЕТЕ'}`;
     const repeat = async (times: number, run: () => Promise<Run>) => {
       const out: Run[] = [];
       for (let i = 0; i < times; i += 1) out.push(await run());
@@ -226,14 +227,20 @@ async function main() {
       'PostgreSQL, два сервера',
       'окно 22 дня, 10 соединений',
       await repeat(ROUNDS, () => load([target(busy.postgres), target(second)], compactUrl, token(busy, busy.postgres), 10)),
+      null,
     ]);
     for (const [name, server] of [
       ['SQLite', busy.sqlite],
       ['PostgreSQL', busy.postgres],
     ] as const) {
-      extras.push([name, 'окно 22 дня, 50 соединений', await repeat(ROUNDS, () => load([target(server)], compactUrl, token(busy, server), 50))]);
-      extras.push([name, 'вызовы участника, 10 соединений', await repeat(ROUNDS, () => load([target(server)], '/callboard/my', token(busy, server, EMAIL.actor), 10))]);
-      extras.push([name, '/auth/me, 10 соединений', await repeat(ROUNDS, () => load([target(server)], '/auth/me', token(busy, server), 10))]);
+      extras.push([name, 'окно 22 дня, 50 соединений', await repeat(ROUNDS, () => load([target(server)], compactUrl, token(busy, server), 50)), null]);
+      extras.push([
+        name,
+        'вызовы участника, 10 соединений',
+        await repeat(ROUNDS, () => load([target(server)], '/callboard/my', token(busy, server, EMAIL.actor), 10)),
+        callboardBudget,
+      ]);
+      extras.push([name, '/auth/me, 10 соединений', await repeat(ROUNDS, () => load([target(server)], '/auth/me', token(busy, server), 10)), null]);
     }
 
     const verdict = (ok: boolean) => (ok ? 'в бюджете' : 'НЕ В БЮДЖЕТЕ');
@@ -267,12 +274,12 @@ async function main() {
       }
     }
     console.log(`\nМир «${busy.world.name}», другие нагрузки:\n`);
-    console.log('| серверы | чтение | запросов/с | p99, мс | КБ на ответ | пик памяти, МБ | ошибок |');
-    console.log('|---|---|---|---|---|---|---|');
-    for (const [servers, read, runs] of extras) {
+    console.log('| серверы | чтение | запросов/с | p99, мс | КБ на ответ | пик памяти, МБ | ошибок | бюджет |');
+    console.log('|---|---|---|---|---|---|---|---|');
+    for (const [servers, read, runs, budget] of extras) {
       const kb = median(runs.map((r) => r.bytes)) / 1024;
       const errors = runs.reduce((n, r) => n + r.errors, 0);
-      console.log(`| ${servers} | ${read} | ${figure(runs.map((r) => r.rps), 1)} | ${figure(runs.map((r) => r.p99))} | ${kb.toFixed(1)} | ${Math.max(...runs.map((r) => r.rssMb)).toFixed(0)} | ${errors} |`);
+      console.log(`| ${servers} | ${read} | ${figure(runs.map((r) => r.rps), 1)} | ${figure(runs.map((r) => r.p99))} | ${kb.toFixed(1)} | ${Math.max(...runs.map((r) => r.rssMb)).toFixed(0)} | ${errors} | ${budget ? budget(runs) : ''} |`);
     }
   } finally {
     await Promise.all(stops.map((stop) => stop()));

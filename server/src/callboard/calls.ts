@@ -5,6 +5,8 @@ import { sql } from 'kysely';
 import type { DB } from '../db/database';
 import { badRequest, notFound } from '../http';
 import { type CursorShape, decodeCursor, DEFAULT_PAGE_SIZE, encodeCursor, MAX_PAGE_SIZE, type PageQuery, pageSize } from '../paging';
+import { earliestReachingStart } from '../schedule/eventLength';
+import { longestEventMinutes } from '../schedule/events';
 import { raiseScheduleVersion } from '../schedule/version';
 
 export const CALL_NOT_FOUND = 'Вызов не найден';
@@ -101,10 +103,12 @@ export const CALLBOARD_AHEAD_DAYS = 28;
 const callTimeOf = sql<string>`coalesce(c.call_time, e.starts_at)`;
 
 /** The member's calls to the events of the organisation that are not over and not cancelled, earliest call first. */
-function upcomingCalls(db: DB, orgId: string, userId: string, now: Date) {
+function upcomingCalls(db: DB, orgId: string, userId: string, now: Date, longestMinutes: number) {
   return callsQuery(db, orgId, userId)
     .where('e.is_cancelled', '=', 0)
     .where('e.ends_at', '>=', now.toISOString())
+    // Bounded below like the window read: the past of the organisation is never scanned.
+    .where('e.starts_at', '>=', earliestReachingStart(now.toISOString(), longestMinutes))
     .orderBy(callTimeOf)
     .orderBy('e.starts_at')
     .orderBy('e.id');
@@ -117,7 +121,7 @@ function upcomingCalls(db: DB, orgId: string, userId: string, now: Date) {
 export async function myCallsPage(db: DB, orgId: string, userId: string, query: PageQuery, now = new Date()): Promise<{ calls: CallRecord[]; next: string | null }> {
   const after = decodeCursor(CALLS_LIST, query.cursor) as string[] | undefined;
   const size = after || query.limit?.trim() ? pageSize(query.limit) : MAX_PAGE_SIZE;
-  let read = upcomingCalls(db, orgId, userId, now);
+  let read = upcomingCalls(db, orgId, userId, now, await longestEventMinutes(db, orgId));
   if (after) read = read.where(sql<boolean>`(${callTimeOf}, e.starts_at, e.id) > (${after[0]}, ${after[1]}, ${after[2]})`);
   const rows = (await read.limit(size + 1).execute()).map(callRecord);
   const horizon = new Date(now.getTime() + CALLBOARD_AHEAD_DAYS * 86_400_000).toISOString();
