@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 
 import type { DB } from '../db/database';
 import { badRequest, notFound } from '../http';
-import { type CursorShape, decodeCursor, DEFAULT_PAGE_SIZE, encodeCursor, MAX_PAGE_SIZE, type PageQuery, pageSize } from '../paging';
+import { type CursorShape, decodeCursor, DEFAULT_PAGE_SIZE, encodeCursor, type PageQuery, pageSize } from '../paging';
 import { earliestReachingStart } from '../schedule/eventLength';
 import { longestEventMinutes } from '../schedule/events';
 import { raiseScheduleVersion } from '../schedule/version';
@@ -99,6 +99,8 @@ function callRecord(r: CallRow): CallRecord {
 export const CALLS_LIST: CursorShape = { list: 'calls', keys: ['text', 'text', 'text'] };
 /** How far ahead the first read of the callboard reaches; later calls come page by page. */
 export const CALLBOARD_AHEAD_DAYS = 28;
+/** The most calls of the first read: a busy season holds hundreds in four weeks. */
+const FIRST_READ_MOST = 100;
 
 const callTimeOf = sql<string>`coalesce(c.call_time, e.starts_at)`;
 
@@ -116,11 +118,11 @@ function upcomingCalls(db: DB, orgId: string, userId: string, now: Date, longest
 
 /**
  * A page of the member's calls: without a cursor those of the coming weeks (at least a page's worth, at most
- * the largest page), with one the calls after it. `next` reads on while later calls remain.
+ * a hundred), with one the calls after it. `next` reads on while later calls remain.
  */
 export async function myCallsPage(db: DB, orgId: string, userId: string, query: PageQuery, now = new Date()): Promise<{ calls: CallRecord[]; next: string | null }> {
   const after = decodeCursor(CALLS_LIST, query.cursor) as string[] | undefined;
-  const size = after || query.limit?.trim() ? pageSize(query.limit) : MAX_PAGE_SIZE;
+  const size = after || query.limit?.trim() ? pageSize(query.limit) : FIRST_READ_MOST;
   let read = upcomingCalls(db, orgId, userId, now, await longestEventMinutes(db, orgId));
   if (after) read = read.where(sql<boolean>`(${callTimeOf}, e.starts_at, e.id) > (${after[0]}, ${after[1]}, ${after[2]})`);
   const rows = (await read.limit(size + 1).execute()).map(callRecord);
