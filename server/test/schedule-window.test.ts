@@ -115,6 +115,22 @@ describe('the compact window', () => {
     });
   }
 
+  test("one child's built reply never answers for another", async () => {
+    const second = await server.signIn('child2@lumora.demo');
+    for (const [token, own, other] of [
+      [tokens.child, USER.child, USER.child2],
+      [second, USER.child2, USER.child],
+    ] as const) {
+      const events = (await server.call('GET', windowUrl(), { token })).body.data as any[];
+      const shared = events.filter((e) => e.attendee_ids.includes(own) && e.attendee_ids.includes(other));
+      assert.ok(shared.length > 0);
+      for (const e of shared) {
+        assert.notEqual(e.attendees.find((a: any) => a.user_id === own).attendance_status, null);
+        assert.equal(e.attendees.find((a: any) => a.user_id === other).attendance_status, null);
+      }
+    }
+  });
+
   test('the reply is smaller than the full one', async () => {
     const full = await server.request('GET', windowUrl(), { token: tokens.owner });
     const compact = await server.request('GET', windowUrl('compact'), { token: tokens.owner });
