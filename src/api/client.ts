@@ -38,12 +38,20 @@ export const removeStoredToken = (): Promise<void> => {
  */
 const keptReplies = new Map<string, { etag: string; text: string }>();
 const MAX_KEPT_REPLIES = 20;
+// Characters of kept bodies in all: a few busy windows, not a season of them.
+const MAX_KEPT_CHARS = 4_000_000;
 
 function keepReply(key: string, etag: string | null, text: string) {
   keptReplies.delete(key);
-  if (!etag) return;
+  if (!etag || text.length > MAX_KEPT_CHARS) return;
   keptReplies.set(key, { etag, text });
-  if (keptReplies.size > MAX_KEPT_REPLIES) keptReplies.delete(keptReplies.keys().next().value!);
+  let chars = 0;
+  for (const kept of keptReplies.values()) chars += kept.text.length;
+  for (const [oldest, kept] of keptReplies) {
+    if (keptReplies.size <= MAX_KEPT_REPLIES && chars <= MAX_KEPT_CHARS) break;
+    keptReplies.delete(oldest);
+    chars -= kept.text.length;
+  }
 }
 
 export const NETWORK_FAILURE_MESSAGE = 'Нет связи с сервером. Проверьте подключение к интернету';
