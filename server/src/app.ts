@@ -163,7 +163,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   // Bearer tokens, not cookies: any origin may call the API (a web build served elsewhere, say).
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], exposedHeaders: ['Retry-After', 'X-Request-Id'] });
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], exposedHeaders: ['Retry-After', 'X-Request-Id', 'ETag'] });
 
   const webDir = config.webDir;
   const index = webDir ? path.join(webDir, 'index.html') : null;
@@ -191,8 +191,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.addHook('onSend', async (request, reply) => {
-    // Replies of the API are personal: no cache, shared or private, keeps them.
-    if (isApiUrl(request.url)) reply.header('cache-control', 'no-store');
+    // Replies of the API are personal: no cache, shared or private, keeps them, unless a route says
+    // a private copy may be kept and asked about again (`private, no-cache` with its ETag).
+    if (isApiUrl(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     // While draining, every connection closes after its reply, so that the proxy takes the next one elsewhere.
     if (app.lifecycle.draining && request.raw.httpVersionMajor === 1) reply.header('connection', 'close');
   });

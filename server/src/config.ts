@@ -65,6 +65,9 @@ export interface ServerConfig {
   pushReceiptsAfterMs: number;
   /** The platform's public address (https://…), which letters link to; null leaves the links out. */
   publicUrl: string | null;
+  /** Built schedule windows kept in memory per server: at most so many, of at most so many bytes together. */
+  scheduleCacheEntries: number;
+  scheduleCacheBytes: number;
 }
 
 /** Expo's push service, which the app's push tokens belong to. */
@@ -148,6 +151,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     // The push service keeps receipts for a day and advises asking after about a quarter of an hour.
     pushReceiptsAfterMs: intSetting(env.LUMORA_PUSH_RECEIPTS_AFTER_MS, 15 * 60 * 1000),
     publicUrl: env.LUMORA_PUBLIC_URL?.trim().replace(/\/+$/, '') || null,
+    scheduleCacheEntries: intSetting(env.LUMORA_SCHEDULE_CACHE_ENTRIES, 200),
+    scheduleCacheBytes: intSetting(env.LUMORA_SCHEDULE_CACHE_MB, 64) * 1024 * 1024,
   };
 }
 

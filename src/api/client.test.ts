@@ -98,6 +98,60 @@ describe('paths and tokens', () => {
   });
 });
 
+describe('re-reads of tagged replies', () => {
+  /** A server that tags one route and answers 304 to its current tag. */
+  function taggedServer() {
+    let tag = 'W/"s1"';
+    let body = '{"success":true,"data":[1]}';
+    const mock = jest.fn(async (_url: string, init?: RequestInit) => {
+      const asked = (init?.headers as Record<string, string>)['If-None-Match'];
+      const status = init?.method === 'GET' && asked === tag ? 304 : 200;
+      return { status, statusText: 'OK', headers: { get: (n: string) => (n === 'etag' ? tag : null) }, text: async () => (status === 304 ? '' : body) } as unknown as Response;
+    });
+    global.fetch = mock as unknown as typeof fetch;
+    return {
+      mock,
+      change(next: string, data: string) {
+        tag = next;
+        body = data;
+      },
+      sent: (i: number) => (mock.mock.calls[i][1]!.headers as Record<string, string>)['If-None-Match'],
+    };
+  }
+
+  it('sends the tag it was given and takes a 304 as the kept body; a change comes through', async () => {
+    const server = taggedServer();
+    await storeToken('t1');
+    await expect(requestApi('/schedule/events')).resolves.toEqual({ success: true, data: [1] });
+    await expect(requestApi('/schedule/events')).resolves.toEqual({ success: true, data: [1] });
+    expect([server.sent(0), server.sent(1)]).toEqual([undefined, 'W/"s1"']);
+    await expect(server.mock.mock.results[1].value).resolves.toMatchObject({ status: 304 });
+    server.change('W/"s2"', '{"success":true,"data":[2]}');
+    await expect(requestApi('/schedule/events')).resolves.toEqual({ success: true, data: [2] });
+    await requestApi('/schedule/events');
+    expect(server.sent(3)).toBe('W/"s2"');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['another token', () => storeToken('t2')],
+    ['a sign-out', () => removeStoredToken()],
+  ])('never lends a kept body to %s', async (_name, between) => {
+    const server = taggedServer();
+    await storeToken('t1');
+    await requestApi('/schedule/events');
+    await between();
+    await requestApi('/schedule/events');
+    expect(server.sent(1)).toBeUndefined();
+  });
+
+  it('tags only reads: a write sends no tag', async () => {
+    const server = taggedServer();
+    await requestApi('/schedule/events');
+    await requestApi('/schedule/events', { method: 'PUT', body: '{}' });
+    expect(server.sent(1)).toBeUndefined();
+  });
+});
+
 describe('server address', () => {
   it.each([
     ['  http://10.0.2.2:8080//  ', 'http://10.0.2.2:8080'],

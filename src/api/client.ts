@@ -28,7 +28,32 @@ export async function getStoredToken(): Promise<string | null> {
 }
 
 export const storeToken = (token: string): Promise<void> => writeToken(token);
-export const removeStoredToken = (): Promise<void> => deleteToken();
+export const removeStoredToken = (): Promise<void> => {
+  keptReplies.clear();
+  return deleteToken();
+};
+
+/**
+ * The last body of each GET that came with an ETag, by address and token: a re-read sends the tag, and a
+ * 304 gives the kept body back. In memory only, and only the few most recent.
+ */
+const keptReplies = new Map<string, { etag: string; text: string }>();
+const MAX_KEPT_REPLIES = 20;
+// Characters of kept bodies in all: a few busy windows, not a season of them.
+const MAX_KEPT_CHARS = 4_000_000;
+
+function keepReply(key: string, etag: string | null, text: string) {
+  keptReplies.delete(key);
+  if (!etag || text.length > MAX_KEPT_CHARS) return;
+  keptReplies.set(key, { etag, text });
+  let chars = 0;
+  for (const kept of keptReplies.values()) chars += kept.text.length;
+  for (const [oldest, kept] of keptReplies) {
+    if (keptReplies.size <= MAX_KEPT_REPLIES && chars <= MAX_KEPT_CHARS) break;
+    keptReplies.delete(oldest);
+    chars -= kept.text.length;
+  }
+}
 
 export const NETWORK_FAILURE_MESSAGE = 'Нет связи с сервером. Проверьте подключение к интернету';
 
@@ -53,10 +78,16 @@ export async function requestApi<T = unknown>(route: string, options: RequestOpt
   if (token) headers.Authorization = `Bearer ${token}`;
   const url = base + (route.startsWith('/') ? route : `/${route}`);
   if (refusesAddress(base)) return { success: false, error: HTTP_REFUSED_MESSAGE, code: 'HTTP_REFUSED' };
+  const method = options.method ?? 'GET';
+  const keyOfReply = method === 'GET' ? `${url}\n${token ?? ''}` : null;
+  const kept = keyOfReply ? keptReplies.get(keyOfReply) : undefined;
+  if (kept) headers['If-None-Match'] = kept.etag;
   try {
-    const response = await fetch(url, { method: options.method ?? 'GET', headers, body: options.body });
-    const text = await response.text();
+    const response = await fetch(url, { method, headers, body: options.body });
+    const text = response.status === 304 && kept ? kept.text : await response.text();
     reachability(true);
+    if (keyOfReply && response.status === 200) keepReply(keyOfReply, response.headers?.get?.('etag') ?? null, text);
+    else if (keyOfReply && response.status !== 304) keptReplies.delete(keyOfReply);
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);

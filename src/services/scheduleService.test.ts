@@ -21,14 +21,45 @@ const settingsRoute = (org: string) => `/orgs/${org}/settings/event-types`;
 
 describe('events', () => {
   test.each([
-    [[undefined, undefined], ''],
-    [[undefined, '2026-03-12'], '?to=2026-03-12'],
-    [['2026-03-01', '2026-03-12'], '?from=2026-03-01&to=2026-03-12'],
-    [['2026-03-01T00:00:00+03:00', undefined], '?from=2026-03-01T00%3A00%3A00%2B03%3A00'],
+    [[undefined, undefined], '?shape=compact'],
+    [[undefined, '2026-03-12'], '?to=2026-03-12&shape=compact'],
+    [['2026-03-01', '2026-03-12'], '?from=2026-03-01&to=2026-03-12&shape=compact'],
+    [['2026-03-01T00:00:00+03:00', undefined], '?from=2026-03-01T00%3A00%3A00%2B03%3A00&shape=compact'],
   ])('getEvents%p asks %p', async (args, query) => {
     server.on('GET', '/schedule/events', ok([{ id: 'e1' }]));
     await expect(scheduleService.getEvents(...(args as [string?, string?]))).resolves.toEqual([{ id: 'e1' }]);
     expect(server.calls[0].url.endsWith(`/api/v1/schedule/events${query}`)).toBe(true);
+  });
+
+  test('the compact window comes back as the events the screens read', async () => {
+    server.on(
+      'GET',
+      '/schedule/events',
+      ok({
+        organization_id: 'o1',
+        events: [{ id: 'e1', title: 'Прогон', starts_at: '2026-03-05T07:00:00.000Z', room_id: 'v1', production_id: null, group_ids: ['g1'], attendee_ids: ['u1'] }],
+        rooms: [{ id: 'v1', name: 'Основная сцена', color_code: '#d97706' }],
+        productions: [],
+        groups: [{ id: 'g1', name: 'Актерская труппа', kind: 'troupe', color: '#d97706' }],
+        people: [{ user_id: 'u1', name: 'Дмитрий Орлов', avatar_url: null }],
+      }),
+    );
+    await expect(scheduleService.getEvents('2026-03-01', '2026-03-22')).resolves.toEqual([
+      {
+        id: 'e1',
+        organization_id: 'o1',
+        title: 'Прогон',
+        starts_at: '2026-03-05T07:00:00.000Z',
+        room_id: 'v1',
+        room: { id: 'v1', name: 'Основная сцена', color_code: '#d97706' },
+        production_id: null,
+        production: null,
+        group_ids: ['g1'],
+        groups: [{ id: 'g1', name: 'Актерская труппа', kind: 'troupe', color: '#d97706' }],
+        attendee_ids: ['u1'],
+        attendees: [{ user_id: 'u1', name: 'Дмитрий Орлов', avatar_url: null }],
+      },
+    ]);
   });
 
   test('a reply that is not a list gives an empty list; a failure reaches the caller', async () => {

@@ -1,5 +1,6 @@
 import { apiGet, apiPost, ApiRequestError, asList, envelopeMessage, pathId, requestApi } from '../api/client';
 import { ALL_SYSTEM_EVENT_TYPES_MAP, registerOrgEventTypes } from '../vocabulary';
+import { expandWindow } from './scheduleWindow';
 import type {
   ConflictQuery,
   EventAnswers,
@@ -182,16 +183,18 @@ function registerOf(id: string, data: unknown): EventRegister {
 
 const SAVE_FAILED = 'Не удалось сохранить событие';
 
+// The views read the compact window: every room, group, production and person once.
 function eventsQuery(from?: string, to?: string): string {
   const parts: string[] = [];
   if (from) parts.push(`from=${encodeURIComponent(from)}`);
   if (to) parts.push(`to=${encodeURIComponent(to)}`);
-  return parts.length ? `?${parts.join('&')}` : '';
+  parts.push('shape=compact');
+  return `?${parts.join('&')}`;
 }
 
 export const scheduleService = {
   async getEvents(from?: string, to?: string): Promise<ScheduleEvent[]> {
-    return asList<ScheduleEvent>(await apiGet(`/schedule/events${eventsQuery(from, to)}`));
+    return expandWindow(await apiGet(`/schedule/events${eventsQuery(from, to)}`));
   },
 
   getEventById(id: string): Promise<ScheduleEvent> {

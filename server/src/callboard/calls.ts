@@ -1,8 +1,14 @@
 import { randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { DB } from '../db/database';
 import { badRequest, notFound } from '../http';
 import { publishAfterCommit } from '../live/publish';
+import { type CursorShape, decodeCursor, DEFAULT_PAGE_SIZE, encodeCursor, type PageQuery, pageSize } from '../paging';
+import { earliestReachingStart } from '../schedule/eventLength';
+import { longestEventMinutes } from '../schedule/events';
+import { raiseScheduleVersion } from '../schedule/version';
 
 export const CALL_NOT_FOUND = 'Вызов не найден';
 
@@ -90,13 +96,43 @@ function callRecord(r: CallRow): CallRecord {
   };
 }
 
+/** The callboard's list of calls; a page ends after the call of its cursor. */
+export const CALLS_LIST: CursorShape = { list: 'calls', keys: ['text', 'text', 'text'] };
+/** How far ahead the first read of the callboard reaches; later calls come page by page. */
+export const CALLBOARD_AHEAD_DAYS = 28;
+/** The most calls of the first read: a busy season holds hundreds in four weeks. */
+const FIRST_READ_MOST = 100;
+
+const callTimeOf = sql<string>`coalesce(c.call_time, e.starts_at)`;
+
 /** The member's calls to the events of the organisation that are not over and not cancelled, earliest call first. */
-export async function myCalls(db: DB, orgId: string, userId: string, now = new Date()): Promise<CallRecord[]> {
-  const rows = await callsQuery(db, orgId, userId).where('e.is_cancelled', '=', 0).execute();
-  return rows
-    .filter((r) => Date.parse(r.ends_at) >= now.getTime())
-    .map(callRecord)
-    .sort((x, y) => Date.parse(x.call_time) - Date.parse(y.call_time) || Date.parse(x.starts_at) - Date.parse(y.starts_at));
+function upcomingCalls(db: DB, orgId: string, userId: string, now: Date, longestMinutes: number) {
+  return callsQuery(db, orgId, userId)
+    .where('e.is_cancelled', '=', 0)
+    .where('e.ends_at', '>=', now.toISOString())
+    // Bounded below like the window read: the past of the organisation is never scanned.
+    .where('e.starts_at', '>=', earliestReachingStart(now.toISOString(), longestMinutes))
+    .orderBy(callTimeOf)
+    .orderBy('e.starts_at')
+    .orderBy('e.id');
+}
+
+/**
+ * A page of the member's calls: without a cursor those of the coming weeks (at least a page's worth, at most
+ * a hundred), with one the calls after it. `next` reads on while later calls remain.
+ */
+export async function myCallsPage(db: DB, orgId: string, userId: string, query: PageQuery, now = new Date()): Promise<{ calls: CallRecord[]; next: string | null }> {
+  const after = decodeCursor(CALLS_LIST, query.cursor) as string[] | undefined;
+  const size = after || query.limit?.trim() ? pageSize(query.limit) : FIRST_READ_MOST;
+  let read = upcomingCalls(db, orgId, userId, now, await longestEventMinutes(db, orgId));
+  if (after) read = read.where(sql<boolean>`(${callTimeOf}, e.starts_at, e.id) > (${after[0]}, ${after[1]}, ${after[2]})`);
+  const rows = (await read.limit(size + 1).execute()).map(callRecord);
+  const horizon = new Date(now.getTime() + CALLBOARD_AHEAD_DAYS * 86_400_000).toISOString();
+  // The first read never comes back empty while calls remain: at least a page, more when the weeks hold more.
+  const shown = (after ? rows : rows.filter((c, i) => i < DEFAULT_PAGE_SIZE || c.call_time < horizon)).slice(0, size);
+  if (rows.length <= shown.length) return { calls: shown, next: null };
+  const last = shown[shown.length - 1];
+  return { calls: shown, next: encodeCursor(CALLS_LIST, [last.call_time, last.starts_at, last.event_id]) };
 }
 
 export type Answer = { kind: 'acknowledge' } | { kind: 'decline'; reason: string };
@@ -156,6 +192,7 @@ export async function answerCall(db: DB, orgId: string, userId: string, eventId:
       .execute();
 
     await publishAfterCommit(trx, { org_id: orgId, kind: 'answers', ids: [eventId], users: [userId] });
+    await raiseScheduleVersion(trx, orgId);
     const updated = await callsQuery(trx, orgId, userId).where('e.id', '=', eventId).executeTakeFirstOrThrow();
     return callRecord(updated);
   });

@@ -79,6 +79,8 @@ export interface OrganizationsTable {
   time_zone: Generated<string>;
   short_name: string | null;
   created_at: string;
+  /** Raised by every write that changes what the schedule window shows. */
+  schedule_version: Generated<number>;
 }
 
 export interface RolesTable {

@@ -15,7 +15,7 @@ import {
   updateAnnouncement,
   withOrigin,
 } from '../callboard/announcements';
-import { answerCall, myCalls } from '../callboard/calls';
+import { answerCall, myCallsPage } from '../callboard/calls';
 import { DEMO_DOCUMENTS } from '../db/seed/documents';
 import { badRequest, notFound, ok } from '../http';
 import { orgTimeZone } from '../org/timeZone';
@@ -87,12 +87,12 @@ export default async function callboardRoutes(app: FastifyInstance) {
     return { now, today: dayIn(await orgTimeZone(db, orgId), now) };
   };
 
-  app.get('/callboard/my', async (request) => {
+  app.get<{ Querystring: PageQuery }>('/callboard/my', { schema: { querystring: { type: 'object', properties: pageQueryProperties } } }, async (request) => {
     const { orgId, userId } = await requireActiveOrg(request, 'callboard', 'view');
-    const calls = await myCalls(db, orgId, userId);
+    const { calls, next } = await myCallsPage(db, orgId, userId, request.query);
     // Editors see who has seen their call.
     await markCallsSeen(db, userId, calls.map((c) => c.event_id));
-    return ok(calls);
+    return okPage(calls, next);
   });
 
   // Answering one's own call needs only the view right: it changes nobody else's data.

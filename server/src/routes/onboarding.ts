@@ -8,6 +8,7 @@ import { issueSession, signInReply } from '../auth/profile';
 import { endAfterGrace } from '../auth/sessions';
 import { badRequest, forbidden, notFound, ok } from '../http';
 import { DEFAULT_TIME_ZONE } from '../zone';
+import { raiseScheduleVersionsOfUser } from '../schedule/version';
 
 export const ORGANIZATION_TYPES = ['theater', 'culture_palace', 'philharmonic', 'antreprize', 'student_team', 'studio', 'other'] as const;
 
@@ -108,6 +109,8 @@ export default async function onboardingRoutes(app: FastifyInstance) {
         .where('id', '=', caller.userId)
         .execute();
       await recordConsents(trx, caller.userId, body, marketing, at);
+      // The new first name shows on the events of every organisation the caller belongs to.
+      await raiseScheduleVersionsOfUser(trx, caller.userId);
       if (key) await trx.insertInto('onboarding_requests').values({ user_id: caller.userId, idempotency_key: key, organization_id: orgId, created_at: at }).execute();
       const token = await issueSession(trx, caller.userId, orgId);
       await endAfterGrace(trx, caller.tokenHash, app.config.tokenGraceMs);

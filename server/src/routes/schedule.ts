@@ -18,8 +18,13 @@ import {
   eventRow,
   listEvents,
   boundedRange,
+  MAX_RANGE_DAYS,
   updateEvent,
 } from '../schedule/events';
+import { compactWindow } from '../schedule/compact';
+import { scheduleState } from '../schedule/version';
+import { matchesTag, pickEncoding, WindowCache, windowTag } from '../schedule/windowCache';
+import { dayIn, daysBetween } from '../zone';
 import { eventRegister, REGISTER_MARKS, type RegisterBody, saveRegister } from '../schedule/register';
 import { createSeries, deleteScoped, type RepeatRule, type Scope, SCOPES, updateScoped } from '../schedule/series';
 import { addDayOff, listDaysOff, removeDayOff, type DayOffBody } from '../schedule/daysOff';
@@ -79,6 +84,12 @@ const updateBody = { type: 'object', properties: EVENT_PROPERTIES } as const;
 
 const reportBody = { type: 'object', properties: REPORT_PROPERTIES } as const;
 
+const WINDOW_SHAPES = ['full', 'compact'] as const;
+type WindowShape = (typeof WINDOW_SHAPES)[number];
+const windowQuery = { type: 'object', properties: { ...rangeQuery.properties, shape: { type: 'string', enum: [...WINDOW_SHAPES] } } } as const;
+// Below this a reply goes out as it is, like the compression threshold of the other routes.
+const COMPRESS_FROM_BYTES = 1024;
+
 interface ConflictsQuerystring {
   starts_at: string;
   ends_at: string;
@@ -131,12 +142,43 @@ function forCaller(caller: OrgCaller, event: EventRecord): EventRecord {
 export default async function scheduleRoutes(app: FastifyInstance) {
   const db = app.db;
 
-  app.get<{ Querystring: { from?: string; to?: string } }>('/schedule/events', { schema: { querystring: rangeQuery } }, async (request) => {
+  // Window replies built once per version of the organisation's schedule; in-flight builds are shared.
+  const windows = new WindowCache(app.config.scheduleCacheEntries, app.config.scheduleCacheBytes);
+  const building = new Map<string, Promise<ReturnType<WindowCache['put']>>>();
+
+  app.get<{ Querystring: { from?: string; to?: string; shape?: WindowShape } }>('/schedule/events', { schema: { querystring: windowQuery } }, async (request, reply) => {
     const caller = await requireActiveOrg(request, 'schedule', 'view');
     const { orgId } = caller;
     const { from, to } = request.query;
-    const zone = await orgTimeZone(db, orgId);
-    return ok((await listEvents(db, orgId, boundedRange(from, to, zone, new Date()))).map((e) => forCaller(caller, e)));
+    const shape = request.query.shape ?? 'full';
+    // Read before the events: a reply is never labelled newer than what it holds.
+    const { version, zone } = await scheduleState(db, orgId);
+    const range = boundedRange(from, to, zone, new Date());
+    // The compact shape carries no one's answers, so every member gets the same; the full one hides other children's marks from a child.
+    const visibility = shape === 'full' && caller.membership.is_child === 1 ? `child:${caller.userId}` : 'member';
+    const tag = windowTag({ orgId, visibility, from: range.from, to: range.to, shape, version });
+    reply.header('etag', tag).header('cache-control', 'private, no-cache').header('vary', 'Authorization, Accept-Encoding');
+    if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+
+    const key = `${orgId}|${visibility}|${range.from}|${range.to}|${shape}`;
+    let entry = windows.get(key, version);
+    if (!entry) {
+      const job = `${key}|${version}`;
+      let pending = building.get(job);
+      if (!pending) {
+        pending = (async () => {
+          const records = (await listEvents(db, orgId, range)).map((e) => forCaller(caller, e));
+          const data = shape === 'compact' ? compactWindow(orgId, records) : records;
+          return windows.put(key, version, tag, Buffer.from(JSON.stringify(ok(data))));
+        })().finally(() => building.delete(job));
+        building.set(job, pending);
+      }
+      entry = await pending;
+    }
+    const encoding = entry.json.length >= COMPRESS_FROM_BYTES ? pickEncoding(request.headers['accept-encoding']) : 'identity';
+    const body = await windows.body(entry, encoding);
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get<{ Querystring: ConflictsQuerystring }>('/schedule/conflicts', { schema: { querystring: conflictsQuery } }, async (request) => {
@@ -149,6 +191,10 @@ export default async function scheduleRoutes(app: FastifyInstance) {
       if (!isRealInstant(value.trim())) throw badRequest(`${label} должно быть датой и временем в формате ISO 8601, например 2026-03-05T10:00:00.000Z`);
     }
     if (Date.parse(q.ends_at) <= Date.parse(q.starts_at)) throw badRequest('Окончание должно быть позже начала');
+    const zone = await orgTimeZone(db, orgId);
+    if (daysBetween(dayIn(zone, q.starts_at.trim()), dayIn(zone, Date.parse(q.ends_at) - 1)) + 1 > MAX_RANGE_DAYS) {
+      throw badRequest(`Период слишком длинный: не больше ${MAX_RANGE_DAYS} дней за один запрос`, 'RANGE_TOO_LONG');
+    }
     return ok(
       await findConflicts(db, orgId, {
         starts_at: q.starts_at.trim(),

@@ -4,6 +4,8 @@ import type { DB } from '../db/database';
 import { displayName } from '../displayName';
 import { orgTimeZone } from '../org/timeZone';
 import { addDays, dayIn, instantIn } from '../zone';
+import { earliestReachingStart } from './eventLength';
+import { longestEventMinutes } from './events';
 
 export interface ConflictQuery {
   starts_at: string;
@@ -85,6 +87,8 @@ export async function findConflicts(db: DB, orgId: string, q: ConflictQuery): Pr
     .where('e.organization_id', '=', orgId)
     .where('e.is_cancelled', '=', 0)
     .where('e.starts_at', '<', new Date(ends).toISOString())
+    // Bounded below like the window read, so the history before the period is never scanned.
+    .where('e.starts_at', '>=', earliestReachingStart(new Date(starts).toISOString(), await longestEventMinutes(db, orgId)))
     .where('e.ends_at', '>', new Date(starts).toISOString());
   if (q.exclude_event_id) others = others.where('e.id', '!=', q.exclude_event_id);
   const overlapping = await others.orderBy('e.starts_at').orderBy('e.title').execute();
@@ -175,6 +179,7 @@ export async function eventsWithConflicts(db: DB, orgId: string, from: string, t
     .where('organization_id', '=', orgId)
     .where('is_cancelled', '=', 0)
     .where('ends_at', '>', from)
+    .where('starts_at', '>=', earliestReachingStart(from, await longestEventMinutes(db, orgId)))
     .where('starts_at', '<', to)
     .orderBy('starts_at')
     .execute();

@@ -11,6 +11,7 @@ import { eventSnapshot, planEventNotices } from '../push/notices';
 import { earliestReachingStart, lengthMinutes } from './eventLength';
 import { isKnownEventType } from './eventTypes';
 import { publishAfterCommit } from '../live/publish';
+import { raiseScheduleVersion } from './version';
 
 export const ATTENDANCE_STATUSES = ['pending', 'acknowledged', 'confirmed', 'declined', 'present', 'absent', 'late', 'excused'] as const;
 
@@ -360,6 +361,7 @@ export async function createEvent(db: DB, orgId: string, userId: string, body: E
   const id = await db.transaction().execute(async (trx) => {
     const created = await insertEvent(trx, orgId, userId, body, null);
     await publishAfterCommit(trx, { org_id: orgId, kind: 'schedule', ids: [created] });
+    await raiseScheduleVersion(trx, orgId);
     return created;
   });
   return eventRecord(db, orgId, id);
@@ -406,6 +408,7 @@ export async function updateEvent(db: DB, orgId: string, id: string, body: Event
   await db.transaction().execute(async (trx) => {
     await applyUpdate(trx, orgId, id, body);
     await publishAfterCommit(trx, { org_id: orgId, kind: 'schedule', ids: [id] });
+    await raiseScheduleVersion(trx, orgId);
   });
   return eventRecord(db, orgId, id);
 }
@@ -442,5 +445,6 @@ export async function deleteEvent(db: DB, orgId: string, id: string): Promise<vo
     await publishAfterCommit(trx, { org_id: orgId, kind: 'schedule', ids: [id] });
     // Links and the report go with the event (foreign keys cascade).
     await trx.deleteFrom('events').where('id', '=', id).where('organization_id', '=', orgId).execute();
+    await raiseScheduleVersion(trx, orgId);
   });
 }

@@ -6,6 +6,7 @@ import { orgTimeZone } from '../org/timeZone';
 import { dayIn } from '../zone';
 import { eventRow } from './events';
 import { publishAfterCommit } from '../live/publish';
+import { raiseScheduleVersion } from './version';
 
 export const REGISTER_MARKS = ['present', 'late', 'absent', 'excused'] as const;
 export type RegisterMark = (typeof REGISTER_MARKS)[number];
@@ -108,6 +109,7 @@ export async function saveRegister(db: DB, orgId: string, eventId: string, body:
     }
     await trx.updateTable('events').set({ updated_at: now.toISOString() }).where('id', '=', eventId).execute();
     await publishAfterCommit(trx, { org_id: orgId, kind: 'register', ids: [eventId], users: [...marks.keys()] });
+    await raiseScheduleVersion(trx, orgId);
   });
   return eventRegister(db, orgId, eventId);
 }

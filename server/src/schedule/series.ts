@@ -10,6 +10,7 @@ import { orgTimeZone } from '../org/timeZone';
 import { addDays, type DayKey, dayIn, daysBetween, instantIn, weekdayOf } from '../zone';
 import { applyUpdate, type EventBody, eventRow, insertEvent } from './events';
 import { publishAfterCommit } from '../live/publish';
+import { raiseScheduleVersion } from './version';
 
 /** A series is at most a school year long. */
 export const MAX_SERIES_DAYS = 365;
@@ -123,6 +124,7 @@ export async function createSeries(db: DB, orgId: string, userId: string, body: 
     const ids: string[] = [];
     for (const day of days) ids.push(await insertEvent(trx, orgId, userId, { ...body, ...occurrenceOn(zone, day, clock, duration) }, seriesId));
     await publishAfterCommit(trx, { org_id: orgId, kind: 'schedule', ids });
+    await raiseScheduleVersion(trx, orgId);
     return ids;
   });
   return { seriesId, eventIds };
@@ -170,6 +172,7 @@ export async function updateScoped(db: DB, orgId: string, id: string, body: Even
     if (scope === 'following' && event.series_id && targets.length > 0) await splitAt(trx, event.series_id, targets[0], zone);
     for (const t of targets) await applyUpdate(trx, orgId, t.id, shift ? { ...body, ...shift(t) } : body);
     await publishAfterCommit(trx, { org_id: orgId, kind: 'schedule', ids: targets.map((t) => t.id) });
+    await raiseScheduleVersion(trx, orgId);
   });
   return targets.map((t) => t.id);
 }
@@ -191,6 +194,7 @@ export async function deleteScoped(db: DB, orgId: string, id: string, scope: Sco
         targets.map((t) => t.id),
       )
       .execute();
+    await raiseScheduleVersion(trx, orgId);
   });
   return targets.length;
 }

@@ -5,6 +5,7 @@ import { uniqueIds } from '../bodyValues';
 import type { DB } from '../db/database';
 import { badRequest, bool, notFound } from '../http';
 import { publishAfterCommit } from '../live/publish';
+import { raiseScheduleVersion } from '../schedule/version';
 
 export type StructureKind = 'groups' | 'venues';
 
@@ -83,12 +84,16 @@ export async function changeItem(db: DB, orgId: string, kind: StructureKind, id:
   const name = body.name !== undefined || (item.archived && !archived) ? await checkName(db, orgId, kind, body.name ?? item.name, id) : item.name;
   const color = body.color === undefined ? item.color : body.color.toLowerCase();
   const archivedFlag = archived ? 1 : 0;
-  if (kind === 'groups') {
-    await db.updateTable('groups').set({ name, color: color ?? '#3b82f6', archived: archivedFlag }).where('id', '=', id).where('organization_id', '=', orgId).execute();
-  } else {
-    await db.updateTable('venues').set({ name, color_code: color, archived: archivedFlag }).where('id', '=', id).where('organization_id', '=', orgId).execute();
-  }
-  await publishAfterCommit(db, { org_id: orgId, kind: 'team', ids: [id] });
+  // Names and colours show on the events that use them.
+  await db.transaction().execute(async (trx) => {
+    if (kind === 'groups') {
+      await trx.updateTable('groups').set({ name, color: color ?? '#3b82f6', archived: archivedFlag }).where('id', '=', id).where('organization_id', '=', orgId).execute();
+    } else {
+      await trx.updateTable('venues').set({ name, color_code: color, archived: archivedFlag }).where('id', '=', id).where('organization_id', '=', orgId).execute();
+    }
+    await raiseScheduleVersion(trx, orgId);
+    await publishAfterCommit(trx, { org_id: orgId, kind: 'team', ids: [id] });
+  });
   return itemOf(db, orgId, kind, id);
 }
 

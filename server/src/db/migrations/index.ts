@@ -19,6 +19,7 @@ import * as codeTries from './150_code_tries';
 import * as streamTickets from './155_stream_tickets';
 import * as transfer from './300_transfer';
 import * as pushTickets from './170_push_tickets';
+import * as scheduleVersion from './175_schedule_version';
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '155_stream_tickets': streamTickets,
   '300_transfer': transfer,
   '170_push_tickets': pushTickets,
+  '175_schedule_version': scheduleVersion,
 };
