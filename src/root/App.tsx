@@ -5,6 +5,7 @@ import { installKeyboardActivation } from '../components/platform/a11y';
 import { AlertHost } from '../components/platform/AlertHost';
 import { AuthProvider } from '../context/AuthContext';
 import { ThemeProvider } from '../context/ThemeContext';
+import { LiveUpdates } from '../data/live';
 import { QueryProvider } from '../data/QueryProvider';
 import { prepareNotifications } from '../services/notifications';
 import { NavigationRoot } from './NavigationRoot';
@@ -20,6 +21,7 @@ export function App() {
       <ThemeProvider>
         <QueryProvider>
           <AuthProvider>
+            <LiveUpdates />
             <NavigationRoot />
             <AlertHost />
           </AuthProvider>

@@ -37,6 +37,7 @@ import {
   callKey,
   callsTabLabel,
   categoryOf,
+  confirmedCopy,
   formatCallTime,
   isConfirmed,
   LIST_CATEGORIES,
@@ -76,8 +77,12 @@ export function CallboardScreen() {
     if (declining) answer(declining.event_id, 'declined', reason);
   };
 
-  // The open one follows the list: a confirmation shows at once, and goes again if the server refuses it.
-  const handleConfirmAnnouncement = async (id: string, note: string | null) => confirm(id, note);
+  // The open one follows the lists (a refusal shows the server's state again); once it leaves them, the copy as confirmed.
+  const handleConfirmAnnouncement = async (id: string, note: string | null) => {
+    confirm(id, note);
+    const at = new Date().toISOString();
+    setOpenAnnouncement((open) => (open && open.id === id ? confirmedCopy(open, note, at) : open));
+  };
 
   const handleSubmitAnnouncement = async (payload: AnnouncementPayload) => {
     const editing = composing?.editing;

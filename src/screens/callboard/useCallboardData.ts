@@ -49,7 +49,7 @@ export function useCallboardData() {
     [confirmations],
   );
   const announcements = useMemo(() => confirmAll((pagesQuery.data?.pages ?? []).flatMap((p) => p.items)), [pagesQuery.data, confirmAll]);
-  const awaiting = useMemo(() => confirmAll(awaitingQuery.data ?? []).filter((a) => !confirmations.has(a.id) || confirmations.get(a.id)!.status !== 'waiting'), [awaitingQuery.data, confirmAll, confirmations]);
+  const awaiting = useMemo(() => confirmAll(awaitingQuery.data ?? []), [awaitingQuery.data, confirmAll]);
 
   const answer = useAnswerCall();
   const confirm = useConfirmAnnouncement();
