@@ -1,4 +1,5 @@
 // What a proxy and an operator see of a server: health, readiness, metrics, request ids, the client's address.
+import { migrations } from '../src/db/migrations';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -66,7 +67,8 @@ describe('health and readiness', () => {
       assert.equal((await get('/ready')).status, 200);
 
       // A database whose schema the newest migration has not reached is not ready either.
-      await database.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '140_event_length' as never).execute();
+      const newest = Object.keys(migrations).sort().at(-1)!;
+      await database.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', newest as never).execute();
       assert.equal((await get('/ready')).body.code, 'MIGRATIONS_PENDING');
     } finally {
       await app.close();

@@ -170,7 +170,8 @@ const buses = new WeakMap<DialectAdapter, LiveBus>();
 
 /** The bus of a database or of one of its transactions; null for a database opened without one. */
 export function busOf(db: Kysely<any> | Transaction<any>): LiveBus | null {
-  return buses.get(db.getExecutor().adapter) ?? null;
+  // A stand-in database (a test's) may carry no executor: it has no bus.
+  return typeof db.getExecutor === 'function' ? (buses.get(db.getExecutor().adapter) ?? null) : null;
 }
 
 /** The dialect with the bus wired in: its adapter names the bus, its driver tells it of commits and rollbacks. */

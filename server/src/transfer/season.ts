@@ -10,6 +10,7 @@ import { orgTimeZone } from '../org/timeZone';
 import { type Conflicts, findConflicts, hasConflicts } from '../schedule/conflicts';
 import { lengthMinutes } from '../schedule/eventLength';
 import { addDays, instantIn } from '../zone';
+import { raiseScheduleVersion } from '../schedule/version';
 import { headerKey, listCell, readSheet } from './sheet';
 
 export const SEASON_COLUMNS: Record<string, string[]> = {
@@ -236,6 +237,8 @@ export async function commitSeason(db: DB, orgId: string, userId: string, bytes:
   return db.transaction().execute(async (trx) => {
     const preview = await previewSeason(trx, orgId, bytes);
     if (preview.events.length === 0) throw badRequest('В файле нет ни одной строки, из которой можно создать событие', 'NOTHING_TO_IMPORT');
+    // The schedule's built replies are stale from this write on.
+    await raiseScheduleVersion(trx, orgId);
     const batchId = randomUUID();
     const now = new Date().toISOString();
     await trx.insertInto('import_batches').values({ id: batchId, organization_id: orgId, kind: 'season', created_by: userId, row_count: preview.events.length, created_at: now, undone_at: null }).execute();
@@ -298,6 +301,7 @@ export async function undoSeason(db: DB, orgId: string, batchId: string, now = n
     if (!batch) throw notFound('Загрузка не найдена', 'IMPORT_NOT_FOUND');
     if (batch.undone_at) throw badRequest('Эта загрузка уже отменена', 'IMPORT_UNDONE');
     if (now.getTime() - Date.parse(batch.created_at) > UNDO_WINDOW_MS) throw badRequest('Загрузку можно отменить только в течение суток', 'UNDO_EXPIRED');
+    await raiseScheduleVersion(trx, orgId);
     const ids = (await trx.selectFrom('imported_events').select('event_id').where('batch_id', '=', batchId).execute()).map((r) => r.event_id);
     for (const part of chunks(ids, 400)) await trx.deleteFrom('events').where('organization_id', '=', orgId).where('id', 'in', part).execute();
     await trx.updateTable('import_batches').set({ undone_at: now.toISOString() }).where('id', '=', batchId).execute();
