@@ -85,6 +85,20 @@ export function registerQueuedWrites(client: QueryClient): void {
   define<ReportWrite>(client, QUEUED.report, (w) => reportService.saveEventReport(w.eventId, w.report), touched.report);
 }
 
+/**
+ * Makes a queued write and gives its outcome: the server's reply, or its refusal. While the server
+ * cannot be reached the promise waits (the write is kept and goes on by itself); `onWaiting` is told so.
+ */
+export function sendQueued<T, V>(client: QueryClient, key: MutationKey, write: V, onWaiting?: () => void): Promise<T> {
+  const mutation = client.getMutationCache().build(client, { mutationKey: key });
+  const unsubscribe = onWaiting
+    ? client.getMutationCache().subscribe((event) => {
+        if (event.mutation === mutation && mutation.state.isPaused) onWaiting();
+      })
+    : null;
+  return (mutation.execute(write) as Promise<T>).finally(() => unsubscribe?.());
+}
+
 /** A queued write as an item shows it: waiting to be sent, or refused with the server's message. */
 export interface WriteState<V> {
   write: V;

@@ -10,7 +10,7 @@ import Volume2 from 'lucide-react-native/icons/volume-2';
 import X from 'lucide-react-native/icons/x';
 import { format } from 'date-fns/format';
 import { ru } from 'date-fns/locale/ru';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { headingLevel } from '../../components/platform/a11y';
@@ -25,7 +25,8 @@ import { scheduleService } from '../../services/scheduleService';
 import type { OrgMember } from '../../services/scheduleTypes';
 import { parseIsoDate, phoneZone } from '../../vocabulary';
 import { clockIn } from './report/liveTiming';
-import { formFromReport, readDraft, type ReportForm, reportPayload, type StoredDraft } from './report/reportForm';
+import { formFromReport, type ReportForm, reportPayload } from './report/reportForm';
+import { useEventReport } from './report/useEventReport';
 import { ReportEditor } from './report/ReportEditor';
 
 export interface EventReportModalProps {
@@ -76,38 +77,19 @@ export function EventReportModal({ eventId, eventTitle, visible, onClose, planne
   const { colors } = useTheme();
   const { activeOrg, user } = useAuth();
   const orgId = activeOrg?.organization_id ?? null;
-  const [report, setReport] = useState<EventReport | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [localDraft, setLocalDraft] = useState<StoredDraft | null>(null);
+  const wanted = visible && eventId ? eventId : null;
+  const { report, loading, localDraft, draftWaiting, rereadDraft, setReport } = useEventReport(wanted, orgId);
   const [editing, setEditing] = useState<{ form: ReportForm; restored: boolean } | null>(null);
   const [members, setMembers] = useState<OrgMember[]>([]);
   const [busy, setBusy] = useState(false);
   const authorName = [user?.first_name, user?.last_name].filter(Boolean).join(' ').trim() || user?.email || '';
 
-  // Each opening, and each other event, reads afresh; the old report is never shown meanwhile.
-  const wanted = visible && eventId ? eventId : null;
-  const [readFor, setReadFor] = useState<string | null>(null);
-  if (readFor !== wanted) {
-    setReadFor(wanted);
-    setReport(null);
-    setLocalDraft(null);
+  // Each opening, and each other event, starts outside the editor.
+  const [openFor, setOpenFor] = useState<string | null>(null);
+  if (openFor !== wanted) {
+    setOpenFor(wanted);
     setEditing(null);
-    setLoading(wanted !== null);
   }
-
-  useEffect(() => {
-    if (!wanted) return;
-    let current = true;
-    Promise.all([reportService.getEventReport(wanted), readDraft(orgId, wanted)]).then(([result, draft]) => {
-      if (!current) return;
-      setReport(result);
-      setLocalDraft(draft);
-      setLoading(false);
-    });
-    return () => {
-      current = false;
-    };
-  }, [wanted, orgId]);
 
   const mayChange = canEdit && (report?.status !== 'approved' || canApprove);
 
@@ -178,7 +160,7 @@ export function EventReportModal({ eventId, eventTitle, visible, onClose, planne
           onSaved={setReport}
           onDone={() => {
             setEditing(null);
-            void readDraft(orgId, eventId).then(setLocalDraft);
+            rereadDraft();
           }}
         />
       ) : loading ? (
@@ -199,7 +181,9 @@ export function EventReportModal({ eventId, eventTitle, visible, onClose, planne
       )}
       {!editing && localDraft && mayChange ? (
         <Text accessibilityRole="alert" style={[styles.draftNotice, { color: colors.warning }]}>
-          {`На устройстве есть несохранённый черновик от ${clockIn(Date.parse(localDraft.kept_at), phoneZone())}`}
+          {draftWaiting
+            ? `Черновик от ${clockIn(Date.parse(localDraft.kept_at), phoneZone())} ещё не отправлен: он уйдёт на сервер, как только появится связь`
+            : `На устройстве есть несохранённый черновик от ${clockIn(Date.parse(localDraft.kept_at), phoneZone())}`}
         </Text>
       ) : null}
       {footer ? <View style={[styles.footer, { borderTopColor: colors.border }]}>{footer}</View> : null}

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { ThemeProvider } from '../../../context/ThemeContext';
+import { storeToken } from '../../../api/client';
 import type { EventRegister, RegisterMark } from '../../../services/scheduleTypes';
 import { type FakeServer, installFakeFetch, networkDown, ok } from '../../../test/fakeFetch';
+import { renderWithProviders } from '../../../test/render';
 import { EventRegisterCard } from './EventRegisterCard';
 import { OFFLINE_TEXT } from './useEventRegister';
 
@@ -28,20 +29,21 @@ function savingServer(server: FakeServer, state: { register: EventRegister }) {
 }
 
 let server: FakeServer;
-beforeEach(() => {
-  server = installFakeFetch();
+beforeEach(async () => {
+  await storeToken('t');
+  server = signedIn(installFakeFetch());
 });
+
+/** The teacher, signed in to the organisation. */
+const signedIn = (fake: FakeServer) =>
+  fake
+    .on('GET', '/auth/me', ok({ user: { id: 't1', email: 'teacher@lumora.demo', privacy_policy_accepted: true }, organizations: [{ organization_id: 'o1', name: 'Студия', role: 'owner' }], active_org_id: 'o1' }));
 afterEach(async () => {
   server.restore();
   await AsyncStorage.clear();
 });
 
-const show = () =>
-  render(
-    <ThemeProvider>
-      <EventRegisterCard orgId="o1" eventId="e1" />
-    </ThemeProvider>,
-  );
+const show = () => renderWithProviders(<EventRegisterCard orgId="o1" eventId="e1" />);
 
 const selected = (label: string) => screen.getByRole('button', { name: label }).props.accessibilityState?.selected;
 
@@ -61,7 +63,7 @@ test('a declared absence shows «Уважительная»; «Все пришл
   expect(screen.queryByText('не сохранено')).toBeNull();
 });
 
-test('a mark made without a connection is kept on the phone and sent when the register opens again', async () => {
+test('a mark made without a connection is kept on the phone, survives a restart and is sent by itself once the server answers', async () => {
   server.on('GET', '/schedule/events/e1/register', ok(REGISTER)).on('PUT', '/schedule/events/e1/register', networkDown());
   const view = await show();
   await screen.findByText('Маша Иванова');
@@ -69,13 +71,16 @@ test('a mark made without a connection is kept on the phone and sent when the re
   expect(await screen.findByText(OFFLINE_TEXT)).toBeTruthy();
   expect(selected('Маша Иванова: Не был')).toBe(true);
   expect(screen.getAllByText('не сохранено').length).toBeGreaterThan(0);
+  // Kept on the device, as the app is closed.
+  await waitFor(async () => expect(await AsyncStorage.getItem('lumora_query_cache')).toContain('"absent"'));
   await view.unmount();
 
+  // The app starts again, the server answers: the mark goes out with no tap.
   const state = { register: REGISTER };
   savingServer(server, state);
   await show();
+  await waitFor(() => expect(state.register.people.find((p) => p.user_id === 'u1')?.mark).toBe('absent'));
   expect(await screen.findByText('Отмечено 3 из 3 • Опоздал 1 • Не был 1 • Уважительная 1')).toBeTruthy();
-  expect(state.register.people.find((p) => p.user_id === 'u1')?.mark).toBe('absent');
   expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
-  expect(await AsyncStorage.getItem('lumora.register.o1.e1')).toBeNull();
+  expect(server.callsTo('PUT', '/schedule/events/e1/register')).toHaveLength(2);
 });

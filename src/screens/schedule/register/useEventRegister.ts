@@ -1,107 +1,76 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 
-import { ApiRequestError } from '../../../api/client';
+import { type RegisterWrite, QUEUED, useQueuedWrites } from '../../../data/queuedWrites';
+import { checkReachability } from '../../../data/reachability';
+import { useServerReachable } from '../../../data/queryStatus';
+import { scheduleKeys } from '../../../data/schedule';
+import { useDataScope } from '../../../data/scope';
 import { scheduleService } from '../../../services/scheduleService';
-import type { EventRegister, RegisterMark } from '../../../services/scheduleTypes';
+import type { RegisterMark } from '../../../services/scheduleTypes';
 import { markAllPresent, markOne, type PendingMarks, pendingList, stillPending } from './registerState';
-import { keepPendingMarks, readPendingMarks } from './registerStore';
 
 export const OFFLINE_TEXT = 'Нет связи: отметки сохранены на телефоне и будут отправлены';
 
-/** The register of an event: read, marked one tap at a time, each tap saved (and kept on the phone until it is). */
+/**
+ * The register of an event: read, marked one tap at a time. Each tap is a queued write: shown at once, kept
+ * on the phone while the server cannot be reached, and sent in order by itself once it can.
+ */
 export function useEventRegister(orgId: string | null | undefined, eventId: string, onSaved?: () => void) {
-  const [register, setRegister] = useState<EventRegister | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [pending, setPendingState] = useState<PendingMarks>({});
-  const [problem, setProblem] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const pendingRef = useRef<PendingMarks>({});
-  const inFlight = useRef(false);
-  const again = useRef(false);
-  const alive = useRef(true);
+  const client = useQueryClient();
+  const active = useDataScope();
+  // The register of the organisation it was opened in.
+  const scope = useMemo(() => ({ userId: active.userId, orgId: orgId ?? active.orgId }), [active.userId, active.orgId, orgId]);
+  const key = scheduleKeys.register(scope, eventId);
+  const query = useQuery({ queryKey: key, queryFn: () => scheduleService.getEventRegister(eventId) });
+  const register = query.data ?? null;
+  const reachable = useServerReachable();
 
-  const setPending = useCallback(
-    (next: PendingMarks) => {
-      pendingRef.current = next;
-      setPendingState(next);
-      void keepPendingMarks(orgId, eventId, next);
-    },
-    [orgId, eventId],
+  const writes = useQueuedWrites<RegisterWrite>(QUEUED.register, (w) => w.eventId === eventId && w.scope.orgId === scope.orgId);
+  const waiting = writes.filter((w) => w.status === 'waiting');
+  const refused = writes.length > 0 && writes[writes.length - 1].status === 'refused' ? writes[writes.length - 1] : null;
+
+  // What the waiting writes hold, the latest tap of a person winning; what the server already has drops out.
+  const pending = useMemo<PendingMarks>(() => {
+    const marks: PendingMarks = {};
+    for (const w of waiting) for (const m of w.write.marks) marks[m.user_id] = m.mark;
+    return register ? stillPending(marks, register) : marks;
+  }, [waiting, register]);
+
+  const mutation = useMutation<unknown, Error, RegisterWrite>({ mutationKey: QUEUED.register });
+  const send = useCallback(
+    (next: PendingMarks) => mutation.mutate({ scope, eventId, marks: pendingList(next) }, { onSuccess: () => onSaved?.() }),
+    [mutation, scope, eventId, onSaved],
   );
-
-  const flush = useCallback(async () => {
-    // One save at a time; taps during it are sent right after.
-    if (inFlight.current) {
-      again.current = true;
-      return;
-    }
-    inFlight.current = true;
-    setSaving(true);
-    try {
-      do {
-        again.current = false;
-        const sent = pendingList(pendingRef.current);
-        if (sent.length === 0) break;
-        try {
-          const saved = await scheduleService.saveEventRegister(eventId, sent);
-          if (!alive.current) return;
-          setRegister(saved);
-          setPending(stillPending(pendingRef.current, saved));
-          setProblem(null);
-          onSaved?.();
-        } catch (error) {
-          if (!alive.current) return;
-          const offline = error instanceof ApiRequestError && error.code === 'NETWORK_ERROR';
-          setProblem(offline ? OFFLINE_TEXT : error instanceof Error && error.message ? error.message : 'Не удалось сохранить журнал');
-          break;
-        }
-      } while (again.current);
-    } finally {
-      inFlight.current = false;
-      if (alive.current) setSaving(false);
-    }
-  }, [eventId, setPending, onSaved]);
-
-  const [version, setVersion] = useState(0);
-  useEffect(() => {
-    alive.current = true;
-    let current = true;
-    Promise.all([scheduleService.getEventRegister(eventId), readPendingMarks(orgId, eventId)])
-      .then(([read, kept]) => {
-        if (!current) return;
-        setRegister(read);
-        pendingRef.current = stillPending(kept, read);
-        setPendingState(pendingRef.current);
-        if (Object.keys(pendingRef.current).length > 0) void flush();
-      })
-      .catch(() => {
-        if (current) setFailed(true);
-      });
-    return () => {
-      current = false;
-      alive.current = false;
-    };
-  }, [orgId, eventId, version, flush]);
-
-  const reload = useCallback(() => {
-    setFailed(false);
-    setVersion((v) => v + 1);
-  }, []);
 
   const mark = useCallback(
     (userId: string, value: RegisterMark) => {
-      if (!register) return;
-      setPending(markOne(register, pendingRef.current, userId, value));
-      void flush();
+      if (register) send(markOne(register, pending, userId, value));
     },
-    [register, setPending, flush],
+    [register, pending, send],
   );
 
   const markAll = useCallback(() => {
-    if (!register) return;
-    setPending(markAllPresent(register, pendingRef.current));
-    void flush();
-  }, [register, setPending, flush]);
+    if (register) send(markAllPresent(register, pending));
+  }, [register, pending, send]);
 
-  return { register, failed, pending, problem, saving, reload, mark, markAll, retry: flush };
+  const reload = useCallback(() => void client.invalidateQueries({ queryKey: key }), [client, key]);
+  /** «Повторить»: ask the server now instead of waiting for the next try. */
+  const retry = useCallback(() => {
+    checkReachability();
+    void client.resumePausedMutations();
+  }, [client]);
+
+  const problem = waiting.length > 0 && !reachable ? OFFLINE_TEXT : refused ? (refused.message ?? 'Не удалось сохранить журнал') : null;
+  return {
+    register,
+    failed: query.isError && !register,
+    pending,
+    problem,
+    saving: waiting.length > 0 && reachable,
+    reload,
+    mark,
+    markAll,
+    retry,
+  };
 }

@@ -107,7 +107,7 @@ test('live mode: each stamp takes the clock, builds the acts with their duration
   expect(screen.getByText(/^Отправил: Анна Соколова, /)).toBeTruthy();
 });
 
-test('without the server the stamp stays on the phone; reopened, the sheet offers the draft and the editor restores it', async () => {
+test('without the server the stamp stays on the phone; reopened, the sheet says it waits, the editor restores it, and it reaches the server by itself', async () => {
   server.on('GET', '/schedule/events/e1/report', ok(null));
   server.on('PUT', '/schedule/events/e1/report', networkDown());
   const view = await render(<EventReportModal {...props()} />, { wrapper });
@@ -115,14 +115,24 @@ test('without the server the stamp stays on the phone; reopened, the sheet offer
   await press('Заполнить рапорт');
   const bell = at(-10);
   await press('1-й звонок');
-  expect(await screen.findByText(/Черновик сохранён на устройстве$/)).toBeTruthy();
+  expect(await screen.findByText(/^Нет связи: рапорт уйдёт на сервер/)).toBeTruthy();
 
   await view.rerender(<EventReportModal {...props({ visible: false })} />);
   await view.rerender(<EventReportModal {...props()} />);
-  expect(await screen.findByText(/^На устройстве есть несохранённый черновик от /)).toBeTruthy();
+  expect(await screen.findByText(/^Черновик от \d\d:\d\d ещё не отправлен/)).toBeTruthy();
   await press('Заполнить рапорт');
   expect(screen.getByText('Восстановлен черновик, сохранённый на этом устройстве')).toBeTruthy();
   expect(screen.getByLabelText('Время: 1-й звонок').props.value).toBe(bell);
+
+  // The server answers again: the stamp goes out with no tap, and what everyone reads has it.
+  const saved: unknown[] = [];
+  server.on('GET', '/health', ok({ status: 'ok' }));
+  server.on('PUT', '/schedule/events/e1/report', (call) => {
+    saved.push(call.body);
+    return ok(call.body);
+  });
+  await waitFor(() => expect(saved.length).toBeGreaterThan(0), { timeout: 15000 });
+  expect(JSON.stringify(saved.at(-1))).toContain(bell);
 });
 
 test.each([

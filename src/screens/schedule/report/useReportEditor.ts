@@ -1,6 +1,9 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
-import { type EventReport, reportService } from '../../../services/reportService';
+import { QUEUED, type ReportWrite, sendQueued } from '../../../data/queuedWrites';
+import { useDataScope } from '../../../data/scope';
+import type { EventReport } from '../../../services/reportService';
 import { applyStamp, clockIn, plannedClock, recompute, type StampKind } from './liveTiming';
 import { forgetDraft, formProblem, keepDraft, type ReportForm, reportPayload, type ReportStatus } from './reportForm';
 
@@ -19,10 +22,15 @@ export interface ReportEditorOptions {
 /** Where the latest change is: on the server (at a time), only on the phone, or on its way. */
 export type SaveState = { kind: 'idle' } | { kind: 'saving' } | { kind: 'saved'; at: string } | { kind: 'local'; message: string };
 
+/** Said while a save waits for the server: the stamps are kept and go on. */
+export const OFFLINE_SAVE = 'Нет связи: рапорт уйдёт на сервер, как только она появится';
+
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 /** The editor's form, its copy on the phone and its saves: one at a time, each sending the latest form. */
 export function useReportEditor({ eventId, orgId, plannedStart, initialForm, zone, now, onSaved }: ReportEditorOptions) {
+  const client = useQueryClient();
+  const scope = useDataScope();
   const planned = plannedClock(plannedStart, zone);
   const [form, setFormState] = useState<ReportForm>(() => recompute(initialForm, planned) as ReportForm);
   const [saveState, setSaveState] = useState<SaveState>({ kind: 'idle' });
@@ -47,7 +55,26 @@ export function useReportEditor({ eventId, orgId, plannedStart, initialForm, zon
     [change, planned],
   );
 
-  /** Sends the latest form after the saves before it; resolves to whether the server took it. */
+  /** What the server took: the copy on the phone goes (unless changed since), the time of the save shows. */
+  const afterSave = useCallback(
+    async (form: ReportForm, status: ReportStatus | undefined, saved: EventReport | null) => {
+      // Changes made while it travelled stay on the phone for the next save.
+      if (latest.current === form || status) await forgetDraft(orgId, eventId);
+      if (status) {
+        latest.current = { ...latest.current, status };
+        setFormState(latest.current);
+      }
+      setSaveState({ kind: 'saved', at: clockIn(now(), zone) });
+      if (saved) onSaved(saved);
+    },
+    [eventId, orgId, now, onSaved, zone],
+  );
+
+  /**
+   * Sends the latest form after the saves before it; resolves to whether the server took it. Without a
+   * connection the save waits on the phone and goes by itself once the server answers: the editor is
+   * told at once, so that the stamps go on meanwhile.
+   */
   const send = useCallback(
     (status?: ReportStatus): Promise<{ ok: true } | { ok: false; message: string }> => {
       const run = async () => {
@@ -58,16 +85,20 @@ export function useReportEditor({ eventId, orgId, plannedStart, initialForm, zon
           return { ok: false as const, message: problem };
         }
         setSaveState({ kind: 'saving' });
+        let toldWaiting: () => void = () => undefined;
+        const waiting = new Promise<'waiting'>((resolve) => (toldWaiting = () => resolve('waiting')));
+        const sending = sendQueued<EventReport | null, ReportWrite>(client, QUEUED.report, { scope, eventId, report: reportPayload(form) }, toldWaiting);
         try {
-          const saved = await reportService.saveEventReport(eventId, reportPayload(form));
-          // Changes made while it travelled stay on the phone for the next save.
-          if (latest.current === form || status) await forgetDraft(orgId, eventId);
-          if (status) {
-            latest.current = { ...latest.current, status };
-            setFormState(latest.current);
+          const first = await Promise.race([sending.then((saved) => ({ saved })), waiting]);
+          if (first === 'waiting') {
+            setSaveState({ kind: 'local', message: OFFLINE_SAVE });
+            sending.then(
+              (saved) => afterSave(form, status, saved),
+              (error: unknown) => setSaveState({ kind: 'local', message: messageOf(error, 'Не удалось сохранить рапорт') }),
+            );
+            return { ok: false as const, message: OFFLINE_SAVE };
           }
-          setSaveState({ kind: 'saved', at: clockIn(now(), zone) });
-          if (saved) onSaved(saved);
+          await afterSave(form, status, first.saved);
           return { ok: true as const };
         } catch (error) {
           const message = messageOf(error, 'Не удалось сохранить рапорт');
@@ -79,7 +110,7 @@ export function useReportEditor({ eventId, orgId, plannedStart, initialForm, zon
       queue.current = next;
       return next;
     },
-    [eventId, orgId, now, onSaved, zone],
+    [client, scope, eventId, afterSave],
   );
 
   /** A press of a live button: the time of the phone's clock goes in, and the draft goes to the server. */
