@@ -79,7 +79,7 @@ it('while the next page loads an indicator shows; a failed one keeps the first p
   expect(absenceCalls()).toEqual([null, 'p2', 'p2']);
 });
 
-it('a declared absence reloads the list from its first page', async () => {
+it('a declared absence reads again every page shown, and keeps them', async () => {
   startServer(() => ({ ...ok(SECOND), next_cursor: null }));
   await mount();
   await fireEvent.press(moreButton()!);
@@ -88,7 +88,7 @@ it('a declared absence reloads the list from its first page', async () => {
   server.on('POST', '/orgs/o1/absences', ok({ id: 'new' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Заявить' }));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Отправить заявку' })));
-  await waitFor(() => expect(absenceCalls()).toEqual([null, 'p2', null]));
-  await waitFor(() => expect(screen.queryByText('Съёмки сериала')).toBeNull());
-  expect(moreButton()).toBeTruthy();
+  await waitFor(() => expect(absenceCalls()).toEqual([null, 'p2', null, 'p2']));
+  expect(screen.getByText('Съёмки сериала')).toBeTruthy();
+  expect(moreButton()).toBeNull();
 });
