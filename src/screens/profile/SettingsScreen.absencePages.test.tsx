@@ -65,7 +65,7 @@ it('while the next page loads an indicator shows; a failed one keeps the first p
   startServer(() => new Promise((resolve) => (release = () => resolve(reply))));
   await mount();
   await fireEvent.press(moreButton()!);
-  expect(screen.getByRole('progressbar', { name: 'Загрузка: ещё отсутствия' })).toBeTruthy();
+  expect(await screen.findByRole('progressbar', { name: 'Загрузка: ещё отсутствия' })).toBeTruthy();
   await act(async () => release());
   expect(await screen.findByText('Не удалось загрузить следующие отсутствия')).toBeTruthy();
   expect(screen.getByText('Отпуск в Сочи')).toBeTruthy();
@@ -73,6 +73,7 @@ it('while the next page loads an indicator shows; a failed one keeps the first p
 
   reply = { ...ok(SECOND), next_cursor: null };
   await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+  await waitFor(() => expect(absenceCalls()).toHaveLength(3));
   await act(async () => release());
   expect(await screen.findByText('Съёмки сериала')).toBeTruthy();
   expect(screen.queryByText('Не удалось загрузить следующие отсутствия')).toBeNull();
