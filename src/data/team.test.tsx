@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { storeToken } from '../api/client';
@@ -19,7 +19,11 @@ function Screens() {
   const team = useTeamOverview();
   const venues = useVenues();
   const groups = useOrgGroups();
-  writes = { createItem: useCreateTeamItem(), updateMember: useUpdateMember() };
+  const createItem = useCreateTeamItem();
+  const updateMember = useUpdateMember();
+  useEffect(() => {
+    writes = { createItem, updateMember };
+  });
   return <Text>{team.data && venues.data && groups.data ? 'loaded' : 'loading'}</Text>;
 }
 
