@@ -62,7 +62,11 @@ export function TasksScreen() {
 
   const serverTasks = useMemo(() => tasksOf(read.data), [read.data]);
   const tasks = orgId ? serverTasks : demoTasks;
-  const loading = orgId !== null && read.isPending && !read.isError;
+  // The whole screen waits for the first read only; after it (another organisation, say) the list says so alone.
+  const [firstSettled, setFirstSettled] = useState(false);
+  if (!firstSettled && (orgId === null || !read.isPending)) setFirstSettled(true);
+  const loading = orgId !== null && read.isPending && !firstSettled;
+  const reading = orgId !== null && read.isPending;
   const loadFailed = orgId !== null && read.isError && !read.isFetchNextPageError;
   const offlineAt = orgId ? offlineSince(read) : null;
   const refetchAll = useCallback(async () => {
@@ -236,7 +240,9 @@ export function TasksScreen() {
         }
         ListEmptyComponent={
           // Under a filter the next pages may still hold its tasks: "none" is said only of the whole list.
-          loadFailed || pages.hasMore || pages.status !== 'idle' ? undefined : (
+          reading ? (
+            <LoadingState message="Загрузка задач..." />
+          ) : loadFailed || pages.hasMore || pages.status !== 'idle' ? undefined : (
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>📋</Text>
               <Text style={[styles.emptyTitle, { color: colors.text }]}>Задач не найдено</Text>
