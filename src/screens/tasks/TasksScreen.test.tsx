@@ -4,8 +4,10 @@ import React from 'react';
 import { Alert } from 'react-native';
 
 import { removeStoredToken, storeToken } from '../../api/client';
-import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
-import { refreshControl, renderWithProviders, scrollListToEnd } from '../../test/render';
+import { offlineText } from '../../components/OfflineNotice';
+import { taskKeys } from '../../data/tasks';
+import { type FakeServer, fail, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
+import { refreshControl, renderWithProviders, scrollListToEnd, testQueryClient } from '../../test/render';
 import { TasksScreen } from './TasksScreen';
 
 const ME = { id: 'u1', email: 'owner@lumora.demo', first_name: 'Анна', last_name: 'Соколова', privacy_policy_accepted: true };
@@ -194,6 +196,22 @@ describe('tasks screen', () => {
     server.on('GET', '/tasks', () => ok(held));
     await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     expect(await screen.findByText('Проверить радиомикрофоны')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить задачи')).toBeNull();
+  });
+
+  it('offline, shows the tasks kept on the device with the line that says from when', async () => {
+    signedIn('owner');
+    server.on('GET', '/tasks', networkDown());
+    // As restored from the device at start: the last good read of this user and organisation.
+    const client = testQueryClient();
+    const scope = { userId: 'u1', orgId: 'o1' };
+    const savedAt = Date.now() - 2 * 60 * 60 * 1000;
+    client.setQueryData(['owner'], scope);
+    client.setQueryData(taskKeys.list(scope), { pages: [{ items: TASKS, nextCursor: null }], pageParams: [null] }, { updatedAt: savedAt });
+    await storeToken('t');
+    await renderWithProviders(<TasksScreen />, { client });
+    expect(await screen.findByText(offlineText(new Date(savedAt).toISOString()))).toBeTruthy();
+    expect(screen.getByText('Протокол сбора')).toBeTruthy();
     expect(screen.queryByText('Не удалось загрузить задачи')).toBeNull();
   });
 
