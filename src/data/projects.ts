@@ -27,7 +27,7 @@ export function useProjectTypes(enabled = true) {
   const { canAccess } = useAuth();
   return useQuery({
     queryKey: projectKeys.types(scope),
-    queryFn: () => projectService.getOrgProjectTypes(scope.orgId ?? undefined),
+    queryFn: () => projectService.readOrgProjectTypes(scope.orgId ?? ''),
     enabled: enabled && !!scope.orgId && canAccess('repertoire'),
     staleTime: FRESH.reference,
   });
