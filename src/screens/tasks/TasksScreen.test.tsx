@@ -369,23 +369,28 @@ describe('tasks screen pages', () => {
     expect(screen.queryByRole('button', { name: 'Показать ещё задачи' })).toBeNull();
   });
 
-  it('a failed next page keeps the first one with an error, and «Повторить» loads it', async () => {
+  it.each([
+    ['refused', fail('Сервер недоступен', 502), 2],
+    // Tried once more before it is said; the first page is still the server's, not an old copy.
+    ['not reached', networkDown(), 3],
+  ])('a next page %s keeps the first one with an error, and «Повторить» loads it', async (_name, failure, tries) => {
     let fails = true;
-    paged(() => (fails ? fail('Сервер недоступен', 502) : { ...ok(NEXT), next_cursor: null }));
+    paged(() => (fails ? failure : { ...ok(NEXT), next_cursor: null }));
     await renderScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Показать ещё задачи' }));
     expect(await screen.findByText('Не удалось загрузить следующие задачи')).toBeTruthy();
+    expect(screen.queryByText(/^Нет связи/)).toBeNull();
     expect(screen.getByText('Проверить радиомикрофоны')).toBeTruthy();
     expect(screen.getByText('Протокол сбора')).toBeTruthy();
     // Scrolling on does not ask again behind the user's back.
     await scrollListToEnd();
-    expect(server.callsTo('GET', '/tasks')).toHaveLength(2);
+    expect(server.callsTo('GET', '/tasks')).toHaveLength(tries);
 
     fails = false;
     await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     expect(await screen.findByText('Распечатать партитуры')).toBeTruthy();
     expect(screen.queryByText('Не удалось загрузить следующие задачи')).toBeNull();
-    expect(server.callsTo('GET', '/tasks').map((c) => cursorOf(c.url))).toEqual([null, 'c2', 'c2']);
+    expect(server.callsTo('GET', '/tasks').map((c) => cursorOf(c.url))).toEqual([null, ...Array(tries).fill('c2')]);
   });
 
   it('pull-to-refresh reads again every page loaded, and keeps them shown', async () => {

@@ -68,7 +68,8 @@ export function TasksScreen() {
   const loading = orgId !== null && read.isPending && !firstSettled;
   const reading = orgId !== null && read.isPending;
   const loadFailed = orgId !== null && read.isError && !read.isFetchNextPageError;
-  const offlineAt = orgId ? offlineSince(read) : null;
+  // A next page that failed is the footer's to say, not a sign that the list shown is an old copy.
+  const offlineAt = orgId && !read.isFetchNextPageError ? offlineSince(read) : null;
   const refetchAll = useCallback(async () => {
     if (!orgId) {
       setDemoVersion((v) => v + 1);
