@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 
 import { removeStoredToken, storeToken } from '../../api/client';
 import { resetApiHost } from '../../api/config';
-import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
+import { type FakeServer, fail, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
 import { renderWithProviders } from '../../test/render';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -78,6 +78,15 @@ it('while the next page loads an indicator shows; a failed one keeps the first p
   expect(await screen.findByText('Съёмки сериала')).toBeTruthy();
   expect(screen.queryByText('Не удалось загрузить следующие отсутствия')).toBeNull();
   expect(absenceCalls()).toEqual([null, 'p2', 'p2']);
+});
+
+it('a next page the server did not answer is the footer’s error, not the offline line of a kept copy', async () => {
+  startServer(() => networkDown());
+  await mount();
+  await fireEvent.press(moreButton()!);
+  expect(await screen.findByText('Не удалось загрузить следующие отсутствия')).toBeTruthy();
+  expect(screen.queryByText(/^Нет связи/)).toBeNull();
+  expect(screen.getByText('Свадьба сестры')).toBeTruthy();
 });
 
 it('a declared absence reads again every page shown, and keeps them', async () => {
