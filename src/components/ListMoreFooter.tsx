@@ -7,7 +7,7 @@ import { LoadErrorNotice } from './LoadErrorNotice';
 import type { MoreStatus } from '../data/queryStatus';
 
 interface ListMoreFooterProps {
-  /** The list's pages, as `useMorePages` gives them. */
+  /** The list's pages, as `morePagesOf` gives them. */
   pages: { hasMore: boolean; status: MoreStatus; more: () => void; retry: () => void };
   /** What the next page holds, as the button and the indicator name it: "задачи" → «Показать ещё задачи». */
   what: string;

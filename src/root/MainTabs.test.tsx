@@ -99,7 +99,8 @@ test('a tab that is not open is hidden from screen readers, the open one is the 
     expect(box.props.role).toBeUndefined();
   }
   expect(screen.queryByRole('button', { name: 'Сегодня' })).toBeNull();
-  expect(screen.getByRole('button', { name: 'В работе' })).toBeTruthy();
+  // The tasks' first read, tried once more when the server is not reached, ends before their filters show.
+  expect(await screen.findByRole('button', { name: 'В работе' })).toBeTruthy();
 });
 
 describe('the tab bar at the phone’s font size of 200 %', () => {

@@ -1,6 +1,5 @@
 import { fail, installFakeFetch, networkDown, ok, type FakeServer } from '../test/fakeFetch';
 import { absenceService, type AbsencePayload } from './absenceService';
-import { offlineCopies } from './offlineCopies';
 
 let server: FakeServer;
 afterEach(() => server?.restore());
@@ -30,21 +29,12 @@ describe('absenceService reads', () => {
     expect(server.calls.map((c) => route(c.url))).toEqual(['/orgs/o1/absences/my', '/orgs/o1/absences/my?cursor=n%2F2', '/orgs/o1/absences/my']);
   });
 
-  it('a failed next page fails with the message, even without a network: only the first page has a kept copy', async () => {
+  it('a failed page fails with the server message', async () => {
     server = installFakeFetch().on('GET', '/orgs/o1/absences/my', fail('Параметр «cursor» не подходит к этому списку: загрузите список с начала'));
     await expect(absenceService.readMyAbsencesPage('o1', 'old')).rejects.toThrow('«cursor» не подходит');
     server.restore();
-
-    await offlineCopies.setOwner('u1', 'o1');
-    server = installFakeFetch().on('GET', '/orgs/o1/absences/my', { ...ok([{ id: 'a1' }]), next_cursor: 'n2' });
-    await absenceService.readMyAbsencesPage('o1');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    server.restore();
     server = installFakeFetch().on('GET', '/orgs/o1/absences/my', networkDown());
-    // Offline, the kept first page stands in, with nothing after it; a next page is not made up.
-    expect(await absenceService.readMyAbsencesPage('o1')).toEqual({ items: [{ id: 'a1' }], nextCursor: null });
-    await expect(absenceService.readMyAbsencesPage('o1', 'n2')).rejects.toThrow('Нет связи с сервером');
-    await offlineCopies.clear();
+    await expect(absenceService.readMyAbsencesPage('o1')).rejects.toThrow('Нет связи с сервером');
   });
 
   it.each([

@@ -1,5 +1,4 @@
-import { apiDelete, apiGet, apiGetPage, apiPost, apiPut, asList, isNetworkFailure, type Page, pageRoute, pathId } from '../api/client';
-import { offlineCopies } from './offlineCopies';
+import { apiDelete, apiGet, apiGetPage, apiPost, apiPut, asList, type Page, pageRoute, pathId } from '../api/client';
 
 export type AbsenceReason = 'filming' | 'sick_leave' | 'vacation' | 'external_project' | 'other';
 
@@ -51,20 +50,8 @@ export const absenceService = {
    * One page of the user's own absences, the latest first: the first without a cursor, the next with the cursor
    * the page before gave. A failed read fails.
    */
-  async readMyAbsencesPage(orgId: string, cursor?: string | null): Promise<Page<AbsenceRecord>> {
-    const route = `${base(orgId)}/my`;
-    if (cursor) return apiGetPage<AbsenceRecord>(pageRoute(route, cursor));
-    let page: Page<AbsenceRecord>;
-    try {
-      page = await apiGetPage<AbsenceRecord>(route);
-    } catch (error) {
-      // Without a network the copy kept from the last read of the first page stands in; nothing follows it.
-      const kept = isNetworkFailure(error) ? await offlineCopies.kept<AbsenceRecord[]>('absences', orgId) : null;
-      if (kept) return { items: kept, nextCursor: null };
-      throw error;
-    }
-    void offlineCopies.keep('absences', orgId, page.items);
-    return page;
+  readMyAbsencesPage(orgId: string, cursor?: string | null): Promise<Page<AbsenceRecord>> {
+    return apiGetPage<AbsenceRecord>(pageRoute(`${base(orgId)}/my`, cursor));
   },
 
   /** Everyone's absences, optionally within a period; an empty list on any failure. */

@@ -1,4 +1,4 @@
-import { requestApi, pathId } from '../api/client';
+import { ApiRequestError, NETWORK_FAILURE_MESSAGE, pathId, requestApi } from '../api/client';
 
 /** A pupil's attendance over the year. */
 export interface AttendanceSummary {
@@ -44,8 +44,14 @@ function isUsersRow(row: Row, userId?: string | null, email?: string | null): bo
 export const attendanceService = {
   /** The user's row of the organisation's statistics; the default summary when there is none. Never fails. */
   async getMyStats(orgId: string, userId?: string | null, email?: string | null): Promise<AttendanceSummary> {
+    return attendanceService.readMyStats(orgId, userId, email).catch(() => ({ ...DEFAULT_ATTENDANCE }));
+  },
+
+  /** Like `getMyStats`, but fails when the server could not be reached (a kept copy may then stand in). */
+  async readMyStats(orgId: string, userId?: string | null, email?: string | null): Promise<AttendanceSummary> {
+    const envelope = await requestApi<{ students?: unknown }>(`/orgs/${pathId(orgId)}/attendance/stats`);
+    if (envelope.code === 'NETWORK_ERROR') throw new ApiRequestError(envelope.error ?? NETWORK_FAILURE_MESSAGE, 'NETWORK_ERROR');
     try {
-      const envelope = await requestApi<{ students?: unknown }>(`/orgs/${pathId(orgId)}/attendance/stats`);
       const students = envelope.success && envelope.data && typeof envelope.data === 'object' ? envelope.data.students : undefined;
       if (!Array.isArray(students)) return { ...DEFAULT_ATTENDANCE };
       const row = (students as unknown[]).find((s): s is Row => !!s && typeof s === 'object' && isUsersRow(s as Row, userId, email));

@@ -1,4 +1,4 @@
-import { requestApi, pathId } from '../api/client';
+import { ApiRequestError, NETWORK_FAILURE_MESSAGE, pathId, requestApi } from '../api/client';
 
 /** One badge awarded to the pupil. */
 export interface BadgeRecord {
@@ -15,18 +15,21 @@ export interface BadgeRecord {
   [key: string]: unknown;
 }
 
+/** The list of the reply, or null when it holds none; fails only when the server could not be reached. */
 async function listOrNull(route: string): Promise<BadgeRecord[] | null> {
-  try {
-    const envelope = await requestApi<unknown>(route);
-    return envelope.success && Array.isArray(envelope.data) ? (envelope.data as BadgeRecord[]) : null;
-  } catch {
-    return null;
-  }
+  const envelope = await requestApi<unknown>(route);
+  if (envelope.code === 'NETWORK_ERROR') throw new ApiRequestError(envelope.error ?? NETWORK_FAILURE_MESSAGE, 'NETWORK_ERROR');
+  return envelope.success && Array.isArray(envelope.data) ? (envelope.data as BadgeRecord[]) : null;
 }
 
 export const badgeService = {
   /** The pupil's badges; the member route stands in only when the first gives no list. Never fails. */
   async getMyBadges(orgId: string, userId?: string | null): Promise<BadgeRecord[]> {
+    return badgeService.readMyBadges(orgId, userId).catch(() => []);
+  },
+
+  /** Like `getMyBadges`, but fails when the server could not be reached (a kept copy may then stand in). */
+  async readMyBadges(orgId: string, userId?: string | null): Promise<BadgeRecord[]> {
     const own = await listOrNull(`/orgs/${pathId(orgId)}/my-badges`);
     if (own) return own;
     if (userId) {

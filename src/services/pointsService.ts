@@ -1,5 +1,4 @@
-import { apiGet, isNetworkFailure, pathId } from '../api/client';
-import { offlineCopies } from './offlineCopies';
+import { apiGet, pathId } from '../api/client';
 
 export interface PointEntry {
   id: string;
@@ -34,21 +33,9 @@ export const pointsService = {
     }
   },
 
-  /**
-   * The summary, or null when the reply holds none; a failed read fails, for a screen that says so. Without a
-   * network the copy kept from the last read stands in, when there is one.
-   */
+  /** The summary, or null when the reply holds none; a failed read fails, for a screen that says so. */
   async readMyPointsSummary(orgId: string): Promise<PointsSummary | null> {
-    let data: PointsSummary | null;
-    try {
-      data = await apiGet<PointsSummary>(`/orgs/${pathId(orgId)}/points/my-summary`);
-    } catch (error) {
-      const kept = isNetworkFailure(error) ? await offlineCopies.kept<PointsSummary>('points', orgId) : null;
-      if (kept) return kept;
-      throw error;
-    }
-    const summary = data && typeof data === 'object' && !Array.isArray(data) ? data : null;
-    if (summary) void offlineCopies.keep('points', orgId, summary);
-    return summary;
+    const data = await apiGet<PointsSummary | null>(`/orgs/${pathId(orgId)}/points/my-summary`);
+    return data && typeof data === 'object' && !Array.isArray(data) ? data : null;
   },
 };

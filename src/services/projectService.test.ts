@@ -49,6 +49,13 @@ describe('project types', () => {
     server.restore();
     server = installFakeFetch().on('GET', '/orgs/o1/settings/project-types', fail('Нет доступа', 403));
     expect(await projectService.getOrgProjectTypes('o1')).toEqual({});
+    expect(await projectService.readOrgProjectTypes('o1')).toEqual({});
+  });
+
+  it('readOrgProjectTypes fails only when the server cannot be reached, so that a kept copy stands', async () => {
+    server = installFakeFetch().on('GET', '/orgs/o1/settings/project-types', networkDown());
+    await expect(projectService.readOrgProjectTypes('o1')).rejects.toThrow('Нет связи с сервером');
+    expect(await projectService.getOrgProjectTypes('o1')).toEqual({});
   });
 });
 

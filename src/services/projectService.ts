@@ -1,4 +1,4 @@
-import { apiGet, asList, pathId } from '../api/client';
+import { apiGet, asList, isNetworkFailure, pathId } from '../api/client';
 
 /** One element of the projects list: a production as the server sends it, or a tour rebuilt into the same shape. */
 export interface ProjectRecord {
@@ -102,10 +102,23 @@ export const projectService = {
       const first = (await listOrEmpty('/orgs'))[0];
       id = first ? (text(first.organization_id) ?? text(first.id)) : undefined;
     }
-    const map: ProjectTypeMap = {};
-    if (!id) return map;
+    return id ? projectService.readOrgProjectTypes(id).catch(() => ({})) : {};
+  },
+
+  /**
+   * The organisation's project types by id and by key; a refusal gives none, and only a server that could not
+   * be reached fails (a kept copy may then stand in).
+   */
+  async readOrgProjectTypes(orgId: string): Promise<ProjectTypeMap> {
+    let data: Raw;
     try {
-      const data = ((await apiGet(`/orgs/${pathId(id)}/settings/project-types`)) ?? {}) as Raw;
+      data = ((await apiGet(`/orgs/${pathId(orgId)}/settings/project-types`)) ?? {}) as Raw;
+    } catch (error) {
+      if (isNetworkFailure(error)) throw error;
+      return {};
+    }
+    const map: ProjectTypeMap = {};
+    try {
       const basic = firstList(data.basic_project_types, data.basic_types);
       const own = firstList(data.org_project_types, data.org_types);
       // The organisation's types come second, so they replace basic types of the same key.

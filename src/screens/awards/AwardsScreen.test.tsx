@@ -1,10 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
 import React from 'react';
 
 import { storeToken } from '../../api/client';
 import { type FakeServer, fail, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
-import { refreshControl, renderWithProviders } from '../../test/render';
+import { offlineText } from '../../components/OfflineNotice';
+import { awardKeys } from '../../data/awards';
+import { refreshControl, renderWithProviders, testQueryClient } from '../../test/render';
 import { AwardsScreen } from './AwardsScreen';
 
 const CHILD = { id: 'c1', email: 'Child@Lumora.demo', first_name: 'Маша', last_name: 'Петрова', privacy_policy_accepted: true };
@@ -17,13 +20,14 @@ const badge = (n: number, over: object = {}) => ({ id: `b${n}`, badge_icon: '⭐
 const stats = (row: object) => ok({ students: [{ user_id: 'someone', email: 'other@x.ru', annual_attendance_rate: 10 }, { email: 'child@lumora.demo', ...row }] });
 
 let server: FakeServer;
-async function mount(world: { user?: object; orgs?: object[]; active?: string | null; badges?: unknown; stats?: unknown } = {}) {
+async function mount(world: { user?: object; orgs?: object[]; active?: string | null; badges?: unknown; stats?: unknown } = {}, client?: QueryClient) {
   await storeToken('t');
   server = installFakeFetch()
     .on('GET', '/auth/me', ok({ user: world.user ?? CHILD, organizations: world.orgs ?? [STUDIO], active_org_id: world.active === undefined ? 'o2' : world.active, is_child: true, current_groups: GROUPS }))
+    .on('GET', '/orgs/o2/members/c1/badges', fail('Не найдено', 404))
     .on('GET', '/orgs/o2/my-badges', world.badges ?? ok([badge(1, { badge_name: 'Первый выход на сцену', badge_description: 'За первое выступление' }), badge(2, { badge_icon: '' })]))
     .on('GET', '/orgs/o2/attendance/stats', world.stats ?? stats({ annual_attendance_rate: 86.2, total_past_events: 66, total_attended: 56, total_absent: 9, total_excused: 1 }));
-  await renderWithProviders(<AwardsScreen />);
+  await renderWithProviders(<AwardsScreen />, { client });
   await screen.findByText('Награды и достижения');
 }
 
@@ -76,6 +80,23 @@ describe('AwardsScreen', () => {
     expect(screen.getByText('Пропусков занятий не зафиксировано')).toBeTruthy();
     expect(screen.getByLabelText('Бейджей: 0')).toBeTruthy();
     expect(server.callsTo('GET', '/orgs/o2/members/c1/badges')).toHaveLength(1);
+    // The figures could not be read and none were kept: the line says so, with «Повторить».
+    expect(screen.getByText('Не удалось загрузить награды и посещаемость')).toBeTruthy();
+  });
+
+  it('offline, shows the badges and attendance kept on the device with the line that says from when', async () => {
+    // As restored from the device at start: the last good reads of this pupil in this organisation.
+    const client = testQueryClient();
+    const scope = { userId: 'c1', orgId: 'o2' };
+    const savedAt = Date.now() - 26 * 60 * 60 * 1000;
+    client.setQueryData(['owner'], scope);
+    client.setQueryData(awardKeys.badges(scope), [badge(1, { badge_name: 'Первый выход на сцену' })], { updatedAt: savedAt });
+    client.setQueryData(awardKeys.attendance(scope), { annual_attendance_rate: 75, total_past_events: 4, total_attended: 3, total_absent: 1, total_excused: 0 }, { updatedAt: savedAt });
+    await mount({ badges: networkDown(), stats: networkDown() }, client);
+    expect(await screen.findByText(offlineText(new Date(savedAt).toISOString()))).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Бейдж: Первый выход на сцену' })).toBeTruthy();
+    expect(screen.getByText('75%')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить награды и посещаемость')).toBeNull();
   });
 
   it('shows eight badges in rows of at most three tiles', async () => {

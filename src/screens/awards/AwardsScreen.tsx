@@ -5,77 +5,51 @@ import CircleX from 'lucide-react-native/icons/circle-x';
 import PartyPopper from 'lucide-react-native/icons/party-popper';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import TrendingUp from 'lucide-react-native/icons/trending-up';
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { onTint, readableOn } from '../../context/contrast';
 import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
+import { LoadErrorNotice } from '../../components/LoadErrorNotice';
+import { OfflineNotice } from '../../components/OfflineNotice';
+import { usePullRefresh } from '../../components/usePullRefresh';
 import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme } from '../../context/ThemeContext';
-import { attendanceService, type AttendanceSummary } from '../../services/attendanceService';
-import { badgeService, type BadgeRecord } from '../../services/badgeService';
+import { useMyAttendance, useMyBadges } from '../../data/awards';
+import { failureOf, offlineSince } from '../../data/queryStatus';
+import type { BadgeRecord } from '../../services/badgeService';
 import { avatarLetter } from '../profile/userText';
 import { attendanceRate, attendedText, BADGE_FALLBACK_ICON, barPercent, excusedNote, greeting, ratingFor } from './attendanceView';
 import { BadgeDetailModal } from './BadgeDetailModal';
 import { MissedClasses } from './MissedClasses';
 import { headingLevel } from '../../components/platform/a11y';
 
-interface Loaded {
-  orgId: string | null;
-  badges: BadgeRecord[];
-  summary: AttendanceSummary | null;
-}
-
-async function fetchAwards(orgId: string, userId: string | undefined, email: string | undefined): Promise<Loaded> {
-  const [badges, summary] = await Promise.all([
-    badgeService.getMyBadges(orgId, userId).catch(() => [] as BadgeRecord[]),
-    attendanceService.getMyStats(orgId, userId, email).catch(() => null),
-  ]);
-  return { orgId, badges, summary };
-}
+const NO_BADGES: BadgeRecord[] = [];
 
 export function AwardsScreen() {
   const { colors } = useTheme();
   const { user, activeOrg, currentGroups } = useAuth();
   const orgId = activeOrg?.organization_id ?? null;
-  const userId = user?.id;
-  const email = user?.email;
 
-  const [loaded, setLoaded] = useState<Loaded>({ orgId: null, badges: [], summary: null });
-  const [firstLoadDone, setFirstLoadDone] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [selected, setSelected] = useState<BadgeRecord | null>(null);
   const [detailVisible, setDetailVisible] = useState(false);
 
-  useEffect(() => {
-    if (!orgId) return;
-    let current = true;
-    void fetchAwards(orgId, userId, email).then((next) => {
-      if (!current) return;
-      setLoaded(next);
-      setFirstLoadDone(true);
-    });
-    return () => {
-      current = false;
-    };
-  }, [orgId, userId, email]);
+  const badgesRead = useMyBadges(orgId !== null);
+  const attendanceRead = useMyAttendance(orgId !== null);
+  const { refetch: refetchBadges } = badgesRead;
+  const { refetch: refetchAttendance } = attendanceRead;
+  const refetch = useCallback(async () => {
+    if (orgId) await Promise.all([refetchBadges(), refetchAttendance()]);
+  }, [orgId, refetchBadges, refetchAttendance]);
+  const { refreshing, refresh } = usePullRefresh(refetch);
 
-  const onRefresh = () => {
-    if (!orgId) return;
-    setRefreshing(true);
-    const id = orgId;
-    void fetchAwards(id, userId, email).then((next) => {
-      setLoaded((cur) => (cur.orgId !== null && cur.orgId !== id ? cur : next));
-      setFirstLoadDone(true);
-      setRefreshing(false);
-    });
-  };
-
-  // The data shown always belongs to the active organisation.
-  const badges = loaded.orgId === orgId ? loaded.badges : [];
-  const summary = loaded.orgId === orgId ? loaded.summary : null;
-  const loading = orgId !== null && !firstLoadDone;
+  // With nothing read (no organisation, or a failed read with nothing kept) the figures start from none.
+  const badges = (orgId ? badgesRead.data : undefined) ?? NO_BADGES;
+  const summary = (orgId ? attendanceRead.data : undefined) ?? null;
+  const loading = orgId !== null && (badgesRead.isPending || attendanceRead.isPending);
+  const offlineAt = orgId ? offlineSince(badgesRead, attendanceRead) : null;
+  const failed = orgId !== null && failureOf(badgesRead, attendanceRead) !== null;
   const rate = attendanceRate(summary);
   const rating = ratingFor(rate);
 
@@ -89,8 +63,15 @@ export function AwardsScreen() {
       <Header title="Награды и достижения" subtitle="Успехи в студии и статистика посещаемости" />
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.primary} colors={[colors.primary]} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />}
       >
+        {offlineAt ? (
+          <View style={styles.offline}>
+            <OfflineNotice savedAt={offlineAt} onRetry={refresh} />
+          </View>
+        ) : failed ? (
+          <LoadErrorNotice message="Не удалось загрузить награды и посещаемость" onRetry={refresh} />
+        ) : null}
         <Card style={styles.card}>
           <View style={styles.pupilRow}>
             <View style={[styles.avatar, { backgroundColor: colors.primary }]} accessibilityLabel="Аватар воспитанника">
@@ -224,6 +205,8 @@ function CountBox({ value, label, color, icon: Icon, colors }: { value: number; 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 32, gap: 14 },
+  // The line keeps its own side margins on the other screens; here the list has them already.
+  offline: { marginHorizontal: -16 },
   card: { gap: 12 },
   pupilRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },

@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 
 import { removeStoredToken, storeToken } from '../../api/client';
 import { resetApiHost } from '../../api/config';
-import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
+import { type FakeServer, fail, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
 import { renderWithProviders } from '../../test/render';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -65,7 +65,7 @@ it('while the next page loads an indicator shows; a failed one keeps the first p
   startServer(() => new Promise((resolve) => (release = () => resolve(reply))));
   await mount();
   await fireEvent.press(moreButton()!);
-  expect(screen.getByRole('progressbar', { name: 'Загрузка: ещё отсутствия' })).toBeTruthy();
+  expect(await screen.findByRole('progressbar', { name: 'Загрузка: ещё отсутствия' })).toBeTruthy();
   await act(async () => release());
   expect(await screen.findByText('Не удалось загрузить следующие отсутствия')).toBeTruthy();
   expect(screen.getByText('Отпуск в Сочи')).toBeTruthy();
@@ -73,13 +73,23 @@ it('while the next page loads an indicator shows; a failed one keeps the first p
 
   reply = { ...ok(SECOND), next_cursor: null };
   await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+  await waitFor(() => expect(absenceCalls()).toHaveLength(3));
   await act(async () => release());
   expect(await screen.findByText('Съёмки сериала')).toBeTruthy();
   expect(screen.queryByText('Не удалось загрузить следующие отсутствия')).toBeNull();
   expect(absenceCalls()).toEqual([null, 'p2', 'p2']);
 });
 
-it('a declared absence reloads the list from its first page', async () => {
+it('a next page the server did not answer is the footer’s error, not the offline line of a kept copy', async () => {
+  startServer(() => networkDown());
+  await mount();
+  await fireEvent.press(moreButton()!);
+  expect(await screen.findByText('Не удалось загрузить следующие отсутствия')).toBeTruthy();
+  expect(screen.queryByText(/^Нет связи/)).toBeNull();
+  expect(screen.getByText('Свадьба сестры')).toBeTruthy();
+});
+
+it('a declared absence reads again every page shown, and keeps them', async () => {
   startServer(() => ({ ...ok(SECOND), next_cursor: null }));
   await mount();
   await fireEvent.press(moreButton()!);
@@ -88,7 +98,7 @@ it('a declared absence reloads the list from its first page', async () => {
   server.on('POST', '/orgs/o1/absences', ok({ id: 'new' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Заявить' }));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Отправить заявку' })));
-  await waitFor(() => expect(absenceCalls()).toEqual([null, 'p2', null]));
-  await waitFor(() => expect(screen.queryByText('Съёмки сериала')).toBeNull());
-  expect(moreButton()).toBeTruthy();
+  await waitFor(() => expect(absenceCalls()).toEqual([null, 'p2', null, 'p2']));
+  expect(screen.getByText('Съёмки сериала')).toBeTruthy();
+  expect(moreButton()).toBeNull();
 });

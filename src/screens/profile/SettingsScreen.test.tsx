@@ -6,8 +6,10 @@ import { Alert, type AlertButton } from 'react-native';
 import { getStoredToken, storeToken } from '../../api/client';
 import { DEV_API_HOST, getApiHost, PROD_API_HOST, resetApiHost } from '../../api/config';
 import { type AuthContextValue, useAuth } from '../../context/AuthContext';
-import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
+import { offlineText } from '../../components/OfflineNotice';
+import { profileKeys } from '../../data/profile';
+import { type FakeServer, fail, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
+import { renderWithProviders, testQueryClient } from '../../test/render';
 import { SettingsScreen } from './SettingsScreen';
 
 const THEATRE = { organization_id: 'o1', name: 'Театр «Маяк»', role: 'member' };
@@ -208,6 +210,33 @@ describe('points and absences not loaded', () => {
   });
 });
 
+describe('offline', () => {
+  it('shows the points and absences kept on the device with the line that says from when', async () => {
+    // As restored from the device at start: the last good reads of this user and organisation.
+    const client = testQueryClient();
+    const scope = { userId: 'u1', orgId: 'o1' };
+    const savedAt = Date.now() - 3 * 60 * 60 * 1000;
+    client.setQueryData(['owner'], scope);
+    client.setQueryData(profileKeys.points(scope), SUMMARY, { updatedAt: savedAt });
+    client.setQueryData(profileKeys.absences(scope), { pages: [{ items: ABSENCES, nextCursor: null }], pageParams: [null] }, { updatedAt: savedAt });
+    await storeToken('t');
+    startServer();
+    server.on('GET', /^\/orgs\/[^/]+\/points\/my-summary$/, networkDown()).on('GET', /^\/orgs\/[^/]+\/absences\/my$/, networkDown());
+    await renderWithProviders(<SettingsScreen />, { client });
+
+    expect(await screen.findByText(offlineText(new Date(savedAt).toISOString()))).toBeTruthy();
+    expect(screen.getByText('84')).toBeTruthy();
+    expect(screen.getByText('Полный метр «Дальний рейс»')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить баллы и отсутствия')).toBeNull();
+
+    // Once the server answers, «Повторить» brings the fresh lists and the line goes.
+    server.on('GET', /^\/orgs\/[^/]+\/points\/my-summary$/, ok({ ...SUMMARY, current_month_points: 90 })).on('GET', /^\/orgs\/[^/]+\/absences\/my$/, ok(ABSENCES));
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('90')).toBeTruthy();
+    expect(screen.queryByText(/^Нет связи/)).toBeNull();
+  });
+});
+
 describe('a child member', () => {
   it('sees the pupil pill and groups, and neither points nor absences are asked for', async () => {
     await mount({
@@ -278,7 +307,14 @@ describe('absences', () => {
   it('deletes one only after the confirmation, and reports a failed deletion', async () => {
     await mount();
     const trash = await screen.findByRole('button', { name: 'Удалить запись об отсутствии: Съёмки, Полный метр «Дальний рейс»' });
-    server.on('DELETE', '/orgs/o1/absences/a1', ok(null)).on('DELETE', '/orgs/o1/absences/a2', fail(null, 500));
+    let kept = ABSENCES;
+    server
+      .on('GET', '/orgs/o1/absences/my', () => ok(kept))
+      .on('DELETE', '/orgs/o1/absences/a1', () => {
+        kept = kept.filter((a) => a.id !== 'a1');
+        return ok(null);
+      })
+      .on('DELETE', '/orgs/o1/absences/a2', fail(null, 500));
 
     await fireEvent.press(trash);
     expect(alerts).toHaveBeenLastCalledWith('Удаление', 'Удалить эту запись об отсутствии?', [
@@ -293,6 +329,9 @@ describe('absences', () => {
     await pressAlertButton('Удалить');
     expect(server.callsTo('DELETE', '/orgs/o1/absences/a1')).toHaveLength(1);
     await waitFor(() => expect(screen.queryByText('Полный метр «Дальний рейс»')).toBeNull());
+    // The list is read again after the deletion.
+    await waitFor(() => expect(server.callsTo('GET', '/orgs/o1/absences/my')).toHaveLength(2));
+    expect(screen.queryByText('Полный метр «Дальний рейс»')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Удалить запись об отсутствии: Внешний проект' }));
     await pressAlertButton('Удалить');

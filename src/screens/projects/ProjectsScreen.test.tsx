@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { onTint } from '../../context/contrast';
 import { lightTheme } from '../../context/ThemeContext';
 import { removeStoredToken, storeToken } from '../../api/client';
-import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
+import { type FakeServer, installFakeFetch, ok } from '../../test/fakeFetch';
 import { renderWithProviders } from '../../test/render';
 import { ProjectsScreen } from './ProjectsScreen';
 
@@ -63,9 +63,24 @@ test("the organisation's productions and tours as cards, with type names, colour
   expect(StyleSheet.flatten(screen.getByText('Спектакль').props.style).color).toBe(onTint('#d97706', lightTheme.surface));
 });
 
-test('with nothing to show, or when the reads fail, the empty view shows', async () => {
-  server = signedIn().on('GET', '/productions', fail('Нет доступа', 403)).on('GET', '/tours', fail('Нет доступа', 403));
+test('with nothing to show the empty view shows', async () => {
+  server = signedIn().on('GET', '/productions', ok([])).on('GET', '/tours', ok([])).on('GET', '/orgs/o1/settings/project-types', ok({}));
   await storeToken('t');
   await renderWithProviders(<ProjectsScreen />);
   expect(await screen.findByText('Нет активных проектов')).toBeTruthy();
+});
+
+test('two screens showing the projects read each address once', async () => {
+  server = signedIn().on('GET', '/productions', ok([{ id: 'p1', title: 'Ревизор', project_type: 'production' }])).on('GET', '/tours', ok([])).on('GET', '/orgs/o1/settings/project-types', ok({}));
+  await storeToken('t');
+  await renderWithProviders(
+    <>
+      <ProjectsScreen />
+      <ProjectsScreen />
+    </>,
+  );
+  expect(await screen.findAllByText('Ревизор')).toHaveLength(2);
+  expect(server.callsTo('GET', '/productions')).toHaveLength(1);
+  expect(server.callsTo('GET', '/tours')).toHaveLength(1);
+  expect(server.callsTo('GET', '/orgs/o1/settings/project-types')).toHaveLength(1);
 });

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { readableOn } from '../../context/contrast';
@@ -6,38 +6,28 @@ import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
 import { LoadingState } from '../../components/LoadingState';
-import { useLatestLoad } from '../../components/useLatestLoad';
+import { OfflineNotice } from '../../components/OfflineNotice';
+import { usePullRefresh } from '../../components/usePullRefresh';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
-import { projectService, type ProjectRecord } from '../../services/projectService';
+import { useProjects } from '../../data/projects';
+import type { ProjectRecord } from '../../services/projectService';
 import { formatDate, formatProjectStatus, formatProjectType } from '../../vocabulary';
 import { plainDescription, projectRowColor } from './projectCard';
 import { sampleProjects } from './sampleProjects';
+
+const SAMPLES = sampleProjects();
 
 export function ProjectsScreen() {
   const { colors } = useTheme();
   const { activeOrg } = useAuth();
   const orgId = activeOrg?.organization_id ?? null;
 
-  const [projects, setProjects] = useState<ProjectRecord[]>([]);
-
-  const readProjects = useCallback(
-    async (isLatest: () => boolean) => {
-      let next: ProjectRecord[];
-      if (!orgId) next = sampleProjects();
-      else {
-        try {
-          const list = await projectService.getProjects(orgId);
-          next = Array.isArray(list) ? list : [];
-        } catch {
-          next = [];
-        }
-      }
-      if (isLatest()) setProjects(next);
-    },
-    [orgId],
-  );
-  const { loading, refreshing, refresh } = useLatestLoad(readProjects);
+  const read = useProjects(orgId !== null);
+  const { refreshing, refresh } = usePullRefresh(read.refetch);
+  // Without an organisation (demo mode) the samples show; a read that failed with nothing kept shows none.
+  const projects: ProjectRecord[] = !orgId ? SAMPLES : (read.data ?? []);
+  const loading = orgId !== null && read.isPending && !read.isError;
 
   const renderProject = ({ item }: { item: ProjectRecord }) => {
     const color = projectRowColor(item);
@@ -84,6 +74,7 @@ export function ProjectsScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Header title="Проекты" subtitle="Постановки, спектакли и гастроли" />
+      {orgId && read.offlineSince ? <OfflineNotice savedAt={read.offlineSince} onRetry={refresh} /> : null}
       <FlatList
         data={projects}
         // A list of cards without controls: the keyboard reaches it to scroll it.
@@ -92,7 +83,7 @@ export function ProjectsScreen() {
         keyExtractor={(item, index) => item.id ?? `project-${index}`}
         renderItem={renderProject}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={orgId ? refresh : () => undefined} tintColor={colors.primary} />}
         ListEmptyComponent={
           <View style={styles.empty}>
             <Text style={styles.emptyIcon}>🎭</Text>

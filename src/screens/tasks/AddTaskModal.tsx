@@ -4,7 +4,7 @@ import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import SquarePen from 'lucide-react-native/icons/square-pen';
 import Theater from 'lucide-react-native/icons/theater';
 import Users from 'lucide-react-native/icons/users';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { headingLevel } from '../../components/platform/a11y';
@@ -19,8 +19,9 @@ import { showAlert } from '../../components/platform/alert';
 import { Sheet } from '../../components/platform/Sheet';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
-import { scheduleService } from '../../services/scheduleService';
-import { taskService, type TaskRecord } from '../../services/taskService';
+import { useOrgGroups, useOrgMembers, useProductions, useTours } from '../../data/schedule';
+import { useSaveTask } from '../../data/tasks';
+import type { TaskRecord } from '../../services/taskService';
 import { makeSampleSchedule } from '../schedule/sampleSchedule';
 import {
   adultMembers,
@@ -58,7 +59,6 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
   const [openedForm, setOpenedForm] = useState<TaskForm>(() => initialForm(taskToEdit));
   // Closing without a save asks first when something was typed.
   const requestClose = () => closeKeepingTyped(hasTypedText(openedForm, form, ['title', 'description']), onClose);
-  const [options, setOptions] = useState<TaskOptions>(EMPTY_OPTIONS);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
 
@@ -70,25 +70,26 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
     setOpenedForm(initialForm(taskToEdit));
   }
 
-  useEffect(() => {
-    if (!visible) return;
-    let current = true;
-    // Without an organisation the choices are the samples' own, and the server is not asked.
-    const samples = orgId ? null : makeSampleSchedule();
-    Promise.all([
-      samples ? samples.productions : scheduleService.getProductions(),
-      samples ? samples.tours : scheduleService.getTours(),
-      samples ? samples.groups : scheduleService.getOrgGroups(orgId),
-      scheduleService.getOrgMembers(orgId),
-    ])
-      .then(([productions, tours, groups, members]) => {
-        if (current) setOptions({ productions, tours, groups, members: adultMembers(members) });
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
+  // The choices are the schedule's own lists, read once for every screen; without an organisation the
+  // samples' own, and the server is not asked.
+  const asked = visible && orgId !== null;
+  const productions = useProductions(asked);
+  const tours = useTours(asked);
+  const groups = useOrgGroups(asked);
+  const members = useOrgMembers(asked);
+  const options = useMemo<TaskOptions>(() => {
+    if (!orgId) {
+      const samples = makeSampleSchedule();
+      return { productions: samples.productions, tours: samples.tours, groups: samples.groups, members: [] };
+    }
+    return {
+      productions: productions.data ?? EMPTY_OPTIONS.productions,
+      tours: tours.data ?? EMPTY_OPTIONS.tours,
+      groups: groups.data ?? EMPTY_OPTIONS.groups,
+      members: adultMembers(members.data ?? []),
     };
-  }, [visible, orgId]);
+  }, [orgId, productions.data, tours.data, groups.data, members.data]);
+  const save = useSaveTask();
 
   const update = useCallback((patch: Partial<TaskForm>) => setForm((f) => ({ ...f, ...patch })), []);
 
@@ -105,11 +106,10 @@ export function AddTaskModal({ visible, onClose, taskToEdit, onTaskCreated }: Ad
       const { payload, local } = buildTaskSave({ form, task: taskToEdit, user, options, now });
       // Without an organisation (demo mode) nothing goes to the server.
       if (taskToEdit) {
-        if (orgId && taskToEdit.id) await taskService.updateTask(taskToEdit.id, payload);
-        onTaskCreated(mergeEdited(taskToEdit, local), true);
+        const shown = () => mergeEdited(taskToEdit, local);
+        onTaskCreated(orgId && taskToEdit.id ? await save.mutateAsync({ id: taskToEdit.id, payload, shown }) : shown(), true);
       } else if (orgId) {
-        const reply = await taskService.createTask(payload);
-        onTaskCreated(mergeCreated(local, reply, form.priority, new Date()), false);
+        onTaskCreated(await save.mutateAsync({ payload, shown: (reply) => mergeCreated(local, reply, form.priority, new Date()) }), false);
       } else {
         onTaskCreated({ ...local, id: `task-${now.getTime()}` }, false);
       }

@@ -4,8 +4,10 @@ import React from 'react';
 import { Alert } from 'react-native';
 
 import { removeStoredToken, storeToken } from '../../api/client';
-import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
-import { refreshControl, renderWithProviders, scrollListToEnd } from '../../test/render';
+import { offlineText } from '../../components/OfflineNotice';
+import { taskKeys } from '../../data/tasks';
+import { type FakeServer, fail, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
+import { refreshControl, renderWithProviders, scrollListToEnd, testQueryClient } from '../../test/render';
 import { TasksScreen } from './TasksScreen';
 
 const ME = { id: 'u1', email: 'owner@lumora.demo', first_name: 'Анна', last_name: 'Соколова', privacy_policy_accepted: true };
@@ -32,12 +34,15 @@ const TASKS = [
 
 let server: FakeServer;
 let alertSpy: jest.SpyInstance;
+/** What the server holds: accepted writes change it, so that the list read after them shows them. */
+let held: typeof TASKS;
 
 function signedIn(role: string, permissions: Record<string, string> = {}) {
+  held = TASKS.map((t) => ({ ...t }));
   server = installFakeFetch()
     .on('GET', '/auth/me', ok({ user: ME, organizations: [{ organization_id: 'o1', name: 'Театр', role }], active_org_id: 'o1' }))
     .on('GET', '/orgs/o1/my-permissions', ok(permissions))
-    .on('GET', '/tasks', ok(TASKS))
+    .on('GET', '/tasks', () => ok(held))
     .on('GET', '/productions', ok([{ id: 'p1', title: 'Вишневый сад', project_type: 'premiere', color_code: '#3b82f6' }]))
     .on('GET', '/tours', ok([{ id: 'k1', title: 'Гастроли в Казани', color_code: '#10b981' }]))
     .on('GET', '/orgs/o1/settings/project-types', ok({ basic_project_types: [] }))
@@ -108,7 +113,11 @@ describe('tasks screen', () => {
 
   it('ticks a task done and back, sending each status', async () => {
     signedIn('owner');
-    server.on('PUT', /^\/tasks\//, (call) => ok({ id: 't2', status: (call.body as { status: string }).status }));
+    server.on('PUT', /^\/tasks\//, (call) => {
+      const { status } = call.body as { status: string };
+      held = held.map((t) => (t.id === 't2' ? { ...t, status } : t));
+      return ok({ id: 't2', status });
+    });
     await renderScreen();
     const box = () => screen.getByRole('checkbox', { name: 'Выполнено: Эскизы костюмов' });
     await fireEvent.press(box());
@@ -116,6 +125,9 @@ describe('tasks screen', () => {
     await fireEvent.press(box());
     expect(box()).not.toBeChecked();
     await waitFor(() => expect(server.callsTo('PUT', '/tasks/t2').map((c) => c.body)).toEqual([{ status: 'done' }, { status: 'todo' }]));
+    // The list is read again once the writes have settled, and shows the server's state.
+    await waitFor(() => expect(server.callsTo('GET', '/tasks').length).toBeGreaterThan(1));
+    expect(box()).not.toBeChecked();
   });
 
   it('a refused status change in the open detail shows the server’s state there once reloaded', async () => {
@@ -143,7 +155,10 @@ describe('tasks screen', () => {
 
   it('deletes a task only after the confirmation', async () => {
     signedIn('owner');
-    server.on('DELETE', '/tasks/t2', ok(null));
+    server.on('DELETE', '/tasks/t2', () => {
+      held = held.filter((t) => t.id !== 't2');
+      return ok(null);
+    });
     await renderScreen();
     await fireEvent.press(row('Эскизы костюмов'));
     await fireEvent.press(screen.getByRole('button', { name: 'Удалить задачу' }));
@@ -155,6 +170,8 @@ describe('tasks screen', () => {
     await act(() => buttons[1].onPress());
     expect(screen.queryByText('Эскизы костюмов')).toBeNull();
     await waitFor(() => expect(server.callsTo('DELETE', '/tasks/t2')).toHaveLength(1));
+    await waitFor(() => expect(server.callsTo('GET', '/tasks')).toHaveLength(2));
+    expect(screen.queryByText('Эскизы костюмов')).toBeNull();
   });
 
   it('a refused delete is reported and the reload brings the task back', async () => {
@@ -176,9 +193,25 @@ describe('tasks screen', () => {
     expect(await screen.findByText('Не удалось загрузить задачи')).toBeTruthy();
     expect(screen.queryByText('Задач не найдено')).toBeNull();
 
-    server.on('GET', '/tasks', ok(TASKS));
+    server.on('GET', '/tasks', () => ok(held));
     await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     expect(await screen.findByText('Проверить радиомикрофоны')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить задачи')).toBeNull();
+  });
+
+  it('offline, shows the tasks kept on the device with the line that says from when', async () => {
+    signedIn('owner');
+    server.on('GET', '/tasks', networkDown());
+    // As restored from the device at start: the last good read of this user and organisation.
+    const client = testQueryClient();
+    const scope = { userId: 'u1', orgId: 'o1' };
+    const savedAt = Date.now() - 2 * 60 * 60 * 1000;
+    client.setQueryData(['owner'], scope);
+    client.setQueryData(taskKeys.list(scope), { pages: [{ items: TASKS, nextCursor: null }], pageParams: [null] }, { updatedAt: savedAt });
+    await storeToken('t');
+    await renderWithProviders(<TasksScreen />, { client });
+    expect(await screen.findByText(offlineText(new Date(savedAt).toISOString()))).toBeTruthy();
+    expect(screen.getByText('Протокол сбора')).toBeTruthy();
     expect(screen.queryByText('Не удалось загрузить задачи')).toBeNull();
   });
 
@@ -207,7 +240,11 @@ describe('tasks screen', () => {
 
   it('creates a task for the signed-in user and shows it on top; children are not offered', async () => {
     signedIn('owner');
-    server.on('POST', '/tasks', (call) => ok({ ...(call.body as object), id: 'srv-9', assignees: [{ id: 'u1', name: 'Анна Соколова' }] }));
+    server.on('POST', '/tasks', (call) => {
+      const task = { ...(call.body as object), id: 'srv-9', assignees: [{ id: 'u1', name: 'Анна Соколова' }] } as (typeof TASKS)[number];
+      held = [task, ...held];
+      return ok(task);
+    });
     await renderScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Новая задача' }));
     await settle();
@@ -224,6 +261,7 @@ describe('tasks screen', () => {
     expect(server.callsTo('POST', '/tasks')[0].body).toMatchObject({ title: 'Заказать дым-машину', priority: 'high', project_type: 'tour', tour_id: 'k1', assignee_ids: ['u1'], assigned_to: 'u1' });
     await waitFor(() => expect(screen.queryByLabelText('Название задачи')).toBeNull());
     await waitFor(() => expect(server.callsTo('GET', '/tasks')).toHaveLength(2));
+    expect(screen.getAllByRole('button', { name: /^Открыть задачу / })[0].props.accessibilityLabel).toMatch(/^Открыть задачу «Заказать дым-машину»/);
   });
 
   it('edits a task from its detail, its project chosen and its status kept', async () => {
@@ -252,11 +290,16 @@ describe('tasks screen', () => {
     expect(sheet.queryByRole('button', { name: /^Статус «/ })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Редактировать' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Удалить задачу' })).toBeNull();
+    // Project types are the repertoire's: a member without it is not refused them at every start.
+    expect(server.callsTo('GET', '/orgs/o1/settings/project-types')).toHaveLength(0);
   });
 
   it('a member with view only may move the status of the tasks assigned to them, and only those', async () => {
     signedIn('member', { tasks: 'view' });
-    server.on('PUT', '/tasks/t1', (call) => ok({ ...TASKS[0], ...(call.body as object) }));
+    server.on('PUT', '/tasks/t1', (call) => {
+      held = held.map((t) => (t.id === 't1' ? { ...t, ...(call.body as object) } : t));
+      return ok(held[0]);
+    });
     await renderScreen();
     expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel)).toEqual(['Выполнено: Проверить радиомикрофоны']);
     await fireEvent.press(row('Проверить радиомикрофоны'));
@@ -326,26 +369,31 @@ describe('tasks screen pages', () => {
     expect(screen.queryByRole('button', { name: 'Показать ещё задачи' })).toBeNull();
   });
 
-  it('a failed next page keeps the first one with an error, and «Повторить» loads it', async () => {
+  it.each([
+    ['refused', fail('Сервер недоступен', 502), 2],
+    // Tried once more before it is said; the first page is still the server's, not an old copy.
+    ['not reached', networkDown(), 3],
+  ])('a next page %s keeps the first one with an error, and «Повторить» loads it', async (_name, failure, tries) => {
     let fails = true;
-    paged(() => (fails ? fail('Сервер недоступен', 502) : { ...ok(NEXT), next_cursor: null }));
+    paged(() => (fails ? failure : { ...ok(NEXT), next_cursor: null }));
     await renderScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Показать ещё задачи' }));
     expect(await screen.findByText('Не удалось загрузить следующие задачи')).toBeTruthy();
+    expect(screen.queryByText(/^Нет связи/)).toBeNull();
     expect(screen.getByText('Проверить радиомикрофоны')).toBeTruthy();
     expect(screen.getByText('Протокол сбора')).toBeTruthy();
     // Scrolling on does not ask again behind the user's back.
     await scrollListToEnd();
-    expect(server.callsTo('GET', '/tasks')).toHaveLength(2);
+    expect(server.callsTo('GET', '/tasks')).toHaveLength(tries);
 
     fails = false;
     await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     expect(await screen.findByText('Распечатать партитуры')).toBeTruthy();
     expect(screen.queryByText('Не удалось загрузить следующие задачи')).toBeNull();
-    expect(server.callsTo('GET', '/tasks').map((c) => cursorOf(c.url))).toEqual([null, 'c2', 'c2']);
+    expect(server.callsTo('GET', '/tasks').map((c) => cursorOf(c.url))).toEqual([null, ...Array(tries).fill('c2')]);
   });
 
-  it('pull-to-refresh reloads from the first page', async () => {
+  it('pull-to-refresh reads again every page loaded, and keeps them shown', async () => {
     paged(() => ({ ...ok(NEXT), next_cursor: null }));
     await renderScreen();
     await scrollListToEnd();
@@ -353,9 +401,20 @@ describe('tasks screen pages', () => {
     await act(async () => {
       refreshControl().props.onRefresh();
     });
-    await waitFor(() => expect(screen.queryByText('Заказать дым-машину')).toBeNull());
-    expect(server.callsTo('GET', '/tasks').map((c) => cursorOf(c.url))).toEqual([null, 'c2', null]);
-    expect(screen.getByRole('button', { name: 'Показать ещё задачи' })).toBeTruthy();
+    await waitFor(() => expect(server.callsTo('GET', '/tasks').map((c) => cursorOf(c.url))).toEqual([null, 'c2', null, 'c2']));
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    expect(screen.getByText('Заказать дым-машину')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Открыть задачу / })).toHaveLength(5);
+  });
+
+  it('a status change keeps the pages loaded: the list read after it brings every one of them', async () => {
+    paged(() => ({ ...ok(NEXT), next_cursor: null }));
+    server.on('PUT', '/tasks/t4', ok({ id: 't4', status: 'done' }));
+    await renderScreen();
+    await scrollListToEnd();
+    await fireEvent.press(await screen.findByRole('checkbox', { name: 'Выполнено: Заказать дым-машину' }));
+    await waitFor(() => expect(server.callsTo('GET', '/tasks').map((c) => cursorOf(c.url))).toEqual([null, 'c2', null, 'c2']));
+    expect(screen.getByText('Заказать дым-машину')).toBeTruthy();
   });
 
   it('under a filter with none of its tasks loaded yet, the list offers more instead of saying there are none', async () => {

@@ -1,5 +1,5 @@
 import Plus from 'lucide-react-native/icons/plus';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { toggleState } from '../../components/platform/a11y';
@@ -9,19 +9,21 @@ import { Header } from '../../components/Header';
 import { ListMoreFooter } from '../../components/ListMoreFooter';
 import { LoadErrorNotice } from '../../components/LoadErrorNotice';
 import { LoadingState } from '../../components/LoadingState';
+import { OfflineNotice } from '../../components/OfflineNotice';
 import { showAlert } from '../../components/platform/alert';
-import { useLatestLoad } from '../../components/useLatestLoad';
-import { appendUnseen, useMorePages } from '../../components/useMorePages';
+import { usePullRefresh } from '../../components/usePullRefresh';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
-import { projectService } from '../../services/projectService';
+import { useProjects } from '../../data/projects';
+import { morePagesOf, offlineSince } from '../../data/queryStatus';
+import { tasksOf, useDeleteTask, useTaskPages, useTaskStatus } from '../../data/tasks';
 import { getAssigneeText, getPriorityColor, getProjectColor, getProjectLabel } from '../../services/taskDerived';
-import { taskService, type TaskRecord } from '../../services/taskService';
+import type { TaskRecord } from '../../services/taskService';
 import { formatPriority, formatShortDate } from '../../vocabulary';
 import { AddTaskModal } from './AddTaskModal';
 import { DEVICE_TASKS, generateSampleTasks } from './sampleTasks';
 import { TaskDetailModal } from './TaskDetailModal';
-import { applySavedTask, colorMapOf, filterTasks, mayChangeStatus, TASK_FILTERS, type TaskFilter, taskRowLabel, toggledStatus, withStatus } from './taskList';
+import { colorMapOf, filterTasks, mayChangeStatus, TASK_FILTERS, type TaskFilter, taskRowLabel, toggledStatus } from './taskList';
 
 const DONE_COLOR = '#10b981';
 const ASSIGNEE_COLOR = '#6366f1';
@@ -35,71 +37,58 @@ export function TasksScreen() {
   const orgId = activeOrg?.organization_id ?? null;
   const editable = canEdit('tasks');
 
-  const [tasks, setTasks] = useState<TaskRecord[]>([]);
-  const [colorMap, setColorMap] = useState<Record<string, string>>({});
   const [filter, setFilter] = useState<TaskFilter>('all');
-  const [loadFailed, setLoadFailed] = useState(false);
   const [selected, setSelected] = useState<TaskRecord | null>(null);
   const [detailVisible, setDetailVisible] = useState(false);
   const [editorVisible, setEditorVisible] = useState(false);
   const [taskToEdit, setTaskToEdit] = useState<TaskRecord | null>(null);
 
-  // Whose tasks are on screen: a failed load after an organisation switch must not leave the old ones.
-  const shownOrg = useRef<string | null>(null);
+  // The server gives the tasks a page at a time; the end of the list asks for the next one.
+  const read = useTaskPages(orgId !== null);
+  const pages = morePagesOf(read);
+  const projects = useProjects(orgId !== null);
+  const colorMap = useMemo(() => colorMapOf(projects.data ?? []), [projects.data]);
+  const statusWrite = useTaskStatus();
+  const deletion = useDeleteTask();
 
-  // The server gives the tasks a page at a time: the load reads the first, the end of the list the next ones.
-  const fetchNextPage = useCallback((cursor: string) => taskService.getTasksPage(cursor), []);
-  const appendPage = useCallback((items: TaskRecord[]) => setTasks((list) => appendUnseen(list, items)), []);
-  const pages = useMorePages(fetchNextPage, appendPage);
-  const { reset: resetPages } = pages;
+  // Without an organisation (demo mode) the samples show, with what was changed on the device.
+  const [demoVersion, setDemoVersion] = useState(0);
+  const demoTasks = useMemo(() => {
+    void demoVersion;
+    DEVICE_TASKS.ownedBy(userId);
+    return DEVICE_TASKS.apply(generateSampleTasks(new Date()));
+  }, [demoVersion, userId]);
+  const demoChanged = () => setDemoVersion((v) => v + 1);
 
-  const readTasks = useCallback(
-    async (isLatest: () => boolean) => {
-      if (!orgId) {
-        shownOrg.current = null;
-        DEVICE_TASKS.ownedBy(userId);
-        setTasks(DEVICE_TASKS.apply(generateSampleTasks(new Date())));
-        setLoadFailed(false);
-        resetPages(null);
-        return;
-      }
-      const [result, projects] = await Promise.all([
-        taskService.getTasksPage().then(
-          (page) => ({ ok: true as const, page }),
-          () => ({ ok: false as const }),
-        ),
-        projectService.getProjects(orgId).catch(() => []),
-      ]);
-      if (!isLatest()) return;
-      if (result.ok) {
-        shownOrg.current = orgId;
-        setColorMap(colorMapOf(projects));
-        setTasks(result.page.items);
-        resetPages(result.page.nextCursor);
-        setLoadFailed(false);
-      } else {
-        // A failed reload keeps the pages shown, and where they end; another organisation's are dropped.
-        if (shownOrg.current !== orgId) {
-          setTasks([]);
-          resetPages(null);
-        }
-        setLoadFailed(true);
-      }
-    },
-    [orgId, userId, resetPages],
-  );
-  const { loading, refreshing, load, refresh } = useLatestLoad(readTasks);
+  const serverTasks = useMemo(() => tasksOf(read.data), [read.data]);
+  const tasks = orgId ? serverTasks : demoTasks;
+  // The whole screen waits for the first read only; after it (another organisation, say) the list says so alone.
+  const [firstSettled, setFirstSettled] = useState(false);
+  if (!firstSettled && (orgId === null || !read.isPending)) setFirstSettled(true);
+  const loading = orgId !== null && read.isPending && !firstSettled;
+  const reading = orgId !== null && read.isPending;
+  const loadFailed = orgId !== null && read.isError && !read.isFetchNextPageError;
+  // A next page that failed is the footer's to say, not a sign that the list shown is an old copy.
+  const offlineAt = orgId && !read.isFetchNextPageError ? offlineSince(read) : null;
+  const refetchAll = useCallback(async () => {
+    if (!orgId) {
+      setDemoVersion((v) => v + 1);
+      return;
+    }
+    await Promise.all([read.refetch(), projects.refetch()]);
+  }, [orgId, read, projects]);
+  const { refreshing, refresh } = usePullRefresh(refetchAll);
 
   const changeStatus = (task: TaskRecord, status: string) => {
-    setTasks((list) => withStatus(list, task.id, status));
     setSelected((s) => (s && s.id === task.id ? { ...s, status } : s));
-    if (!orgId && task.id) DEVICE_TASKS.patch(task.id, { status });
-    if (!orgId || !task.id) return;
-    // The device shows the change first; a refusal is reported and the server's list brought back.
-    taskService.updateTaskStatus(task.id, status).catch((error) => {
-      showAlert('Ошибка', messageOf(error, 'Не удалось изменить статус задачи'));
-      void load();
-    });
+    if (!task.id) return;
+    if (!orgId) {
+      DEVICE_TASKS.patch(task.id, { status });
+      demoChanged();
+      return;
+    }
+    // The list shows the change first; a refusal is reported and the server's list read again.
+    statusWrite.mutate({ id: task.id, status }, { onError: (error) => showAlert('Ошибка', messageOf(error, 'Не удалось изменить статус задачи')) });
   };
 
   const openTask = (task: TaskRecord) => {
@@ -115,13 +104,13 @@ export function TasksScreen() {
         style: 'destructive',
         onPress: () => {
           setDetailVisible(false);
-          setTasks((list) => list.filter((t) => t.id !== task.id));
-          if (!orgId && task.id) DEVICE_TASKS.remove(task.id);
-          if (!orgId || !task.id) return;
-          taskService.deleteTask(task.id).catch((error) => {
-            showAlert('Ошибка', messageOf(error, 'Не удалось удалить задачу'));
-            void load();
-          });
+          if (!task.id) return;
+          if (!orgId) {
+            DEVICE_TASKS.remove(task.id);
+            demoChanged();
+            return;
+          }
+          deletion.mutate(task.id, { onError: (error) => showAlert('Ошибка', messageOf(error, 'Не удалось удалить задачу')) });
         },
       },
     ]);
@@ -139,10 +128,11 @@ export function TasksScreen() {
   };
 
   const handleTaskSaved = (task: TaskRecord, isEdit: boolean) => {
-    setTasks((list) => applySavedTask(list, task, isEdit));
     if (isEdit) setSelected((s) => (s && s.id === task.id ? { ...s, ...task } : s));
-    if (!orgId) DEVICE_TASKS.save(isEdit ? { ...tasks.find((t) => t.id === task.id), ...task } : task);
-    void load();
+    if (!orgId) {
+      DEVICE_TASKS.save(isEdit ? { ...tasks.find((t) => t.id === task.id), ...task } : task);
+      demoChanged();
+    }
   };
 
   const visibleTasks = useMemo(() => filterTasks(tasks, filter), [tasks, filter]);
@@ -228,6 +218,11 @@ export function TasksScreen() {
         })}
       </View>
 
+      {offlineAt ? (
+        <View style={styles.offline}>
+          <OfflineNotice savedAt={offlineAt} onRetry={refresh} />
+        </View>
+      ) : null}
       <FlatList
         data={visibleTasks}
         keyExtractor={(item, index) => item.id ?? `task-${index}`}
@@ -236,7 +231,7 @@ export function TasksScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />}
         onEndReached={pages.more}
         onEndReachedThreshold={0.5}
-        ListHeaderComponent={loadFailed ? <LoadErrorNotice message="Не удалось загрузить задачи" onRetry={() => void load()} /> : undefined}
+        ListHeaderComponent={loadFailed && !offlineAt ? <LoadErrorNotice message="Не удалось загрузить задачи" onRetry={() => void read.refetch()} /> : undefined}
         ListFooterComponent={
           <ListMoreFooter
             pages={pages}
@@ -246,7 +241,9 @@ export function TasksScreen() {
         }
         ListEmptyComponent={
           // Under a filter the next pages may still hold its tasks: "none" is said only of the whole list.
-          loadFailed || pages.hasMore || pages.status !== 'idle' ? undefined : (
+          reading ? (
+            <LoadingState message="Загрузка задач..." />
+          ) : loadFailed || pages.hasMore || pages.status !== 'idle' ? undefined : (
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>📋</Text>
               <Text style={[styles.emptyTitle, { color: colors.text }]}>Задач не найдено</Text>
@@ -300,6 +297,7 @@ const styles = StyleSheet.create({
   filter: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 6, paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   filterText: { fontSize: 13, fontWeight: '600' },
   filterActive: { fontWeight: '800' },
+  offline: { paddingTop: 10 },
   list: { padding: 16, paddingBottom: 110, gap: 10, flexGrow: 1 },
   card: { paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
 import { storeToken } from '../../api/client';
-import { ThemeProvider } from '../../context/ThemeContext';
 import { fail, type FakeServer, installFakeFetch, ok } from '../../test/fakeFetch';
+import { renderWithProviders } from '../../test/render';
 import { DaysOffCard } from './DaysOffCard';
 
 const HOLIDAYS = { id: 'h1', title: 'Каникулы', start_date: '2026-12-30', end_date: '2027-01-08' };
@@ -20,7 +20,13 @@ afterEach(() => {
   alertSpy.mockRestore();
 });
 
-const show = () => render(<ThemeProvider><DaysOffCard /></ThemeProvider>);
+const OWNER = ok({ user: { id: 'u0', email: 'owner@lumora.demo', privacy_policy_accepted: true }, organizations: [{ organization_id: 'o1', name: 'Театр', role: 'owner' }], active_org_id: 'o1' });
+
+/** The card as the team shows it: signed in as the owner of the organisation whose days these are. */
+const show = () => {
+  server.on('GET', '/auth/me', OWNER);
+  return renderWithProviders(<DaysOffCard />);
+};
 
 test('lists the days off, adds one as typed, and removes one after asking', async () => {
   let list = [HOLIDAYS];

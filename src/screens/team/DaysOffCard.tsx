@@ -1,5 +1,5 @@
 import Trash2 from 'lucide-react-native/icons/trash-2';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components/Card';
@@ -7,7 +7,8 @@ import { FormButton } from '../../components/form/FormButton';
 import { FormInput } from '../../components/form/FormInput';
 import { showAlert } from '../../components/platform/alert';
 import { useTheme } from '../../context/ThemeContext';
-import { type DayOff, daysOffService } from '../../services/daysOffService';
+import { useAddDayOff, useDaysOff, useRemoveDayOff } from '../../data/team';
+import type { DayOff } from '../../services/daysOffService';
 import { formatRussianDateRange } from '../../vocabulary';
 import { dayOffBody, type DayOffForm, emptyDayOffForm } from './dayOffForm';
 
@@ -22,30 +23,14 @@ const FIELDS: { key: keyof DayOffForm; label: string; placeholder: string }[] = 
 /** The organisation's holidays: new series of classes skip these days. */
 export function DaysOffCard() {
   const { colors } = useTheme();
-  const [days, setDays] = useState<DayOff[] | null>(null);
-  const [failed, setFailed] = useState(false);
+  const read = useDaysOff();
+  const days = read.data ?? null;
+  const failed = read.isError && !read.data;
+  const addition = useAddDayOff();
+  const removal = useRemoveDayOff();
   const [form, setForm] = useState<DayOffForm>(emptyDayOffForm);
   const [busy, setBusy] = useState(false);
-  const [version, setVersion] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    daysOffService
-      .list()
-      .then((list) => {
-        if (current) setDays(list);
-      })
-      .catch(() => {
-        if (current) setFailed(true);
-      });
-    return () => {
-      current = false;
-    };
-  }, [version]);
-  const reload = () => {
-    setFailed(false);
-    setVersion((v) => v + 1);
-  };
+  const reload = () => void read.refetch();
 
   const add = async () => {
     let body;
@@ -57,9 +42,8 @@ export function DaysOffCard() {
     }
     setBusy(true);
     try {
-      await daysOffService.add(body);
+      await addition.mutateAsync(body);
       setForm(emptyDayOffForm());
-      reload();
     } catch (error) {
       // The form stays as typed.
       showAlert('Ошибка', messageOf(error, 'Не удалось сохранить дни отдыха'));
@@ -75,9 +59,8 @@ export function DaysOffCard() {
         text: 'Удалить',
         style: 'destructive',
         onPress: () => {
-          daysOffService
-            .remove(day.id)
-            .then(reload)
+          removal
+            .mutateAsync(day.id)
             .catch((error) => showAlert('Ошибка', messageOf(error, 'Не удалось удалить')));
         },
       },

@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
 import React from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
 import { storeToken } from '../../api/client';
-import { type FakeServer, fail, installFakeFetch, ok } from '../../test/fakeFetch';
-import { renderWithProviders } from '../../test/render';
+import { offlineText } from '../../components/OfflineNotice';
+import { teamKeys } from '../../data/team';
+import { type FakeServer, fail, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
+import { renderWithProviders, testQueryClient } from '../../test/render';
 import { TeamEntry } from './TeamEntry';
 
 const ORG = 'o1';
@@ -35,13 +38,13 @@ const TEAM = {
 let server: FakeServer;
 let alerts: jest.SpyInstance;
 
-async function mount(role: string, permissions: object = {}, child = false) {
+async function mount(role: string, permissions: object = {}, child = false, client?: QueryClient) {
   await storeToken('t');
   server = installFakeFetch()
     .on('GET', '/auth/me', ok({ user: { id: 'u0', email: 'owner@lumora.demo', privacy_policy_accepted: true }, organizations: [{ organization_id: ORG, name: 'Театр «Маяк»', role }], active_org_id: ORG, is_child: child }))
     .on('GET', `/orgs/${ORG}/my-permissions`, ok(permissions))
     .on('GET', `/orgs/${ORG}/team`, ok(TEAM));
-  await renderWithProviders(<TeamEntry />);
+  await renderWithProviders(<TeamEntry />, { client });
 }
 
 async function open() {
@@ -81,6 +84,21 @@ describe('who finds the way into the team', () => {
     await act(async () => undefined);
     if (shown) expect(await screen.findByRole('button', { name: 'Участники, службы и площадки' })).toBeTruthy();
     else await waitFor(() => expect(screen.queryByRole('button', { name: 'Участники, службы и площадки' })).toBeNull());
+  });
+});
+
+describe('offline', () => {
+  it('shows the team kept on the device with the line that says from when', async () => {
+    const client = testQueryClient();
+    const scope = { userId: 'u0', orgId: ORG };
+    const savedAt = Date.now() - 5 * 60 * 60 * 1000;
+    client.setQueryData(['owner'], scope);
+    client.setQueryData(teamKeys.overview(scope), TEAM, { updatedAt: savedAt });
+    await mount('owner', {}, false, client);
+    server.on('GET', `/orgs/${ORG}/team`, networkDown());
+    await open();
+    expect(await screen.findByText(offlineText(new Date(savedAt).toISOString()))).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Участник: Дмитрий Орлов' })).toBeTruthy();
   });
 });
 

@@ -5,10 +5,24 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { headingLevel } from '../../components/platform/a11y';
 import { LoadErrorNotice } from '../../components/LoadErrorNotice';
 import { LoadingState } from '../../components/LoadingState';
+import { OfflineNotice } from '../../components/OfflineNotice';
 import { showAlert } from '../../components/platform/alert';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
-import { type ItemKind, type ItemPayload, type TeamInvitation, type TeamItem, type TeamMember, teamService } from '../../services/teamService';
+import { offlineSince } from '../../data/queryStatus';
+import {
+  useCreateTeamItem,
+  useInvite,
+  useRemoveMember,
+  useReorderTeamItems,
+  useResendInvitation,
+  useSaveOrgDetails,
+  useTeamOverview,
+  useUpdateMember,
+  useUpdateTeamItem,
+  useWithdrawInvitation,
+} from '../../data/team';
+import type { ItemKind, ItemPayload, TeamInvitation, TeamItem, TeamMember } from '../../services/teamService';
 import { DaysOffCard } from './DaysOffCard';
 import { DetailsSection } from './DetailsSection';
 import { type MemberForm, MemberModal } from './MemberModal';
@@ -16,7 +30,6 @@ import { MembersSection } from './MembersSection';
 import { SectionTabs, type TeamSection } from './SectionTabs';
 import { StructureSection } from './StructureSection';
 import { errorText, memberName } from './teamModel';
-import { useTeam } from './useTeam';
 
 const WORDS: Record<ItemKind, { one: string; add: string; empty: string }> = {
   groups: { one: 'Служба', add: 'Новая служба', empty: 'Служб пока нет' },
@@ -30,16 +43,28 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
   const { colors } = useTheme();
   const { activeOrg, refreshProfile } = useAuth();
   const orgId = activeOrg?.organization_id ?? null;
-  const { team, error, loading, reload } = useTeam(orgId);
+  const read = useTeamOverview(orgId !== null);
+  const team = read.data ?? null;
+  const error = read.error ? errorText(read.error, 'Не удалось загрузить команду') : null;
+  const offlineAt = offlineSince(read);
+  const reload = () => void read.refetch();
+  const saveDetails = useSaveOrgDetails();
+  const invite = useInvite();
+  const resend = useResendInvitation();
+  const withdraw = useWithdrawInvitation();
+  const updateMember = useUpdateMember();
+  const removeMember = useRemoveMember();
+  const createItem = useCreateTeamItem();
+  const updateItem = useUpdateTeamItem();
+  const reorderItems = useReorderTeamItems();
   const [section, setSection] = useState<TeamSection>('members');
   const [editor, setEditor] = useState<{ member: TeamMember | null } | null>(null);
   const canManageOwners = OWNER_ROLES.includes(String(activeOrg?.role ?? '').toLowerCase());
 
-  /** Runs a change, reloads the team, and says what failed. */
+  /** Runs a change (which reads again what it changed), and says what failed. */
   async function act(work: () => Promise<unknown>, fallback: string, success?: string): Promise<boolean> {
     try {
       await work();
-      await reload();
       if (success) showAlert('Успешно', success);
       return true;
     } catch (e) {
@@ -52,10 +77,9 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
     if (!orgId) return;
     const member = editor?.member;
     const body = { job_title: form.jobTitle || null, permissions: form.levels, group_ids: form.groupIds };
-    if (member) await teamService.updateMember(orgId, member.user_id, { ...body, role: form.role });
-    else await teamService.invite(orgId, { ...body, email: form.email, role: form.role === 'child' ? 'child' : 'member' });
+    if (member) await updateMember.mutateAsync({ userId: member.user_id, payload: { ...body, role: form.role } });
+    else await invite.mutateAsync({ ...body, email: form.email, role: form.role === 'child' ? 'child' : 'member' });
     setEditor(null);
-    await reload();
     if (!member) showAlert('Успешно', `Приглашение отправлено на ${form.email}`);
   }
 
@@ -67,7 +91,7 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
         style: 'destructive',
         onPress: () => {
           setEditor(null);
-          void act(() => teamService.removeMember(orgId!, member.user_id), 'Не удалось удалить участника');
+          void act(() => removeMember.mutateAsync(member.user_id), 'Не удалось удалить участника');
         },
       },
     ]);
@@ -76,7 +100,7 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
   function confirmWithdraw(invitation: TeamInvitation) {
     showAlert('Отзыв приглашения', `Отозвать приглашение для ${invitation.email}?`, [
       { text: 'Отмена', style: 'cancel' },
-      { text: 'Отозвать', style: 'destructive', onPress: () => void act(() => teamService.withdrawInvitation(orgId!, invitation.id), 'Не удалось отозвать приглашение') },
+      { text: 'Отозвать', style: 'destructive', onPress: () => void act(() => withdraw.mutateAsync(invitation.id), 'Не удалось отозвать приглашение') },
     ]);
   }
 
@@ -85,7 +109,7 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
     const at = ids.indexOf(item.id);
     if (at + step < 0 || at + step >= ids.length) return;
     [ids[at], ids[at + step]] = [ids[at + step], ids[at]];
-    void act(() => teamService.reorderItems(orgId!, kind, ids), 'Не удалось изменить порядок');
+    void act(() => reorderItems.mutateAsync({ kind, ids }), 'Не удалось изменить порядок');
   }
 
   function structure(kind: ItemKind) {
@@ -100,9 +124,9 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
             showAlert('Ошибка', kind === 'groups' ? 'Укажите название службы' : 'Укажите название площадки');
             return Promise.resolve(false);
           }
-          return act(() => teamService.createItem(orgId!, kind, { name: name.trim(), color }), 'Не удалось добавить');
+          return act(() => createItem.mutateAsync({ kind, name: name.trim(), color }), 'Не удалось добавить');
         }}
-        onChange={(item: TeamItem, change: ItemPayload) => void act(() => teamService.updateItem(orgId!, kind, item.id, change), 'Не удалось сохранить')}
+        onChange={(item: TeamItem, change: ItemPayload) => void act(() => updateItem.mutateAsync({ kind, id: item.id, change }), 'Не удалось сохранить')}
         onMove={(item, step) => moveItem(kind, items, item, step)}
       />
     );
@@ -126,10 +150,15 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
       <View>
         <SectionTabs value={section} onChange={setSection} />
       </View>
-      {loading && !team ? (
+      {offlineAt ? (
+        <View style={styles.offline}>
+          <OfflineNotice savedAt={offlineAt} onRetry={reload} />
+        </View>
+      ) : null}
+      {read.isPending ? (
         <LoadingState />
       ) : !team ? (
-        <LoadErrorNotice message={error ?? 'Не удалось загрузить команду'} onRetry={() => void reload()} />
+        <LoadErrorNotice message={error ?? 'Не удалось загрузить команду'} onRetry={reload} />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           {section === 'members' ? (
@@ -139,7 +168,7 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
               groups={team.groups}
               onInvite={() => setEditor({ member: null })}
               onOpenMember={(member) => setEditor({ member })}
-              onResend={(i) => void act(() => teamService.resendInvitation(orgId!, i.id), 'Не удалось отправить приглашение', `Приглашение отправлено ещё раз на ${i.email}`)}
+              onResend={(i) => void act(() => resend.mutateAsync(i.id), 'Не удалось отправить приглашение', `Приглашение отправлено ещё раз на ${i.email}`)}
               onWithdraw={confirmWithdraw}
             />
           ) : section === 'details' ? (
@@ -148,7 +177,7 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
                 key={JSON.stringify(team.organization)}
                 details={team.organization}
                 onSave={async (form) => {
-                  const saved = await act(() => teamService.saveDetails(orgId!, form), 'Не удалось сохранить данные организации', 'Данные организации сохранены');
+                  const saved = await act(() => saveDetails.mutateAsync(form), 'Не удалось сохранить данные организации', 'Данные организации сохранены');
                   if (saved) await refreshProfile();
                 }}
               />
@@ -182,4 +211,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '800' },
   subtitle: { fontSize: 13 },
   content: { padding: 16, paddingBottom: 40 },
+  offline: { paddingTop: 10 },
 });
