@@ -41,7 +41,9 @@ test('the grid moved across three windows far ahead reads each and shows its eve
   await signIn(page, shared.stack, DEMO.owner);
   await page.getByRole('heading', { name: 'Расписание' }).waitFor();
   await page.getByRole('button', { name: 'Дата: открыть календарь' }).waitFor();
-  assert.equal(reads.length, 1, JSON.stringify(reads));
+  // The first window's months, one read each.
+  const firstReads = reads.length;
+  assert.ok(firstReads >= 1 && firstReads <= 3, JSON.stringify(reads));
 
   // Three events, each beyond the windows before it, on the first venue at 11:00 in the theatre's zone.
   const token = (await storedToken(page))!;
@@ -71,8 +73,9 @@ test('the grid moved across three windows far ahead reads each and shows its eve
     assert.ok(await tile.first().isVisible(), title);
   }
 
-  // One read for the first window and one for each move; none without a period or longer than the limit.
-  assert.equal(reads.length, 1 + targets.length, JSON.stringify(reads));
+  // Each move read the months it lacked, each month once; none without a period or longer than the limit.
+  assert.ok(reads.length > firstReads + targets.length - 1, JSON.stringify(reads));
+  assert.equal(new Set(reads.map((r) => r.from)).size, reads.length, JSON.stringify(reads));
   for (const { from, to } of reads) {
     assert.ok(from && to, 'a read names its period');
     assert.ok((Date.parse(to) - Date.parse(from)) / 86_400_000 <= 93, `${from} … ${to}`);

@@ -20,6 +20,16 @@ function installFocus() {
 }
 
 /**
+ * After the device's copy is back: the writes that waited go first, then every read shows its copy
+ * while it is read again (the copy may be older than a write made just before the app closed).
+ */
+function restored(client: QueryClient) {
+  // Not awaited: a write that still cannot be sent must not hold the reads back.
+  void client.resumePausedMutations();
+  void client.invalidateQueries();
+}
+
+/**
  * The data layer of the app: one query client, its copy on the device restored before the first read,
  * and the writes that waited since the last run sent once it is.
  */
@@ -28,7 +38,7 @@ export function QueryProvider({ children, client }: { children: React.ReactNode;
   installFocus();
   installReachability();
   return (
-    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions} onSuccess={() => void queryClient.resumePausedMutations()}>
+    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions} onSuccess={() => restored(queryClient)}>
       {children}
     </PersistQueryClientProvider>
   );

@@ -14,29 +14,21 @@ export function useServerReachable(): boolean {
 }
 
 /**
- * When the shown data is the kept copy because the server could not be reached (its read failed, or the
- * server is known to be unreachable): the instant of the read it comes from, for «Нет связи. Показаны
- * данные от 14:05»; else null.
+ * When the shown data is the kept copy because its read could not reach the server: the instant of the
+ * read it comes from, for «Нет связи. Показаны данные от 14:05»; else null. (At start the kept copy is
+ * read again at once, so a copy opened without a server says so too.)
  */
 export function offlineSince(...queries: AnyQuery[]): string | null {
-  return offlineSinceOf(queries, onlineManager.isOnline());
-}
-
-/** Like `offlineSince`, re-drawn when the reachability changes. */
-export function useOfflineSince(...queries: AnyQuery[]): string | null {
-  const reachable = useServerReachable();
-  return offlineSinceOf(queries, reachable);
-}
-
-function offlineSinceOf(queries: AnyQuery[], reachable: boolean): string | null {
   let oldest: number | null = null;
   for (const q of queries) {
-    if (q.data === undefined || q.dataUpdatedAt === 0) continue;
-    if (reachable && !(q.isError && isNetworkFailure(q.error))) continue;
+    if (q.data === undefined || q.dataUpdatedAt === 0 || !q.isError || !isNetworkFailure(q.error)) continue;
     oldest = oldest === null ? q.dataUpdatedAt : Math.min(oldest, q.dataUpdatedAt);
   }
   return oldest === null ? null : new Date(oldest).toISOString();
 }
+
+/** Like `offlineSince`, for a screen (drawn again as its queries change). */
+export const useOfflineSince = (...queries: AnyQuery[]): string | null => offlineSince(...queries);
 
 /** A read that failed with nothing to show in its place: its message, else null. */
 export function failureOf(...queries: AnyQuery[]): string | null {

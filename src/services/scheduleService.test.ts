@@ -136,7 +136,7 @@ describe('reference lists', () => {
     ['getOrgMembers', '/orgs/o%201/members', () => scheduleService.getOrgMembers('o 1'), SAMPLE_MEMBERS, 6],
   ] as const;
 
-  test.each(cases)('%s: the server list, else [] for a non-list, else the samples', async (_name, route, call, samples, count) => {
+  test.each(cases)('%s: the server list, else [] for a non-list; a failure is the caller’s, never the samples in its place', async (_name, route, call, samples, count) => {
     const path = decodeURIComponent(route);
     server.on('GET', path, ok([{ id: 'real' }]));
     await expect(call()).resolves.toEqual([{ id: 'real' }]);
@@ -144,10 +144,11 @@ describe('reference lists', () => {
     server.on('GET', path, ok({ id: 'object' }));
     await expect(call()).resolves.toEqual([]);
     server.on('GET', path, networkDown());
-    await expect(call()).resolves.toEqual(samples);
+    await expect(call()).rejects.toMatchObject({ code: 'NETWORK_ERROR' });
+    // The samples stay the demo mode's own.
     expect(samples).toHaveLength(count);
     server.on('GET', path, fail('Ошибка сервера', 500));
-    await expect(call()).resolves.toEqual(samples);
+    await expect(call()).rejects.toThrow('Ошибка сервера');
   });
 
   test('groups and members without an organisation: empty, nothing asked', async () => {

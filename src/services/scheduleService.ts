@@ -96,12 +96,9 @@ const eventTypeCache = new Map<string, EventTypeRecord[]>();
 const defaults = (): EventTypeRecord[] => DEFAULT_PREDEFINED_EVENT_TYPES.map((entry) => ({ ...entry }));
 
 /** A reference list that never fails: samples when the server cannot answer. */
-async function referenceList<T>(route: string, samples: readonly T[]): Promise<T[]> {
-  try {
-    return asList<T>(await apiGet(route));
-  } catch {
-    return samples.map((entry) => ({ ...entry }));
-  }
+/** A list of the organisation's: a failure reaches the caller (its kept copy stays shown), never samples in its place. */
+async function referenceList<T>(route: string): Promise<T[]> {
+  return asList<T>(await apiGet(route));
 }
 
 function fromActiveList(active: Partial<EventTypeRecord>[]): EventTypeRecord[] {
@@ -201,18 +198,18 @@ export const scheduleService = {
     return apiGet<ScheduleEvent>(`/schedule/events/${pathId(id)}`);
   },
 
-  getVenues: (): Promise<Venue[]> => referenceList('/venues', SAMPLE_VENUES),
-  getProductions: (): Promise<Production[]> => referenceList('/productions', SAMPLE_PRODUCTIONS),
-  getTours: (): Promise<Tour[]> => referenceList('/tours', SAMPLE_TOURS),
+  getVenues: (): Promise<Venue[]> => referenceList('/venues'),
+  getProductions: (): Promise<Production[]> => referenceList('/productions'),
+  getTours: (): Promise<Tour[]> => referenceList('/tours'),
 
   async getOrgGroups(orgId?: string | null): Promise<OrgGroup[]> {
     if (!orgId) return [];
-    return referenceList(`/orgs/${pathId(orgId)}/groups`, SAMPLE_GROUPS);
+    return referenceList(`/orgs/${pathId(orgId)}/groups`);
   },
 
   async getOrgMembers(orgId?: string | null): Promise<OrgMember[]> {
     if (!orgId) return [];
-    return referenceList(`/orgs/${pathId(orgId)}/members`, SAMPLE_MEMBERS);
+    return referenceList(`/orgs/${pathId(orgId)}/members`);
   },
 
   /** Resolves the organisation's event types, registers them for labelling and caches them; never fails. */

@@ -29,11 +29,20 @@ const wrapper = ({ children }: { children: React.ReactNode }) => (
   </ThemeProvider>
 );
 
+/** An editor of the theatre, signed in: the recipients come from the organisation's shared reads. */
+async function editorSignedIn() {
+  await storeToken('t');
+  return installFakeFetch()
+    .on('GET', '/auth/me', ok({ user: { id: 'me', email: 'me@lumora.demo', privacy_policy_accepted: true }, organizations: [{ organization_id: 'o1', name: 'Театр', role: 'owner' }], active_org_id: 'o1' }))
+    .on('GET', '/orgs/o1/groups', ok(GROUPS))
+    .on('GET', '/orgs/o1/members', ok(MEMBERS));
+}
+
 // The picker opens on the injected day, so the chosen deadline does not hang on the machine's date.
 const NOW = new Date(2030, 2, 5, 12, 0);
 
 test('an urgent announcement to a group with a deadline from the picker and a link; a bad link is refused before sending', async () => {
-  server = installFakeFetch().on('GET', '/orgs/o1/groups', ok(GROUPS)).on('GET', '/orgs/o1/members', ok(MEMBERS));
+  server = await editorSignedIn();
   const onSubmit = jest.fn(async () => undefined);
   await render(<AnnouncementComposerModal visible editing={null} orgId="o1" onClose={jest.fn()} onSubmit={onSubmit} now={() => NOW} />, { wrapper });
 
@@ -109,7 +118,7 @@ test.each([
 });
 
 test('changing one’s announcement starts from it and sends it whole, its recipients kept', async () => {
-  server = installFakeFetch().on('GET', '/orgs/o1/groups', ok(GROUPS)).on('GET', '/orgs/o1/members', ok(MEMBERS));
+  server = await editorSignedIn();
   const onSubmit = jest.fn(async () => undefined);
   const deadline = endOfDayInstant('2030-03-12', phoneZone())!;
   const editing = { ...MINE, priority: 'urgent', is_pinned: true, confirmation_deadline: deadline, attachments: [{ name: 'План', url: 'https://files.example.org/plan.pdf' }] };

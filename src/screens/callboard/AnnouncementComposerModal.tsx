@@ -1,7 +1,7 @@
 import CalendarDays from 'lucide-react-native/icons/calendar-days';
 import Plus from 'lucide-react-native/icons/plus';
 import Trash2 from 'lucide-react-native/icons/trash-2';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { headingLevel } from '../../components/platform/a11y';
@@ -16,7 +16,7 @@ import { FormInput } from '../../components/form/FormInput';
 import { Sheet } from '../../components/platform/Sheet';
 import { useTheme } from '../../context/ThemeContext';
 import type { AnnouncementPayload, AnnouncementRecord } from '../../services/announcementService';
-import { scheduleService } from '../../services/scheduleService';
+import { useOrgGroups, useOrgMembers } from '../../data/schedule';
 import type { OrgGroup, OrgMember } from '../../services/scheduleTypes';
 import { formatDate, phoneZone } from '../../vocabulary';
 import { type AnnouncementForm, announcementPayload, announcementProblem, CATEGORY_KEYS, dayKeyIn, EMPTY_ANNOUNCEMENT, formFromAnnouncement } from './announcementForm';
@@ -37,24 +37,15 @@ interface AnnouncementComposerModalProps {
 const WEB_THUMB: object = Platform.OS === 'web' ? { activeThumbColor: '#ffffff' } : {};
 const systemNow = () => new Date();
 
-/** The groups and people the recipients are chosen from, read when the composer opens. */
+/** The groups and people the recipients are chosen from: the shared reads, asked when the composer opens. */
 function useRecipientOptions(orgId: string | null, visible: boolean) {
-  const [groups, setGroups] = useState<OrgGroup[]>([]);
-  const [members, setMembers] = useState<OrgMember[]>([]);
-  useEffect(() => {
-    if (!visible || !orgId) return;
-    let current = true;
-    Promise.all([scheduleService.getOrgGroups(orgId), scheduleService.getOrgMembers(orgId)]).then(([g, m]) => {
-      if (!current) return;
-      setGroups(g);
-      setMembers(m);
-    });
-    return () => {
-      current = false;
-    };
-  }, [orgId, visible]);
-  return { groups, members };
+  const groups = useOrgGroups(visible && !!orgId);
+  const members = useOrgMembers(visible && !!orgId);
+  return { groups: groups.data ?? NO_GROUPS, members: members.data ?? NO_MEMBERS };
 }
+
+const NO_GROUPS: OrgGroup[] = [];
+const NO_MEMBERS: OrgMember[] = [];
 
 /** Writes or changes an announcement: text, category, marks, confirmation with a deadline, recipients and links. */
 export function AnnouncementComposerModal({ visible, editing, orgId, onClose, onSubmit, now = systemNow }: AnnouncementComposerModalProps) {

@@ -448,7 +448,7 @@ test('without a network the last callboard stays, with the time of its read in p
     refreshControl().props.onRefresh();
   });
   await settle();
-  expect(screen.getByText(/^Нет связи\. Показаны данные от \d\d:\d\d/)).toBeTruthy();
+  expect(await screen.findByText(/^Нет связи\. Показаны данные от \d\d:\d\d/)).toBeTruthy();
   expect(screen.queryByText('Не удалось загрузить вызовы')).toBeNull();
   expect(callCard('Репетиция «Вишневый сад»')).toBeTruthy();
   await fireEvent.press(announcementsTab());

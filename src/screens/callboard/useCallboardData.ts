@@ -64,13 +64,15 @@ export function useCallboardData() {
     ]).finally(() => setRefreshing(false));
   }, [client, scope]);
 
-  const offlineAt = useOfflineSince(calls, pagesQuery);
+  const offlineSince = useOfflineSince(calls, pagesQuery);
+  // Calls that failed with none kept say so in place of the line.
+  const offlineAt = calls.isError && calls.data === undefined ? null : offlineSince;
   return {
     calls: shownCalls,
     /** The state of the member's latest answer to each call that is not yet the server's. */
     answers,
     confirmations,
-    callsFailed: !offlineAt && calls.isError,
+    callsFailed: calls.isError && !offlineAt,
     announcementsFailed: failureOf(pagesQuery) !== null && !offlineAt,
     offlineAt,
     announcements,

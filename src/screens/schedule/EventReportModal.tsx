@@ -21,7 +21,7 @@ import { Sheet } from '../../components/platform/Sheet';
 import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme } from '../../context/ThemeContext';
 import { type EventReport, type ReportTimingEntry, reportService } from '../../services/reportService';
-import { scheduleService } from '../../services/scheduleService';
+import { useOrgMembers } from '../../data/schedule';
 import type { OrgMember } from '../../services/scheduleTypes';
 import { parseIsoDate, phoneZone } from '../../vocabulary';
 import { clockIn } from './report/liveTiming';
@@ -45,6 +45,7 @@ export interface EventReportModalProps {
 }
 
 const systemNow = () => new Date();
+const NO_MEMBERS: OrgMember[] = [];
 
 /** "24 декабря в 21:14" on the phone's clock. */
 export function stampText(at?: string | null): string {
@@ -80,7 +81,8 @@ export function EventReportModal({ eventId, eventTitle, visible, onClose, planne
   const wanted = visible && eventId ? eventId : null;
   const { report, loading, localDraft, draftWaiting, rereadDraft, setReport } = useEventReport(wanted, orgId);
   const [editing, setEditing] = useState<{ form: ReportForm; restored: boolean } | null>(null);
-  const [members, setMembers] = useState<OrgMember[]>([]);
+  // Those who may stand in, once the editor opens.
+  const members = useOrgMembers(editing !== null).data ?? NO_MEMBERS;
   const [busy, setBusy] = useState(false);
   const authorName = [user?.first_name, user?.last_name].filter(Boolean).join(' ').trim() || user?.email || '';
 
@@ -96,7 +98,6 @@ export function EventReportModal({ eventId, eventTitle, visible, onClose, planne
   const startEditing = () => {
     // The copy on the phone holds what has not reached the server yet.
     setEditing(localDraft ? { form: localDraft.form, restored: true } : { form: formFromReport(report, authorName), restored: false });
-    scheduleService.getOrgMembers(orgId).then(setMembers, () => setMembers([]));
   };
 
   const moveTo = async (status: 'submitted' | 'approved') => {

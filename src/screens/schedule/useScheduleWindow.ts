@@ -27,7 +27,6 @@ export function useScheduleWindow(orgId: string | undefined, userId: string | un
   const groups = useOrgGroups();
   // Read only so that labels follow the organisation's own types.
   const eventTypes = useEventTypes();
-  const lists = [venues, productions, tours, groups];
 
   // Without an organisation: the samples and the device's own changes, all of them.
   const [samples] = useState(makeSampleSchedule);
@@ -55,9 +54,11 @@ export function useScheduleWindow(orgId: string | undefined, userId: string | un
   }, [demoEvents, needed, monthKey]);
 
   const loading = orgId ? months.some((m) => m.isPending && m.fetchStatus !== 'idle') : false;
-  const offlineSince = useOfflineSince(...months, ...lists);
-  const offlineAt = orgId ? offlineSince : null;
-  const loadFailed = orgId ? !offlineAt && months.some((m) => m.isError) : false;
+  // The events are what the line is about: the kept months shown, or a month that failed with none kept.
+  const offlineSince = useOfflineSince(...months);
+  const monthFailedBare = months.some((m) => m.isError && m.data === undefined);
+  const offlineAt = orgId && !monthFailedBare ? offlineSince : null;
+  const loadFailed = orgId ? months.some((m) => m.isError) && !offlineAt : false;
 
   /** Every read of the view again: a pull, a retry, a change of the team's lists. */
   const readAgain = useCallback(async () => {
