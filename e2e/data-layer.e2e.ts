@@ -51,11 +51,12 @@ async function apiToken(stack: Stack, email: string): Promise<string> {
 /** The page goes to the background and comes back, as a phone's app or a browser tab does. */
 async function backToForeground(page: Page) {
   for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+    // A script of its own: the page runs it as written.
+    await page.evaluate(`
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
       document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
+    `);
   }
 }
 
@@ -97,6 +98,8 @@ test('an answer given with the server cut waits on the call, survives a reload a
   await screenshot(page, 'data-layer-answer-waiting');
 
   // A reload without the server: the app opens on its copy, the answer still waits.
+  // The answer is kept on the device before the page goes.
+  await page.waitForFunction(() => /"call-answer"/.test(localStorage.getItem('lumora_query_cache') ?? ''));
   await page.reload();
   await page.getByRole('tab', { name: 'Вызовы', exact: true }).click();
   await page.getByText(/^Нет связи\. Показаны данные от \d\d:\d\d/).first().waitFor();
@@ -114,7 +117,7 @@ test('a right the owner gives shows on the member’s open app when it comes bac
   const page = await phonePage(shared.browser);
   await signIn(page, shared.stack, DEMO.actor);
   await page.getByRole('heading', { name: 'Расписание' }).waitFor();
-  assert.equal(await page.getByRole('button', { name: 'Добавить событие' }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Добавить событие', exact: true }).count(), 0);
 
   const owner = await apiToken(shared.stack, DEMO.owner);
   const me = await (await fetch(`${shared.stack.baseUrl}/api/v1/auth/me`, { headers: { authorization: `Bearer ${owner}` } })).json();
@@ -129,6 +132,6 @@ test('a right the owner gives shows on the member’s open app when it comes bac
   assert.equal(res.status, 200);
 
   await backToForeground(page);
-  await page.getByRole('button', { name: 'Добавить событие' }).waitFor();
+  await page.getByRole('button', { name: 'Добавить событие', exact: true }).waitFor();
   await page.context().close();
 });

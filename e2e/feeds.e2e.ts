@@ -106,7 +106,8 @@ test('with the server gone the schedule still shows with «Нет связи», 
   assert.ok(today.length > 0, 'the demo world has events today');
   const title = today[0].title;
   await page.getByText(title).filter({ visible: true }).first().waitFor();
-  await page.waitForLoadState('networkidle');
+  // The device keeps what was read a moment after it arrived.
+  await page.waitForFunction((shown) => (localStorage.getItem('lumora_query_cache') ?? '').includes(shown), title);
 
   // The server stops answering: every API request fails as without a network; the app's files still load.
   await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));

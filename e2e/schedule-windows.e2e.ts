@@ -73,9 +73,11 @@ test('the grid moved across three windows far ahead reads each and shows its eve
     assert.ok(await tile.first().isVisible(), title);
   }
 
-  // Each move read the months it lacked, each month once; none without a period or longer than the limit.
-  assert.ok(reads.length > firstReads + targets.length - 1, JSON.stringify(reads));
-  assert.equal(new Set(reads.map((r) => r.from)).size, reads.length, JSON.stringify(reads));
+  // Each move read the months it lacked, each once (the first window's come again as the three events are
+  // added: the open app follows the changes); none without a period or longer than the limit.
+  const later = reads.slice(firstReads).filter((r) => !reads.slice(0, firstReads).some((f) => f.from === r.from));
+  assert.ok(later.length >= targets.length, JSON.stringify(reads));
+  assert.equal(new Set(later.map((r) => r.from)).size, later.length, JSON.stringify(reads));
   for (const { from, to } of reads) {
     assert.ok(from && to, 'a read names its period');
     assert.ok((Date.parse(to) - Date.parse(from)) / 86_400_000 <= 93, `${from} … ${to}`);

@@ -26,7 +26,7 @@ function installFocus() {
 function restored(client: QueryClient) {
   // Not awaited: a write that still cannot be sent must not hold the reads back.
   void client.resumePausedMutations();
-  void client.invalidateQueries();
+  void client.invalidateQueries({ predicate: (query) => query.meta?.kept !== false });
 }
 
 /**
