@@ -15,6 +15,7 @@ import * as callAnswers from './110_call_answers';
 import * as studio from './120_studio';
 import * as listPages from './130_list_pages';
 import * as eventLength from './140_event_length';
+import * as seriesLineage from './150_series_lineage';
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '120_studio': studio,
   '130_list_pages': listPages,
   '140_event_length': eventLength,
+  '150_series_lineage': seriesLineage,
 };
