@@ -102,7 +102,7 @@ export async function changeMember(db: DB, orgId: string, caller: { userId: stri
     if (!isOwnerRole(caller.role)) throw forbidden('Назначать и снимать владельцев может только владелец');
     if (wasOwner && (await ownerCount(db, orgId)) <= 1) throw badRequest(LAST_OWNER, 'LAST_OWNER');
   }
-  if (wasOwner && !isOwnerRole(caller.role) && (change.permissions !== undefined || change.job_title !== undefined)) {
+  if (wasOwner && !isOwnerRole(caller.role) && (change.permissions !== undefined || change.job_title !== undefined || change.group_ids !== undefined)) {
     throw forbidden('Изменять данные владельца может только владелец');
   }
   const jobTitle = change.job_title === undefined ? undefined : (change.job_title ?? '').trim() || null;
