@@ -30,10 +30,11 @@ const messageOf = (error: unknown, fallback: string) => (error instanceof Error 
 
 export function TasksScreen() {
   const { colors } = useTheme();
-  const { activeOrg, canEdit, user } = useAuth();
+  const { activeOrg, canEdit, user, getPermission } = useAuth();
   const userId = user?.id;
   const orgId = activeOrg?.organization_id ?? null;
   const editable = canEdit('tasks');
+  const readsProjectTypes = getPermission('repertoire') !== 'no_access';
 
   const [tasks, setTasks] = useState<TaskRecord[]>([]);
   const [colorMap, setColorMap] = useState<Record<string, string>>({});
@@ -68,7 +69,7 @@ export function TasksScreen() {
           (page) => ({ ok: true as const, page }),
           () => ({ ok: false as const }),
         ),
-        projectService.getProjects(orgId).catch(() => []),
+        projectService.getProjects(orgId, { projectTypes: readsProjectTypes }).catch(() => []),
       ]);
       if (!isLatest()) return;
       if (result.ok) {
@@ -86,7 +87,7 @@ export function TasksScreen() {
         setLoadFailed(true);
       }
     },
-    [orgId, userId, resetPages],
+    [orgId, userId, resetPages, readsProjectTypes],
   );
   const { loading, refreshing, load, refresh } = useLatestLoad(readTasks);
 
