@@ -40,4 +40,5 @@ export {
 } from './scheduleDates';
 export { getEffectiveVenues, type TourRecordLike, type TourVenueRecord, type VenueRecordLike } from './effectiveVenues';
 export { describeZone, deviceZone, type DeviceZone, formatUtcOffset, onOrganisationClock, phoneZone, type ZoneDifference, zoneDifference, zoneOffsetMinutes } from './timeZones';
+export { countRu, pluralRu } from './plural';
 export { capitalizeWords, hasCyrillic, hasUuidPrefix, isWholeUuid, titleCaseKey, upperFirst } from './text';

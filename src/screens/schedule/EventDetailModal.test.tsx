@@ -214,3 +214,12 @@ describe('who has answered, for those who plan the schedule', () => {
     expect(server.callsTo('GET', '/schedule/conflicts')).toHaveLength(0);
   });
 });
+
+test.each([
+  [1, 'Подтверждено: 1 из 1 участника'],
+  [21, 'Подтверждено: 1 из 21 участника'],
+  [3, 'Подтверждено: 1 из 3 участников'],
+])('the confirmed count agrees with %i', async (staff, text) => {
+  await show({ event: { ...EVENT, staff_count: staff, confirmed_count: 1 } });
+  expect(screen.getByText(text)).toBeTruthy();
+});

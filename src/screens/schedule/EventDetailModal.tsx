@@ -21,7 +21,7 @@ import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme } from '../../context/ThemeContext';
 import type { ScheduleEvent } from '../../services/scheduleTypes';
 import { useZoneDifference } from '../../components/TimeZoneNotice';
-import { formatDate, formatEventType, formatTimeRange, getEventTypeColor, getEventTypeEmoji, onOrganisationClock } from '../../vocabulary';
+import { countRu, formatDate, formatEventType, formatTimeRange, getEventTypeColor, getEventTypeEmoji, onOrganisationClock } from '../../vocabulary';
 import { CallAnswers } from './CallAnswers';
 import { ConflictNotice } from './ConflictNotice';
 import { conflictLines } from './conflictText';
@@ -207,7 +207,7 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
             <View style={styles.fill}>
               <Text style={[styles.label, { color: colors.textMuted }]}>Явка и состав</Text>
               <Text style={[styles.value, { color: colors.text }]}>
-                {`Подтверждено: ${event.confirmed_count ?? 0} из ${event.staff_count} участников`}
+                {`Подтверждено: ${event.confirmed_count ?? 0} из ${countRu(event.staff_count, 'участника', 'участников', 'участников')}`}
               </Text>
             </View>
           </View>
