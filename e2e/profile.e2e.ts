@@ -60,7 +60,7 @@ test('the plain member sees the month’s points, declares absences, deletes one
   sheet = await declare(page, { reason: 'Внешний проект / Гастроли', title: 'Озвучание мультфильма 2031', start: '2031-06-01', end: '2031-06-01', times: ['10:00', '14:00'] });
   await answerAlert(page, 'Успешно', 'OK');
   await sheet.waitFor({ state: 'detached' });
-  await page.getByText('1 июня 2031 (10:00 - 14:00)').waitFor();
+  await page.getByText('1 июня 2031 (10:00 – 14:00)').waitFor();
 
   const trash = page.getByRole('button', { name: 'Удалить запись об отсутствии: Съёмки, Сериал «Маяк»' });
   await trash.click();
@@ -69,7 +69,7 @@ test('the plain member sees the month’s points, declares absences, deletes one
   await trash.click();
   await answerAlert(page, 'Удаление', 'Удалить');
   await page.getByText('Сериал «Маяк»').waitFor({ state: 'detached' });
-  await page.getByText('1 июня 2031 (10:00 - 14:00)').waitFor();
+  await page.getByText('1 июня 2031 (10:00 – 14:00)').waitFor();
 
   sheet = await declare(page, { title: 'Наоборот', start: '2031-07-05', end: '2031-07-01' });
   const error = page.getByRole('alertdialog', { name: 'Ошибка' });

@@ -159,7 +159,7 @@ describe('the cards of an adult member', () => {
     expect(screen.getByText('5 октября 2026 — 7 октября 2026')).toBeTruthy();
     expect(screen.getByText('Агент Марина')).toBeTruthy();
     expect(screen.getByText('Внешний проект')).toBeTruthy();
-    expect(screen.getByText('12 октября 2026 (10:00 - 14:00)')).toBeTruthy();
+    expect(screen.getByText('12 октября 2026 (10:00 – 14:00)')).toBeTruthy();
     expect(screen.getByText('jury_duty')).toBeTruthy();
     expect(screen.queryByText(/У вас нет активных периодов/)).toBeNull();
   });
@@ -297,7 +297,7 @@ describe('absences', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Удалить запись об отсутствии: Внешний проект' }));
     await pressAlertButton('Удалить');
     expect(alerts).toHaveBeenLastCalledWith('Ошибка', 'Не удалось удалить данные', expect.anything());
-    expect(screen.getByText('12 октября 2026 (10:00 - 14:00)')).toBeTruthy();
+    expect(screen.getByText('12 октября 2026 (10:00 – 14:00)')).toBeTruthy();
   });
 });
 

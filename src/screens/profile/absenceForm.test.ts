@@ -57,7 +57,7 @@ describe('card texts', () => {
     [{ start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: true }, '5 октября 2026'],
     [{ start_date: '2026-10-05', end_date: '2026-10-07', is_all_day: true }, '5 октября 2026 — 7 октября 2026'],
     [{ start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: true, start_time: '10:00', end_time: '18:00' }, '5 октября 2026'],
-    [{ start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: false, start_time: '10:00', end_time: '14:00' }, '5 октября 2026 (10:00 - 14:00)'],
+    [{ start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: false, start_time: '10:00', end_time: '14:00' }, '5 октября 2026 (10:00 – 14:00)'],
     [{ start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: false, start_time: null }, '5 октября 2026'],
     [{ start_date: 'скоро', end_date: 'скоро', is_all_day: true }, 'скоро'],
   ])('absence %j reads %s', (absence, text) => {

@@ -81,9 +81,9 @@ export function absenceFieldsProblem(fields: AbsenceFields): string | null {
   return start !== null && end !== null && end <= start ? ONE_DAY_TIMES : null;
 }
 
-/** "5 октября 2026", "5 октября 2026 — 7 октября 2026", with " (10:00 - 18:00)" when timed. */
+/** "5 октября 2026", "5 октября 2026 — 7 октября 2026", with " (10:00 – 18:00)" when timed. */
 export function absenceDatesText(absence: Pick<AbsenceRecord, 'start_date' | 'end_date' | 'is_all_day' | 'start_time' | 'end_time'>): string {
   const dates = absence.start_date === absence.end_date ? formatDate(absence.start_date) : `${formatDate(absence.start_date)} — ${formatDate(absence.end_date)}`;
-  if (absence.is_all_day !== true && absence.start_time) return `${dates} (${absence.start_time} - ${absence.end_time ?? ''})`;
+  if (absence.is_all_day !== true && absence.start_time) return `${dates} (${absence.start_time} – ${absence.end_time ?? ''})`;
   return dates;
 }

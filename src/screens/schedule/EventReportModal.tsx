@@ -20,13 +20,14 @@ import { showAlert } from '../../components/platform/alert';
 import { Sheet } from '../../components/platform/Sheet';
 import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme } from '../../context/ThemeContext';
-import { type EventReport, type ReportTimingEntry, reportService } from '../../services/reportService';
+import { type EventReport, reportService } from '../../services/reportService';
 import { scheduleService } from '../../services/scheduleService';
 import type { OrgMember } from '../../services/scheduleTypes';
 import { parseIsoDate, phoneZone } from '../../vocabulary';
 import { clockIn } from './report/liveTiming';
 import { formFromReport, readDraft, type ReportForm, reportPayload, type StoredDraft } from './report/reportForm';
 import { ReportEditor } from './report/ReportEditor';
+import { timingEntrySpan, timingEntryTitle } from './report/timingText';
 
 export interface EventReportModalProps {
   eventId?: string | null;
@@ -61,16 +62,7 @@ export function reportStatusBadge(status?: string | null): { label: string; colo
   return { label: 'Черновик', color: '#f59e0b' };
 }
 
-export function timingEntryTitle(entry: ReportTimingEntry): string {
-  if (entry.title) return entry.title;
-  return `${entry.type === 'act' ? 'Действие' : 'Антракт'} ${entry.number ?? ''}`.trim();
-}
-
-export function timingEntrySpan(entry: ReportTimingEntry): string {
-  const span = entry.start_time && entry.end_time ? `${entry.start_time} - ${entry.end_time}` : '';
-  const duration = entry.duration_minutes ? ` (${entry.duration_minutes} мин.)` : '';
-  return span + duration;
-}
+export { timingEntrySpan, timingEntryTitle } from './report/timingText';
 
 export function EventReportModal({ eventId, eventTitle, visible, onClose, plannedStart, canEdit = false, canApprove = false, now = systemNow }: EventReportModalProps) {
   const { colors } = useTheme();
