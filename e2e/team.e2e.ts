@@ -104,7 +104,7 @@ test('the team screen in the light theme', async () => {
   await team.getByRole('button', { name: 'Изменить: Звуковой цех' }).click();
   await settled(page, 'team-groups-light');
   await team.getByRole('tab', { name: 'Данные организации' }).click();
-  assert.equal(await team.getByLabel('Часовой пояс').inputValue(), 'Europe/Moscow');
+  await team.getByRole('button', { name: 'Часовой пояс: Москва (UTC+3)' }).waitFor();
   await settled(page, 'team-details-light');
   await page.context().close();
 });

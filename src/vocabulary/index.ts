@@ -41,4 +41,5 @@ export {
 export { getEffectiveVenues, type TourRecordLike, type TourVenueRecord, type VenueRecordLike } from './effectiveVenues';
 export { describeZone, deviceZone, type DeviceZone, formatUtcOffset, onOrganisationClock, phoneZone, type ZoneDifference, zoneDifference, zoneOffsetMinutes } from './timeZones';
 export { countRu, pluralRu } from './plural';
+export { searchZones, type ZoneChoice, zoneChoiceLabel, zoneChoices } from './zoneChoices';
 export { capitalizeWords, hasCyrillic, hasUuidPrefix, isWholeUuid, titleCaseKey, upperFirst } from './text';

@@ -189,15 +189,17 @@ describe('services, venues and details', () => {
     await mount('owner');
     await open();
     await fireEvent.press(screen.getByRole('tab', { name: 'Данные организации' }));
-    expect(screen.getByLabelText('Часовой пояс').props.value).toBe('Europe/Moscow');
+    expect(screen.getByRole('button', { name: 'Часовой пояс: Москва (UTC+3)' })).toBeTruthy();
     server.on('PATCH', `/orgs/${ORG}/team/details`, fail('Неизвестный часовой пояс: укажите его как «Europe/Moscow»'));
-    await fireEvent.changeText(screen.getByLabelText('Часовой пояс'), 'Moscow');
     await fireEvent.press(screen.getByRole('button', { name: 'Сохранить данные' }));
     expect(alerts).toHaveBeenLastCalledWith('Ошибка', 'Неизвестный часовой пояс: укажите его как «Europe/Moscow»', expect.anything());
 
     server.on('PATCH', `/orgs/${ORG}/team/details`, (call) => ok({ ...TEAM.organization, ...(call.body as object) }));
     const profileReads = server.callsTo('GET', '/auth/me').length;
-    await fireEvent.changeText(screen.getByLabelText('Часовой пояс'), 'Asia/Novosibirsk');
+    await fireEvent.press(screen.getByRole('button', { name: 'Часовой пояс: Москва (UTC+3)' }));
+    await fireEvent.changeText(screen.getByLabelText('Поиск часового пояса'), 'новосиб');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Новосибирск (UTC+7)' }));
+    expect(screen.getByRole('button', { name: 'Часовой пояс: Новосибирск (UTC+7)' })).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Город'), 'Новосибирск');
     await fireEvent.press(screen.getByRole('button', { name: 'Сохранить данные' }));
     expect(server.callsTo('PATCH', `/orgs/${ORG}/team/details`).at(-1)?.body).toEqual({
