@@ -20,7 +20,7 @@ import { Sheet } from '../../components/platform/Sheet';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
 import { type OrgGroup, type OrgMember, type Production, type ScheduleEvent, scheduleService, type Tour, type Venue } from '../../services/scheduleService';
-import { formatEventType, formatRussianFullDate, getEffectiveVenues, getEventTypeEmoji } from '../../vocabulary';
+import { editorWords, formatEventType, formatRussianFullDate, getEffectiveVenues, getEventTypeEmoji } from '../../vocabulary';
 import {
   buildEventPayload,
   conflictQueryOf,
@@ -231,7 +231,8 @@ export function AddEventModal<E extends ScheduleEvent>({
   const nextDayEnd = nextDayEndText(form.date, form.startTime, form.endTime);
   // Closing without a save asks first when something was typed.
   const requestClose = () => closeKeepingTyped(openedForm !== null && hasTypedText(openedForm, form, TYPED_FIELDS), onClose);
-  const heading = isEdit ? 'Редактировать событие' : 'Новое событие в расписании';
+  const words = editorWords(activeOrg?.organization_type, openedForm?.eventType ?? form.eventType, form.eventType, isEdit);
+  const heading = words.heading;
   const chosen = hasAdvancedChoice(form);
 
   return (
@@ -291,10 +292,10 @@ export function AddEventModal<E extends ScheduleEvent>({
           ) : null}
 
           <FormField
-            label="Название / репетиция"
+            label={words.titleLabel}
             value={form.title}
             onChangeText={(title) => update({ title })}
-            placeholder="Например: Прогон 1-го действия"
+            placeholder={words.titlePlaceholder}
             maxLength={200}
             labelStyle={styles.label}
             inputStyle={styles.input}
@@ -439,7 +440,7 @@ export function AddEventModal<E extends ScheduleEvent>({
         <View style={[styles.footer, { borderTopColor: colors.border }]}>
           <FormButton label="Отмена" variant="outline" onPress={requestClose} style={styles.footerButton} textStyle={styles.footerText} />
           <FormButton
-            label={isEdit ? 'Сохранить изменения' : 'Создать событие'}
+            label={isEdit ? 'Сохранить изменения' : words.createButton}
             busy={saving}
             onPress={() => void handleSave()}
             style={[styles.footerButton, styles.saveButton, { borderColor: colors.primary }]}

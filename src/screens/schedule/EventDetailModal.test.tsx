@@ -223,3 +223,16 @@ test.each([
   await show({ event: { ...EVENT, staff_count: staff, confirmed_count: 1 } });
   expect(screen.getByText(text)).toBeTruthy();
 });
+
+test('a studio class speaks in a studio’s words: «Занятие», «Журнал занятия»', async () => {
+  await storeToken('t');
+  server
+    .on('GET', '/auth/me', ok({ user: { id: 'me', email: 't@b.ru', privacy_policy_accepted: true }, organizations: [{ organization_id: 'o2', name: 'Студия', role: 'owner', organization_type: 'studio' }], active_org_id: 'o2' }))
+    .on('GET', '/orgs/o2/my-permissions', ok({}));
+  await show({ event: { ...EVENT, event_type: 'class', title: 'Сценическая речь' } });
+  expect(await screen.findByRole('button', { name: 'Журнал занятия' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Занятие' })).toBeTruthy();
+  expect(screen.queryByText('Событие репертуара')).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'Журнал занятия' }));
+  expect(await screen.findByRole('header', { name: 'Журнал занятия' })).toBeTruthy();
+});

@@ -32,6 +32,8 @@ import { timingEntrySpan, timingEntryTitle } from './report/timingText';
 export interface EventReportModalProps {
   eventId?: string | null;
   eventTitle?: string | null;
+  /** «Рапорт события», «Журнал занятия»: in the words of the event. */
+  title?: string;
   visible: boolean;
   onClose: () => void;
   /** The event's planned start (ISO): the live mode counts the delay from it. */
@@ -64,7 +66,7 @@ export function reportStatusBadge(status?: string | null): { label: string; colo
 
 export { timingEntrySpan, timingEntryTitle } from './report/timingText';
 
-export function EventReportModal({ eventId, eventTitle, visible, onClose, plannedStart, canEdit = false, canApprove = false, now = systemNow }: EventReportModalProps) {
+export function EventReportModal({ eventId, eventTitle, title = 'Рапорт события', visible, onClose, plannedStart, canEdit = false, canApprove = false, now = systemNow }: EventReportModalProps) {
   const { colors } = useTheme();
   const { activeOrg, user } = useAuth();
   const orgId = activeOrg?.organization_id ?? null;
@@ -138,14 +140,14 @@ export function EventReportModal({ eventId, eventTitle, visible, onClose, planne
     ) : null;
 
   return (
-    <Sheet visible={visible} onClose={onClose} maxHeight={0.92} backdrop="rgba(0, 0, 0, 0.7)" label="Рапорт события">
+    <Sheet visible={visible} onClose={onClose} maxHeight={0.92} backdrop="rgba(0, 0, 0, 0.7)" label={title}>
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         <View style={[styles.headerIcon, { backgroundColor: `${colors.primary}20` }]}>
           <FileText size={20} color={colors.primary} strokeWidth={2.2} />
         </View>
         <View style={styles.fill}>
           <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>
-            Рапорт события
+            {title}
           </Text>
           {eventTitle ? (
             <Text numberOfLines={1} style={[styles.subtitle, { color: colors.textMuted }]}>
