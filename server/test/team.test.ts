@@ -23,6 +23,7 @@ describe('the team routes refuse whoever may not manage the team', () => {
     ['POST', '/team/invitations', { email: 'someone@example.ru' }],
     ['POST', '/team/invitations/x/resend'],
     ['DELETE', '/team/invitations/x'],
+    ['PATCH', '/team/invitations/x', { job_title: 'Звукорежиссёр' }],
     ['PATCH', `/team/members/${USER.actor}`, { job_title: 'Звукорежиссёр' }],
     ['DELETE', `/team/members/${USER.actor}`],
     ['POST', '/team/groups', { name: 'Бутафорский цех', color: '#3b82f6' }],
@@ -175,6 +176,43 @@ describe('the team at work', () => {
     const withdrawn = await s.call('POST', `${THEATRE}/team/invitations`, { token: owner, body: { email: 'signed.in@example.ru' } });
     await s.call('DELETE', `${THEATRE}/team/invitations/${withdrawn.body.data.id}`, { token: owner });
     assert.deepEqual((await s.call('GET', '/auth/me', { token })).body.data.organizations, []);
+  });
+
+  test('what a pending invitation gives changes until it is taken up; refusals write nothing', async () => {
+    const email = 'changed.mind@example.ru';
+    const made = await s.call('POST', `${THEATRE}/team/invitations`, { token: owner, body: { email, job_title: 'Актёр', permissions: { tasks: 'view' }, group_ids: [GROUP.troupe] } });
+    const id = made.body.data.id;
+    const changed = await s.call('PATCH', `${THEATRE}/team/invitations/${id}`, {
+      token: owner,
+      body: { job_title: 'Звукорежиссёр', permissions: { tasks: 'edit', schedule: 'view' }, group_ids: [GROUP.sound] },
+    });
+    assert.equal(changed.status, 200, JSON.stringify(changed.body));
+    assert.deepEqual([changed.body.data.job_title, changed.body.data.permissions, changed.body.data.group_ids], ['Звукорежиссёр', { tasks: 'edit', schedule: 'view' }, [GROUP.sound]]);
+    assert.equal(changed.body.data.expires_at, made.body.data.expires_at);
+    const listed = (await s.call('GET', `${THEATRE}/team`, { token: owner })).body.data.invitations.find((i: any) => i.id === id);
+    assert.deepEqual([listed.job_title, listed.group_ids], ['Звукорежиссёр', [GROUP.sound]]);
+
+    const refusals: [string, unknown, number][] = [
+      ['nothing to change', {}, 400],
+      ['a service of the studio', { group_ids: [GROUP.juniors] }, 400],
+      ['an owner by invitation', { role: 'owner' }, 400],
+      ['an unknown level', { permissions: { tasks: 'всё' } }, 400],
+      ['the e-mail', { email: 'other@example.ru' }, 400],
+    ];
+    for (const [name, body, status] of refusals) {
+      const mark = await writeMark(s.db);
+      const res = await s.call('PATCH', `${THEATRE}/team/invitations/${id}`, { token: owner, body });
+      assert.equal(res.status, status, name);
+      assert.match(String(res.body.error), RUSSIAN, name);
+      assert.equal(await writeMark(s.db), mark, name);
+    }
+
+    // Taken up with what it gives now; afterwards there is nothing to change.
+    const token = await s.signIn(email);
+    const rights = (await s.call('GET', `${THEATRE}/my-permissions`, { token })).body.data;
+    assert.deepEqual([rights.tasks, rights.schedule], ['edit', 'view']);
+    assert.deepEqual((await s.call('GET', '/auth/me', { token })).body.data.current_groups.map((g: any) => g.id), [GROUP.sound]);
+    assert.equal((await s.call('PATCH', `${THEATRE}/team/invitations/${id}`, { token: owner, body: { job_title: 'Поздно' } })).status, 404);
   });
 
   test('pending invitations are sent again no more often than allowed, withdrawn, and expire', async () => {

@@ -148,6 +148,28 @@ export async function resendInvitation(db: DB, config: ServerConfig, mailer: Mai
   return invitationRecord({ ...row, ...next }, now);
 }
 
+export interface InvitationChange {
+  role?: 'member' | 'child';
+  job_title?: string | null;
+  permissions?: Partial<Record<string, Level>>;
+  group_ids?: string[];
+}
+
+/** Changes what a pending invitation gives (role, named role, rights, services) before it is taken up; the term stays. */
+export async function updateInvitation(db: DB, orgId: string, id: string, change: InvitationChange) {
+  if (Object.keys(change).length === 0) throw badRequest('Нет изменений для сохранения');
+  const row = await pendingRow(db, orgId, id);
+  const set: Partial<InvitationsTable> = {};
+  if (change.role !== undefined) set.is_child = change.role === 'child' ? 1 : 0;
+  if (change.job_title !== undefined) set.job_title = (change.job_title ?? '').trim() || null;
+  if (change.permissions !== undefined) set.permissions = JSON.stringify(change.permissions);
+  if (change.group_ids !== undefined) set.group_ids = JSON.stringify(await activeGroupIds(db, orgId, change.group_ids));
+  // Taken up meanwhile: nothing changes, as for one withdrawn.
+  const written = await db.updateTable('invitations').set(set).where('id', '=', id).where('organization_id', '=', orgId).where('accepted_at', 'is', null).executeTakeFirst();
+  if (Number(written.numUpdatedRows ?? 0) === 0) throw notFound('Приглашение не найдено', 'INVITATION_NOT_FOUND');
+  return invitationRecord({ ...row, ...set });
+}
+
 export async function withdrawInvitation(db: DB, orgId: string, id: string): Promise<void> {
   await pendingRow(db, orgId, id);
   await db.deleteFrom('invitations').where('id', '=', id).execute();
