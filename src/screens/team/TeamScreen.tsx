@@ -32,7 +32,7 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
   const orgId = activeOrg?.organization_id ?? null;
   const { team, error, loading, reload } = useTeam(orgId);
   const [section, setSection] = useState<TeamSection>('members');
-  const [editor, setEditor] = useState<{ member: TeamMember | null } | null>(null);
+  const [editor, setEditor] = useState<{ member: TeamMember | null; invitation?: TeamInvitation } | null>(null);
   const canManageOwners = OWNER_ROLES.includes(String(activeOrg?.role ?? '').toLowerCase());
 
   /** Runs a change, reloads the team, and says what failed. */
@@ -51,12 +51,14 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
   async function submitMember(form: MemberForm) {
     if (!orgId) return;
     const member = editor?.member;
+    const invitation = editor?.invitation;
     const body = { job_title: form.jobTitle || null, permissions: form.levels, group_ids: form.groupIds };
     if (member) await teamService.updateMember(orgId, member.user_id, { ...body, role: form.role });
+    else if (invitation) await teamService.updateInvitation(orgId, invitation.id, { ...body, role: form.role === 'child' ? 'child' : 'member' });
     else await teamService.invite(orgId, { ...body, email: form.email, role: form.role === 'child' ? 'child' : 'member' });
     setEditor(null);
     await reload();
-    if (!member) showAlert('Успешно', `Приглашение отправлено на ${form.email}`);
+    if (!member && !invitation) showAlert('Успешно', `Приглашение отправлено на ${form.email}`);
   }
 
   function confirmRemove(member: TeamMember) {
@@ -141,6 +143,7 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
               onOpenMember={(member) => setEditor({ member })}
               onResend={(i) => void act(() => teamService.resendInvitation(orgId!, i.id), 'Не удалось отправить приглашение', `Приглашение отправлено ещё раз на ${i.email}`)}
               onWithdraw={confirmWithdraw}
+              onEditInvitation={(invitation) => setEditor({ member: null, invitation })}
             />
           ) : section === 'details' ? (
             <>
@@ -161,9 +164,10 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
       )}
       {editor ? (
         <MemberModal
-          key={editor.member?.user_id ?? 'new'}
+          key={editor.member?.user_id ?? editor.invitation?.id ?? 'new'}
           visible
         member={editor.member}
+        invitation={editor.invitation}
         groups={team?.groups ?? []}
         canManageOwners={canManageOwners}
         onClose={() => setEditor(null)}
