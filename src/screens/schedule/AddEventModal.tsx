@@ -8,6 +8,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 
 
 import { headingLevel } from '../../components/platform/a11y';
 import { DatePickerModal } from '../../components/DatePickerModal';
+import { callScopeLines, SERVICES_NOTE } from './callScope';
 import { AdvancedToggle } from '../../components/form/AdvancedToggle';
 import { Chip } from '../../components/form/Chip';
 import { CloseButton } from '../../components/form/CloseButton';
@@ -379,6 +380,7 @@ export function AddEventModal<E extends ScheduleEvent>({
                   />
                 ))}
               </View>
+              {form.groupIds.length > 0 ? <Text style={[styles.callsText, { color: colors.textMuted }]}>{SERVICES_NOTE}</Text> : null}
 
               <FieldLabel style={styles.label}>{`Персональные участники (${form.attendeeIds.length})`}</FieldLabel>
               <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={[styles.members, { borderColor: colors.border }]}>
@@ -419,7 +421,19 @@ export function AddEventModal<E extends ScheduleEvent>({
                 <Bell size={18} color={colors.primary} strokeWidth={2.2} />
                 <View style={styles.fill}>
                   <Text style={[styles.callsTitle, { color: colors.text }]}>Электронные вызовы</Text>
-                  <Text style={[styles.callsText, { color: colors.textMuted }]}>Требовать подтверждение явки у назначенных артистов и цехов</Text>
+                  <Text style={[styles.callsText, { color: colors.textMuted }]}>Требовать подтверждение явки у людей, выбранных по имени</Text>
+                  {callScopeLines({
+                    requiresCalling: form.requiresCalling,
+                    people: form.attendeeIds.map((id) => {
+                      const member = members.find((m) => m.user_id === id);
+                      return member ? memberDisplayName(member) : '';
+                    }),
+                    groups: form.groupIds.map((id) => groups.find((g) => g.id === id)?.name ?? ''),
+                  }).map((line) => (
+                    <Text key={line} style={[styles.callsText, { color: colors.text }]}>
+                      {line}
+                    </Text>
+                  ))}
                 </View>
                 <Switch
                   accessibilityRole="switch"

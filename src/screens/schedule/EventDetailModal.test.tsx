@@ -236,3 +236,10 @@ test('a studio class speaks in a studio’s words: «Занятие», «Жур�
   await fireEvent.press(screen.getByRole('button', { name: 'Журнал занятия' }));
   expect(await screen.findByRole('header', { name: 'Журнал занятия' })).toBeTruthy();
 });
+
+test('the detail says who is called by name and which services are only booked', async () => {
+  await show({ event: { ...EVENT, attendees: [{ user_id: 'u1', name: 'Дмитрий Орлов' }], groups: [{ id: 'g1', name: 'Звуковой цех' }] } });
+  expect(screen.getByRole('header', { name: 'Кто вызван' })).toBeTruthy();
+  expect(screen.getByText('Вызваны: Дмитрий Орлов')).toBeTruthy();
+  expect(screen.getByText('Заняты через службы, без вызова: Звуковой цех')).toBeTruthy();
+});

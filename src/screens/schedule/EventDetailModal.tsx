@@ -23,6 +23,7 @@ import type { ScheduleEvent } from '../../services/scheduleTypes';
 import { useZoneDifference } from '../../components/TimeZoneNotice';
 import { countRu, eventWords, formatDate, formatEventType, formatTimeRange, getEventTypeColor, getEventTypeEmoji, onOrganisationClock } from '../../vocabulary';
 import { CallAnswers } from './CallAnswers';
+import { CallScopeNotice } from './CallScopeNotice';
 import { ConflictNotice } from './ConflictNotice';
 import { conflictLines } from './conflictText';
 import { conflictQueryOfEvent } from './eventPayload';
@@ -213,6 +214,7 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
             </View>
           </View>
         ) : null}
+        {!isChild ? <CallScopeNotice event={event} /> : null}
         <ConflictNotice lines={conflicts} />
         {mayPlan && orgId && event.requires_calling !== false && (event.attendees?.length ?? 0) > 0 ? <CallAnswers key={event.id} eventId={event.id} /> : null}
         {orgId && (mayPlan || (!!user?.id && event.created_by === user.id)) && takesRegister(event.event_type) && registerOpen(event.starts_at, !!event.is_cancelled, new Date()) ? (
