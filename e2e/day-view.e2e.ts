@@ -98,3 +98,24 @@ for (const { width, theme, offset } of runs) {
     await page.close();
   });
 }
+
+test('in a browser the view switch and the day arrows answer a tap over at least 44 × 44, each at its own centre', async () => {
+  const page = await phonePage(shared.browser, { colorScheme: 'light', width: 360 });
+  await signIn(page, shared.stack, DEMO.owner);
+  await page.getByRole('heading', { name: 'Расписание' }).waitFor();
+  await page.getByRole('tab', { name: 'День' }).click();
+  await page.getByRole('button', { name: 'Следующий день' }).waitFor();
+  const controls = [
+    page.getByRole('tab', { name: 'Сетка' }),
+    page.getByRole('tab', { name: 'День' }),
+    page.getByRole('tab', { name: 'Список' }),
+    page.getByRole('button', { name: 'Предыдущий день' }),
+    page.getByRole('button', { name: 'Следующий день' }),
+  ];
+  for (const control of controls) {
+    const b = await box(control);
+    assert.ok(b.width >= 44 && b.height >= 44, `${await control.getAttribute('aria-label')}: ${b.width} × ${b.height}`);
+    assert.ok(await reachable(control), `${await control.getAttribute('aria-label')} is reached at its centre`);
+  }
+  await page.context().close();
+});

@@ -26,8 +26,8 @@ async function declare(page: Page, fields: { reason?: string; title: string; sta
   await sheet.getByText('Причина отсутствия').first().waitFor();
   if (fields.reason) await sheet.getByRole('radio', { name: fields.reason }).click();
   await sheet.getByLabel('Название проекта / комментарий').fill(fields.title);
-  await sheet.getByLabel('Дата начала (ГГГГ-ММ-ДД)').fill(fields.start);
-  await sheet.getByLabel('Дата окончания').fill(fields.end);
+  await sheet.getByLabel('Дата начала (ДД.ММ.ГГГГ)').fill(fields.start);
+  await sheet.getByLabel('Дата окончания (ДД.ММ.ГГГГ)').fill(fields.end);
   const allDay = sheet.getByRole('switch', { name: 'Весь день' });
   if (fields.times && (await allDay.isChecked())) await allDay.click();
   if (fields.times) {
@@ -51,16 +51,16 @@ test('the plain member sees the month’s points, declares absences, deletes one
   await page.getByText('Полный метр «Дальний рейс»').waitFor();
   await settled(page, 'profile-member-dark');
 
-  let sheet = await declare(page, { reason: 'Съёмки в кино / рекламе', title: 'Сериал «Маяк»', start: '2031-05-10', end: '2031-05-12' });
+  let sheet = await declare(page, { reason: 'Съёмки в кино / рекламе', title: 'Сериал «Маяк»', start: '10.05.2031', end: '12.05.2031' });
   await answerAlert(page, 'Успешно', 'OK', 'Заявка об отсутствии сохранена');
   await sheet.waitFor({ state: 'detached' });
   await page.getByText('Сериал «Маяк»').waitFor();
   await page.getByText('10 мая 2031 — 12 мая 2031').waitFor();
 
-  sheet = await declare(page, { reason: 'Внешний проект / Гастроли', title: 'Озвучание мультфильма 2031', start: '2031-06-01', end: '2031-06-01', times: ['10:00', '14:00'] });
+  sheet = await declare(page, { reason: 'Внешний проект / Гастроли', title: 'Озвучание мультфильма 2031', start: '01.06.2031', end: '01.06.2031', times: ['10:00', '14:00'] });
   await answerAlert(page, 'Успешно', 'OK');
   await sheet.waitFor({ state: 'detached' });
-  await page.getByText('1 июня 2031 (10:00 - 14:00)').waitFor();
+  await page.getByText('1 июня 2031 (10:00 – 14:00)').waitFor();
 
   const trash = page.getByRole('button', { name: 'Удалить запись об отсутствии: Съёмки, Сериал «Маяк»' });
   await trash.click();
@@ -69,16 +69,16 @@ test('the plain member sees the month’s points, declares absences, deletes one
   await trash.click();
   await answerAlert(page, 'Удаление', 'Удалить');
   await page.getByText('Сериал «Маяк»').waitFor({ state: 'detached' });
-  await page.getByText('1 июня 2031 (10:00 - 14:00)').waitFor();
+  await page.getByText('1 июня 2031 (10:00 – 14:00)').waitFor();
 
-  sheet = await declare(page, { title: 'Наоборот', start: '2031-07-05', end: '2031-07-01' });
+  sheet = await declare(page, { title: 'Наоборот', start: '05.07.2031', end: '01.07.2031' });
   const error = page.getByRole('alertdialog', { name: 'Ошибка' });
   await error.getByText('Дата окончания не может быть раньше даты начала').waitFor();
   await settled(page, 'profile-absence-refused-dark');
   await error.getByRole('button', { name: 'OK' }).click();
   // The dialog stays with what was typed, to be corrected.
-  assert.equal(await sheet.getByLabel('Дата окончания').inputValue(), '2031-07-01');
-  await sheet.getByLabel('Дата окончания').fill('2031-07-06');
+  assert.equal(await sheet.getByLabel('Дата окончания (ДД.ММ.ГГГГ)').inputValue(), '01.07.2031');
+  await sheet.getByLabel('Дата окончания (ДД.ММ.ГГГГ)').fill('06.07.2031');
   await sheet.getByRole('button', { name: 'Отправить заявку' }).click();
   await answerAlert(page, 'Успешно', 'OK');
   await page.getByText('5 июля 2031 — 6 июля 2031').waitFor();
@@ -214,12 +214,12 @@ for (const { width, theme } of [
     const picker = page.getByRole('dialog', { name: 'Выбор даты' });
     await picker.getByRole('button', { name: 'Через неделю' }).click();
     await picker.waitFor({ state: 'hidden' });
-    assert.equal(await dialog.getByLabel('Дата окончания').inputValue(), dayText(7, 'yyyy-MM-dd'));
+    assert.equal(await dialog.getByLabel('Дата окончания (ДД.ММ.ГГГГ)').inputValue(), dayText(7, 'dd.MM.yyyy'));
     await settled(page, `absence-dates-${width}-${theme}`);
     await dialog.getByRole('button', { name: 'Отмена' }).click();
     await dialog.waitFor({ state: 'detached' });
 
-    const sheet = await declare(page, { title: `Запись ${width}`, start: '2031-07-01', end: '2031-07-01', times: ['18:00', '10:00'] });
+    const sheet = await declare(page, { title: `Запись ${width}`, start: '01.07.2031', end: '01.07.2031', times: ['18:00', '10:00'] });
     await answerAlert(page, 'Ошибка', 'OK', 'В пределах одного дня время окончания должно быть позже времени начала');
     assert.equal(await sheet.getByLabel('Название проекта / комментарий').inputValue(), `Запись ${width}`);
     assert.equal(await sheet.getByLabel('Время по (ЧЧ:ММ)').inputValue(), '10:00');

@@ -56,7 +56,7 @@ test('the owner keeps tonight’s report live: stamps, a reload that finds the d
   await page.reload();
   sheet = await openTonightsShow(page);
   await sheet.getByText('Черновик', { exact: true }).waitFor();
-  await sheet.getByText('19:04 - 20:20 (76 мин.)').waitFor();
+  await sheet.getByText('19:04 – 20:20 (76 мин.)').waitFor();
   await sheet.getByText('Задержка начала: 4 мин. (Без указания причины)').waitFor();
   await sheet.getByRole('button', { name: 'Редактировать' }).click();
   await sheet.getByRole('button', { name: 'Конец антракта', exact: true }).waitFor();
@@ -76,7 +76,7 @@ test('the owner keeps tonight’s report live: stamps, a reload that finds the d
 
   await sheet.getByText('Отправлен', { exact: true }).waitFor();
   await sheet.getByText(/^Отправил: Анна Соколова, /).waitFor();
-  for (const text of ['18:45', '18:55', '19:01', '19:04 - 20:20 (76 мин.)', '20:20 - 20:40 (20 мин.)', '20:40 - 21:36 (56 мин.)', 'Ольга Кузнецова (вместо: Дмитрий Орлов)']) {
+  for (const text of ['18:45', '18:55', '19:01', '19:04 – 20:20 (76 мин.)', '20:20 – 20:40 (20 мин.)', '20:40 – 21:36 (56 мин.)', 'Ольга Кузнецова (вместо: Дмитрий Орлов)']) {
     await sheet.getByText(text, { exact: true }).waitFor();
   }
   await sheet.getByText('Задержка начала: 4 мин. (Зрители в гардеробе)').waitFor();
@@ -90,7 +90,7 @@ test('the owner keeps tonight’s report live: stamps, a reload that finds the d
   await signIn(actor, shared.stack, DEMO.actor);
   const read = await openTonightsShow(actor);
   await read.getByText('Утвержден', { exact: true }).waitFor();
-  await read.getByText('20:40 - 21:36 (56 мин.)').waitFor();
+  await read.getByText('20:40 – 21:36 (56 мин.)').waitFor();
   await read.getByText('Перегорел прожектор в третьей выносной ферме').waitFor();
   for (const name of ['Редактировать', 'Отправить', 'Утвердить', 'Заполнить рапорт']) assert.equal(await read.getByRole('button', { name }).count(), 0, name);
   await settled(actor, 'report-approved-light');

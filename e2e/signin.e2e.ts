@@ -49,7 +49,7 @@ test('a newcomer must tick the policy box before entering', async () => {
   const page = await phonePage(shared.browser);
   await signIn(page, shared.stack, DEMO.newcomer);
   await page.getByText('Согласие с правилами сервиса').waitFor();
-  await page.getByText('Подтвержден OTP').waitFor();
+  await page.getByText('Адрес подтверждён').waitFor();
   const accept = page.getByRole('button', { name: 'Принять и войти в систему' });
   assert.equal(await accept.isDisabled(), true);
   await accept.click({ force: true });

@@ -41,10 +41,10 @@ test('the studio’s teacher sets up a weekly class, takes its register with one
   await page.getByRole('heading', { name: 'Расписание' }).waitFor();
   await page.getByRole('tab', { name: 'Список' }).click();
   await page.getByRole('button', { name: 'Добавить событие', exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: 'Новое событие в расписании' });
+  const sheet = page.getByRole('dialog', { name: 'Новое занятие или событие' });
   await sheet.getByLabel('Начало').fill('00:00');
   await sheet.getByLabel('Окончание').fill('23:59');
-  await sheet.getByLabel('Название / репетиция').fill(TITLE);
+  await sheet.getByLabel('Название', { exact: true }).fill(TITLE);
   await sheet.getByRole('radio', { name: 'Занятие' }).click();
   await sheet.getByRole('radio', { name: 'Каждую неделю' }).click();
   await sheet.getByRole('checkbox', { name: weekdayName(0) }).waitFor();
@@ -54,7 +54,7 @@ test('the studio’s teacher sets up a weekly class, takes its register with one
   await sheet.getByRole('button', { name: 'Дополнительные параметры' }).click();
   await sheet.getByRole('checkbox', { name: 'Младшая группа «Искорки»' }).click();
   await settled(page, 'studio-repeat-editor-light');
-  await sheet.getByRole('button', { name: 'Создать событие' }).click();
+  await sheet.getByRole('button', { name: 'Создать занятие' }).click();
   await answerIfAsked(page, 'Пересечения', 'Сохранить');
   await sheet.waitFor({ state: 'hidden' });
 
@@ -71,7 +71,7 @@ test('the studio’s teacher sets up a weekly class, takes its register with one
 
   // The register of today's class.
   await page.getByRole('button', { name: ROW_NAME }).click();
-  const detail = page.getByRole('dialog', { name: 'Событие репертуара' });
+  const detail = page.getByRole('dialog', { name: 'Занятие', exact: true });
   await detail.getByText('Журнал посещаемости').waitFor();
   await detail.getByRole('button', { name: 'Все пришли' }).click();
   await detail.getByText(/^Отмечено 2 из 2/).waitFor();
@@ -90,7 +90,7 @@ test('the studio’s teacher sets up a weekly class, takes its register with one
   const file = await download.path();
   const bytes = (await import('node:fs')).readFileSync(file);
   assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
-  assert.match(bytes.toString('utf8'), /^\uFEFFУченик;Посещено;Проведено/);
+  assert.match(bytes.toString('utf8'), /^\uFEFFГруппа;[^;\r\n]+;Месяц;[а-я]+ \d{4};;\r\nУченик;Посещено;Проведено/);
   assert.match(bytes.toString('utf8'), /Маша Петрова;\d+;\d+;/);
   await page.context().close();
 
@@ -100,7 +100,7 @@ test('the studio’s teacher sets up a weekly class, takes its register with one
   await dark.getByRole('heading', { name: 'Расписание' }).waitFor();
   await dark.getByRole('tab', { name: 'Список' }).click();
   await dark.getByRole('button', { name: ROW_NAME }).click();
-  const darkDetail = dark.getByRole('dialog', { name: 'Событие репертуара' });
+  const darkDetail = dark.getByRole('dialog', { name: 'Занятие', exact: true });
   await darkDetail.getByText(/^Отмечено 2 из 2 • Был 1 • Не был 1$/).waitFor();
   await settled(dark, 'studio-register-dark');
   await dark.context().close();

@@ -104,7 +104,24 @@ test('the team screen in the light theme', async () => {
   await team.getByRole('button', { name: 'Изменить: Звуковой цех' }).click();
   await settled(page, 'team-groups-light');
   await team.getByRole('tab', { name: 'Данные организации' }).click();
-  assert.equal(await team.getByLabel('Часовой пояс').inputValue(), 'Europe/Moscow');
+  await team.getByRole('button', { name: 'Часовой пояс: Москва (UTC+3)' }).waitFor();
   await settled(page, 'team-details-light');
+  await page.context().close();
+});
+
+test('at 360 px the section tabs show that they scroll, and the zone is chosen by a city', async () => {
+  const page = await phonePage(shared.browser, { colorScheme: 'dark', width: 360 });
+  await signIn(page, shared.stack, DEMO.owner);
+  const team = await openTeam(page);
+  const details = team.getByRole('tab', { name: 'Данные организации' });
+  // The last tab is past the edge: the arrow says there is more.
+  await page.locator('[data-testid="tabs-hint-right"]').waitFor();
+  await details.click();
+  await page.locator('[data-testid="tabs-hint-right"]').waitFor({ state: 'detached' });
+  await team.getByRole('button', { name: 'Часовой пояс: Москва (UTC+3)' }).click();
+  await team.getByLabel('Поиск часового пояса').fill('хабар');
+  await team.getByRole('radio', { name: 'Владивосток (UTC+10)' }).click();
+  await team.getByRole('button', { name: 'Часовой пояс: Владивосток (UTC+10)' }).waitFor();
+  await settled(page, 'team-details-360-dark');
   await page.context().close();
 });

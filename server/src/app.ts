@@ -58,10 +58,10 @@ export const BODY_LIMIT = 256 * 1024;
 /** The router's limit of one path parameter (its default). */
 const MAX_PARAM_LENGTH = 100;
 
-function errorReply(error: FastifyError): { status: number; message: string; code: string; headers?: Record<string, string> } {
+function errorReply(error: FastifyError, route?: string): { status: number; message: string; code: string; headers?: Record<string, string> } {
   if (error instanceof ApiError) return { status: error.statusCode, message: error.message, code: error.code, headers: error.headers };
   if (error.validation) {
-    return { status: 400, message: describeValidationError(error.validation, error.validationContext), code: 'VALIDATION_ERROR' };
+    return { status: 400, message: describeValidationError(error.validation, error.validationContext, route), code: 'VALIDATION_ERROR' };
   }
   switch (error.code) {
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -209,7 +209,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message, code, headers } = errorReply(error);
+    const { status, message, code, headers } = errorReply(error, request.routeOptions.url);
     if (status >= 500) {
       request.log.error({ event: 'server_error', method: request.method, path: loggedPath(request.url), status, code, err: error }, 'request failed');
     }

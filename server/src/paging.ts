@@ -25,7 +25,7 @@ export interface PageQuery {
 export function pageSize(limit: string | undefined): number {
   const text = limit?.trim();
   if (!text) return DEFAULT_PAGE_SIZE;
-  if (!/^\d+$/.test(text) || Number(text) < 1) throw badRequest(`Параметр «limit» должен быть целым числом от 1 до ${MAX_PAGE_SIZE}`);
+  if (!/^\d+$/.test(text) || Number(text) < 1) throw badRequest(`Параметр «Размер страницы» должен быть целым числом от 1 до ${MAX_PAGE_SIZE}`);
   if (Number(text) > MAX_PAGE_SIZE) throw badRequest(`Слишком много записей за один запрос: не больше ${MAX_PAGE_SIZE}`, 'LIMIT_TOO_LARGE');
   return Number(text);
 }
@@ -40,7 +40,7 @@ export interface CursorShape {
   keys: readonly KeyKind[];
 }
 
-const BAD_CURSOR = 'Параметр «cursor» не подходит к этому списку: загрузите список с начала';
+const BAD_CURSOR = 'Параметр «Курсор страницы» не подходит к этому списку: загрузите список с начала';
 const MAX_KEY_LENGTH = 200;
 
 /** The cursor after an item: its list's name and its sort keys, as opaque URL-safe text. */

@@ -50,15 +50,23 @@ describe('who has answered a call', () => {
     const sent = await call('POST', `/schedule/events/${id}/remind`, 'owner');
     assert.equal(sent.status, 200);
     assert.equal(sent.body.data.sent, 1);
+    const { reminded_at: remindedAt, remind_again_at: againAt } = sent.body.data;
+    assert.equal(Date.parse(againAt) - Date.parse(remindedAt), 3_600_000);
+    const clock = (at: string) => new Intl.DateTimeFormat('ru-RU', { timeZone: 'Europe/Moscow', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(at));
     const letters = s.outbox.slice(before);
     assert.deepEqual(letters.map((l) => l.to), [EMAIL.owner]);
     assert.match(letters[0].subject, /Ответьте на вызов: Прогон «Чайки»/);
     const again = await s.request('POST', `/schedule/events/${id}/remind`, { token: tokens.owner });
     assert.equal(again.statusCode, 429);
-    assert.match(again.json().error, /^Напоминание уже отправлено\. Повторите через (1 ч|59 мин\.)$/);
+    assert.equal(
+      again.json().error.replace(/Повторите через .*$/, ''),
+      `Напоминание уже отправлено в ${clock(remindedAt)}, следующее можно отправить после ${clock(againAt)}. `,
+    );
+    assert.match(again.json().error, /Повторите через (1 ч|59 мин\.)$/);
     assert.ok(Number(again.headers['retry-after']) > 3500);
     assert.equal(s.outbox.length, before + 1);
-    assert.ok((await call('GET', `/schedule/events/${id}/answers`, 'owner')).body.data.reminded_at);
+    const answers = (await call('GET', `/schedule/events/${id}/answers`, 'owner')).body.data;
+    assert.deepEqual([answers.reminded_at, answers.remind_again_at], [remindedAt, againAt]);
   });
 
   test('only those who plan the schedule see the answers or remind', async () => {

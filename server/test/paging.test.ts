@@ -225,12 +225,12 @@ describe('paged lists', () => {
 
     for (const route of routes) {
       for (const [limit, message] of [
-        ['0', /«limit» должен быть целым числом от 1 до 200/],
-        ['-5', /«limit» должен быть целым числом от 1 до 200/],
-        ['abc', /«limit» должен быть целым числом от 1 до 200/],
-        ['1.5', /«limit» должен быть целым числом от 1 до 200/],
+        ['0', /«Размер страницы» должен быть целым числом от 1 до 200/],
+        ['-5', /«Размер страницы» должен быть целым числом от 1 до 200/],
+        ['abc', /«Размер страницы» должен быть целым числом от 1 до 200/],
+        ['1.5', /«Размер страницы» должен быть целым числом от 1 до 200/],
         ['201', /не больше 200/],
-        ['99999999999', /«limit» слишком длинное|не больше 200/],
+        ['99999999999', /«Размер страницы» слишком длинное|не больше 200/],
       ] as const) {
         test(`${route.replace(ORG.theatre, ':id')} refuses limit=${limit} with a Russian message`, async () => {
           const res = await s.call('GET', withQuery(route, `limit=${limit}`), { token: tokens[who(route)] });
@@ -272,14 +272,14 @@ describe('paged lists', () => {
         const res = await s.call('GET', withQuery(route, `cursor=${encodeURIComponent(cursor)}`), { token: tokens[who(route)] });
         assert.equal(res.status, 400, JSON.stringify(res.body));
         assert.equal(res.body.code, 'BAD_CURSOR');
-        assert.match(res.body.error ?? '', /«cursor» не подходит к этому списку/);
+        assert.match(res.body.error ?? '', /«Курсор страницы» не подходит к этому списку/);
       });
     }
 
     test('an over-long cursor is refused by the schema, in Russian', async () => {
       const res = await s.call('GET', `/tasks?cursor=${'a'.repeat(1001)}`, { token: tokens.owner });
       assert.equal(res.status, 400);
-      assert.match(res.body.error ?? '', /«cursor» слишком длинное/);
+      assert.match(res.body.error ?? '', /«Курсор страницы» слишком длинное/);
     });
   });
 

@@ -42,9 +42,9 @@ describe('the reads that grow with time use their indexes', { skip: TEST_DIALECT
     ['the codes of a client', () => codeTimesQuery(s.db, 0, { client: '127.0.0.1' })],
     ['the codes of an address from a client', () => codeTimesQuery(s.db, 0, { email: 'actor@lumora.demo', client: '127.0.0.1' })],
     // The paged lists: the first page, and a later one that begins right after its cursor.
-    ['the first page of announcements', () => announcementsPageQuery(s.db, ORG.theatre, USER.actor, { archived: false }, first)],
-    ['a later page of announcements', () => announcementsPageQuery(s.db, ORG.theatre, USER.actor, { archived: false }, { size: DEFAULT_PAGE_SIZE, after: [0, NOW, ID] })],
-    ['a later page of announcements of one category', () => announcementsPageQuery(s.db, ORG.theatre, USER.actor, { archived: true, category: 'order' }, { size: DEFAULT_PAGE_SIZE, after: [1, NOW, ID] })],
+    ['the first page of announcements', () => announcementsPageQuery(s.db, ORG.theatre, { userId: USER.actor, seesAll: false }, { archived: false }, first)],
+    ['a later page of announcements', () => announcementsPageQuery(s.db, ORG.theatre, { userId: USER.actor, seesAll: false }, { archived: false }, { size: DEFAULT_PAGE_SIZE, after: [0, NOW, ID] })],
+    ['a later page of announcements of one category', () => announcementsPageQuery(s.db, ORG.theatre, { userId: USER.actor, seesAll: false }, { archived: true, category: 'order' }, { size: DEFAULT_PAGE_SIZE, after: [1, NOW, ID] })],
     ['the first page of tasks', () => tasksPageQuery(s.db, ORG.theatre, undefined, first)],
     ['a later page of tasks', () => tasksPageQuery(s.db, ORG.theatre, undefined, { size: DEFAULT_PAGE_SIZE, after: [`00${NOW}`, NOW, ID] })],
     ["a later page of a production's tasks", () => tasksPageQuery(s.db, ORG.theatre, PRODUCTION.cherryOrchard, { size: DEFAULT_PAGE_SIZE, after: ['01', NOW, ID] })],

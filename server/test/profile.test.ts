@@ -216,7 +216,7 @@ describe('absences', () => {
       ['no end time', { ...VALID, is_all_day: false, end_time: '' }, /Время окончания.*ЧЧ:ММ/],
       ['one day ending before it starts', { ...VALID, end_date: VALID.start_date, is_all_day: false, start_time: '18:00', end_time: '10:00' }, /^В пределах одного дня время окончания должно быть позже времени начала$/],
       ['one day ending as it starts', { ...VALID, end_date: VALID.start_date, is_all_day: false, start_time: '10:00', end_time: '10:00' }, /позже времени начала/],
-      ['a flag that is no flag', { ...VALID, is_all_day: 'yes' }, /is_all_day/],
+      ['a flag that is no flag', { ...VALID, is_all_day: 'yes' }, /«Весь день»/],
       ['a too long title', { ...VALID, title: 'я'.repeat(301) }, /слишком длинное/],
     ];
     const broken = await s.request('POST', `${THEATRE}/absences`, { token: tokens.actor, raw: '{"reason_type": ' });

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { parse } from 'csv-parse/sync';
 
 import { EMAIL, GROUP, ORG, USER } from '../src/db/seed/ids';
+import { csvCell, groupMonthCsv, monthTitle } from '../src/profile/groupSummary';
 import { dayIn } from '../src/zone';
 import { startTestServer, type TestServer } from './helpers';
 
@@ -130,8 +131,10 @@ describe('the register taken in class', () => {
     assert.match(String(csv.headers['content-type']), /text\/csv; charset=utf-8/);
     assert.deepEqual([...csv.rawPayload.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
     const rows = parse(csv.rawPayload, { delimiter: ';', bom: true }) as string[][];
-    assert.deepEqual(rows[0], ['Ученик', 'Посещено', 'Проведено', 'Пропуски', 'Уважительные', 'Посещаемость, %']);
-    assert.equal(rows.length, pupils.length + 1);
+    assert.deepEqual(rows[0], ['Группа', res.body.data.group.name, 'Месяц', monthTitle(month), '', '']);
+    assert.match(rows[0][3], /^[а-я]+ \d{4}$/);
+    assert.deepEqual(rows[1], ['Ученик', 'Посещено', 'Проведено', 'Пропуски', 'Уважительные', 'Посещаемость, %']);
+    assert.equal(rows.length, pupils.length + 2);
     const row = rows.find((r) => r[0] === mine.name)!;
     assert.match(row[0], /[А-ЯЁ]/);
     assert.deepEqual(row.slice(1, 3), [String(mine.attended), String(mine.held)]);
@@ -157,5 +160,40 @@ describe('the register taken in class', () => {
       rows.map((r) => r.user_id),
       [USER.child],
     );
+  });
+});
+
+describe('the group month as CSV', () => {
+  test('a cell a spreadsheet would take for a formula stays text; quotes and separators are quoted', () => {
+    const table: [string, string][] = [
+      ['Анна Петрова', 'Анна Петрова'],
+      ['=HYPERLINK("http://x";"y")', `"'=HYPERLINK(""http://x"";""y"")"`],
+      ['+7 999', "'+7 999"],
+      ['-1+2', "'-1+2"],
+      ['@SUM(A1)', "'@SUM(A1)"],
+      ['\tИван', "'\tИван"],
+      ['\rИван', `"'\rИван"`],
+      ['Иван=Пётр', 'Иван=Пётр'],
+      ['Ким; Ли', '"Ким; Ли"'],
+      ['87,5', '87,5'],
+    ];
+    for (const [value, expected] of table) assert.equal(csvCell(value), expected, JSON.stringify(value));
+  });
+
+  test('the whole file: BOM, the group and month line, semicolons and decimal commas; a formula name read back as text', () => {
+    const csv = groupMonthCsv({
+      group: { id: 'g', name: '=Старшие' },
+      month: '2026-12',
+      held: 4,
+      pupils: [{ user_id: 'u', name: '@Гость', attended: 3, held: 4, absent: 1, excused: 0, rate: 87.5 }],
+    });
+    assert.ok(csv.startsWith('\uFEFFГруппа;'));
+    const rows = parse(Buffer.from(csv, 'utf8'), { delimiter: ';', bom: true }) as string[][];
+    assert.deepEqual(rows, [
+      ['Группа', "'=Старшие", 'Месяц', 'декабрь 2026', '', ''],
+      ['Ученик', 'Посещено', 'Проведено', 'Пропуски', 'Уважительные', 'Посещаемость, %'],
+      ["'@Гость", '3', '4', '1', '0', '87,5'],
+    ]);
+    assert.deepEqual(['2027-01', '2026-05'].map(monthTitle), ['январь 2027', 'май 2026']);
   });
 });

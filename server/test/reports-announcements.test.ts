@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { SCHEDULE_EVENT } from '../src/db/seed/schedule';
-import { EMAIL, GROUP, ORG, USER } from '../src/db/seed/ids';
+import { EMAIL, GROUP, ORG, ROLE, USER } from '../src/db/seed/ids';
 import { snapshotTables, startTestServer, type TestServer } from './helpers';
 
 const RUSSIAN = /[А-Яа-яЁё]/;
@@ -164,7 +164,8 @@ describe('announcements to groups and people', () => {
     const id = created.body.data.id;
     assert.ok((await titles('sound')).includes('Лично звукорежиссёру'));
     assert.ok(!(await titles('actor')).includes('Лично звукорежиссёру'));
-    assert.ok(!(await titles('owner')).includes('Лично звукорежиссёру'));
+    // The owner moderates: sees what a deputy sent to chosen people.
+    assert.ok((await titles('owner')).includes('Лично звукорежиссёру'));
 
     const ownerAll = await post('owner', { title: 'Всем: пропуска' });
     const foreign = await call('PATCH', `/announcements/${ownerAll.body.data.id}`, 'teacher', { is_pinned: true });
@@ -178,6 +179,42 @@ describe('announcements to groups and people', () => {
     assert.deepEqual([moved.body.data.audience, moved.body.data.user_ids], ['all', []]);
     assert.ok((await titles('actor')).includes('Лично звукорежиссёру'));
     assert.equal((await call('DELETE', `/announcements/${id}`, 'teacher')).status, 200);
+  });
+
+  test('a deputy’s announcement to chosen people: the owner and the announcements’ editors see it and follow it up; only the owner and the author change it', async () => {
+    // The actress edits the announcements (and not the callboard); the teacher edits only the callboard.
+    await s.db.insertInto('roles').values({ id: 'role-press', organization_id: ORG.theatre, name: 'Пресс-служба', permissions: JSON.stringify({ announcements: 'edit' }) }).execute();
+    await s.db.updateTable('memberships').set({ role_id: 'role-press' }).where('user_id', '=', USER.actress).where('organization_id', '=', ORG.theatre).execute();
+    try {
+      for (const audience of [{ audience: 'people', user_ids: [USER.soundEngineer] }, { audience: 'groups', group_ids: [GROUP.sound] }]) {
+        const created = await post('teacher', { title: `Звуку: ${audience.audience}`, requires_confirmation: true, ...audience });
+        assert.equal(created.status, 200, created.body.error ?? '');
+        const id = created.body.data.id;
+        // who: sees it in the list, reads its confirmations, changes or deletes it
+        const table: [Who, boolean, number, number][] = [
+          ['sound', true, 403, 403],
+          ['actor', false, 404, 403],
+          ['stage', false, 404, 403],
+          ['actress', true, 200, 403],
+        ];
+        for (const [who, sees, confirmations, change] of table) {
+          assert.equal((await titles(who)).includes(`Звуку: ${audience.audience}`), sees, `${audience.audience}: ${who} sees`);
+          assert.equal((await call('GET', `/announcements/${id}/confirmations`, who)).status, confirmations, `${audience.audience}: ${who} confirmations`);
+          assert.equal((await call('PATCH', `/announcements/${id}`, who, { is_pinned: true })).status, change, `${who} changes`);
+          assert.equal((await call('DELETE', `/announcements/${id}`, who)).status, change, `${who} deletes`);
+        }
+        const following = (await call('GET', `/announcements/${id}/confirmations`, 'owner')).body.data;
+        assert.deepEqual([following.total, following.pending.length], [1, 1]);
+        const owner = await call('GET', '/announcements', 'owner');
+        const seen = owner.body.data.find((a: { id: string }) => a.id === id);
+        assert.deepEqual([seen.is_recipient, seen.total_recipients], [false, 1]);
+        assert.equal((await call('PATCH', `/announcements/${id}`, 'owner', { is_pinned: true })).status, 200);
+        assert.equal((await call('DELETE', `/announcements/${id}`, 'owner')).status, 200);
+        assert.equal((await call('GET', `/announcements/${id}/confirmations`, 'teacher')).status, 404);
+      }
+    } finally {
+      await s.db.updateTable('memberships').set({ role_id: ROLE.theatreActor }).where('user_id', '=', USER.actress).where('organization_id', '=', ORG.theatre).execute();
+    }
   });
 
   const past = new Date(Date.now() - 60_000).toISOString();

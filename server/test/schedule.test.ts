@@ -177,9 +177,9 @@ describe('validation', () => {
     { name: 'group of another organisation after a good one', body: { group_ids: [GROUP.troupe, GROUP.juniors] }, message: /Цех или служба не найдены/ },
     { name: 'attendee of another organisation', body: { attendee_ids: [USER.actor, USER.child] }, message: /Участник не состоит/ },
     { name: 'attendee without any organisation', body: { attendee_ids: [USER.demo] }, message: /Участник не состоит/ },
-    { name: 'switch as text', body: { requires_calling: 'yes' }, message: /requires_calling/ },
-    { name: 'negative staff count', body: { staff_count: -1 }, message: /staff_count/ },
-    { name: 'unknown attendance answer', body: { attendees: [{ user_id: USER.actor, attendance_status: 'maybe' }], attendee_ids: undefined }, message: /attendance_status/ },
+    { name: 'switch as text', body: { requires_calling: 'yes' }, message: /«Вызов»/ },
+    { name: 'negative staff count', body: { staff_count: -1 }, message: /«Число сотрудников»/ },
+    { name: 'unknown attendance answer', body: { attendees: [{ user_id: USER.actor, attendance_status: 'maybe' }], attendee_ids: undefined }, message: /«Посещение»/ },
     // the field by the name the form gives it, with its limit
     { name: 'over-long title', body: { title: 'Я'.repeat(201) }, message: /^Поле «Название» слишком длинное: не более 200 знаков$/ },
   ];
@@ -212,7 +212,7 @@ describe('validation', () => {
     // Partial changes are checked against the stored fields too.
     for (const [body, message] of [
       [{ ends_at: '2026-03-04T07:00:00.000Z' }, /раньше начала/],
-      [{ is_cancelled: 'true' }, /is_cancelled/],
+      [{ is_cancelled: 'true' }, /«Отменено»/],
       [{ title: '' }, /Укажите название события/],
     ] as const) {
       const res = await call('PUT', `/schedule/events/${id}`, 'owner', body);

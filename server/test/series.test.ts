@@ -149,13 +149,71 @@ describe('weekly series over HTTP', () => {
     assert.notEqual(events[1].series_id, events[0].series_id);
     assert.equal(events[3].series_id, events[1].series_id);
 
-    // The whole (new) series cancelled: the first class stays as it was.
+    // The whole series, asked from its later half, reaches the earlier half too.
     assert.equal((await call('PUT', `/schedule/events/${events[3].id}?scope=series`, { is_cancelled: true, cancel_reason: 'Ремонт зала' })).status, 200);
     events = await seriesEvents('Сцендвижение');
-    assert.deepEqual(events.map((e) => e.is_cancelled), [false, true, true, true]);
+    assert.deepEqual(events.map((e) => e.is_cancelled), [true, true, true, true]);
 
     assert.equal((await call('PUT', `/schedule/events/${events[3].id}?scope=everything`, { title: 'x' })).status, 400);
     assert.equal((await call('DELETE', `/schedule/events/${events[2].id}?scope=following`)).status, 200);
     assert.equal((await seriesEvents('Сцендвижение')).length, 2);
+  });
+
+  test('«Вся серия» after splits covers every part from either half; past classes and their registers stay', async () => {
+    // Every other week: two classes surely behind, five surely ahead; split twice ahead.
+    const start = addDays(firstTuesday, -28);
+    const res = await call('POST', '/schedule/events', {
+      title: 'Акробатика',
+      event_type: 'class',
+      starts_at: at(start, 17),
+      ends_at: at(start, 18),
+      group_ids: [GROUP.juniors],
+      requires_calling: false,
+      repeat: { weekdays: [2], every_weeks: 2, count: 7 },
+    });
+    assert.equal(res.status, 200, res.body.error ?? '');
+    const read = async () => {
+      const list = await call('GET', `/schedule/events?from=${addDays(start, -1)}&to=${addDays(firstTuesday, 60)}`);
+      return (list.body.data as { id: string; title: string; starts_at: string; series_id: string }[]).filter((e) => e.title.startsWith('Акробатика')).sort((a, b) => a.starts_at.localeCompare(b.starts_at));
+    };
+    let events = await read();
+    assert.equal(events.length, 7);
+    const past = events.slice(0, 2);
+    // A past class's register, taken.
+    const register = await call('GET', `/schedule/events/${past[1].id}/register`);
+    assert.equal(register.status, 200, register.body.error ?? '');
+    const marks = register.body.data.people.map((p: { user_id: string }) => ({ user_id: p.user_id, mark: 'present' }));
+    assert.ok(marks.length > 0);
+    assert.equal((await call('PUT', `/schedule/events/${past[1].id}/register`, { marks })).status, 200);
+    const registerBefore = (await call('GET', `/schedule/events/${past[1].id}/register`)).body.data;
+
+    assert.equal((await call('PUT', `/schedule/events/${events[3].id}?scope=following`, { title: 'Акробатика Б' })).status, 200);
+    events = await read();
+    assert.equal((await call('PUT', `/schedule/events/${events[4].id}?scope=following`, { title: 'Акробатика В' })).status, 200);
+    events = await read();
+    assert.equal(new Set(events.slice(2).map((e) => e.series_id)).size, 3);
+
+    const fromEach: [string, number][] = [
+      ['the first part', 2],
+      ['the middle part', 3],
+      ['the last part', 6],
+    ];
+    for (const [name, index] of fromEach) {
+      const title = `Акробатика: ${name}`;
+      const changed = await call('PUT', `/schedule/events/${events[index].id}?scope=series`, { title });
+      assert.equal(changed.status, 200, changed.body.error ?? '');
+      const now = await read();
+      assert.deepEqual(
+        now.map((e) => e.title),
+        ['Акробатика', 'Акробатика', title, title, title, title, title],
+        name,
+      );
+    }
+    assert.deepEqual((await call('GET', `/schedule/events/${past[1].id}/register`)).body.data, registerBefore);
+    assert.deepEqual((await read()).slice(0, 2).map((e) => e.starts_at), past.map((e) => e.starts_at));
+
+    // Deleting the whole series from its last part leaves only the past classes.
+    assert.equal((await call('DELETE', `/schedule/events/${events[6].id}?scope=series`)).status, 200);
+    assert.deepEqual((await read()).map((e) => e.id), past.map((e) => e.id));
   });
 });

@@ -150,7 +150,7 @@ describe('task validation', () => {
     ['a calendar day as deadline', { ...validTask, due_date: '2030-03-05' }, /Срок выполнения.*ISO 8601/],
     ['a deadline without a zone', { ...validTask, due_date: '2030-03-05T10:00:00' }, /ISO 8601/],
     ['an impossible deadline', { ...validTask, due_date: '2030-02-31T10:00:00Z' }, /ISO 8601/],
-    ['groups that are not a list', { ...validTask, group_ids: 'all' }, /group_ids/],
+    ['groups that are not a list', { ...validTask, group_ids: 'all' }, /«Службы»/],
     ['a body that is not an object', [] as unknown as object, /./],
   ];
 

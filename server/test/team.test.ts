@@ -23,6 +23,7 @@ describe('the team routes refuse whoever may not manage the team', () => {
     ['POST', '/team/invitations', { email: 'someone@example.ru' }],
     ['POST', '/team/invitations/x/resend'],
     ['DELETE', '/team/invitations/x'],
+    ['PATCH', '/team/invitations/x', { job_title: 'Звукорежиссёр' }],
     ['PATCH', `/team/members/${USER.actor}`, { job_title: 'Звукорежиссёр' }],
     ['DELETE', `/team/members/${USER.actor}`],
     ['POST', '/team/groups', { name: 'Бутафорский цех', color: '#3b82f6' }],
@@ -146,6 +147,77 @@ describe('the team at work', () => {
     assert.deepEqual(me.body.data.organizations.map((o: any) => [o.organization_id, o.is_child]), [[ORG.theatre, false], [ORG.studio, true]]);
   });
 
+  test('an address invited while signed in finds the organisation when it reads its organisations, once however often it reads', async () => {
+    const token = await s.signIn('signed.in@example.ru');
+    assert.deepEqual((await s.call('GET', '/orgs', { token })).body.data, []);
+    // Which read takes the invitation up: the organisation list, the profile, both at once.
+    const reads: [string, string[]][] = [
+      ['the organisation list', ['/orgs']],
+      ['the profile', ['/auth/me']],
+      ['both at once, twice', ['/orgs', '/auth/me', '/orgs', '/auth/me']],
+    ];
+    for (const [index, [name, urls]] of reads.entries()) {
+      const email = `signed.in.${index}@example.ru`;
+      const user = await s.signIn(email);
+      const invited = await s.call('POST', `${THEATRE}/team/invitations`, { token: owner, body: { email, job_title: 'Осветитель', group_ids: [GROUP.light] } });
+      assert.equal(invited.status, 200, JSON.stringify(invited.body));
+      const replies = await Promise.all(urls.map((url) => s.call('GET', url, { token: user })));
+      for (const reply of replies) {
+        assert.equal(reply.status, 200, `${name}: ${JSON.stringify(reply.body)}`);
+        const orgs = Array.isArray(reply.body.data) ? reply.body.data : reply.body.data.organizations;
+        assert.deepEqual(orgs.map((o: any) => [o.organization_id, o.job_title]), [[ORG.theatre, 'Осветитель']], name);
+      }
+      const team = (await s.call('GET', `${THEATRE}/team`, { token: owner })).body.data;
+      assert.deepEqual(team.members.filter((m: any) => m.email === email).map((m: any) => m.group_ids), [[GROUP.light]], name);
+      assert.ok(!team.invitations.some((i: any) => i.email === email), name);
+    }
+    // Expired or withdrawn: nothing is taken up.
+    const late = await s.call('POST', `${THEATRE}/team/invitations`, { token: owner, body: { email: 'signed.in@example.ru' } });
+    await s.db.updateTable('invitations').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('id', '=', late.body.data.id).execute();
+    assert.deepEqual((await s.call('GET', '/orgs', { token })).body.data, []);
+    await s.call('DELETE', `${THEATRE}/team/invitations/${late.body.data.id}`, { token: owner });
+    const withdrawn = await s.call('POST', `${THEATRE}/team/invitations`, { token: owner, body: { email: 'signed.in@example.ru' } });
+    await s.call('DELETE', `${THEATRE}/team/invitations/${withdrawn.body.data.id}`, { token: owner });
+    assert.deepEqual((await s.call('GET', '/auth/me', { token })).body.data.organizations, []);
+  });
+
+  test('what a pending invitation gives changes until it is taken up; refusals write nothing', async () => {
+    const email = 'changed.mind@example.ru';
+    const made = await s.call('POST', `${THEATRE}/team/invitations`, { token: owner, body: { email, job_title: 'Актёр', permissions: { tasks: 'view' }, group_ids: [GROUP.troupe] } });
+    const id = made.body.data.id;
+    const changed = await s.call('PATCH', `${THEATRE}/team/invitations/${id}`, {
+      token: owner,
+      body: { job_title: 'Звукорежиссёр', permissions: { tasks: 'edit', schedule: 'view' }, group_ids: [GROUP.sound] },
+    });
+    assert.equal(changed.status, 200, JSON.stringify(changed.body));
+    assert.deepEqual([changed.body.data.job_title, changed.body.data.permissions, changed.body.data.group_ids], ['Звукорежиссёр', { tasks: 'edit', schedule: 'view' }, [GROUP.sound]]);
+    assert.equal(changed.body.data.expires_at, made.body.data.expires_at);
+    const listed = (await s.call('GET', `${THEATRE}/team`, { token: owner })).body.data.invitations.find((i: any) => i.id === id);
+    assert.deepEqual([listed.job_title, listed.group_ids], ['Звукорежиссёр', [GROUP.sound]]);
+
+    const refusals: [string, unknown, number][] = [
+      ['nothing to change', {}, 400],
+      ['a service of the studio', { group_ids: [GROUP.juniors] }, 400],
+      ['an owner by invitation', { role: 'owner' }, 400],
+      ['an unknown level', { permissions: { tasks: 'всё' } }, 400],
+      ['the e-mail', { email: 'other@example.ru' }, 400],
+    ];
+    for (const [name, body, status] of refusals) {
+      const mark = await writeMark(s.db);
+      const res = await s.call('PATCH', `${THEATRE}/team/invitations/${id}`, { token: owner, body });
+      assert.equal(res.status, status, name);
+      assert.match(String(res.body.error), RUSSIAN, name);
+      assert.equal(await writeMark(s.db), mark, name);
+    }
+
+    // Taken up with what it gives now; afterwards there is nothing to change.
+    const token = await s.signIn(email);
+    const rights = (await s.call('GET', `${THEATRE}/my-permissions`, { token })).body.data;
+    assert.deepEqual([rights.tasks, rights.schedule], ['edit', 'view']);
+    assert.deepEqual((await s.call('GET', '/auth/me', { token })).body.data.current_groups.map((g: any) => g.id), [GROUP.sound]);
+    assert.equal((await s.call('PATCH', `${THEATRE}/team/invitations/${id}`, { token: owner, body: { job_title: 'Поздно' } })).status, 404);
+  });
+
   test('pending invitations are sent again no more often than allowed, withdrawn, and expire', async () => {
     const made = await s.call('POST', `${THEATRE}/team/invitations`, { token: owner, body: { email: 'later@example.ru' } });
     const id = made.body.data.id;
@@ -203,6 +275,19 @@ describe('rights, groups, venues and details', () => {
     assert.equal((await s.call('GET', `${THEATRE}/team`, { token: actor })).status, 200);
     assert.equal((await s.call('DELETE', `${THEATRE}/team/members/${USER.owner}`, { token: actor })).status, 403);
     assert.equal((await s.call('PATCH', `${THEATRE}/team/members/${USER.teacher}`, { token: actor, body: { role: 'owner' } })).status, 403);
+    // Nothing of the owner's changes at a team editor's hand: role, rights, named role, services.
+    const ownerBefore = (await s.call('GET', `${THEATRE}/team`, { token: owner })).body.data.members.find((m: any) => m.user_id === USER.owner);
+    const changes: Record<string, unknown>[] = [{ role: 'member' }, { permissions: { tasks: 'view' } }, { job_title: 'Кассир' }, { group_ids: [GROUP.sound] }, { group_ids: [] }];
+    for (const body of changes) {
+      const mark = await writeMark(s.db);
+      const res = await s.call('PATCH', `${THEATRE}/team/members/${USER.owner}`, { token: actor, body });
+      assert.equal(res.status, 403, JSON.stringify(body));
+      assert.match(res.body.error!, /владел/);
+      assert.equal(await writeMark(s.db), mark, JSON.stringify(body));
+    }
+    assert.deepEqual((await s.call('GET', `${THEATRE}/team`, { token: owner })).body.data.members.find((m: any) => m.user_id === USER.owner), ownerBefore);
+    // The owner still changes their own services.
+    assert.equal((await s.call('PATCH', `${THEATRE}/team/members/${USER.owner}`, { token: owner, body: { group_ids: ownerBefore.group_ids } })).status, 200);
     // Taken back: refused on the next request.
     await s.call('PATCH', `${THEATRE}/team/members/${USER.actor}`, { token: owner, body: { permissions: { team: 'no_access' } } });
     assert.equal((await s.call('GET', `${THEATRE}/team`, { token: actor })).status, 403);

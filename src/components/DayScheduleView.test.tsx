@@ -4,6 +4,7 @@ import React from 'react';
 import { ThemeProvider } from '../context/ThemeContext';
 import * as placement from './calendar/placement';
 import { DayScheduleView, type DayScheduleViewProps } from './DayScheduleView';
+import { tapSize } from '../test/tapSize';
 
 jest.mock('./calendar/placement', () => {
   const actual = jest.requireActual('./calendar/placement');
@@ -134,12 +135,9 @@ test.each(['Предыдущий день', 'Следующий день', 'Се
     </ThemeProvider>,
   );
   const control = screen.getByRole(name === 'Площадки' || name === 'Службы' ? 'tab' : 'button', { name });
-  const style = Object.assign({}, ...[control.props.style].flat(Infinity).filter(Boolean)) as { width?: number; height?: number; minWidth?: number; minHeight?: number };
-  const slop = { top: 0, bottom: 0, left: 0, right: 0, ...control.props.hitSlop };
-  expect((style.height ?? style.minHeight)! + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);
-  const width = style.width ?? style.minWidth;
-  expect(width).toBeDefined();
-  expect(width! + slop.left + slop.right).toBeGreaterThanOrEqual(44);
+  const { width, height } = tapSize(control);
+  expect(height).toBeGreaterThanOrEqual(44);
+  expect(width).toBeGreaterThanOrEqual(44);
 });
 
 describe('a crowded day of 200 events in 15 venues', () => {

@@ -31,7 +31,7 @@ import {
 } from './calendar/placement';
 import { useShownAgain } from './calendar/shown';
 import { CalendarToolbar, DateChooserButton, TodayButton } from './calendar/ToolbarParts';
-import { hitSlopFor } from './tapTarget';
+import { TapArea } from './TapArea';
 import type { CalendarViewProps, ColumnEntry, GroupByMode } from './calendar/types';
 
 export interface DayScheduleViewProps<E extends ScheduleEvent = ScheduleEvent> extends CalendarViewProps<E> {
@@ -43,7 +43,6 @@ export interface DayScheduleViewProps<E extends ScheduleEvent = ScheduleEvent> e
 const NONE: readonly never[] = [];
 const COLUMN_HEIGHT = DAY.hourCount * DAY.hourHeight;
 const ARROW_SIZE = 32;
-const ARROW_SLOP = hitSlopFor(ARROW_SIZE, ARROW_SIZE);
 
 /** One day as an hourly timeline from 07:00, one column per venue or group. */
 export function DayScheduleView<E extends ScheduleEvent>({
@@ -122,25 +121,27 @@ export function DayScheduleView<E extends ScheduleEvent>({
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <CalendarToolbar mode={mode} onModeChange={setMode} gap={4}>
-        <Pressable
+        <TapArea
           accessibilityRole="button"
           accessibilityLabel="Предыдущий день"
           onPress={() => onSelectDate(addDays(new Date(dayStart), -1))}
-          hitSlop={ARROW_SLOP}
+          width={ARROW_SIZE}
+          height={ARROW_SIZE}
           style={[styles.arrow, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
         >
           <ChevronLeft size={16} color={colors.text} strokeWidth={2.2} />
-        </Pressable>
+        </TapArea>
         <DateChooserButton text={dateText} onPress={onOpenDatePicker} compact />
-        <Pressable
+        <TapArea
           accessibilityRole="button"
           accessibilityLabel="Следующий день"
           onPress={() => onSelectDate(addDays(new Date(dayStart), 1))}
-          hitSlop={ARROW_SLOP}
+          width={ARROW_SIZE}
+          height={ARROW_SIZE}
           style={[styles.arrow, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
         >
           <ChevronRight size={16} color={colors.text} strokeWidth={2.2} />
-        </Pressable>
+        </TapArea>
         <TodayButton active={isToday} onPress={() => onSelectDate(startOfDay(new Date()))} />
       </CalendarToolbar>
 

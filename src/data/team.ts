@@ -53,6 +53,8 @@ const items = (s: DataScope, kind: ItemKind) => [teamKeys.overview(s), kind === 
 export const useSaveOrgDetails = () => useTeamWrite((orgId, details: Partial<Omit<OrgDetails, 'organization_id'>>) => teamService.saveDetails(orgId, details), team);
 export const useInvite = () => useTeamWrite((orgId, payload: InvitationPayload) => teamService.invite(orgId, payload), team);
 export const useResendInvitation = () => useTeamWrite((orgId, id: string) => teamService.resendInvitation(orgId, id), team);
+export const useUpdateInvitation = () =>
+  useTeamWrite((orgId, v: { id: string; payload: Partial<Omit<InvitationPayload, 'email'>> }) => teamService.updateInvitation(orgId, v.id, v.payload), team);
 export const useWithdrawInvitation = () => useTeamWrite((orgId, id: string) => teamService.withdrawInvitation(orgId, id), team);
 export const useUpdateMember = () => useTeamWrite((orgId, v: { userId: string; payload: MemberPayload }) => teamService.updateMember(orgId, v.userId, v.payload), members);
 export const useRemoveMember = () => useTeamWrite((orgId, userId: string) => teamService.removeMember(orgId, userId), members);

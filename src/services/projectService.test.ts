@@ -111,4 +111,10 @@ describe('project records', () => {
     server = installFakeFetch().on('GET', '/productions', ok({ not: 'a list' })).on('GET', '/tours', ok([{ id: 't', title: 'Казань' }]));
     expect((await projectService.getProjects('o1')).map((p) => p.id)).toEqual(['t']);
   });
+
+  it('does not ask for the project types when told the member may not read them', async () => {
+    server = installFakeFetch().on('GET', '/productions', ok([{ id: 'p', title: 'Вишневый сад', project_type: 'premiere' }])).on('GET', '/tours', ok([]));
+    expect((await projectService.getProjects('o1', { projectTypes: false })).map((p) => p.id)).toEqual(['p']);
+    expect(server.callsTo('GET', /project-types/)).toEqual([]);
+  });
 });

@@ -133,10 +133,14 @@ export const projectService = {
     return map;
   },
 
-  /** Never fails: a failed read counts as an empty list. */
-  async getProjects(orgId?: string): Promise<ProjectRecord[]> {
-    const [productions, tours, types] = await Promise.all([listOrEmpty('/productions'), listOrEmpty('/tours'), projectService.getOrgProjectTypes(orgId)]);
-    return mergeProjects(productions, tours, types);
+  /**
+   * Never fails: a failed read counts as an empty list. The organisation's project types are asked only of
+   * a member who may read the repertoire (`projectTypes: false` otherwise): the others would be refused.
+   */
+  async getProjects(orgId?: string, options: { projectTypes?: boolean } = {}): Promise<ProjectRecord[]> {
+    const types = options.projectTypes === false ? Promise.resolve({}) : projectService.getOrgProjectTypes(orgId);
+    const [productions, tours, typeMap] = await Promise.all([listOrEmpty('/productions'), listOrEmpty('/tours'), types]);
+    return mergeProjects(productions, tours, typeMap);
   },
 
   getProjectById(id: string): Promise<unknown> {

@@ -255,7 +255,12 @@ export const scheduleService = {
     const data = (await apiGet(`/schedule/events/${pathId(id)}/answers`)) as Partial<EventAnswers> | null;
     const people = asList<PersonAnswer>(data?.people);
     const count = (kind: PersonAnswer['answer']) => people.filter((p) => p.answer === kind).length;
-    return { people, counts: data?.counts ?? { total: people.length, confirmed: count('confirmed'), declined: count('declined'), pending: count('pending') }, reminded_at: data?.reminded_at ?? null };
+    return {
+      people,
+      counts: data?.counts ?? { total: people.length, confirmed: count('confirmed'), declined: count('declined'), pending: count('pending') },
+      reminded_at: data?.reminded_at ?? null,
+      remind_again_at: data?.remind_again_at ?? null,
+    };
   },
 
   /** A letter to everyone who has not answered; the server refuses a second one within the hour, saying when. */

@@ -246,7 +246,9 @@ export interface PersonAnswer {
 export interface EventAnswers {
   people: PersonAnswer[];
   counts: { total: number; confirmed: number; declined: number; pending: number };
+  /** The last round of reminders, and when the next one may go. */
   reminded_at: string | null;
+  remind_again_at?: string | null;
 }
 
 export type RegisterMark = 'present' | 'late' | 'absent' | 'excused';

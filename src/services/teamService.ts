@@ -102,6 +102,9 @@ export const teamService = {
   saveDetails: (orgId: string, details: Partial<Omit<OrgDetails, 'organization_id'>>) => changed(apiPatch<OrgDetails>(`${base(orgId)}/details`, details)),
   invite: (orgId: string, payload: InvitationPayload) => changed(apiPost<TeamInvitation>(`${base(orgId)}/invitations`, payload)),
   resendInvitation: (orgId: string, id: string) => changed(apiPost<TeamInvitation>(`${base(orgId)}/invitations/${pathId(id)}/resend`)),
+  /** What a pending invitation gives, changed before it is taken up. */
+  updateInvitation: (orgId: string, id: string, payload: Partial<Omit<InvitationPayload, 'email'>>) =>
+    changed(apiPatch<TeamInvitation>(`${base(orgId)}/invitations/${pathId(id)}`, payload)),
   withdrawInvitation: (orgId: string, id: string) => changed(apiDelete<null>(`${base(orgId)}/invitations/${pathId(id)}`)),
   updateMember: (orgId: string, userId: string, payload: MemberPayload) => changed(apiPatch<TeamMember>(`${base(orgId)}/members/${pathId(userId)}`, payload)),
   removeMember: (orgId: string, userId: string) => changed(apiDelete<null>(`${base(orgId)}/members/${pathId(userId)}`)),

@@ -82,7 +82,17 @@ export interface AnnouncementRecord {
 
 // ---------------------------------------------------------------- reading
 
-function baseQuery(db: DB, orgId: string, userId: string) {
+/**
+ * Who reads and what they may see: a moderator (the owner, an editor of the announcements) sees every
+ * announcement of the organisation, whoever it is addressed to.
+ */
+export interface Reader {
+  userId: string;
+  seesAll: boolean;
+}
+
+function baseQuery(db: DB, orgId: string, reader: Reader) {
+  const { userId, seesAll } = reader;
   return db
     .selectFrom('announcements as a')
     .leftJoin('users as u', 'u.id', 'a.author_id')
@@ -91,8 +101,9 @@ function baseQuery(db: DB, orgId: string, userId: string) {
     .select(['u.first_name', 'u.last_name', 'u.email', 'mine.confirmed_at', 'mine.read_at', 'mine.note'])
     .where('a.organization_id', '=', orgId)
     // A member reads only what is addressed to them, and what they wrote.
-    .where((eb) =>
-      eb.or([
+    .$if(!seesAll, (qb) =>
+      qb.where((eb) =>
+        eb.or([
         eb('a.audience', '=', 'all'),
         eb('a.author_id', '=', userId),
         eb.exists(eb.selectFrom('announcement_recipient_users as ru').select('ru.user_id').whereRef('ru.announcement_id', '=', 'a.id').where('ru.user_id', '=', userId)),
@@ -105,6 +116,7 @@ function baseQuery(db: DB, orgId: string, userId: string) {
             .where('gm.user_id', '=', userId),
         ),
       ]),
+      ),
     );
 }
 
@@ -208,8 +220,8 @@ export const ANNOUNCEMENTS_CURSOR: CursorShape = { list: 'announcements', keys: 
  * One page of the announcements the caller may read: pinned first, then the newest, equal instants by id
  * (all three descending, the order of the index `announcements_list`, read from the end).
  */
-export function announcementsPageQuery(db: DB, orgId: string, userId: string, filter: AnnouncementFilter, page: PageRequest) {
-  let query = baseQuery(db, orgId, userId).where('a.is_archived', '=', filter.archived ? 1 : 0);
+export function announcementsPageQuery(db: DB, orgId: string, reader: Reader, filter: AnnouncementFilter, page: PageRequest) {
+  let query = baseQuery(db, orgId, reader).where('a.is_archived', '=', filter.archived ? 1 : 0);
   if (filter.category) query = query.where('a.category', '=', filter.category);
   if (page.after) {
     const [pinned, createdAt, id] = page.after as [number, string, string];
@@ -226,16 +238,16 @@ export function announcementsPageQuery(db: DB, orgId: string, userId: string, fi
 export async function listAnnouncements(
   db: DB,
   orgId: string,
-  userId: string,
+  reader: Reader,
   filter: AnnouncementFilter,
   page: PageRequest,
 ): Promise<{ records: AnnouncementRecord[]; next: string | null }> {
-  const { rows, next } = pageOf(await announcementsPageQuery(db, orgId, userId, filter, page).execute(), page, ANNOUNCEMENTS_CURSOR, (r) => [
+  const { rows, next } = pageOf(await announcementsPageQuery(db, orgId, reader, filter, page).execute(), page, ANNOUNCEMENTS_CURSOR, (r) => [
     r.is_pinned,
     r.created_at,
     r.id,
   ]);
-  return { records: await records(db, orgId, userId, rows), next };
+  return { records: await records(db, orgId, reader.userId, rows), next };
 }
 
 /**
@@ -243,7 +255,7 @@ export async function listAnnouncements(
  * addressed to them and not yet confirmed, in the list's order; at most a full page.
  */
 export async function awaitingConfirmation(db: DB, orgId: string, userId: string): Promise<AnnouncementRecord[]> {
-  const rows = await baseQuery(db, orgId, userId)
+  const rows = await baseQuery(db, orgId, { userId, seesAll: false })
     .where('a.is_archived', '=', 0)
     .where('a.requires_confirmation', '=', 1)
     .where('mine.confirmed_at', 'is', null)
@@ -256,24 +268,23 @@ export async function awaitingConfirmation(db: DB, orgId: string, userId: string
   return (await records(db, orgId, userId, rows)).filter((r) => r.is_recipient);
 }
 
-async function readAnnouncement(db: DB, orgId: string, userId: string, id: string): Promise<AnnouncementRecord> {
-  const row = await baseQuery(db, orgId, userId).where('a.id', '=', id).executeTakeFirst();
-  if (!row) throw notFound(ANNOUNCEMENT_NOT_FOUND, 'ANNOUNCEMENT_NOT_FOUND');
-  const [record] = await records(db, orgId, userId, [row]);
+async function readAnnouncement(db: DB, orgId: string, reader: Reader, id: string): Promise<AnnouncementRecord> {
+  const row = await visible(db, orgId, reader, id);
+  const [record] = await records(db, orgId, reader.userId, [row]);
   return record;
 }
 
 /** The announcement as the caller may see it; one not addressed to them is not found, as one of another organisation. */
-async function visible(db: DB, orgId: string, userId: string, id: string) {
-  const row = await baseQuery(db, orgId, userId).where('a.id', '=', id).executeTakeFirst();
+async function visible(db: DB, orgId: string, reader: Reader, id: string) {
+  const row = await baseQuery(db, orgId, reader).where('a.id', '=', id).executeTakeFirst();
   if (!row) throw notFound(ANNOUNCEMENT_NOT_FOUND, 'ANNOUNCEMENT_NOT_FOUND');
   return row;
 }
 
 /** Who changes an announcement: its author, or an owner. */
-async function changeable(db: DB, orgId: string, userId: string, id: string, isOwner: boolean) {
-  const row = await visible(db, orgId, userId, id);
-  if (!isOwner && row.author_id !== userId) throw forbidden('Изменить или удалить объявление может только его автор', 'NOT_AUTHOR');
+async function changeable(db: DB, orgId: string, reader: Reader, id: string, isOwner: boolean) {
+  const row = await visible(db, orgId, reader, id);
+  if (!isOwner && row.author_id !== reader.userId) throw forbidden('Изменить или удалить объявление может только его автор', 'NOT_AUTHOR');
   return row;
 }
 
@@ -418,12 +429,12 @@ export async function createAnnouncement(db: DB, orgId: string, userId: string, 
     await writeAudience(trx, id, audience);
     await publishAfterCommit(trx, { org_id: orgId, kind: 'announcement', ids: [id] });
   });
-  return readAnnouncement(db, orgId, userId, id);
+  return readAnnouncement(db, orgId, { userId, seesAll: false }, id);
 }
 
-export async function updateAnnouncement(db: DB, orgId: string, userId: string, id: string, body: AnnouncementBody, present: Present, isOwner: boolean): Promise<AnnouncementRecord> {
+export async function updateAnnouncement(db: DB, orgId: string, reader: Reader, id: string, body: AnnouncementBody, present: Present, isOwner: boolean): Promise<AnnouncementRecord> {
   if (Object.keys(body).length === 0) throw badRequest('Нет изменений для сохранения');
-  const row = await changeable(db, orgId, userId, id, isOwner);
+  const row = await changeable(db, orgId, reader, id, isOwner);
   const columns = prepareColumns(body, false, present);
   const attachments = body.attachments !== undefined ? prepareAttachments(body.attachments) : undefined;
   const audience = await prepareAudience(db, orgId, body, row.audience);
@@ -438,11 +449,11 @@ export async function updateAnnouncement(db: DB, orgId: string, userId: string, 
     if (audience) await writeAudience(trx, id, audience);
     await publishAfterCommit(trx, { org_id: orgId, kind: 'announcement', ids: [id] });
   });
-  return readAnnouncement(db, orgId, userId, id);
+  return readAnnouncement(db, orgId, reader, id);
 }
 
-export async function deleteAnnouncement(db: DB, orgId: string, userId: string, id: string, isOwner: boolean): Promise<void> {
-  await changeable(db, orgId, userId, id, isOwner);
+export async function deleteAnnouncement(db: DB, orgId: string, reader: Reader, id: string, isOwner: boolean): Promise<void> {
+  await changeable(db, orgId, reader, id, isOwner);
   const audience = await announcementAudience(db, id);
   await db.deleteFrom('announcements').where('id', '=', id).where('organization_id', '=', orgId).execute();
   await publishAfterCommit(db, { org_id: orgId, kind: 'announcement', ids: [id], users: audience });
@@ -450,7 +461,7 @@ export async function deleteAnnouncement(db: DB, orgId: string, userId: string, 
 
 /** The caller confirms having read the announcement; a second confirmation keeps the first time and takes the new comment. */
 export async function confirmAnnouncement(db: DB, orgId: string, userId: string, id: string, note: string | null | undefined) {
-  const row = await visible(db, orgId, userId, id);
+  const row = await visible(db, orgId, { userId, seesAll: false }, id);
   const addressed = (await recipientsOf(db, orgId, [row])).get(id);
   if (!addressed?.has(userId)) throw forbidden('Это объявление адресовано не вам', 'NOT_RECIPIENT');
   const text = note?.trim() || null;
@@ -471,9 +482,9 @@ export async function confirmAnnouncement(db: DB, orgId: string, userId: string,
 }
 
 /** Who of the recipients confirmed (with their comments) and who has not yet: for the author and the editors. */
-export async function announcementConfirmations(db: DB, orgId: string, userId: string, id: string, isEditor: boolean) {
-  const row = await visible(db, orgId, userId, id);
-  if (!isEditor && row.author_id !== userId) throw forbidden('Подтверждения видят автор объявления и редакторы', 'NOT_AUTHOR');
+export async function announcementConfirmations(db: DB, orgId: string, reader: Reader, id: string, isEditor: boolean) {
+  const row = await visible(db, orgId, reader, id);
+  if (!isEditor && row.author_id !== reader.userId) throw forbidden('Подтверждения видят автор объявления и редакторы', 'NOT_AUTHOR');
   const addressed = [...((await recipientsOf(db, orgId, [row])).get(id) ?? [])];
   const people = addressed.length ? await db.selectFrom('users').select(['id', 'first_name', 'last_name', 'email']).where('id', 'in', addressed).execute() : [];
   const confirmations = await db.selectFrom('announcement_confirmations').select(['user_id', 'confirmed_at', 'note']).where('announcement_id', '=', id).execute();

@@ -207,6 +207,8 @@ export interface EventSeriesTable {
   count: number | null;
   created_by: string | null;
   created_at: string;
+  /** The first series of a split one (null: this is the first); every part of it shares the origin. */
+  origin_id: string | null;
 }
 
 /** Days the organisation does not work («Каникулы»), both ends included. */

@@ -89,13 +89,32 @@ export async function groupMonthSummary(db: DB, orgId: string, groupId: string, 
   };
 }
 
-const cell = (value: string) => (/[";\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value);
+const MONTH_NAMES = ['январь', 'февраль', 'март', 'апрель', 'май', 'июнь', 'июль', 'август', 'сентябрь', 'октябрь', 'ноябрь', 'декабрь'];
 
-/** The month as a table a spreadsheet in Russian opens as it is: UTF-8 with a BOM, semicolons, decimal commas. */
+/** «декабрь 2026» for "2026-12". */
+export function monthTitle(month: string): string {
+  const [year, number] = month.split('-');
+  return `${MONTH_NAMES[Number(number) - 1]} ${year}`;
+}
+
+/**
+ * A cell as text: one a spreadsheet would read as a formula (= + - @, a tab or a carriage return first) is
+ * prefixed with an apostrophe; quotes, semicolons and line breaks are quoted.
+ */
+export function csvCell(value: string): string {
+  const text = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /[";\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/**
+ * The month as a table a spreadsheet in Russian opens as it is: UTF-8 with a BOM, semicolons, decimal commas;
+ * the first line names the group and the month, with as many cells as the others so that a separator guess holds.
+ */
 export function groupMonthCsv(summary: GroupMonth): string {
   const rows = [
+    ['Группа', summary.group.name, 'Месяц', monthTitle(summary.month), '', ''],
     ['Ученик', 'Посещено', 'Проведено', 'Пропуски', 'Уважительные', 'Посещаемость, %'],
     ...summary.pupils.map((p) => [p.name, String(p.attended), String(p.held), String(p.absent), String(p.excused), String(p.rate).replace('.', ',')]),
   ];
-  return `\uFEFF${rows.map((r) => r.map(cell).join(';')).join('\r\n')}\r\n`;
+  return `\uFEFF${rows.map((r) => r.map(csvCell).join(';')).join('\r\n')}\r\n`;
 }

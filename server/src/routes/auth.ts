@@ -10,7 +10,7 @@ import { hashOtp, newOtpCode, sameHash } from '../auth/tokens';
 import { ApiError, badRequest, notFound, ok, tooManyRequests } from '../http';
 import { addressTag, noteBurst } from '../logging';
 import { otpLetter } from '../mail/mailer';
-import { acceptInvitations } from '../team/invitations';
+import { acceptInvitations, takeUpInvitations } from '../team/invitations';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_TRIES = 5;
@@ -173,6 +173,7 @@ export default async function authRoutes(app: FastifyInstance) {
 
   app.get('/auth/me', async (request) => {
     const caller = await requireCaller(request);
+    await takeUpInvitations(db, caller.userId);
     return ok(await buildProfile(db, caller.userId, caller.activeOrgId));
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireActiveOrg } from '../auth/guard';
-import { isOwnerRole } from '../auth/permissions';
+import { type OrgCaller, requireActiveOrg } from '../auth/guard';
+import { isOwnerRole, levelOf } from '../auth/permissions';
 import {
   ANNOUNCEMENTS_CURSOR,
   type AnnouncementBody,
@@ -12,6 +12,7 @@ import {
   deleteAnnouncement,
   listAnnouncements,
   MAX_ATTACHMENTS,
+  type Reader,
   updateAnnouncement,
   withOrigin,
 } from '../callboard/announcements';
@@ -80,6 +81,12 @@ const listQuery = {
 // Announcements are written by those who edit either the announcements or the callboard.
 const WRITERS = ['announcements', 'callboard'] as const;
 
+/** The owner and the announcements' editors moderate: they see every announcement, whoever it is addressed to. */
+const readerOf = (caller: OrgCaller): Reader => ({
+  userId: caller.userId,
+  seesAll: isOwnerRole(caller.membership.role) || levelOf(caller.membership, 'announcements') === 'edit',
+});
+
 export default async function callboardRoutes(app: FastifyInstance) {
   const db = app.db;
   const present = async (orgId: string) => {
@@ -121,11 +128,11 @@ export default async function callboardRoutes(app: FastifyInstance) {
 
   // A page at a time: `next_cursor` beside the list says how to read on.
   app.get<{ Querystring: { is_archived?: string; category?: string } & PageQuery }>('/announcements', { schema: { querystring: listQuery } }, async (request) => {
-    const { orgId, userId } = await requireActiveOrg(request, 'announcements', 'view');
+    const caller = await requireActiveOrg(request, 'announcements', 'view');
     const { is_archived: archived, category } = request.query;
     if (archived !== undefined && archived !== 'true' && archived !== 'false') throw badRequest('Параметр «is_archived» должен быть true или false');
     const page = pageRequest(ANNOUNCEMENTS_CURSOR, request.query);
-    const { records, next } = await listAnnouncements(db, orgId, userId, { archived: archived === 'true', category: category?.trim() || undefined }, page);
+    const { records, next } = await listAnnouncements(db, caller.orgId, readerOf(caller), { archived: archived === 'true', category: category?.trim() || undefined }, page);
     return okPage(withOrigin(records, originOf(request)), next);
   });
 
@@ -150,18 +157,20 @@ export default async function callboardRoutes(app: FastifyInstance) {
   );
 
   app.patch<{ Params: { id: string }; Body: AnnouncementBody }>('/announcements/:id', { schema: { params: idParams, body: updateBody } }, async (request) => {
-    const { orgId, userId, membership } = await requireActiveOrg(request, [...WRITERS], 'edit');
-    return ok(withOrigin(await updateAnnouncement(db, orgId, userId, request.params.id, request.body, await present(orgId), isOwnerRole(membership.role)), originOf(request)));
+    const caller = await requireActiveOrg(request, [...WRITERS], 'edit');
+    const { orgId, membership } = caller;
+    return ok(withOrigin(await updateAnnouncement(db, orgId, readerOf(caller), request.params.id, request.body, await present(orgId), isOwnerRole(membership.role)), originOf(request)));
   });
 
   app.delete<{ Params: { id: string } }>('/announcements/:id', { schema: { params: idParams } }, async (request) => {
-    const { orgId, userId, membership } = await requireActiveOrg(request, [...WRITERS], 'edit');
-    await deleteAnnouncement(db, orgId, userId, request.params.id, isOwnerRole(membership.role));
+    const caller = await requireActiveOrg(request, [...WRITERS], 'edit');
+    const { orgId, membership } = caller;
+    await deleteAnnouncement(db, orgId, readerOf(caller), request.params.id, isOwnerRole(membership.role));
     return ok(null);
   });
 
   app.get<{ Params: { id: string } }>('/announcements/:id/confirmations', { schema: { params: idParams } }, async (request) => {
-    const { orgId, userId, level } = await requireActiveOrg(request, [...WRITERS], 'view');
-    return ok(await announcementConfirmations(db, orgId, userId, request.params.id, level === 'edit'));
+    const caller = await requireActiveOrg(request, [...WRITERS], 'view');
+    return ok(await announcementConfirmations(db, caller.orgId, readerOf(caller), request.params.id, caller.level === 'edit'));
   });
 }

@@ -4,11 +4,14 @@ import { requireCaller, requireOrgMember } from '../auth/guard';
 import { permissionMap } from '../auth/permissions';
 import { organizationsOf } from '../auth/profile';
 import { ok } from '../http';
+import { takeUpInvitations } from '../team/invitations';
 import { idParams } from './schemas';
 
 export default async function orgRoutes(app: FastifyInstance) {
   app.get('/orgs', async (request) => {
     const caller = await requireCaller(request);
+    // An address invited while signed in finds the organisation here, without signing in again.
+    await takeUpInvitations(app.db, caller.userId);
     return ok(await organizationsOf(app.db, caller.userId));
   });
 

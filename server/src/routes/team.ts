@@ -5,7 +5,7 @@ import { MODULES } from '../auth/permissions';
 import { normaliseEmail } from './auth';
 import { ok } from '../http';
 import { changeDetails, type DetailsBody, orgDetails } from '../team/details';
-import { createInvitation, type InvitationBody, listInvitations, resendInvitation, withdrawInvitation } from '../team/invitations';
+import { createInvitation, type InvitationBody, type InvitationChange, listInvitations, resendInvitation, updateInvitation, withdrawInvitation } from '../team/invitations';
 import { changeMember, listMembers, type MemberChange, PERMISSIONS_SCHEMA, removeMember, TEAM_ROLES } from '../team/members';
 import { GRID_PALETTE, HEX_COLOUR } from '../team/palette';
 import { changeItem, createItem, type ItemBody, listItems, reorderItems, type StructureKind } from '../team/structure';
@@ -27,6 +27,12 @@ const invitationBody = {
     permissions: PERMISSIONS_SCHEMA,
     group_ids: groupIds,
   },
+} as const;
+
+const invitationChangeBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { role: { type: 'string', enum: ['member', 'child'] }, job_title: nullableText(100), permissions: PERMISSIONS_SCHEMA, group_ids: groupIds },
 } as const;
 
 const memberBody = {
@@ -96,6 +102,16 @@ export default async function teamRoutes(app: FastifyInstance) {
     async (request) => {
       const { orgId } = await manager(request);
       return ok(await resendInvitation(db, config, mailer, orgId, request.params.invitation));
+    },
+  );
+
+  // What an invitation gives may change until it is taken up.
+  app.patch<{ Params: OrgParams & { invitation: string }; Body: InvitationChange }>(
+    '/orgs/:id/team/invitations/:invitation',
+    { schema: { params: params('invitation'), body: invitationChangeBody } },
+    async (request) => {
+      const { orgId } = await manager(request);
+      return ok(await updateInvitation(db, orgId, request.params.invitation, request.body));
     },
   );
 

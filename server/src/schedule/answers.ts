@@ -25,8 +25,15 @@ export interface PersonAnswer {
 export interface EventAnswers {
   people: PersonAnswer[];
   counts: { total: number; confirmed: number; declined: number; pending: number };
+  /** The last round of reminders, and when the next one may go. */
   reminded_at: string | null;
+  remind_again_at: string | null;
 }
+
+const againAt = (remindedAt: string | null) => (remindedAt ? new Date(Date.parse(remindedAt) + REMINDER_INTERVAL_MS).toISOString() : null);
+
+/** "14:05" of an instant on the organisation's clock. */
+const clockText = (zone: string, at: number) => new Intl.DateTimeFormat('ru-RU', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(at));
 
 const kindOf = (status: string): AnswerKind => (CONFIRMED.includes(status) ? 'confirmed' : DECLINED.includes(status) ? 'declined' : 'pending');
 
@@ -53,7 +60,13 @@ export async function eventAnswers(db: DB, orgId: string, eventId: string): Prom
   });
   const count = (kind: AnswerKind) => people.filter((p) => p.answer === kind).length;
   const reminder = await db.selectFrom('event_reminders').select('reminded_at').where('event_id', '=', eventId).executeTakeFirst();
-  return { people, counts: { total: people.length, confirmed: count('confirmed'), declined: count('declined'), pending: count('pending') }, reminded_at: reminder?.reminded_at ?? null };
+  const remindedAt = reminder?.reminded_at ?? null;
+  return {
+    people,
+    counts: { total: people.length, confirmed: count('confirmed'), declined: count('declined'), pending: count('pending') },
+    reminded_at: remindedAt,
+    remind_again_at: againAt(remindedAt),
+  };
 }
 
 /** Marks the member's calls to these events as seen, the first time only. */
@@ -71,21 +84,35 @@ function reminderLetter(title: string, startsAt: string, zone: string) {
 }
 
 /** Sends a letter to everyone who has not answered; at most once an hour per event. Gives how many were written to. */
-export async function remindPending(db: DB, mailer: Mailer, orgId: string, eventId: string, now = Date.now()): Promise<{ sent: number; reminded_at: string }> {
+export async function remindPending(
+  db: DB,
+  mailer: Mailer,
+  orgId: string,
+  eventId: string,
+  now = Date.now(),
+): Promise<{ sent: number; reminded_at: string; remind_again_at: string }> {
   const event = await eventRow(db, orgId, eventId);
   const at = new Date(now).toISOString();
-  // Claimed first, so that two taps (or two servers) send one round of letters.
-  const claimed = await db.transaction().execute(async (trx) => {
+  const org = await db.selectFrom('organizations').select('time_zone').where('id', '=', orgId).executeTakeFirstOrThrow();
+  // Claimed first, so that two taps (or two servers) send one round of letters; a refusal names the last round.
+  const claimed = await db.transaction().execute(async (trx): Promise<number | null> => {
     const last = await trx.selectFrom('event_reminders').select('reminded_at').where('event_id', '=', eventId).executeTakeFirst();
-    if (last && now - Date.parse(last.reminded_at) < REMINDER_INTERVAL_MS) return Date.parse(last.reminded_at) + REMINDER_INTERVAL_MS - now;
+    if (last && now - Date.parse(last.reminded_at) < REMINDER_INTERVAL_MS) return Date.parse(last.reminded_at);
     const written = await trx
       .insertInto('event_reminders')
       .values({ event_id: eventId, reminded_at: at })
       .onConflict((oc) => oc.column('event_id').doUpdateSet({ reminded_at: at }).where('event_reminders.reminded_at', '=', last?.reminded_at ?? ''))
       .executeTakeFirst();
-    return Number(written.numInsertedOrUpdatedRows ?? 0) > 0 ? 0 : REMINDER_INTERVAL_MS;
+    return Number(written.numInsertedOrUpdatedRows ?? 0) > 0 ? null : now;
   });
-  if (claimed > 0) throw tooManyRequests('Напоминание уже отправлено', Math.ceil(claimed / 1000), 'REMINDED_RECENTLY');
+  if (claimed !== null) {
+    const next = claimed + REMINDER_INTERVAL_MS;
+    throw tooManyRequests(
+      `Напоминание уже отправлено в ${clockText(org.time_zone, claimed)}, следующее можно отправить после ${clockText(org.time_zone, next)}`,
+      Math.ceil((next - now) / 1000),
+      'REMINDED_RECENTLY',
+    );
+  }
   await publishAfterCommit(db, { org_id: orgId, kind: 'answers', ids: [eventId], users: [] });
 
   const pending = await db
@@ -95,7 +122,6 @@ export async function remindPending(db: DB, mailer: Mailer, orgId: string, event
     .where('a.event_id', '=', eventId)
     .where('a.attendance_status', '=', 'pending')
     .execute();
-  const org = await db.selectFrom('organizations').select('time_zone').where('id', '=', orgId).executeTakeFirstOrThrow();
   const letter = reminderLetter(event.title, event.starts_at, org.time_zone);
   let sent = 0;
   for (const { email } of pending) {
@@ -106,5 +132,5 @@ export async function remindPending(db: DB, mailer: Mailer, orgId: string, event
       // One address that fails does not stop the others.
     }
   }
-  return { sent, reminded_at: at };
+  return { sent, reminded_at: at, remind_again_at: againAt(at)! };
 }

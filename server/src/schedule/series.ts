@@ -7,6 +7,7 @@ import type { DB } from '../db/database';
 import type { EventsTable } from '../db/types';
 import { ApiError, badRequest, isCalendarDay } from '../http';
 import { orgTimeZone } from '../org/timeZone';
+import { plural } from '../plural';
 import { addDays, type DayKey, dayIn, daysBetween, instantIn, weekdayOf } from '../zone';
 import { applyUpdate, type EventBody, eventRow, insertEvent } from './events';
 import { publishAfterCommit } from '../live/publish';
@@ -67,7 +68,7 @@ export function seriesDays(startDay: DayKey, rule: RepeatRule, daysOff: readonly
     if (daysOff.some((off) => off.start_date <= day && day <= off.end_date)) continue;
     days.push(day);
   }
-  if (count !== null && days.length < count) throw badRequest(`За учебный год поместится только ${days.length} занятий: уменьшите их число`);
+  if (count !== null && days.length < count) throw badRequest(`За учебный год поместится только ${days.length} ${plural(days.length, 'занятие', 'занятия', 'занятий')}: уменьшите их число`);
   if (days.length === 0) throw badRequest('В выбранные дни нет ни одного занятия: проверьте дни недели и каникулы');
   return days;
 }
@@ -119,6 +120,7 @@ export async function createSeries(db: DB, orgId: string, userId: string, body: 
         count: checked.count,
         created_by: userId,
         created_at: new Date().toISOString(),
+        origin_id: null,
       })
       .execute();
     const ids: string[] = [];
@@ -130,11 +132,21 @@ export async function createSeries(db: DB, orgId: string, userId: string, body: 
   return { seriesId, eventIds };
 }
 
+/** The series a whole-series change reaches: this one and every part split from the same first series. */
+async function familyOf(db: DB, seriesId: string): Promise<string[]> {
+  const series = await db.selectFrom('event_series').select(['id', 'origin_id']).where('id', '=', seriesId).executeTakeFirst();
+  if (!series) return [seriesId];
+  const origin = series.origin_id ?? series.id;
+  const rows = await db.selectFrom('event_series').select('id').where((eb) => eb.or([eb('id', '=', origin), eb('origin_id', '=', origin)])).execute();
+  return rows.map((r) => r.id);
+}
+
 /** The occurrences a scoped change reaches: past ones are never touched, so their registers stay as taken. */
 async function targetsOf(db: DB, event: EventsTable, scope: Scope, now: Date): Promise<EventsTable[]> {
   if (scope === 'one' || !event.series_id) return [event];
   const from = scope === 'following' && event.starts_at > now.toISOString() ? event.starts_at : now.toISOString();
-  const rows = await db.selectFrom('events').selectAll().where('series_id', '=', event.series_id).where('starts_at', '>=', from).orderBy('starts_at').execute();
+  const seriesIds = scope === 'series' ? await familyOf(db, event.series_id) : [event.series_id];
+  const rows = await db.selectFrom('events').selectAll().where('series_id', 'in', seriesIds).where('starts_at', '>=', from).orderBy('starts_at').orderBy('id').execute();
   if (rows.length === 0) throw new ApiError(409, 'Все занятия серии уже прошли: изменить можно только это занятие', 'SERIES_PAST');
   return rows;
 }
@@ -146,7 +158,10 @@ async function splitAt(trx: DB, seriesId: string, first: EventsTable, zone: stri
   const series = await trx.selectFrom('event_series').selectAll().where('id', '=', seriesId).executeTakeFirstOrThrow();
   const day = dayIn(zone, first.starts_at);
   const newId = randomUUID();
-  await trx.insertInto('event_series').values({ ...series, id: newId, start_day: day, created_at: new Date().toISOString() }).execute();
+  await trx
+    .insertInto('event_series')
+    .values({ ...series, id: newId, start_day: day, created_at: new Date().toISOString(), origin_id: series.origin_id ?? series.id })
+    .execute();
   await trx.updateTable('events').set({ series_id: newId }).where('series_id', '=', seriesId).where('starts_at', '>=', first.starts_at).execute();
   await trx.updateTable('event_series').set({ until_day: addDays(day, -1), count: null }).where('id', '=', seriesId).execute();
 }

@@ -155,42 +155,73 @@ export async function resendInvitation(db: DB, config: ServerConfig, mailer: Mai
   return invitationRecord({ ...row, ...next }, now);
 }
 
+export interface InvitationChange {
+  role?: 'member' | 'child';
+  job_title?: string | null;
+  permissions?: Partial<Record<string, Level>>;
+  group_ids?: string[];
+}
+
+/** Changes what a pending invitation gives (role, named role, rights, services) before it is taken up; the term stays. */
+export async function updateInvitation(db: DB, orgId: string, id: string, change: InvitationChange) {
+  if (Object.keys(change).length === 0) throw badRequest('Нет изменений для сохранения');
+  const row = await pendingRow(db, orgId, id);
+  const set: Partial<InvitationsTable> = {};
+  if (change.role !== undefined) set.is_child = change.role === 'child' ? 1 : 0;
+  if (change.job_title !== undefined) set.job_title = (change.job_title ?? '').trim() || null;
+  if (change.permissions !== undefined) set.permissions = JSON.stringify(change.permissions);
+  if (change.group_ids !== undefined) set.group_ids = JSON.stringify(await activeGroupIds(db, orgId, change.group_ids));
+  // Taken up meanwhile: nothing changes, as for one withdrawn.
+  const written = await db.updateTable('invitations').set(set).where('id', '=', id).where('organization_id', '=', orgId).where('accepted_at', 'is', null).executeTakeFirst();
+  if (Number(written.numUpdatedRows ?? 0) === 0) throw notFound('Приглашение не найдено', 'INVITATION_NOT_FOUND');
+  return invitationRecord({ ...row, ...set });
+}
+
 export async function withdrawInvitation(db: DB, orgId: string, id: string): Promise<void> {
   await pendingRow(db, orgId, id);
   await db.deleteFrom('invitations').where('id', '=', id).execute();
   await publishAfterCommit(db, { org_id: orgId, kind: 'team', ids: [id], users: [] });
 }
 
-/** At sign-in: every live invitation of the address becomes a membership (an existing one stays as it is). */
+/**
+ * At sign-in, and whenever a signed-in user reads their organisations: every live invitation of the address
+ * becomes a membership (an existing one stays as it is). Two reads at once take an invitation up once.
+ */
 export async function acceptInvitations(db: DB, userId: string, email: string): Promise<void> {
   const now = Date.now();
   const rows = (await db.selectFrom('invitations').selectAll().where('email', '=', email).where('accepted_at', 'is', null).execute()).filter((r) => isPending(r, now));
   const at = new Date(now).toISOString();
   if (rows.some((r) => r.full_name)) await nameFromList(db, userId, rows.find((r) => r.full_name)!.full_name!);
   for (const row of rows) {
-    const existing = await db.selectFrom('memberships').select('user_id').where('organization_id', '=', row.organization_id).where('user_id', '=', userId).executeTakeFirst();
-    if (!existing) {
-      await db
-        .insertInto('memberships')
-        .values({
-          organization_id: row.organization_id,
-          user_id: userId,
-          role: 'member',
-          role_id: null,
-          job_title: row.job_title,
-          is_child: row.is_child,
-          joined_at: at,
-          permissions: row.permissions,
-        })
-        .execute();
+    const inserted = await db
+      .insertInto('memberships')
+      .values({
+        organization_id: row.organization_id,
+        user_id: userId,
+        role: 'member',
+        role_id: null,
+        job_title: row.job_title,
+        is_child: row.is_child,
+        joined_at: at,
+        permissions: row.permissions,
+      })
+      .onConflict((oc) => oc.columns(['organization_id', 'user_id']).doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {
       const ids = parseIds(row.group_ids);
       // Groups archived or removed since the invitation are passed over.
       const groups = ids.length
         ? await db.selectFrom('groups').select('id').where('organization_id', '=', row.organization_id).where('archived', '=', 0).where('id', 'in', ids).execute()
         : [];
-      if (groups.length > 0) await db.insertInto('group_members').values(groups.map((g) => ({ group_id: g.id, user_id: userId }))).execute();
+      if (groups.length > 0) {
+        await db
+          .insertInto('group_members')
+          .values(groups.map((g) => ({ group_id: g.id, user_id: userId })))
+          .onConflict((oc) => oc.columns(['group_id', 'user_id']).doNothing())
+          .execute();
+      }
     }
-    await db.updateTable('invitations').set({ accepted_at: at }).where('id', '=', row.id).execute();
+    await db.updateTable('invitations').set({ accepted_at: at }).where('id', '=', row.id).where('accepted_at', 'is', null).execute();
     await publishAfterCommit(db, { org_id: row.organization_id, kind: 'team', ids: [row.id, userId], users: [userId] });
   }
 }
@@ -208,4 +239,14 @@ async function nameFromList(db: DB, userId: string, full: string): Promise<void>
   const user = await db.selectFrom('users').select(['first_name', 'last_name']).where('id', '=', userId).executeTakeFirst();
   if (!user || (user.first_name ?? '').trim() || (user.last_name ?? '').trim()) return;
   await db.updateTable('users').set(splitFullName(full)).where('id', '=', userId).execute();
+}
+
+/** The signed-in user's live invitations taken up, in one transaction; nothing is written when there are none. */
+export async function takeUpInvitations(db: DB, userId: string): Promise<void> {
+  const user = await db.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirst();
+  if (!user) return;
+  const now = new Date().toISOString();
+  const waiting = await db.selectFrom('invitations').select('id').where('email', '=', user.email).where('accepted_at', 'is', null).where('expires_at', '>', now).executeTakeFirst();
+  if (!waiting) return;
+  await db.transaction().execute((trx) => acceptInvitations(trx, userId, user.email));
 }

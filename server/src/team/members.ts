@@ -127,7 +127,7 @@ export async function changeMember(db: DB, orgId: string, caller: { userId: stri
       if (!owners.has(caller.userId)) throw forbidden('Назначать и снимать владельцев может только владелец');
       if (wasOwner && owners.size <= 1) throw badRequest(LAST_OWNER, 'LAST_OWNER');
     }
-    if (wasOwner && !isOwnerRole(caller.role) && (change.permissions !== undefined || change.job_title !== undefined)) {
+    if (wasOwner && !isOwnerRole(caller.role) && (change.permissions !== undefined || change.job_title !== undefined || change.group_ids !== undefined)) {
       throw forbidden('Изменять данные владельца может только владелец');
     }
     const set: { role?: string; is_child?: number; job_title?: string | null; permissions?: string | null } = {};

@@ -24,6 +24,14 @@ export function tileLabel(event: ScheduleEvent, timeText: string, conflict = fal
   return parts.join(', ');
 }
 
+/** The marks after the time: ❌ when cancelled, else ⚠️ for a conflict and the type's emoji; a narrow card keeps the most telling one. */
+export function tileMarks(event: ScheduleEvent, conflict: boolean, narrow: boolean): string {
+  if (event.is_cancelled) return '❌';
+  const emoji = getEventTypeEmoji(event.event_type);
+  if (!conflict) return emoji;
+  return narrow ? '⚠️' : `⚠️ ${emoji}`;
+}
+
 interface EventTileProps {
   event: ScheduleEvent;
   color: string;
@@ -64,10 +72,13 @@ export const EventTile = React.memo(function EventTile({ event, color, timeText,
         <Text numberOfLines={1} style={[styles.time, { color: cancelled ? colors.textMuted : color }]}>
           {(startOnly ? timeText.split(' – ')[0] : timeText) || 'Весь день'}
         </Text>
-        <Text style={styles.emoji}>{cancelled ? '❌' : `${conflict ? '⚠️ ' : ''}${getEventTypeEmoji(event.event_type)}`}</Text>
+        <Text numberOfLines={1} ellipsizeMode="clip" style={styles.emoji}>
+          {tileMarks(event, conflict, startOnly)}
+        </Text>
       </View>
       <Text
-        numberOfLines={titleLines}
+        // A narrow card never breaks a word across lines: one line, ended with an ellipsis.
+        numberOfLines={startOnly ? 1 : titleLines}
         style={[styles.title, { color: cancelled ? colors.textMuted : colors.text }, cancelled ? styles.struck : null]}
       >
         {event.title}
@@ -84,8 +95,9 @@ export const EventTile = React.memo(function EventTile({ event, color, timeText,
 const styles = StyleSheet.create({
   tile: { borderWidth: StyleSheet.hairlineWidth, borderLeftWidth: 3.5, borderRadius: 8, paddingHorizontal: 7, paddingVertical: 4, overflow: 'hidden' },
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 4 },
-  time: { flexShrink: 1, fontSize: 11, fontWeight: '700' },
-  emoji: { fontSize: 11 },
+  // The time is never cut: the marks give way first.
+  time: { flexShrink: 0, fontSize: 11, fontWeight: '700' },
+  emoji: { flexShrink: 1, fontSize: 11 },
   title: { fontSize: 12.5, fontWeight: '600', marginTop: 1 },
   struck: { textDecorationLine: 'line-through' },
   detail: { fontSize: 11, marginTop: 1 },

@@ -22,6 +22,7 @@ describe('attendance view', () => {
 
   it.each([
     [summary(93.8, { total_past_events: 16, total_attended: 15 }), 'Посещено 15 из 16 занятий'],
+    [summary(95, { total_past_events: 21, total_attended: 20 }), 'Посещено 20 из 21 занятия'],
     [summary(100), 'Пропусков занятий не зафиксировано'],
     [null, 'Пропусков занятий не зафиксировано'],
   ])('%j reads %s', (input, text) => {

@@ -1,7 +1,7 @@
 // What the awards screen derives from the attendance summary and the user.
 import type { AttendanceSummary } from '../../services/attendanceService';
 import type { UserRecord } from '../../services/types';
-import { formatDate } from '../../vocabulary';
+import { countRu, formatDate } from '../../vocabulary';
 
 export interface Rating {
   label: string;
@@ -37,7 +37,7 @@ export function barPercent(rate: number): number {
 
 export function attendedText(summary: AttendanceSummary | null): string {
   return summary && countedClasses(summary) > 0
-    ? `Посещено ${summary.total_attended} из ${countedClasses(summary)} занятий`
+    ? `Посещено ${summary.total_attended} из ${countRu(countedClasses(summary), 'занятия', 'занятий', 'занятий')}`
     : 'Пропусков занятий не зафиксировано';
 }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Alert } from 'react-native';
 
 import { storeToken } from '../../api/client';
 import { AuthProvider } from '../../context/AuthContext';
@@ -137,4 +138,42 @@ test('changing one’s announcement starts from it and sends it whole, its recip
       attachments: [{ name: 'План', url: 'https://files.example.org/plan.pdf' }],
     }),
   );
+});
+
+describe('closing the composer', () => {
+  const open = async (editing: Parameters<typeof AnnouncementComposerModal>[0]['editing'] = null) => {
+    server = installFakeFetch().on('GET', '/orgs/o1/groups', ok(GROUPS)).on('GET', '/orgs/o1/members', ok(MEMBERS));
+    const onClose = jest.fn();
+    await render(<AnnouncementComposerModal visible editing={editing} orgId="o1" onClose={onClose} onSubmit={jest.fn(async () => undefined)} now={() => NOW} />, { wrapper });
+    return onClose;
+  };
+  let alertSpy: jest.SpyInstance;
+  beforeEach(() => {
+    alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(() => alertSpy.mockRestore());
+
+  test.each(['Отмена', 'Закрыть форму'])('«%s» closes at once when nothing changed', async (button) => {
+    const onClose = await open();
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(onClose).toHaveBeenCalled();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a title typed', async () => fireEvent.changeText(screen.getByLabelText('Заголовок'), 'Сбор')],
+    ['a switch turned', async () => fireEvent(screen.getByRole('switch', { name: 'Требуется подтверждение' }), 'valueChange', true)],
+    ['the recipients changed', async () => fireEvent.press(screen.getByRole('radio', { name: 'Группы' }))],
+  ])('asks first after %s, closing only on «Закрыть»', async (_name, change) => {
+    const onClose = await open();
+    await change();
+    for (const button of ['Отмена', 'Закрыть форму']) {
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(alertSpy).toHaveBeenLastCalledWith('Закрыть без сохранения?', 'Введённый текст не сохранится.', expect.anything());
+      expect(onClose).not.toHaveBeenCalled();
+    }
+    const [, , buttons] = alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
+    await act(async () => buttons.find((b: { text: string }) => b.text === 'Закрыть').onPress());
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
 });

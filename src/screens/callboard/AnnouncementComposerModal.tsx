@@ -8,6 +8,7 @@ import { headingLevel } from '../../components/platform/a11y';
 import { DatePickerModal } from '../../components/DatePickerModal';
 import { Chip } from '../../components/form/Chip';
 import { CloseButton } from '../../components/form/CloseButton';
+import { closeKeepingTyped } from '../../components/form/discard';
 import { FieldLabel } from '../../components/form/FieldLabel';
 import { FormButton } from '../../components/form/FormButton';
 import { FormErrorBox } from '../../components/form/FormErrorBox';
@@ -19,7 +20,7 @@ import type { AnnouncementPayload, AnnouncementRecord } from '../../services/ann
 import { useOrgGroups, useOrgMembers } from '../../data/schedule';
 import type { OrgGroup, OrgMember } from '../../services/scheduleTypes';
 import { formatDate, phoneZone } from '../../vocabulary';
-import { type AnnouncementForm, announcementPayload, announcementProblem, CATEGORY_KEYS, dayKeyIn, EMPTY_ANNOUNCEMENT, formFromAnnouncement } from './announcementForm';
+import { announcementChanged, type AnnouncementForm, announcementPayload, announcementProblem, CATEGORY_KEYS, dayKeyIn, EMPTY_ANNOUNCEMENT, formFromAnnouncement } from './announcementForm';
 import { categoryOf, LIST_CATEGORIES } from './callboardModel';
 import { RecipientPicker } from './RecipientPicker';
 
@@ -52,6 +53,7 @@ export function AnnouncementComposerModal({ visible, editing, orgId, onClose, on
   const { colors } = useTheme();
   const zone = phoneZone();
   const [form, setForm] = useState<AnnouncementForm>(EMPTY_ANNOUNCEMENT);
+  const [openedForm, setOpenedForm] = useState<AnnouncementForm>(EMPTY_ANNOUNCEMENT);
   const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [pickerShown, setPickerShown] = useState(false);
@@ -63,10 +65,15 @@ export function AnnouncementComposerModal({ visible, editing, orgId, onClose, on
   if (openedFor.visible !== visible || openedFor.id !== id) {
     setOpenedFor({ visible, id });
     if (visible) {
-      setForm(editing ? formFromAnnouncement(editing, zone) : EMPTY_ANNOUNCEMENT);
+      const opened = editing ? formFromAnnouncement(editing, zone) : EMPTY_ANNOUNCEMENT;
+      setForm(opened);
+      setOpenedForm(opened);
       setError(null);
     }
   }
+
+  // «Отмена», ✕, Escape and the back button ask first when something was changed, like the other editors.
+  const requestClose = () => closeKeepingTyped(announcementChanged(openedForm, form), onClose);
 
   const update = (patch: Partial<AnnouncementForm>) => setForm((f) => ({ ...f, ...patch }));
 
@@ -105,12 +112,12 @@ export function AnnouncementComposerModal({ visible, editing, orgId, onClose, on
   const deadlineDate = form.deadline_day ? new Date(`${form.deadline_day}T12:00:00`) : now();
 
   return (
-    <Sheet visible={visible} onClose={onClose} maxHeight={0.94} label={editing ? 'Изменить объявление' : 'Новое объявление'} closeOnBackdrop={false}>
+    <Sheet visible={visible} onClose={requestClose} maxHeight={0.94} label={editing ? 'Изменить объявление' : 'Новое объявление'} closeOnBackdrop={false}>
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>
           {editing ? 'Изменить объявление' : 'Новое объявление'}
         </Text>
-        <CloseButton label="Закрыть форму" onPress={onClose} />
+        <CloseButton label="Закрыть форму" onPress={requestClose} />
       </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {error ? <FormErrorBox message={error} /> : null}
@@ -186,7 +193,7 @@ export function AnnouncementComposerModal({ visible, editing, orgId, onClose, on
         </Pressable>
       </ScrollView>
       <View style={[styles.footer, { borderTopColor: colors.border }]}>
-        <FormButton label="Отмена" variant="outline" onPress={onClose} disabled={submitting} style={styles.footerButton} />
+        <FormButton label="Отмена" variant="outline" onPress={requestClose} disabled={submitting} style={styles.footerButton} />
         <FormButton label={editing ? 'Сохранить' : 'Опубликовать'} onPress={() => void submit()} busy={submitting} style={styles.footerButton} />
       </View>
       <DatePickerModal

@@ -111,3 +111,8 @@ export function announcementPayload(form: AnnouncementForm, zone?: string): Anno
     attachments: form.attachments.filter((a) => a.url.trim()).map((a) => ({ name: a.name.trim() || null, url: a.url.trim() })),
   };
 }
+
+/** Anything changed since the composer opened: a text, a mark, the recipients, a link. */
+export function announcementChanged(opened: AnnouncementForm, current: AnnouncementForm): boolean {
+  return JSON.stringify(opened) !== JSON.stringify(current);
+}

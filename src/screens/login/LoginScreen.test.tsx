@@ -324,7 +324,7 @@ describe('the consent step', () => {
     await fireEvent.changeText(cell(1), RIGHT_CODE);
     expect(await screen.findByText('Согласие с правилами сервиса')).toBeTruthy();
     expect(screen.getByText('newcomer@lumora.demo')).toBeTruthy();
-    expect(screen.getByText('Подтвержден OTP')).toBeTruthy();
+    expect(screen.getByText('Адрес подтверждён')).toBeTruthy();
     expect(screen.queryByText('🛠 Настройки сервера API')).toBeNull();
   });
 

@@ -314,7 +314,7 @@ export function LoginScreen({ invitedEmail }: { invitedEmail?: string | null } =
                   {user?.email || email}
                 </Text>
                 <View style={[styles.pill, { backgroundColor: `${colors.success}20` }]}>
-                  <Text style={[styles.pillText, { color: onTint(colors.success, colors.surfaceSecondary, '40') }]}>Подтвержден OTP</Text>
+                  <Text style={[styles.pillText, { color: onTint(colors.success, colors.surfaceSecondary, '40') }]}>Адрес подтверждён</Text>
                 </View>
               </View>
 

@@ -54,8 +54,8 @@ describe('AddAbsenceModal', () => {
       'Другая уважительная причина',
     ]);
     expect(screen.getByRole('radio', { name: 'Съёмки в кино / рекламе' }).props.accessibilityState).toMatchObject({ checked: true });
-    expect(field('Дата начала (ГГГГ-ММ-ДД)').props.value).toBe('2026-10-05');
-    expect(field('Дата окончания').props.value).toBe('2026-10-05');
+    expect(field('Дата начала (ДД.ММ.ГГГГ)').props.value).toBe('05.10.2026');
+    expect(field('Дата окончания (ДД.ММ.ГГГГ)').props.value).toBe('05.10.2026');
     expect(screen.queryByLabelText('Время с (ЧЧ:ММ)')).toBeNull();
   });
 
@@ -63,7 +63,7 @@ describe('AddAbsenceModal', () => {
     const { onSubmit, onClose } = await setup();
     await fireEvent.press(screen.getByRole('radio', { name: 'Больничный лист' }));
     await fireEvent.changeText(field('Название проекта / комментарий'), '   ');
-    await fireEvent.changeText(field('Дата окончания'), '2026-10-07');
+    await fireEvent.changeText(field('Дата окончания (ДД.ММ.ГГГГ)'), '07.10.2026');
     await fireEvent.changeText(field('Дополнительные детали'), '  Больничный № 12  ');
     await fireEvent(screen.getByRole('switch', { name: 'Весь день' }), 'valueChange', false);
     await fireEvent.changeText(field('Время с (ЧЧ:ММ)'), '09:00');
@@ -74,7 +74,7 @@ describe('AddAbsenceModal', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Открыть снова' }));
     expect(screen.getByRole('radio', { name: 'Больничный лист' }).props.accessibilityState).toMatchObject({ checked: true });
-    expect(field('Дата окончания').props.value).toBe('2026-10-07');
+    expect(field('Дата окончания (ДД.ММ.ГГГГ)').props.value).toBe('07.10.2026');
     expect(field('Дополнительные детали').props.value).toBe('');
     await fireEvent(screen.getByRole('switch', { name: 'Весь день' }), 'valueChange', false);
     expect(field('Время с (ЧЧ:ММ)').props.value).toBe('09:00');
@@ -159,15 +159,15 @@ describe('dates from the app’s calendar', () => {
   it('picks the start and the end in the date picker, opened on the day typed', async () => {
     const onSubmit = jest.fn(async () => undefined);
     await render(<Host onSubmit={onSubmit} onClose={jest.fn()} />);
-    await fireEvent.changeText(screen.getByLabelText('Дата окончания'), '2026-11-03');
+    await fireEvent.changeText(screen.getByLabelText('Дата окончания (ДД.ММ.ГГГГ)'), '03.11.2026');
     await fireEvent.press(screen.getByRole('button', { name: 'Выбрать в календаре дату окончания' }));
     const picker = screen.getByLabelText('Выбор даты');
     expect(within(picker).getByText('Ноябрь 2026')).toBeTruthy();
     await fireEvent.press(within(picker).getByRole('button', { name: '12 ноября 2026' }));
-    expect(field('Дата окончания').props.value).toBe('2026-11-12');
+    expect(field('Дата окончания (ДД.ММ.ГГГГ)').props.value).toBe('12.11.2026');
     await fireEvent.press(screen.getByRole('button', { name: 'Выбрать в календаре дату начала' }));
     await fireEvent.press(within(screen.getByLabelText('Выбор даты')).getByRole('button', { name: '7 октября 2026' }));
-    expect(field('Дата начала (ГГГГ-ММ-ДД)').props.value).toBe('2026-10-07');
+    expect(field('Дата начала (ДД.ММ.ГГГГ)').props.value).toBe('07.10.2026');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Отправить заявку' })));
     expect(onSubmit).toHaveBeenCalledWith(expect.objectContaining({ start_date: '2026-10-07', end_date: '2026-11-12' }));
   });

@@ -1,4 +1,3 @@
-import CalendarIcon from 'lucide-react-native/icons/calendar';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -7,13 +6,13 @@ import { CloseButton } from '../../components/form/CloseButton';
 import { FieldLabel } from '../../components/form/FieldLabel';
 import { FormButton } from '../../components/form/FormButton';
 import { FormField } from '../../components/form/FormField';
-import { DatePickerModal } from '../../components/DatePickerModal';
+import { DateField } from '../../components/form/DateField';
 import { showAlert } from '../../components/platform/alert';
 import { Sheet } from '../../components/platform/Sheet';
 import { useTheme } from '../../context/ThemeContext';
 import type { AbsencePayload } from '../../services/absenceService';
-import { formatDateKey } from '../../vocabulary';
-import { type AbsenceFields, absenceFieldsProblem, buildAbsencePayload, dayOfKey, DIALOG_REASONS, initialAbsenceFields } from './absenceForm';
+import { dayOfText } from '../../vocabulary';
+import { type AbsenceFields, absenceFieldsProblem, buildAbsencePayload, DIALOG_REASONS, initialAbsenceFields } from './absenceForm';
 import { ReasonIcon } from './ReasonIcon';
 
 interface AddAbsenceModalProps {
@@ -30,8 +29,6 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
   // The fields live as long as the host screen: closing keeps them, the default day is the day of creation.
   const [fields, setFields] = useState<AbsenceFields>(() => initialAbsenceFields());
   const [saving, setSaving] = useState(false);
-  // Dates are typed or picked in the app's calendar.
-  const [pickerFor, setPickerFor] = useState<'startDate' | 'endDate' | null>(null);
   const savingRef = useRef(false);
   const set = <K extends keyof AbsenceFields>(key: K, value: AbsenceFields[K]) => setFields((f) => ({ ...f, [key]: value }));
 
@@ -100,34 +97,27 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
         />
 
         <View style={styles.pair}>
-          <View style={[styles.half, styles.dateRow]}>
-            <FormField
-              label="Дата начала (ГГГГ-ММ-ДД)"
-              value={fields.startDate}
-              onChangeText={(t) => set('startDate', t)}
-              placeholder="2026-10-05"
-              autoCapitalize="none"
-              autoCorrect={false}
-              labelStyle={styles.label}
-              inputStyle={styles.input}
-              style={styles.half}
-            />
-            <CalendarButton label="Выбрать в календаре дату начала" onPress={() => setPickerFor('startDate')} />
-          </View>
-          <View style={[styles.half, styles.dateRow]}>
-            <FormField
-              label="Дата окончания"
-              value={fields.endDate}
-              onChangeText={(t) => set('endDate', t)}
-              placeholder="2026-10-06"
-              autoCapitalize="none"
-              autoCorrect={false}
-              labelStyle={styles.label}
-              inputStyle={styles.input}
-              style={styles.half}
-            />
-            <CalendarButton label="Выбрать в календаре дату окончания" onPress={() => setPickerFor('endDate')} />
-          </View>
+          <DateField
+            label="Дата начала (ДД.ММ.ГГГГ)"
+            pickerLabel="Выбрать в календаре дату начала"
+            value={fields.startDate}
+            onChangeText={(t) => set('startDate', t)}
+            placeholder="05.10.2026"
+            labelStyle={styles.label}
+            inputStyle={styles.input}
+            style={styles.half}
+          />
+          <DateField
+            label="Дата окончания (ДД.ММ.ГГГГ)"
+            pickerLabel="Выбрать в календаре дату окончания"
+            value={fields.endDate}
+            onChangeText={(t) => set('endDate', t)}
+            placeholder="06.10.2026"
+            fallbackDay={dayOfText(fields.startDate) ?? undefined}
+            labelStyle={styles.label}
+            inputStyle={styles.input}
+            style={styles.half}
+          />
         </View>
 
         <View style={styles.switchRow}>
@@ -186,31 +176,7 @@ export function AddAbsenceModal({ visible, onClose, onSubmit }: AddAbsenceModalP
         <FormButton label="Отмена" variant="outline" onPress={onClose} style={styles.button} />
         <FormButton label="Отправить заявку" busy={saving} onPress={() => void handleSubmit()} style={[styles.button, { borderColor: colors.primary }]} />
       </View>
-      <DatePickerModal
-        visible={visible && pickerFor !== null}
-        selectedDate={(pickerFor && dayOfKey(fields[pickerFor])) || new Date()}
-        onSelectDate={(day) => {
-          if (pickerFor) set(pickerFor, formatDateKey(day));
-          setPickerFor(null);
-        }}
-        onClose={() => setPickerFor(null)}
-      />
     </Sheet>
-  );
-}
-
-function CalendarButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const { colors } = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={{ left: 2, right: 2 }}
-      style={[styles.calendarButton, { borderColor: colors.border, backgroundColor: colors.surfaceSecondary }]}
-    >
-      <CalendarIcon size={18} color={colors.primary} strokeWidth={2.2} />
-    </Pressable>
   );
 }
 
@@ -231,8 +197,6 @@ const styles = StyleSheet.create({
   input: { borderRadius: 10, paddingVertical: 10 },
   notes: { minHeight: 76 },
   pair: { flexDirection: 'row', gap: 10 },
-  dateRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
-  calendarButton: { width: 40, height: 46, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   half: { flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 16 },
   switchText: { fontSize: 15, fontWeight: '600' },

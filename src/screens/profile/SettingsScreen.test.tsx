@@ -161,7 +161,7 @@ describe('the cards of an adult member', () => {
     expect(screen.getByText('5 октября 2026 — 7 октября 2026')).toBeTruthy();
     expect(screen.getByText('Агент Марина')).toBeTruthy();
     expect(screen.getByText('Внешний проект')).toBeTruthy();
-    expect(screen.getByText('12 октября 2026 (10:00 - 14:00)')).toBeTruthy();
+    expect(screen.getByText('12 октября 2026 (10:00 – 14:00)')).toBeTruthy();
     expect(screen.getByText('jury_duty')).toBeTruthy();
     expect(screen.queryByText(/У вас нет активных периодов/)).toBeNull();
   });
@@ -279,8 +279,8 @@ describe('absences', () => {
     await screen.findByText(/У вас нет активных периодов/);
     server.on('POST', '/orgs/o1/absences', ok({ id: 'new' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Заявить' }));
-    await fireEvent.changeText(screen.getByLabelText('Дата начала (ГГГГ-ММ-ДД)'), '2026-10-05');
-    await fireEvent.changeText(screen.getByLabelText('Дата окончания'), '2026-10-06');
+    await fireEvent.changeText(screen.getByLabelText('Дата начала (ДД.ММ.ГГГГ)'), '05.10.2026');
+    await fireEvent.changeText(screen.getByLabelText('Дата окончания (ДД.ММ.ГГГГ)'), '06.10.2026');
     await fireEvent.press(screen.getByRole('radio', { name: 'Отпуск / Отгул' }));
     server.on('GET', '/orgs/o1/absences/my', ok([{ id: 'new', reason_type: 'vacation', start_date: '2026-10-05', end_date: '2026-10-06', is_all_day: true }]));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Отправить заявку' })));
@@ -296,8 +296,8 @@ describe('absences', () => {
     server.on('POST', '/orgs/o1/absences', fail('Дата окончания не может быть раньше даты начала'));
     await fireEvent.press(await screen.findByRole('button', { name: 'Заявить' }));
     await fireEvent.changeText(screen.getByLabelText('Название проекта / комментарий'), 'Сериал');
-    await fireEvent.changeText(screen.getByLabelText('Дата начала (ГГГГ-ММ-ДД)'), '2026-10-07');
-    await fireEvent.changeText(screen.getByLabelText('Дата окончания'), '2026-10-05');
+    await fireEvent.changeText(screen.getByLabelText('Дата начала (ДД.ММ.ГГГГ)'), '07.10.2026');
+    await fireEvent.changeText(screen.getByLabelText('Дата окончания (ДД.ММ.ГГГГ)'), '05.10.2026');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Отправить заявку' })));
     expect(alerts).toHaveBeenCalledWith('Ошибка', 'Дата окончания не может быть раньше даты начала', expect.anything());
     expect(screen.getByLabelText('Название проекта / комментарий').props.value).toBe('Сериал');
@@ -336,7 +336,7 @@ describe('absences', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Удалить запись об отсутствии: Внешний проект' }));
     await pressAlertButton('Удалить');
     expect(alerts).toHaveBeenLastCalledWith('Ошибка', 'Не удалось удалить данные', expect.anything());
-    expect(screen.getByText('12 октября 2026 (10:00 - 14:00)')).toBeTruthy();
+    expect(screen.getByText('12 октября 2026 (10:00 – 14:00)')).toBeTruthy();
   });
 });
 

@@ -1,13 +1,13 @@
-import { absenceDatesText, absenceFieldsProblem, buildAbsencePayload, cardReason, dayOfKey, initialAbsenceFields, ONE_DAY_TIMES, type AbsenceFields } from './absenceForm';
+import { absenceDatesText, absenceFieldsProblem, buildAbsencePayload, cardReason, initialAbsenceFields, ONE_DAY_TIMES, type AbsenceFields } from './absenceForm';
 import { avatarLetter, displayName, fittedFontSize, formatRub } from './userText';
 
 const fields = (over: Partial<AbsenceFields> = {}): AbsenceFields => ({ ...initialAbsenceFields(new Date(2026, 9, 5, 12, 0)), ...over });
 
 describe('initial fields', () => {
   it.each([
-    [new Date(2026, 2, 1, 1, 0), '2026-03-01'],
-    [new Date(2026, 11, 31, 23, 59), '2026-12-31'],
-    [new Date(2027, 0, 1, 0, 0), '2027-01-01'],
+    [new Date(2026, 2, 1, 1, 0), '01.03.2026'],
+    [new Date(2026, 11, 31, 23, 59), '31.12.2026'],
+    [new Date(2027, 0, 1, 0, 0), '01.01.2027'],
   ])('created at %s offer the local day %s twice', (now, day) => {
     expect(initialAbsenceFields(now)).toEqual({ reason: 'filming', title: '', startDate: day, endDate: day, allDay: true, startTime: '10:00', endTime: '18:00', notes: '' });
   });
@@ -19,23 +19,21 @@ describe('buildAbsencePayload', () => {
     ['with times: sent as typed', fields({ allDay: false, startTime: '9:5', endTime: '' }), { reason_type: 'filming', start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: false, start_time: '9:5', end_time: '' }],
     ['title and details trimmed', fields({ reason: 'vacation', title: '  Отпуск ', notes: ' Сочи\n' }), { reason_type: 'vacation', title: 'Отпуск', start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: true, notes: 'Сочи' }],
     ['blank title and details left out', fields({ title: '   ', notes: '\n ' }), { reason_type: 'filming', start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: true }],
-    ['dates untrimmed, an end before the start unchanged', fields({ startDate: ' 2026-10-07', endDate: '2026-10-05 ' }), { reason_type: 'filming', start_date: ' 2026-10-07', end_date: '2026-10-05 ', is_all_day: true }],
+    ['days typed as ДД.ММ.ГГГГ go as keys, an end before the start unchanged', fields({ startDate: ' 7.10.2026', endDate: '05.10.2026 ' }), { reason_type: 'filming', start_date: '2026-10-07', end_date: '2026-10-05', is_all_day: true }],
   ])('%s', (_name, input, expected) => {
     expect(buildAbsencePayload(input)).toEqual(expected);
   });
 });
 
-// Date-sensitive: local days, whatever the zone.
-test.each<[string, number[] | null]>([
-  ['2026-10-05', [2026, 9, 5]],
-  [' 2028-02-29 ', [2028, 1, 29]],
-  ['2026-02-30', null],
-  ['2026-13-01', null],
-  ['05.10.2026', null],
-  ['', null],
-])('the typed day «%s»', (text, parts) => {
-  const day = dayOfKey(text);
-  expect(day ? [day.getFullYear(), day.getMonth(), day.getDate(), day.getHours()] : null).toEqual(parts ? [...parts, 0] : null);
+describe('typed days', () => {
+  test.each<[string, Partial<AbsenceFields>, string | null]>([
+    ['both days as ДД.ММ.ГГГГ', { startDate: '05.10.2026', endDate: '6.10.2026' }, null],
+    ['a start in the old ГГГГ-ММ-ДД', { startDate: '2026-10-05' }, 'Дата начала «2026-10-05» не распознана. Укажите её в формате ДД.ММ.ГГГГ, например 05.10.2026'],
+    ['an end that is no day', { endDate: '31.04.2026' }, 'Дата окончания «31.04.2026» не распознана. Укажите её в формате ДД.ММ.ГГГГ, например 06.10.2026'],
+    ['an empty start', { startDate: ' ' }, 'Дата начала «» не распознана. Укажите её в формате ДД.ММ.ГГГГ, например 05.10.2026'],
+  ])('%s', (_name, over, problem) => {
+    expect(absenceFieldsProblem(fields(over))).toBe(problem);
+  });
 });
 
 describe('times within one day', () => {
@@ -45,7 +43,7 @@ describe('times within one day', () => {
     ['one day, the end before the start', { allDay: false, startTime: '18:00', endTime: '10:00' }, ONE_DAY_TIMES],
     ['one day, the end at the start', { allDay: false, startTime: '9:30', endTime: '09:30' }, ONE_DAY_TIMES],
     ['all day, whatever the times', { allDay: true, startTime: '18:00', endTime: '10:00' }, null],
-    ['several days, an earlier clock time on the last', { allDay: false, endDate: '2026-10-07', startTime: '18:00', endTime: '10:00' }, null],
+    ['several days, an earlier clock time on the last', { allDay: false, endDate: '07.10.2026', startTime: '18:00', endTime: '10:00' }, null],
     ['a time the server will name', { allDay: false, startTime: 'утром', endTime: '10:00' }, null],
   ])('%s', (_name, over, problem) => {
     expect(absenceFieldsProblem({ ...base, ...over })).toBe(problem);
@@ -57,7 +55,7 @@ describe('card texts', () => {
     [{ start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: true }, '5 октября 2026'],
     [{ start_date: '2026-10-05', end_date: '2026-10-07', is_all_day: true }, '5 октября 2026 — 7 октября 2026'],
     [{ start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: true, start_time: '10:00', end_time: '18:00' }, '5 октября 2026'],
-    [{ start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: false, start_time: '10:00', end_time: '14:00' }, '5 октября 2026 (10:00 - 14:00)'],
+    [{ start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: false, start_time: '10:00', end_time: '14:00' }, '5 октября 2026 (10:00 – 14:00)'],
     [{ start_date: '2026-10-05', end_date: '2026-10-05', is_all_day: false, start_time: null }, '5 октября 2026'],
     [{ start_date: 'скоро', end_date: 'скоро', is_all_day: true }, 'скоро'],
   ])('absence %j reads %s', (absence, text) => {

@@ -1,6 +1,6 @@
 // Pure parts of the profile: reason tables, the absence payload and the texts of the cards.
 import type { AbsencePayload, AbsenceReason, AbsenceRecord } from '../../services/absenceService';
-import { formatDate, formatDateKey } from '../../vocabulary';
+import { dayKeyOfText, dayTextOf, formatDate } from '../../vocabulary';
 
 export type ReasonIcon = 'film' | 'heart-pulse' | 'palm' | 'briefcase' | 'file-question';
 
@@ -37,15 +37,16 @@ export interface AbsenceFields {
   notes: string;
 }
 
-/** The dialog's fields as they start: today's local day twice, all day, 10:00–18:00. */
+/** The dialog's fields as they start: today's local day twice (ДД.ММ.ГГГГ), all day, 10:00–18:00. */
 export function initialAbsenceFields(now: Date = new Date()): AbsenceFields {
-  const today = formatDateKey(now);
+  const today = dayTextOf(now);
   return { reason: 'filming', title: '', startDate: today, endDate: today, allDay: true, startTime: '10:00', endTime: '18:00', notes: '' };
 }
 
-/** The body sent for the fields: texts trimmed and left out when empty, dates and times as typed, no times all day. */
+/** The body sent for the fields: texts trimmed and left out when empty, days as keys, times as typed, no times all day. */
 export function buildAbsencePayload(fields: AbsenceFields): AbsencePayload {
-  const payload: AbsencePayload = { reason_type: fields.reason, start_date: fields.startDate, end_date: fields.endDate, is_all_day: fields.allDay };
+  const day = (text: string) => dayKeyOfText(text) ?? text.trim();
+  const payload: AbsencePayload = { reason_type: fields.reason, start_date: day(fields.startDate), end_date: day(fields.endDate), is_all_day: fields.allDay };
   const title = fields.title.trim();
   if (title) payload.title = title;
   if (!fields.allDay) {
@@ -57,15 +58,6 @@ export function buildAbsencePayload(fields: AbsenceFields): AbsencePayload {
   return payload;
 }
 
-/** The local day of a typed "ГГГГ-ММ-ДД", or null when it names no real day. */
-export function dayOfKey(text: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
-}
-
 export const ONE_DAY_TIMES = 'В пределах одного дня время окончания должно быть позже времени начала';
 
 const clockMinutes = (text: string): number | null => {
@@ -75,15 +67,21 @@ const clockMinutes = (text: string): number | null => {
 
 /** What keeps the fields from being sent, in Russian, or null; the rest is the server's to check. */
 export function absenceFieldsProblem(fields: AbsenceFields): string | null {
-  if (fields.allDay || fields.startDate.trim() !== fields.endDate.trim()) return null;
+  for (const [text, name, example] of [
+    [fields.startDate, 'Дата начала', '05.10.2026'],
+    [fields.endDate, 'Дата окончания', '06.10.2026'],
+  ] as const) {
+    if (!dayKeyOfText(text)) return `${name} «${text.trim()}» не распознана. Укажите её в формате ДД.ММ.ГГГГ, например ${example}`;
+  }
+  if (fields.allDay || dayKeyOfText(fields.startDate) !== dayKeyOfText(fields.endDate)) return null;
   const start = clockMinutes(fields.startTime);
   const end = clockMinutes(fields.endTime);
   return start !== null && end !== null && end <= start ? ONE_DAY_TIMES : null;
 }
 
-/** "5 октября 2026", "5 октября 2026 — 7 октября 2026", with " (10:00 - 18:00)" when timed. */
+/** "5 октября 2026", "5 октября 2026 — 7 октября 2026", with " (10:00 – 18:00)" when timed. */
 export function absenceDatesText(absence: Pick<AbsenceRecord, 'start_date' | 'end_date' | 'is_all_day' | 'start_time' | 'end_time'>): string {
   const dates = absence.start_date === absence.end_date ? formatDate(absence.start_date) : `${formatDate(absence.start_date)} — ${formatDate(absence.end_date)}`;
-  if (absence.is_all_day !== true && absence.start_time) return `${dates} (${absence.start_time} - ${absence.end_time ?? ''})`;
+  if (absence.is_all_day !== true && absence.start_time) return `${dates} (${absence.start_time} – ${absence.end_time ?? ''})`;
   return dates;
 }

@@ -264,3 +264,13 @@ test('an edited class of a series asks which classes the change reaches, and sen
   await waitFor(() => expect(onEventSaved).toHaveBeenCalledTimes(1));
   expect(server.callsTo('PUT', '/schedule/events/e7')[0].url).toContain('?scope=following');
 });
+
+test('the editor says who gets the call: people by name; a service is only booked', async () => {
+  await open();
+  await fireEvent.press(screen.getByRole('button', { name: 'Дополнительные параметры' }));
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Звуковой цех' }));
+  expect(screen.getByText(/вызов не получают: вызываются только выбранные по имени/)).toBeTruthy();
+  expect(screen.getByText('Заняты через службы, без вызова: Звуковой цех')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Дмитрий Орлов' }));
+  expect(screen.getByText('Вызваны: Дмитрий Орлов')).toBeTruthy();
+});

@@ -8,6 +8,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 
 
 import { headingLevel } from '../../components/platform/a11y';
 import { DatePickerModal } from '../../components/DatePickerModal';
+import { callScopeLines, SERVICES_NOTE } from './callScope';
 import { AdvancedToggle } from '../../components/form/AdvancedToggle';
 import { Chip } from '../../components/form/Chip';
 import { CloseButton } from '../../components/form/CloseButton';
@@ -20,7 +21,7 @@ import { Sheet } from '../../components/platform/Sheet';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
 import { type ScheduleEvent, scheduleService } from '../../services/scheduleService';
-import { formatEventType, formatRussianFullDate, getEffectiveVenues, getEventTypeEmoji } from '../../vocabulary';
+import { editorWords, formatEventType, formatRussianFullDate, getEffectiveVenues, getEventTypeEmoji } from '../../vocabulary';
 import {
   buildEventPayload,
   conflictQueryOf,
@@ -200,7 +201,8 @@ export function AddEventModal<E extends ScheduleEvent>({
   const nextDayEnd = nextDayEndText(form.date, form.startTime, form.endTime);
   // Closing without a save asks first when something was typed.
   const requestClose = () => closeKeepingTyped(openedForm !== null && hasTypedText(openedForm, form, TYPED_FIELDS), onClose);
-  const heading = isEdit ? 'Редактировать событие' : 'Новое событие в расписании';
+  const words = editorWords(activeOrg?.organization_type, openedForm?.eventType ?? form.eventType, form.eventType, isEdit);
+  const heading = words.heading;
   const chosen = hasAdvancedChoice(form);
 
   return (
@@ -260,10 +262,10 @@ export function AddEventModal<E extends ScheduleEvent>({
           ) : null}
 
           <FormField
-            label="Название / репетиция"
+            label={words.titleLabel}
             value={form.title}
             onChangeText={(title) => update({ title })}
-            placeholder="Например: Прогон 1-го действия"
+            placeholder={words.titlePlaceholder}
             maxLength={200}
             labelStyle={styles.label}
             inputStyle={styles.input}
@@ -347,6 +349,7 @@ export function AddEventModal<E extends ScheduleEvent>({
                   />
                 ))}
               </View>
+              {form.groupIds.length > 0 ? <Text style={[styles.callsText, { color: colors.textMuted }]}>{SERVICES_NOTE}</Text> : null}
 
               <FieldLabel style={styles.label}>{`Персональные участники (${form.attendeeIds.length})`}</FieldLabel>
               <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={[styles.members, { borderColor: colors.border }]}>
@@ -387,7 +390,19 @@ export function AddEventModal<E extends ScheduleEvent>({
                 <Bell size={18} color={colors.primary} strokeWidth={2.2} />
                 <View style={styles.fill}>
                   <Text style={[styles.callsTitle, { color: colors.text }]}>Электронные вызовы</Text>
-                  <Text style={[styles.callsText, { color: colors.textMuted }]}>Требовать подтверждение явки у назначенных артистов и цехов</Text>
+                  <Text style={[styles.callsText, { color: colors.textMuted }]}>Требовать подтверждение явки у людей, выбранных по имени</Text>
+                  {callScopeLines({
+                    requiresCalling: form.requiresCalling,
+                    people: form.attendeeIds.map((id) => {
+                      const member = members.find((m) => m.user_id === id);
+                      return member ? memberDisplayName(member) : '';
+                    }),
+                    groups: form.groupIds.map((id) => groups.find((g) => g.id === id)?.name ?? ''),
+                  }).map((line) => (
+                    <Text key={line} style={[styles.callsText, { color: colors.text }]}>
+                      {line}
+                    </Text>
+                  ))}
                 </View>
                 <Switch
                   accessibilityRole="switch"
@@ -408,7 +423,7 @@ export function AddEventModal<E extends ScheduleEvent>({
         <View style={[styles.footer, { borderTopColor: colors.border }]}>
           <FormButton label="Отмена" variant="outline" onPress={requestClose} style={styles.footerButton} textStyle={styles.footerText} />
           <FormButton
-            label={isEdit ? 'Сохранить изменения' : 'Создать событие'}
+            label={isEdit ? 'Сохранить изменения' : words.createButton}
             busy={saving}
             onPress={() => void handleSave()}
             style={[styles.footerButton, styles.saveButton, { borderColor: colors.primary }]}

@@ -7,15 +7,26 @@ import { showAlert } from '../../components/platform/alert';
 import { type Palette, useTheme } from '../../context/ThemeContext';
 import { scheduleService } from '../../services/scheduleService';
 import type { EventAnswers } from '../../services/scheduleTypes';
-import { answerLabel, answersSummary } from './callAnswers';
+import { answerLabel, answersSummary, reminderState } from './callAnswers';
 import { detailCardStyles } from './detailCardStyles';
 
+const systemNow = () => new Date();
+
 /** Who has answered the event's call, for those who plan the schedule, with a reminder to those who have not. */
-export function CallAnswers({ eventId }: { eventId: string }) {
+export function CallAnswers({ eventId, now = systemNow }: { eventId: string; now?: () => Date }) {
   const { colors } = useTheme();
   const [answers, setAnswers] = useState<EventAnswers | null>(null);
   const [failed, setFailed] = useState(false);
   const [reminding, setReminding] = useState(false);
+  // Read again when the button's rest ends, so that it wakes by itself.
+  const [tick, setTick] = useState(0);
+  const reminder = answers ? reminderState(answers, now()) : null;
+  const restUntil = reminder?.until?.getTime() ?? null;
+  useEffect(() => {
+    if (restUntil === null) return undefined;
+    const timer = setTimeout(() => setTick((t) => t + 1), Math.max(0, restUntil - now().getTime()) + 500);
+    return () => clearTimeout(timer);
+  }, [restUntil, now, tick]);
 
   // Bumped to read again: after a failed read and after a reminder.
   const [version, setVersion] = useState(0);
@@ -74,24 +85,25 @@ export function CallAnswers({ eventId }: { eventId: string }) {
               <Text style={[styles.text, { color: person.answer === 'confirmed' ? colors.success : person.answer === 'declined' ? colors.danger : colors.textMuted }]}>{answerLabel(person)}</Text>
             </View>
           ))}
-          {answers.counts.pending > 0 ? (
-            <RemindButton colors={colors} busy={reminding} onPress={remind} />
-          ) : null}
+          {answers.counts.pending > 0 ? <RemindButton colors={colors} busy={reminding} resting={reminder?.resting ?? false} onPress={remind} /> : null}
+          {reminder?.note ? <Text style={[styles.text, { color: colors.textMuted }]}>{reminder.note}</Text> : null}
         </>
       )}
     </View>
   );
 }
 
-function RemindButton({ colors, busy, onPress }: { colors: Palette; busy: boolean; onPress: () => void }) {
+function RemindButton({ colors, busy, resting, onPress }: { colors: Palette; busy: boolean; resting: boolean; onPress: () => void }) {
+  const disabled = busy || resting;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Напомнить не ответившим"
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+      accessibilityState={{ disabled, busy }}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.remind, { borderColor: colors.primary, opacity: pressed || busy ? 0.7 : 1 }]}
+      style={({ pressed }) => [styles.remind, { borderColor: colors.primary, opacity: pressed || busy ? 0.7 : resting ? 0.55 : 1 }]}
     >
       <BellRing size={16} color={colors.primary} strokeWidth={2.3} />
       <Text style={[styles.remindText, { color: colors.primary }]}>Напомнить не ответившим</Text>

@@ -215,3 +215,32 @@ describe('who has answered, for those who plan the schedule', () => {
     expect(server.callsTo('GET', '/schedule/conflicts')).toHaveLength(0);
   });
 });
+
+test.each([
+  [1, 'Подтверждено: 1 из 1 участника'],
+  [21, 'Подтверждено: 1 из 21 участника'],
+  [3, 'Подтверждено: 1 из 3 участников'],
+])('the confirmed count agrees with %i', async (staff, text) => {
+  await show({ event: { ...EVENT, staff_count: staff, confirmed_count: 1 } });
+  expect(screen.getByText(text)).toBeTruthy();
+});
+
+test('a studio class speaks in a studio’s words: «Занятие», «Журнал занятия»', async () => {
+  await storeToken('t');
+  server
+    .on('GET', '/auth/me', ok({ user: { id: 'me', email: 't@b.ru', privacy_policy_accepted: true }, organizations: [{ organization_id: 'o2', name: 'Студия', role: 'owner', organization_type: 'studio' }], active_org_id: 'o2' }))
+    .on('GET', '/orgs/o2/my-permissions', ok({}));
+  await show({ event: { ...EVENT, event_type: 'class', title: 'Сценическая речь' } });
+  expect(await screen.findByRole('button', { name: 'Журнал занятия' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Занятие' })).toBeTruthy();
+  expect(screen.queryByText('Событие репертуара')).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'Журнал занятия' }));
+  expect(await screen.findByRole('header', { name: 'Журнал занятия' })).toBeTruthy();
+});
+
+test('the detail says who is called by name and which services are only booked', async () => {
+  await show({ event: { ...EVENT, attendees: [{ user_id: 'u1', name: 'Дмитрий Орлов' }], groups: [{ id: 'g1', name: 'Звуковой цех' }] } });
+  expect(screen.getByRole('header', { name: 'Кто вызван' })).toBeTruthy();
+  expect(screen.getByText('Вызваны: Дмитрий Орлов')).toBeTruthy();
+  expect(screen.getByText('Заняты через службы, без вызова: Звуковой цех')).toBeTruthy();
+});

@@ -21,8 +21,9 @@ import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme } from '../../context/ThemeContext';
 import type { ScheduleEvent } from '../../services/scheduleTypes';
 import { useZoneDifference } from '../../components/TimeZoneNotice';
-import { formatDate, formatEventType, formatTimeRange, getEventTypeColor, getEventTypeEmoji, onOrganisationClock } from '../../vocabulary';
+import { countRu, eventWords, formatDate, formatEventType, formatTimeRange, getEventTypeColor, getEventTypeEmoji, onOrganisationClock } from '../../vocabulary';
 import { CallAnswers } from './CallAnswers';
+import { CallScopeNotice } from './CallScopeNotice';
 import { ConflictNotice } from './ConflictNotice';
 import { conflictLines } from './conflictText';
 import { conflictQueryOfEvent } from './eventPayload';
@@ -79,6 +80,7 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
 
   if (!event) return null;
 
+  const words = eventWords(activeOrg?.organization_type, event.event_type);
   const cancelled = event.is_cancelled === true;
   const roomName = event.room?.name;
   const productionTitle = event.production?.title;
@@ -111,11 +113,11 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
   };
 
   return (
-    <Sheet visible={visible} onClose={onClose} maxHeight={0.88} backdrop="rgba(0, 0, 0, 0.65)" label="Событие репертуара">
+    <Sheet visible={visible} onClose={onClose} maxHeight={0.88} backdrop="rgba(0, 0, 0, 0.65)" label={words.detailTitle}>
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         <Text style={styles.headerEmoji}>{getEventTypeEmoji(event.event_type)}</Text>
         <Text {...headingLevel(2)} style={[styles.headerTitle, { color: colors.text }]}>
-          Событие репертуара
+          {words.detailTitle}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Закрыть событие" onPress={onClose} hitSlop={8} style={[styles.round, { backgroundColor: colors.surfaceSecondary }]}>
           <X size={18} color={colors.textMuted} strokeWidth={2.2} />
@@ -178,14 +180,14 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
         {!isChild ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Рапорт спектакля / репетиции"
+            accessibilityLabel={words.reportButton}
             onPress={() => setReportShown(true)}
             style={({ pressed }) => [styles.card, styles.infoRow, { backgroundColor: `${colors.primary}14`, borderColor: `${colors.primary}40`, opacity: pressed ? 0.75 : 1 }]}
           >
             <FileText size={20} color={colors.primary} strokeWidth={2.2} />
             <View style={styles.fill}>
-              <Text style={[styles.value, { color: colors.text }]}>Рапорт спектакля / репетиции</Text>
-              <Text style={[styles.label, { color: colors.textMuted }]}>Тайминг звонков, замены, цеховые замечания</Text>
+              <Text style={[styles.value, { color: colors.text }]}>{words.reportButton}</Text>
+              <Text style={[styles.label, { color: colors.textMuted }]}>{words.reportHint}</Text>
             </View>
             <ChevronRight size={18} color={colors.textMuted} strokeWidth={2.2} />
           </Pressable>
@@ -207,11 +209,12 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
             <View style={styles.fill}>
               <Text style={[styles.label, { color: colors.textMuted }]}>Явка и состав</Text>
               <Text style={[styles.value, { color: colors.text }]}>
-                {`Подтверждено: ${event.confirmed_count ?? 0} из ${event.staff_count} участников`}
+                {`Подтверждено: ${event.confirmed_count ?? 0} из ${countRu(event.staff_count, 'участника', 'участников', 'участников')}`}
               </Text>
             </View>
           </View>
         ) : null}
+        {!isChild ? <CallScopeNotice event={event} /> : null}
         <ConflictNotice lines={conflicts} />
         {mayPlan && orgId && event.requires_calling !== false && (event.attendees?.length ?? 0) > 0 ? <CallAnswers key={event.id} eventId={event.id} /> : null}
         {orgId && (mayPlan || (!!user?.id && event.created_by === user.id)) && takesRegister(event.event_type) && registerOpen(event.starts_at, !!event.is_cancelled, new Date()) ? (
@@ -301,6 +304,7 @@ export function EventDetailModal({ event, visible, onClose, onEdit, onDelete, on
         visible={visible && reportShown}
         eventId={event.id}
         eventTitle={event.title}
+        title={words.reportTitle}
         plannedStart={event.starts_at}
         canEdit={canEdit('schedule')}
         canApprove={canEdit('team')}

@@ -48,9 +48,9 @@ test.each([
 
 test.each([
   [{ type: 'act', number: 2 }, 'Действие 2', ''],
-  [{ type: 'intermission', number: 1, start_time: '20:00', end_time: '20:15', duration_minutes: 15 }, 'Антракт 1', '20:00 - 20:15 (15 мин.)'],
-  [{ type: 'act', number: 1, title: 'Пролог', start_time: '19:00' }, 'Пролог', ''],
-  [{ type: 'act', number: 3, start_time: '19:00', end_time: '19:40', duration_minutes: 0 }, 'Действие 3', '19:00 - 19:40'],
+  [{ type: 'intermission', number: 1, start_time: '20:00', end_time: '20:15', duration_minutes: 15 }, 'Антракт 1', '20:00 – 20:15 (15 мин.)'],
+  [{ type: 'act', number: 1, title: 'Пролог', start_time: '19:00' }, 'Пролог', '19:00 – …'],
+  [{ type: 'act', number: 3, start_time: '19:00', end_time: '19:40', duration_minutes: 0 }, 'Действие 3', '19:00 – 19:40'],
   [{ type: 'act', number: 4, duration_minutes: 30 }, 'Действие 4', ' (30 мин.)'],
 ])('timing entry %p → %p %p', (entry, title, span) => {
   expect(timingEntryTitle(entry)).toBe(title);
@@ -66,7 +66,7 @@ test('a full report: badges, bells, delay, timing, substitutions, the one note a
   expect(await screen.findByText('Утвержден')).toBeTruthy();
   expect(screen.getByText('Чайка')).toBeTruthy();
   expect(screen.getByText('Спектакль')).toBeTruthy();
-  for (const text of ['18:45', '18:55', '19:00', 'Действие 1', '19:05 - 20:20 (75 мин.)', 'Антракт 1', 'Треплев', 'Дмитрий Орлов (вместо: Иван Петров)', 'Причина: Болезнь', 'Свет:', 'Перегорел прожектор', 'Анна Соколова']) {
+  for (const text of ['18:45', '18:55', '19:00', 'Действие 1', '19:05 – 20:20 (75 мин.)', 'Антракт 1', 'Треплев', 'Дмитрий Орлов (вместо: Иван Петров)', 'Причина: Болезнь', 'Свет:', 'Перегорел прожектор', 'Анна Соколова']) {
     expect(screen.getByText(text)).toBeTruthy();
   }
   expect(screen.getByText('Задержка начала: 5 мин. (Зрители в гардеробе)')).toBeTruthy();

@@ -20,7 +20,7 @@ import { showAlert } from '../../components/platform/alert';
 import { Sheet } from '../../components/platform/Sheet';
 import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme } from '../../context/ThemeContext';
-import { type EventReport, type ReportTimingEntry, reportService } from '../../services/reportService';
+import { type EventReport, reportService } from '../../services/reportService';
 import { useOrgMembers } from '../../data/schedule';
 import type { OrgMember } from '../../services/scheduleTypes';
 import { parseIsoDate, phoneZone } from '../../vocabulary';
@@ -28,10 +28,13 @@ import { clockIn } from './report/liveTiming';
 import { formFromReport, type ReportForm, reportPayload } from './report/reportForm';
 import { useEventReport } from './report/useEventReport';
 import { ReportEditor } from './report/ReportEditor';
+import { timingEntrySpan, timingEntryTitle } from './report/timingText';
 
 export interface EventReportModalProps {
   eventId?: string | null;
   eventTitle?: string | null;
+  /** «Рапорт события», «Журнал занятия»: in the words of the event. */
+  title?: string;
   visible: boolean;
   onClose: () => void;
   /** The event's planned start (ISO): the live mode counts the delay from it. */
@@ -63,18 +66,9 @@ export function reportStatusBadge(status?: string | null): { label: string; colo
   return { label: 'Черновик', color: '#f59e0b' };
 }
 
-export function timingEntryTitle(entry: ReportTimingEntry): string {
-  if (entry.title) return entry.title;
-  return `${entry.type === 'act' ? 'Действие' : 'Антракт'} ${entry.number ?? ''}`.trim();
-}
+export { timingEntrySpan, timingEntryTitle } from './report/timingText';
 
-export function timingEntrySpan(entry: ReportTimingEntry): string {
-  const span = entry.start_time && entry.end_time ? `${entry.start_time} - ${entry.end_time}` : '';
-  const duration = entry.duration_minutes ? ` (${entry.duration_minutes} мин.)` : '';
-  return span + duration;
-}
-
-export function EventReportModal({ eventId, eventTitle, visible, onClose, plannedStart, canEdit = false, canApprove = false, now = systemNow }: EventReportModalProps) {
+export function EventReportModal({ eventId, eventTitle, title = 'Рапорт события', visible, onClose, plannedStart, canEdit = false, canApprove = false, now = systemNow }: EventReportModalProps) {
   const { colors } = useTheme();
   const { activeOrg, user } = useAuth();
   const orgId = activeOrg?.organization_id ?? null;
@@ -129,14 +123,14 @@ export function EventReportModal({ eventId, eventTitle, visible, onClose, planne
     ) : null;
 
   return (
-    <Sheet visible={visible} onClose={onClose} maxHeight={0.92} backdrop="rgba(0, 0, 0, 0.7)" label="Рапорт события">
+    <Sheet visible={visible} onClose={onClose} maxHeight={0.92} backdrop="rgba(0, 0, 0, 0.7)" label={title}>
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         <View style={[styles.headerIcon, { backgroundColor: `${colors.primary}20` }]}>
           <FileText size={20} color={colors.primary} strokeWidth={2.2} />
         </View>
         <View style={styles.fill}>
           <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>
-            Рапорт события
+            {title}
           </Text>
           {eventTitle ? (
             <Text numberOfLines={1} style={[styles.subtitle, { color: colors.textMuted }]}>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../../components/form/Chip';
 import { FieldLabel } from '../../components/form/FieldLabel';
+import { DateField } from '../../components/form/DateField';
 import { FormField } from '../../components/form/FormField';
 import { useTheme } from '../../context/ThemeContext';
 import { REPEAT_KINDS, type RepeatForm, repeatSummary, WEEKDAYS } from './repeatForm';
@@ -33,7 +34,7 @@ export function RepeatFields({ repeat, onChange }: { repeat: RepeatForm; onChang
             <Chip label="Количество раз" role="radio" selected={repeat.end === 'count'} onPress={() => onChange({ end: 'count' })} style={styles.chip} textStyle={styles.chipText} />
           </View>
           {repeat.end === 'until' ? (
-            <FormField label="Последний день (ДД.ММ.ГГГГ)" value={repeat.until} onChangeText={(until) => onChange({ until })} placeholder="31.05.2027" maxLength={10} keyboardType="numbers-and-punctuation" labelStyle={styles.label} />
+            <DateField label="Последний день (ДД.ММ.ГГГГ)" pickerLabel="Выбрать в календаре последний день повтора" value={repeat.until} onChangeText={(until) => onChange({ until })} placeholder="31.05.2027" labelStyle={styles.label} />
           ) : (
             <FormField label="Сколько занятий" value={repeat.count} onChangeText={(count) => onChange({ count })} placeholder="10" maxLength={3} keyboardType="number-pad" labelStyle={styles.label} />
           )}

@@ -9,6 +9,7 @@ import { storeToken } from '../../api/client';
 import { type FakeServer, fail, heldReply, installFakeFetch, networkDown, ok } from '../../test/fakeFetch';
 import { setFontScale } from '../../test/fontScale';
 import { refreshControl, renderWithProviders } from '../../test/render';
+import { tapSize } from '../../test/tapSize';
 import { formatDateKey, formatRussianDateRange, formatRussianFullDate } from '../../vocabulary';
 import { ScheduleScreen } from './ScheduleScreen';
 import { monthsToHold, rangeOfMonths, shownDays } from './scheduleWindow';
@@ -410,10 +411,9 @@ test.each(['Сетка', 'День', 'Список'])('the view switch «%s» ca
   await storeToken('t');
   await renderWithProviders(<ScheduleScreen />);
   const tab = await screen.findByRole('tab', { name });
-  const style = Object.assign({}, ...[tab.props.style].flat(Infinity).filter(Boolean)) as { minHeight: number; minWidth: number };
-  const slop = { top: 0, bottom: 0, left: 0, right: 0, ...tab.props.hitSlop };
-  expect(style.minHeight + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);
-  expect(style.minWidth + slop.left + slop.right).toBeGreaterThanOrEqual(44);
+  const { width, height } = tapSize(tab);
+  expect(height).toBeGreaterThanOrEqual(44);
+  expect(width).toBeGreaterThanOrEqual(44);
 });
 
 describe('conflict marks', () => {
@@ -446,8 +446,12 @@ describe('the phone’s font size at 200 %', () => {
     server = signedIn('owner', { schedule: 'edit' });
     await openList();
     const grown = [...['Сетка', 'День', 'Список'].map((name) => screen.getByRole('tab', { name })), screen.getByRole('button', { name: /, выбрать дату$/ }), pills()[4]];
+    // The box drawn, also inside a tap area, has no fixed size.
     for (const box of grown) {
-      const style = StyleSheet.flatten(box.props.style);
+      // A tap area draws its box inside.
+      const own = StyleSheet.flatten(box.props.style);
+      const first = box.children[0];
+      const style = (own === undefined && first && typeof first !== 'string' ? StyleSheet.flatten(first.props.style) : own) ?? {};
       expect(style.height).toBeUndefined();
       expect(style.width).toBeUndefined();
     }

@@ -21,7 +21,7 @@ import { MAX_FONT_SCALE } from '../../components/platform/fontScale';
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
-import { hitSlopFor } from '../../components/tapTarget';
+import { TapArea } from '../../components/TapArea';
 import { TimeZoneNotice } from '../../components/TimeZoneNotice';
 import { LoadingState } from '../../components/LoadingState';
 import { OfflineNotice } from '../../components/OfflineNotice';
@@ -70,9 +70,9 @@ const VIEW_MODES: { mode: ViewMode; label: string; Icon: typeof List }[] = [
   { mode: 'list', label: 'Список', Icon: List },
 ];
 
-// Each part of the view switch is 50 wide at least; its touch area reaches 44 high.
+// Each part of the view switch is 50 wide at least; its touch area reaches 44 high, in a browser too.
 const VIEW_PART_HEIGHT = 38;
-const VIEW_PART_SLOP = hitSlopFor(50, VIEW_PART_HEIGHT);
+const VIEW_PART_WIDTH = 50;
 
 const failureText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
@@ -238,17 +238,18 @@ export function ScheduleScreen() {
       {VIEW_MODES.map(({ mode, label, Icon }) => {
         const active = effectiveView === mode;
         return (
-          <Pressable
+          <TapArea
             key={mode}
             {...tabState(active)}
             accessibilityLabel={label}
             onPress={() => setViewMode(mode)}
-            hitSlop={VIEW_PART_SLOP}
+            width={VIEW_PART_WIDTH}
+            height={VIEW_PART_HEIGHT}
             style={[styles.switchPart, active && { backgroundColor: colors.primary }]}
           >
             <Icon size={15} color={active ? colors.primaryText : colors.textMuted} strokeWidth={2.3} />
             <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.switchText, { color: active ? colors.primaryText : colors.textMuted }]}>{label}</Text>
-          </Pressable>
+          </TapArea>
         );
       })}
     </View>
@@ -591,7 +592,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1, minWidth: 0 },
   switch: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 2 },
-  switchPart: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5, minHeight: VIEW_PART_HEIGHT, borderRadius: 10, minWidth: 50 },
+  switchPart: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5, minHeight: VIEW_PART_HEIGHT, borderRadius: 10, minWidth: VIEW_PART_WIDTH },
   switchText: { fontSize: 11, fontWeight: '700', marginTop: 1 },
   error: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginTop: 10, padding: 10, borderRadius: 12, borderWidth: 1 },
   errorText: { flex: 1, fontSize: 13, fontWeight: '700' },

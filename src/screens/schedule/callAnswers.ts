@@ -1,5 +1,9 @@
 // How the answers to an event's call read for those who plan it.
 import type { EventAnswers, PersonAnswer } from '../../services/scheduleTypes';
+import { clockIn } from './report/liveTiming';
+
+/** The server lets one round of reminders go an hour. */
+const REMINDER_REST_MS = 60 * 60 * 1000;
 
 /** «Подтвердили 12 из 15 • Отказ 1 • Не ответили 2»; the parts that are zero are left out. */
 export function answersSummary(counts: EventAnswers['counts']): string {
@@ -13,4 +17,26 @@ export function answerLabel(person: PersonAnswer): string {
   if (person.answer === 'confirmed') return 'Подтверждено';
   if (person.answer === 'declined') return person.decline_reason?.trim() ? `Отказ: ${person.decline_reason.trim()}` : 'Отказ';
   return person.seen_at ? 'Ожидает • вызов просмотрен' : 'Ожидает • вызов не просмотрен';
+}
+
+export interface ReminderState {
+  /** The button rests until `until`. */
+  resting: boolean;
+  until: Date | null;
+  /** Said under the button: when the last round went and when the next may. */
+  note: string | null;
+}
+
+/** When reminders last went and until when «Напомнить не ответившим» rests, on the phone's clock (or the zone given). */
+export function reminderState(answers: Pick<EventAnswers, 'reminded_at' | 'remind_again_at'>, now: Date, zone?: string): ReminderState {
+  const sent = answers.reminded_at ? Date.parse(answers.reminded_at) : NaN;
+  if (Number.isNaN(sent)) return { resting: false, until: null, note: null };
+  const given = answers.remind_again_at ? Date.parse(answers.remind_again_at) : NaN;
+  const again = Number.isNaN(given) ? sent + REMINDER_REST_MS : given;
+  const day = (at: number) => new Date(at).toLocaleDateString('ru-RU', { timeZone: zone, day: 'numeric', month: 'long' });
+  const sentText = day(sent) === day(now.getTime()) ? clockIn(sent, zone) : `${day(sent)}, ${clockIn(sent, zone)}`;
+  if (now.getTime() < again) {
+    return { resting: true, until: new Date(again), note: `Напоминание отправлено в ${sentText}. Следующее можно отправить после ${clockIn(again, zone)}` };
+  }
+  return { resting: false, until: null, note: `Последнее напоминание отправлено: ${sentText}` };
 }

@@ -1,5 +1,6 @@
 // «Повторять» in the editor: the choice as typed, and the rule the server gets.
 import type { RepeatRule } from '../../services/scheduleTypes';
+import { dayKeyOfText } from '../../vocabulary/dayText';
 
 export type RepeatKind = 'none' | 'weekly' | 'biweekly';
 export type RepeatEnd = 'until' | 'count';
@@ -50,14 +51,7 @@ export function defaultRepeat(date: Date): RepeatForm {
 }
 
 /** «31.05.2027» as a day key, or null for anything that is not a real date. */
-export function parseDayText(text: string): string | null {
-  const match = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(text.trim());
-  if (!match) return null;
-  const [d, m, y] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(y, m - 1, d);
-  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return null;
-  return dayKey(date);
-}
+export const parseDayText = (text: string): string | null => dayKeyOfText(text);
 
 const daysFrom = (from: string, to: string) => {
   const utc = (k: string) => Date.UTC(Number(k.slice(0, 4)), Number(k.slice(5, 7)) - 1, Number(k.slice(8, 10)));

@@ -425,4 +425,20 @@ describe('tasks screen pages', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Показать ещё задачи' }));
     expect(await screen.findByText('Распечатать партитуры')).toBeTruthy();
   });
+
+  it('asks for the project types only of a member who may read the repertoire', async () => {
+    for (const [permissions, asked] of [
+      [{ tasks: 'view', repertoire: 'no_access' }, 0],
+      [{ tasks: 'view', repertoire: 'view' }, 1],
+    ] as const) {
+      signedIn('member', permissions);
+      await renderScreen();
+      await settle();
+      expect(server.callsTo('GET', '/orgs/o1/settings/project-types').length > 0 ? 1 : 0).toBe(asked);
+      server.restore();
+      await removeStoredToken();
+      await AsyncStorage.clear();
+    }
+    signedIn('member');
+  });
 });

@@ -4,12 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components/Card';
 import { FormButton } from '../../components/form/FormButton';
+import { DateField } from '../../components/form/DateField';
 import { FormInput } from '../../components/form/FormInput';
 import { showAlert } from '../../components/platform/alert';
 import { useTheme } from '../../context/ThemeContext';
 import { useAddDayOff, useDaysOff, useRemoveDayOff } from '../../data/team';
 import type { DayOff } from '../../services/daysOffService';
-import { formatRussianDateRange } from '../../vocabulary';
+import { dayOfText, formatRussianDateRange } from '../../vocabulary';
 import { dayOffBody, type DayOffForm, emptyDayOffForm } from './dayOffForm';
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
@@ -93,12 +94,26 @@ export function DaysOffCard() {
           </View>
         ))
       )}
-      {FIELDS.map((f) => (
-        <View key={f.key} style={styles.field}>
-          <Text style={[styles.label, { color: colors.textMuted }]}>{f.label}</Text>
-          <FormInput accessibilityLabel={f.label} value={form[f.key]} placeholder={f.placeholder} onChangeText={(text) => setForm((prev) => ({ ...prev, [f.key]: text }))} />
-        </View>
-      ))}
+      {FIELDS.map((f) =>
+        f.key === 'title' ? (
+          <View key={f.key} style={styles.field}>
+            <Text style={[styles.label, { color: colors.textMuted }]}>{f.label}</Text>
+            <FormInput accessibilityLabel={f.label} value={form[f.key]} placeholder={f.placeholder} onChangeText={(text) => setForm((prev) => ({ ...prev, [f.key]: text }))} />
+          </View>
+        ) : (
+          <DateField
+            key={f.key}
+            label={f.label}
+            pickerLabel={f.key === 'from' ? 'Выбрать в календаре первый день' : 'Выбрать в календаре последний день'}
+            value={form[f.key]}
+            placeholder={f.placeholder}
+            fallbackDay={f.key === 'to' ? (dayOfText(form.from) ?? undefined) : undefined}
+            onChangeText={(text) => setForm((prev) => ({ ...prev, [f.key]: text }))}
+            style={styles.field}
+            labelStyle={[styles.label, { color: colors.textMuted }]}
+          />
+        ),
+      )}
       <FormButton label="Добавить дни отдыха" onPress={() => void add()} busy={busy} />
     </Card>
   );

@@ -5,17 +5,17 @@ import { Card } from '../../components/Card';
 import { Chip } from '../../components/form/Chip';
 import { FormButton } from '../../components/form/FormButton';
 import { FormInput } from '../../components/form/FormInput';
+import { TimeZonePicker } from '../../components/TimeZonePicker';
 import { useTheme } from '../../context/ThemeContext';
 import type { OrgDetails } from '../../services/teamService';
 import { ORGANIZATION_TYPES } from '../onboarding/institution';
 
 type Form = { name: string; short_name: string; city: string; time_zone: string; organization_type: string };
 
-const FIELDS: { key: Exclude<keyof Form, 'organization_type'>; label: string; placeholder?: string }[] = [
+const FIELDS: { key: Exclude<keyof Form, 'organization_type' | 'time_zone'>; label: string; placeholder?: string }[] = [
   { key: 'name', label: 'Название' },
   { key: 'short_name', label: 'Краткое название' },
   { key: 'city', label: 'Город' },
-  { key: 'time_zone', label: 'Часовой пояс', placeholder: 'Europe/Moscow' },
 ];
 
 export function DetailsSection({ details, onSave }: { details: OrgDetails; onSave: (form: Form) => Promise<void> }) {
@@ -39,12 +39,13 @@ export function DetailsSection({ details, onSave }: { details: OrgDetails; onSav
             accessibilityLabel={f.label}
             value={form[f.key]}
             placeholder={f.placeholder}
-            autoCapitalize={f.key === 'time_zone' ? 'none' : 'sentences'}
+            autoCapitalize="sentences"
             onChangeText={(value) => setForm((s) => ({ ...s, [f.key]: value }))}
             style={styles.input}
           />
         </View>
       ))}
+      <TimeZonePicker value={form.time_zone} onChange={(time_zone) => setForm((s) => ({ ...s, time_zone }))} />
       <Text style={[styles.label, { color: colors.textMuted }]}>Тип учреждения</Text>
       <View style={styles.chips}>
         {ORGANIZATION_TYPES.map((t) => (

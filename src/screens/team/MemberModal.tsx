@@ -8,8 +8,8 @@ import { FormErrorBox } from '../../components/form/FormErrorBox';
 import { FormInput } from '../../components/form/FormInput';
 import { Sheet } from '../../components/platform/Sheet';
 import { useTheme } from '../../context/ThemeContext';
-import type { Levels, TeamItem, TeamMember, TeamRole } from '../../services/teamService';
-import { defaultLevels, EMAIL_RE, LEVELS, ROLE_LABELS, TEAM_MODULES } from './teamModel';
+import type { Levels, TeamInvitation, TeamItem, TeamMember, TeamRole } from '../../services/teamService';
+import { defaultLevels, EMAIL_RE, invitationLevels, LEVELS, ROLE_LABELS, TEAM_MODULES } from './teamModel';
 
 export interface MemberForm {
   email: string;
@@ -23,6 +23,8 @@ interface Props {
   visible: boolean;
   /** The member being changed; none for a new invitation. */
   member: TeamMember | null;
+  /** A pending invitation being changed: its address stays, what it gives may change. */
+  invitation?: TeamInvitation | null;
   groups: TeamItem[];
   /** Whether the caller may name and unname owners. */
   canManageOwners: boolean;
@@ -34,13 +36,15 @@ interface Props {
 
 const blank = (): MemberForm => ({ email: '', role: 'member', jobTitle: '', levels: defaultLevels('member'), groupIds: [] });
 
-export function MemberModal({ visible, member, groups, canManageOwners, onClose, onSubmit, onRemove }: Props) {
+export function MemberModal({ visible, member, invitation = null, groups, canManageOwners, onClose, onSubmit, onRemove }: Props) {
   const { colors } = useTheme();
   // The screen mounts the dialog afresh for each member, so the form starts from them.
   const [form, setForm] = useState<MemberForm>(() =>
     member
       ? { email: member.email, role: member.role, jobTitle: member.job_title ?? '', levels: { ...defaultLevels('member'), ...member.permissions }, groupIds: member.group_ids }
-      : blank(),
+      : invitation
+        ? { email: invitation.email, role: invitation.role, jobTitle: invitation.job_title ?? '', levels: invitationLevels(invitation), groupIds: invitation.group_ids }
+        : blank(),
   );
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -49,11 +53,11 @@ export function MemberModal({ visible, member, groups, canManageOwners, onClose,
   const activeGroups = groups.filter((g) => !g.archived);
 
   const chooseRole = (role: TeamRole) =>
-    setForm((f) => ({ ...f, role, levels: member || role === 'owner' ? f.levels : defaultLevels(role) }));
+    setForm((f) => ({ ...f, role, levels: member || invitation || role === 'owner' ? f.levels : defaultLevels(role) }));
 
   async function submit() {
     const email = form.email.trim().toLowerCase();
-    if (!member && !EMAIL_RE.test(email)) {
+    if (!member && !invitation && !EMAIL_RE.test(email)) {
       setError('Укажите корректный адрес электронной почты');
       return;
     }
@@ -68,7 +72,7 @@ export function MemberModal({ visible, member, groups, canManageOwners, onClose,
     }
   }
 
-  const title = member ? 'Участник' : 'Пригласить участника';
+  const title = member ? 'Участник' : invitation ? 'Приглашение' : 'Пригласить участника';
   return (
     <Sheet visible={visible} onClose={onClose} label={title} closeOnBackdrop={false}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -76,8 +80,8 @@ export function MemberModal({ visible, member, groups, canManageOwners, onClose,
           {title}
         </Text>
         {error ? <FormErrorBox message={error} /> : null}
-        {member ? (
-          <Text style={[styles.hint, { color: colors.textMuted }]}>{member.email}</Text>
+        {member || invitation ? (
+          <Text style={[styles.hint, { color: colors.textMuted }]}>{member ? member.email : `${invitation!.email}: приглашение ещё не принято, его можно изменить`}</Text>
         ) : (
           <>
             <Text style={[styles.label, { color: colors.textMuted }]}>Электронная почта</Text>
@@ -149,7 +153,7 @@ export function MemberModal({ visible, member, groups, canManageOwners, onClose,
             />
           ))}
         </View>
-        <FormButton label={member ? 'Сохранить' : 'Отправить приглашение'} onPress={() => void submit()} busy={busy} style={styles.primary} />
+        <FormButton label={member ? 'Сохранить' : invitation ? 'Сохранить приглашение' : 'Отправить приглашение'} onPress={() => void submit()} busy={busy} style={styles.primary} />
         {member && onRemove ? <FormButton label="Удалить из организации" variant="danger" onPress={onRemove} style={styles.primary} /> : null}
         <FormButton label="Отмена" variant="outline" onPress={onClose} style={styles.primary} />
       </ScrollView>

@@ -6,7 +6,7 @@ import { FormButton } from '../../components/form/FormButton';
 import { useTheme } from '../../context/ThemeContext';
 import type { TeamInvitation, TeamItem, TeamMember } from '../../services/teamService';
 import { formatDate } from '../../vocabulary';
-import { levelsText, memberName, ROLE_LABELS } from './teamModel';
+import { invitationGives, levelsText, memberName, ROLE_LABELS } from './teamModel';
 
 interface Props {
   members: TeamMember[];
@@ -16,9 +16,11 @@ interface Props {
   onOpenMember: (m: TeamMember) => void;
   onResend: (i: TeamInvitation) => void;
   onWithdraw: (i: TeamInvitation) => void;
+  /** Changes what an invitation gives before it is taken up. */
+  onEditInvitation?: (i: TeamInvitation) => void;
 }
 
-export function MembersSection({ members, invitations, groups, onInvite, onOpenMember, onResend, onWithdraw }: Props) {
+export function MembersSection({ members, invitations, groups, onInvite, onOpenMember, onResend, onWithdraw, onEditInvitation }: Props) {
   const { colors } = useTheme();
   const groupName = (id: string) => groups.find((g) => g.id === id)?.name;
   return (
@@ -27,13 +29,22 @@ export function MembersSection({ members, invitations, groups, onInvite, onOpenM
       {invitations.length > 0 ? (
         <Card style={styles.card}>
           <Text style={[styles.title, { color: colors.text }]}>Приглашения</Text>
-          {invitations.map((i) => (
+          {invitations.map((i) => {
+            const gives = invitationGives(i, groupName);
+            return (
             <View key={i.id} style={[styles.row, { borderColor: colors.border }]}>
               <Text style={[styles.name, { color: colors.text }]}>{i.email}</Text>
               <Text style={[styles.meta, { color: i.expired ? colors.danger : colors.textMuted }]}>
                 {[i.role === 'child' ? 'Воспитанник' : i.job_title || 'Участник', i.expired ? 'срок истёк' : `до ${formatDate(i.expires_at)}`].join(' · ')}
               </Text>
+              <Text style={[styles.meta, { color: colors.text }]}>{gives.groups}</Text>
+              {gives.levels ? <Text style={[styles.small, { color: colors.textMuted }]}>{gives.levels}</Text> : null}
               <View style={styles.actions}>
+                {onEditInvitation ? (
+                  <Pressable accessibilityRole="button" accessibilityLabel={`Изменить приглашение: ${i.email}`} onPress={() => onEditInvitation(i)} hitSlop={6}>
+                    <Text style={[styles.link, { color: colors.primary }]}>Изменить</Text>
+                  </Pressable>
+                ) : null}
                 <Pressable accessibilityRole="button" accessibilityLabel={`Отправить ещё раз: ${i.email}`} onPress={() => onResend(i)} hitSlop={6}>
                   <Text style={[styles.link, { color: colors.primary }]}>Отправить ещё раз</Text>
                 </Pressable>
@@ -42,7 +53,8 @@ export function MembersSection({ members, invitations, groups, onInvite, onOpenM
                 </Pressable>
               </View>
             </View>
-          ))}
+            );
+          })}
         </Card>
       ) : null}
       <Card style={styles.card}>

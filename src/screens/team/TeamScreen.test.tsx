@@ -177,6 +177,27 @@ describe('the members', () => {
     await pressAlertButton('Отозвать');
     expect(server.callsTo('DELETE', `/orgs/${ORG}/team/invitations/i1`)).toHaveLength(1);
   });
+
+  it('shows what a pending invitation gives and changes it before it is taken up', async () => {
+    await mount('owner');
+    const invitation = { id: 'i1', email: 'new@example.ru', role: 'member', job_title: 'Актёр', permissions: { tasks: 'edit' }, group_ids: ['g1'], sent_at: '2026-03-01T10:00:00Z', expires_at: '2026-03-15T10:00:00Z', expired: false };
+    server.on('GET', `/orgs/${ORG}/team`, ok({ ...TEAM, invitations: [invitation] }));
+    server.on('PATCH', `/orgs/${ORG}/team/invitations/i1`, (call) => ok({ ...invitation, ...(call.body as object) }));
+    await open();
+    expect(screen.getByText('Службы: Актерская труппа')).toBeTruthy();
+    expect(screen.getByText(/Задачи: изменение/)).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Изменить приглашение: new@example.ru' }));
+    expect(screen.getByText('new@example.ru: приглашение ещё не принято, его можно изменить')).toBeTruthy();
+    expect(screen.getByLabelText('Должность или роль в коллективе').props.value).toBe('Актёр');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Задачи: Просмотр' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Актерская труппа' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Сохранить приглашение' }));
+    const [call] = server.callsTo('PATCH', `/orgs/${ORG}/team/invitations/i1`);
+    expect(call.body).toMatchObject({ role: 'member', job_title: 'Актёр', group_ids: [] });
+    expect((call.body as { permissions: Record<string, string> }).permissions.tasks).toBe('view');
+    expect(server.callsTo('POST', `/orgs/${ORG}/team/invitations`)).toHaveLength(0);
+  });
 });
 
 describe('services, venues and details', () => {
@@ -207,15 +228,17 @@ describe('services, venues and details', () => {
     await mount('owner');
     await open();
     await fireEvent.press(screen.getByRole('tab', { name: 'Данные организации' }));
-    expect(screen.getByLabelText('Часовой пояс').props.value).toBe('Europe/Moscow');
+    expect(screen.getByRole('button', { name: 'Часовой пояс: Москва (UTC+3)' })).toBeTruthy();
     server.on('PATCH', `/orgs/${ORG}/team/details`, fail('Неизвестный часовой пояс: укажите его как «Europe/Moscow»'));
-    await fireEvent.changeText(screen.getByLabelText('Часовой пояс'), 'Moscow');
     await fireEvent.press(screen.getByRole('button', { name: 'Сохранить данные' }));
     expect(alerts).toHaveBeenLastCalledWith('Ошибка', 'Неизвестный часовой пояс: укажите его как «Europe/Moscow»', expect.anything());
 
     server.on('PATCH', `/orgs/${ORG}/team/details`, (call) => ok({ ...TEAM.organization, ...(call.body as object) }));
     const profileReads = server.callsTo('GET', '/auth/me').length;
-    await fireEvent.changeText(screen.getByLabelText('Часовой пояс'), 'Asia/Novosibirsk');
+    await fireEvent.press(screen.getByRole('button', { name: 'Часовой пояс: Москва (UTC+3)' }));
+    await fireEvent.changeText(screen.getByLabelText('Поиск часового пояса'), 'новосиб');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Новосибирск (UTC+7)' }));
+    expect(screen.getByRole('button', { name: 'Часовой пояс: Новосибирск (UTC+7)' })).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Город'), 'Новосибирск');
     await fireEvent.press(screen.getByRole('button', { name: 'Сохранить данные' }));
     expect(server.callsTo('PATCH', `/orgs/${ORG}/team/details`).at(-1)?.body).toEqual({

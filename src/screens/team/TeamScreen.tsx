@@ -13,6 +13,7 @@ import { offlineSince } from '../../data/queryStatus';
 import {
   useCreateTeamItem,
   useInvite,
+  useUpdateInvitation,
   useRemoveMember,
   useReorderTeamItems,
   useResendInvitation,
@@ -53,12 +54,13 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
   const resend = useResendInvitation();
   const withdraw = useWithdrawInvitation();
   const updateMember = useUpdateMember();
+  const updateInvitation = useUpdateInvitation();
   const removeMember = useRemoveMember();
   const createItem = useCreateTeamItem();
   const updateItem = useUpdateTeamItem();
   const reorderItems = useReorderTeamItems();
   const [section, setSection] = useState<TeamSection>('members');
-  const [editor, setEditor] = useState<{ member: TeamMember | null } | null>(null);
+  const [editor, setEditor] = useState<{ member: TeamMember | null; invitation?: TeamInvitation } | null>(null);
   const canManageOwners = OWNER_ROLES.includes(String(activeOrg?.role ?? '').toLowerCase());
 
   /** Runs a change (which reads again what it changed), and says what failed. */
@@ -76,11 +78,13 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
   async function submitMember(form: MemberForm) {
     if (!orgId) return;
     const member = editor?.member;
+    const invitation = editor?.invitation;
     const body = { job_title: form.jobTitle || null, permissions: form.levels, group_ids: form.groupIds };
     if (member) await updateMember.mutateAsync({ userId: member.user_id, payload: { ...body, role: form.role } });
+    else if (invitation) await updateInvitation.mutateAsync({ id: invitation.id, payload: { ...body, role: form.role === 'child' ? 'child' : 'member' } });
     else await invite.mutateAsync({ ...body, email: form.email, role: form.role === 'child' ? 'child' : 'member' });
     setEditor(null);
-    if (!member) showAlert('Успешно', `Приглашение отправлено на ${form.email}`);
+    if (!member && !invitation) showAlert('Успешно', `Приглашение отправлено на ${form.email}`);
   }
 
   function confirmRemove(member: TeamMember) {
@@ -170,6 +174,7 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
               onOpenMember={(member) => setEditor({ member })}
               onResend={(i) => void act(() => resend.mutateAsync(i.id), 'Не удалось отправить приглашение', `Приглашение отправлено ещё раз на ${i.email}`)}
               onWithdraw={confirmWithdraw}
+              onEditInvitation={(invitation) => setEditor({ member: null, invitation })}
             />
           ) : section === 'details' ? (
             <>
@@ -190,9 +195,10 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
       )}
       {editor ? (
         <MemberModal
-          key={editor.member?.user_id ?? 'new'}
+          key={editor.member?.user_id ?? editor.invitation?.id ?? 'new'}
           visible
         member={editor.member}
+        invitation={editor.invitation}
         groups={team?.groups ?? []}
         canManageOwners={canManageOwners}
         onClose={() => setEditor(null)}

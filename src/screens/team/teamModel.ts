@@ -1,5 +1,5 @@
 import { CHILD_PERMISSIONS, DEFAULT_PERMISSIONS } from '../../context/AuthContext';
-import type { Levels, TeamMember, TeamRole } from '../../services/teamService';
+import type { Levels, TeamInvitation, TeamMember, TeamRole } from '../../services/teamService';
 import type { PermissionLevel } from '../../services/types';
 
 /** The modules a manager sets levels for, as the app names them. */
@@ -39,3 +39,12 @@ export function levelsText(levels: Levels): string {
 export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
 
 export const errorText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+
+/** The levels an invitation gives once taken up: a member's defaults under the ones it names. */
+export const invitationLevels = (invitation: Pick<TeamInvitation, 'permissions'>): Levels => ({ ...defaultLevels('member'), ...invitation.permissions });
+
+/** The rest of an invitation's row: what it gives. */
+export function invitationGives(invitation: Pick<TeamInvitation, 'role' | 'permissions' | 'group_ids'>, groupName: (id: string) => string | undefined): { groups: string; levels: string | null } {
+  const groups = invitation.group_ids.map(groupName).filter(Boolean).join(', ');
+  return { groups: groups ? `Службы: ${groups}` : 'Без служб', levels: invitation.role === 'child' ? null : levelsText(invitationLevels(invitation)) };
+}

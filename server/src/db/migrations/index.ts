@@ -17,9 +17,10 @@ import * as listPages from './130_list_pages';
 import * as eventLength from './140_event_length';
 import * as codeTries from './150_code_tries';
 import * as streamTickets from './155_stream_tickets';
-import * as transfer from './300_transfer';
+import * as seriesLineage from './157_series_lineage';
 import * as pushTickets from './170_push_tickets';
 import * as scheduleVersion from './175_schedule_version';
+import * as transfer from './300_transfer';
 
 /** Applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -40,7 +41,8 @@ export const migrations: Record<string, Migration> = {
   '140_event_length': eventLength,
   '150_code_tries': codeTries,
   '155_stream_tickets': streamTickets,
-  '300_transfer': transfer,
+  '157_series_lineage': seriesLineage,
   '170_push_tickets': pushTickets,
   '175_schedule_version': scheduleVersion,
+  '300_transfer': transfer,
 };

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { headingLevel } from '../../../components/platform/a11y';
 import { useTheme } from '../../../context/ThemeContext';
 import { availableStamps, type LiveTiming, livePhase, STAMP_LABELS, type StampKind } from './liveTiming';
+import { runningEntryText } from './timingText';
 
 interface LiveStampPanelProps {
   timing: LiveTiming;
@@ -56,7 +57,7 @@ export function LiveStampPanel({ timing, onStamp }: LiveStampPanelProps) {
           Живой режим
         </Text>
         <Text style={[styles.phase, { color: colors.textMuted }]} numberOfLines={1}>
-          {PHASE_TEXT[phase]}
+          {runningEntryText(timing) ?? PHASE_TEXT[phase]}
         </Text>
       </View>
       {rows.map((row, i) => (

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FormInput } from '../../../components/form/FormInput';
 import { useTheme } from '../../../context/ThemeContext';
 import type { ReportTimingEntry } from '../../../services/scheduleTypes';
-import { timingEntryTitle } from '../EventReportModal';
+import { timingEntryTitle } from './timingText';
 
 interface TimingEditorProps {
   entries: ReportTimingEntry[];
