@@ -165,6 +165,7 @@ export function ensureWebBuild() {
     newestIn(path.join(ROOT, 'assets')),
     mtime(path.join(ROOT, 'metro.config.js')),
     mtime(path.join(ROOT, 'package-lock.json')),
+    mtime(path.join(ROOT, 'scripts', 'service-worker.mjs')),
   );
   if (mtime(index) > sources) return;
   withLock(path.join(ROOT, '.dist.lock'), () => {
@@ -177,6 +178,7 @@ export function ensureWebBuild() {
     const stagedIndex = path.join(staging, 'index.html');
     const html = fs.readFileSync(stagedIndex, 'utf8');
     fs.writeFileSync(stagedIndex, html.replace(/<html lang="[^"]*"/, '<html lang="ru"'));
+    run(process.execPath, [path.join(ROOT, 'scripts', 'service-worker.mjs'), staging]);
     precompress(staging);
     fs.rmSync(DIST, { recursive: true, force: true });
     fs.renameSync(staging, DIST);

@@ -9,12 +9,14 @@ import { LiveUpdates } from '../data/live';
 import { QueryProvider } from '../data/QueryProvider';
 import { prepareNotifications } from '../services/notifications';
 import { NavigationRoot } from './NavigationRoot';
+import { registerServiceWorker } from './serviceWorker';
 
 installKeyboardActivation();
 
 export function App() {
   useEffect(() => {
     prepareNotifications().catch(() => undefined);
+    registerServiceWorker();
   }, []);
   return (
     <SafeAreaProvider>

@@ -2,6 +2,7 @@ import React, { Suspense, useState } from 'react';
 
 import { LoadErrorNotice } from '../LoadErrorNotice';
 import { LoadingState } from '../LoadingState';
+import { reloadIfBuildChanged } from './staleBuild';
 
 export interface LazyComponent<P> extends React.FC<P> {
   /** Starts fetching the code without drawing anything; safe to call again. */
@@ -19,8 +20,10 @@ export function lazyComponent<P extends object>(
 ): LazyComponent<P> {
   let pending: Promise<React.ComponentType<P>> | null = null;
   const fetchOnce = () => {
-    pending ??= load().catch((error: unknown) => {
+    pending ??= load().catch(async (error: unknown) => {
       pending = null;
+      // A chunk a new deploy removed: the page reloads into the new build instead of offering «Повторить».
+      await reloadIfBuildChanged();
       throw error;
     });
     return pending;
