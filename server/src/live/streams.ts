@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 
 import type { MembershipRights } from '../auth/permissions';
 import type { DB } from '../db/database';
+import { streamClosed, streamOpened } from '../metrics';
 import { busOf, type LiveBus, type Note, type PublishedChange } from './changes';
 import { mayReceive } from './publish';
 
@@ -44,6 +45,8 @@ export function observeOpenStreams(observer: OpenStreamsObserver): () => void {
 let openOverall = 0;
 function countStreams(delta: number): void {
   openOverall += delta;
+  // The metrics' gauge of open streams follows.
+  for (let i = 0; i < Math.abs(delta); i += 1) (delta > 0 ? streamOpened : streamClosed)();
   for (const observer of observers) observer(openOverall);
 }
 
