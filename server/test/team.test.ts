@@ -387,3 +387,39 @@ describe('two owners taking each other away at the same moment', () => {
     });
   }
 });
+
+describe('before a venue or a service goes to the archive, the count of its events still to come', () => {
+  let s: TestServer;
+  let owner: string;
+  let actor: string;
+  before(async () => {
+    s = await startTestServer();
+    owner = await s.signIn(EMAIL.owner);
+    actor = await s.signIn(EMAIL.actor);
+  });
+  after(() => s.close());
+
+  const futureOf = async (room?: string, group?: string) => {
+    const rows = await s.db.selectFrom('events').leftJoin('event_groups', 'event_groups.event_id', 'events.id').select(['events.id']).distinct()
+      .where('events.organization_id', '=', ORG.theatre)
+      .where('events.ends_at', '>', new Date().toISOString())
+      .where('events.is_cancelled', '=', 0)
+      .$if(room !== undefined, (q) => q.where('events.room_id', '=', room!))
+      .$if(group !== undefined, (q) => q.where('event_groups.group_id', '=', group!))
+      .execute();
+    return rows.length;
+  };
+
+  test('counts the venue’s and the service’s events to come, for a manager only; an unknown one is a 404', async () => {
+    const venue = await s.call<{ count: number }>('GET', `${THEATRE}/team/venues/${VENUE.mainStage}/upcoming`, { token: owner });
+    assert.equal(venue.status, 200);
+    assert.equal(venue.body.data.count, await futureOf(VENUE.mainStage));
+    assert.ok(venue.body.data.count > 0, 'the main stage has events to come');
+    const group = await s.call<{ count: number }>('GET', `${THEATRE}/team/groups/${GROUP.troupe}/upcoming`, { token: owner });
+    assert.equal(group.body.data.count, await futureOf(undefined, GROUP.troupe));
+    assert.equal((await s.call('GET', `${THEATRE}/team/venues/${VENUE.mainStage}/upcoming`, { token: actor })).status, 403);
+    const unknown = await s.call('GET', `${THEATRE}/team/venues/0a1b2c3d-0000-4000-80ff-000000000001/upcoming`, { token: owner });
+    assert.equal(unknown.status, 404);
+    assert.match(unknown.body.error ?? '', RUSSIAN);
+  });
+});

@@ -68,7 +68,10 @@ export function DayScheduleView<E extends ScheduleEvent>({
     return buildColumnEntries(mode, venues, groups, tours, day, day);
   }, [mode, venues, groups, tours, dayStart]);
   const project = useMemo(() => getActiveProjectsForDate(new Date(dayStart), productions, tours)[0], [dayStart, productions, tours]);
-  const placed = useMemo(() => placeDayEvents(events, new Date(dayStart), mode, colors.primary), [events, dayStart, mode, colors.primary]);
+  const placed = useMemo(
+    () => placeDayEvents(events, new Date(dayStart), mode, colors.primary, columns.map((c) => c.id)),
+    [events, dayStart, mode, colors.primary, columns],
+  );
   // A crowded hour keeps a few lanes; the rest of its cards wait behind «+N».
   const capped = useMemo(() => new Map([...placed].map(([columnId, cards]) => [columnId, capLanes(cards)])), [placed]);
   const [hidden, setHidden] = useState<{ title: string; events: ScheduleEvent[] } | null>(null);

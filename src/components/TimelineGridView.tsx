@@ -16,6 +16,7 @@ import { EventTile } from './calendar/EventTile';
 import { useColumnWindow, useLatest, useLinkedScroll, useStableCallback } from './calendar/hooks';
 import {
   cellBucketsOf,
+  foldUnknownColumns,
   cellChips,
   buildColumnEntries,
   buildProjectsByDay,
@@ -85,7 +86,8 @@ export function TimelineGridView<E extends ScheduleEvent>({
   const days = useMemo(() => buildWindowDays(new Date(selectedStart)), [selectedStart]);
   const columns = useMemo(() => buildColumnEntries(mode, venues, groups, tours, days[0], days[days.length - 1]), [mode, venues, groups, tours, days]);
   const projectsByDay = useMemo(() => buildProjectsByDay(days, productions, tours), [days, productions, tours]);
-  const buckets = useMemo(() => cellBucketsOf(events, mode), [events, mode]);
+  // An archived venue's or service's events stay in sight, under «Без площадки» / «Без службы».
+  const buckets = useMemo(() => foldUnknownColumns(cellBucketsOf(events, mode), columns, mode), [events, mode, columns]);
   const rowHeights = useMemo(() => buildRowHeights(days, columns, buckets), [days, columns, buckets]);
   const rowOffsets = useMemo(() => {
     const offsets: number[] = [];

@@ -71,3 +71,11 @@ export const useReorderTeamItems = () =>
 
 export const useAddDayOff = () => useTeamWrite((_orgId, body: Omit<DayOff, 'id'>) => daysOffService.add(body), (s) => [teamKeys.daysOff(s)]);
 export const useRemoveDayOff = () => useTeamWrite((_orgId, id: string) => daysOffService.remove(id), (s) => [teamKeys.daysOff(s)]);
+
+/** Asked once, right before the question it answers: never kept. */
+export function useUpcomingCount() {
+  const client = useQueryClient();
+  const scope = useDataScope();
+  return (kind: ItemKind, id: string) =>
+    client.fetchQuery({ queryKey: resourceKey(scope, 'team', 'upcoming', kind, id), queryFn: () => teamService.upcomingCount(scope.orgId ?? '', kind, id), staleTime: 0, meta: { kept: false } });
+}

@@ -109,6 +109,11 @@ export const teamService = {
   updateMember: (orgId: string, userId: string, payload: MemberPayload) => changed(apiPatch<TeamMember>(`${base(orgId)}/members/${pathId(userId)}`, payload)),
   removeMember: (orgId: string, userId: string) => changed(apiDelete<null>(`${base(orgId)}/members/${pathId(userId)}`)),
   createItem: (orgId: string, kind: ItemKind, payload: { name: string; color: string }) => changed(apiPost<TeamItem>(`${base(orgId)}/${kind}`, payload)),
+  /** How many events still to come use the venue or the service (asked before it goes to the archive). */
+  upcomingCount: async (orgId: string, kind: ItemKind, id: string): Promise<number> => {
+    const data = await apiGet<{ count?: number } | null>(`${base(orgId)}/${kind}/${pathId(id)}/upcoming`);
+    return typeof data?.count === 'number' ? data.count : 0;
+  },
   updateItem: (orgId: string, kind: ItemKind, id: string, payload: ItemPayload) => changed(apiPatch<TeamItem>(`${base(orgId)}/${kind}/${pathId(id)}`, payload)),
   reorderItems: (orgId: string, kind: ItemKind, ids: string[]) => changed(apiPost<TeamItem[]>(`${base(orgId)}/${kind}/order`, { ids })),
 };

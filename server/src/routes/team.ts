@@ -8,7 +8,7 @@ import { changeDetails, type DetailsBody, orgDetails } from '../team/details';
 import { createInvitation, type InvitationBody, type InvitationChange, listInvitations, resendInvitation, updateInvitation, withdrawInvitation } from '../team/invitations';
 import { changeMember, listMembers, type MemberChange, PERMISSIONS_SCHEMA, removeMember, TEAM_ROLES } from '../team/members';
 import { GRID_PALETTE, HEX_COLOUR } from '../team/palette';
-import { changeItem, createItem, type ItemBody, listItems, reorderItems, type StructureKind } from '../team/structure';
+import { changeItem, createItem, type ItemBody, listItems, reorderItems, type StructureKind, upcomingEventCount } from '../team/structure';
 import { ORGANIZATION_TYPES } from './onboarding';
 import { idParams, idText, pathId } from './schemas';
 
@@ -149,6 +149,10 @@ export default async function teamRoutes(app: FastifyInstance) {
         return ok(await changeItem(db, orgId, kind, request.params.item, request.body));
       },
     );
+    app.get<{ Params: OrgParams & { item: string } }>(`/orgs/:id/team/${kind}/:item/upcoming`, { schema: { params: params('item') } }, async (request) => {
+      const { orgId } = await manager(request);
+      return ok({ count: await upcomingEventCount(db, orgId, kind, request.params.item) });
+    });
     app.post<{ Params: OrgParams; Body: { ids: string[] } }>(`/orgs/:id/team/${kind}/order`, { schema: { params: idParams, body: orderBody } }, async (request) => {
       const { orgId } = await manager(request);
       return ok(await reorderItems(db, orgId, kind, request.body.ids));

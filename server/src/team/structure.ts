@@ -115,3 +115,20 @@ export async function reorderItems(db: DB, orgId: string, kind: StructureKind, i
   });
   return listItems(db, orgId, kind);
 }
+
+/** How many events still to come (not cancelled) use the venue or the service: asked before archiving it. */
+export async function upcomingEventCount(db: DB, orgId: string, kind: StructureKind, id: string, now = new Date()): Promise<number> {
+  const exists = await db.selectFrom(kind).select('id').where('id', '=', id).where('organization_id', '=', orgId).executeTakeFirst();
+  if (!exists) throw notFound(kind === 'groups' ? 'Служба не найдена' : 'Площадка не найдена');
+  const at = now.toISOString();
+  const base = db.selectFrom('events').where('events.organization_id', '=', orgId).where('events.ends_at', '>', at).where('events.is_cancelled', '=', 0);
+  const row =
+    kind === 'venues'
+      ? await base.where('events.room_id', '=', id).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
+      : await base
+          .innerJoin('event_groups', 'event_groups.event_id', 'events.id')
+          .where('event_groups.group_id', '=', id)
+          .select((eb) => eb.fn.count<number>('events.id').distinct().as('n'))
+          .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}

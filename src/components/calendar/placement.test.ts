@@ -1,5 +1,6 @@
 // Date-sensitive: run under TZ=Europe/Moscow and TZ=America/Los_Angeles.
 import {
+  foldUnknownColumns,
   buildCellBuckets,
   buildColumnEntries,
   buildProjectsByDay,
@@ -149,6 +150,17 @@ describe('cell buckets', () => {
     expect(buckets.get(cellKey(key(2026, 3, 11), NO_VENUE_ID))?.map((e) => e.id)).toEqual(['nowhere', 'two groups']);
     const all = [...buckets.values()].flat().map((e) => e.id);
     expect(all).not.toContain('unreadable');
+  });
+
+  test.each([
+    ['venues', [{ id: 'v2' }], NO_VENUE_ID, ['nowhere', 'two groups', 'early', 'cancelled']],
+    ['groups', [{ id: 'g2' }], NO_GROUP_ID, ['early', 'cancelled', 'nowhere', 'two groups']],
+  ] as const)('%s mode: the events of a column not shown (archived) fold into the column of none, each once', (mode, shown, none, expected) => {
+    const columns = [...shown, { id: none }] as unknown as ColumnEntry[];
+    const folded = foldUnknownColumns(buildCellBuckets(events, mode), columns, mode);
+    const day = key(2026, 3, 11);
+    expect(folded.get(cellKey(day, none))?.map((e) => e.id)).toEqual(expected);
+    expect([...folded.keys()].every((k) => columns.some((c) => k.endsWith(`__${c.id}`)))).toBe(true);
   });
 
   test('groups mode: an event in several groups is in each of their cells', () => {

@@ -119,6 +119,12 @@ export function cellKey(dayKey: string, columnId: string): string {
   return `${dayKey}__${columnId}`;
 }
 
+/** A cell's day and column again (a day key holds no "__"). */
+function splitCellKey(key: string): [string, string] {
+  const at = key.indexOf('__');
+  return [key.slice(0, at), key.slice(at + 2)];
+}
+
 /** Events by cell, in one pass over the list, keeping the list's order inside a cell. */
 export function buildCellBuckets<E extends ScheduleEvent>(events: readonly E[], mode: GroupByMode): Map<string, E[]> {
   const buckets = new Map<string, E[]>();
@@ -147,6 +153,26 @@ export function cellBucketsOf<E extends ScheduleEvent>(events: readonly E[], mod
   const built = buildCellBuckets(events, mode);
   bucketsOfList.set(events, { ...held, [mode]: built });
   return built;
+}
+
+/**
+ * The buckets with the cells of columns the grid does not show (an archived venue or service) folded into
+ * «Без площадки» / «Без службы» of the same day, so that their events never vanish from the grid.
+ */
+export function foldUnknownColumns<E>(buckets: ReadonlyMap<string, E[]>, columns: readonly ColumnEntry[], mode: GroupByMode): ReadonlyMap<string, E[]> {
+  const shown = new Set(columns.map((c) => c.id));
+  const fallback = mode === 'venues' ? NO_VENUE_ID : NO_GROUP_ID;
+  let folded: Map<string, E[]> | null = null;
+  for (const [key, events] of buckets) {
+    const [dayKey, columnId] = splitCellKey(key);
+    if (shown.has(columnId)) continue;
+    folded ??= new Map(buckets);
+    folded.delete(key);
+    const target = cellKey(dayKey, fallback);
+    const into = folded.get(target) ?? [];
+    folded.set(target, [...into, ...events.filter((e) => !into.includes(e))]);
+  }
+  return folded ?? buckets;
 }
 
 export function rowHeightFor(fullestCell: number): number {
@@ -300,8 +326,17 @@ export function capLanes<E extends ScheduleEvent>(cards: readonly PlacedEvent<E>
 }
 
 /** The day's events placed by column id, in one pass over the list; overlapping cards of a column go side by side. */
-export function placeDayEvents<E extends ScheduleEvent>(events: readonly E[], selectedDate: Date, mode: GroupByMode, primary: string): Map<string, PlacedEvent<E>[]> {
+export function placeDayEvents<E extends ScheduleEvent>(
+  events: readonly E[],
+  selectedDate: Date,
+  mode: GroupByMode,
+  primary: string,
+  /** The columns the view shows: an event of another (an archived venue or service) goes under none. */
+  shownColumns?: readonly string[],
+): Map<string, PlacedEvent<E>[]> {
   const dayKey = formatDateKey(selectedDate);
+  const shown = shownColumns ? new Set(shownColumns) : null;
+  const fallback = mode === 'venues' ? NO_VENUE_ID : NO_GROUP_ID;
   type Card = Omit<PlacedEvent<E>, 'left' | 'width' | 'lane' | 'laneCount' | 'cluster'>;
   const byColumn = new Map<string, Card[]>();
   for (const event of events) {
@@ -316,7 +351,8 @@ export function placeDayEvents<E extends ScheduleEvent>(events: readonly E[], se
       timeText: formatTimeRange(event.starts_at, event.ends_at),
       color: event.room?.color_code || event.production?.color_code || primary,
     };
-    for (const columnId of eventColumnIds(event, mode)) {
+    const ids = eventColumnIds(event, mode).map((id) => (shown && !shown.has(id) ? fallback : id));
+    for (const columnId of new Set(ids)) {
       const list = byColumn.get(columnId);
       if (list) list.push(card);
       else byColumn.set(columnId, [card]);

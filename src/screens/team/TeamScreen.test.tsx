@@ -220,8 +220,14 @@ describe('services, venues and details', () => {
     expect(server.callsTo('POST', `/orgs/${ORG}/team/venues/order`)).toHaveLength(0);
     await fireEvent.press(screen.getByRole('button', { name: 'Ниже: Основная сцена' }));
     expect(server.callsTo('POST', `/orgs/${ORG}/team/venues/order`)[0].body).toEqual({ ids: ['v2', 'v1'] });
+    // Archiving asks first, saying how many events still to come use the venue.
+    server.on('GET', `/orgs/${ORG}/team/venues/v1/upcoming`, ok({ count: 3 }));
     await fireEvent.press(screen.getByRole('button', { name: 'В архив: Основная сцена' }));
-    expect(server.callsTo('PATCH', `/orgs/${ORG}/team/venues/v1`)[0].body).toEqual({ archived: true });
+    await waitFor(() => expect(alerts).toHaveBeenLastCalledWith('Отправить в архив?', expect.stringContaining('У неё 3 предстоящих события'), expect.anything()));
+    expect(alerts.mock.calls.at(-1)?.[1]).toContain('«Без площадки»');
+    expect(server.callsTo('PATCH', `/orgs/${ORG}/team/venues/v1`)).toHaveLength(0);
+    await pressAlertButton('В архив');
+    await waitFor(() => expect(server.callsTo('PATCH', `/orgs/${ORG}/team/venues/v1`)[0].body).toEqual({ archived: true }));
   });
 
   it('saves the details and re-reads the profile; a refused zone is reported', async () => {

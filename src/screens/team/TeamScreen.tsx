@@ -13,6 +13,7 @@ import { offlineSince } from '../../data/queryStatus';
 import {
   useCreateTeamItem,
   useInvite,
+  useUpcomingCount,
   useUpdateInvitation,
   useRemoveMember,
   useReorderTeamItems,
@@ -30,7 +31,7 @@ import { type MemberForm, MemberModal } from './MemberModal';
 import { MembersSection } from './MembersSection';
 import { SectionTabs, type TeamSection } from './SectionTabs';
 import { StructureSection } from './StructureSection';
-import { errorText, memberName } from './teamModel';
+import { archiveQuestion , errorText, memberName } from './teamModel';
 
 const WORDS: Record<ItemKind, { one: string; add: string; empty: string }> = {
   groups: { one: 'Служба', add: 'Новая служба', empty: 'Служб пока нет' },
@@ -54,6 +55,7 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
   const resend = useResendInvitation();
   const withdraw = useWithdrawInvitation();
   const updateMember = useUpdateMember();
+  const upcomingCount = useUpcomingCount();
   const updateInvitation = useUpdateInvitation();
   const removeMember = useRemoveMember();
   const createItem = useCreateTeamItem();
@@ -116,6 +118,15 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
     void act(() => reorderItems.mutateAsync({ kind, ids }), 'Не удалось изменить порядок');
   }
 
+  /** Archiving asks first, saying how many events still to come use it: they stay in the schedule. */
+  async function askArchive(kind: ItemKind, item: TeamItem, archive: () => void) {
+    const count = await upcomingCount(kind, item.id).catch(() => null);
+    showAlert('Отправить в архив?', archiveQuestion(kind, item.name, count), [
+      { text: 'Отмена', style: 'cancel' },
+      { text: 'В архив', style: 'destructive', onPress: archive },
+    ]);
+  }
+
   function structure(kind: ItemKind) {
     const items = team![kind];
     return (
@@ -130,7 +141,11 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
           }
           return act(() => createItem.mutateAsync({ kind, name: name.trim(), color }), 'Не удалось добавить');
         }}
-        onChange={(item: TeamItem, change: ItemPayload) => void act(() => updateItem.mutateAsync({ kind, id: item.id, change }), 'Не удалось сохранить')}
+        onChange={(item: TeamItem, change: ItemPayload) => {
+          const save = () => void act(() => updateItem.mutateAsync({ kind, id: item.id, change }), 'Не удалось сохранить');
+          if (change.archived === true) void askArchive(kind, item, save);
+          else save();
+        }}
         onMove={(item, step) => moveItem(kind, items, item, step)}
       />
     );

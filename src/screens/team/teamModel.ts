@@ -1,3 +1,4 @@
+import { countRu } from '../../vocabulary';
 import { CHILD_PERMISSIONS, DEFAULT_PERMISSIONS } from '../../context/AuthContext';
 import type { Levels, TeamInvitation, TeamMember, TeamRole } from '../../services/teamService';
 import type { PermissionLevel } from '../../services/types';
@@ -47,4 +48,17 @@ export const invitationLevels = (invitation: Pick<TeamInvitation, 'permissions'>
 export function invitationGives(invitation: Pick<TeamInvitation, 'role' | 'permissions' | 'group_ids'>, groupName: (id: string) => string | undefined): { groups: string; levels: string | null } {
   const groups = invitation.group_ids.map(groupName).filter(Boolean).join(', ');
   return { groups: groups ? `Службы: ${groups}` : 'Без служб', levels: invitation.role === 'child' ? null : levelsText(invitationLevels(invitation)) };
+}
+
+/**
+ * The question before a venue or a service goes to the archive: how many events still to come use it, and
+ * that they stay in the schedule (a venue's under «Без площадки», a service's under «Без службы»).
+ */
+export function archiveQuestion(kind: 'groups' | 'venues', name: string, upcoming: number | null): string {
+  const what = kind === 'venues' ? `Площадка «${name}»` : `Служба «${name}»`;
+  const leaves = kind === 'venues' ? 'уйдёт из редактора и из колонок сетки' : 'уйдёт из редактора и из колонок сетки по службам';
+  if (upcoming === null) return `${what} ${leaves}. Прошедшие события её сохранят.`;
+  if (upcoming === 0) return `${what} ${leaves}. Предстоящих событий у неё нет; прошедшие её сохранят.`;
+  const column = kind === 'venues' ? '«Без площадки»' : '«Без службы»';
+  return `${what} ${leaves}. У неё ${countRu(upcoming, 'предстоящее событие', 'предстоящих события', 'предстоящих событий')}: они останутся в расписании (в сетке — в колонке ${column}).`;
 }
