@@ -304,7 +304,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const refreshPermissions = useCallback(() => loadPermissions(activeOrgRef.current), [loadPermissions]);
 
   // Rights and membership given or withdrawn elsewhere reach the open app: re-read when it comes back to
-  // the front and every minute while it stays open.
+  // the front, at once when the live stream says the team changed, and every few minutes while it stays open.
   const signedIn = user !== null;
   const watched = useQuery({
     queryKey: [...ME_KEY, 'watch'],
@@ -316,7 +316,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     // The sign-in or the start has just read it.
     initialData: () => Date.now(),
     staleTime: FRESH.reference,
-    refetchInterval: MINUTE,
+    // The live stream brings a change at once; this is the fallback where the stream cannot reach.
+    refetchInterval: 5 * MINUTE,
     refetchOnWindowFocus: 'always',
     meta: { kept: false },
   });
