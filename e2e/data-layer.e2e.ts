@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, phonePage, screenshot, sharedStack, signIn, tabLabels, type Stack } from './support';
+import { apiCall, apiToken, DEMO, phonePage, screenshot, sharedStack, signIn, tabLabels } from './support';
 
 const shared = sharedStack();
 
@@ -33,19 +33,6 @@ async function visitTabs(page: Page) {
     await page.getByRole('tab', { name: view, exact: true }).click();
     await page.getByRole('tab', { name: view, exact: true, selected: true }).waitFor();
   }
-}
-
-/** A bearer token for the address, signed in through the API as the app does. */
-async function apiToken(stack: Stack, email: string): Promise<string> {
-  const post = async (route: string, body: unknown) => {
-    const res = await fetch(`${stack.baseUrl}/api/v1${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    const envelope = (await res.json()) as { success: boolean; data: { token: string }; error: string | null };
-    assert.ok(envelope.success, `${route}: ${envelope.error}`);
-    return envelope.data;
-  };
-  const before = stack.mailCount(email);
-  await post('/auth/send-otp', { email });
-  return (await post('/auth/verify-otp', { email, code: await stack.codeFor(email, before) })).token;
 }
 
 /** The page goes to the background and comes back, as a phone's app or a browser tab does. */
@@ -120,16 +107,10 @@ test('a right the owner gives shows on the member’s open app when it comes bac
   assert.equal(await page.getByRole('button', { name: 'Добавить событие', exact: true }).count(), 0);
 
   const owner = await apiToken(shared.stack, DEMO.owner);
-  const me = await (await fetch(`${shared.stack.baseUrl}/api/v1/auth/me`, { headers: { authorization: `Bearer ${owner}` } })).json();
-  const orgId = me.data.active_org_id as string;
-  const team = await (await fetch(`${shared.stack.baseUrl}/api/v1/orgs/${orgId}/team`, { headers: { authorization: `Bearer ${owner}` } })).json();
-  const actor = (team.data.members as { user_id: string; email: string }[]).find((m) => m.email === DEMO.actor)!;
-  const res = await fetch(`${shared.stack.baseUrl}/api/v1/orgs/${orgId}/team/members/${actor.user_id}`, {
-    method: 'PATCH',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${owner}` },
-    body: JSON.stringify({ permissions: { schedule: 'edit' } }),
-  });
-  assert.equal(res.status, 200);
+  const { active_org_id: orgId } = await apiCall<{ active_org_id: string }>(shared.stack, owner, 'GET', '/auth/me');
+  const team = await apiCall<{ members: { user_id: string; email: string }[] }>(shared.stack, owner, 'GET', `/orgs/${orgId}/team`);
+  const actor = team.members.find((m) => m.email === DEMO.actor)!;
+  await apiCall(shared.stack, owner, 'PATCH', `/orgs/${orgId}/team/members/${actor.user_id}`, { permissions: { schedule: 'edit' } });
 
   await backToForeground(page);
   await page.getByRole('button', { name: 'Добавить событие', exact: true }).waitFor();

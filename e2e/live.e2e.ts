@@ -5,33 +5,9 @@ import { test } from 'node:test';
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns/format';
 
-import { DEMO, now, phonePage, sharedStack, signIn, type Stack, ZONE } from './support';
+import { apiCall, apiToken, DEMO, now, phonePage, sharedStack, signIn, ZONE } from './support';
 
 const shared = sharedStack();
-
-/** A bearer token for the address, signed in through the API as the app does. */
-async function apiToken(stack: Stack, email: string): Promise<string> {
-  const post = async (route: string, body: unknown) => {
-    const res = await fetch(`${stack.baseUrl}/api/v1${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    const envelope = (await res.json()) as { success: boolean; data: { token: string }; error: string | null };
-    assert.ok(envelope.success, `${route}: ${envelope.error}`);
-    return envelope.data;
-  };
-  const before = stack.mailCount(email);
-  await post('/auth/send-otp', { email });
-  return (await post('/auth/verify-otp', { email, code: await stack.codeFor(email, before) })).token;
-}
-
-async function api<T>(stack: Stack, token: string, method: string, route: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${stack.baseUrl}/api/v1${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const envelope = (await res.json()) as { data: T; error: string | null };
-  assert.ok(res.status < 300, `${method} ${route}: ${envelope.error}`);
-  return envelope.data;
-}
 
 const today = () => format(new TZDate(now().getTime(), ZONE), 'yyyy-MM-dd');
 
@@ -42,20 +18,20 @@ test('the owner renames an event, then cancels it, and the actor’s open list f
   await page.getByRole('tab', { name: 'Список', exact: true }).click();
 
   const actor = await apiToken(shared.stack, DEMO.actor);
-  const events = await api<{ id: string; title: string; is_cancelled?: boolean }[]>(shared.stack, actor, 'GET', `/schedule/events?from=${today()}&to=${today()}`);
+  const events = await apiCall<{ id: string; title: string; is_cancelled?: boolean }[]>(shared.stack, actor, 'GET', `/schedule/events?from=${today()}&to=${today()}`);
   const event = events.find((e) => !e.is_cancelled);
   assert.ok(event, 'the actor has an event today');
   await page.getByText(event.title).filter({ visible: true }).first().waitFor();
 
   const owner = await apiToken(shared.stack, DEMO.owner);
   const renamed = `${event.title} (перенесено)`;
-  await api(shared.stack, owner, 'PUT', `/schedule/events/${event.id}`, { title: renamed });
+  await apiCall(shared.stack, owner, 'PUT', `/schedule/events/${event.id}`, { title: renamed });
   const row = page.getByText(renamed).filter({ visible: true }).first();
   await row.waitFor({ timeout: 20_000 });
 
-  const cancelled = await api<{ is_cancelled?: boolean }[]>(shared.stack, actor, 'GET', `/schedule/events?from=${today()}&to=${today()}`);
+  const cancelled = await apiCall<{ is_cancelled?: boolean }[]>(shared.stack, actor, 'GET', `/schedule/events?from=${today()}&to=${today()}`);
   const before = cancelled.filter((e) => e.is_cancelled).length;
-  await api(shared.stack, owner, 'PUT', `/schedule/events/${event.id}`, { is_cancelled: true, cancel_reason: 'Болезнь артиста' });
+  await apiCall(shared.stack, owner, 'PUT', `/schedule/events/${event.id}`, { is_cancelled: true, cancel_reason: 'Болезнь артиста' });
   await page.waitForFunction((n) => document.body.innerText.split('Отменено').length - 1 > n, before, { timeout: 20_000 });
   await page.context().close();
 });
@@ -69,7 +45,7 @@ test('an announcement to everyone appears on the actor’s open callboard by its
 
   const owner = await apiToken(shared.stack, DEMO.owner);
   const title = 'Общий сбор труппы в фойе';
-  await api(shared.stack, owner, 'POST', '/announcements', { title, content: 'После репетиции, в 15:00' });
+  await apiCall(shared.stack, owner, 'POST', '/announcements', { title, content: 'После репетиции, в 15:00' });
   await page.getByText(title).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
   await page.context().close();
 });

@@ -239,3 +239,22 @@ export const DEMO = {
   demo: 'demo@lumora.demo',
   newcomer: 'newcomer@lumora.demo',
 } as const;
+
+/** A bearer token for the address, signed in through the API as the app does. */
+export async function apiToken(stack: Stack, email: string): Promise<string> {
+  const before = stack.mailCount(email);
+  await apiCall(stack, null, 'POST', '/auth/send-otp', { email });
+  return (await apiCall<{ token: string }>(stack, null, 'POST', '/auth/verify-otp', { email, code: await stack.codeFor(email, before) })).token;
+}
+
+/** One API request as another device makes it; a refusal fails the journey with the server's message. */
+export async function apiCall<T = unknown>(stack: Stack, token: string | null, method: string, route: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${stack.baseUrl}/api/v1${route}`, {
+    method,
+    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const envelope = (await res.json()) as { data: T; error: string | null };
+  if (res.status >= 300) throw new Error(`${method} ${route}: ${res.status} ${envelope.error}`);
+  return envelope.data;
+}
