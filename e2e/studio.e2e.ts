@@ -81,7 +81,7 @@ test('the studio’s teacher sets up a weekly class, takes its register with one
   await settled(page, 'studio-register-light');
 
   // The group's month and its table, in Russian, with the BOM a spreadsheet needs.
-  const month = detail.getByRole('button', { name: 'Скачать таблицу' });
+  const month = detail.getByRole('button', { name: 'Скачать CSV' });
   await month.scrollIntoViewIfNeeded();
   // The month follows the register: Masha's miss today counts at once.
   await detail.getByText(/^Маша Петрова — \d+ из \d+, (?!100%)[\d,]+%$/).waitFor();
