@@ -106,6 +106,9 @@ test('the team screen in the light theme', async () => {
   await team.getByRole('tab', { name: 'Данные организации' }).click();
   await team.getByRole('button', { name: 'Часовой пояс: Москва (UTC+3)' }).waitFor();
   await settled(page, 'team-details-light');
+  await team.getByRole('button', { name: 'Сохранить рассылку' }).scrollIntoViewIfNeeded();
+  await team.getByRole('heading', { name: 'Рассылка рапортов' }).waitFor();
+  await settled(page, 'team-report-recipients-light');
   await page.context().close();
 });
 
@@ -123,5 +126,17 @@ test('at 360 px the section tabs show that they scroll, and the zone is chosen b
   await team.getByRole('radio', { name: 'Владивосток (UTC+10)' }).click();
   await team.getByRole('button', { name: 'Часовой пояс: Владивосток (UTC+10)' }).waitFor();
   await settled(page, 'team-details-360-dark');
+  await team.getByRole('button', { name: 'Сохранить рассылку' }).scrollIntoViewIfNeeded();
+  await settled(page, 'team-report-recipients-360-dark');
+
+  // The company import beside the single invitation, and its sheet, at the narrow width.
+  await team.getByRole('tab', { name: 'Участники' }).click();
+  await team.getByRole('button', { name: 'Загрузить из таблицы' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Загрузить из таблицы' });
+  await sheet.getByRole('button', { name: 'Проверить таблицу' }).waitFor();
+  await settled(page, 'team-import-360-dark');
+  await sheet.getByRole('button', { name: 'Закрыть' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await settled(page, 'team-members-360-dark');
   await page.context().close();
 });
