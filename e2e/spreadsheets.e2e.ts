@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { ORG } from '../server/src/db/seed/ids';
 import { DEMO, dayText, phonePage, settled, sharedStack, signIn, type Stack } from './support';
 
 const shared = sharedStack();
