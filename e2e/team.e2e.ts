@@ -65,10 +65,12 @@ test('the owner brings in a new address, lays out a venue, and a removed member 
   // Moved up to the first place, it becomes the grid's first column.
   const up = team.getByRole('button', { name: 'Выше: Фойе' });
   // Five venues stand before it.
+  // Each move is waited for on the screen: the next one is counted from the order shown.
+  const place = () => owner.evaluate(() => [...document.querySelectorAll('[aria-label^="Выше: "]')].findIndex((e) => e.getAttribute('aria-label') === 'Выше: Фойе'));
   for (let step = 0; step < 5; step += 1) {
-    const reloaded = owner.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/team'));
+    const from = await place();
     await up.click();
-    await reloaded;
+    await owner.waitForFunction((was) => [...document.querySelectorAll('[aria-label^="Выше: "]')].findIndex((e) => e.getAttribute('aria-label') === 'Выше: Фойе') === was - 1, from);
   }
   await owner.waitForFunction(() => document.querySelector('[aria-label="Выше: Фойе"]')?.getAttribute('aria-disabled') === 'true');
   await settled(owner, 'team-venues-dark');
