@@ -89,6 +89,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.4, textTransform: 'uppercase' },
   text: { fontSize: 13.5 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
-  button: { flexGrow: 1, flexBasis: 120, minHeight: 44, paddingHorizontal: 12, borderWidth: 1.5, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  // Side by side where both fit whole, one under the other on a phone.
+  button: { flexGrow: 1, flexBasis: 180, minHeight: 44, paddingHorizontal: 12, borderWidth: 1.5, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   buttonText: { fontSize: 14.5, fontWeight: '800' },
 });
