@@ -108,7 +108,7 @@ test('the team screen in the light theme', async () => {
   await team.getByRole('tab', { name: 'Данные организации' }).click();
   await team.getByRole('button', { name: 'Часовой пояс: Москва (UTC+3)' }).waitFor();
   await settled(page, 'team-details-light');
-  await team.getByRole('heading', { name: 'Рассылка рапортов' }).scrollIntoViewIfNeeded();
+  await team.getByRole('heading', { name: 'Рассылка рапортов' }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await team.getByRole('button', { name: 'Сохранить рассылку' }).waitFor();
   await settled(page, 'team-report-recipients-light');
   await page.context().close();
@@ -128,7 +128,7 @@ test('at 360 px the section tabs show that they scroll, and the zone is chosen b
   await team.getByRole('radio', { name: 'Владивосток (UTC+10)' }).click();
   await team.getByRole('button', { name: 'Часовой пояс: Владивосток (UTC+10)' }).waitFor();
   await settled(page, 'team-details-360-dark');
-  await team.getByRole('heading', { name: 'Рассылка рапортов' }).scrollIntoViewIfNeeded();
+  await team.getByRole('heading', { name: 'Рассылка рапортов' }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await team.getByRole('button', { name: 'Сохранить рассылку' }).waitFor();
   await settled(page, 'team-report-recipients-360-dark');
 
