@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { ORG } from '../server/src/db/seed/ids';
 import { dayText, DEMO, phonePage, settled, sharedStack, signIn } from './support';
 
 const shared = sharedStack();
@@ -80,7 +81,22 @@ test('the owner keeps tonight’s report live: stamps, a reload that finds the d
     await sheet.getByText(text, { exact: true }).waitFor();
   }
   await sheet.getByText('Задержка начала: 4 мин. (Зрители в гардеробе)').waitFor();
+  // The theatre's directorate reads approved reports by mail: the approver is told how many letters went.
+  await page.evaluate(async (orgId) => {
+    const token = window.localStorage.getItem('lumora_mobile_token');
+    const reply = await fetch(`/api/v1/orgs/${orgId}/team/report-recipients`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ emails: ['direktor@example.ru', 'zavpost@example.ru'], group_ids: [] }),
+    });
+    if (!reply.ok) throw new Error(`report recipients: ${reply.status}`);
+  }, ORG.theatre);
   await sheet.getByRole('button', { name: 'Утвердить' }).click();
+  const mailed = page.getByRole('alertdialog', { name: 'Утверждено' });
+  await mailed.getByText('Отправлено: 2 адресатам').waitFor();
+  await settled(page, 'report-approved-mailed-dark');
+  await mailed.getByRole('button', { name: 'OK', exact: true }).click();
+  await mailed.waitFor({ state: 'detached' });
   await sheet.getByText('Утвержден', { exact: true }).waitFor();
   await sheet.getByText(/^Утвердил: Анна Соколова, /).waitFor();
   await settled(page, 'report-approved-dark');

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { ORG } from '../server/src/db/seed/ids';
 import { DEMO, dayText, phonePage, settled, sharedStack, signIn, type Stack } from './support';
 
 const shared = sharedStack();
@@ -27,25 +26,47 @@ async function api(stack: Stack, token: string | null, method: string, route: st
 
 const file = (rows: string[][]) => ({ file_name: 'table.csv', data: Buffer.from(rows.map((r) => r.join(';')).join('\r\n'), 'utf8').toString('base64') });
 
-test('a company file brought in: its people are in the team’s invitations', async () => {
-  const token = await tokenOf(shared.stack, DEMO.owner);
-  const orgId = ORG.theatre;
-  const company = file([
+test('a company file brought in from the team screen: previewed, invited, and not invited twice', async () => {
+  const csv = [
     ['ФИО', 'Электронная почта', 'Должность', 'Роль', 'Службы'],
     ['Новикова Мария', 'maria.novikova@example.ru', 'Актриса', 'Участник', 'Актерская труппа'],
     ['Лебедев Пётр', 'petr.lebedev@example.ru', 'Звукорежиссёр', 'Участник', 'Звуковой цех'],
-  ]);
-  const preview = (await api(shared.stack, token, 'POST', `/orgs/${orgId}/team/import/preview`, company)).data;
-  assert.equal(preview.to_invite.length, 2);
-  assert.equal((await api(shared.stack, token, 'POST', `/orgs/${orgId}/team/import`, company)).data.invited, 2);
-
+    ['Без адреса', 'не-адрес', '', 'Участник', ''],
+  ]
+    .map((r) => r.join(';'))
+    .join('\r\n');
   const page = await phonePage(shared.browser, { colorScheme: 'light' });
   await signIn(page, shared.stack, DEMO.owner);
   await page.getByRole('tab', { name: 'Профиль' }).click();
   await page.getByRole('button', { name: 'Участники, службы и площадки' }).click();
   const team = page.getByRole('dialog', { name: 'Организация' });
+  const sheet = page.getByRole('dialog', { name: 'Загрузить из таблицы' });
+  const choose = async () => {
+    await team.getByRole('button', { name: 'Загрузить из таблицы' }).click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.getByRole('button', { name: 'Выбрать файл CSV или XLSX' }).click()]);
+    await chooser.setFiles({ name: 'truppa.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
+  };
+
+  await choose();
+  await sheet.getByRole('heading', { name: 'Будут приглашены: 2' }).waitFor();
+  await sheet.getByRole('heading', { name: 'Строки с ошибками: 1' }).waitFor();
+  await sheet.getByText('Стр. 2: Новикова Мария · maria.novikova@example.ru · Участник · Актриса · Актерская труппа').waitFor();
+  await settled(page, 'import-company-preview');
+  await sheet.getByRole('button', { name: 'Пригласить 2 человек' }).click();
+  await sheet.getByText('Приглашений: 2').waitFor();
+  await sheet.getByText(/^Отправлено писем: \d из 2$/).waitFor();
+  await settled(page, 'import-company-letters');
+  await sheet.getByRole('button', { name: 'Готово' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  // The team is read again: the new invitations are in its list.
   for (const email of ['maria.novikova@example.ru', 'petr.lebedev@example.ru']) await team.getByRole('button', { name: `Отозвать приглашение: ${email}` }).waitFor();
   await settled(page, 'import-company-invitations');
+
+  // The same file again: both are already invited, nobody is invited twice.
+  await choose();
+  await sheet.getByRole('heading', { name: 'Уже в организации: 2' }).waitFor();
+  assert.equal(await sheet.getByRole('button', { name: 'Пригласить 0 человек' }).isDisabled(), true);
+  await page.context().close();
 });
 
 test('a small season brought in: its events are on the schedule, the colliding one marked', async () => {

@@ -81,7 +81,7 @@ test('the studio’s teacher sets up a weekly class, takes its register with one
   await settled(page, 'studio-register-light');
 
   // The group's month and its table, in Russian, with the BOM a spreadsheet needs.
-  const month = detail.getByRole('button', { name: 'Скачать таблицу' });
+  const month = detail.getByRole('button', { name: 'Скачать CSV' });
   await month.scrollIntoViewIfNeeded();
   // The month follows the register: Masha's miss today counts at once.
   await detail.getByText(/^Маша Петрова — \d+ из \d+, (?!100%)[\d,]+%$/).waitFor();
@@ -92,6 +92,10 @@ test('the studio’s teacher sets up a weekly class, takes its register with one
   assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
   assert.match(bytes.toString('utf8'), /^\uFEFFГруппа;[^;\r\n]+;Месяц;[а-я]+ \d{4};;\r\nУченик;Посещено;Проведено/);
   assert.match(bytes.toString('utf8'), /Маша Петрова;\d+;\d+;/);
+  // Beside it the same month as an XLSX, made by the server.
+  const [xlsx] = await Promise.all([page.waitForEvent('download'), detail.getByRole('button', { name: 'Скачать XLSX' }).click()]);
+  assert.match(xlsx.suggestedFilename(), /\.xlsx$/);
+  assert.equal((await import('node:fs')).readFileSync(await xlsx.path()).subarray(0, 2).toString('latin1'), 'PK');
   await page.context().close();
 
   // The same register on a dark phone: the marks as saved.
@@ -103,6 +107,10 @@ test('the studio’s teacher sets up a weekly class, takes its register with one
   const darkDetail = dark.getByRole('dialog', { name: 'Занятие', exact: true });
   await darkDetail.getByText(/^Отмечено 2 из 2 • Был 1 • Не был 1$/).waitFor();
   await settled(dark, 'studio-register-dark');
+  // The month's two tables at the narrow width.
+  await dark.setViewportSize({ width: 360, height: 844 });
+  await darkDetail.getByRole('button', { name: 'Скачать XLSX' }).scrollIntoViewIfNeeded();
+  await settled(dark, 'studio-group-month-360-dark');
   await dark.context().close();
 
   for (const scheme of ['dark', 'light'] as const) {

@@ -65,10 +65,12 @@ test('the owner brings in a new address, lays out a venue, and a removed member 
   // Moved up to the first place, it becomes the grid's first column.
   const up = team.getByRole('button', { name: 'Выше: Фойе' });
   // Five venues stand before it.
+  // Each move is waited for on the screen: the next one is counted from the order shown.
+  const place = () => owner.evaluate(() => [...document.querySelectorAll('[aria-label^="Выше: "]')].findIndex((e) => e.getAttribute('aria-label') === 'Выше: Фойе'));
   for (let step = 0; step < 5; step += 1) {
-    const reloaded = owner.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/team'));
+    const from = await place();
     await up.click();
-    await reloaded;
+    await owner.waitForFunction((was) => [...document.querySelectorAll('[aria-label^="Выше: "]')].findIndex((e) => e.getAttribute('aria-label') === 'Выше: Фойе') === was - 1, from);
   }
   await owner.waitForFunction(() => document.querySelector('[aria-label="Выше: Фойе"]')?.getAttribute('aria-disabled') === 'true');
   await settled(owner, 'team-venues-dark');
@@ -106,6 +108,9 @@ test('the team screen in the light theme', async () => {
   await team.getByRole('tab', { name: 'Данные организации' }).click();
   await team.getByRole('button', { name: 'Часовой пояс: Москва (UTC+3)' }).waitFor();
   await settled(page, 'team-details-light');
+  await team.getByRole('heading', { name: 'Рассылка рапортов' }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await team.getByRole('button', { name: 'Сохранить рассылку' }).waitFor();
+  await settled(page, 'team-report-recipients-light');
   await page.context().close();
 });
 
@@ -123,5 +128,18 @@ test('at 360 px the section tabs show that they scroll, and the zone is chosen b
   await team.getByRole('radio', { name: 'Владивосток (UTC+10)' }).click();
   await team.getByRole('button', { name: 'Часовой пояс: Владивосток (UTC+10)' }).waitFor();
   await settled(page, 'team-details-360-dark');
+  await team.getByRole('heading', { name: 'Рассылка рапортов' }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await team.getByRole('button', { name: 'Сохранить рассылку' }).waitFor();
+  await settled(page, 'team-report-recipients-360-dark');
+
+  // The company import beside the single invitation, and its sheet, at the narrow width.
+  await team.getByRole('tab', { name: 'Участники' }).click();
+  await team.getByRole('button', { name: 'Загрузить из таблицы' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Загрузить из таблицы' });
+  await sheet.getByRole('button', { name: 'Проверить таблицу' }).waitFor();
+  await settled(page, 'team-import-360-dark');
+  await sheet.getByRole('button', { name: 'Закрыть' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await settled(page, 'team-members-360-dark');
   await page.context().close();
 });

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Alert } from 'react-native';
 
 import { AuthProvider } from '../../context/AuthContext';
 import { ThemeProvider } from '../../context/ThemeContext';
@@ -37,7 +38,10 @@ let server: FakeServer;
 beforeEach(() => {
   server = installFakeFetch();
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  jest.restoreAllMocks();
+});
 
 test.each([
   ['approved', 'Утвержден', '#10b981'],
@@ -114,4 +118,19 @@ test('without an event id nothing is asked', async () => {
   await render(<EventReportModal visible eventId={null} onClose={jest.fn()} />, { wrapper });
   expect(screen.getByText('Рапорт не заполнен')).toBeTruthy();
   expect(server.callsTo('GET', /report/)).toHaveLength(0);
+});
+
+test.each([
+  ['three addresses on the list', { mailed_to: 3 }, 'Отправлено: 3 адресатам'],
+  ['nobody on the list', { mailed_to: 0 }, null],
+  ['a server that does not say', {}, null],
+])('approving with %s', async (_case, reply, said) => {
+  const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  server.on('GET', '/schedule/events/e1/report', ok({ status: 'submitted', acts_and_intermissions: [], substitutions: [] }));
+  server.on('PUT', '/schedule/events/e1/report', (call) => ok({ ...(call.body as object), approved_by_name: 'Анна Соколова', ...reply }));
+  await render(<EventReportModal visible eventId="e1" onClose={jest.fn()} canEdit canApprove />, { wrapper });
+  await fireEvent.press(await screen.findByRole('button', { name: 'Утвердить' }));
+  expect(await screen.findByText('Утвержден')).toBeTruthy();
+  if (said) expect(alerts).toHaveBeenCalledWith('Утверждено', said, expect.anything());
+  else expect(alerts).not.toHaveBeenCalled();
 });

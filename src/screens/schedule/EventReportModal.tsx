@@ -20,6 +20,7 @@ import { showAlert } from '../../components/platform/alert';
 import { Sheet } from '../../components/platform/Sheet';
 import { useAuth } from '../../context/AuthContext';
 import { type Palette, useTheme } from '../../context/ThemeContext';
+import { reportMailedMessage } from '../../services/importService';
 import { type EventReport, reportService } from '../../services/reportService';
 import { useOrgMembers } from '../../data/schedule';
 import type { OrgMember } from '../../services/scheduleTypes';
@@ -100,6 +101,9 @@ export function EventReportModal({ eventId, eventTitle, title = 'Рапорт с
     try {
       const saved = await reportService.saveEventReport(eventId, reportPayload(formFromReport(report, authorName), status));
       if (saved) setReport(saved);
+      // An approval says how many letters it has put in the outbox.
+      const mailed = (saved as { mailed_to?: unknown } | null)?.mailed_to;
+      if (status === 'approved' && typeof mailed === 'number' && mailed > 0) showAlert('Утверждено', reportMailedMessage(mailed));
     } catch (error) {
       showAlert('Ошибка', messageOf(error, status === 'approved' ? 'Не удалось утвердить рапорт' : 'Не удалось отправить рапорт'));
     } finally {

@@ -9,6 +9,7 @@ import { TimeZonePicker } from '../../components/TimeZonePicker';
 import { useTheme } from '../../context/ThemeContext';
 import type { OrgDetails } from '../../services/teamService';
 import { ORGANIZATION_TYPES } from '../onboarding/institution';
+import { ReportRecipientsCard } from './ReportRecipientsCard';
 
 type Form = { name: string; short_name: string; city: string; time_zone: string; organization_type: string };
 
@@ -31,37 +32,42 @@ export function DetailsSection({ details, onSave }: { details: OrgDetails; onSav
   const [busy, setBusy] = useState(false);
 
   return (
-    <Card style={styles.card}>
-      {FIELDS.map((f) => (
-        <View key={f.key} style={styles.field}>
-          <Text style={[styles.label, { color: colors.textMuted }]}>{f.label}</Text>
-          <FormInput
-            accessibilityLabel={f.label}
-            value={form[f.key]}
-            placeholder={f.placeholder}
-            autoCapitalize="sentences"
-            onChangeText={(value) => setForm((s) => ({ ...s, [f.key]: value }))}
-            style={styles.input}
-          />
-        </View>
-      ))}
-      <TimeZonePicker value={form.time_zone} onChange={(time_zone) => setForm((s) => ({ ...s, time_zone }))} />
-      <Text style={[styles.label, { color: colors.textMuted }]}>Тип учреждения</Text>
-      <View style={styles.chips}>
-        {ORGANIZATION_TYPES.map((t) => (
-          <Chip key={t.value} label={t.label} selected={form.organization_type === t.value} onPress={() => setForm((s) => ({ ...s, organization_type: t.value }))} style={styles.chip} />
+    <>
+      <Card style={styles.card}>
+        {FIELDS.map((f) => (
+          <View key={f.key} style={styles.field}>
+            <Text style={[styles.label, { color: colors.textMuted }]}>{f.label}</Text>
+            <FormInput
+              accessibilityLabel={f.label}
+              value={form[f.key]}
+              placeholder={f.placeholder}
+              autoCapitalize="sentences"
+              onChangeText={(value) => setForm((s) => ({ ...s, [f.key]: value }))}
+              style={styles.input}
+            />
+          </View>
         ))}
+        <TimeZonePicker value={form.time_zone} onChange={(time_zone) => setForm((s) => ({ ...s, time_zone }))} />
+        <Text style={[styles.label, { color: colors.textMuted }]}>Тип учреждения</Text>
+        <View style={styles.chips}>
+          {ORGANIZATION_TYPES.map((t) => (
+            <Chip key={t.value} label={t.label} selected={form.organization_type === t.value} onPress={() => setForm((s) => ({ ...s, organization_type: t.value }))} style={styles.chip} />
+          ))}
+        </View>
+        <FormButton
+          label="Сохранить данные"
+          busy={busy}
+          onPress={() => {
+            setBusy(true);
+            void onSave(form).finally(() => setBusy(false));
+          }}
+          style={styles.button}
+        />
+      </Card>
+      <View style={styles.recipients}>
+        <ReportRecipientsCard organizationId={details.organization_id} />
       </View>
-      <FormButton
-        label="Сохранить данные"
-        busy={busy}
-        onPress={() => {
-          setBusy(true);
-          void onSave(form).finally(() => setBusy(false));
-        }}
-        style={styles.button}
-      />
-    </Card>
+    </>
   );
 }
 
@@ -73,4 +79,5 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { borderRadius: 14, paddingHorizontal: 10, paddingVertical: 6 },
   button: { borderRadius: 12, paddingVertical: 13, marginTop: 8 },
+  recipients: { marginTop: 12 },
 });

@@ -1,11 +1,17 @@
-import React from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components/Card';
 import { FormButton } from '../../components/form/FormButton';
+import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
+import { scheduleKeys } from '../../data/schedule';
+import { useDataScope } from '../../data/scope';
+import { teamKeys } from '../../data/team';
 import type { TeamInvitation, TeamItem, TeamMember } from '../../services/teamService';
 import { formatDate } from '../../vocabulary';
+import { CompanyImportModal } from './CompanyImportModal';
 import { invitationGives, levelsText, memberName, ROLE_LABELS } from './teamModel';
 
 interface Props {
@@ -22,10 +28,27 @@ interface Props {
 
 export function MembersSection({ members, invitations, groups, onInvite, onOpenMember, onResend, onWithdraw, onEditInvitation }: Props) {
   const { colors } = useTheme();
+  const { activeOrg, isChild, canEdit } = useAuth();
+  const scope = useDataScope();
+  const client = useQueryClient();
+  const [importing, setImporting] = useState(false);
+  const orgId = activeOrg?.organization_id ?? null;
+  const mayImport = !!orgId && !isChild && canEdit('team');
   const groupName = (id: string) => groups.find((g) => g.id === id)?.name;
+  // The new invitations, and any services made for them, are read again.
+  const reread = () => {
+    for (const queryKey of [teamKeys.overview(scope), scheduleKeys.groups(scope)]) void client.invalidateQueries({ queryKey });
+  };
   return (
     <View style={styles.column}>
       <FormButton label="Пригласить участника" onPress={onInvite} style={styles.invite} />
+      {mayImport ? (
+        <>
+          <FormButton label="Загрузить из таблицы" variant="outline" onPress={() => setImporting(true)} style={styles.invite} />
+          {/* Mounted for each opening, so that it starts from the choice of a table. */}
+          {importing ? <CompanyImportModal visible organizationId={orgId} onClose={() => setImporting(false)} onDone={reread} /> : null}
+        </>
+      ) : null}
       {invitations.length > 0 ? (
         <Card style={styles.card}>
           <Text style={[styles.title, { color: colors.text }]}>Приглашения</Text>

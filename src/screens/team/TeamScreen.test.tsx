@@ -43,7 +43,9 @@ async function mount(role: string, permissions: object = {}, child = false, clie
   server = installFakeFetch()
     .on('GET', '/auth/me', ok({ user: { id: 'u0', email: 'owner@lumora.demo', privacy_policy_accepted: true }, organizations: [{ organization_id: ORG, name: 'Театр «Маяк»', role }], active_org_id: ORG, is_child: child }))
     .on('GET', `/orgs/${ORG}/my-permissions`, ok(permissions))
-    .on('GET', `/orgs/${ORG}/team`, ok(TEAM));
+    .on('GET', `/orgs/${ORG}/team`, ok(TEAM))
+    .on('GET', `/orgs/${ORG}/team/report-recipients`, ok({ emails: ['direktor@mayak.ru'], groups: [{ id: 'g1', name: 'Актерская труппа' }], recipients: 7 }))
+    .on('GET', `/orgs/${ORG}/groups`, ok(TEAM.groups));
   await renderWithProviders(<TeamEntry />, { client });
 }
 
@@ -178,6 +180,28 @@ describe('the members', () => {
     expect(server.callsTo('DELETE', `/orgs/${ORG}/team/invitations/i1`)).toHaveLength(1);
   });
 
+  it('brings a company in from a table and reads the team again with its new invitations', async () => {
+    await mount('member', { team: 'edit' });
+    await open();
+    const invited = { id: 'i9', email: 'maria@example.ru', role: 'member', job_title: null, permissions: {}, group_ids: ['g1'], sent_at: '2026-03-01T10:00:00Z', expires_at: '2026-03-15T10:00:00Z', expired: false };
+    const row = { line: 2, name: 'Новикова Мария', email: 'maria@example.ru', role: 'member', job_title: null, groups: ['Актерская труппа'], permissions: {} };
+    server
+      .on('POST', `/orgs/${ORG}/team/import/preview`, ok({ rows: 2, to_invite: [row], errors: [], existing: [], unknown_groups: [] }))
+      .on('POST', `/orgs/${ORG}/team/import`, () => {
+        server.on('GET', `/orgs/${ORG}/team`, ok({ ...TEAM, invitations: [invited] }));
+        return ok({ batch_id: 'b1', invited: 1, created_groups: [], progress: { total: 1, sent: 1, pending: 0, failed: [] } });
+      });
+    await fireEvent.press(screen.getByRole('button', { name: 'Загрузить из таблицы' }));
+    expect(screen.getByRole('header', { name: 'Загрузить из таблицы' })).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Строки таблицы'), 'ФИО\tЭлектронная почта\nНовикова Мария\tmaria@example.ru\n');
+    await fireEvent.press(screen.getByRole('button', { name: 'Проверить таблицу' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Пригласить 1 человек' }));
+    expect(await screen.findByText('Отправлено писем: 1 из 1')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
+    expect(await screen.findByRole('button', { name: 'Отозвать приглашение: maria@example.ru' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Загрузить из таблицы' })).toBeNull();
+  });
+
   it('shows what a pending invitation gives and changes it before it is taken up', async () => {
     await mount('owner');
     const invitation = { id: 'i1', email: 'new@example.ru', role: 'member', job_title: 'Актёр', permissions: { tasks: 'edit' }, group_ids: ['g1'], sent_at: '2026-03-01T10:00:00Z', expires_at: '2026-03-15T10:00:00Z', expired: false };
@@ -256,5 +280,15 @@ describe('services, venues and details', () => {
     });
     expect(alerts).toHaveBeenLastCalledWith('Успешно', 'Данные организации сохранены', expect.anything());
     expect(server.callsTo('GET', '/auth/me').length).toBeGreaterThan(profileReads);
+  });
+
+  it('keeps the report mailing list beside the details', async () => {
+    await mount('owner');
+    await open();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Данные организации' }));
+    expect(await screen.findByRole('header', { name: 'Рассылка рапортов' })).toBeTruthy();
+    expect(screen.getByLabelText('Адреса рассылки').props.value).toBe('direktor@mayak.ru');
+    expect(screen.getByRole('checkbox', { name: 'Актерская труппа' })).toBeChecked();
+    expect(screen.getByText('Сейчас рапорт получают адресатов: 7')).toBeTruthy();
   });
 });

@@ -6,14 +6,20 @@ import { showAlert } from '../../../components/platform/alert';
 import { saveTextFile } from '../../../components/platform/download';
 import { useTheme } from '../../../context/ThemeContext';
 import { groupAttendanceService, type GroupMonth } from '../../../services/groupAttendanceService';
+import { exportGroupMonth } from '../scheduleFiles';
 import { monthTitle, pupilMonthLine } from './groupMonth';
+
+const FILES = [
+  { kind: 'csv', label: 'Скачать CSV' },
+  { kind: 'xlsx', label: 'Скачать XLSX' },
+] as const;
 
 /** The group's month for its teacher: each pupil's attended of held, and the table to download. */
 export function GroupMonthCard({ orgId, group, month, version = 0 }: { orgId: string; group: { id: string; name: string }; month: string; version?: number }) {
   const { colors } = useTheme();
   const [summary, setSummary] = useState<GroupMonth | null>(null);
   const [failed, setFailed] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusy] = useState<'csv' | 'xlsx' | null>(null);
 
   // Read again after each register save: the figures follow the marks.
   useEffect(() => {
@@ -27,14 +33,15 @@ export function GroupMonthCard({ orgId, group, month, version = 0 }: { orgId: st
     };
   }, [orgId, group.id, month, version]);
 
-  const download = async () => {
-    setBusy(true);
+  const download = async (kind: 'csv' | 'xlsx') => {
+    setBusy(kind);
     try {
-      await saveTextFile(`Посещаемость ${group.name} ${month}.csv`, await groupAttendanceService.getMonthCsv(orgId, group.id, month));
+      if (kind === 'xlsx') await exportGroupMonth(orgId, group.id, month);
+      else await saveTextFile(`Посещаемость ${group.name} ${month}.csv`, await groupAttendanceService.getMonthCsv(orgId, group.id, month));
     } catch (error) {
       showAlert('Ошибка', error instanceof Error && error.message ? error.message : 'Не удалось скачать таблицу');
     } finally {
-      setBusy(false);
+      setBusy(null);
     }
   };
 
@@ -55,17 +62,22 @@ export function GroupMonthCard({ orgId, group, month, version = 0 }: { orgId: st
               {pupilMonthLine(p)}
             </Text>
           ))}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Скачать таблицу"
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
-            onPress={() => void download()}
-            style={({ pressed }) => [styles.button, { borderColor: colors.primary, opacity: pressed || busy ? 0.7 : 1 }]}
-          >
-            <Download size={16} color={colors.primary} strokeWidth={2.3} />
-            <Text style={[styles.buttonText, { color: colors.primary }]}>Скачать таблицу</Text>
-          </Pressable>
+          <View style={styles.actions}>
+            {FILES.map((f) => (
+              <Pressable
+                key={f.kind}
+                accessibilityRole="button"
+                accessibilityLabel={f.label}
+                accessibilityState={{ disabled: busy !== null, busy: busy === f.kind }}
+                disabled={busy !== null}
+                onPress={() => void download(f.kind)}
+                style={({ pressed }) => [styles.button, { borderColor: colors.primary, opacity: pressed || busy !== null ? 0.7 : 1 }]}
+              >
+                {busy === f.kind ? <ActivityIndicator size="small" color={colors.primary} /> : <Download size={16} color={colors.primary} strokeWidth={2.3} />}
+                <Text style={[styles.buttonText, { color: colors.primary }]}>{f.label}</Text>
+              </Pressable>
+            ))}
+          </View>
         </>
       )}
     </View>
@@ -76,6 +88,8 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 16, padding: 14, marginTop: 12, gap: 6 },
   label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.4, textTransform: 'uppercase' },
   text: { fontSize: 13.5 },
-  button: { marginTop: 6, minHeight: 44, borderWidth: 1.5, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
+  // Side by side where both fit whole, one under the other on a phone.
+  button: { flexGrow: 1, flexBasis: 180, minHeight: 44, paddingHorizontal: 12, borderWidth: 1.5, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   buttonText: { fontSize: 14.5, fontWeight: '800' },
 });
