@@ -65,7 +65,11 @@ export function ScheduleListView(props: ScheduleListViewProps) {
         >
           <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.todayText, { color: isToday ? colors.primaryText : colors.text }]}>Сегодня</Text>
         </Pressable>
-        {isChild ? null : <PrintDayButton day={formatDateKey(selectedDate)} />}
+        {isChild ? null : (
+          <View style={styles.print}>
+            <PrintDayButton day={formatDateKey(selectedDate)} />
+          </View>
+        )}
       </View>
 
       <DayStrip selectedDate={selectedDate} productions={productions} tours={tours} onSelectDate={props.onSelectDate} />
@@ -122,6 +126,8 @@ const styles = StyleSheet.create({
   monthText: { flexShrink: 1, fontSize: 14, fontWeight: '800' },
   todayButton: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
   todayText: { fontSize: 14, fontWeight: '800' },
+  // On the right of the month and «Сегодня», or of its own row when they leave no room.
+  print: { marginLeft: 'auto' },
   empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 40 },
   emptyEmoji: { fontSize: 44 },
   emptyTitle: { fontSize: 17, fontWeight: '800', marginTop: 10 },

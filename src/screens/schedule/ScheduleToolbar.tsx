@@ -14,8 +14,8 @@ export const SEASON_IMPORT_LABEL = 'Загрузить сезон из табл�
 /** The row under the schedule's title: tomorrow's sheet for the board, and the season's load for its editors. */
 export function ScheduleToolbar({ onImport }: { onImport?: () => void }) {
   const { colors } = useTheme();
-  // A 360-point phone keeps both in one row with the load's icon alone.
-  const narrow = useWindowDimensions().width < 380;
+  // A phone keeps both in one row with the load's icon alone; its name is read out all the same.
+  const roomy = useWindowDimensions().width >= 440;
   const tomorrow = formatDateKey(addDays(startOfDay(new Date()), 1));
   return (
     <View style={[styles.bar, { borderBottomColor: colors.border }]}>
@@ -28,11 +28,11 @@ export function ScheduleToolbar({ onImport }: { onImport?: () => void }) {
           style={({ pressed }) => [styles.button, { borderColor: colors.border, opacity: pressed ? 0.75 : 1 }]}
         >
           <FileSpreadsheet size={16} color={colors.primary} strokeWidth={2.2} />
-          {narrow ? null : (
+          {roomy ? (
             <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={[styles.text, { color: colors.text }]}>
               Сезон из таблицы
             </Text>
-          )}
+          ) : null}
         </Pressable>
       ) : null}
     </View>
@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingHorizontal: 16, paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth },
   button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8, minHeight: 44, minWidth: 44 },
   text: { fontSize: 14, fontWeight: '600' },
-  dayRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 8 },
+  dayRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 6 },
 });
