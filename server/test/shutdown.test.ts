@@ -54,7 +54,11 @@ function getOn(agent: http.Agent, url: string): Promise<{ status: number; body: 
   });
 }
 
-const refused = (error: unknown) => (error as { cause?: { code?: string } }).cause?.code === 'ECONNREFUSED';
+// fetch puts the socket's error in `cause`; node:http gives it as it is.
+const refused = (error: unknown) => {
+  const e = error as { code?: string; cause?: { code?: string } };
+  return e.cause?.code === 'ECONNREFUSED' || e.code === 'ECONNREFUSED';
+};
 
 test('SIGTERM under load: what was sent is answered, readiness turns 503, new connections are refused, the process exits in time', async () => {
   const { server, afterwards } = await serverOnOwnDatabase({ LUMORA_SHUTDOWN_SECONDS: '5', LUMORA_PUSH_URL: '' });
