@@ -171,7 +171,7 @@ async function measure(browser: Browser, baseUrl: string, bearer: string): Promi
   await gridShown(page);
   const shownAt = Date.now();
   const firstVisibleMs = shownAt - started;
-  await page.waitForLoadState('networkidle');
+  // The live stream stays open, so the network is never idle: quiet is no request finishing for a while.
   await wire.quiet(3000);
   // What the schedule needed to show, apart from what the app fetches ahead once it is up.
   const wireBytes = wire.before(shownAt);
@@ -183,7 +183,7 @@ async function measure(browser: Browser, baseUrl: string, bearer: string): Promi
   const reloadVisibleMs = Date.now() - started;
   const visibleAt = await page.evaluate<number>('performance.now()');
   const reloadInteractiveMs = await interactiveAfter(page, visibleAt);
-  await page.waitForLoadState('networkidle');
+  await wire.quiet(1000);
 
   // Each view from the one before, the grid first drawn again after the list.
   await switchTo(page, 'Список', LIST_MARK);
@@ -279,17 +279,22 @@ async function walk(browser: Browser, baseUrl: string, bearer: string): Promise<
     const key = url.pathname + url.search;
     counts.set(key, (counts.get(key) ?? 0) + 1);
   });
+  const asked = () => [...counts.values()].reduce((a, b) => a + b, 0);
   await page.goto(baseUrl);
   await gridShown(page);
   await visitTabs(page);
   await page.reload();
   await gridShown(page);
   await visitTabs(page);
-  // Reads still under way when the walk ends count too.
-  await page.waitForLoadState('networkidle').catch(() => undefined);
+  // Reads still under way when the walk ends count too: until none is asked for two seconds (the open live
+  // stream keeps the network from ever being idle).
+  for (let seen = -1; seen !== asked(); ) {
+    seen = asked();
+    await page.waitForTimeout(2_000);
+  }
   await context.close();
   const [top, topCount] = [...counts].reduce((best, entry) => (entry[1] > best[1] ? entry : best), ['—', 0]);
-  return { top, topCount, total: [...counts.values()].reduce((a, b) => a + b, 0) };
+  return { top, topCount, total: asked() };
 }
 
 const verdict = (ok: boolean) => (ok ? 'в бюджете' : 'НЕ В БЮДЖЕТЕ');
