@@ -171,7 +171,7 @@ async function measure(browser: Browser, baseUrl: string, bearer: string): Promi
   await gridShown(page);
   const shownAt = Date.now();
   const firstVisibleMs = shownAt - started;
-  // The live stream stays open, so the network is never idle: quiet is no request finishing for a while.
+  await page.waitForLoadState('networkidle');
   await wire.quiet(3000);
   // What the schedule needed to show, apart from what the app fetches ahead once it is up.
   const wireBytes = wire.before(shownAt);
@@ -183,6 +183,7 @@ async function measure(browser: Browser, baseUrl: string, bearer: string): Promi
   const reloadVisibleMs = Date.now() - started;
   const visibleAt = await page.evaluate<number>('performance.now()');
   const reloadInteractiveMs = await interactiveAfter(page, visibleAt);
+  // By now the live stream is open and the network is never idle: quiet is no request finishing for a while.
   await wire.quiet(1000);
 
   // Each view from the one before, the grid first drawn again after the list.
