@@ -64,6 +64,14 @@ interface Figures {
   longTasks: number;
   longestTaskMs: number;
   longTasksMs: number;
+  walk: Walk;
+}
+
+/** The walk: the API addresses asked (path with its query) and how often. */
+interface Walk {
+  top: string;
+  topCount: number;
+  total: number;
 }
 
 /** Bytes on the wire of the requests sent before a moment (wall clock of this process), and of those after. */
@@ -156,7 +164,7 @@ async function switchTo(page: Page, tab: string, mark: string): Promise<number> 
 
 const gridShown = (page: Page) => page.getByRole('button', { name: GRID_READY }).waitFor({ timeout: 120_000 });
 
-async function measure(browser: Browser, baseUrl: string, bearer: string): Promise<Figures> {
+async function measure(browser: Browser, baseUrl: string, bearer: string): Promise<Omit<Figures, 'walk'>> {
   const { page, cdp, wire } = await slowPage(browser, bearer);
   let started = Date.now();
   await page.goto(baseUrl);
@@ -175,7 +183,8 @@ async function measure(browser: Browser, baseUrl: string, bearer: string): Promi
   const reloadVisibleMs = Date.now() - started;
   const visibleAt = await page.evaluate<number>('performance.now()');
   const reloadInteractiveMs = await interactiveAfter(page, visibleAt);
-  await page.waitForLoadState('networkidle');
+  // By now the live stream is open and the network is never idle: quiet is no request finishing for a while.
+  await wire.quiet(1000);
 
   // Each view from the one before, the grid first drawn again after the list.
   await switchTo(page, 'Список', LIST_MARK);
@@ -240,6 +249,55 @@ async function measure(browser: Browser, baseUrl: string, bearer: string): Promi
   };
 }
 
+const TABS = ['Задачи', 'Вызовы', 'Проекты', 'Профиль', 'Расписание'];
+const WALK_BUDGET = 2;
+
+async function visitTabs(page: Page) {
+  for (const tab of TABS) {
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    await page.getByRole('tab', { name: tab, exact: true, selected: true }).waitFor();
+  }
+  await page.getByRole('heading', { name: 'Расписание' }).waitFor();
+  for (const view of ['Сетка', 'День', 'Список']) {
+    await page.getByRole('tab', { name: view, exact: true }).click();
+    await page.getByRole('tab', { name: view, exact: true, selected: true }).waitFor();
+  }
+}
+
+/**
+ * Signed in as the owner: every tab, the three views, a reload and every tab again, at full CPU speed (the
+ * count, not the time, is the figure). Every API address the page asks is counted, path with its query.
+ */
+async function walk(browser: Browser, baseUrl: string, bearer: string): Promise<Walk> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+  context.setDefaultTimeout(60_000);
+  await context.addInitScript((t) => window.localStorage.setItem('lumora_mobile_token', t), bearer);
+  const page = await context.newPage();
+  const counts = new Map<string, number>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/api/v1/')) return;
+    const key = url.pathname + url.search;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  });
+  const asked = () => [...counts.values()].reduce((a, b) => a + b, 0);
+  await page.goto(baseUrl);
+  await gridShown(page);
+  await visitTabs(page);
+  await page.reload();
+  await gridShown(page);
+  await visitTabs(page);
+  // Reads still under way when the walk ends count too: until none is asked for two seconds (the open live
+  // stream keeps the network from ever being idle).
+  for (let seen = -1; seen !== asked(); ) {
+    seen = asked();
+    await page.waitForTimeout(2_000);
+  }
+  await context.close();
+  const [top, topCount] = [...counts].reduce((best, entry) => (entry[1] > best[1] ? entry : best), ['—', 0]);
+  return { top, topCount, total: asked() };
+}
+
 const verdict = (ok: boolean) => (ok ? 'в бюджете' : 'НЕ В БЮДЖЕТЕ');
 
 async function main() {
@@ -256,7 +314,9 @@ async function main() {
       await db.destroy();
       const server = await startServerProcess({ LUMORA_DB: file, LUMORA_WEB_DIR: path.join(ROOT, 'dist'), LUMORA_OTP_PER_ADDRESS: '1000', LUMORA_PUSH_URL: '' });
       try {
-        results.push([loaded ? `${IN_WINDOW.toLocaleString('ru-RU')} в окне / ${HISTORY.toLocaleString('ru-RU')} в истории` : 'только демо-данные', await measure(browser, server.base.replace(/\/api\/v1$/, ''), await token(server))]);
+        const baseUrl = server.base.replace(/\/api\/v1$/, '');
+        const figures: Figures = { ...(await measure(browser, baseUrl, await token(server))), walk: await walk(browser, baseUrl, await token(server)) };
+        results.push([loaded ? `${IN_WINDOW.toLocaleString('ru-RU')} в окне / ${HISTORY.toLocaleString('ru-RU')} в истории` : 'только демо-данные', figures]);
       } finally {
         await server.stop();
       }
@@ -284,6 +344,9 @@ async function main() {
   row('куча после сборки мусора, МБ', (f) => f.heapMb.toFixed(1), '');
   row('байт по сети, пока расписание не показано', (f) => f.wireBytes.toLocaleString('ru-RU'), `≤ 300 КБ: ${verdict(big.wireBytes <= 300 * 1024)}`);
   row('байт по сети после: загруженное впрок', (f) => f.aheadBytes.toLocaleString('ru-RU'), '');
+  const walked = (f: Figures) => f.walk.topCount <= WALK_BUDGET;
+  row('обход: чаще всего спрошенный адрес API, раз', (f) => `${f.walk.topCount} (${f.walk.top})`, `≤ ${WALK_BUDGET}: ${verdict(walked(seed) && walked(big))}`);
+  row('обход: запросов к API всего', (f) => String(f.walk.total), '');
 }
 
 main().catch((error) => {
