@@ -68,7 +68,8 @@ test('a report stamp made with the connection dropped reaches the server when it
   const token = await apiToken(shared.stack, DEMO.owner);
   const today = dayText(0, 'yyyy-MM-dd');
   const events = await apiCall<{ id: string; title: string; starts_at: string }[]>(shared.stack, token, 'GET', `/schedule/events?from=${today}&to=${today}`);
-  const show = events.find((e) => e.title.includes('Ревизор'));
+  // Tonight's show at 19:00 in Moscow (16:00 UTC), not the day's rehearsal of the same production.
+  const show = events.find((e) => e.title.includes('Ревизор') && new Date(e.starts_at).getUTCHours() === 16);
   assert.ok(show, 'tonight’s show is in the schedule');
   for (let i = 0; ; i += 1) {
     const report = await apiCall<Record<string, unknown> | null>(shared.stack, token, 'GET', `/schedule/events/${show.id}/report`);
