@@ -38,6 +38,7 @@ function saveText(state: SaveState, status: ReportForm['status']): string | null
       return 'Сохранение…';
     case 'saved':
       return `${status === 'draft' ? 'Черновик сохранён' : 'Рапорт сохранён'} в ${state.at}`;
+    case 'waiting':
     case 'local':
       return `${state.message}. Черновик сохранён на устройстве`;
     default:
@@ -83,7 +84,7 @@ export function ReportEditor({ eventId, orgId, plannedStart, initialForm, restor
         ) : null}
         <LiveStampPanel timing={form} onStamp={stamp} />
         {status ? (
-          <Text accessibilityLiveRegion="polite" style={[styles.saved, { color: saveState.kind === 'local' ? colors.danger : colors.textMuted }]}>
+          <Text accessibilityLiveRegion="polite" style={[styles.saved, { color: saveState.kind === 'local' ? colors.danger : saveState.kind === 'waiting' ? colors.warning : colors.textMuted }]}>
             {status}
           </Text>
         ) : null}

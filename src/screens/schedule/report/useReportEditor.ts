@@ -20,7 +20,13 @@ export interface ReportEditorOptions {
 }
 
 /** Where the latest change is: on the server (at a time), only on the phone, or on its way. */
-export type SaveState = { kind: 'idle' } | { kind: 'saving' } | { kind: 'saved'; at: string } | { kind: 'local'; message: string };
+export type SaveState =
+  | { kind: 'idle' }
+  | { kind: 'saving' }
+  | { kind: 'saved'; at: string }
+  /** Kept on the phone and waiting for the server, which cannot be reached: it goes by itself. */
+  | { kind: 'waiting'; message: string }
+  | { kind: 'local'; message: string };
 
 /** Said while a save waits for the server: the stamps are kept and go on. */
 export const OFFLINE_SAVE = 'Нет связи: рапорт уйдёт на сервер, как только она появится';
@@ -91,7 +97,7 @@ export function useReportEditor({ eventId, orgId, plannedStart, initialForm, zon
         try {
           const first = await Promise.race([sending.then((saved) => ({ saved })), waiting]);
           if (first === 'waiting') {
-            setSaveState({ kind: 'local', message: OFFLINE_SAVE });
+            setSaveState({ kind: 'waiting', message: OFFLINE_SAVE });
             sending.then(
               (saved) => afterSave(form, status, saved),
               (error: unknown) => setSaveState({ kind: 'local', message: messageOf(error, 'Не удалось сохранить рапорт') }),
