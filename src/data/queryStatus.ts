@@ -27,9 +27,6 @@ export function offlineSince(...queries: AnyQuery[]): string | null {
   return oldest === null ? null : new Date(oldest).toISOString();
 }
 
-/** Like `offlineSince`, for a screen (drawn again as its queries change). */
-export const useOfflineSince = (...queries: AnyQuery[]): string | null => offlineSince(...queries);
-
 /** A read that failed with nothing to show in its place: its message, else null. */
 export function failureOf(...queries: AnyQuery[]): string | null {
   const failed = queries.find((q) => q.isError && q.data === undefined);

@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
 import { callboardKeys, useAnnouncementPages, useAnswerCall, useAnnouncementsChanged, useAwaitingAnnouncements, useConfirmAnnouncement, useMyCalls } from '../../data/callboard';
-import { failureOf, morePagesOf, useOfflineSince } from '../../data/queryStatus';
+import { failureOf, morePagesOf, offlineSince } from '../../data/queryStatus';
 import { type AnnouncementConfirmWrite, type CallAnswerWrite, latestByItem, QUEUED, useQueuedWrites, type WriteState } from '../../data/queuedWrites';
 import { useEventTypes } from '../../data/schedule';
 import { useDataScope } from '../../data/scope';
@@ -64,9 +64,9 @@ export function useCallboardData() {
     ]).finally(() => setRefreshing(false));
   }, [client, scope]);
 
-  const offlineSince = useOfflineSince(calls, pagesQuery);
+  const keptSince = offlineSince(calls, pagesQuery);
   // Calls that failed with none kept say so in place of the line.
-  const offlineAt = calls.isError && calls.data === undefined ? null : offlineSince;
+  const offlineAt = calls.isError && calls.data === undefined ? null : keptSince;
   return {
     calls: shownCalls,
     /** The state of the member's latest answer to each call that is not yet the server's. */

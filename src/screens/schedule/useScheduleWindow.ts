@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
 import { scheduleKeys, useEventTypes, useOrgGroups, useProductions, useScheduleMonths, useTours, useVenues } from '../../data/schedule';
-import { useOfflineSince } from '../../data/queryStatus';
+import { offlineSince } from '../../data/queryStatus';
 import { useDataScope } from '../../data/scope';
 import type { ScheduleEvent } from '../../services/scheduleTypes';
 import { DEVICE_EVENTS, makeSampleSchedule } from './sampleSchedule';
@@ -55,9 +55,9 @@ export function useScheduleWindow(orgId: string | undefined, userId: string | un
 
   const loading = orgId ? months.some((m) => m.isPending && m.fetchStatus !== 'idle') : false;
   // The events are what the line is about: the kept months shown, or a month that failed with none kept.
-  const offlineSince = useOfflineSince(...months);
+  const keptSince = offlineSince(...months);
   const monthFailedBare = months.some((m) => m.isError && m.data === undefined);
-  const offlineAt = orgId && !monthFailedBare ? offlineSince : null;
+  const offlineAt = orgId && !monthFailedBare ? keptSince : null;
   const loadFailed = orgId ? months.some((m) => m.isError) && !offlineAt : false;
 
   /** Every read of the view again: a pull, a retry, a change of the team's lists. */
