@@ -10,7 +10,7 @@ const steps = [
   ['Тесты приложения (Jest)', 'npx', ['jest', '--ci'], { clock: true }],
   // Day keys, local days and placements are where date code breaks: the pure tests run again in zones
   // on either side of Moscow (one with summer time, one twelve hours east of UTC).
-  ...['America/Los_Angeles', 'Asia/Kamchatka'].map((zone) => [`Чистая логика приложения в поясе ${zone}`, 'npx', ['jest', '--ci', '--testPathPattern', '\\.test\\.ts$'], { clock: true, env: { TZ: zone } }]),
+  ...['America/Los_Angeles', 'Asia/Kamchatka'].map((zone) => [`Чистая логика приложения в поясе ${zone}`, 'npx', ['jest', '--ci', '--testPathPatterns', '\\.test\\.ts$'], { clock: true, env: { TZ: zone } }]),
   ['Тесты сервера', 'node', ['scripts/server-tests.mjs'], { clock: true }],
   ['Прокси nginx перед двумя серверами', 'node', ['scripts/nginx-tests.mjs']],
   ['Сборки для Android и iOS', 'node', ['scripts/bundles.mjs']],
