@@ -5,7 +5,7 @@ import { ensureChromium, ensureDependencies, run, runOnProjectNode } from './lib
 await runOnProjectNode();
 
 const steps = [
-  ['Проверка типов', 'npx', ['tsc', '--noEmit']],
+  ['Проверка типов (приложение, его тесты, сервер, сценарии, скрипты)', 'npx', ['tsc', '-b']],
   ['Линтер', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['Тесты приложения (Jest)', 'npx', ['jest', '--ci'], { clock: true }],
   // Day keys, local days and placements are where date code breaks: the pure tests run again in zones

@@ -304,7 +304,7 @@ async function main() {
   ensureWebBuild();
   const now = new Date();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-web-'));
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const results: [string, Figures][] = [];
   try {
     for (const loaded of [false, true]) {

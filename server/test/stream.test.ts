@@ -85,7 +85,7 @@ describe('the live stream', () => {
   test('a refused token gets the envelope, not a stream', async () => {
     const res = await fetch(`${base}/stream`, { headers: { authorization: 'Bearer not-a-token' } });
     assert.equal(res.status, 401);
-    assert.equal((await res.json()).code, 'INVALID_TOKEN');
+    assert.equal(((await res.json()) as { code: string }).code, 'INVALID_TOKEN');
     assert.equal((await fetch(`${base}/stream`)).status, 401);
   });
 
@@ -100,7 +100,7 @@ describe('the live stream', () => {
     controller.abort();
 
     const again = await fetch(`${base}/stream?ticket=${encodeURIComponent(ticket)}`);
-    assert.deepEqual([again.status, (await again.json()).code], [401, 'INVALID_TICKET']);
+    assert.deepEqual([again.status, ((await again.json()) as { code: string }).code], [401, 'INVALID_TICKET']);
     await s.db.insertInto('stream_tickets').values({ ticket_hash: hashToken('stale-ticket'), token_hash: hashToken(tokens.actor), expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
     assert.equal((await fetch(`${base}/stream?ticket=stale-ticket`)).status, 401);
   });
