@@ -1,8 +1,9 @@
+import { Type } from '@fastify/type-provider-typebox';
+
 import { requireOrgMember } from '../auth/guard';
 import { buildFeed, feedOwner, feedPath, feedStatus, renewFeed, revokeFeed } from '../feeds/calendar';
 import { notFound, ok } from '../http';
 import { type Api, idParams, pathId } from './schemas';
-import { Type } from '@fastify/type-provider-typebox';
 
 const fileParams = Type.Object({ file: pathId });
 
