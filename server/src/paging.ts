@@ -11,11 +11,6 @@ export const DEFAULT_PAGE_SIZE = 50;
 export const MAX_PAGE_SIZE = 200;
 
 /** The query of a paged list: how many items, and the cursor of the page before; the handler says what each may be. */
-export const pageQueryProperties = {
-  limit: { type: 'string', maxLength: 10 },
-  cursor: { type: 'string', maxLength: 1000 },
-} as const;
-
 export interface PageQuery {
   limit?: string;
   cursor?: string;

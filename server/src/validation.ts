@@ -236,7 +236,7 @@ export function describeValidationError(errors: FastifySchemaValidationError[], 
     case 'maximum':
       return `${where} ${quoted} вне допустимого диапазона`;
     case 'additionalProperties':
-      return `Неизвестное поле ${quoted}`;
+      return context === 'querystring' ? `Неизвестный параметр ${quoted}` : `Неизвестное поле ${quoted}`;
     case 'maxItems':
       return `${where} ${quoted} содержит слишком много элементов`;
     default:

@@ -31,18 +31,45 @@ function fieldsOf(schema: unknown, out = new Set<string>()): Set<string> {
   return out;
 }
 
+/** Where an object of a body or query takes fields it does not name, as `part.path`. */
+function openObjects(schema: unknown, at: string, out: string[] = []): string[] {
+  if (!schema || typeof schema !== 'object') return out;
+  const node = schema as Record<string, unknown>;
+  if (node.properties && node.additionalProperties !== false) out.push(at);
+  for (const [key, value] of Object.entries((node.properties ?? {}) as Record<string, unknown>)) openObjects(value, `${at}.${key}`, out);
+  openObjects(node.items, `${at}[]`, out);
+  return out;
+}
+
 describe('field names', () => {
   test('every field of every route has a Russian name', () => {
     const missing: string[] = [];
+    const seen = new Set<string>();
     for (const route of s.app.apiRoutes) {
       for (const [part, schema] of Object.entries(route.schema)) {
         for (const field of fieldsOf(schema)) {
+          seen.add(field);
           if (!Object.prototype.hasOwnProperty.call(FIELD_NAMES, field)) missing.push(`${route.method} ${route.url} ${part}.${field}`);
         }
       }
     }
     assert.deepEqual(missing, []);
+    // The walk reaches into the schemas as they are registered: nested objects, list items, headers.
+    for (const field of ['title', 'weekdays', 'marks', 'mark', 'role_name', 'schedule', 'idempotency-key', 'cursor']) assert.ok(seen.has(field), field);
     for (const [field, name] of Object.entries(FIELD_NAMES)) assert.match(name, RUSSIAN, field);
+  });
+
+  test('every body and query refuses fields it does not name', () => {
+    const open: string[] = [];
+    for (const route of s.app.apiRoutes) {
+      for (const part of ['body', 'querystring'] as const) {
+        for (const at of openObjects(route.schema[part], part)) open.push(`${route.method} ${route.url} ${at}`);
+      }
+    }
+    // The event editor sends its copies of the room, production, groups and people whole; only their ids are read.
+    const echoes = ['body.room', 'body.production', 'body.groups[]', 'body.attendees[]'];
+    const expected = ['POST', 'PUT'].flatMap((method) => echoes.map((at) => `${method} /api/v1/schedule/events${method === 'PUT' ? '/:id' : ''} ${at}`));
+    assert.deepEqual(open.sort(), expected.sort());
   });
 
   const REFUSALS: [string, string, string, unknown, RegExp][] = [

@@ -70,7 +70,7 @@ describe('the report from draft to approved', () => {
     assert.equal(sent.body.data.submitted_by_name, 'Елена Миронова');
     assert.ok(Date.parse(sent.body.data.submitted_at) > 0);
 
-    const approved = await call('PUT', url, 'stage', { ...sent.body.data, status: 'approved' });
+    const approved = await call('PUT', url, 'stage', { ...LIVE, status: 'approved' });
     assert.equal(approved.status, 200, approved.body.error ?? '');
     assert.equal(approved.body.data.approved_by_name, 'Игорь Васильев');
     assert.equal(approved.body.data.submitted_by_name, 'Елена Миронова');

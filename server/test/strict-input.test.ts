@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { EMAIL, ORG, VENUE } from '../src/db/seed/ids';
+import { EMAIL, ORG, TASK, USER, VENUE } from '../src/db/seed/ids';
+import { SCHEDULE_EVENT } from '../src/db/seed/schedule';
 import { isCalendarDay, isDayOrInstant, isRealInstant, waitText } from '../src/http';
 import { snapshotTables, startTestServer, type TestServer } from './helpers';
 
@@ -79,6 +80,23 @@ describe('strict input on the routes: refused in Russian, nothing written', () =
     { name: 'an address with a zero-width space', method: 'POST', url: () => '/auth/send-otp', token: '', body: { email: 'owner\u200b@lumora.demo' }, message: /^Укажите корректный адрес электронной почты$/ },
     { name: 'an address with a right-to-left mark', method: 'POST', url: () => '/auth/verify-otp', token: '', body: { email: 'owner@lumora.demo\u200f', code: '123456' }, message: /^Укажите корректный адрес электронной почты$/ },
     { name: 'an address with a NUL', method: 'POST', url: () => '/auth/send-otp', token: '', body: { email: 'owner@lumora.demo\u0000' } },
+    // Fields and parameters a route does not name are refused by name, never dropped in silence.
+    { name: 'a task with a stray field', method: 'POST', url: () => '/tasks', body: { title: 'Афиши', colour: 'red' }, message: /^Неизвестное поле «colour»$/ },
+    { name: 'a task change carrying its id', method: 'PUT', url: () => `/tasks/${TASK.radioMics}`, body: { id: TASK.radioMics, status: 'done' }, message: /^Неизвестное поле «Идентификатор»$/ },
+    { name: 'an event naming its author', method: 'POST', url: () => '/schedule/events', body: event({ created_by: USER.owner }), message: /^Неизвестное поле «created_by»$/ },
+    { name: 'an event change with a repeat', method: 'PUT', url: () => `/schedule/events/${SCHEDULE_EVENT.todayRehearsal}`, body: { repeat: { weekdays: [1] } }, message: /^Неизвестное поле «Повтор»$/ },
+    { name: 'a report sent back with its stamps', method: 'PUT', url: () => `/schedule/events/${SCHEDULE_EVENT.reportedRehearsal}/report`, body: { status: 'draft', submitted_by_name: 'Кто-то' }, message: /«submitted_by_name»/ },
+    { name: 'a report act with a stray field', method: 'PUT', url: () => `/schedule/events/${SCHEDULE_EVENT.reportedRehearsal}/report`, body: { acts_and_intermissions: [{ type: 'act', colour: 'red' }] }, message: /«colour»/ },
+    { name: 'a register mark with a note', method: 'PUT', url: () => `/schedule/events/${SCHEDULE_EVENT.todayRehearsal}/register`, body: { marks: [{ user_id: USER.actor, mark: 'present', note: 'x' }] }, message: /«Комментарий»/ },
+    { name: 'an absence naming its member', method: 'POST', url: () => `${THEATRE}/absences`, token: 'actor', body: absence({ user_id: USER.owner }), message: /«Участник»/ },
+    { name: 'days off of a kind', method: 'POST', url: () => '/schedule/days-off', body: { title: 'Каникулы', start_date: '2030-12-30', end_date: '2031-01-08', kind: 'holiday' }, message: /«Вид»/ },
+    { name: 'consents with an address', method: 'POST', url: () => '/auth/consents', body: { privacy_policy_accepted: true, email: 'x@lumora.demo' }, message: /«Адрес email»/ },
+    { name: 'an onboarding asking for a role', method: 'POST', url: () => '/auth/complete-onboarding', body: { first_name: 'Анна', role: 'owner' }, message: /«Роль»/ },
+    { name: 'a code asked for with a name', method: 'POST', url: () => '/auth/send-otp', token: '', body: { email: 'owner@lumora.demo', name: 'Анна' }, message: /«Название»/ },
+    { name: 'a device with its model', method: 'POST', url: () => '/push/devices', body: { token: 'ExponentPushToken[abcdefghijklmnop]', model: 'Pixel' }, message: /«model»/ },
+    { name: 'the tasks of a status', method: 'GET', url: () => '/tasks?status=done', message: /^Неизвестный параметр «Статус»$/ },
+    { name: 'the events of a misspelt period', method: 'GET', url: () => '/schedule/events?form=2030-03-01', message: /^Неизвестный параметр «form»$/ },
+    { name: 'the announcements of a page number', method: 'GET', url: () => '/announcements?page=2', message: /«page»/ },
   ];
 
   for (const c of cases) {

@@ -9,13 +9,6 @@ export interface ConsentBody {
   marketing_emails_version?: string;
 }
 
-export const CONSENT_PROPERTIES = {
-  privacy_policy_accepted: { type: 'boolean' },
-  privacy_policy_version: { type: 'string', maxLength: 20 },
-  marketing_emails_accepted: { type: 'boolean' },
-  marketing_emails_version: { type: 'string', maxLength: 20 },
-} as const;
-
 export const privacyRequired = () => badRequest('Для работы с сервисом необходимо принять политику конфиденциальности', 'PRIVACY_REQUIRED');
 
 /** Keeps the user's answers with the version of the text each was given to: the policy accepted, marketing as chosen. */

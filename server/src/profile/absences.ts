@@ -22,18 +22,6 @@ export interface AbsenceBody {
   notes?: string | null;
 }
 
-/** JSON schema of the fields; the handler checks the values with messages of its own. */
-export const ABSENCE_PROPERTIES = {
-  reason_type: { type: 'string', maxLength: 40 },
-  title: { type: ['string', 'null'], maxLength: 300 },
-  start_date: { type: 'string', maxLength: 40 },
-  end_date: { type: 'string', maxLength: 40 },
-  is_all_day: { type: 'boolean' },
-  start_time: { type: ['string', 'null'], maxLength: 20 },
-  end_time: { type: ['string', 'null'], maxLength: 20 },
-  notes: { type: ['string', 'null'], maxLength: 3000 },
-} as const;
-
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const ONE_DAY_TIMES = 'В пределах одного дня время окончания должно быть позже времени начала';
 

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 
-import { CONSENT_PROPERTIES, type ConsentBody, privacyRequired, recordConsents } from '../auth/consents';
+import { privacyRequired, recordConsents } from '../auth/consents';
 import { requireCaller } from '../auth/guard';
 import { buildProfile, defaultOrgFor, issueSession, organizationsOf, signInReply } from '../auth/profile';
 import { reserveCode } from '../auth/codeLimits';
@@ -11,6 +11,7 @@ import { ApiError, badRequest, notFound, ok, tooManyRequests } from '../http';
 import { addressTag, noteBurst } from '../logging';
 import { otpLetter } from '../mail/mailer';
 import { acceptInvitations, takeUpInvitations } from '../team/invitations';
+import { type Api, CONSENT_PROPERTIES, Strict, Text } from './schemas';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_TRIES = 5;
@@ -24,16 +25,16 @@ export function normaliseEmail(raw: string): string {
   return email;
 }
 
-const emailBody = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: { type: 'string', maxLength: 320 } },
-} as const;
+const email = Text(320);
+const emailBody = Strict({ email });
+const codeBody = Strict({ email, code: Text(20) });
+const consentsBody = Strict({ ...CONSENT_PROPERTIES, privacy_policy_accepted: Type.Boolean() });
+const switchBody = Strict({ organization_id: Type.String({ minLength: 1, maxLength: 100 }) });
 
-export default async function authRoutes(app: FastifyInstance) {
+export default async function authRoutes(app: Api) {
   const { config, db, mailer, otpSecret } = app;
 
-  app.post<{ Body: { email: string } }>('/auth/send-otp', { schema: { body: emailBody } }, async (request) => {
+  app.post('/auth/send-otp', { schema: { body: emailBody } }, async (request) => {
     const email = normaliseEmail(request.body.email);
     const now = Date.now();
     const client = request.ip;
@@ -64,9 +65,9 @@ export default async function authRoutes(app: FastifyInstance) {
     return ok({ sent: true, expires_in: OTP_TTL_MS / 1000 });
   });
 
-  app.post<{ Body: { email: string; code: string } }>(
+  app.post(
     '/auth/verify-otp',
-    { schema: { body: { type: 'object', required: ['email', 'code'], properties: { email: emailBody.properties.email, code: { type: 'string', maxLength: 20 } } } } },
+    { schema: { body: codeBody } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const code = request.body.code.trim();
@@ -150,9 +151,9 @@ export default async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: ConsentBody }>(
+  app.post(
     '/auth/consents',
-    { schema: { body: { type: 'object', required: ['privacy_policy_accepted'], properties: CONSENT_PROPERTIES } } },
+    { schema: { body: consentsBody } },
     async (request) => {
       const caller = await requireCaller(request);
       const body = request.body;
@@ -177,9 +178,9 @@ export default async function authRoutes(app: FastifyInstance) {
     return ok(await buildProfile(db, caller.userId, caller.activeOrgId));
   });
 
-  app.post<{ Body: { organization_id: string } }>(
+  app.post(
     '/auth/switch-org',
-    { schema: { body: { type: 'object', required: ['organization_id'], properties: { organization_id: { type: 'string', minLength: 1, maxLength: 100 } } } } },
+    { schema: { body: switchBody } },
     async (request) => {
       const caller = await requireCaller(request);
       const orgId = request.body.organization_id;

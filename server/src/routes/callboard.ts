@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
 import { type OrgCaller, requireActiveOrg } from '../auth/guard';
 import { isOwnerRole, levelOf } from '../auth/permissions';
@@ -20,63 +21,44 @@ import { answerCall, myCallsPage } from '../callboard/calls';
 import { DEMO_DOCUMENTS } from '../db/seed/documents';
 import { badRequest, notFound, ok } from '../http';
 import { orgTimeZone } from '../org/timeZone';
-import { okPage, type PageQuery, pageQueryProperties, pageRequest } from '../paging';
+import { okPage, pageRequest } from '../paging';
 import { markCallsSeen } from '../schedule/answers';
 import { dayIn } from '../zone';
-import { idParams, idText } from './schemas';
+import { type Api, fieldsOf, idList, idParams, NullableText, PAGE_PROPERTIES, pageQuery, Strict, Text } from './schemas';
 
 /** This server's own address as the caller reached it (behind a trusted proxy, as the proxy says). */
 const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
-const documentParams = { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 100 } } } as const;
+const documentParams = Type.Object({ name: Text(100) });
 
-const acknowledgeBody = { type: 'object', additionalProperties: false, properties: {} } as const;
+const acknowledgeBody = Strict({});
 
-const declineBody = {
-  type: 'object',
-  required: ['reason'],
-  additionalProperties: false,
-  properties: { reason: { type: 'string', maxLength: 1000 } },
-} as const;
+const declineBody = Strict({ reason: Text(1000) });
 
 // Categories, priorities, deadlines and addresses get their own Russian messages from the handler.
-const ANNOUNCEMENT_PROPERTIES = {
-  title: { type: 'string', maxLength: 300 },
-  content: { type: 'string', maxLength: 20000 },
-  category: { type: 'string', maxLength: 40 },
-  priority: { type: ['string', 'null'], maxLength: 40 },
-  is_pinned: { type: 'boolean' },
-  is_archived: { type: 'boolean' },
-  requires_confirmation: { type: 'boolean' },
-  confirmation_deadline: { type: ['string', 'null'], maxLength: 40 },
-  audience: { type: 'string', maxLength: 20 },
-  group_ids: { type: 'array', maxItems: 100, items: idText },
-  user_ids: { type: 'array', maxItems: 1000, items: idText },
-  attachments: {
-    type: 'array',
-    maxItems: MAX_ATTACHMENTS,
-    items: {
-      type: 'object',
-      required: ['url'],
-      additionalProperties: false,
-      properties: { id: { type: 'string', maxLength: 100 }, name: { type: ['string', 'null'], maxLength: 300 }, url: { type: 'string', maxLength: 2000 } },
-    },
-  },
-} as const;
+const ANNOUNCEMENT_PROPERTIES = fieldsOf<AnnouncementBody>()({
+  title: Type.Optional(Text(300)),
+  content: Type.Optional(Text(20000)),
+  category: Type.Optional(Text(40)),
+  priority: Type.Optional(NullableText(40)),
+  is_pinned: Type.Optional(Type.Boolean()),
+  is_archived: Type.Optional(Type.Boolean()),
+  requires_confirmation: Type.Optional(Type.Boolean()),
+  confirmation_deadline: Type.Optional(NullableText(40)),
+  audience: Type.Optional(Text(20)),
+  group_ids: Type.Optional(idList(100)),
+  user_ids: Type.Optional(idList(1000)),
+  attachments: Type.Optional(
+    Type.Array(Strict({ id: Type.Optional(Text(100)), name: Type.Optional(NullableText(300)), url: Text(2000) }), { maxItems: MAX_ATTACHMENTS }),
+  ),
+});
 
-const createBody = { type: 'object', required: ['title', 'content'], additionalProperties: false, properties: ANNOUNCEMENT_PROPERTIES } as const;
-const updateBody = { type: 'object', additionalProperties: false, properties: ANNOUNCEMENT_PROPERTIES } as const;
+const createBody = Strict({ ...ANNOUNCEMENT_PROPERTIES, title: Text(300), content: Text(20000) });
+const updateBody = Strict(ANNOUNCEMENT_PROPERTIES);
 
-const confirmBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { note: { type: ['string', 'null'], maxLength: 2000 } },
-} as const;
+const confirmBody = Strict({ note: Type.Optional(NullableText(2000)) });
 
-const listQuery = {
-  type: 'object',
-  properties: { is_archived: { type: 'string', maxLength: 10 }, category: { type: 'string', maxLength: 40 }, ...pageQueryProperties },
-} as const;
+const listQuery = Strict({ is_archived: Type.Optional(Text(10)), category: Type.Optional(Text(40)), ...PAGE_PROPERTIES });
 
 // Announcements are written by those who edit either the announcements or the callboard.
 const WRITERS = ['announcements', 'callboard'] as const;
@@ -87,14 +69,14 @@ const readerOf = (caller: OrgCaller): Reader => ({
   seesAll: isOwnerRole(caller.membership.role) || levelOf(caller.membership, 'announcements') === 'edit',
 });
 
-export default async function callboardRoutes(app: FastifyInstance) {
+export default async function callboardRoutes(app: Api) {
   const db = app.db;
   const present = async (orgId: string) => {
     const now = new Date();
     return { now, today: dayIn(await orgTimeZone(db, orgId), now) };
   };
 
-  app.get<{ Querystring: PageQuery }>('/callboard/my', { schema: { querystring: { type: 'object', properties: pageQueryProperties } } }, async (request) => {
+  app.get('/callboard/my', { schema: { querystring: pageQuery } }, async (request) => {
     const { orgId, userId } = await requireActiveOrg(request, 'callboard', 'view');
     const { calls, next } = await myCallsPage(db, orgId, userId, request.query);
     // Editors see who has seen their call.
@@ -103,12 +85,12 @@ export default async function callboardRoutes(app: FastifyInstance) {
   });
 
   // Answering one's own call needs only the view right: it changes nobody else's data.
-  app.post<{ Params: { id: string } }>('/callboard/events/:id/acknowledge', { schema: { params: idParams, body: acknowledgeBody } }, async (request) => {
+  app.post('/callboard/events/:id/acknowledge', { schema: { params: idParams, body: acknowledgeBody } }, async (request) => {
     const { orgId, userId } = await requireActiveOrg(request, 'callboard', 'view');
     return ok(await answerCall(db, orgId, userId, request.params.id, { kind: 'acknowledge' }));
   });
 
-  app.post<{ Params: { id: string }; Body: { reason: string } }>(
+  app.post(
     '/callboard/events/:id/decline',
     { schema: { params: idParams, body: declineBody } },
     async (request) => {
@@ -120,14 +102,14 @@ export default async function callboardRoutes(app: FastifyInstance) {
   );
 
   // The demo announcements' documents: open to anyone, since a phone opens a link without the app's token.
-  app.get<{ Params: { name: string } }>('/files/demo/:name', { schema: { params: documentParams } }, async (request, reply) => {
+  app.get('/files/demo/:name', { schema: { params: documentParams } }, async (request, reply) => {
     const html = Object.prototype.hasOwnProperty.call(DEMO_DOCUMENTS, request.params.name) ? DEMO_DOCUMENTS[request.params.name] : undefined;
     if (!html) throw notFound('Файл не найден', 'FILE_NOT_FOUND');
     return reply.type('text/html; charset=utf-8').send(html);
   });
 
   // A page at a time: `next_cursor` beside the list says how to read on.
-  app.get<{ Querystring: { is_archived?: string; category?: string } & PageQuery }>('/announcements', { schema: { querystring: listQuery } }, async (request) => {
+  app.get('/announcements', { schema: { querystring: listQuery } }, async (request) => {
     const caller = await requireActiveOrg(request, 'announcements', 'view');
     const { is_archived: archived, category } = request.query;
     if (archived !== undefined && archived !== 'true' && archived !== 'false') throw badRequest('Параметр «is_archived» должен быть true или false');
@@ -142,12 +124,12 @@ export default async function callboardRoutes(app: FastifyInstance) {
     return ok(withOrigin(await awaitingConfirmation(db, orgId, userId), originOf(request)));
   });
 
-  app.post<{ Body: AnnouncementBody }>('/announcements', { schema: { body: createBody } }, async (request) => {
+  app.post('/announcements', { schema: { body: createBody } }, async (request) => {
     const { orgId, userId } = await requireActiveOrg(request, [...WRITERS], 'edit');
     return ok(withOrigin(await createAnnouncement(db, orgId, userId, request.body, await present(orgId)), originOf(request)));
   });
 
-  app.post<{ Params: { id: string }; Body: { note?: string | null } }>(
+  app.post(
     '/announcements/:id/confirm',
     { schema: { params: idParams, body: confirmBody } },
     async (request) => {
@@ -156,20 +138,20 @@ export default async function callboardRoutes(app: FastifyInstance) {
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: AnnouncementBody }>('/announcements/:id', { schema: { params: idParams, body: updateBody } }, async (request) => {
+  app.patch('/announcements/:id', { schema: { params: idParams, body: updateBody } }, async (request) => {
     const caller = await requireActiveOrg(request, [...WRITERS], 'edit');
     const { orgId, membership } = caller;
     return ok(withOrigin(await updateAnnouncement(db, orgId, readerOf(caller), request.params.id, request.body, await present(orgId), isOwnerRole(membership.role)), originOf(request)));
   });
 
-  app.delete<{ Params: { id: string } }>('/announcements/:id', { schema: { params: idParams } }, async (request) => {
+  app.delete('/announcements/:id', { schema: { params: idParams } }, async (request) => {
     const caller = await requireActiveOrg(request, [...WRITERS], 'edit');
     const { orgId, membership } = caller;
     await deleteAnnouncement(db, orgId, readerOf(caller), request.params.id, isOwnerRole(membership.role));
     return ok(null);
   });
 
-  app.get<{ Params: { id: string } }>('/announcements/:id/confirmations', { schema: { params: idParams } }, async (request) => {
+  app.get('/announcements/:id/confirmations', { schema: { params: idParams } }, async (request) => {
     const caller = await requireActiveOrg(request, [...WRITERS], 'view');
     return ok(await announcementConfirmations(db, caller.orgId, readerOf(caller), request.params.id, caller.level === 'edit'));
   });

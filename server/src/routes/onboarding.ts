@@ -1,58 +1,40 @@
 import { randomUUID } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
 
-import { CONSENT_PROPERTIES, type ConsentBody, privacyRequired, recordConsents } from '../auth/consents';
+import { privacyRequired, recordConsents } from '../auth/consents';
 import { requireCaller } from '../auth/guard';
 import { issueSession, signInReply } from '../auth/profile';
 import { endAfterGrace } from '../auth/sessions';
 import { badRequest, forbidden, notFound, ok } from '../http';
 import { DEFAULT_TIME_ZONE } from '../zone';
 import { raiseScheduleVersionsOfUser } from '../schedule/version';
+import { type Api, CONSENT_PROPERTIES, Strict, Text } from './schemas';
 
 export const ORGANIZATION_TYPES = ['theater', 'culture_palace', 'philharmonic', 'antreprize', 'student_team', 'studio', 'other'] as const;
 
-interface OnboardingBody extends ConsentBody {
-  first_name?: string;
-  last_name?: string;
-  phone?: string;
-  organization_name?: string;
-  organization_type?: string;
-  city?: string;
-}
-
 // Blank and unknown values get their own messages in the handler; the schema holds types and lengths.
-const onboardingBody = {
-  type: 'object',
-  properties: {
-    first_name: { type: 'string', maxLength: 100 },
-    last_name: { type: 'string', maxLength: 100 },
-    phone: { type: 'string', maxLength: 40 },
-    organization_name: { type: 'string', maxLength: 200 },
-    organization_type: { type: 'string', maxLength: 40 },
-    city: { type: 'string', maxLength: 100 },
-    ...CONSENT_PROPERTIES,
-  },
-} as const;
+const onboardingBody = Strict({
+  first_name: Type.Optional(Text(100)),
+  last_name: Type.Optional(Text(100)),
+  phone: Type.Optional(Text(40)),
+  organization_name: Type.Optional(Text(200)),
+  organization_type: Type.Optional(Text(40)),
+  city: Type.Optional(Text(100)),
+  ...CONSENT_PROPERTIES,
+});
 
 // The app sends one key per onboarding it starts, and the same key when it sends that request again.
-const onboardingHeaders = {
-  type: 'object',
-  properties: { 'idempotency-key': { type: 'string', minLength: 1, maxLength: 100, pattern: '^[\\x21-\\x7e]+$' } },
-} as const;
+const onboardingHeaders = Type.Object({ 'idempotency-key': Type.Optional(Type.String({ minLength: 1, maxLength: 100, pattern: '^[\\x21-\\x7e]+$' })) });
 
-const pageParams = {
-  type: 'object',
-  required: ['slug'],
-  properties: { slug: { type: 'string', minLength: 1, maxLength: 100 } },
-} as const;
+const pageParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 100 }) });
 
 const text = (value: string | undefined) => (value ?? '').trim();
 
-export default async function onboardingRoutes(app: FastifyInstance) {
+export default async function onboardingRoutes(app: Api) {
   const { db } = app;
 
-  app.post<{ Body: OnboardingBody; Headers: { 'idempotency-key'?: string } }>('/auth/complete-onboarding', { schema: { body: onboardingBody, headers: onboardingHeaders } }, async (request) => {
+  app.post('/auth/complete-onboarding', { schema: { body: onboardingBody, headers: onboardingHeaders } }, async (request) => {
     const caller = await requireCaller(request);
     // A child joins a studio by invitation; founding an organisation (and renaming oneself here) is for adults.
     const child = await db.selectFrom('memberships').select('user_id').where('user_id', '=', caller.userId).where('is_child', '=', 1).executeTakeFirst();
@@ -119,7 +101,7 @@ export default async function onboardingRoutes(app: FastifyInstance) {
     return ok(reply);
   });
 
-  app.get<{ Params: { slug: string } }>('/pages/:slug', { schema: { params: pageParams } }, async (request) => {
+  app.get('/pages/:slug', { schema: { params: pageParams } }, async (request) => {
     const page = await db.selectFrom('pages').select(['slug', 'title', 'content']).where('slug', '=', request.params.slug).executeTakeFirst();
     if (!page) throw notFound('Страница не найдена', 'PAGE_NOT_FOUND');
     return ok(page);

@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
 
 import { type OrgCaller, requireOrgMember } from '../auth/guard';
 import { allows, levelOf } from '../auth/permissions';
 import { badRequest, forbidden, isCalendarDay, notFound, ok } from '../http';
 import { areMembers } from '../org/ownership';
-import { okPage, type PageQuery, pageQueryProperties, pageRequest } from '../paging';
+import { okPage, pageRequest } from '../paging';
 import {
-  ABSENCE_PROPERTIES,
   type AbsenceBody,
   absenceRow,
   createAbsence,
@@ -20,12 +19,23 @@ import { attendanceStats, memberBadges } from '../profile/awards';
 import { groupMonthCsv, groupMonthSummary } from '../profile/groupSummary';
 import { monthSummary } from '../profile/points';
 import type { DB } from '../db/database';
-import { idParams, pathId, rangeQuery } from './schemas';
+import { type Api, fieldsOf, idParams, NullableText, pageQuery, pathParams, rangeQuery, Strict, Text } from './schemas';
 
-const absenceParams = { type: 'object', required: ['id', 'absence'], properties: { id: pathId, absence: pathId } } as const;
-const memberParams = { type: 'object', required: ['id', 'user'], properties: { id: pathId, user: pathId } } as const;
-const absenceBody = { type: 'object', properties: ABSENCE_PROPERTIES } as const;
-const pageQuery = { type: 'object', properties: pageQueryProperties } as const;
+const absenceParams = pathParams('absence');
+const memberParams = pathParams('user');
+// The handler checks the values with messages of its own.
+const absenceBody = Strict(
+  fieldsOf<AbsenceBody>()({
+    reason_type: Type.Optional(Text(40)),
+    title: Type.Optional(NullableText(300)),
+    start_date: Type.Optional(Text(40)),
+    end_date: Type.Optional(Text(40)),
+    is_all_day: Type.Optional(Type.Boolean()),
+    start_time: Type.Optional(NullableText(20)),
+    end_time: Type.Optional(NullableText(20)),
+    notes: Type.Optional(NullableText(3000)),
+  }),
+);
 
 function rangeDay(value: string | undefined, label: string): string | undefined {
   const text = value?.trim();
@@ -65,23 +75,23 @@ async function teaches(db: DB, member: OrgCaller, of: { groupId: string } | { pu
   return !!(await query.limit(1).executeTakeFirst());
 }
 
-export default async function profileRoutes(app: FastifyInstance) {
+export default async function profileRoutes(app: Api) {
   const db = app.db;
 
-  app.get<{ Params: { id: string } }>('/orgs/:id/points/my-summary', { schema: { params: idParams } }, async (request) => {
+  app.get('/orgs/:id/points/my-summary', { schema: { params: idParams } }, async (request) => {
     const { orgId, userId } = await requireOrgMember(request, request.params.id);
     return ok(await monthSummary(db, orgId, userId, new Date()));
   });
 
   // A page at a time: `next_cursor` beside the list says how to read on.
-  app.get<{ Params: { id: string }; Querystring: PageQuery }>('/orgs/:id/absences/my', { schema: { params: idParams, querystring: pageQuery } }, async (request) => {
+  app.get('/orgs/:id/absences/my', { schema: { params: idParams, querystring: pageQuery } }, async (request) => {
     const { orgId, userId } = await requireOrgMember(request, request.params.id);
     const { records, next } = await myAbsences(db, orgId, userId, pageRequest(MY_ABSENCES_CURSOR, request.query));
     return okPage(records, next);
   });
 
   // Everyone's absences are for the people who plan the team (and owners).
-  app.get<{ Params: { id: string }; Querystring: { from?: string; to?: string } }>(
+  app.get(
     '/orgs/:id/absences',
     { schema: { params: idParams, querystring: rangeQuery } },
     async (request) => {
@@ -93,7 +103,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: AbsenceBody }>('/orgs/:id/absences', { schema: { params: idParams, body: absenceBody } }, async (request) => {
+  app.post('/orgs/:id/absences', { schema: { params: idParams, body: absenceBody } }, async (request) => {
     const { orgId, userId } = await requireOrgMember(request, request.params.id);
     return ok(await createAbsence(db, orgId, userId, request.body));
   });
@@ -108,7 +118,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     return existing;
   }
 
-  app.put<{ Params: { id: string; absence: string }; Body: AbsenceBody }>(
+  app.put(
     '/orgs/:id/absences/:absence',
     { schema: { params: absenceParams, body: absenceBody } },
     async (request) => {
@@ -117,19 +127,19 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: { id: string; absence: string } }>('/orgs/:id/absences/:absence', { schema: { params: absenceParams } }, async (request) => {
+  app.delete('/orgs/:id/absences/:absence', { schema: { params: absenceParams } }, async (request) => {
     const existing = await changeableAbsence(request, request.params.id, request.params.absence);
     await deleteAbsence(db, existing);
     return ok(null);
   });
 
-  app.get<{ Params: { id: string } }>('/orgs/:id/my-badges', { schema: { params: idParams } }, async (request) => {
+  app.get('/orgs/:id/my-badges', { schema: { params: idParams } }, async (request) => {
     const { orgId, userId } = await requireOrgMember(request, request.params.id);
     return ok(await memberBadges(db, orgId, userId));
   });
 
   // A member's badges: their own, or anyone's for those who manage the pupils, or a pupil's for their teacher.
-  app.get<{ Params: { id: string; user: string } }>('/orgs/:id/members/:user/badges', { schema: { params: memberParams } }, async (request) => {
+  app.get('/orgs/:id/members/:user/badges', { schema: { params: memberParams } }, async (request) => {
     const member = await requireOrgMember(request, request.params.id);
     const target = request.params.user;
     if (target !== member.userId) {
@@ -140,15 +150,15 @@ export default async function profileRoutes(app: FastifyInstance) {
   });
 
   // A group's month for its teachers: never for a child, who sees only their own figure.
-  const groupParams = { type: 'object', required: ['id', 'groupId'], properties: { id: pathId, groupId: pathId } } as const;
-  const monthQuery = { type: 'object', required: ['month'], properties: { month: { type: 'string', maxLength: 7 } } } as const;
+  const groupParams = pathParams('groupId');
+  const monthQuery = Strict({ month: Text(7) });
   const groupMonthCaller = async (request: Parameters<typeof requireOrgMember>[0], orgId: string, groupId: string) => {
     const member = await requireOrgMember(request, orgId);
     if (!managesPupils(member) && !(await teaches(db, member, { groupId }))) throw forbidden('Сводку группы видят её педагоги');
     return member;
   };
 
-  app.get<{ Params: { id: string; groupId: string }; Querystring: { month: string } }>(
+  app.get(
     '/orgs/:id/groups/:groupId/attendance',
     { schema: { params: groupParams, querystring: monthQuery } },
     async (request) => {
@@ -157,7 +167,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { id: string; groupId: string }; Querystring: { month: string } }>(
+  app.get(
     '/orgs/:id/groups/:groupId/attendance.csv',
     { schema: { params: groupParams, querystring: monthQuery } },
     async (request, reply) => {
@@ -171,7 +181,7 @@ export default async function profileRoutes(app: FastifyInstance) {
   );
 
   // Those who manage the pupils get every pupil's row; anyone else only their own.
-  app.get<{ Params: { id: string } }>('/orgs/:id/attendance/stats', { schema: { params: idParams } }, async (request) => {
+  app.get('/orgs/:id/attendance/stats', { schema: { params: idParams } }, async (request) => {
     const member = await requireOrgMember(request, request.params.id);
     return ok(await attendanceStats(db, member.orgId, new Date(), managesPupils(member) ? undefined : member.userId));
   });

@@ -1,33 +1,28 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
 
 import { requireCaller, requireOrgMember } from '../auth/guard';
 import { hashToken } from '../auth/tokens';
-import type { ReminderLead } from '../db/schema/feeds';
 import { ApiError, ok } from '../http';
 import { REMINDER_LEADS } from '../push/notices';
-import { idParams } from './schemas';
+import { type Api, idParams, OneOf, OneOfOrNull, Strict } from './schemas';
 
 // Expo's push tokens: "ExponentPushToken[…]" (or "ExpoPushToken[…]").
-const pushToken = { type: 'string', minLength: 20, maxLength: 200, pattern: '^Expo(nent)?PushToken\\[[A-Za-z0-9_-]+\\]$' } as const;
-const deviceBody = {
-  type: 'object',
-  required: ['token'],
-  properties: {
-    token: pushToken,
-    platform: { type: ['string', 'null'], enum: ['android', 'ios', null] },
-    // Generated once by the app and kept in its secure storage.
-    installation_id: { type: 'string', minLength: 16, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' },
-  },
-} as const;
-const dropBody = { type: 'object', required: ['token'], properties: { token: pushToken } } as const;
-const reminderBody = { type: 'object', required: ['lead'], properties: { lead: { type: 'string', enum: REMINDER_LEADS } } } as const;
+const pushToken = Type.String({ minLength: 20, maxLength: 200, pattern: '^Expo(nent)?PushToken\\[[A-Za-z0-9_-]+\\]$' });
+const deviceBody = Strict({
+  token: pushToken,
+  platform: Type.Optional(OneOfOrNull(['android', 'ios'])),
+  // Generated once by the app and kept in its secure storage.
+  installation_id: Type.Optional(Type.String({ minLength: 16, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' })),
+});
+const dropBody = Strict({ token: pushToken });
+const reminderBody = Strict({ lead: OneOf(REMINDER_LEADS) });
 
-export default async function pushRoutes(app: FastifyInstance) {
+export default async function pushRoutes(app: Api) {
   const db = app.db;
 
   // A device belongs to the last session that registered it: the one whose sign-out drops it. Another user
   // takes a token over only from the installation that registered it, or once the old session has ended.
-  app.post<{ Body: { token: string; platform?: string | null; installation_id?: string } }>('/push/devices', { schema: { body: deviceBody } }, async (request) => {
+  app.post('/push/devices', { schema: { body: deviceBody } }, async (request) => {
     const caller = await requireCaller(request);
     const now = new Date();
     const at = now.toISOString();
@@ -59,19 +54,19 @@ export default async function pushRoutes(app: FastifyInstance) {
     return ok({ registered: true });
   });
 
-  app.delete<{ Body: { token: string } }>('/push/devices', { schema: { body: dropBody } }, async (request) => {
+  app.delete('/push/devices', { schema: { body: dropBody } }, async (request) => {
     const caller = await requireCaller(request);
     await db.deleteFrom('push_devices').where('token', '=', request.body.token).where('user_id', '=', caller.userId).execute();
     return ok({ registered: false });
   });
 
-  app.get<{ Params: { id: string } }>('/orgs/:id/reminder-settings', { schema: { params: idParams } }, async (request) => {
+  app.get('/orgs/:id/reminder-settings', { schema: { params: idParams } }, async (request) => {
     const { orgId, userId } = await requireOrgMember(request, request.params.id);
     const row = await db.selectFrom('reminder_settings').select('lead').where('user_id', '=', userId).where('organization_id', '=', orgId).executeTakeFirst();
     return ok({ lead: row?.lead ?? 'none' });
   });
 
-  app.put<{ Params: { id: string }; Body: { lead: ReminderLead } }>('/orgs/:id/reminder-settings', { schema: { params: idParams, body: reminderBody } }, async (request) => {
+  app.put('/orgs/:id/reminder-settings', { schema: { params: idParams, body: reminderBody } }, async (request) => {
     const { orgId, userId } = await requireOrgMember(request, request.params.id);
     const values = { lead: request.body.lead, updated_at: new Date().toISOString() };
     await db

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
 
 import { type OrgCaller, requireActiveOrg, requireOrgMember } from '../auth/guard';
 import { isOwnerRole, levelOf } from '../auth/permissions';
@@ -26,110 +26,123 @@ import { scheduleState } from '../schedule/version';
 import { matchesTag, pickEncoding, WindowCache, windowTag } from '../schedule/windowCache';
 import { dayIn, daysBetween } from '../zone';
 import { eventRegister, REGISTER_MARKS, type RegisterBody, saveRegister } from '../schedule/register';
-import { createSeries, deleteScoped, type RepeatRule, type Scope, SCOPES, updateScoped } from '../schedule/series';
+import { createSeries, deleteScoped, type RepeatRule, SCOPES, updateScoped } from '../schedule/series';
 import { addDayOff, listDaysOff, removeDayOff, type DayOffBody } from '../schedule/daysOff';
-import { deleteReport, readReport, REPORT_PROPERTIES, type ReportBody, saveReport } from '../schedule/reports';
+import { deleteReport, readReport, type ReportBody, saveReport } from '../schedule/reports';
 import { queueReportLetters } from '../transfer/reportMail';
-import { idParams, idText, nullableId, rangeQuery } from './schemas';
+import { type Api, fieldsOf, idList, idParams, idText, Nullable, nullableId, NullableText, OneOf, OneOfOrNull, RANGE_PROPERTIES, rangeQuery, Strict, Text } from './schemas';
 
-const EVENT_PROPERTIES = {
-  title: { type: 'string', maxLength: 200 },
-  event_type: { type: 'string', maxLength: 100 },
-  starts_at: { type: 'string', maxLength: 40 },
-  ends_at: { type: 'string', maxLength: 40 },
-  notes: { type: ['string', 'null'], maxLength: 5000 },
-  room_id: nullableId,
-  room: { type: ['object', 'null'], properties: { id: nullableId } },
-  production_id: nullableId,
-  production: { type: ['object', 'null'], properties: { id: nullableId } },
-  group_ids: { type: 'array', maxItems: 100, items: idText },
-  groups: { type: 'array', maxItems: 100, items: { type: 'object', required: ['id'], properties: { id: idText } } },
-  attendee_ids: { type: 'array', maxItems: 500, items: idText },
-  attendees: {
-    type: 'array',
-    maxItems: 500,
-    items: {
-      type: 'object',
-      required: ['user_id'],
-      properties: { user_id: idText, attendance_status: { type: ['string', 'null'], enum: [...ATTENDANCE_STATUSES, null] } },
-    },
-  },
-  requires_calling: { type: 'boolean' },
-  staff_count: { type: ['integer', 'null'], minimum: 0, maximum: 100000 },
-  confirmed_count: { type: ['integer', 'null'], minimum: 0, maximum: 100000 },
-  is_cancelled: { type: 'boolean' },
-  cancel_reason: { type: ['string', 'null'], maxLength: 1000 },
-} as const;
+// The app sends its copies of the room, production, groups and people with their names and colours, to show the
+// saved event at once: only the ids are read, and the rest of those objects is let through unread.
+const EVENT_PROPERTIES = fieldsOf<EventBody>()({
+  title: Type.Optional(Text(200)),
+  event_type: Type.Optional(Text(100)),
+  starts_at: Type.Optional(Text(40)),
+  ends_at: Type.Optional(Text(40)),
+  notes: Type.Optional(NullableText(5000)),
+  room_id: Type.Optional(nullableId),
+  room: Type.Optional(Nullable(Type.Object({ id: Type.Optional(nullableId) }))),
+  production_id: Type.Optional(nullableId),
+  production: Type.Optional(Nullable(Type.Object({ id: Type.Optional(nullableId) }))),
+  group_ids: Type.Optional(idList(100)),
+  groups: Type.Optional(Type.Array(Type.Object({ id: idText }), { maxItems: 100 })),
+  attendee_ids: Type.Optional(idList(500)),
+  attendees: Type.Optional(Type.Array(Type.Object({ user_id: idText, attendance_status: Type.Optional(OneOfOrNull(ATTENDANCE_STATUSES)) }), { maxItems: 500 })),
+  requires_calling: Type.Optional(Type.Boolean()),
+  staff_count: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: 100000 }))),
+  confirmed_count: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: 100000 }))),
+  is_cancelled: Type.Optional(Type.Boolean()),
+  cancel_reason: Type.Optional(NullableText(1000)),
+});
 
-const REPEAT = {
-  type: ['object', 'null'],
-  required: ['weekdays'],
-  properties: {
-    weekdays: { type: 'array', minItems: 1, maxItems: 7, items: { type: 'integer', minimum: 1, maximum: 7 } },
-    every_weeks: { type: 'integer', enum: [1, 2] },
-    until: { type: ['string', 'null'], maxLength: 10 },
-    count: { type: ['integer', 'null'], minimum: 1, maximum: 400 },
-  },
-} as const;
+const REPEAT = Nullable(
+  Strict(
+    fieldsOf<RepeatRule>()({
+      weekdays: Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), { minItems: 1, maxItems: 7 }),
+      every_weeks: Type.Optional(Type.Unsafe<1 | 2>({ type: 'integer', enum: [1, 2] })),
+      until: Type.Optional(NullableText(10)),
+      count: Type.Optional(Nullable(Type.Integer({ minimum: 1, maximum: 400 }))),
+    }),
+  ),
+);
 
-const createBody = { type: 'object', required: ['title', 'event_type', 'starts_at', 'ends_at'], properties: { ...EVENT_PROPERTIES, repeat: REPEAT } } as const;
-const scopeQuery = { type: 'object', properties: { scope: { type: 'string', enum: [...SCOPES] } } } as const;
-const dayOffBody = {
-  type: 'object',
-  required: ['title', 'start_date', 'end_date'],
-  properties: { title: { type: 'string', maxLength: 200 }, start_date: { type: 'string', maxLength: 10 }, end_date: { type: 'string', maxLength: 10 } },
-} as const;
+const createBody = Strict({
+  ...EVENT_PROPERTIES,
+  title: Text(200),
+  event_type: Text(100),
+  starts_at: Text(40),
+  ends_at: Text(40),
+  repeat: Type.Optional(REPEAT),
+});
+const scopeQuery = Strict({ scope: Type.Optional(OneOf(SCOPES)) });
+const dayOffBody = Strict(fieldsOf<DayOffBody>()({ title: Text(200), start_date: Text(10), end_date: Text(10) }));
 // A change may carry the whole write payload or only some fields (cancel and restore send two).
-const updateBody = { type: 'object', properties: EVENT_PROPERTIES } as const;
+const updateBody = Strict(EVENT_PROPERTIES);
 
-const reportBody = { type: 'object', properties: REPORT_PROPERTIES } as const;
+const CLOCK = '^([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?$';
+const clock = Type.Optional(Nullable(Type.String({ maxLength: 8, pattern: CLOCK })));
+const note = Type.Optional(NullableText(5000));
+const name = Text(200);
+
+const reportBody = Strict(
+  fieldsOf<ReportBody>()({
+    status: Type.Optional(OneOf(['draft', 'submitted', 'approved'])),
+    report_type: Type.Optional(OneOf(['performance', 'rehearsal'])),
+    first_bell_time: clock,
+    second_bell_time: clock,
+    third_bell_time: clock,
+    actual_start_time: clock,
+    actual_end_time: clock,
+    delay_minutes: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: 1440 }))),
+    delay_reason: Type.Optional(NullableText(1000)),
+    acts_and_intermissions: Type.Optional(
+      Type.Array(
+        Strict({
+          id: Type.Optional(Text(100)),
+          type: OneOf(['act', 'intermission', 'interval']),
+          number: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+          title: Type.Optional(NullableText(200)),
+          start_time: clock,
+          end_time: clock,
+          duration_minutes: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: 1440 }))),
+        }),
+        { maxItems: 50 },
+      ),
+    ),
+    substitutions: Type.Optional(
+      Type.Array(Strict({ role_name: name, substitute_user_name: name, original_user_name: name, reason: Type.Optional(NullableText(500)) }), { maxItems: 100 }),
+    ),
+    sound_notes: note,
+    light_notes: note,
+    stage_notes: note,
+    costume_notes: note,
+    general_notes: note,
+    conducted_by_name: Type.Optional(NullableText(200)),
+  }),
+);
 
 const WINDOW_SHAPES = ['full', 'compact'] as const;
-type WindowShape = (typeof WINDOW_SHAPES)[number];
-const windowQuery = { type: 'object', properties: { ...rangeQuery.properties, shape: { type: 'string', enum: [...WINDOW_SHAPES] } } } as const;
+const windowQuery = Strict({ ...RANGE_PROPERTIES, shape: Type.Optional(OneOf(WINDOW_SHAPES)) });
 // Below this a reply goes out as it is, like the compression threshold of the other routes.
 const COMPRESS_FROM_BYTES = 1024;
 
-interface ConflictsQuerystring {
-  starts_at: string;
-  ends_at: string;
-  room_id?: string;
-  attendee_ids?: string;
-  group_ids?: string;
-  exclude_event_id?: string;
-}
+const conflictsQuery = Strict({
+  starts_at: Text(40),
+  ends_at: Text(40),
+  room_id: Type.Optional(idText),
+  // Comma-separated ids.
+  attendee_ids: Type.Optional(Text(20_000)),
+  group_ids: Type.Optional(Text(5_000)),
+  exclude_event_id: Type.Optional(idText),
+});
 
-const conflictsQuery = {
-  type: 'object',
-  required: ['starts_at', 'ends_at'],
-  properties: {
-    starts_at: { type: 'string', maxLength: 40 },
-    ends_at: { type: 'string', maxLength: 40 },
-    room_id: idText,
-    // Comma-separated ids.
-    attendee_ids: { type: 'string', maxLength: 20_000 },
-    group_ids: { type: 'string', maxLength: 5_000 },
-    exclude_event_id: idText,
-  },
-} as const;
-
-const idList = (text: string | undefined) =>
+const idsOf = (text: string | undefined) =>
   (text ?? '')
     .split(',')
     .map((id) => id.trim())
     .filter(Boolean);
 
-const registerBody = {
-  type: 'object',
-  required: ['marks'],
-  properties: {
-    marks: {
-      type: 'array',
-      maxItems: 500,
-      items: { type: 'object', required: ['user_id', 'mark'], properties: { user_id: idText, mark: { type: 'string', enum: [...REGISTER_MARKS] } } },
-    },
-  },
-} as const;
+const registerBody = Strict(fieldsOf<RegisterBody>()({ marks: Type.Array(Strict({ user_id: idText, mark: OneOf(REGISTER_MARKS) }), { maxItems: 500 }) }));
 
 const reportRights = (caller: OrgCaller) => ({ mayApprove: isOwnerRole(caller.membership.role) || levelOf(caller.membership, 'team') === 'edit' });
 
@@ -139,14 +152,14 @@ function forCaller(caller: OrgCaller, event: EventRecord): EventRecord {
   return { ...event, attendees: event.attendees.map((a) => (a.user_id === caller.userId ? a : { ...a, attendance_status: null as unknown as string })) };
 }
 
-export default async function scheduleRoutes(app: FastifyInstance) {
+export default async function scheduleRoutes(app: Api) {
   const db = app.db;
 
   // Window replies built once per version of the organisation's schedule; in-flight builds are shared.
   const windows = new WindowCache(app.config.scheduleCacheEntries, app.config.scheduleCacheBytes);
   const building = new Map<string, Promise<ReturnType<WindowCache['put']>>>();
 
-  app.get<{ Querystring: { from?: string; to?: string; shape?: WindowShape } }>('/schedule/events', { schema: { querystring: windowQuery } }, async (request, reply) => {
+  app.get('/schedule/events', { schema: { querystring: windowQuery } }, async (request, reply) => {
     const caller = await requireActiveOrg(request, 'schedule', 'view');
     const { orgId } = caller;
     const { from, to } = request.query;
@@ -181,7 +194,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
-  app.get<{ Querystring: ConflictsQuerystring }>('/schedule/conflicts', { schema: { querystring: conflictsQuery } }, async (request) => {
+  app.get('/schedule/conflicts', { schema: { querystring: conflictsQuery } }, async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
     const q = request.query;
     for (const [value, label] of [
@@ -200,15 +213,15 @@ export default async function scheduleRoutes(app: FastifyInstance) {
         starts_at: q.starts_at.trim(),
         ends_at: q.ends_at.trim(),
         room_id: q.room_id?.trim() || null,
-        attendee_ids: idList(q.attendee_ids),
-        group_ids: idList(q.group_ids),
+        attendee_ids: idsOf(q.attendee_ids),
+        group_ids: idsOf(q.group_ids),
         exclude_event_id: q.exclude_event_id?.trim() || null,
       }),
     );
   });
 
   // Which events of a period collide with something, for the marks planners see on the schedule.
-  app.get<{ Querystring: { from?: string; to?: string } }>('/schedule/conflict-marks', { schema: { querystring: rangeQuery } }, async (request) => {
+  app.get('/schedule/conflict-marks', { schema: { querystring: rangeQuery } }, async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
     const { from, to } = request.query;
     // The same bounds as the schedule read: a window around today without a period, at most 93 days.
@@ -219,7 +232,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
   // A save says what it collides with; it is not refused for it.
   const withConflicts = async (orgId: string, event: EventRecord) => ({ ...event, conflicts: await conflictsOfEvent(db, orgId, event) });
 
-  app.post<{ Body: EventBody & { repeat?: RepeatRule | null } }>('/schedule/events', { schema: { body: createBody } }, async (request) => {
+  app.post('/schedule/events', { schema: { body: createBody } }, async (request) => {
     const { orgId, userId } = await requireActiveOrg(request, 'schedule', 'edit');
     const { repeat, ...body } = request.body;
     if (!repeat) return ok(await withConflicts(orgId, await createEvent(db, orgId, userId, body)));
@@ -229,12 +242,12 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     return ok({ ...(await withConflicts(orgId, first)), series: { id: seriesId, occurrences: eventIds.length } });
   });
 
-  app.get<{ Params: { id: string } }>('/schedule/events/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/schedule/events/:id', { schema: { params: idParams } }, async (request) => {
     const caller = await requireActiveOrg(request, 'schedule', 'view');
     return ok(forCaller(caller, await eventRecord(db, caller.orgId, request.params.id)));
   });
 
-  app.put<{ Params: { id: string }; Body: EventBody; Querystring: { scope?: Scope } }>(
+  app.put(
     '/schedule/events/:id',
     { schema: { params: idParams, body: updateBody, querystring: scopeQuery } },
     async (request) => {
@@ -248,12 +261,12 @@ export default async function scheduleRoutes(app: FastifyInstance) {
   );
 
   // Who has answered the call, for those who plan the schedule; and a reminder to those who have not.
-  app.get<{ Params: { id: string } }>('/schedule/events/:id/answers', { schema: { params: idParams } }, async (request) => {
+  app.get('/schedule/events/:id/answers', { schema: { params: idParams } }, async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
     return ok(await eventAnswers(db, orgId, request.params.id));
   });
 
-  app.post<{ Params: { id: string } }>('/schedule/events/:id/remind', { schema: { params: idParams } }, async (request) => {
+  app.post('/schedule/events/:id/remind', { schema: { params: idParams } }, async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
     return ok(await remindPending(db, app.mailer, orgId, request.params.id));
   });
@@ -267,17 +280,17 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     return caller;
   };
 
-  app.get<{ Params: { id: string } }>('/schedule/events/:id/register', { schema: { params: idParams } }, async (request) => {
+  app.get('/schedule/events/:id/register', { schema: { params: idParams } }, async (request) => {
     const { orgId } = await registerCaller(request, request.params.id);
     return ok(await eventRegister(db, orgId, request.params.id));
   });
 
-  app.put<{ Params: { id: string }; Body: RegisterBody }>('/schedule/events/:id/register', { schema: { params: idParams, body: registerBody } }, async (request) => {
+  app.put('/schedule/events/:id/register', { schema: { params: idParams, body: registerBody } }, async (request) => {
     const { orgId } = await registerCaller(request, request.params.id);
     return ok(await saveRegister(db, orgId, request.params.id, request.body));
   });
 
-  app.delete<{ Params: { id: string }; Querystring: { scope?: Scope } }>('/schedule/events/:id', { schema: { params: idParams, querystring: scopeQuery } }, async (request) => {
+  app.delete('/schedule/events/:id', { schema: { params: idParams, querystring: scopeQuery } }, async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
     const scope = request.query.scope ?? 'one';
     if (scope === 'one') await deleteEvent(db, orgId, request.params.id);
@@ -291,24 +304,24 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     return ok(await listDaysOff(db, orgId));
   });
 
-  app.post<{ Body: DayOffBody }>('/schedule/days-off', { schema: { body: dayOffBody } }, async (request) => {
+  app.post('/schedule/days-off', { schema: { body: dayOffBody } }, async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
     return ok(await addDayOff(db, orgId, request.body));
   });
 
-  app.delete<{ Params: { id: string } }>('/schedule/days-off/:id', { schema: { params: idParams } }, async (request) => {
+  app.delete('/schedule/days-off/:id', { schema: { params: idParams } }, async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
     await removeDayOff(db, orgId, request.params.id);
     return ok(null);
   });
 
-  app.get<{ Params: { id: string } }>('/schedule/events/:id/report', { schema: { params: idParams } }, async (request) => {
+  app.get('/schedule/events/:id/report', { schema: { params: idParams } }, async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'view');
     await eventRow(db, orgId, request.params.id);
     return ok(await readReport(db, request.params.id));
   });
 
-  app.put<{ Params: { id: string }; Body: ReportBody }>('/schedule/events/:id/report', { schema: { params: idParams, body: reportBody } }, async (request) => {
+  app.put('/schedule/events/:id/report', { schema: { params: idParams, body: reportBody } }, async (request) => {
     const caller = await requireActiveOrg(request, 'schedule', 'edit');
     await eventRow(db, caller.orgId, request.params.id);
     // An approval writes its letters to the outbox in the same transaction: a mail outage delays them, never loses them.
@@ -322,7 +335,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     );
   });
 
-  app.delete<{ Params: { id: string } }>('/schedule/events/:id/report', { schema: { params: idParams } }, async (request) => {
+  app.delete('/schedule/events/:id/report', { schema: { params: idParams } }, async (request) => {
     const caller = await requireActiveOrg(request, 'schedule', 'edit');
     await eventRow(db, caller.orgId, request.params.id);
     await deleteReport(db, request.params.id, reportRights(caller));
@@ -371,13 +384,13 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     );
   });
 
-  app.get<{ Params: { id: string } }>('/orgs/:id/groups', { schema: { params: idParams } }, async (request) => {
+  app.get('/orgs/:id/groups', { schema: { params: idParams } }, async (request) => {
     const { orgId } = await requireOrgMember(request, request.params.id, 'schedule', 'view');
     const rows = await db.selectFrom('groups').select(['id', 'name', 'kind', 'color', 'position']).where('organization_id', '=', orgId).where('archived', '=', 0).orderBy('position').orderBy('name').execute();
     return ok(rows);
   });
 
-  app.get<{ Params: { id: string } }>('/orgs/:id/members', { schema: { params: idParams } }, async (request) => {
+  app.get('/orgs/:id/members', { schema: { params: idParams } }, async (request) => {
     const { orgId } = await requireOrgMember(request, request.params.id, 'schedule', 'view');
     const rows = await db
       .selectFrom('memberships')
@@ -399,7 +412,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     return ok(members);
   });
 
-  app.get<{ Params: { id: string } }>('/orgs/:id/settings/event-types', { schema: { params: idParams } }, async (request) => {
+  app.get('/orgs/:id/settings/event-types', { schema: { params: idParams } }, async (request) => {
     const { orgId } = await requireOrgMember(request, request.params.id, 'schedule', 'view');
     return ok(await eventTypeSettings(db, orgId));
   });

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
 
 import { type Caller, requireCaller } from '../auth/guard';
 import { hashToken, newToken } from '../auth/tokens';
 import { ok, unauthorized } from '../http';
 import { sessionEnd, StreamHub } from '../live/streams';
+import { type Api, Strict } from './schemas';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,18 +16,14 @@ declare module 'fastify' {
 /** How long a ticket opens the stream. */
 export const TICKET_SECONDS = 30;
 
-const streamQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { ticket: { type: 'string', minLength: 1, maxLength: 100 } },
-} as const;
+const streamQuery = Strict({ ticket: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })) });
 
 /**
  * Server-sent events of what changed in the session's organisation, to re-read. The bearer token comes in
  * the header like on every route (a streaming fetch), never in the address; a browser's EventSource, which
  * cannot send a header, brings a single-use ticket asked for a moment before.
  */
-export default async function streamRoutes(app: FastifyInstance) {
+export default async function streamRoutes(app: Api) {
   const { config, db } = app;
   const hub = new StreamHub(db, { heartbeatMs: config.streamHeartbeatMs, replay: config.streamReplay, sessionTtlMs: config.sessionTtlMs });
   app.decorate('streams', hub);
@@ -55,7 +52,7 @@ export default async function streamRoutes(app: FastifyInstance) {
     return ok({ ticket, expires_in: TICKET_SECONDS });
   });
 
-  app.get<{ Querystring: { ticket?: string } }>('/stream', { schema: { querystring: streamQuery } }, async (request: FastifyRequest<{ Querystring: { ticket?: string } }>, reply) => {
+  app.get('/stream', { schema: { querystring: streamQuery } }, async (request, reply) => {
     const caller = request.headers.authorization || !request.query.ticket ? await requireCaller(request) : await callerOfTicket(request.query.ticket);
     const endsAt = await sessionEnd(db, caller.tokenHash, config.sessionTtlMs);
     if (endsAt === null) throw unauthorized('Сессия истекла. Войдите снова', 'SESSION_EXPIRED');

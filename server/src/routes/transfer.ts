@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type TProperties, Type } from '@fastify/type-provider-typebox';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type OrgCaller, requireActiveOrg, requireOrgMember } from '../auth/guard';
 import { allows, levelOf } from '../auth/permissions';
@@ -12,22 +13,28 @@ import { DAY_SHEET_CSS, daySheet, daySheetHtml, daySheetPdf } from '../transfer/
 import { groupMonthWorkbook, scheduleWorkbook, XLSX_TYPE } from '../transfer/exports';
 import { type DistributionBody, distributionList, saveDistributionList } from '../transfer/reportMail';
 import { commitSeason, previewSeason, recentImports, undoSeason } from '../transfer/season';
-import { tooLarge, type UploadBody, uploadBodyLimit, uploadBytes, uploadSchema } from '../transfer/sheet';
+import { tooLarge, type UploadBody, uploadBodyLimit, uploadBytes } from '../transfer/sheet';
 import { addDays, daysBetween, dayIn } from '../zone';
-import { idParams, idText, pathId } from './schemas';
+import { type Api, fieldsOf, idList, idParams, OneOf, pathParams, Strict, Text } from './schemas';
 
 type OrgParams = { id: string };
 
 const DAY_SHEET_CSS_PATH = '/print/day-sheet.css';
 /** Where the API is mounted (app.ts's prefix; not imported from there, which imports these routes). */
 const API_PREFIX = '/api/v1';
-type CompanyUpload = UploadBody & { create_groups?: string[] };
 
 /** The longest period one export covers, in the organisation's days. */
 const MAX_EXPORT_DAYS = 400;
 
-const dayQuery = (names: string[], required: string[]) =>
-  ({ type: 'object', required, properties: Object.fromEntries(names.map((n) => [n, { type: 'string', maxLength: 10 }])) }) as const;
+/** A file sent inside JSON: its name and its bytes in base64, with whatever else the import takes. */
+const uploadBody = <P extends TProperties>(limit: number, extra: P) =>
+  Strict({ ...fieldsOf<UploadBody>()({ file_name: Text(255), data: Text(uploadBodyLimit(limit)) }), ...extra });
+
+const periodQuery = Strict({ from: Text(10), to: Text(10) });
+const monthParams = pathParams('groupId');
+const monthQuery = Strict({ month: Text(7) });
+const daySheetQuery = Strict({ day: Text(10), format: Type.Optional(OneOf(['html', 'pdf'])) });
+const recipientsBody = Strict(fieldsOf<DistributionBody>()({ emails: Type.Array(Text(320), { maxItems: 200 }), group_ids: idList(100) }));
 
 /** A child member's schedule is its own: the events it is called to by name or with one of its groups. */
 async function ownEventsOnly<T extends { attendee_ids: string[]; group_ids: string[] }>(request: FastifyRequest, caller: OrgCaller, events: T[]): Promise<T[]> {
@@ -38,7 +45,7 @@ async function ownEventsOnly<T extends { attendee_ids: string[]; group_ids: stri
 
 const attachment = (reply: FastifyReply, type: string, name: string) => reply.type(type).header('content-disposition', `attachment; filename="${name}"`);
 
-export default async function transferRoutes(app: FastifyInstance) {
+export default async function transferRoutes(app: Api) {
   const { db, config } = app;
   const limit = config.importMaxBytes;
   const bodyLimit = uploadBodyLimit(limit);
@@ -49,15 +56,15 @@ export default async function transferRoutes(app: FastifyInstance) {
     throw error;
   });
 
-  const companyBody = uploadSchema(limit, { create_groups: { type: 'array', maxItems: 100, items: { type: 'string', maxLength: 100 } } });
+  const companyBody = uploadBody(limit, { create_groups: Type.Optional(Type.Array(Text(100), { maxItems: 100 })) });
   const manager = (request: FastifyRequest<{ Params: OrgParams }>) => requireOrgMember(request, request.params.id, 'team', 'edit');
 
-  app.post<{ Params: OrgParams; Body: CompanyUpload }>('/orgs/:id/team/import/preview', { bodyLimit, schema: { params: idParams, body: companyBody } }, async (request) => {
+  app.post('/orgs/:id/team/import/preview', { bodyLimit, schema: { params: idParams, body: companyBody } }, async (request) => {
     const { orgId } = await manager(request);
     return ok(await previewCompany(db, orgId, uploadBytes(request.body, limit), request.body.create_groups));
   });
 
-  app.post<{ Params: OrgParams; Body: CompanyUpload }>('/orgs/:id/team/import', { bodyLimit, schema: { params: idParams, body: companyBody } }, async (request) => {
+  app.post('/orgs/:id/team/import', { bodyLimit, schema: { params: idParams, body: companyBody } }, async (request) => {
     const { orgId, userId } = await manager(request);
     const bytes = uploadBytes(request.body, limit);
     const result = await commitCompany(db, config, orgId, userId, bytes, request.body.create_groups);
@@ -65,46 +72,36 @@ export default async function transferRoutes(app: FastifyInstance) {
     return ok({ batch_id: result.batch_id, invited: result.invited, created_groups: result.created_groups, progress: await batchProgress(db, orgId, result.batch_id) });
   });
 
-  app.get<{ Params: OrgParams & { batch: string } }>(
+  app.get(
     '/orgs/:id/team/import/:batch',
-    { schema: { params: { type: 'object', required: ['id', 'batch'], properties: { id: pathId, batch: pathId } } } },
+    { schema: { params: pathParams('batch') } },
     async (request) => {
       const { orgId } = await manager(request);
       return ok(await batchProgress(db, orgId, request.params.batch));
     },
   );
 
-  app.get<{ Params: OrgParams }>('/orgs/:id/team/report-recipients', { schema: { params: idParams } }, async (request) => {
+  app.get('/orgs/:id/team/report-recipients', { schema: { params: idParams } }, async (request) => {
     const { orgId } = await manager(request);
     return ok(await distributionList(db, orgId));
   });
 
-  app.put<{ Params: OrgParams; Body: DistributionBody }>(
+  app.put(
     '/orgs/:id/team/report-recipients',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['emails', 'group_ids'],
-          additionalProperties: false,
-          properties: { emails: { type: 'array', maxItems: 200, items: { type: 'string', maxLength: 320 } }, group_ids: { type: 'array', maxItems: 100, items: idText } },
-        },
-      },
-    },
+    { schema: { params: idParams, body: recipientsBody } },
     async (request) => {
       const { orgId } = await manager(request);
       return ok(await saveDistributionList(db, orgId, request.body));
     },
   );
 
-  const seasonBody = uploadSchema(limit);
-  app.post<{ Body: UploadBody }>('/schedule/import/preview', { bodyLimit, schema: { body: seasonBody } }, async (request) => {
+  const seasonBody = uploadBody(limit, {});
+  app.post('/schedule/import/preview', { bodyLimit, schema: { body: seasonBody } }, async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
     return ok(await previewSeason(db, orgId, uploadBytes(request.body, limit)));
   });
 
-  app.post<{ Body: UploadBody }>('/schedule/import', { bodyLimit, schema: { body: seasonBody } }, async (request) => {
+  app.post('/schedule/import', { bodyLimit, schema: { body: seasonBody } }, async (request) => {
     const { orgId, userId } = await requireActiveOrg(request, 'schedule', 'edit');
     return ok(await commitSeason(db, orgId, userId, uploadBytes(request.body, limit)));
   });
@@ -114,7 +111,7 @@ export default async function transferRoutes(app: FastifyInstance) {
     return ok(await recentImports(db, orgId));
   });
 
-  app.post<{ Params: { id: string } }>('/schedule/imports/:id/undo', { schema: { params: idParams } }, async (request) => {
+  app.post('/schedule/imports/:id/undo', { schema: { params: idParams } }, async (request) => {
     const { orgId } = await requireActiveOrg(request, 'schedule', 'edit');
     return ok(await undoSeason(db, orgId, request.params.id));
   });
@@ -125,7 +122,7 @@ export default async function transferRoutes(app: FastifyInstance) {
     return day;
   };
 
-  app.get<{ Querystring: { from: string; to: string } }>('/schedule/export.xlsx', { schema: { querystring: dayQuery(['from', 'to'], ['from', 'to']) } }, async (request, reply) => {
+  app.get('/schedule/export.xlsx', { schema: { querystring: periodQuery } }, async (request, reply) => {
     const caller = await requireActiveOrg(request, 'schedule', 'view');
     const zone = await orgTimeZone(db, caller.orgId);
     const from = checkDay(request.query.from, 'from');
@@ -142,14 +139,9 @@ export default async function transferRoutes(app: FastifyInstance) {
     return attachment(reply, XLSX_TYPE, `schedule-${from}-${to}.xlsx`).send(file);
   });
 
-  app.get<{ Params: { id: string; groupId: string }; Querystring: { month: string } }>(
+  app.get(
     '/orgs/:id/groups/:groupId/attendance.xlsx',
-    {
-      schema: {
-        params: { type: 'object', required: ['id', 'groupId'], properties: { id: pathId, groupId: pathId } },
-        querystring: { type: 'object', required: ['month'], properties: { month: { type: 'string', maxLength: 7 } } },
-      },
-    },
+    { schema: { params: monthParams, querystring: monthQuery } },
     async (request, reply) => {
       // The same readers as the month's CSV: the group's teachers.
       const member = await requireOrgMember(request, request.params.id);
@@ -160,9 +152,9 @@ export default async function transferRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: { day: string; format?: string } }>(
+  app.get(
     '/schedule/day-sheet',
-    { schema: { querystring: { type: 'object', required: ['day'], properties: { day: { type: 'string', maxLength: 10 }, format: { type: 'string', enum: ['html', 'pdf'] } } } } },
+    { schema: { querystring: daySheetQuery } },
     async (request, reply) => {
       const caller = await requireActiveOrg(request, 'schedule', 'view');
       const day = checkDay(request.query.day, 'day');

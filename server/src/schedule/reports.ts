@@ -6,60 +6,6 @@ import { displayName } from '../displayName';
 import { badRequest, forbidden, notFound } from '../http';
 import { publishAfterCommit } from '../live/publish';
 
-const CLOCK = '^([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?$';
-const clock = { type: ['string', 'null'], maxLength: 8, pattern: CLOCK } as const;
-const note = { type: ['string', 'null'], maxLength: 5000 } as const;
-const name = { type: 'string', maxLength: 200 } as const;
-
-export const REPORT_PROPERTIES = {
-  status: { type: 'string', enum: ['draft', 'submitted', 'approved'] },
-  report_type: { type: 'string', enum: ['performance', 'rehearsal'] },
-  first_bell_time: clock,
-  second_bell_time: clock,
-  third_bell_time: clock,
-  actual_start_time: clock,
-  actual_end_time: clock,
-  delay_minutes: { type: ['integer', 'null'], minimum: 0, maximum: 1440 },
-  delay_reason: { type: ['string', 'null'], maxLength: 1000 },
-  acts_and_intermissions: {
-    type: 'array',
-    maxItems: 50,
-    items: {
-      type: 'object',
-      required: ['type'],
-      properties: {
-        id: { type: 'string', maxLength: 100 },
-        type: { type: 'string', enum: ['act', 'intermission', 'interval'] },
-        number: { type: 'integer', minimum: 1, maximum: 100 },
-        title: { type: ['string', 'null'], maxLength: 200 },
-        start_time: clock,
-        end_time: clock,
-        duration_minutes: { type: ['integer', 'null'], minimum: 0, maximum: 1440 },
-      },
-    },
-  },
-  substitutions: {
-    type: 'array',
-    maxItems: 100,
-    items: {
-      type: 'object',
-      required: ['role_name', 'substitute_user_name', 'original_user_name'],
-      properties: {
-        role_name: name,
-        substitute_user_name: name,
-        original_user_name: name,
-        reason: { type: ['string', 'null'], maxLength: 500 },
-      },
-    },
-  },
-  sound_notes: note,
-  light_notes: note,
-  stage_notes: note,
-  costume_notes: note,
-  general_notes: note,
-  conducted_by_name: { type: ['string', 'null'], maxLength: 200 },
-} as const;
-
 type Clock = string | null | undefined;
 
 export interface ReportBody {

@@ -6,18 +6,11 @@ import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
 import { uniqueIds } from '../bodyValues';
 import { badRequest, bool, forbidden, notFound } from '../http';
-import { isOwnerRole, type Level, MODULES, OWNER_ROLE_NAMES, parseMap, permissionMap } from '../auth/permissions';
+import { isOwnerRole, type Level, OWNER_ROLE_NAMES, parseMap, permissionMap } from '../auth/permissions';
 import { publishAfterCommit } from '../live/publish';
 
 export type TeamRole = 'owner' | 'member' | 'child';
 export const TEAM_ROLES: readonly TeamRole[] = ['owner', 'member', 'child'];
-
-/** Module key → level, only the keys of the platform. */
-export const PERMISSIONS_SCHEMA = {
-  type: 'object',
-  additionalProperties: false,
-  properties: Object.fromEntries(MODULES.map((m) => [m, { type: 'string', enum: ['view', 'edit', 'no_access'] }])),
-} as const;
 
 export const roleOf = (m: { role: string; is_child: number }): TeamRole => (isOwnerRole(m.role) ? 'owner' : m.is_child === 1 ? 'child' : 'member');
 

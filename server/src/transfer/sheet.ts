@@ -157,17 +157,5 @@ export const listCell = (text: string | undefined) =>
     .filter(Boolean);
 
 /** The JSON schema of an upload body; the decoded file's limit is checked by `uploadBytes`, with its own message. */
-export const uploadSchema = (limit: number, extra: Record<string, unknown> = {}) =>
-  ({
-    type: 'object',
-    required: ['file_name', 'data'],
-    additionalProperties: false,
-    properties: {
-      file_name: { type: 'string', maxLength: 255 },
-      data: { type: 'string', maxLength: uploadBodyLimit(limit) },
-      ...extra,
-    },
-  }) as const;
-
 /** How big a request carrying a file of the limit may be: base64 and the JSON around it, with room to spare. */
 export const uploadBodyLimit = (limit: number) => limit * 2 + 4096;
