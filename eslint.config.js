@@ -43,7 +43,6 @@ function appZones() {
   return zones;
 }
 
-const SERVER_DOMAIN = ['auth', 'callboard', 'feeds', 'live', 'mail', 'org', 'profile', 'push', 'schedule', 'tasks', 'team', 'transfer'];
 const SERVER_ENTRIES = ['server/src/main.ts', 'server/src/app.ts', 'server/src/dbBackup.ts', 'server/src/dbCopy.ts', 'server/src/dbRestore.ts'];
 const SERVER_HELPERS = 'server/src/!(main|app|dbBackup|dbCopy|dbRestore).ts';
 
@@ -53,20 +52,20 @@ const serverZones = [
   { target: 'server/src', from: 'src', except: ['./vocabulary', './domain'], message: 'The server shares only src/vocabulary and src/domain with the app.' },
   { target: 'src', from: 'server', message: 'The app talks to the server over HTTP only.' },
   {
-    target: [SERVER_HELPERS, ...SERVER_DOMAIN.map((d) => `server/src/${d}/**`), 'server/src/db/**'],
+    target: [SERVER_HELPERS, 'server/src/!(routes|team)/**', 'server/src/team/!(details).ts'],
     from: 'server/src/routes',
-    // The organisation types the onboarding form offers; they belong in org/.
-    except: ['./onboarding.ts'],
     message: 'Routes are the top of the server: the logic they call lives below them.',
   },
+  // The organisation types the onboarding form offers, until they move down to org/.
+  { target: 'server/src/team/details.ts', from: 'server/src/routes', except: ['./onboarding.ts'], message: 'Routes are the top of the server.' },
   { target: [SERVER_HELPERS, 'server/src/*/**'], from: SERVER_ENTRIES, message: 'Start-up code is imported by nothing.' },
-  ...SERVER_DOMAIN.map((domain) => ({
+  {
     target: 'server/src/db',
-    from: `server/src/${domain}`,
+    from: 'server/src/!(db|routes)/**',
     // The change feed is a plugin of the database handle; event lengths are plain arithmetic the data moves use.
-    except: domain === 'live' ? ['./changes.ts'] : domain === 'schedule' ? ['./eventLength.ts'] : [],
+    except: ['**/server/src/live/changes.ts', '**/server/src/schedule/eventLength.ts'],
     message: 'The database layer knows nothing of the domain modules.',
-  })),
+  },
 ];
 
 module.exports = defineConfig([

@@ -30,6 +30,8 @@ describe('layers', () => {
     { file: 'server/src/schedule/upward.ts', code: "import { taskRoutes } from '../routes/tasks';", fails: true },
     { file: 'server/src/db/upward.ts', code: "import { listMembers } from '../team/members';", fails: true },
     { file: 'server/src/http2.ts', code: "import { buildApp } from './app';", fails: true },
+    { file: 'server/src/team/upward.ts', code: "import { ORGANIZATION_TYPES } from '../routes/onboarding';", fails: true },
+    { file: 'server/src/db/seed/upward.ts', code: "import { openStream } from '../../live/streams';", fails: true },
     // Across the two sides.
     { file: 'server/src/tasks/across.ts', code: "import { apiGet } from '../../../src/api/client';", fails: true },
     { file: 'src/screens/tasks/across.ts', code: "import { fail } from '../../../server/src/http';", fails: true },
@@ -37,6 +39,7 @@ describe('layers', () => {
     { file: 'server/src/schedule/down.ts', code: "import { plural } from '../../../src/vocabulary/plural';", fails: false },
     { file: 'src/screens/tasks/down.ts', code: "import { taskService } from '../../services/taskService';", fails: false },
     { file: 'src/context/side.ts', code: "import { useDataScope } from '../data/scope';", fails: false },
+    { file: 'server/src/db/down.ts', code: "import { LiveBus } from '../live/changes';", fails: false },
     { file: 'src/data/up-to-the-alert.ts', code: "import { showAlert } from '../components/platform/alert';", fails: false },
     { file: 'src/api/upward.test.ts', code: "import { LoginScreen } from '../screens/login/LoginScreen';", fails: false },
   ];
