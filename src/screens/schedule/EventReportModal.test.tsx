@@ -6,8 +6,10 @@ import { AuthProvider } from '../../context/AuthContext';
 import { ThemeProvider } from '../../context/ThemeContext';
 import type { EventReport } from '../../services/scheduleTypes';
 import { type FakeServer, heldReply, installFakeFetch, ok } from '../../test/fakeFetch';
-import { EventReportModal, reportStatusBadge, timingEntrySpan, timingEntryTitle } from './EventReportModal';
 import { TestDataProvider } from '../../test/render';
+import { EventReportModal } from './EventReportModal';
+import { reportStatusBadge } from './report/ReportBody';
+import { timingEntrySpan, timingEntryTitle } from './report/timingText';
 
 const wrapper = ({ children }: { children: React.ReactNode }) => (
   <ThemeProvider>

@@ -1,194 +1,27 @@
 import Plus from 'lucide-react-native/icons/plus';
-import React, { useCallback, useMemo, useState } from 'react';
+import React from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { toggleState } from '../../components/platform/a11y';
-import { Badge } from '../../components/Badge';
-import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
 import { ListMoreFooter } from '../../components/ListMoreFooter';
 import { LoadErrorNotice } from '../../components/LoadErrorNotice';
 import { LoadingState } from '../../components/LoadingState';
 import { OfflineNotice } from '../../components/OfflineNotice';
-import { showAlert } from '../../components/platform/alert';
-import { usePullRefresh } from '../../components/usePullRefresh';
-import { useAuth } from '../../context/AuthContext';
+import { toggleState } from '../../components/platform/a11y';
 import { useTheme } from '../../context/ThemeContext';
-import { useProjects } from '../../data/projects';
-import { morePagesOf, offlineSince } from '../../data/queryStatus';
-import { tasksOf, useDeleteTask, useTaskPages, useTaskStatus } from '../../data/tasks';
-import { getAssigneeText, getPriorityColor, getProjectColor, getProjectLabel } from '../../services/taskDerived';
 import type { TaskRecord } from '../../services/taskService';
-import { formatPriority, formatShortDate } from '../../vocabulary';
 import { AddTaskModal } from './AddTaskModal';
-import { DEVICE_TASKS, generateSampleTasks } from './sampleTasks';
 import { TaskDetailModal } from './TaskDetailModal';
-import { colorMapOf, filterTasks, mayChangeStatus, TASK_FILTERS, type TaskFilter, taskRowLabel, toggledStatus } from './taskList';
-
-const DONE_COLOR = '#10b981';
-const ASSIGNEE_COLOR = '#6366f1';
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+import { TASK_FILTERS } from './taskList';
+import { TaskRow } from './TaskRow';
+import { useTaskList } from './useTaskList';
 
 export function TasksScreen() {
   const { colors } = useTheme();
-  const { activeOrg, canEdit, user } = useAuth();
-  const userId = user?.id;
-  const orgId = activeOrg?.organization_id ?? null;
-  const editable = canEdit('tasks');
+  const list = useTaskList();
+  const { editable, pages, detail, editor } = list;
 
-  const [filter, setFilter] = useState<TaskFilter>('all');
-  const [selected, setSelected] = useState<TaskRecord | null>(null);
-  const [detailVisible, setDetailVisible] = useState(false);
-  const [editorVisible, setEditorVisible] = useState(false);
-  const [taskToEdit, setTaskToEdit] = useState<TaskRecord | null>(null);
-
-  // The server gives the tasks a page at a time; the end of the list asks for the next one.
-  const read = useTaskPages(orgId !== null);
-  const pages = morePagesOf(read);
-  const projects = useProjects(orgId !== null);
-  const colorMap = useMemo(() => colorMapOf(projects.data ?? []), [projects.data]);
-  const statusWrite = useTaskStatus();
-  const deletion = useDeleteTask();
-
-  // Without an organisation (demo mode) the samples show, with what was changed on the device.
-  const [demoVersion, setDemoVersion] = useState(0);
-  const demoTasks = useMemo(() => {
-    void demoVersion;
-    DEVICE_TASKS.ownedBy(userId);
-    return DEVICE_TASKS.apply(generateSampleTasks(new Date()));
-  }, [demoVersion, userId]);
-  const demoChanged = () => setDemoVersion((v) => v + 1);
-
-  const serverTasks = useMemo(() => tasksOf(read.data), [read.data]);
-  const tasks = orgId ? serverTasks : demoTasks;
-  // The whole screen waits for the first read only; after it (another organisation, say) the list says so alone.
-  const [firstSettled, setFirstSettled] = useState(false);
-  if (!firstSettled && (orgId === null || !read.isPending)) setFirstSettled(true);
-  const loading = orgId !== null && read.isPending && !firstSettled;
-  const reading = orgId !== null && read.isPending;
-  const loadFailed = orgId !== null && read.isError && !read.isFetchNextPageError;
-  // A next page that failed is the footer's to say, not a sign that the list shown is an old copy.
-  const offlineAt = orgId && !read.isFetchNextPageError ? offlineSince(read) : null;
-  const refetchAll = useCallback(async () => {
-    if (!orgId) {
-      setDemoVersion((v) => v + 1);
-      return;
-    }
-    await Promise.all([read.refetch(), projects.refetch()]);
-  }, [orgId, read, projects]);
-  const { refreshing, refresh } = usePullRefresh(refetchAll);
-
-  const changeStatus = (task: TaskRecord, status: string) => {
-    setSelected((s) => (s && s.id === task.id ? { ...s, status } : s));
-    if (!task.id) return;
-    if (!orgId) {
-      DEVICE_TASKS.patch(task.id, { status });
-      demoChanged();
-      return;
-    }
-    // The list shows the change first; a refusal is reported and the server's list read again.
-    statusWrite.mutate({ id: task.id, status }, { onError: (error) => showAlert('Ошибка', messageOf(error, 'Не удалось изменить статус задачи')) });
-  };
-
-  const openTask = (task: TaskRecord) => {
-    setSelected(task);
-    setDetailVisible(true);
-  };
-
-  const handleDeleteTask = (task: TaskRecord) => {
-    showAlert('Удаление задачи', `Вы уверены, что хотите удалить задачу «${task.title ?? ''}»?`, [
-      { text: 'Отмена', style: 'cancel' },
-      {
-        text: 'Удалить',
-        style: 'destructive',
-        onPress: () => {
-          setDetailVisible(false);
-          if (!task.id) return;
-          if (!orgId) {
-            DEVICE_TASKS.remove(task.id);
-            demoChanged();
-            return;
-          }
-          deletion.mutate(task.id, { onError: (error) => showAlert('Ошибка', messageOf(error, 'Не удалось удалить задачу')) });
-        },
-      },
-    ]);
-  };
-
-  const handleEditTask = (task: TaskRecord) => {
-    setDetailVisible(false);
-    setTaskToEdit(task);
-    setEditorVisible(true);
-  };
-
-  const openNewTask = () => {
-    setTaskToEdit(null);
-    setEditorVisible(true);
-  };
-
-  const handleTaskSaved = (task: TaskRecord, isEdit: boolean) => {
-    if (isEdit) setSelected((s) => (s && s.id === task.id ? { ...s, ...task } : s));
-    if (!orgId) {
-      DEVICE_TASKS.save(isEdit ? { ...tasks.find((t) => t.id === task.id), ...task } : task);
-      demoChanged();
-    }
-  };
-
-  const visibleTasks = useMemo(() => filterTasks(tasks, filter), [tasks, filter]);
-  // The open card follows the list, so that a reload after a refusal shows the server's state there too.
-  const shownTask = selected ? (tasks.find((t) => t.id === selected.id) ?? selected) : null;
-  const statusAllowed = (task: TaskRecord) => mayChangeStatus(task, { editable, userId: user?.id, local: !orgId });
-
-  const renderTask = ({ item }: { item: TaskRecord }) => {
-    const done = item.status === 'done';
-    const priorityColor = getPriorityColor(item.priority);
-    const projectLabel = getProjectLabel(item);
-    const assigneeText = getAssigneeText(item);
-    const title = item.title ?? '';
-    return (
-      <Card highlightColor={done ? DONE_COLOR : priorityColor} style={styles.card}>
-        <View style={styles.row}>
-          {statusAllowed(item) ? (
-            <Pressable
-              accessibilityRole="checkbox"
-              accessibilityLabel={`Выполнено: ${title}`}
-              aria-checked={done}
-              onPress={() => changeStatus(item, toggledStatus(item))}
-              hitSlop={12}
-              style={[styles.checkbox, { borderColor: done ? colors.success : colors.border, backgroundColor: done ? colors.success : 'transparent' }]}
-            >
-              {done ? <Text style={styles.checkMark}>✓</Text> : null}
-            </Pressable>
-          ) : (
-            // Seen, not touched: the status of someone else's task.
-            <View importantForAccessibility="no-hide-descendants" style={[styles.checkbox, styles.checkboxStill, { borderColor: done ? colors.success : colors.border, backgroundColor: done ? colors.success : 'transparent' }]}>
-              {done ? <Text style={styles.checkMark}>✓</Text> : null}
-            </View>
-          )}
-          <Pressable accessibilityRole="button" accessibilityLabel={taskRowLabel(item)} onPress={() => openTask(item)} style={styles.rowBody}>
-            <Text style={[styles.title, { color: done ? colors.textMuted : colors.text }, done && styles.struck]}>{title}</Text>
-            {item.description ? (
-              <Text numberOfLines={2} style={[styles.description, { color: colors.textMuted }]}>
-                {item.description}
-              </Text>
-            ) : null}
-            <View style={styles.badges}>
-              <Badge label={formatPriority(item.priority)} color={priorityColor} size="sm" />
-              {projectLabel ? <Badge label={projectLabel} color={getProjectColor(item, colorMap, colors.primary)} size="sm" /> : null}
-              {(item.groups ?? []).map((g, i) => (
-                <Badge key={g.id ?? `g${i}`} label={g.name ?? ''} color={g.color || colors.primary} size="sm" />
-              ))}
-              {assigneeText ? <Badge label={`👤 ${assigneeText}`} color={ASSIGNEE_COLOR} size="sm" /> : null}
-              {item.due_date ? <Badge label={`⏱ ${formatShortDate(item.due_date)}`} color={colors.textMuted} size="sm" /> : null}
-            </View>
-          </Pressable>
-        </View>
-      </Card>
-    );
-  };
-
-  if (loading) {
+  if (list.loading) {
     return (
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
         <LoadingState message="Загрузка задач..." />
@@ -201,13 +34,13 @@ export function TasksScreen() {
       <Header title="Задачи" subtitle="Производственный план и цеха" />
       <View style={[styles.filters, { borderBottomColor: colors.border }]}>
         {TASK_FILTERS.map((f) => {
-          const active = filter === f.key;
+          const active = list.filter === f.key;
           return (
             <Pressable
               key={f.key}
               {...toggleState(active)}
               accessibilityLabel={f.label}
-              onPress={() => setFilter(f.key)}
+              onPress={() => list.setFilter(f.key)}
               style={[styles.filter, active && { borderBottomColor: colors.primary }]}
             >
               <Text numberOfLines={1} style={[styles.filterText, { color: active ? colors.primary : colors.textMuted }, active && styles.filterActive]}>
@@ -218,38 +51,34 @@ export function TasksScreen() {
         })}
       </View>
 
-      {offlineAt ? (
+      {list.offlineAt ? (
         <View style={styles.offline}>
-          <OfflineNotice savedAt={offlineAt} onRetry={refresh} />
+          <OfflineNotice savedAt={list.offlineAt} onRetry={list.refresh} />
         </View>
       ) : null}
       <FlatList
-        data={visibleTasks}
+        data={list.visibleTasks}
         keyExtractor={(item, index) => item.id ?? `task-${index}`}
-        renderItem={renderTask}
+        renderItem={({ item }: { item: TaskRecord }) => (
+          <TaskRow task={item} canTick={list.statusAllowed(item)} colorMap={list.colorMap} onStatusChange={list.changeStatus} onOpen={list.openTask} />
+        )}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} tintColor={colors.primary} />}
         onEndReached={pages.more}
         onEndReachedThreshold={0.5}
-        ListHeaderComponent={loadFailed && !offlineAt ? <LoadErrorNotice message="Не удалось загрузить задачи" onRetry={() => void read.refetch()} /> : undefined}
-        ListFooterComponent={
-          <ListMoreFooter
-            pages={pages}
-            what="задачи"
-            errorMessage="Не удалось загрузить следующие задачи"
-          />
-        }
+        ListHeaderComponent={list.loadFailed && !list.offlineAt ? <LoadErrorNotice message="Не удалось загрузить задачи" onRetry={list.retry} /> : undefined}
+        ListFooterComponent={<ListMoreFooter pages={pages} what="задачи" errorMessage="Не удалось загрузить следующие задачи" />}
         ListEmptyComponent={
           // Under a filter the next pages may still hold its tasks: "none" is said only of the whole list.
-          reading ? (
+          list.reading ? (
             <LoadingState message="Загрузка задач..." />
-          ) : loadFailed || pages.hasMore || pages.status !== 'idle' ? undefined : (
+          ) : list.loadFailed || pages.hasMore || pages.status !== 'idle' ? undefined : (
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>📋</Text>
               <Text style={[styles.emptyTitle, { color: colors.text }]}>Задач не найдено</Text>
               <Text style={[styles.emptyText, { color: colors.textMuted }]}>В этой категории задач пока нет</Text>
               {editable ? (
-                <Pressable accessibilityRole="button" accessibilityLabel="Создать задачу" onPress={openNewTask} style={[styles.emptyButton, { backgroundColor: colors.primary }]}>
+                <Pressable accessibilityRole="button" accessibilityLabel="Создать задачу" onPress={list.openNewTask} style={[styles.emptyButton, { backgroundColor: colors.primary }]}>
                   <Plus size={18} color={colors.primaryText} />
                   <Text style={[styles.emptyButtonText, { color: colors.primaryText }]}>Создать задачу</Text>
                 </Pressable>
@@ -260,33 +89,23 @@ export function TasksScreen() {
       />
 
       {editable ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Новая задача" onPress={openNewTask} style={[styles.fab, { backgroundColor: colors.primary }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Новая задача" onPress={list.openNewTask} style={[styles.fab, { backgroundColor: colors.primary }]}>
           <Plus size={28} color={colors.primaryText} />
         </Pressable>
       ) : null}
 
       <TaskDetailModal
-        task={shownTask}
-        canChangeStatus={shownTask ? statusAllowed(shownTask) : false}
-        visible={detailVisible}
-        onClose={() => setDetailVisible(false)}
-        onStatusChange={changeStatus}
-        projectColorMap={colorMap}
+        task={detail.task}
+        canChangeStatus={detail.task ? list.statusAllowed(detail.task) : false}
+        visible={detail.visible}
+        onClose={detail.close}
+        onStatusChange={list.changeStatus}
+        projectColorMap={list.colorMap}
         canEdit={editable}
-        onEdit={handleEditTask}
-        onDelete={handleDeleteTask}
+        onEdit={list.editTask}
+        onDelete={list.deleteTask}
       />
-      {editable ? (
-        <AddTaskModal
-          visible={editorVisible}
-          taskToEdit={taskToEdit}
-          onClose={() => {
-            setEditorVisible(false);
-            setTaskToEdit(null);
-          }}
-          onTaskCreated={handleTaskSaved}
-        />
-      ) : null}
+      {editable ? <AddTaskModal visible={editor.visible} taskToEdit={editor.task} onClose={editor.close} onTaskCreated={list.taskSaved} /> : null}
     </View>
   );
 }
@@ -299,16 +118,6 @@ const styles = StyleSheet.create({
   filterActive: { fontWeight: '800' },
   offline: { paddingTop: 10 },
   list: { padding: 16, paddingBottom: 110, gap: 10, flexGrow: 1 },
-  card: { paddingVertical: 12 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  checkbox: { width: 24, height: 24, borderRadius: 7, borderWidth: 2, alignItems: 'center', justifyContent: 'center', marginTop: 1 },
-  checkboxStill: { borderStyle: 'dashed', opacity: 0.6 },
-  checkMark: { color: '#ffffff', fontSize: 14, fontWeight: '900', lineHeight: 16 },
-  rowBody: { flex: 1, minWidth: 0 },
-  title: { fontSize: 16, fontWeight: '700', lineHeight: 21 },
-  struck: { textDecorationLine: 'line-through' },
-  description: { fontSize: 13, lineHeight: 18, marginTop: 3 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 5, marginTop: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60, paddingHorizontal: 24 },
   emptyIcon: { fontSize: 44, marginBottom: 10 },
   emptyTitle: { fontSize: 18, fontWeight: '800' },
