@@ -5,7 +5,7 @@ import { parse } from 'csv-parse/sync';
 
 import { EMAIL, GROUP, ORG, USER } from '../src/db/seed/ids';
 import { csvCell, groupMonthCsv, monthTitle } from '../src/profile/groupSummary';
-import { dayIn } from '../src/zone';
+import { dayIn } from '../../src/domain/zone';
 import { startTestServer, type TestServer } from './helpers';
 
 describe('the register taken in class', () => {

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { EMAIL, GROUP, ORG } from '../src/db/seed/ids';
 import { clockIn, occurrenceOn, seriesDays } from '../src/schedule/series';
-import { addDays, dayIn, instantIn, weekdayOf } from '../src/zone';
+import { addDays, dayIn, instantIn, weekdayOf } from '../../src/domain/zone';
 import { startTestServer, type TestServer } from './helpers';
 
 describe('the days of a weekly series', () => {

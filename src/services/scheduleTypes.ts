@@ -198,40 +198,7 @@ export interface EventReport {
   [key: string]: unknown;
 }
 
-/** What a planned event collides with, as the server finds it. */
-export interface BookedEvent {
-  event_id: string;
-  title: string;
-  starts_at: string;
-  ends_at: string;
-  room_name: string | null;
-}
-
-export interface ScheduleConflicts {
-  venue: BookedEvent[];
-  people: (BookedEvent & { user_id: string; name: string })[];
-  absences: {
-    absence_id: string;
-    user_id: string;
-    name: string;
-    reason_type: string;
-    title: string | null;
-    start_date: string;
-    end_date: string;
-    is_all_day: boolean;
-    start_time: string | null;
-    end_time: string | null;
-  }[];
-}
-
-export interface ConflictQuery {
-  starts_at: string;
-  ends_at: string;
-  room_id?: string | null;
-  attendee_ids?: string[];
-  group_ids?: string[];
-  exclude_event_id?: string | null;
-}
+export type { BookedEvent, ConflictQuery, Conflicts as ScheduleConflicts } from '../domain/conflicts';
 
 /** One person's answer to an event's call, for those who plan the schedule. */
 export interface PersonAnswer {
@@ -251,20 +218,7 @@ export interface EventAnswers {
   remind_again_at?: string | null;
 }
 
-export type RegisterMark = 'present' | 'late' | 'absent' | 'excused';
-
-export interface RegisterPerson {
-  user_id: string;
-  name: string;
-  mark: RegisterMark | null;
-  declared_absence: boolean;
-}
-
-export interface EventRegister {
-  event_id: string;
-  starts_at: string;
-  people: RegisterPerson[];
-}
+export type { EventRegister, RegisterMark, RegisterPerson } from '../domain/register';
 
 /** Which occurrences of a weekly series a change reaches. */
 export type SeriesScope = 'one' | 'following' | 'series';

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
-import type { MembershipRights } from '../auth/permissions';
+import type { MembershipRights } from '../../../src/domain/permissions';
 import type { DB } from '../db/database';
 import { streamClosed, streamOpened } from '../metrics';
 import { busOf, type LiveBus, type Note, type PublishedChange } from './changes';

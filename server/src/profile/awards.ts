@@ -1,7 +1,7 @@
 import type { DB } from '../db/database';
 import { displayName } from '../displayName';
 import { orgTimeZone } from '../org/timeZone';
-import { dayIn, schoolYearStartIn } from '../zone';
+import { dayIn, schoolYearStartIn } from '../../../src/domain/zone';
 
 /** The badges awarded to a member of an organisation, the newest first. */
 export async function memberBadges(db: DB, orgId: string, userId: string) {

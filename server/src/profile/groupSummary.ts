@@ -3,7 +3,7 @@ import type { DB } from '../db/database';
 import { displayName } from '../displayName';
 import { badRequest, notFound } from '../http';
 import { orgTimeZone } from '../org/timeZone';
-import { instantIn } from '../zone';
+import { instantIn } from '../../../src/domain/zone';
 import { attendanceFigures } from './awards';
 
 export interface PupilMonth {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type OrgCaller, requireActiveOrg } from '../auth/guard';
-import { isOwnerRole, levelOf } from '../auth/permissions';
+import { isOwnerRole, levelOf } from '../../../src/domain/permissions';
 import {
   ANNOUNCEMENTS_CURSOR,
   type AnnouncementBody,
@@ -22,7 +22,7 @@ import { badRequest, notFound, ok } from '../http';
 import { orgTimeZone } from '../org/timeZone';
 import { okPage, type PageQuery, pageQueryProperties, pageRequest } from '../paging';
 import { markCallsSeen } from '../schedule/answers';
-import { dayIn } from '../zone';
+import { dayIn } from '../../../src/domain/zone';
 import { idParams, idText } from './schemas';
 
 /** This server's own address as the caller reached it (behind a trusted proxy, as the proxy says). */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireCaller, requireOrgMember } from '../auth/guard';
-import { permissionMap } from '../auth/permissions';
+import { permissionMap } from '../../../src/domain/permissions';
 import { organizationsOf } from '../auth/profile';
 import { ok } from '../http';
 import { takeUpInvitations } from '../team/invitations';

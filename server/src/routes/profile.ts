@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type OrgCaller, requireOrgMember } from '../auth/guard';
-import { allows, levelOf } from '../auth/permissions';
+import { allows, levelOf } from '../../../src/domain/permissions';
 import { badRequest, forbidden, isCalendarDay, notFound, ok } from '../http';
 import { areMembers } from '../org/ownership';
 import { okPage, type PageQuery, pageQueryProperties, pageRequest } from '../paging';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireOrgMember } from '../auth/guard';
-import { MODULES } from '../auth/permissions';
+import { MODULES } from '../../../src/domain/permissions';
 import { normaliseEmail } from './auth';
 import { ok } from '../http';
 import { changeDetails, type DetailsBody, orgDetails } from '../team/details';

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { DB } from '../db/database';
 import { badRequest, isCalendarDay, notFound } from '../http';
-import { daysBetween } from '../zone';
+import { daysBetween } from '../../../src/domain/zone';
 import { publishAfterCommit } from '../live/publish';
 
 export interface DayOffBody {

@@ -6,7 +6,7 @@ import type { EventsTable } from '../db/types';
 import { displayName } from '../displayName';
 import { badRequest, bool, isCalendarDay, isRealInstant, notFound } from '../http';
 import { areMembers, checkOwnGroups, ownProduction } from '../org/ownership';
-import { addDays, dayIn, daysBetween, instantIn } from '../zone';
+import { addDays, dayIn, daysBetween, instantIn } from '../../../src/domain/zone';
 import { eventSnapshot, planEventNotices } from '../push/notices';
 import { earliestReachingStart, lengthMinutes } from './eventLength';
 import { isKnownEventType } from './eventTypes';

@@ -7,8 +7,8 @@ import type { DB } from '../db/database';
 import type { EventsTable } from '../db/types';
 import { ApiError, badRequest, isCalendarDay } from '../http';
 import { orgTimeZone } from '../org/timeZone';
-import { plural } from '../plural';
-import { addDays, type DayKey, dayIn, daysBetween, instantIn, weekdayOf } from '../zone';
+import { pluralRu } from '../../../src/domain/plural';
+import { addDays, type DayKey, dayIn, daysBetween, instantIn, weekdayOf } from '../../../src/domain/zone';
 import { applyUpdate, type EventBody, eventRow, insertEvent } from './events';
 import { publishAfterCommit } from '../live/publish';
 import { raiseScheduleVersion } from './version';
@@ -68,7 +68,7 @@ export function seriesDays(startDay: DayKey, rule: RepeatRule, daysOff: readonly
     if (daysOff.some((off) => off.start_date <= day && day <= off.end_date)) continue;
     days.push(day);
   }
-  if (count !== null && days.length < count) throw badRequest(`За учебный год поместится только ${days.length} ${plural(days.length, 'занятие', 'занятия', 'занятий')}: уменьшите их число`);
+  if (count !== null && days.length < count) throw badRequest(`За учебный год поместится только ${days.length} ${pluralRu(days.length, 'занятие', 'занятия', 'занятий')}: уменьшите их число`);
   if (days.length === 0) throw badRequest('В выбранные дни нет ни одного занятия: проверьте дни недели и каникулы');
   return days;
 }

@@ -5,9 +5,9 @@ import type { ServerConfig } from '../config';
 import type { DB } from '../db/database';
 import type { InvitationsTable } from '../db/schema/team';
 import { ApiError, badRequest, bool, notFound, tooManyRequests } from '../http';
-import { type Level, parseMap } from '../auth/permissions';
+import { type Level, parseMap } from '../../../src/domain/permissions';
 import type { Mailer } from '../mail/mailer';
-import { dayIn } from '../zone';
+import { dayIn } from '../../../src/domain/zone';
 import { activeGroupIds } from './members';
 import { publishAfterCommit } from '../live/publish';
 

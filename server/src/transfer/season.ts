@@ -7,9 +7,10 @@ import type { DB } from '../db/database';
 import { displayName } from '../displayName';
 import { badRequest, isCalendarDay, notFound } from '../http';
 import { orgTimeZone } from '../org/timeZone';
-import { type Conflicts, findConflicts, hasConflicts } from '../schedule/conflicts';
+import { type Conflicts, hasConflicts } from '../../../src/domain/conflicts';
+import { findConflicts } from '../schedule/conflicts';
 import { lengthMinutes } from '../schedule/eventLength';
-import { addDays, instantIn } from '../zone';
+import { addDays, instantIn } from '../../../src/domain/zone';
 import { raiseScheduleVersion } from '../schedule/version';
 import { headerKey, listCell, readSheet } from './sheet';
 

@@ -1,5 +1,5 @@
 import { countRu } from '../../vocabulary';
-import { CHILD_PERMISSIONS, DEFAULT_PERMISSIONS } from '../../context/AuthContext';
+import { CHILD_PERMISSIONS, DEFAULT_PERMISSIONS, levelIn } from '../../domain/permissions';
 import type { Levels, TeamInvitation, TeamMember, TeamRole } from '../../services/teamService';
 import type { PermissionLevel } from '../../services/types';
 
@@ -24,7 +24,7 @@ export const ROLE_LABELS: Record<TeamRole, string> = { owner: 'Владелец'
 /** Levels a new member of the role starts with. */
 export function defaultLevels(role: 'member' | 'child'): Levels {
   const map = role === 'child' ? CHILD_PERMISSIONS : DEFAULT_PERMISSIONS;
-  return Object.fromEntries(TEAM_MODULES.map((m) => [m.key, (map[m.key] ?? 'no_access') as PermissionLevel]));
+  return Object.fromEntries(TEAM_MODULES.map((m) => [m.key, levelIn(map, m.key)]));
 }
 
 export function memberName(m: Pick<TeamMember, 'first_name' | 'last_name' | 'email'>): string {
