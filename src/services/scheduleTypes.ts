@@ -1,4 +1,10 @@
 // Schedule records as the server sends them. Only the named fields are read; the rest pass through.
+import type { ReportTimingEntry } from '../domain/reportTiming';
+
+// The shapes both sides share live in the domain module.
+export type { BookedEvent, ConflictQuery, Conflicts as ScheduleConflicts } from '../domain/conflicts';
+export type { EventRegister, RegisterMark, RegisterPerson } from '../domain/register';
+export type { ReportTimingEntry };
 
 export interface EventRoom {
   id?: string | null;
@@ -152,17 +158,6 @@ export interface EventTypeSettings {
 /** The body of an event's creation or change; built by the editor. */
 export type EventWritePayload = object;
 
-export interface ReportTimingEntry {
-  id?: string | null;
-  type?: string | null;
-  number?: number | null;
-  title?: string | null;
-  start_time?: string | null;
-  end_time?: string | null;
-  duration_minutes?: number | null;
-  [key: string]: unknown;
-}
-
 export interface ReportSubstitution {
   role_name?: string | null;
   substitute_user_name?: string | null;
@@ -198,8 +193,6 @@ export interface EventReport {
   [key: string]: unknown;
 }
 
-export type { BookedEvent, ConflictQuery, Conflicts as ScheduleConflicts } from '../domain/conflicts';
-
 /** One person's answer to an event's call, for those who plan the schedule. */
 export interface PersonAnswer {
   user_id: string;
@@ -217,8 +210,6 @@ export interface EventAnswers {
   reminded_at: string | null;
   remind_again_at?: string | null;
 }
-
-export type { EventRegister, RegisterMark, RegisterPerson } from '../domain/register';
 
 /** Which occurrences of a weekly series a change reaches. */
 export type SeriesScope = 'one' | 'following' | 'series';

@@ -25,11 +25,10 @@ import { type EventReport, reportService } from '../../services/reportService';
 import { useOrgMembers } from '../../data/schedule';
 import type { OrgMember } from '../../services/scheduleTypes';
 import { parseIsoDate, phoneZone } from '../../vocabulary';
-import { clockIn } from './report/liveTiming';
+import { clockIn, timingEntrySpan, timingEntryTitle } from '../../domain/reportTiming';
 import { formFromReport, type ReportForm, reportPayload } from './report/reportForm';
 import { useEventReport } from './report/useEventReport';
 import { ReportEditor } from './report/ReportEditor';
-import { timingEntrySpan, timingEntryTitle } from './report/timingText';
 
 export interface EventReportModalProps {
   eventId?: string | null;
@@ -66,8 +65,6 @@ export function reportStatusBadge(status?: string | null): { label: string; colo
   if (status === 'submitted') return { label: 'Отправлен', color: '#3b82f6' };
   return { label: 'Черновик', color: '#f59e0b' };
 }
-
-export { timingEntrySpan, timingEntryTitle } from './report/timingText';
 
 export function EventReportModal({ eventId, eventTitle, title = 'Рапорт события', visible, onClose, plannedStart, canEdit = false, canApprove = false, now = systemNow }: EventReportModalProps) {
   const { colors } = useTheme();

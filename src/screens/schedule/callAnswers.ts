@@ -1,6 +1,6 @@
 // How the answers to an event's call read for those who plan it.
 import type { EventAnswers, PersonAnswer } from '../../services/scheduleTypes';
-import { clockIn } from './report/liveTiming';
+import { clockIn } from '../../domain/reportTiming';
 
 /** The server lets one round of reminders go an hour. */
 const REMINDER_REST_MS = 60 * 60 * 1000;

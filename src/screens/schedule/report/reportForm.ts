@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { EventReport, ReportSubstitution } from '../../../services/scheduleTypes';
-import { type LiveTiming, normalizeClock, STAMP_LABELS } from './liveTiming';
+import { type LiveTiming, normalizeClock, STAMP_LABELS } from '../../../domain/reportTiming';
 
 export type ReportStatus = 'draft' | 'submitted' | 'approved';
 

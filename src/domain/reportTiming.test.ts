@@ -9,8 +9,11 @@ import {
   normalizeClock,
   plannedClock,
   recompute,
+  type ReportTimingEntry,
   type StampKind,
-} from './liveTiming';
+  timingEntrySpan,
+  timingEntryTitle,
+} from './reportTiming';
 
 const EMPTY: LiveTiming = {
   first_bell_time: '',
@@ -121,4 +124,28 @@ test('a correction by hand moves the durations and the delay', () => {
   );
   expect(corrected.delay_minutes).toBe(10);
   expect(spans(corrected)).toEqual(['act 1 19:10-20:29 79', 'intermission 1 20:29-20:49 20', 'act 2 20:49-']);
+});
+
+describe('how an act or an interval reads', () => {
+  test.each<[ReportTimingEntry, string, string]>([
+    [{ type: 'act', number: 2 }, 'Действие 2', ''],
+    [{ type: 'intermission', number: 1, start_time: '20:00', end_time: '20:15', duration_minutes: 15 }, 'Антракт 1', '20:00 – 20:15 (15 мин.)'],
+    [{ type: 'interval', number: 2, start_time: '21:00', end_time: '21:20', duration_minutes: 20 }, 'Антракт 2', '21:00 – 21:20 (20 мин.)'],
+    [{ type: 'act', number: 1, title: 'Пролог', start_time: '19:00' }, 'Пролог', '19:00 – …'],
+    [{ type: 'act', number: 3, start_time: '19:00', end_time: '19:40', duration_minutes: 0 }, 'Действие 3', '19:00 – 19:40'],
+    [{ type: 'act', number: 4, duration_minutes: 30 }, 'Действие 4', '(30 мин.)'],
+    [{ type: 'act' }, 'Действие', ''],
+  ])('%j → %s, %j', (entry, title, span) => {
+    expect(timingEntryTitle(entry)).toBe(title);
+    expect(timingEntrySpan(entry)).toBe(span);
+  });
+
+  test('stamped entries read with the en dash, and one still running says so', () => {
+    const [act, interval] = run([
+      ['start', '19:04'],
+      ['intermission', '20:05'],
+    ]).acts_and_intermissions;
+    expect(timingEntrySpan(act)).toBe('19:04 – 20:05 (61 мин.)');
+    expect(timingEntrySpan(interval)).toBe('20:05 – …');
+  });
 });
