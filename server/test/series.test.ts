@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { EMAIL, GROUP, ORG } from '../src/db/seed/ids';
-import { clockIn, occurrenceOn, seriesDays } from '../src/schedule/series';
-import { addDays, dayIn, instantIn, weekdayOf } from '../../src/domain/zone';
+import { addDays, clockOf, dayIn, instantIn, weekdayOf } from '../../src/domain/zone';
+import { occurrenceOn, seriesDays } from '../src/schedule/series';
 import { startTestServer, type TestServer } from './helpers';
 
 describe('the days of a weekly series', () => {
@@ -40,7 +40,7 @@ describe('the days of a weekly series', () => {
 
   test('the same wall-clock time across a change of daylight time in another zone', () => {
     const zone = 'America/New_York';
-    const clock = clockIn(zone, '2026-03-05T23:00:00.000Z');
+    const clock = clockOf(zone, '2026-03-05T23:00:00.000Z');
     assert.deepEqual(clock, { hours: 18, minutes: 0 });
     const days = seriesDays('2026-03-05', { weekdays: [4], every_weeks: 1, count: 2 });
     assert.deepEqual(

@@ -1,6 +1,6 @@
 // A report's timing: stamps of the clock become bells, acts, intervals, durations and the delay; and how an
 // act or an interval reads, on the phone and in the letter alike.
-import { TZDate } from '@date-fns/tz';
+import { clockOf } from './zone';
 
 /** An act or an interval of the report, times as "HH:MM". */
 export interface ReportTimingEntry {
@@ -44,8 +44,8 @@ const DAY = 24 * 60;
 
 /** "HH:MM" of the instant on the clock of the zone (the runtime's own without one). */
 export function clockIn(at: Date | number, zone?: string): string {
-  const date = zone ? new TZDate(new Date(at).getTime(), zone) : new Date(at);
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  const { hours, minutes } = zone ? clockOf(zone, at) : { hours: new Date(at).getHours(), minutes: new Date(at).getMinutes() };
+  return `${pad(hours)}:${pad(minutes)}`;
 }
 
 /** Minutes since midnight of a strict "HH:MM"; null for anything else. */

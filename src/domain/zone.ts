@@ -1,4 +1,4 @@
-// Local days and months of an organisation: computed in its own time zone, never the process's.
+// Local days, clocks and months of an organisation: computed in its own time zone, never the process's or the phone's.
 import { TZDate } from '@date-fns/tz';
 
 /** The zone of new and seeded organisations. */
@@ -46,6 +46,12 @@ export function daysBetween(from: DayKey, to: DayKey): number {
 export function weekdayOf(day: DayKey): number {
   const [y, m, d] = day.split('-').map(Number);
   return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+}
+
+/** The hour and minute the zone's clock reads at the instant. */
+export function clockOf(zone: string, at: Date | string | number): { hours: number; minutes: number } {
+  const local = new TZDate(new Date(at).getTime(), zone);
+  return { hours: local.getHours(), minutes: local.getMinutes() };
 }
 
 /** The instant of local time hh:mm on the day in the zone. */

@@ -1,14 +1,12 @@
 // Classes that repeat by the week: the days of a series, and the changes made to one, the following or all of them.
 import { randomUUID } from 'node:crypto';
 
-import { TZDate } from '@date-fns/tz';
-
 import type { DB } from '../db/database';
 import type { EventsTable } from '../db/types';
 import { ApiError, badRequest, isCalendarDay } from '../http';
 import { orgTimeZone } from '../org/timeZone';
 import { pluralRu } from '../../../src/domain/plural';
-import { addDays, type DayKey, dayIn, daysBetween, instantIn, weekdayOf } from '../../../src/domain/zone';
+import { addDays, clockOf, type DayKey, dayIn, daysBetween, instantIn, weekdayOf } from '../../../src/domain/zone';
 import { applyUpdate, type EventBody, eventRow, insertEvent } from './events';
 import { publishAfterCommit } from '../live/publish';
 import { raiseScheduleVersion } from './version';
@@ -73,12 +71,6 @@ export function seriesDays(startDay: DayKey, rule: RepeatRule, daysOff: readonly
   return days;
 }
 
-/** The local hour and minute of an instant in the zone. */
-export function clockIn(zone: string, at: string): { hours: number; minutes: number } {
-  const local = new TZDate(Date.parse(at), zone);
-  return { hours: local.getHours(), minutes: local.getMinutes() };
-}
-
 /** Start and end of an occurrence on a day: the same wall-clock time in the zone, whatever daylight time does. */
 export function occurrenceOn(zone: string, day: DayKey, clock: { hours: number; minutes: number }, durationMs: number): { starts_at: string; ends_at: string } {
   const start = instantIn(zone, day, clock.hours, clock.minutes);
@@ -104,7 +96,7 @@ export async function createSeries(db: DB, orgId: string, userId: string, body: 
   const startDay = dayIn(zone, body.starts_at);
   const days = seriesDays(startDay, rule, await daysOffOf(db, orgId));
   const checked = checkRule(startDay, rule);
-  const clock = clockIn(zone, body.starts_at);
+  const clock = clockOf(zone, body.starts_at);
   const duration = durationOf(body.starts_at, body.ends_at);
   const seriesId = randomUUID();
   const eventIds = await db.transaction().execute(async (trx) => {
@@ -179,7 +171,7 @@ export async function updateScoped(db: DB, orgId: string, id: string, body: Even
     if (Number.isNaN(Date.parse(start)) || Number.isNaN(Date.parse(end))) throw badRequest('Начало и окончание события должны быть датой и временем в формате ISO 8601');
     // A move of this occurrence (another day, another time) moves each of the others the same way on its own day.
     const dayDelta = daysBetween(dayIn(zone, event.starts_at), dayIn(zone, start));
-    const clock = clockIn(zone, start);
+    const clock = clockOf(zone, start);
     const duration = durationOf(start, end);
     shift = (t) => occurrenceOn(zone, addDays(dayIn(zone, t.starts_at), dayDelta), clock, duration);
   }

@@ -1,5 +1,6 @@
 // «Повторять» in the editor: the choice as typed, and the rule the server gets.
 import type { RepeatRule } from '../../services/scheduleTypes';
+import { daysBetween } from '../../domain/zone';
 import { dayKeyOfText } from '../../vocabulary/dayText';
 
 export type RepeatKind = 'none' | 'weekly' | 'biweekly';
@@ -53,11 +54,6 @@ export function defaultRepeat(date: Date): RepeatForm {
 /** «31.05.2027» as a day key, or null for anything that is not a real date. */
 export const parseDayText = (text: string): string | null => dayKeyOfText(text);
 
-const daysFrom = (from: string, to: string) => {
-  const utc = (k: string) => Date.UTC(Number(k.slice(0, 4)), Number(k.slice(5, 7)) - 1, Number(k.slice(8, 10)));
-  return Math.round((utc(to) - utc(from)) / 86_400_000);
-};
-
 /** The rule to send, null when nothing repeats. Throws a Russian message the editor shows. */
 export function repeatRuleOf(form: RepeatForm, first: Date): RepeatRule | null {
   if (form.kind === 'none') return null;
@@ -69,7 +65,7 @@ export function repeatRuleOf(form: RepeatForm, first: Date): RepeatRule | null {
     if (!until) throw new Error(`Дата окончания повтора «${form.until}» не распознана. Укажите её в формате ДД.ММ.ГГГГ, например 31.05.2027.`);
     const start = dayKey(first);
     if (until < start) throw new Error('Дата окончания повтора раньше первого занятия');
-    if (daysFrom(start, until) > MAX_REPEAT_DAYS) throw new Error('Серия занятий может длиться не больше учебного года');
+    if (daysBetween(start, until) > MAX_REPEAT_DAYS) throw new Error('Серия занятий может длиться не больше учебного года');
     return { weekdays, every_weeks, until };
   }
   const count = Number(form.count.trim());
