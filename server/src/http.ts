@@ -1,4 +1,5 @@
 import { retryLater } from '../../src/domain/wait';
+import { isCalendarDay } from '../../src/domain/zone';
 
 /** The reply shape of every route. */
 export interface Envelope<T = unknown> {
@@ -55,15 +56,6 @@ export function isRealInstant(value: string): boolean {
   if (hour > 23 || minute > 59 || second > 59) return false;
   if (m[5] !== 'Z' && (Number(m[6]) > 14 || Number(m[7]) > 59)) return false;
   return !Number.isNaN(Date.parse(value));
-}
-
-/** A real calendar day written as YYYY-MM-DD. */
-export function isCalendarDay(value: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
 
 /** A calendar day or an instant, as the fields that take either accept them. */

@@ -25,14 +25,11 @@ describe('the days of a weekly series', () => {
     test(name, () => assert.deepEqual(seriesDays(start, rule, off), expected));
   }
 
+  // What makes a rule itself unusable is the domain's, tested there; these need the days.
   const refused: [string, Parameters<typeof seriesDays>[1], RegExp][] = [
-    ['no weekday', { weekdays: [], every_weeks: 1, count: 3 }, /день недели/],
-    ['both an end and a count', { weekdays: [1], every_weeks: 1, count: 3, until: '2026-05-01' }, /либо/],
-    ['neither', { weekdays: [1], every_weeks: 1 }, /либо/],
-    ['every three weeks', { weekdays: [1], every_weeks: 3, count: 3 }, /две недели/],
-    ['longer than a school year', { weekdays: [1], every_weeks: 1, until: '2027-06-01' }, /учебного года/],
-    ['an end before the start', { weekdays: [1], every_weeks: 1, until: '2026-03-01' }, /раньше/],
+    ['a rule the domain refuses', { weekdays: [], every_weeks: 1, count: 3 }, /день недели/],
     ['more classes than a year holds', { weekdays: [1], every_weeks: 1, count: 60 }, /поместится/],
+    ['no class on the chosen days', { weekdays: [2], every_weeks: 1, until: '2026-03-02' }, /ни одного занятия/],
   ];
   for (const [name, rule, message] of refused) {
     test(`refused: ${name}`, () => assert.throws(() => seriesDays('2026-03-02', rule), message));

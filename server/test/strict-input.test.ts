@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { EMAIL, ORG, VENUE } from '../src/db/seed/ids';
-import { isCalendarDay, isDayOrInstant, isRealInstant } from '../src/http';
+import { isDayOrInstant, isRealInstant } from '../src/http';
+import { isCalendarDay } from '../../src/domain/zone';
 import { snapshotTables, startTestServer, type TestServer } from './helpers';
 
 const RUSSIAN = /[А-Яа-яЁё]/;

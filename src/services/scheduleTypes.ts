@@ -2,8 +2,10 @@
 import type { ReportTimingEntry } from '../domain/reportTiming';
 
 // The shapes both sides share live in the domain module.
+export type { EventAnswers, PersonAnswer } from '../domain/answers';
 export type { BookedEvent, ConflictQuery, Conflicts as ScheduleConflicts } from '../domain/conflicts';
 export type { EventRegister, RegisterMark, RegisterPerson } from '../domain/register';
+export type { RepeatRule, SeriesScope } from '../domain/series';
 export type { ReportTimingEntry };
 
 export interface EventRoom {
@@ -191,33 +193,4 @@ export interface EventReport {
   approved_at?: string | null;
   updated_at?: string | null;
   [key: string]: unknown;
-}
-
-/** One person's answer to an event's call, for those who plan the schedule. */
-export interface PersonAnswer {
-  user_id: string;
-  name: string;
-  answer: 'confirmed' | 'declined' | 'pending';
-  decline_reason: string | null;
-  answered_at: string | null;
-  seen_at: string | null;
-}
-
-export interface EventAnswers {
-  people: PersonAnswer[];
-  counts: { total: number; confirmed: number; declined: number; pending: number };
-  /** The last round of reminders, and when the next one may go. */
-  reminded_at: string | null;
-  remind_again_at?: string | null;
-}
-
-/** Which occurrences of a weekly series a change reaches. */
-export type SeriesScope = 'one' | 'following' | 'series';
-
-/** «Повторять»: every week or every other week on the chosen ISO weekdays (1 Monday), until a day or a number of times. */
-export interface RepeatRule {
-  weekdays: number[];
-  every_weeks: 1 | 2;
-  until?: string | null;
-  count?: number | null;
 }

@@ -6,7 +6,8 @@ import { has, uniqueIds } from '../bodyValues';
 import type { DB } from '../db/database';
 import type { AnnouncementsTable } from '../db/schema/callboard';
 import { displayName } from '../displayName';
-import { badRequest, bool, forbidden, isCalendarDay, isRealInstant, notFound } from '../http';
+import { badRequest, bool, forbidden, isRealInstant, notFound } from '../http';
+import { isCalendarDay } from '../../../src/domain/zone';
 import { type CursorShape, MAX_PAGE_SIZE, pageOf, type PageRequest } from '../paging';
 import { announcementAudience, publishAfterCommit } from '../live/publish';
 

@@ -4,7 +4,8 @@ import { textOrNull } from '../bodyValues';
 import type { DB } from '../db/database';
 import type { AbsencesTable } from '../db/schema/profile';
 import { displayName } from '../displayName';
-import { badRequest, bool, isCalendarDay, notFound } from '../http';
+import { badRequest, bool, notFound } from '../http';
+import { isCalendarDay } from '../../../src/domain/zone';
 import { type CursorShape, pageOf, type PageRequest } from '../paging';
 
 export const REASON_TYPES = ['filming', 'sick_leave', 'vacation', 'external_project', 'other'] as const;

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { type OrgCaller, requireOrgMember } from '../auth/guard';
 import { allows, levelOf } from '../../../src/domain/permissions';
-import { badRequest, forbidden, isCalendarDay, notFound, ok } from '../http';
+import { badRequest, forbidden, notFound, ok } from '../http';
+import { isCalendarDay } from '../../../src/domain/zone';
 import { areMembers } from '../org/ownership';
 import { okPage, type PageQuery, pageQueryProperties, pageRequest } from '../paging';
 import {

@@ -27,7 +27,8 @@ import { matchesTag, pickEncoding, WindowCache, windowTag } from '../schedule/wi
 import { dayIn, daysBetween } from '../../../src/domain/zone';
 import { REGISTER_MARKS } from '../../../src/domain/register';
 import { eventRegister, type RegisterBody, saveRegister } from '../schedule/register';
-import { createSeries, deleteScoped, type RepeatRule, type Scope, SCOPES, updateScoped } from '../schedule/series';
+import { type RepeatRule, type SeriesScope as Scope, SERIES_SCOPES as SCOPES } from '../../../src/domain/series';
+import { createSeries, deleteScoped, updateScoped } from '../schedule/series';
 import { addDayOff, listDaysOff, removeDayOff, type DayOffBody } from '../schedule/daysOff';
 import { deleteReport, readReport, REPORT_PROPERTIES, type ReportBody, saveReport } from '../schedule/reports';
 import { queueReportLetters } from '../transfer/reportMail';

@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { type OrgCaller, requireActiveOrg, requireOrgMember } from '../auth/guard';
 import { allows, levelOf } from '../../../src/domain/permissions';
-import { badRequest, forbidden, isCalendarDay, ok } from '../http';
+import { badRequest, forbidden, ok } from '../http';
 import { batchProgress } from '../mail/outbox';
 import { orgTimeZone } from '../org/timeZone';
 import { groupMonthSummary } from '../profile/groupSummary';
@@ -13,7 +13,7 @@ import { groupMonthWorkbook, scheduleWorkbook, XLSX_TYPE } from '../transfer/exp
 import { type DistributionBody, distributionList, saveDistributionList } from '../transfer/reportMail';
 import { commitSeason, previewSeason, recentImports, undoSeason } from '../transfer/season';
 import { tooLarge, type UploadBody, uploadBodyLimit, uploadBytes, uploadSchema } from '../transfer/sheet';
-import { addDays, daysBetween, dayIn } from '../../../src/domain/zone';
+import { addDays, dayIn, daysBetween, isCalendarDay } from '../../../src/domain/zone';
 import { idParams, idText, pathId } from './schemas';
 
 type OrgParams = { id: string };

@@ -5,12 +5,12 @@ import { randomUUID } from 'node:crypto';
 import { ALL_SYSTEM_EVENT_TYPES_MAP as SYSTEM_EVENT_TYPES } from '../../../src/vocabulary/eventTypes';
 import type { DB } from '../db/database';
 import { displayName } from '../displayName';
-import { badRequest, isCalendarDay, notFound } from '../http';
+import { badRequest, notFound } from '../http';
 import { orgTimeZone } from '../org/timeZone';
 import { type Conflicts, hasConflicts } from '../../../src/domain/conflicts';
 import { findConflicts } from '../schedule/conflicts';
 import { lengthMinutes } from '../schedule/eventLength';
-import { addDays, instantIn } from '../../../src/domain/zone';
+import { addDays, instantIn, isCalendarDay } from '../../../src/domain/zone';
 import { raiseScheduleVersion } from '../schedule/version';
 import { headerKey, listCell, readSheet } from './sheet';
 
