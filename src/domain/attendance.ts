@@ -12,6 +12,18 @@ export interface MissedClass {
   starts_at: string;
 }
 
+/** A pupil's attendance over the school year so far, as the server sends it. */
+export interface AttendanceSummary {
+  /** Percent, to a tenth. */
+  annual_attendance_rate: number;
+  total_past_events: number;
+  total_attended: number;
+  total_absent: number;
+  total_excused: number;
+  /** Classes missed without a declared absence, the newest first. */
+  missed: MissedClass[];
+}
+
 export interface AttendanceFigures {
   attended: number;
   absent: number;

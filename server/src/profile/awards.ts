@@ -1,4 +1,4 @@
-import { ATTENDED_MARKS, attendanceFigures, EXCUSED_MARKS, MISSED_MARKS, type MissedClass } from '../../../src/domain/attendance';
+import { ATTENDED_MARKS, attendanceFigures, type AttendanceSummary, EXCUSED_MARKS, MISSED_MARKS } from '../../../src/domain/attendance';
 import type { DB } from '../db/database';
 import { displayName } from '../displayName';
 import { orgTimeZone } from '../org/timeZone';
@@ -44,18 +44,11 @@ export async function memberBadges(db: DB, orgId: string, userId: string) {
 }
 
 
-export interface StudentStats {
+export interface StudentStats extends AttendanceSummary {
   user_id: string;
   email: string;
   first_name: string | null;
   last_name: string | null;
-  annual_attendance_rate: number;
-  total_past_events: number;
-  total_attended: number;
-  total_absent: number;
-  total_excused: number;
-  /** Classes missed without a declared absence, the newest first. */
-  missed: MissedClass[];
 }
 
 /**

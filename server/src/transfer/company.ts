@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServerConfig } from '../config';
 import type { DB } from '../db/database';
 import type { InvitationsTable } from '../db/schema/team';
+import type { CompanyPreview, CompanyRow } from '../../../src/domain/imports';
 import type { Level } from '../../../src/domain/permissions';
 import { enqueueLetters } from '../mail/outbox';
 import { dayText, invitationLetter, isPending, orgOf } from '../team/invitations';
@@ -53,25 +54,6 @@ const LEVEL_WORDS: Record<string, Level> = {
 };
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export interface CompanyRow {
-  line: number;
-  name: string | null;
-  email: string;
-  role: 'member' | 'child';
-  job_title: string | null;
-  groups: string[];
-  permissions: Partial<Record<string, Level>>;
-}
-
-export interface CompanyPreview {
-  rows: number;
-  to_invite: CompanyRow[];
-  errors: { line: number; name: string | null; email: string; reasons: string[] }[];
-  existing: { line: number; name: string | null; email: string; status: 'member' | 'invited' }[];
-  /** Services the file names that the organisation lacks: they may be created with the import. */
-  unknown_groups: string[];
-}
 
 const sameName = (a: string, b: string) => headerKey(a) === headerKey(b);
 

@@ -10,7 +10,8 @@ import type { PickedFile } from '../../components/platform/fileTransfer';
 import { Sheet } from '../../components/platform/Sheet';
 import { TableSource } from '../../components/TableSource';
 import { useTheme } from '../../context/ThemeContext';
-import { importService, type SeasonImport, type SeasonImportResult, type SeasonPreview } from '../../services/importService';
+import type { SeasonPreview } from '../../domain/imports';
+import { importService, type SeasonImport, type SeasonImportResult } from '../../services/importService';
 
 export interface SeasonImportModalProps {
   visible: boolean;
