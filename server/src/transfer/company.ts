@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServerConfig } from '../config';
 import type { DB } from '../db/database';
 import type { InvitationsTable } from '../db/schema/team';
-import type { CompanyPreview, CompanyRow } from '../../../src/domain/imports';
+import type { CompanyPreview } from '../../../src/domain/imports';
 import type { Level } from '../../../src/domain/permissions';
 import { enqueueLetters } from '../mail/outbox';
 import { dayText, invitationLetter, isPending, orgOf } from '../team/invitations';
