@@ -5,7 +5,7 @@ import type { Updateable } from 'kysely';
 import { has, uniqueIds } from '../bodyValues';
 import type { DB } from '../db/database';
 import type { AnnouncementsTable } from '../db/schema/callboard';
-import { displayName } from '../displayName';
+import { displayName } from '../../../src/domain/people';
 import { badRequest, bool, forbidden, isRealInstant, notFound } from '../http';
 import { isCalendarDay } from '../../../src/domain/zone';
 import { type CursorShape, MAX_PAGE_SIZE, pageOf, type PageRequest } from '../paging';

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { textOrNull } from '../bodyValues';
 import type { DB } from '../db/database';
 import type { AbsencesTable } from '../db/schema/profile';
-import { displayName } from '../displayName';
+import { displayName } from '../../../src/domain/people';
 import { badRequest, bool, notFound } from '../http';
 import { isCalendarDay } from '../../../src/domain/zone';
 import { type CursorShape, pageOf, type PageRequest } from '../paging';

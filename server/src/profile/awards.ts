@@ -1,6 +1,6 @@
 import { ATTENDED_MARKS, attendanceFigures, type AttendanceSummary, EXCUSED_MARKS, MISSED_MARKS } from '../../../src/domain/attendance';
 import type { DB } from '../db/database';
-import { displayName } from '../displayName';
+import { displayName } from '../../../src/domain/people';
 import { orgTimeZone } from '../org/timeZone';
 import { schoolYearStartIn } from '../../../src/domain/zone';
 

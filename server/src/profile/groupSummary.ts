@@ -1,7 +1,7 @@
 // A teacher's month of one group: each pupil's classes attended of those held, reckoned as the child's own figure.
 import { attendanceFigures, type GroupMonth, monthTitle, rateText } from '../../../src/domain/attendance';
 import type { DB } from '../db/database';
-import { displayName } from '../displayName';
+import { displayName } from '../../../src/domain/people';
 import { badRequest, notFound } from '../http';
 import { orgTimeZone } from '../org/timeZone';
 import { instantIn } from '../../../src/domain/zone';

@@ -1,7 +1,7 @@
 // Who has answered an event's call, and a reminder to those who have not.
 import { type AnswerKind, type EventAnswers, remindAgainAt } from '../../../src/domain/answers';
 import type { DB } from '../db/database';
-import { displayName } from '../displayName';
+import { displayName } from '../../../src/domain/people';
 import { tooManyRequests } from '../http';
 import type { Mailer } from '../mail/mailer';
 import { eventRow } from './events';

@@ -1,7 +1,7 @@
 // Finding what an event would collide with, in the organisation's venues, people and absences.
 import { absenceOverlaps, type BookedEvent, type ConflictQuery, type Conflicts, NO_CONFLICTS } from '../../../src/domain/conflicts';
 import type { DB } from '../db/database';
-import { displayName } from '../displayName';
+import { displayName } from '../../../src/domain/people';
 import { orgTimeZone } from '../org/timeZone';
 import { dayIn } from '../../../src/domain/zone';
 import { earliestReachingStart } from './eventLength';

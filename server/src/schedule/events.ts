@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { has, textOrNull, uniqueIds } from '../bodyValues';
 import type { DB } from '../db/database';
 import type { EventsTable } from '../db/types';
-import { displayName } from '../displayName';
+import { displayName } from '../../../src/domain/people';
 import { badRequest, bool, isRealInstant, notFound } from '../http';
 import { areMembers, checkOwnGroups, ownProduction } from '../org/ownership';
 import { addDays, dayIn, daysBetween, instantIn, isCalendarDay } from '../../../src/domain/zone';

@@ -1,7 +1,7 @@
 // The register taken in class: who came, late, missed or was excused.
 import { type EventRegister, isRegisterMark as isMark, type RegisterMark, UNKNOWN_MARK_MESSAGE } from '../../../src/domain/register';
 import type { DB } from '../db/database';
-import { displayName } from '../displayName';
+import { displayName } from '../../../src/domain/people';
 import { ApiError, badRequest } from '../http';
 import { orgTimeZone } from '../org/timeZone';
 import { dayIn } from '../../../src/domain/zone';

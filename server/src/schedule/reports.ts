@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { textOrNull } from '../bodyValues';
 import type { DB } from '../db/database';
-import { displayName } from '../displayName';
+import { displayName } from '../../../src/domain/people';
 import { badRequest, forbidden, notFound } from '../http';
 import { publishAfterCommit } from '../live/publish';
 

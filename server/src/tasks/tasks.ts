@@ -6,7 +6,7 @@ import { has, textOrNull, uniqueIds } from '../bodyValues';
 import type { DB } from '../db/database';
 import { TASK_LIST_KEY } from '../db/migrations/130_list_pages';
 import type { TasksTable } from '../db/schema/tasks';
-import { displayName } from '../displayName';
+import { displayName } from '../../../src/domain/people';
 import { badRequest, isRealInstant, notFound } from '../http';
 import { areMembers, checkOwnGroups, checkOwnTour, ownProduction } from '../org/ownership';
 import { type CursorShape, pageOf, type PageRequest } from '../paging';

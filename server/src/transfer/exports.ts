@@ -3,7 +3,7 @@ import ExcelJS from 'exceljs';
 
 import { ALL_SYSTEM_EVENT_TYPES_MAP as SYSTEM_EVENT_TYPES } from '../../../src/vocabulary/eventTypes';
 import type { DB } from '../db/database';
-import { displayName } from '../displayName';
+import { displayName } from '../../../src/domain/people';
 import type { GroupMonth } from '../../../src/domain/attendance';
 import type { EventRecord } from '../schedule/events';
 import { SEASON_COLUMNS } from './season';

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import { ALL_SYSTEM_EVENT_TYPES_MAP as SYSTEM_EVENT_TYPES } from '../../../src/vocabulary/eventTypes';
 import type { DB } from '../db/database';
-import { displayName } from '../displayName';
+import { displayName } from '../../../src/domain/people';
 import { badRequest, notFound } from '../http';
 import { orgTimeZone } from '../org/timeZone';
 import { hasConflicts } from '../../../src/domain/conflicts';

@@ -1,4 +1,5 @@
 import { countRu } from '../../vocabulary';
+import { displayName } from '../../domain/people';
 import { CHILD_PERMISSIONS, DEFAULT_PERMISSIONS, levelIn } from '../../domain/permissions';
 import type { Levels, TeamInvitation, TeamMember, TeamRole } from '../../services/teamService';
 import type { PermissionLevel } from '../../services/types';
@@ -27,10 +28,7 @@ export function defaultLevels(role: 'member' | 'child'): Levels {
   return Object.fromEntries(TEAM_MODULES.map((m) => [m.key, levelIn(map, m.key)]));
 }
 
-export function memberName(m: Pick<TeamMember, 'first_name' | 'last_name' | 'email'>): string {
-  const name = [m.first_name, m.last_name].filter((p) => p && p.trim()).join(' ');
-  return name || m.email;
-}
+export const memberName = (m: Pick<TeamMember, 'first_name' | 'last_name' | 'email'>): string => displayName(m);
 
 /** "Расписание: просмотр · Задачи: нет доступа" for the levels a member has. */
 export function levelsText(levels: Levels): string {

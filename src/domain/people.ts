@@ -1,6 +1,8 @@
+// How a person is named to others, the same in every list, letter and export.
+
 export interface NamedPerson {
-  first_name: string | null;
-  last_name: string | null;
+  first_name?: string | null;
+  last_name?: string | null;
   email?: string | null;
 }
 
