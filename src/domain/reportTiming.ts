@@ -1,6 +1,6 @@
 // A report's timing: stamps of the clock become bells, acts, intervals, durations and the delay; and how an
 // act or an interval reads, on the phone and in the letter alike.
-import { clockOf } from './zone';
+import { localParts } from './zone';
 
 /** An act or an interval of the report, times as "HH:MM". */
 export interface ReportTimingEntry {
@@ -44,8 +44,9 @@ const DAY = 24 * 60;
 
 /** "HH:MM" of the instant on the clock of the zone (the runtime's own without one). */
 export function clockIn(at: Date | number, zone?: string): string {
-  const { hours, minutes } = zone ? clockOf(zone, at) : { hours: new Date(at).getHours(), minutes: new Date(at).getMinutes() };
-  return `${pad(hours)}:${pad(minutes)}`;
+  if (zone) return localParts(zone, at).clock;
+  const date = new Date(at);
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
 /** Minutes since midnight of a strict "HH:MM"; null for anything else. */

@@ -1,4 +1,4 @@
-import { addDays, clockOf, dayIn, daysBetween, instantIn, isTimeZone, monthStartIn, schoolYearStartIn, weekdayOf } from './zone';
+import { addDays, clockOf, dayIn, daysBetween, instantIn, isCalendarDay, isTimeZone, localParts, monthStartIn, schoolYearStartIn, weekdayOf } from './zone';
 
 // Instants are fixed and zones named, so every case reads the same on any machine, in any zone, at any hour.
 describe('days and clocks in a named zone', () => {
@@ -14,6 +14,12 @@ describe('days and clocks in a named zone', () => {
     ['America/New_York', '2026-03-05T23:00:00Z', { hours: 18, minutes: 0 }],
     ['America/New_York', '2026-03-12T22:00:00Z', { hours: 18, minutes: 0 }],
   ])('in %s, %s reads %j', (zone, at, clock) => expect(clockOf(zone, at)).toEqual(clock));
+
+  it.each([
+    ['Europe/Moscow', '2026-03-04T21:05:00Z', { day: '05.03.2026', clock: '00:05' }],
+    ['Europe/Moscow', '2026-12-24T06:09:00Z', { day: '24.12.2026', clock: '09:09' }],
+    ['America/Los_Angeles', '2026-01-01T07:30:00Z', { day: '31.12.2025', clock: '23:30' }],
+  ])('in %s, %s is written %j', (zone, at, parts) => expect(localParts(zone, at)).toEqual(parts));
 
   it.each([
     ['Europe/Moscow', '2026-03-10', 19, 0, '2026-03-10T16:00:00.000Z'],
@@ -59,6 +65,18 @@ describe('the month and the school year an instant falls in', () => {
     ['Europe/Moscow', '2026-08-31T21:00:00Z', '2026-08-31T21:00:00.000Z'],
     ['Europe/Moscow', '2027-01-15T12:00:00Z', '2026-08-31T21:00:00.000Z'],
   ])('in %s, %s: the school year began %s', (zone, at, start) => expect(schoolYearStartIn(zone, new Date(at)).toISOString()).toBe(start));
+});
+
+describe('real calendar days', () => {
+  it.each([
+    ['2026-03-10', true],
+    ['2028-02-29', true],
+    ['2026-02-29', false],
+    ['2026-02-30', false],
+    ['2026-13-01', false],
+    ['2026-3-10', false],
+    ['10.03.2026', false],
+  ])('%s: %s', (text, real) => expect(isCalendarDay(text)).toBe(real));
 });
 
 describe('zone names', () => {

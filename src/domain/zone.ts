@@ -63,6 +63,12 @@ export function clockOf(zone: string, at: Date | string | number): { hours: numb
   return { hours: local.getHours(), minutes: local.getMinutes() };
 }
 
+/** Day and clock of an instant in the zone, as Russian writes them: «05.03.2026», «19:00». */
+export function localParts(zone: string, at: Date | string | number): { day: string; clock: string } {
+  const local = new TZDate(new Date(at).getTime(), zone);
+  return { day: `${pad(local.getDate())}.${pad(local.getMonth() + 1)}.${local.getFullYear()}`, clock: `${pad(local.getHours())}:${pad(local.getMinutes())}` };
+}
+
 /** The instant of local time hh:mm on the day in the zone. */
 export function instantIn(zone: string, day: DayKey, hours = 0, minutes = 0): Date {
   const [y, m, d] = day.split('-').map(Number);

@@ -1,5 +1,6 @@
 // Who has answered an event's call, and a reminder to those who have not.
 import { type AnswerKind, type EventAnswers, remindAgainAt } from '../../../src/domain/answers';
+import { localParts } from '../../../src/domain/zone';
 import type { DB } from '../db/database';
 import { displayName } from '../../../src/domain/people';
 import { tooManyRequests } from '../http';
@@ -12,7 +13,7 @@ const DECLINED = ['declined', 'absent', 'excused'];
 const againAt = (remindedAt: string | null) => (remindedAt ? new Date(remindAgainAt(Date.parse(remindedAt))).toISOString() : null);
 
 /** "14:05" of an instant on the organisation's clock. */
-const clockText = (zone: string, at: number) => new Intl.DateTimeFormat('ru-RU', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(at));
+const clockText = (zone: string, at: number) => localParts(zone, at).clock;
 
 const kindOf = (status: string): AnswerKind => (CONFIRMED.includes(status) ? 'confirmed' : DECLINED.includes(status) ? 'declined' : 'pending');
 

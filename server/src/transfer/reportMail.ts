@@ -8,7 +8,7 @@ import { badRequest } from '../http';
 import { orgTimeZone } from '../org/timeZone';
 import { readReport } from '../schedule/reports';
 import { enqueueLetters } from '../mail/outbox';
-import { localParts } from './exports';
+import { localParts } from '../../../src/domain/zone';
 import { escapeHtml, keepRoom, renderPdf } from './pdf';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
