@@ -1,14 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
 import { textOrNull } from '../bodyValues';
+import { isAbsenceReason } from '../../../src/domain/absences';
 import type { DB } from '../db/database';
 import type { AbsencesTable } from '../db/schema/profile';
 import { displayName } from '../../../src/domain/people';
 import { badRequest, bool, notFound } from '../http';
 import { isCalendarDay } from '../../../src/domain/zone';
 import { type CursorShape, pageOf, type PageRequest } from '../paging';
-
-export const REASON_TYPES = ['filming', 'sick_leave', 'vacation', 'external_project', 'other'] as const;
 
 export const ABSENCE_NOT_FOUND = 'Запись об отсутствии не найдена';
 
@@ -48,7 +47,7 @@ export function absenceColumns(body: AbsenceBody, existing?: Columns): Columns {
   const has = (key: keyof AbsenceBody) => body[key] !== undefined;
   const reason = has('reason_type') ? body.reason_type!.trim() : existing?.reason_type;
   if (!reason) throw badRequest('Укажите причину отсутствия');
-  if (!(REASON_TYPES as readonly string[]).includes(reason)) throw badRequest('Неизвестная причина отсутствия: выберите одну из предложенных');
+  if (!isAbsenceReason(reason)) throw badRequest('Неизвестная причина отсутствия: выберите одну из предложенных');
 
   const start = has('start_date') ? body.start_date!.trim() : existing?.start_date;
   const end = has('end_date') ? body.end_date!.trim() : existing?.end_date;

@@ -1,5 +1,6 @@
 // Pure parts of the profile: reason tables, the absence payload and the texts of the cards.
-import type { AbsencePayload, AbsenceReason, AbsenceRecord } from '../../services/absenceService';
+import type { AbsenceReason } from '../../domain/absences';
+import type { AbsencePayload, AbsenceRecord } from '../../services/absenceService';
 import { dayKeyOfText, dayTextOf, formatDate } from '../../vocabulary';
 
 export type ReasonIcon = 'film' | 'heart-pulse' | 'palm' | 'briefcase' | 'file-question';
