@@ -1,4 +1,4 @@
-import { displayName, type NamedPerson } from './people';
+import { displayName, EMAIL_RE, type NamedPerson } from './people';
 
 describe('a person is shown by name, else by address', () => {
   it.each<[NamedPerson, string]>([
@@ -10,4 +10,17 @@ describe('a person is shown by name, else by address', () => {
     [{ first_name: null, last_name: null }, ''],
     [{}, ''],
   ])('%j → %j', (person, shown) => expect(displayName(person)).toBe(shown));
+});
+
+describe('what an address must look like', () => {
+  it.each([
+    ['anna@teatr.ru', true],
+    ['a.sokolova+afisha@mail.example.org', true],
+    ['анна@театр.рф', true],
+    ['anna@teatr', false],
+    ['anna teatr@mail.ru', false],
+    ['@teatr.ru', false],
+    ['anna@@teatr.ru', false],
+    ['', false],
+  ])('%j: %s', (text, ok) => expect(EMAIL_RE.test(text)).toBe(ok));
 });

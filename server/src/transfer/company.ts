@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { ServerConfig } from '../config';
+import { EMAIL_RE } from '../../../src/domain/people';
 import type { DB } from '../db/database';
 import type { InvitationsTable } from '../db/schema/team';
 import type { CompanyPreview } from '../../../src/domain/imports';
@@ -53,7 +54,6 @@ const LEVEL_WORDS: Record<string, Level> = {
   no_access: 'no_access',
 };
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const sameName = (a: string, b: string) => headerKey(a) === headerKey(b);
 
@@ -80,7 +80,7 @@ export async function previewCompany(db: DB, orgId: string, bytes: Buffer, creat
     const name = (cells.name ?? '').replace(/\s+/g, ' ').trim() || null;
     const reasons: string[] = [];
     if (!email) reasons.push('Не указан адрес электронной почты');
-    else if (!EMAIL.test(email) || email.length > 320) reasons.push(`Неверный адрес электронной почты «${cells.email}»`);
+    else if (!EMAIL_RE.test(email) || email.length > 320) reasons.push(`Неверный адрес электронной почты «${cells.email}»`);
     else if (seen.has(email)) reasons.push(`Адрес уже встречается в строке ${seen.get(email)}`);
     if (email && !seen.has(email)) seen.set(email, line);
 

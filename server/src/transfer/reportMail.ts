@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { timingEntrySpan, timingEntryTitle } from '../../../src/domain/reportTiming';
+import { EMAIL_RE } from '../../../src/domain/people';
 import type { DB } from '../db/database';
 import { badRequest } from '../http';
 import { orgTimeZone } from '../org/timeZone';
@@ -11,7 +12,6 @@ import { enqueueLetters } from '../mail/outbox';
 import { localParts } from '../../../src/domain/zone';
 import { escapeHtml, keepRoom, renderPdf } from './pdf';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface DistributionBody {
   emails: string[];
@@ -37,7 +37,7 @@ export async function distributionList(db: DB, orgId: string) {
 /** Replaces the list as a whole; every address and service is checked before anything is written. */
 export async function saveDistributionList(db: DB, orgId: string, body: DistributionBody) {
   const emails = [...new Set(body.emails.map((e) => e.trim().toLowerCase()).filter(Boolean))];
-  const wrong = emails.filter((e) => !EMAIL.test(e) || e.length > 320);
+  const wrong = emails.filter((e) => !EMAIL_RE.test(e) || e.length > 320);
   if (wrong.length > 0) throw badRequest(`Неверный адрес электронной почты: ${wrong.join(', ')}`, 'BAD_EMAIL');
   const groupIds = [...new Set(body.group_ids.map((g) => g.trim()).filter(Boolean))];
   if (groupIds.length > 0) {

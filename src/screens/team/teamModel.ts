@@ -35,8 +35,6 @@ export function levelsText(levels: Levels): string {
   return TEAM_MODULES.map((m) => `${m.label}: ${(LEVELS.find((l) => l.value === levels[m.key])?.label ?? 'Нет доступа').toLowerCase()}`).join(' · ');
 }
 
-export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
-
 export const errorText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 /** The levels an invitation gives once taken up: a member's defaults under the ones it names. */
