@@ -25,6 +25,7 @@ import { type EventReport, reportService } from '../../services/reportService';
 import { useOrgMembers } from '../../data/schedule';
 import type { OrgMember } from '../../services/scheduleTypes';
 import { parseIsoDate, phoneZone } from '../../vocabulary';
+import { displayName } from '../../domain/people';
 import { clockIn, timingEntrySpan, timingEntryTitle } from '../../domain/reportTiming';
 import { formFromReport, type ReportForm, reportPayload } from './report/reportForm';
 import { useEventReport } from './report/useEventReport';
@@ -76,7 +77,7 @@ export function EventReportModal({ eventId, eventTitle, title = 'Рапорт с
   // Those who may stand in, once the editor opens.
   const members = useOrgMembers(editing !== null).data ?? NO_MEMBERS;
   const [busy, setBusy] = useState(false);
-  const authorName = [user?.first_name, user?.last_name].filter(Boolean).join(' ').trim() || user?.email || '';
+  const authorName = user ? displayName(user) : '';
 
   // Each opening, and each other event, starts outside the editor.
   const [openFor, setOpenFor] = useState<string | null>(null);
