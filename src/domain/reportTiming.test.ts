@@ -9,6 +9,7 @@ import {
   normalizeClock,
   plannedClock,
   recompute,
+  substitutionsProblem,
   type ReportTimingEntry,
   type StampKind,
   timingEntrySpan,
@@ -148,4 +149,14 @@ describe('how an act or an interval reads', () => {
     expect(timingEntrySpan(act)).toBe('19:04 – 20:05 (61 мин.)');
     expect(timingEntrySpan(interval)).toBe('20:05 – …');
   });
+});
+
+describe('a substitution names three people', () => {
+  const full = { role_name: 'Тригорин', substitute_user_name: 'Дмитрий Орлов', original_user_name: 'Павел Громов' };
+  test.each([
+    ['none', [], null],
+    ['every one full', [full, { ...full, reason: 'Болезнь' }], null],
+    ['the second without a role', [full, { ...full, role_name: '  ' }], 'Замена №2: укажите роль, замену и основного исполнителя'],
+    ['the first without the one replaced', [{ ...full, original_user_name: null }], 'Замена №1: укажите роль, замену и основного исполнителя'],
+  ])('%s', (_name, substitutions, problem) => expect(substitutionsProblem(substitutions)).toBe(problem));
 });

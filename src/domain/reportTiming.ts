@@ -1,5 +1,5 @@
-// A report's timing: stamps of the clock become bells, acts, intervals, durations and the delay; and how an
-// act or an interval reads, on the phone and in the letter alike.
+// A report's timing: stamps of the clock become bells, acts, intervals, durations and the delay; how an act
+// or an interval reads, on the phone and in the letter alike; and what a report must name.
 import { localParts } from './zone';
 
 /** An act or an interval of the report, times as "HH:MM". */
@@ -181,4 +181,10 @@ export function timingEntrySpan(entry: { start_time?: string | null; end_time?: 
   const span = entry.start_time && entry.end_time ? `${entry.start_time} ${EN_DASH} ${entry.end_time}` : entry.start_time ? `${entry.start_time} ${EN_DASH} …` : '';
   const duration = entry.duration_minutes ? `(${entry.duration_minutes} мин.)` : '';
   return [span, duration].filter(Boolean).join(' ');
+}
+
+/** A substitution must name the role, the one who stepped in and the one replaced: the first that does not, in Russian. */
+export function substitutionsProblem(substitutions: readonly { role_name?: string | null; substitute_user_name?: string | null; original_user_name?: string | null }[]): string | null {
+  const index = substitutions.findIndex((s) => !s.role_name?.trim() || !s.substitute_user_name?.trim() || !s.original_user_name?.trim());
+  return index >= 0 ? `Замена №${index + 1}: укажите роль, замену и основного исполнителя` : null;
 }
