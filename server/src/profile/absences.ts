@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { textOrNull } from '../bodyValues';
-import { isAbsenceReason } from '../../../src/domain/absences';
+import { isAbsenceReason, oneDayTimesProblem } from '../../../src/domain/absences';
 import type { DB } from '../db/database';
 import type { AbsencesTable } from '../db/schema/profile';
 import { displayName } from '../../../src/domain/people';
@@ -35,7 +35,6 @@ export const ABSENCE_PROPERTIES = {
 } as const;
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
-const ONE_DAY_TIMES = 'В пределах одного дня время окончания должно быть позже времени начала';
 
 type Columns = Pick<AbsencesTable, 'reason_type' | 'title' | 'start_date' | 'end_date' | 'is_all_day' | 'start_time' | 'end_time' | 'notes'>;
 
@@ -65,7 +64,8 @@ export function absenceColumns(body: AbsenceBody, existing?: Columns): Columns {
     endTime = textOrNull(has('end_time') ? body.end_time : existing?.end_time);
     if (!startTime || !TIME.test(startTime)) throw badRequest('Время начала укажите в формате ЧЧ:ММ, например 10:00');
     if (!endTime || !TIME.test(endTime)) throw badRequest('Время окончания укажите в формате ЧЧ:ММ, например 18:00');
-    if (start === end && endTime <= startTime) throw badRequest(ONE_DAY_TIMES);
+    const problem = oneDayTimesProblem({ start_date: start, end_date: end, start_time: startTime, end_time: endTime });
+    if (problem) throw badRequest(problem);
   }
 
   return {

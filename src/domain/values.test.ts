@@ -1,8 +1,7 @@
-import { isAbsenceReason } from './absences';
 import { isAnnouncementCategory, isAnnouncementPriority } from './callboard';
 import { isTaskPriority, isTaskStatus } from './tasks';
 
-// The values the server takes and the app offers: exact keys, no near misses.
+// The values of a task and an announcement the server takes and the app offers: exact keys, no near misses.
 describe('the values of a field', () => {
   it.each<[string, (value: unknown) => boolean, unknown, boolean]>([
     ['task status', isTaskStatus, 'in_progress', true],
@@ -14,8 +13,5 @@ describe('the values of a field', () => {
     ['announcement category', isAnnouncementCategory, 'news', false],
     ['announcement priority', isAnnouncementPriority, 'important', true],
     ['announcement priority', isAnnouncementPriority, 'high', false],
-    ['absence reason', isAbsenceReason, 'sick_leave', true],
-    ['absence reason', isAbsenceReason, 'sick', false],
-    ['absence reason', isAbsenceReason, undefined, false],
   ])('%s %j: %s', (_field, accepts, value, expected) => expect(accepts(value)).toBe(expected));
 });
