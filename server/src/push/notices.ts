@@ -1,3 +1,4 @@
+import type { NoticeData } from '../../../src/domain/links';
 import type { DB } from '../db/database';
 import type { ReminderLead } from '../db/schema/feeds';
 import { orgTimeZone } from '../org/timeZone';
@@ -59,7 +60,7 @@ interface Notice {
   kind: string;
   title: string;
   body: string;
-  data: Record<string, unknown>;
+  data: NoticeData;
   due_at: string;
 }
 
