@@ -6,7 +6,7 @@ import compress from '@fastify/compress';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 
-import { displayName } from '../../server/src/displayName';
+import { displayName } from '../../src/domain/people';
 
 const [file, orgId] = process.argv.slice(2);
 const db = new Database(file, { readonly: true });

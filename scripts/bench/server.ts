@@ -16,7 +16,7 @@ import { type DB, migrate, openDatabase } from '../../server/src/db/database';
 import { seedDatabase } from '../../server/src/db/seed';
 import { EMAIL, ORG, VENUE } from '../../server/src/db/seed/ids';
 import { orgTimeZone } from '../../server/src/org/timeZone';
-import { addDays, dayIn, instantIn } from '../../server/src/zone';
+import { addDays, dayIn, instantIn } from '../../src/domain/zone';
 import { type ServerProcess, signInThrough, startServerProcess } from '../../server/test/serverProcess';
 import { findPostgres, startThrowawayPostgres } from '../postgres.mjs';
 import { benchEvent, insertEvents, insertWindowEvents } from './benchEvents';

@@ -25,7 +25,7 @@ describe('layers', () => {
     { file: 'src/services/upward.ts', code: "import { useTasks } from '../data/tasks';", fails: true },
     { file: 'src/components/upward.ts', code: "import { tabsFor } from '../root/tabs';", fails: true },
     { file: 'src/vocabulary/upward.ts', code: "import { apiGet } from '../api/client';", fails: true },
-    { file: 'src/domain/upward.ts', code: "import { plural } from '../vocabulary/plural';", fails: true },
+    { file: 'src/domain/upward.ts', code: "import { ALL_SYSTEM_EVENT_TYPES_MAP } from '../vocabulary/eventTypes';", fails: true },
     { file: 'src/services/upward.ts', code: "import { Sheet } from '../components/platform/Sheet';", fails: true },
     { file: 'server/src/schedule/upward.ts', code: "import { taskRoutes } from '../routes/tasks';", fails: true },
     { file: 'server/src/db/upward.ts', code: "import { listMembers } from '../team/members';", fails: true },
@@ -36,7 +36,7 @@ describe('layers', () => {
     { file: 'server/src/tasks/across.ts', code: "import { apiGet } from '../../../src/api/client';", fails: true },
     { file: 'src/screens/tasks/across.ts', code: "import { fail } from '../../../server/src/http';", fails: true },
     // The ways that are open.
-    { file: 'server/src/schedule/down.ts', code: "import { plural } from '../../../src/vocabulary/plural';", fails: false },
+    { file: 'server/src/schedule/down.ts', code: "import { ALL_SYSTEM_EVENT_TYPES_MAP } from '../../../src/vocabulary/eventTypes';", fails: false },
     { file: 'src/screens/tasks/down.ts', code: "import { taskService } from '../../services/taskService';", fails: false },
     { file: 'src/context/side.ts', code: "import { useDataScope } from '../data/scope';", fails: false },
     { file: 'server/src/db/down.ts', code: "import { LiveBus } from '../live/changes';", fails: false },

@@ -1,3 +1,6 @@
+import { retryLater } from '../../src/domain/wait';
+import { isCalendarDay } from '../../src/domain/zone';
+
 /** The reply shape of every route. */
 export interface Envelope<T = unknown> {
   success: boolean;
@@ -32,19 +35,10 @@ export const unauthorized = (message = 'Требуется вход в сист�
 export const forbidden = (message = 'Недостаточно прав для этого действия', code = 'FORBIDDEN') => new ApiError(403, message, code);
 export const notFound = (message = 'Не найдено', code = 'NOT_FOUND') => new ApiError(404, message, code);
 
-/** A wait as the messages say it, rounded up: "40 сек.", "9 мин.", "2 ч", "1 ч 30 мин.". */
-export function waitText(seconds: number): string {
-  if (seconds < 60) return `${Math.max(1, Math.ceil(seconds))} сек.`;
-  const minutes = Math.ceil(seconds / 60);
-  if (minutes < 60) return `${minutes} мин.`;
-  const hours = Math.floor(minutes / 60);
-  return minutes % 60 === 0 ? `${hours} ч` : `${hours} ч ${minutes % 60} мин.`;
-}
-
 /** A 429 that says when to come back, in its message and in Retry-After (whole seconds). */
 export function tooManyRequests(message: string, retryAfterSeconds: number, code = 'RATE_LIMITED'): ApiError {
   const seconds = Math.max(1, Math.ceil(retryAfterSeconds));
-  return new ApiError(429, `${message}. Повторите через ${waitText(seconds)}`, code, { 'retry-after': String(seconds) });
+  return new ApiError(429, retryLater(message, seconds), code, { 'retry-after': String(seconds) });
 }
 
 // One reading of dates and instants for every route: a value is either a real calendar day and clock time, or refused.
@@ -62,15 +56,6 @@ export function isRealInstant(value: string): boolean {
   if (hour > 23 || minute > 59 || second > 59) return false;
   if (m[5] !== 'Z' && (Number(m[6]) > 14 || Number(m[7]) > 59)) return false;
   return !Number.isNaN(Date.parse(value));
-}
-
-/** A real calendar day written as YYYY-MM-DD. */
-export function isCalendarDay(value: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
 
 /** A calendar day or an instant, as the fields that take either accept them. */

@@ -1,6 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 
-import { plural } from './plural';
+import { pluralRu } from '../../src/domain/plural';
 
 function fieldOf(error: FastifySchemaValidationError): string {
   if (error.keyword === 'required') return String((error.params as { missingProperty?: string }).missingProperty ?? '');
@@ -220,12 +220,12 @@ export function describeValidationError(errors: FastifySchemaValidationError[], 
     case 'minLength': {
       const limit = (error.params as { limit?: number }).limit;
       return typeof limit === 'number' && limit > 1
-        ? `${where} ${quoted} слишком короткое: не менее ${limit} ${plural(limit, 'знака', 'знаков', 'знаков')}`
+        ? `${where} ${quoted} слишком короткое: не менее ${limit} ${pluralRu(limit, 'знака', 'знаков', 'знаков')}`
         : `${where} ${quoted} не может быть пустым`;
     }
     case 'maxLength': {
       const limit = (error.params as { limit?: number }).limit;
-      return typeof limit === 'number' ? `${where} ${quoted} слишком длинное: не более ${limit} ${plural(limit, 'знака', 'знаков', 'знаков')}` : `${where} ${quoted} слишком длинное`;
+      return typeof limit === 'number' ? `${where} ${quoted} слишком длинное: не более ${limit} ${pluralRu(limit, 'знака', 'знаков', 'знаков')}` : `${where} ${quoted} слишком длинное`;
     }
     case 'enum':
       return `Недопустимое значение поля ${quoted}`;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { EMAIL, GROUP, ORG } from '../src/db/seed/ids';
-import { addDays, dayIn } from '../src/zone';
+import { addDays, dayIn } from '../../src/domain/zone';
 import { inMoscow, startTestServer, type TestServer } from './helpers';
 import { csv, readXlsx, upload } from './spreadsheets';
 

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import ICAL from 'ical.js';
 
 import { EMAIL, ORG, USER } from '../src/db/seed/ids';
-import { addDays, dayIn } from '../src/zone';
+import { addDays, dayIn } from '../../src/domain/zone';
 import { readEventsPaged, startTestServer, type TestServer } from './helpers';
 
 interface FeedEvent {

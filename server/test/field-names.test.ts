@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { EMAIL, ORG } from '../src/db/seed/ids';
-import { plural } from '../src/plural';
 import { seriesDays } from '../src/schedule/series';
 import { FIELD_NAMES } from '../src/validation';
 import { startTestServer, type TestServer } from './helpers';
@@ -89,9 +88,7 @@ describe('field names', () => {
     });
   }
 
-  test('counts agree with the number', () => {
-    const table: [number, string][] = [[1, 'занятие'], [2, 'занятия'], [4, 'занятия'], [5, 'занятий'], [11, 'занятий'], [14, 'занятий'], [21, 'занятие'], [52, 'занятия'], [111, 'занятий'], [0, 'занятий']];
-    for (const [n, word] of table) assert.equal(plural(n, 'занятие', 'занятия', 'занятий'), word, String(n));
+  test('a series too long for the school year says how many classes fit, the noun agreeing', () => {
     assert.throws(() => seriesDays('2031-01-06', { weekdays: [1], every_weeks: 1, until: null, count: 400 }), /только \d+ заняти[ея]: уменьшите/);
   });
 });

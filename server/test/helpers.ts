@@ -10,7 +10,7 @@ import { type DB, migrate, openDatabase } from '../src/db/database';
 import { dialectOf, tableNames } from '../src/db/dialect';
 import { seedDatabase } from '../src/db/seed';
 import type { MailMessage, Mailer } from '../src/mail/mailer';
-import { addDays } from '../src/zone';
+import { addDays } from '../../src/domain/zone';
 
 export interface TestServer {
   app: FastifyInstance;

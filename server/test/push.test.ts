@@ -4,7 +4,7 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 
 import { EMAIL, GROUP, ORG, USER } from '../src/db/seed/ids';
 import { createPushWorker, type PushWorker } from '../src/push/worker';
-import { addDays, dayIn, instantIn } from '../src/zone';
+import { addDays, dayIn, instantIn } from '../../src/domain/zone';
 import { startTestServer, type TestServer } from './helpers';
 import { fakePushService } from './pushService';
 

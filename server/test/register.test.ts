@@ -4,8 +4,9 @@ import { after, before, describe, test } from 'node:test';
 import { parse } from 'csv-parse/sync';
 
 import { EMAIL, GROUP, ORG, USER } from '../src/db/seed/ids';
-import { csvCell, groupMonthCsv, monthTitle } from '../src/profile/groupSummary';
-import { dayIn } from '../src/zone';
+import { monthTitle } from '../../src/domain/attendance';
+import { csvCell, groupMonthCsv } from '../src/profile/groupSummary';
+import { dayIn } from '../../src/domain/zone';
 import { startTestServer, type TestServer } from './helpers';
 
 describe('the register taken in class', () => {
@@ -194,6 +195,5 @@ describe('the group month as CSV', () => {
       ['Ученик', 'Посещено', 'Проведено', 'Пропуски', 'Уважительные', 'Посещаемость, %'],
       ["'@Гость", '3', '4', '1', '0', '87,5'],
     ]);
-    assert.deepEqual(['2027-01', '2026-05'].map(monthTitle), ['январь 2027', 'май 2026']);
   });
 });

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { EMAIL, GROUP, ORG, TOUR, USER, VENUE } from '../src/db/seed/ids';
 import { inMoscow, inProcessZone, readEventsPaged, startTestServer } from './helpers';
-import { addDays } from '../src/zone';
+import { addDays } from '../../src/domain/zone';
 
 // The demo world lives in Moscow: its days and times are read there, whatever zone the server runs in.
 const moscowDay = (iso: string | Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' }).format(new Date(iso));

@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { SCHEDULE_EVENT } from '../src/db/seed/schedule';
 import { EMAIL, GROUP, ORG, USER, VENUE } from '../src/db/seed/ids';
 import { orgTimeZone } from '../src/org/timeZone';
-import { addDays, dayIn, instantIn } from '../src/zone';
+import { addDays, dayIn, instantIn } from '../../src/domain/zone';
 import { startTestServer, type TestServer, writeMark } from './helpers';
 
 let server: TestServer;

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { SCHEDULE_EVENT } from '../src/db/seed/schedule';
 import { EMAIL, GROUP, ORG, PRODUCTION, TOUR_VENUE, USER, VENUE } from '../src/db/seed/ids';
 import { inProcessZone, PROCESS_ZONES, startTestServer, type TestServer } from './helpers';
-import { addDays, dayIn, instantIn } from '../src/zone';
+import { addDays, dayIn, instantIn } from '../../src/domain/zone';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { EMAIL, GROUP, ORG } from '../src/db/seed/ids';
-import { clockIn, occurrenceOn, seriesDays } from '../src/schedule/series';
-import { addDays, dayIn, instantIn, weekdayOf } from '../src/zone';
+import { addDays, clockOf, dayIn, instantIn, weekdayOf } from '../../src/domain/zone';
+import { occurrenceOn, seriesDays } from '../src/schedule/series';
 import { startTestServer, type TestServer } from './helpers';
 
 describe('the days of a weekly series', () => {
@@ -25,14 +25,11 @@ describe('the days of a weekly series', () => {
     test(name, () => assert.deepEqual(seriesDays(start, rule, off), expected));
   }
 
+  // What makes a rule itself unusable is the domain's, tested there; these need the days.
   const refused: [string, Parameters<typeof seriesDays>[1], RegExp][] = [
-    ['no weekday', { weekdays: [], every_weeks: 1, count: 3 }, /день недели/],
-    ['both an end and a count', { weekdays: [1], every_weeks: 1, count: 3, until: '2026-05-01' }, /либо/],
-    ['neither', { weekdays: [1], every_weeks: 1 }, /либо/],
-    ['every three weeks', { weekdays: [1], every_weeks: 3, count: 3 }, /две недели/],
-    ['longer than a school year', { weekdays: [1], every_weeks: 1, until: '2027-06-01' }, /учебного года/],
-    ['an end before the start', { weekdays: [1], every_weeks: 1, until: '2026-03-01' }, /раньше/],
+    ['a rule the domain refuses', { weekdays: [], every_weeks: 1, count: 3 }, /день недели/],
     ['more classes than a year holds', { weekdays: [1], every_weeks: 1, count: 60 }, /поместится/],
+    ['no class on the chosen days', { weekdays: [2], every_weeks: 1, until: '2026-03-02' }, /ни одного занятия/],
   ];
   for (const [name, rule, message] of refused) {
     test(`refused: ${name}`, () => assert.throws(() => seriesDays('2026-03-02', rule), message));
@@ -40,7 +37,7 @@ describe('the days of a weekly series', () => {
 
   test('the same wall-clock time across a change of daylight time in another zone', () => {
     const zone = 'America/New_York';
-    const clock = clockIn(zone, '2026-03-05T23:00:00.000Z');
+    const clock = clockOf(zone, '2026-03-05T23:00:00.000Z');
     assert.deepEqual(clock, { hours: 18, minutes: 0 });
     const days = seriesDays('2026-03-05', { weekdays: [4], every_weeks: 1, count: 2 });
     assert.deepEqual(

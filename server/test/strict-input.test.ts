@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { EMAIL, ORG, TASK, USER, VENUE } from '../src/db/seed/ids';
 import { SCHEDULE_EVENT } from '../src/db/seed/schedule';
-import { isCalendarDay, isDayOrInstant, isRealInstant, waitText } from '../src/http';
+import { isDayOrInstant, isRealInstant } from '../src/http';
+import { isCalendarDay } from '../../src/domain/zone';
 import { snapshotTables, startTestServer, type TestServer } from './helpers';
 
 const RUSSIAN = /[А-Яа-яЁё]/;
@@ -126,19 +127,4 @@ describe('strict input on the routes: refused in Russian, nothing written', () =
     const moved = await s.call('PATCH', `/announcements/${created.body.data.id}`, { token: tokens.owner, body: { confirmation_deadline: '2028-03-01T18:00:00+03:00' } });
     assert.equal(moved.status, 200, moved.body.error ?? '');
   });
-});
-
-describe('the wait a 429 names', () => {
-  const cases: [number, string][] = [
-    [1, '1 сек.'],
-    [59, '59 сек.'],
-    [60, '1 мин.'],
-    [540, '9 мин.'],
-    [541, '10 мин.'],
-    [3600, '1 ч'],
-    [5400, '1 ч 30 мин.'],
-  ];
-  for (const [seconds, text] of cases) {
-    test(`${seconds} s: «${text}»`, () => assert.equal(waitText(seconds), text));
-  }
 });

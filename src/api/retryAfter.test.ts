@@ -1,23 +1,6 @@
-import { retryAfterSeconds, tooManyRequestsMessage, waitPhrase } from './retryAfter';
+import { retryAfterSeconds, tooManyRequestsMessage } from './retryAfter';
 
-describe('the wait of a 429', () => {
-  it.each([
-    [1, '1 сек.'],
-    [40, '40 сек.'],
-    [59, '59 сек.'],
-    [60, '1 мин.'],
-    [61, '2 мин.'],
-    [512, '9 мин.'],
-    [600, '10 мин.'],
-    [3540, '59 мин.'],
-    [3600, '1 ч'],
-    [3601, '1 ч 1 мин.'],
-    [5400, '1 ч 30 мин.'],
-    [7200, '2 ч'],
-  ])('%i s reads «%s»', (seconds, phrase) => {
-    expect(waitPhrase(seconds)).toBe(phrase);
-  });
-
+describe('the wait a refused client reads', () => {
   it('builds the sentence the screens show', () => {
     expect(tooManyRequestsMessage(540)).toBe('Слишком много запросов. Повторите через 9 мин.');
   });

@@ -1,4 +1,5 @@
-// How long a refused client must wait, read from Retry-After and said in Russian.
+// How long a refused client must wait, read from Retry-After.
+import { retryLater } from '../domain/wait';
 
 /** Seconds to wait from a Retry-After value (whole seconds or an HTTP date), or null when there is none to read. */
 export function retryAfterSeconds(header: string | null | undefined, now: number = Date.now()): number | null {
@@ -12,14 +13,4 @@ export function retryAfterSeconds(header: string | null | undefined, now: number
   return Math.max(0, Math.ceil((at - now) / 1000));
 }
 
-/** "40 сек.", "9 мин.", "2 ч", "1 ч 30 мин.": minutes and hours rounded up, so that the wait is never too short. */
-export function waitPhrase(seconds: number): string {
-  if (seconds < 60) return `${Math.max(1, Math.ceil(seconds))} сек.`;
-  const minutes = Math.ceil(seconds / 60);
-  if (minutes < 60) return `${minutes} мин.`;
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  return rest === 0 ? `${hours} ч` : `${hours} ч ${rest} мин.`;
-}
-
-export const tooManyRequestsMessage = (seconds: number): string => `Слишком много запросов. Повторите через ${waitPhrase(seconds)}`;
+export const tooManyRequestsMessage = (seconds: number): string => retryLater('Слишком много запросов', seconds);

@@ -12,18 +12,8 @@ import { wipeDeviceData } from '../data/persistence';
 import { FRESH, MINUTE } from '../data/queryClient';
 import { pushService } from '../services/pushService';
 import type { GroupEntry, OnboardingPayload, OrganizationEntry, PermissionLevel, PermissionMap, ProfileReply, SignInReply, UserRecord } from '../services/types';
-import {
-  CHILD_PERMISSIONS,
-  completeOrganizations,
-  DEFAULT_PERMISSIONS,
-  isChildGroupKind,
-  isChildProfile,
-  isOwnerRole,
-  mergePermissions,
-  OWNER_PERMISSIONS,
-  pickActiveOrg,
-  resolveLevel,
-} from './permissions';
+import { CHILD_PERMISSIONS, DEFAULT_PERMISSIONS, isOwnerRole, OWNER_PERMISSIONS } from '../domain/permissions';
+import { completeOrganizations, isChildGroupKind, isChildProfile, mergePermissions, pickActiveOrg, resolveLevel } from './permissions';
 
 export { CHILD_PERMISSIONS, DEFAULT_PERMISSIONS, isChildGroupKind, OWNER_PERMISSIONS };
 

@@ -1,6 +1,6 @@
 import type { OrganizationEntry } from '../services/types';
-import { CHILD_PERMISSIONS as SERVER_CHILD, DEFAULT_PERMISSIONS as SERVER_DEFAULTS } from '../../server/src/auth/permissions';
-import { CHILD_PERMISSIONS, completeOrganizations, DEFAULT_PERMISSIONS, isChildGroupKind, isChildProfile, mergePermissions, pickActiveOrg, resolveLevel } from './permissions';
+import { DEFAULT_PERMISSIONS } from '../domain/permissions';
+import { completeOrganizations, isChildGroupKind, isChildProfile, mergePermissions, pickActiveOrg, resolveLevel } from './permissions';
 
 const org = (id: string, role?: string): OrganizationEntry => ({ organization_id: id, name: id, organization_name: id, role });
 
@@ -70,11 +70,6 @@ describe('resolveLevel', () => {
     ['a child on the schedule', { isChild: true, activeOrg: null, permissions: {} }, 'schedule', 'view'],
     ['a level that is no level', { ...member, permissions: { schedule: 'admin' } }, 'schedule', 'no_access'],
   ])('%s', (_name, state, key, expected) => expect(resolveLevel(key, state)).toBe(expected));
-
-  it('the defaults are the server’s: an adult given no rights sees no pupils, a child no tasks', () => {
-    expect(DEFAULT_PERMISSIONS).toEqual(SERVER_DEFAULTS);
-    expect(CHILD_PERMISSIONS).toEqual(SERVER_CHILD);
-  });
 
   it('merges a reply over the defaults, and an empty reply gives the defaults', () => {
     expect(mergePermissions({ schedule: 'edit', custom: 'view' })).toEqual({ ...DEFAULT_PERMISSIONS, schedule: 'edit', custom: 'view' });

@@ -1,46 +1,5 @@
+import { CHILD_PERMISSIONS, DEFAULT_PERMISSIONS, isOwnerRole, levelIn } from '../domain/permissions';
 import type { GroupEntry, OrganizationEntry, PermissionLevel, PermissionMap } from '../services/types';
-
-export const DEFAULT_PERMISSIONS: Record<string, PermissionLevel> = {
-  dashboard: 'view',
-  schedule: 'view',
-  tasks: 'view',
-  announcements: 'view',
-  callboard: 'view',
-  repertoire: 'no_access',
-  tours: 'no_access',
-  venues: 'no_access',
-  warehouse: 'no_access',
-  occupancy: 'view',
-  students: 'no_access',
-  team: 'no_access',
-  org_settings: 'no_access',
-};
-
-export const OWNER_PERMISSIONS: Record<string, PermissionLevel> = Object.fromEntries(
-  Object.keys(DEFAULT_PERMISSIONS).map((key) => [key, 'edit' as PermissionLevel]),
-);
-
-export const CHILD_PERMISSIONS: Record<string, PermissionLevel> = {
-  dashboard: 'view',
-  schedule: 'view',
-  tasks: 'no_access',
-  announcements: 'view',
-  callboard: 'view',
-  repertoire: 'no_access',
-  tours: 'no_access',
-  venues: 'no_access',
-  warehouse: 'no_access',
-  occupancy: 'no_access',
-  students: 'no_access',
-  team: 'no_access',
-  org_settings: 'no_access',
-};
-
-const OWNER_ROLES = ['owner', 'super_admin', 'superadmin'];
-
-export function isOwnerRole(role: string | null | undefined): boolean {
-  return OWNER_ROLES.includes((role ?? '').toLowerCase());
-}
 
 export function isChildGroupKind(kind: string | null | undefined): boolean {
   if (!kind) return false;
@@ -76,10 +35,9 @@ export function mergePermissions(reply: PermissionMap): PermissionMap {
 }
 
 export function resolveLevel(key: string, state: { isChild: boolean; activeOrg: OrganizationEntry | null; permissions: PermissionMap }): PermissionLevel {
-  let level: string | undefined;
-  if (state.isChild) level = CHILD_PERMISSIONS[key] ?? 'no_access';
-  else if (!state.activeOrg) level = OWNER_PERMISSIONS[key] ?? 'edit';
-  else if (isOwnerRole(state.activeOrg.role)) level = 'edit';
-  else level = state.permissions[key] ?? 'no_access';
-  return level === 'view' || level === 'edit' ? level : 'no_access';
+  if (state.isChild) return levelIn(CHILD_PERMISSIONS, key);
+  // Without an organisation (the demo) everything is one's own.
+  if (!state.activeOrg) return 'edit';
+  if (isOwnerRole(state.activeOrg.role)) return 'edit';
+  return levelIn(state.permissions, key);
 }

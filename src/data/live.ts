@@ -5,7 +5,8 @@ import { useEffect } from 'react';
 
 import { getStoredToken } from '../api/client';
 import { useAuth } from '../context/AuthContext';
-import { type LiveKind, type LiveMessage, startLiveStream } from '../services/liveStream';
+import type { LiveKind, LiveMessage } from '../domain/live';
+import { startLiveStream } from '../services/liveStream';
 import { type DataScope, ME_KEY, resourceKey } from './keys';
 
 /** The families of reads each kind of change touches. */

@@ -9,7 +9,7 @@ import { announcementService } from '../services/announcementService';
 import { callboardService } from '../services/callboardService';
 import { reportService, type EventReport } from '../services/reportService';
 import { scheduleService } from '../services/scheduleService';
-import type { RegisterMark } from '../services/scheduleTypes';
+import type { RegisterMark } from '../domain/register';
 import { type DataScope, resourceKey } from './keys';
 
 /** One line: writes of every kind wait behind each other, so they reach the server in the order made. */

@@ -1,6 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
+import { type NoticeData, SIGN_IN_PATH } from '../domain/links';
 import { publicUrl } from '../services/buildInfo';
 import { onNoticeOpened, openingNoticeData } from '../services/notifications';
 import type { TabRoute } from './tabs';
@@ -14,7 +15,7 @@ export function linkPrefixes(): string[] {
 }
 
 /** The path a notice opens: the event (or the call) it is about, in its organisation. */
-export function noticePath(data: Record<string, unknown> | null | undefined): string | null {
+export function noticePath(data: Partial<Record<keyof NoticeData, unknown>> | null | undefined): string | null {
   const id = data?.event_id;
   if (typeof id !== 'string' || !id) return null;
   const org = data?.organization_id;
@@ -35,7 +36,7 @@ export function invitedEmail(url: string | null | undefined): string | null {
   }
   // lumora://sign-in?… puts the path's first part in the host.
   const path = (parsed.protocol === 'lumora:' ? `${parsed.host}${parsed.pathname}` : parsed.pathname).replace(/^\/+|\/+$/g, '');
-  if (path !== 'sign-in') return null;
+  if (path !== SIGN_IN_PATH) return null;
   const email = parsed.searchParams.get('email')?.trim();
   return email && email.includes('@') ? email : null;
 }

@@ -1,4 +1,4 @@
-import { CHILD_PERMISSIONS, DEFAULT_PERMISSIONS, OWNER_PERMISSIONS } from '../context/permissions';
+import { CHILD_PERMISSIONS, DEFAULT_PERMISSIONS, OWNER_PERMISSIONS } from '../domain/permissions';
 import { buildTabs } from './tabs';
 
 const from = (map: Record<string, string>) => (key: string) => map[key] === 'view' || map[key] === 'edit';

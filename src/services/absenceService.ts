@@ -1,6 +1,5 @@
 import { apiDelete, apiGet, apiGetPage, apiPost, apiPut, asList, type Page, pageRoute, pathId } from '../api/client';
-
-export type AbsenceReason = 'filming' | 'sick_leave' | 'vacation' | 'external_project' | 'other';
+import type { AbsenceReason } from '../domain/absences';
 
 export interface AbsenceRecord {
   id: string;

@@ -1,22 +1,8 @@
 import { ApiRequestError, NETWORK_FAILURE_MESSAGE, pathId, requestApi } from '../api/client';
+import type { AttendanceSummary as ServerSummary, MissedClass } from '../domain/attendance';
 
-/** A pupil's attendance over the year. */
-export interface AttendanceSummary {
-  /** Percent. */
-  annual_attendance_rate: number;
-  total_past_events: number;
-  total_attended: number;
-  total_absent: number;
-  total_excused: number;
-  /** Classes missed without a declared absence, the newest first; absent when there are none. */
-  missed?: MissedClass[];
-}
-
-export interface MissedClass {
-  event_id: string;
-  title: string;
-  starts_at: string;
-}
+/** A pupil's attendance over the year; `missed` is left out when there are none. */
+export type AttendanceSummary = Omit<ServerSummary, 'missed'> & { missed?: MissedClass[] };
 
 const missedOf = (value: unknown): MissedClass[] =>
   Array.isArray(value)

@@ -1,21 +1,5 @@
 import { apiGet, asList, pathId, requestText } from '../api/client';
-
-export interface PupilMonth {
-  user_id: string;
-  name: string;
-  attended: number;
-  held: number;
-  absent: number;
-  excused: number;
-  rate: number;
-}
-
-export interface GroupMonth {
-  group: { id: string; name: string };
-  month: string;
-  held: number;
-  pupils: PupilMonth[];
-}
+import type { GroupMonth, PupilMonth } from '../domain/attendance';
 
 const route = (orgId: string, groupId: string, month: string, csv = false) =>
   `/orgs/${pathId(orgId)}/groups/${pathId(groupId)}/attendance${csv ? '.csv' : ''}?month=${encodeURIComponent(month)}`;

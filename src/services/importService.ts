@@ -1,23 +1,6 @@
 import { apiGet, apiPost, apiPut, asList, pathId, requestText } from '../api/client';
 import type { PickedFile } from '../components/platform/fileTransfer';
-
-export interface CompanyRow {
-  line: number;
-  name: string | null;
-  email: string;
-  role: 'member' | 'child';
-  job_title: string | null;
-  groups: string[];
-  permissions: Record<string, string>;
-}
-
-export interface CompanyPreview {
-  rows: number;
-  to_invite: CompanyRow[];
-  errors: { line: number; name: string | null; email: string; reasons: string[] }[];
-  existing: { line: number; name: string | null; email: string; status: 'member' | 'invited' }[];
-  unknown_groups: string[];
-}
+import type { CompanyPreview, SeasonPreview } from '../domain/imports';
 
 export interface LetterProgress {
   total: number;
@@ -31,32 +14,6 @@ export interface CompanyImportResult {
   invited: number;
   created_groups: string[];
   progress: LetterProgress;
-}
-
-export interface ConflictsOfRow {
-  venue: { event_id: string; title: string; starts_at: string; ends_at: string; room_name: string | null }[];
-  people: { event_id: string; title: string; user_id: string; name: string }[];
-  absences: { user_id: string; name: string; start_date: string; end_date: string }[];
-}
-
-export interface SeasonRowEvent {
-  title: string;
-  event_type: string;
-  type_name: string;
-  starts_at: string;
-  ends_at: string;
-  venue: string | null;
-  production: string | null;
-  groups: string[];
-  people: string[];
-  notes: string | null;
-}
-
-export interface SeasonPreview {
-  rows: number;
-  events: { line: number; event: SeasonRowEvent; conflicts: ConflictsOfRow; in_file: { line: number; title: string; reason: string }[] }[];
-  errors: { line: number; reasons: string[] }[];
-  with_conflicts: number;
 }
 
 export interface SeasonImportResult {

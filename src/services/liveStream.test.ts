@@ -1,4 +1,5 @@
-import { type LiveMessage, liveQueryKeys, parseLiveMessage, startLiveStream, type StreamingFetch } from './liveStream';
+import type { LiveMessage } from '../domain/live';
+import { liveQueryKeys, parseLiveMessage, startLiveStream, type StreamingFetch } from './liveStream';
 
 const ORG = 'org-1';
 const message = (kind: LiveMessage['kind'], ids: string[]): LiveMessage => ({ org_id: ORG, kind, ids, version: 1 });

@@ -3,16 +3,7 @@
 import { AppState, Platform } from 'react-native';
 
 import { getApiBaseUrl } from '../api/config';
-
-export const LIVE_KINDS = ['schedule', 'call', 'answers', 'announcement', 'report', 'register', 'team', 'tasks'] as const;
-export type LiveKind = (typeof LIVE_KINDS)[number];
-
-export interface LiveMessage {
-  org_id: string;
-  kind: LiveKind;
-  ids: string[];
-  version: number;
-}
+import { isLiveKind, type LiveKind, type LiveMessage } from '../domain/live';
 
 /** What a message makes stale: a domain of the data layer in one organisation, or one record of it. */
 export type LiveDomain =
@@ -86,7 +77,7 @@ export function parseLiveMessage(data: string): LiveMessage | null {
   try {
     const value = JSON.parse(data);
     if (!value || typeof value !== 'object') return null;
-    if (typeof value.org_id !== 'string' || !(LIVE_KINDS as readonly string[]).includes(value.kind)) return null;
+    if (typeof value.org_id !== 'string' || !isLiveKind(value.kind)) return null;
     if (!Array.isArray(value.ids) || !value.ids.every((id: unknown) => typeof id === 'string') || typeof value.version !== 'number') return null;
     return { org_id: value.org_id, kind: value.kind, ids: value.ids, version: value.version };
   } catch {

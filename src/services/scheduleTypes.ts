@@ -1,4 +1,12 @@
 // Schedule records as the server sends them. Only the named fields are read; the rest pass through.
+import type { ReportTimingEntry } from '../domain/reportTiming';
+
+// The shapes both sides share live in the domain module.
+export type { EventAnswers, PersonAnswer } from '../domain/answers';
+export type { BookedEvent, ConflictQuery, Conflicts as ScheduleConflicts } from '../domain/conflicts';
+export type { EventRegister, RegisterMark, RegisterPerson } from '../domain/register';
+export type { RepeatRule, SeriesScope } from '../domain/series';
+export type { ReportTimingEntry };
 
 export interface EventRoom {
   id?: string | null;
@@ -152,17 +160,6 @@ export interface EventTypeSettings {
 /** The body of an event's creation or change; built by the editor. */
 export type EventWritePayload = object;
 
-export interface ReportTimingEntry {
-  id?: string | null;
-  type?: string | null;
-  number?: number | null;
-  title?: string | null;
-  start_time?: string | null;
-  end_time?: string | null;
-  duration_minutes?: number | null;
-  [key: string]: unknown;
-}
-
 export interface ReportSubstitution {
   role_name?: string | null;
   substitute_user_name?: string | null;
@@ -196,83 +193,4 @@ export interface EventReport {
   approved_at?: string | null;
   updated_at?: string | null;
   [key: string]: unknown;
-}
-
-/** What a planned event collides with, as the server finds it. */
-export interface BookedEvent {
-  event_id: string;
-  title: string;
-  starts_at: string;
-  ends_at: string;
-  room_name: string | null;
-}
-
-export interface ScheduleConflicts {
-  venue: BookedEvent[];
-  people: (BookedEvent & { user_id: string; name: string })[];
-  absences: {
-    absence_id: string;
-    user_id: string;
-    name: string;
-    reason_type: string;
-    title: string | null;
-    start_date: string;
-    end_date: string;
-    is_all_day: boolean;
-    start_time: string | null;
-    end_time: string | null;
-  }[];
-}
-
-export interface ConflictQuery {
-  starts_at: string;
-  ends_at: string;
-  room_id?: string | null;
-  attendee_ids?: string[];
-  group_ids?: string[];
-  exclude_event_id?: string | null;
-}
-
-/** One person's answer to an event's call, for those who plan the schedule. */
-export interface PersonAnswer {
-  user_id: string;
-  name: string;
-  answer: 'confirmed' | 'declined' | 'pending';
-  decline_reason: string | null;
-  answered_at: string | null;
-  seen_at: string | null;
-}
-
-export interface EventAnswers {
-  people: PersonAnswer[];
-  counts: { total: number; confirmed: number; declined: number; pending: number };
-  /** The last round of reminders, and when the next one may go. */
-  reminded_at: string | null;
-  remind_again_at?: string | null;
-}
-
-export type RegisterMark = 'present' | 'late' | 'absent' | 'excused';
-
-export interface RegisterPerson {
-  user_id: string;
-  name: string;
-  mark: RegisterMark | null;
-  declared_absence: boolean;
-}
-
-export interface EventRegister {
-  event_id: string;
-  starts_at: string;
-  people: RegisterPerson[];
-}
-
-/** Which occurrences of a weekly series a change reaches. */
-export type SeriesScope = 'one' | 'following' | 'series';
-
-/** «Повторять»: every week or every other week on the chosen ISO weekdays (1 Monday), until a day or a number of times. */
-export interface RepeatRule {
-  weekdays: number[];
-  every_weeks: 1 | 2;
-  until?: string | null;
-  count?: number | null;
 }

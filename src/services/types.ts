@@ -1,6 +1,8 @@
 // Records shared by several areas, as the server sends them; unknown fields pass through.
 
-export type PermissionLevel = 'view' | 'edit' | 'no_access';
+import type { Level } from '../domain/permissions';
+
+export type PermissionLevel = Level;
 export type PermissionMap = Record<string, PermissionLevel | string>;
 
 export interface UserRecord {

@@ -40,7 +40,7 @@ export {
 } from './scheduleDates';
 export { getEffectiveVenues, type TourRecordLike, type TourVenueRecord, type VenueRecordLike } from './effectiveVenues';
 export { describeZone, deviceZone, type DeviceZone, formatUtcOffset, onOrganisationClock, phoneZone, type ZoneDifference, zoneDifference, zoneOffsetMinutes } from './timeZones';
-export { countRu, pluralRu } from './plural';
+export { countRu, pluralRu } from '../domain/plural';
 export { dayKeyOfText, dayOfText, dayTextOf, dayTextOfKey } from './dayText';
 export { editorWords, eventWords, type EventWords, isLessonType, isTeachingOrganisation } from './eventWords';
 export { searchZones, type ZoneChoice, zoneChoiceLabel, zoneChoices } from './zoneChoices';

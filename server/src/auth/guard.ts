@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { forbidden, notFound, unauthorized } from '../http';
-import { allows, type Level, levelOf, type MembershipRights, type ModuleKey } from './permissions';
+import { allows, type Level, levelOf, type MembershipRights, type ModuleKey } from '../../../src/domain/permissions';
 import { hashToken } from './tokens';
 
 export interface Caller {

@@ -3,16 +3,16 @@ import { randomUUID } from 'node:crypto';
 import type { Updateable } from 'kysely';
 
 import { has, uniqueIds } from '../bodyValues';
+import { isAnnouncementCategory, isAnnouncementPriority } from '../../../src/domain/callboard';
 import type { DB } from '../db/database';
 import type { AnnouncementsTable } from '../db/schema/callboard';
-import { displayName } from '../displayName';
-import { badRequest, bool, forbidden, isCalendarDay, isRealInstant, notFound } from '../http';
+import { displayName } from '../../../src/domain/people';
+import { badRequest, bool, forbidden, isRealInstant, notFound } from '../http';
+import { isCalendarDay } from '../../../src/domain/zone';
 import { type CursorShape, MAX_PAGE_SIZE, pageOf, type PageRequest } from '../paging';
 import { announcementAudience, publishAfterCommit } from '../live/publish';
 
 export const ANNOUNCEMENT_NOT_FOUND = 'Объявление не найдено';
-export const CATEGORIES = ['order', 'urgent', 'safety', 'casting', 'creative', 'tech', 'general'] as const;
-export const PRIORITIES = ['normal', 'important', 'urgent'] as const;
 export const MAX_ATTACHMENTS = 20;
 export const AUDIENCES = ['all', 'groups', 'people'] as const;
 
@@ -327,12 +327,12 @@ function prepareColumns(body: AnnouncementBody, creating: boolean, present: Pres
   }
   if (body.category !== undefined) {
     const category = body.category.trim();
-    if (!(CATEGORIES as readonly string[]).includes(category)) throw badRequest(`Неизвестная категория объявления «${category}»`);
+    if (!isAnnouncementCategory(category)) throw badRequest(`Неизвестная категория объявления «${category}»`);
     columns.category = category;
   }
   if (has(body, 'priority')) {
     const priority = body.priority?.trim() || 'normal';
-    if (!(PRIORITIES as readonly string[]).includes(priority)) throw badRequest(`Недопустимый приоритет объявления «${priority}»`);
+    if (!isAnnouncementPriority(priority)) throw badRequest(`Недопустимый приоритет объявления «${priority}»`);
     columns.priority = priority;
   }
   if (body.is_pinned !== undefined) columns.is_pinned = body.is_pinned ? 1 : 0;

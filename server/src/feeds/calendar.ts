@@ -2,10 +2,10 @@ import { TZDate } from '@date-fns/tz';
 import { getVtimezoneComponent } from '@touch4it/ical-timezones';
 import ical, { ICalEventStatus } from 'ical-generator';
 
-import { allows, levelOf } from '../auth/permissions';
+import { allows, levelOf } from '../../../src/domain/permissions';
 import { hashToken, newToken } from '../auth/tokens';
 import type { DB } from '../db/database';
-import { addDays, dayIn, instantIn } from '../zone';
+import { addDays, dayIn, instantIn } from '../../../src/domain/zone';
 import { orgTimeZone } from '../org/timeZone';
 import { roomsOf } from '../schedule/events';
 

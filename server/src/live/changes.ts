@@ -6,8 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { type DatabaseConnection, type Dialect, type DialectAdapter, type Driver, type Kysely, sql, type Transaction } from 'kysely';
 import pg from 'pg';
 
-export const LIVE_KINDS = ['schedule', 'call', 'answers', 'announcement', 'report', 'register', 'team', 'tasks'] as const;
-export type LiveKind = (typeof LIVE_KINDS)[number];
+import type { LiveKind } from '../../../src/domain/live';
 
 /** A change as a write path reports it. */
 export interface Change {

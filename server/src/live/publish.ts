@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { allows, isOwnerRole, levelOf, type MembershipRights } from '../auth/permissions';
+import { allows, isOwnerRole, levelOf, type MembershipRights } from '../../../src/domain/permissions';
 import { busOf, type Change, type PublishedChange, sendNotes, splitChange, TOKEN_TAG_LENGTH } from './changes';
 
 type Db = Kysely<any> | Transaction<any>;

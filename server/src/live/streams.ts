@@ -2,7 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
-import type { MembershipRights } from '../auth/permissions';
+import type { LiveMessage } from '../../../src/domain/live';
+import type { MembershipRights } from '../../../src/domain/permissions';
 import type { DB } from '../db/database';
 import { streamClosed, streamOpened } from '../metrics';
 import { busOf, type LiveBus, type Note, type PublishedChange } from './changes';
@@ -50,8 +51,9 @@ function countStreams(delta: number): void {
   for (const observer of observers) observer(openOverall);
 }
 
+// The data is the app's LiveMessage, field for field.
 const frame = (change: PublishedChange) =>
-  `id: ${change.id}\ndata: ${JSON.stringify({ org_id: change.org_id, kind: change.kind, ids: change.ids, version: change.version })}\n\n`;
+  `id: ${change.id}\ndata: ${JSON.stringify({ org_id: change.org_id, kind: change.kind, ids: change.ids, version: change.version } satisfies LiveMessage)}\n\n`;
 const GAP_FRAME = 'event: gap\ndata: {}\n\n';
 const startId = () => `start-${randomBytes(6).toString('hex')}`;
 

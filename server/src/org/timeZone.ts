@@ -1,5 +1,5 @@
 import type { DB } from '../db/database';
-import { DEFAULT_TIME_ZONE } from '../zone';
+import { DEFAULT_TIME_ZONE } from '../../../src/domain/zone';
 
 /** The IANA zone the organisation's local days are taken in. */
 export async function orgTimeZone(db: DB, orgId: string): Promise<string> {

@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
 import { textOrNull } from '../bodyValues';
+import { isAbsenceReason, oneDayTimesProblem } from '../../../src/domain/absences';
 import type { DB } from '../db/database';
 import type { AbsencesTable } from '../db/schema/profile';
-import { displayName } from '../displayName';
-import { badRequest, bool, isCalendarDay, notFound } from '../http';
+import { displayName } from '../../../src/domain/people';
+import { badRequest, bool, notFound } from '../http';
+import { isCalendarDay } from '../../../src/domain/zone';
 import { type CursorShape, pageOf, type PageRequest } from '../paging';
-
-export const REASON_TYPES = ['filming', 'sick_leave', 'vacation', 'external_project', 'other'] as const;
 
 export const ABSENCE_NOT_FOUND = 'Запись об отсутствии не найдена';
 
@@ -23,7 +23,6 @@ export interface AbsenceBody {
 }
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
-const ONE_DAY_TIMES = 'В пределах одного дня время окончания должно быть позже времени начала';
 
 type Columns = Pick<AbsencesTable, 'reason_type' | 'title' | 'start_date' | 'end_date' | 'is_all_day' | 'start_time' | 'end_time' | 'notes'>;
 
@@ -35,7 +34,7 @@ export function absenceColumns(body: AbsenceBody, existing?: Columns): Columns {
   const has = (key: keyof AbsenceBody) => body[key] !== undefined;
   const reason = has('reason_type') ? body.reason_type!.trim() : existing?.reason_type;
   if (!reason) throw badRequest('Укажите причину отсутствия');
-  if (!(REASON_TYPES as readonly string[]).includes(reason)) throw badRequest('Неизвестная причина отсутствия: выберите одну из предложенных');
+  if (!isAbsenceReason(reason)) throw badRequest('Неизвестная причина отсутствия: выберите одну из предложенных');
 
   const start = has('start_date') ? body.start_date!.trim() : existing?.start_date;
   const end = has('end_date') ? body.end_date!.trim() : existing?.end_date;
@@ -53,7 +52,8 @@ export function absenceColumns(body: AbsenceBody, existing?: Columns): Columns {
     endTime = textOrNull(has('end_time') ? body.end_time : existing?.end_time);
     if (!startTime || !TIME.test(startTime)) throw badRequest('Время начала укажите в формате ЧЧ:ММ, например 10:00');
     if (!endTime || !TIME.test(endTime)) throw badRequest('Время окончания укажите в формате ЧЧ:ММ, например 18:00');
-    if (start === end && endTime <= startTime) throw badRequest(ONE_DAY_TIMES);
+    const problem = oneDayTimesProblem({ start_date: start, end_date: end, start_time: startTime, end_time: endTime });
+    if (problem) throw badRequest(problem);
   }
 
   return {

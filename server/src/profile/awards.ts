@@ -1,7 +1,8 @@
+import { ATTENDED_MARKS, attendanceFigures, type AttendanceSummary, EXCUSED_MARKS, MISSED_MARKS } from '../../../src/domain/attendance';
 import type { DB } from '../db/database';
-import { displayName } from '../displayName';
+import { displayName } from '../../../src/domain/people';
 import { orgTimeZone } from '../org/timeZone';
-import { dayIn, schoolYearStartIn } from '../zone';
+import { schoolYearStartIn } from '../../../src/domain/zone';
 
 /** The badges awarded to a member of an organisation, the newest first. */
 export async function memberBadges(db: DB, orgId: string, userId: string) {
@@ -42,30 +43,12 @@ export async function memberBadges(db: DB, orgId: string, userId: string) {
   }));
 }
 
-/** Attendance marks that say a class took place for the pupil. */
-const ATTENDED = ['present', 'late'];
-const MISSED = ['absent'];
-const EXCUSED = ['excused'];
 
-
-export interface StudentStats {
+export interface StudentStats extends AttendanceSummary {
   user_id: string;
   email: string;
   first_name: string | null;
   last_name: string | null;
-  annual_attendance_rate: number;
-  total_past_events: number;
-  total_attended: number;
-  total_absent: number;
-  total_excused: number;
-  /** Classes missed without a declared absence, the newest first. */
-  missed: MissedClass[];
-}
-
-export interface MissedClass {
-  event_id: string;
-  title: string;
-  starts_at: string;
 }
 
 /**
@@ -97,7 +80,7 @@ export async function attendanceStats(db: DB, orgId: string, now: Date, onlyUser
     .where('e.starts_at', '>=', from)
     .where('e.starts_at', '<=', to)
     .where('a.user_id', 'in', ids)
-    .where('a.attendance_status', 'in', [...ATTENDED, ...MISSED, ...EXCUSED])
+    .where('a.attendance_status', 'in', [...ATTENDED_MARKS, ...MISSED_MARKS, ...EXCUSED_MARKS])
     .execute();
   const absences = await db
     .selectFrom('absences')
@@ -129,41 +112,4 @@ export async function attendanceStats(db: DB, orgId: string, now: Date, onlyUser
       };
     }),
   };
-}
-
-export interface AttendanceFigures {
-  attended: number;
-  absent: number;
-  excused: number;
-  /** attended / (attended + unexcused misses), in percent to a tenth; 100 while nothing counts. */
-  rate: number;
-  /** Each class missed without a declared absence, the newest first. */
-  missed: MissedClass[];
-}
-
-/**
- * One pupil's figures from their marks: the one reckoning behind the child's own attendance and the
- * teacher's monthly summary. A miss on a day covered by a declared absence counts as excused.
- */
-export function attendanceFigures(
-  marks: readonly { attendance_status: string; starts_at: string; event_id: string; title: string }[],
-  declared: readonly { start_date: string; end_date: string }[],
-  zone: string,
-): AttendanceFigures {
-  let attended = 0;
-  let excused = 0;
-  const missed: MissedClass[] = [];
-  for (const m of marks) {
-    if (ATTENDED.includes(m.attendance_status)) attended += 1;
-    else if (EXCUSED.includes(m.attendance_status)) excused += 1;
-    else if (MISSED.includes(m.attendance_status)) {
-      const day = dayIn(zone, m.starts_at);
-      if (declared.some((a) => a.start_date <= day && day <= a.end_date)) excused += 1;
-      else missed.push({ event_id: m.event_id, title: m.title, starts_at: m.starts_at });
-    }
-  }
-  const absent = missed.length;
-  const counted = attended + absent;
-  missed.sort((a, b) => (a.starts_at < b.starts_at ? 1 : a.starts_at > b.starts_at ? -1 : 0));
-  return { attended, absent, excused, rate: counted === 0 ? 100 : Math.round((attended / counted) * 1000) / 10, missed };
 }

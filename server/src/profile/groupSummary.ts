@@ -1,27 +1,10 @@
 // A teacher's month of one group: each pupil's classes attended of those held, reckoned as the child's own figure.
+import { attendanceFigures, type GroupMonth, monthTitle, rateText } from '../../../src/domain/attendance';
 import type { DB } from '../db/database';
-import { displayName } from '../displayName';
+import { displayName } from '../../../src/domain/people';
 import { badRequest, notFound } from '../http';
 import { orgTimeZone } from '../org/timeZone';
-import { instantIn } from '../zone';
-import { attendanceFigures } from './awards';
-
-export interface PupilMonth {
-  user_id: string;
-  name: string;
-  attended: number;
-  held: number;
-  absent: number;
-  excused: number;
-  rate: number;
-}
-
-export interface GroupMonth {
-  group: { id: string; name: string };
-  month: string;
-  held: number;
-  pupils: PupilMonth[];
-}
+import { instantIn } from '../../../src/domain/zone';
 
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
 
@@ -89,14 +72,6 @@ export async function groupMonthSummary(db: DB, orgId: string, groupId: string, 
   };
 }
 
-const MONTH_NAMES = ['январь', 'февраль', 'март', 'апрель', 'май', 'июнь', 'июль', 'август', 'сентябрь', 'октябрь', 'ноябрь', 'декабрь'];
-
-/** «декабрь 2026» for "2026-12". */
-export function monthTitle(month: string): string {
-  const [year, number] = month.split('-');
-  return `${MONTH_NAMES[Number(number) - 1]} ${year}`;
-}
-
 /**
  * A cell as text: one a spreadsheet would read as a formula (= + - @, a tab or a carriage return first) is
  * prefixed with an apostrophe; quotes, semicolons and line breaks are quoted.
@@ -114,7 +89,7 @@ export function groupMonthCsv(summary: GroupMonth): string {
   const rows = [
     ['Группа', summary.group.name, 'Месяц', monthTitle(summary.month), '', ''],
     ['Ученик', 'Посещено', 'Проведено', 'Пропуски', 'Уважительные', 'Посещаемость, %'],
-    ...summary.pupils.map((p) => [p.name, String(p.attended), String(p.held), String(p.absent), String(p.excused), String(p.rate).replace('.', ',')]),
+    ...summary.pupils.map((p) => [p.name, String(p.attended), String(p.held), String(p.absent), String(p.excused), rateText(p.rate)]),
   ];
   return `\uFEFF${rows.map((r) => r.map(csvCell).join(';')).join('\r\n')}\r\n`;
 }

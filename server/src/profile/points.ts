@@ -1,5 +1,5 @@
 import type { DB } from '../db/database';
-import { monthStartIn } from '../zone';
+import { monthStartIn } from '../../../src/domain/zone';
 
 interface Rule {
   points: number;

@@ -1,7 +1,8 @@
+import type { NoticeData } from '../../../src/domain/links';
 import type { DB } from '../db/database';
 import type { ReminderLead } from '../db/schema/feeds';
 import { orgTimeZone } from '../org/timeZone';
-import { addDays, dayIn, instantIn } from '../zone';
+import { addDays, dayIn, instantIn } from '../../../src/domain/zone';
 
 /** What a change of an event means to its people, read before and after the write. */
 export interface EventSnapshot {
@@ -59,7 +60,7 @@ interface Notice {
   kind: string;
   title: string;
   body: string;
-  data: Record<string, unknown>;
+  data: NoticeData;
   due_at: string;
 }
 

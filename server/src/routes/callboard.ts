@@ -2,7 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
 import { type OrgCaller, requireActiveOrg } from '../auth/guard';
-import { isOwnerRole, levelOf } from '../auth/permissions';
+import { isOwnerRole, levelOf } from '../../../src/domain/permissions';
 import {
   ANNOUNCEMENTS_CURSOR,
   type AnnouncementBody,
@@ -23,7 +23,7 @@ import { badRequest, notFound, ok } from '../http';
 import { orgTimeZone } from '../org/timeZone';
 import { okPage, pageRequest } from '../paging';
 import { markCallsSeen } from '../schedule/answers';
-import { dayIn } from '../zone';
+import { dayIn } from '../../../src/domain/zone';
 import { type Api, fieldsOf, idList, idParams, NullableText, PAGE_PROPERTIES, pageQuery, Strict, Text } from './schemas';
 
 /** This server's own address as the caller reached it (behind a trusted proxy, as the proxy says). */

@@ -7,7 +7,7 @@ import { requireCaller } from '../auth/guard';
 import { issueSession, signInReply } from '../auth/profile';
 import { endAfterGrace } from '../auth/sessions';
 import { badRequest, forbidden, notFound, ok } from '../http';
-import { DEFAULT_TIME_ZONE } from '../zone';
+import { DEFAULT_TIME_ZONE } from '../../../src/domain/zone';
 import { raiseScheduleVersionsOfUser } from '../schedule/version';
 import { type Api, CONSENT_PROPERTIES, Strict, Text } from './schemas';
 

@@ -1,5 +1,5 @@
 import { requireCaller, requireOrgMember } from '../auth/guard';
-import { permissionMap } from '../auth/permissions';
+import { permissionMap } from '../../../src/domain/permissions';
 import { organizationsOf } from '../auth/profile';
 import { ok } from '../http';
 import { takeUpInvitations } from '../team/invitations';

@@ -1,8 +1,9 @@
 import { Type } from '@fastify/type-provider-typebox';
 
 import { type OrgCaller, requireOrgMember } from '../auth/guard';
-import { allows, levelOf } from '../auth/permissions';
-import { badRequest, forbidden, isCalendarDay, notFound, ok } from '../http';
+import { allows, levelOf } from '../../../src/domain/permissions';
+import { badRequest, forbidden, notFound, ok } from '../http';
+import { isCalendarDay } from '../../../src/domain/zone';
 import { areMembers } from '../org/ownership';
 import { okPage, pageRequest } from '../paging';
 import {

@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 
 import { type OrgCaller, requireActiveOrg, requireOrgMember } from '../auth/guard';
-import { isOwnerRole, levelOf } from '../auth/permissions';
+import { isOwnerRole, levelOf } from '../../../src/domain/permissions';
 import { badRequest, bool, forbidden, isRealInstant, ok } from '../http';
 import { productionRecord } from '../org/productions';
 import { orgTimeZone } from '../org/timeZone';
@@ -24,9 +24,11 @@ import {
 import { compactWindow } from '../schedule/compact';
 import { scheduleState } from '../schedule/version';
 import { matchesTag, pickEncoding, WindowCache, windowTag } from '../schedule/windowCache';
-import { dayIn, daysBetween } from '../zone';
-import { eventRegister, REGISTER_MARKS, type RegisterBody, saveRegister } from '../schedule/register';
-import { createSeries, deleteScoped, type RepeatRule, SCOPES, updateScoped } from '../schedule/series';
+import { dayIn, daysBetween } from '../../../src/domain/zone';
+import { REGISTER_MARKS } from '../../../src/domain/register';
+import { eventRegister, type RegisterBody, saveRegister } from '../schedule/register';
+import { type RepeatRule, SERIES_SCOPES as SCOPES } from '../../../src/domain/series';
+import { createSeries, deleteScoped, updateScoped } from '../schedule/series';
 import { addDayOff, listDaysOff, removeDayOff, type DayOffBody } from '../schedule/daysOff';
 import { deleteReport, readReport, type ReportBody, saveReport } from '../schedule/reports';
 import { queueReportLetters } from '../transfer/reportMail';

@@ -2,7 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
 import { requireOrgMember } from '../auth/guard';
-import { type Level, LEVELS, MODULES } from '../auth/permissions';
+import { type Level, LEVELS, MODULES } from '../../../src/domain/permissions';
 import { normaliseEmail } from './auth';
 import { ok } from '../http';
 import { changeDetails, type DetailsBody, orgDetails } from '../team/details';

@@ -2,8 +2,8 @@ import { type TProperties, Type } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type OrgCaller, requireActiveOrg, requireOrgMember } from '../auth/guard';
-import { allows, levelOf } from '../auth/permissions';
-import { badRequest, forbidden, isCalendarDay, ok } from '../http';
+import { allows, levelOf } from '../../../src/domain/permissions';
+import { badRequest, forbidden, ok } from '../http';
 import { batchProgress } from '../mail/outbox';
 import { orgTimeZone } from '../org/timeZone';
 import { groupMonthSummary } from '../profile/groupSummary';
@@ -14,7 +14,7 @@ import { groupMonthWorkbook, scheduleWorkbook, XLSX_TYPE } from '../transfer/exp
 import { type DistributionBody, distributionList, saveDistributionList } from '../transfer/reportMail';
 import { commitSeason, previewSeason, recentImports, undoSeason } from '../transfer/season';
 import { tooLarge, type UploadBody, uploadBodyLimit, uploadBytes } from '../transfer/sheet';
-import { addDays, daysBetween, dayIn } from '../zone';
+import { addDays, dayIn, daysBetween, isCalendarDay } from '../../../src/domain/zone';
 import { type Api, fieldsOf, idList, idParams, OneOf, pathParams, Strict, Text } from './schemas';
 
 type OrgParams = { id: string };

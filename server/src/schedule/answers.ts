@@ -1,6 +1,8 @@
 // Who has answered an event's call, and a reminder to those who have not.
+import { type AnswerKind, type EventAnswers, remindAgainAt } from '../../../src/domain/answers';
+import { localParts } from '../../../src/domain/zone';
 import type { DB } from '../db/database';
-import { displayName } from '../displayName';
+import { displayName } from '../../../src/domain/people';
 import { tooManyRequests } from '../http';
 import type { Mailer } from '../mail/mailer';
 import { eventRow } from './events';
@@ -8,32 +10,10 @@ import { publishAfterCommit } from '../live/publish';
 
 const CONFIRMED = ['acknowledged', 'present', 'late'];
 const DECLINED = ['declined', 'absent', 'excused'];
-/** One reminder an hour per event: a letter is not a chat. */
-export const REMINDER_INTERVAL_MS = 60 * 60 * 1000;
-
-export type AnswerKind = 'confirmed' | 'declined' | 'pending';
-
-export interface PersonAnswer {
-  user_id: string;
-  name: string;
-  answer: AnswerKind;
-  decline_reason: string | null;
-  answered_at: string | null;
-  seen_at: string | null;
-}
-
-export interface EventAnswers {
-  people: PersonAnswer[];
-  counts: { total: number; confirmed: number; declined: number; pending: number };
-  /** The last round of reminders, and when the next one may go. */
-  reminded_at: string | null;
-  remind_again_at: string | null;
-}
-
-const againAt = (remindedAt: string | null) => (remindedAt ? new Date(Date.parse(remindedAt) + REMINDER_INTERVAL_MS).toISOString() : null);
+const againAt = (remindedAt: string | null) => (remindedAt ? new Date(remindAgainAt(Date.parse(remindedAt))).toISOString() : null);
 
 /** "14:05" of an instant on the organisation's clock. */
-const clockText = (zone: string, at: number) => new Intl.DateTimeFormat('ru-RU', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(at));
+const clockText = (zone: string, at: number) => localParts(zone, at).clock;
 
 const kindOf = (status: string): AnswerKind => (CONFIRMED.includes(status) ? 'confirmed' : DECLINED.includes(status) ? 'declined' : 'pending');
 
@@ -97,7 +77,7 @@ export async function remindPending(
   // Claimed first, so that two taps (or two servers) send one round of letters; a refusal names the last round.
   const claimed = await db.transaction().execute(async (trx): Promise<number | null> => {
     const last = await trx.selectFrom('event_reminders').select('reminded_at').where('event_id', '=', eventId).executeTakeFirst();
-    if (last && now - Date.parse(last.reminded_at) < REMINDER_INTERVAL_MS) return Date.parse(last.reminded_at);
+    if (last && now < remindAgainAt(Date.parse(last.reminded_at))) return Date.parse(last.reminded_at);
     const written = await trx
       .insertInto('event_reminders')
       .values({ event_id: eventId, reminded_at: at })
@@ -106,7 +86,7 @@ export async function remindPending(
     return Number(written.numInsertedOrUpdatedRows ?? 0) > 0 ? null : now;
   });
   if (claimed !== null) {
-    const next = claimed + REMINDER_INTERVAL_MS;
+    const next = remindAgainAt(claimed);
     throw tooManyRequests(
       `Напоминание уже отправлено в ${clockText(org.time_zone, claimed)}, следующее можно отправить после ${clockText(org.time_zone, next)}`,
       Math.ceil((next - now) / 1000),

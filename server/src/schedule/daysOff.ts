@@ -2,8 +2,8 @@
 import { randomUUID } from 'node:crypto';
 
 import type { DB } from '../db/database';
-import { badRequest, isCalendarDay, notFound } from '../http';
-import { daysBetween } from '../zone';
+import { badRequest, notFound } from '../http';
+import { daysBetween, isCalendarDay } from '../../../src/domain/zone';
 import { publishAfterCommit } from '../live/publish';
 
 export interface DayOffBody {

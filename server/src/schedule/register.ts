@@ -1,32 +1,13 @@
 // The register taken in class: who came, late, missed or was excused.
+import { type EventRegister, isRegisterMark as isMark, type RegisterMark, UNKNOWN_MARK_MESSAGE } from '../../../src/domain/register';
 import type { DB } from '../db/database';
-import { displayName } from '../displayName';
+import { displayName } from '../../../src/domain/people';
 import { ApiError, badRequest } from '../http';
 import { orgTimeZone } from '../org/timeZone';
-import { dayIn } from '../zone';
+import { dayIn } from '../../../src/domain/zone';
 import { eventRow } from './events';
 import { publishAfterCommit } from '../live/publish';
 import { raiseScheduleVersion } from './version';
-
-export const REGISTER_MARKS = ['present', 'late', 'absent', 'excused'] as const;
-export type RegisterMark = (typeof REGISTER_MARKS)[number];
-
-const isMark = (status: string): status is RegisterMark => (REGISTER_MARKS as readonly string[]).includes(status);
-
-export interface RegisterPerson {
-  user_id: string;
-  name: string;
-  /** Null while not marked (a call's answer is not a mark). */
-  mark: RegisterMark | null;
-  /** The pupil declared an absence covering the day. */
-  declared_absence: boolean;
-}
-
-export interface EventRegister {
-  event_id: string;
-  starts_at: string;
-  people: RegisterPerson[];
-}
 
 /** The event's people: its attendees, then members of its groups who are not among them. */
 async function registerPeople(db: DB, orgId: string, eventId: string) {
@@ -88,7 +69,7 @@ export async function saveRegister(db: DB, orgId: string, eventId: string, body:
   const byId = new Map(people.map((p) => [p.user_id, p]));
   const marks = new Map<string, RegisterMark>();
   for (const { user_id, mark } of body.marks) {
-    if (!isMark(mark)) throw badRequest('Отметка должна быть одной из: «Был», «Опоздал», «Не был», «Уважительная»');
+    if (!isMark(mark)) throw badRequest(UNKNOWN_MARK_MESSAGE);
     if (!byId.has(user_id)) throw badRequest('В журнале нет такого участника занятия', 'NOT_IN_REGISTER');
     marks.set(user_id, mark);
   }

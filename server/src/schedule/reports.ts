@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
+import { substitutionsProblem } from '../../../src/domain/reportTiming';
 import { textOrNull } from '../bodyValues';
 import type { DB } from '../db/database';
-import { displayName } from '../displayName';
+import { displayName } from '../../../src/domain/people';
 import { badRequest, forbidden, notFound } from '../http';
 import { publishAfterCommit } from '../live/publish';
 
@@ -88,11 +89,8 @@ function checkReport(body: ReportBody) {
     if (seen.has(key)) throw badRequest(`${act ? 'Действие' : 'Антракт'} ${number} указано в хронометраже дважды`);
     seen.add(key);
   }
-  for (const [index, s] of (body.substitutions ?? []).entries()) {
-    if (!s.role_name.trim() || !s.substitute_user_name.trim() || !s.original_user_name.trim()) {
-      throw badRequest(`Замена №${index + 1}: укажите роль, замену и основного исполнителя`);
-    }
-  }
+  const problem = substitutionsProblem(body.substitutions ?? []);
+  if (problem) throw badRequest(problem);
 }
 
 /** Approving, and changing an approved report, belong to the owner and to those who edit the team. */

@@ -1,55 +1,27 @@
 // Classes that repeat by the week: the days of a series, and the changes made to one, the following or all of them.
 import { randomUUID } from 'node:crypto';
 
-import { TZDate } from '@date-fns/tz';
-
 import type { DB } from '../db/database';
 import type { EventsTable } from '../db/types';
-import { ApiError, badRequest, isCalendarDay } from '../http';
+import { ApiError, badRequest } from '../http';
 import { orgTimeZone } from '../org/timeZone';
-import { plural } from '../plural';
-import { addDays, type DayKey, dayIn, daysBetween, instantIn, weekdayOf } from '../zone';
+import { pluralRu } from '../../../src/domain/plural';
+import { isoWeekdayOfDay, MAX_SERIES_DAYS, type RepeatRule, repeatRuleProblem, ruleWeekdays, type SeriesScope } from '../../../src/domain/series';
+import { addDays, clockOf, dayIn, type DayKey, daysBetween, instantIn } from '../../../src/domain/zone';
 import { applyUpdate, type EventBody, eventRow, insertEvent } from './events';
 import { publishAfterCommit } from '../live/publish';
 import { raiseScheduleVersion } from './version';
-
-/** A series is at most a school year long. */
-export const MAX_SERIES_DAYS = 365;
-
-export interface RepeatRule {
-  /** ISO weekdays: 1 Monday … 7 Sunday. */
-  weekdays: number[];
-  every_weeks: number;
-  until?: string | null;
-  count?: number | null;
-}
 
 export interface DayOff {
   start_date: DayKey;
   end_date: DayKey;
 }
 
-export type Scope = 'one' | 'following' | 'series';
-export const SCOPES: readonly Scope[] = ['one', 'following', 'series'];
-
-const isoWeekday = (day: DayKey) => weekdayOf(day) || 7;
-
 /** The checked rule, or a Russian refusal. */
 export function checkRule(startDay: DayKey, rule: RepeatRule): { weekdays: number[]; every_weeks: number; until: DayKey | null; count: number | null } {
-  const weekdays = [...new Set(rule.weekdays)].sort();
-  if (weekdays.length === 0) throw badRequest('Выберите хотя бы один день недели для повтора');
-  if (weekdays.some((d) => !Number.isInteger(d) || d < 1 || d > 7)) throw badRequest('День недели повтора должен быть числом от 1 (понедельник) до 7 (воскресенье)');
-  if (rule.every_weeks !== 1 && rule.every_weeks !== 2) throw badRequest('Повторять можно каждую неделю или каждые две недели');
-  const until = rule.until ?? null;
-  const count = rule.count ?? null;
-  if ((until === null) === (count === null)) throw badRequest('Укажите для повтора либо дату окончания, либо число занятий');
-  if (until !== null) {
-    if (!isCalendarDay(until)) throw badRequest('Дата окончания повтора должна быть в формате ГГГГ-ММ-ДД');
-    if (until < startDay) throw badRequest('Дата окончания повтора раньше первого занятия');
-    if (daysBetween(startDay, until) > MAX_SERIES_DAYS) throw badRequest('Серия занятий может длиться не больше учебного года');
-  }
-  if (count !== null && (!Number.isInteger(count) || count < 1)) throw badRequest('Число занятий должно быть целым и больше нуля');
-  return { weekdays, every_weeks: rule.every_weeks, until, count };
+  const problem = repeatRuleProblem(startDay, rule);
+  if (problem) throw badRequest(problem);
+  return { weekdays: ruleWeekdays(rule), every_weeks: rule.every_weeks, until: rule.until ?? null, count: rule.count ?? null };
 }
 
 /**
@@ -58,25 +30,19 @@ export function checkRule(startDay: DayKey, rule: RepeatRule): { weekdays: numbe
  */
 export function seriesDays(startDay: DayKey, rule: RepeatRule, daysOff: readonly DayOff[] = []): DayKey[] {
   const { weekdays, every_weeks, until, count } = checkRule(startDay, rule);
-  const monday = addDays(startDay, 1 - isoWeekday(startDay));
+  const monday = addDays(startDay, 1 - isoWeekdayOfDay(startDay));
   const last = until ?? addDays(startDay, MAX_SERIES_DAYS);
   const days: DayKey[] = [];
   for (let day = startDay; day <= last; day = addDays(day, 1)) {
     if (count !== null && days.length >= count) break;
-    if (!weekdays.includes(isoWeekday(day))) continue;
+    if (!weekdays.includes(isoWeekdayOfDay(day))) continue;
     if (Math.floor(daysBetween(monday, day) / 7) % every_weeks !== 0) continue;
     if (daysOff.some((off) => off.start_date <= day && day <= off.end_date)) continue;
     days.push(day);
   }
-  if (count !== null && days.length < count) throw badRequest(`За учебный год поместится только ${days.length} ${plural(days.length, 'занятие', 'занятия', 'занятий')}: уменьшите их число`);
+  if (count !== null && days.length < count) throw badRequest(`За учебный год поместится только ${days.length} ${pluralRu(days.length, 'занятие', 'занятия', 'занятий')}: уменьшите их число`);
   if (days.length === 0) throw badRequest('В выбранные дни нет ни одного занятия: проверьте дни недели и каникулы');
   return days;
-}
-
-/** The local hour and minute of an instant in the zone. */
-export function clockIn(zone: string, at: string): { hours: number; minutes: number } {
-  const local = new TZDate(Date.parse(at), zone);
-  return { hours: local.getHours(), minutes: local.getMinutes() };
 }
 
 /** Start and end of an occurrence on a day: the same wall-clock time in the zone, whatever daylight time does. */
@@ -104,7 +70,7 @@ export async function createSeries(db: DB, orgId: string, userId: string, body: 
   const startDay = dayIn(zone, body.starts_at);
   const days = seriesDays(startDay, rule, await daysOffOf(db, orgId));
   const checked = checkRule(startDay, rule);
-  const clock = clockIn(zone, body.starts_at);
+  const clock = clockOf(zone, body.starts_at);
   const duration = durationOf(body.starts_at, body.ends_at);
   const seriesId = randomUUID();
   const eventIds = await db.transaction().execute(async (trx) => {
@@ -142,7 +108,7 @@ async function familyOf(db: DB, seriesId: string): Promise<string[]> {
 }
 
 /** The occurrences a scoped change reaches: past ones are never touched, so their registers stay as taken. */
-async function targetsOf(db: DB, event: EventsTable, scope: Scope, now: Date): Promise<EventsTable[]> {
+async function targetsOf(db: DB, event: EventsTable, scope: SeriesScope, now: Date): Promise<EventsTable[]> {
   if (scope === 'one' || !event.series_id) return [event];
   const from = scope === 'following' && event.starts_at > now.toISOString() ? event.starts_at : now.toISOString();
   const seriesIds = scope === 'series' ? await familyOf(db, event.series_id) : [event.series_id];
@@ -167,7 +133,7 @@ async function splitAt(trx: DB, seriesId: string, first: EventsTable, zone: stri
 }
 
 /** Applies a change to one occurrence, this and the following, or the whole series; gives the ids changed. */
-export async function updateScoped(db: DB, orgId: string, id: string, body: EventBody, scope: Scope, now = new Date()): Promise<string[]> {
+export async function updateScoped(db: DB, orgId: string, id: string, body: EventBody, scope: SeriesScope, now = new Date()): Promise<string[]> {
   const event = await eventRow(db, orgId, id);
   const targets = await targetsOf(db, event, scope, now);
   const zone = await orgTimeZone(db, orgId);
@@ -179,7 +145,7 @@ export async function updateScoped(db: DB, orgId: string, id: string, body: Even
     if (Number.isNaN(Date.parse(start)) || Number.isNaN(Date.parse(end))) throw badRequest('Начало и окончание события должны быть датой и временем в формате ISO 8601');
     // A move of this occurrence (another day, another time) moves each of the others the same way on its own day.
     const dayDelta = daysBetween(dayIn(zone, event.starts_at), dayIn(zone, start));
-    const clock = clockIn(zone, start);
+    const clock = clockOf(zone, start);
     const duration = durationOf(start, end);
     shift = (t) => occurrenceOn(zone, addDays(dayIn(zone, t.starts_at), dayDelta), clock, duration);
   }
@@ -193,7 +159,7 @@ export async function updateScoped(db: DB, orgId: string, id: string, body: Even
 }
 
 /** Deletes one occurrence, this and the following, or what is left of the series. */
-export async function deleteScoped(db: DB, orgId: string, id: string, scope: Scope, now = new Date()): Promise<number> {
+export async function deleteScoped(db: DB, orgId: string, id: string, scope: SeriesScope, now = new Date()): Promise<number> {
   const event = await eventRow(db, orgId, id);
   const targets = await targetsOf(db, event, scope, now);
   const zone = await orgTimeZone(db, orgId);

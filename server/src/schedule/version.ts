@@ -1,5 +1,5 @@
 import type { DB } from '../db/database';
-import { DEFAULT_TIME_ZONE } from '../zone';
+import { DEFAULT_TIME_ZONE } from '../../../src/domain/zone';
 
 /** Moves the organisation's schedule version on; called inside the transaction of the write it tells of. */
 export async function raiseScheduleVersion(trx: DB, orgId: string): Promise<void> {

@@ -3,17 +3,15 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 
 import { has, textOrNull, uniqueIds } from '../bodyValues';
+import { isTaskPriority, isTaskStatus } from '../../../src/domain/tasks';
 import type { DB } from '../db/database';
 import { TASK_LIST_KEY } from '../db/migrations/130_list_pages';
 import type { TasksTable } from '../db/schema/tasks';
-import { displayName } from '../displayName';
+import { displayName } from '../../../src/domain/people';
 import { badRequest, isRealInstant, notFound } from '../http';
 import { areMembers, checkOwnGroups, checkOwnTour, ownProduction } from '../org/ownership';
 import { type CursorShape, pageOf, type PageRequest } from '../paging';
 import { publishAfterCommit } from '../live/publish';
-
-export const TASK_STATUSES = ['todo', 'in_progress', 'done'] as const;
-export const TASK_PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
 
 export const TASK_NOT_FOUND = 'Задача не найдена';
 
@@ -156,13 +154,13 @@ async function prepareWrite(db: DB, orgId: string, body: TaskBody, existing: Tas
 
   if (body.status !== undefined) {
     const status = body.status.trim().toLowerCase();
-    if (!(TASK_STATUSES as readonly string[]).includes(status)) throw badRequest(`Неизвестный статус задачи «${body.status}»`);
+    if (!isTaskStatus(status)) throw badRequest(`Неизвестный статус задачи «${body.status}»`);
     columns.status = status;
   }
   if (body.priority !== undefined) {
     let priority = body.priority.trim().toLowerCase();
     if (priority === 'normal') priority = 'medium';
-    if (!(TASK_PRIORITIES as readonly string[]).includes(priority)) throw badRequest(`Неизвестный приоритет задачи «${body.priority}»`);
+    if (!isTaskPriority(priority)) throw badRequest(`Неизвестный приоритет задачи «${body.priority}»`);
     columns.priority = priority;
   }
 

@@ -2,7 +2,7 @@ import { has, textOrNull } from '../bodyValues';
 import type { DB } from '../db/database';
 import { badRequest } from '../http';
 import { ORGANIZATION_TYPES } from '../routes/onboarding';
-import { isTimeZone } from '../zone';
+import { isTimeZone } from '../../../src/domain/zone';
 import { publishAfterCommit } from '../live/publish';
 
 export interface DetailsBody {

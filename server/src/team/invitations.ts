@@ -2,12 +2,13 @@
 import { randomUUID } from 'node:crypto';
 
 import type { ServerConfig } from '../config';
+import { signInLink } from '../../../src/domain/links';
 import type { DB } from '../db/database';
 import type { InvitationsTable } from '../db/schema/team';
 import { ApiError, badRequest, bool, notFound, tooManyRequests } from '../http';
-import { type Level, parseMap } from '../auth/permissions';
+import { type Level, parseMap } from '../../../src/domain/permissions';
 import type { Mailer } from '../mail/mailer';
-import { dayIn } from '../zone';
+import { dayIn } from '../../../src/domain/zone';
 import { activeGroupIds } from './members';
 import { publishAfterCommit } from '../live/publish';
 
@@ -59,8 +60,6 @@ export function dayText(zone: string, at: string): string {
 /** A name that has its own quotes («Театр «Маяк»») is not quoted again. */
 const quoted = (name: string) => (name.includes('«') ? name : `«${name}»`);
 
-/** The link that opens the app (or its web page) on the sign-in screen with the address filled in. */
-export const signInLink = (publicUrl: string, email: string) => `${publicUrl}/sign-in?email=${encodeURIComponent(email)}`;
 
 export function invitationLetter(orgName: string, email: string, until: string, publicUrl: string | null = null): { subject: string; text: string } {
   const org = quoted(orgName);

@@ -6,7 +6,7 @@ import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
 import { uniqueIds } from '../bodyValues';
 import { badRequest, bool, forbidden, notFound } from '../http';
-import { isOwnerRole, type Level, OWNER_ROLE_NAMES, parseMap, permissionMap } from '../auth/permissions';
+import { isOwnerRole, type Level, OWNER_ROLE_NAMES, parseMap, permissionMap } from '../../../src/domain/permissions';
 import { publishAfterCommit } from '../live/publish';
 
 export type TeamRole = 'owner' | 'member' | 'child';

@@ -2,9 +2,11 @@
 import { randomUUID } from 'node:crypto';
 
 import type { ServerConfig } from '../config';
+import { EMAIL_RE } from '../../../src/domain/people';
 import type { DB } from '../db/database';
 import type { InvitationsTable } from '../db/schema/team';
-import type { Level } from '../auth/permissions';
+import type { CompanyPreview } from '../../../src/domain/imports';
+import type { Level } from '../../../src/domain/permissions';
 import { enqueueLetters } from '../mail/outbox';
 import { dayText, invitationLetter, isPending, orgOf } from '../team/invitations';
 import { GRID_PALETTE } from '../team/palette';
@@ -52,26 +54,6 @@ const LEVEL_WORDS: Record<string, Level> = {
   no_access: 'no_access',
 };
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export interface CompanyRow {
-  line: number;
-  name: string | null;
-  email: string;
-  role: 'member' | 'child';
-  job_title: string | null;
-  groups: string[];
-  permissions: Partial<Record<string, Level>>;
-}
-
-export interface CompanyPreview {
-  rows: number;
-  to_invite: CompanyRow[];
-  errors: { line: number; name: string | null; email: string; reasons: string[] }[];
-  existing: { line: number; name: string | null; email: string; status: 'member' | 'invited' }[];
-  /** Services the file names that the organisation lacks: they may be created with the import. */
-  unknown_groups: string[];
-}
 
 const sameName = (a: string, b: string) => headerKey(a) === headerKey(b);
 
@@ -98,7 +80,7 @@ export async function previewCompany(db: DB, orgId: string, bytes: Buffer, creat
     const name = (cells.name ?? '').replace(/\s+/g, ' ').trim() || null;
     const reasons: string[] = [];
     if (!email) reasons.push('Не указан адрес электронной почты');
-    else if (!EMAIL.test(email) || email.length > 320) reasons.push(`Неверный адрес электронной почты «${cells.email}»`);
+    else if (!EMAIL_RE.test(email) || email.length > 320) reasons.push(`Неверный адрес электронной почты «${cells.email}»`);
     else if (seen.has(email)) reasons.push(`Адрес уже встречается в строке ${seen.get(email)}`);
     if (email && !seen.has(email)) seen.set(email, line);
 

@@ -2,8 +2,7 @@
 import { ALL_SYSTEM_EVENT_TYPES_MAP as SYSTEM_EVENT_TYPES } from '../../../src/vocabulary/eventTypes';
 import type { DB } from '../db/database';
 import { listEvents } from '../schedule/events';
-import { addDays, instantIn } from '../zone';
-import { localParts } from './exports';
+import { addDays, instantIn, localParts } from '../../../src/domain/zone';
 import { escapeHtml, keepRoom, renderPdf } from './pdf';
 
 export interface SheetEvent {

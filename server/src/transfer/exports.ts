@@ -3,22 +3,11 @@ import ExcelJS from 'exceljs';
 
 import { ALL_SYSTEM_EVENT_TYPES_MAP as SYSTEM_EVENT_TYPES } from '../../../src/vocabulary/eventTypes';
 import type { DB } from '../db/database';
-import { displayName } from '../displayName';
-import type { GroupMonth } from '../profile/groupSummary';
+import { displayName } from '../../../src/domain/people';
+import type { GroupMonth } from '../../../src/domain/attendance';
+import { localParts } from '../../../src/domain/zone';
 import type { EventRecord } from '../schedule/events';
 import { SEASON_COLUMNS } from './season';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Day and clock of an instant in the zone: «05.03.2026», «19:00». */
-export function localParts(zone: string, iso: string): { day: string; clock: string } {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
-      .formatToParts(new Date(iso))
-      .map((p) => [p.type, p.value]),
-  );
-  return { day: `${parts.day}.${parts.month}.${parts.year}`, clock: `${pad(Number(parts.hour))}:${parts.minute}` };
-}
 
 /** The name of each type as the import reads it back; a key whose name another key took first stays a key. */
 async function typeNames(db: DB, orgId: string): Promise<Map<string, string>> {

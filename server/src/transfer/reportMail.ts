@@ -2,15 +2,16 @@
 // (HTML, plain text and a PDF) written to the mail outbox in the approval's transaction.
 import { randomUUID } from 'node:crypto';
 
+import { timingEntrySpan, timingEntryTitle } from '../../../src/domain/reportTiming';
+import { EMAIL_RE } from '../../../src/domain/people';
 import type { DB } from '../db/database';
 import { badRequest } from '../http';
 import { orgTimeZone } from '../org/timeZone';
 import { readReport } from '../schedule/reports';
 import { enqueueLetters } from '../mail/outbox';
-import { localParts } from './exports';
+import { localParts } from '../../../src/domain/zone';
 import { escapeHtml, keepRoom, renderPdf } from './pdf';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface DistributionBody {
   emails: string[];
@@ -36,7 +37,7 @@ export async function distributionList(db: DB, orgId: string) {
 /** Replaces the list as a whole; every address and service is checked before anything is written. */
 export async function saveDistributionList(db: DB, orgId: string, body: DistributionBody) {
   const emails = [...new Set(body.emails.map((e) => e.trim().toLowerCase()).filter(Boolean))];
-  const wrong = emails.filter((e) => !EMAIL.test(e) || e.length > 320);
+  const wrong = emails.filter((e) => !EMAIL_RE.test(e) || e.length > 320);
   if (wrong.length > 0) throw badRequest(`Неверный адрес электронной почты: ${wrong.join(', ')}`, 'BAD_EMAIL');
   const groupIds = [...new Set(body.group_ids.map((g) => g.trim()).filter(Boolean))];
   if (groupIds.length > 0) {
@@ -105,15 +106,13 @@ interface Substitution {
   reason?: string | null;
 }
 
-const actTitle = (a: Act) => a.title || `${a.type === 'act' ? 'Действие' : 'Антракт'} ${a.number ?? ''}`.trim();
-const actSpan = (a: Act) => [a.start_time && a.end_time ? `${a.start_time} – ${a.end_time}` : '', a.duration_minutes ? `(${a.duration_minutes} мин.)` : ''].filter(Boolean).join(' ');
 const dash = (v: string | null | undefined) => v || '—';
 
 /** The parts of the letter as lines of label and value, shared by the three forms. */
 function sections(data: ReportLetterData) {
   const r = data.report;
   const delay = r.delay_minutes && r.delay_minutes > 0 ? `Задержка начала: ${r.delay_minutes} мин. (${r.delay_reason || 'Без указания причины'})` : null;
-  const acts = (r.acts_and_intermissions as Act[]).map((a) => [actTitle(a), actSpan(a)] as [string, string]);
+  const acts = (r.acts_and_intermissions as Act[]).map((a) => [timingEntryTitle(a), timingEntrySpan(a)] as [string, string]);
   const subs = (r.substitutions as Substitution[]).map((s) => `${s.role_name}: ${s.substitute_user_name} (вместо: ${s.original_user_name})${s.reason ? `. Причина: ${s.reason}` : ''}`);
   const notes = NOTES.filter(([k]) => r[k]).map(([k, label]) => [label, String(r[k])] as [string, string]);
   return {

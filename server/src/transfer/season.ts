@@ -4,12 +4,14 @@ import { randomUUID } from 'node:crypto';
 
 import { ALL_SYSTEM_EVENT_TYPES_MAP as SYSTEM_EVENT_TYPES } from '../../../src/vocabulary/eventTypes';
 import type { DB } from '../db/database';
-import { displayName } from '../displayName';
-import { badRequest, isCalendarDay, notFound } from '../http';
+import { displayName } from '../../../src/domain/people';
+import { badRequest, notFound } from '../http';
 import { orgTimeZone } from '../org/timeZone';
-import { type Conflicts, findConflicts, hasConflicts } from '../schedule/conflicts';
+import { hasConflicts } from '../../../src/domain/conflicts';
+import type { SeasonEvent, SeasonPreview } from '../../../src/domain/imports';
+import { findConflicts } from '../schedule/conflicts';
 import { lengthMinutes } from '../schedule/eventLength';
-import { addDays, instantIn } from '../zone';
+import { addDays, instantIn, isCalendarDay } from '../../../src/domain/zone';
 import { raiseScheduleVersion } from '../schedule/version';
 import { headerKey, listCell, readSheet } from './sheet';
 
@@ -28,31 +30,6 @@ export const SEASON_COLUMNS: Record<string, string[]> = {
 
 /** How long an import can be taken back. */
 export const UNDO_WINDOW_MS = 24 * 60 * 60 * 1000;
-
-export interface SeasonEvent {
-  title: string;
-  event_type: string;
-  type_name: string;
-  starts_at: string;
-  ends_at: string;
-  room_id: string | null;
-  venue: string | null;
-  production_id: string | null;
-  production: string | null;
-  group_ids: string[];
-  groups: string[];
-  attendee_ids: string[];
-  people: string[];
-  notes: string | null;
-}
-
-export interface SeasonPreview {
-  rows: number;
-  events: { line: number; event: SeasonEvent; conflicts: Conflicts; in_file: { line: number; title: string; reason: string }[] }[];
-  errors: { line: number; reasons: string[] }[];
-  /** Rows that collide with something. */
-  with_conflicts: number;
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '../../context/ThemeContext';
-import type { MissedClass } from '../../services/attendanceService';
+import type { MissedClass } from '../../domain/attendance';
 import { missedLine, MISSED_SHOWN } from './attendanceView';
 
 /** Classes missed without a declared absence: the pupil and the parents see what to catch up on. */

@@ -11,7 +11,7 @@ import { LoadingState } from '../../components/LoadingState';
 import { OfflineNotice } from '../../components/OfflineNotice';
 import { showAlert } from '../../components/platform/alert';
 import { useAuth } from '../../context/AuthContext';
-import { isOwnerRole } from '../../context/permissions';
+import { isOwnerRole } from '../../domain/permissions';
 import { useTheme } from '../../context/ThemeContext';
 import { type AnnouncementPayload, announcementService, type AnnouncementRecord } from '../../services/announcementService';
 import type { CallRecord } from '../../services/callboardService';

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Chip } from '../../components/form/Chip';
 import { FieldLabel } from '../../components/form/FieldLabel';
 import { useTheme } from '../../context/ThemeContext';
+import { displayName } from '../../domain/people';
 import type { OrgGroup, OrgMember } from '../../services/scheduleTypes';
 import type { Audience } from './announcementForm';
 
@@ -23,7 +24,7 @@ const AUDIENCES: { key: Audience; label: string }[] = [
 ];
 
 const toggled = (list: string[], id: string) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]);
-const nameOf = (m: OrgMember) => [m.first_name, m.last_name].filter(Boolean).join(' ').trim() || m.email || 'Участник';
+const nameOf = (m: OrgMember) => displayName(m) || 'Участник';
 
 /** To whom the announcement goes: everyone, the members of chosen groups, or chosen people. */
 export function RecipientPicker({ audience, groupIds, userIds, groups, members, onChange }: RecipientPickerProps) {

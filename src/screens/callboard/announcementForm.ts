@@ -1,6 +1,5 @@
 // The composer's form and the announcement it sends; the deadline is the end of the chosen day on the phone's clock.
-import { TZDate } from '@date-fns/tz';
-
+import { dayIn, instantIn } from '../../domain/zone';
 import type { AnnouncementPayload, AnnouncementRecord } from '../../services/announcementService';
 import type { CategoryKey } from './callboardModel';
 import { isWebAddress } from './callboardModel';
@@ -47,7 +46,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The calendar day of an instant on the zone's clock (the runtime's without one). */
 export function dayKeyIn(at: Date | number, zone?: string): string {
-  const d = zone ? new TZDate(new Date(at).getTime(), zone) : new Date(at);
+  if (zone) return dayIn(zone, at);
+  const d = new Date(at);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
@@ -56,8 +56,7 @@ export function endOfDayInstant(day: string, zone?: string): string | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
-  const local = zone ? new TZDate(y, mo, d, 23, 59, 0, zone) : new Date(y, mo, d, 23, 59, 0);
-  return new Date(local.getTime()).toISOString();
+  return (zone ? instantIn(zone, day, 23, 59) : new Date(y, mo, d, 23, 59, 0)).toISOString();
 }
 
 /** The form of an announcement being changed. */

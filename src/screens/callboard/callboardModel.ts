@@ -1,6 +1,7 @@
 // What the callboard derives from its two lists, apart from drawing them.
 import { format } from 'date-fns/format';
 
+import type { AnnouncementCategory } from '../../domain/callboard';
 import type { AnnouncementRecord } from '../../services/announcementService';
 import type { CallRecord } from '../../services/callboardService';
 import { formatDate, parseIsoDate } from '../../vocabulary';
@@ -11,7 +12,7 @@ export interface CategoryStyle {
   color: string;
 }
 
-export type CategoryKey = 'order' | 'urgent' | 'safety' | 'casting' | 'creative' | 'tech' | 'general';
+export type CategoryKey = AnnouncementCategory;
 
 /** The list's short labels. */
 export const LIST_CATEGORIES: Record<CategoryKey, CategoryStyle> = {

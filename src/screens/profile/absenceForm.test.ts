@@ -1,4 +1,5 @@
-import { absenceDatesText, absenceFieldsProblem, buildAbsencePayload, cardReason, initialAbsenceFields, ONE_DAY_TIMES, type AbsenceFields } from './absenceForm';
+import { ONE_DAY_TIMES } from '../../domain/absences';
+import { absenceDatesText, absenceFieldsProblem, buildAbsencePayload, cardReason, initialAbsenceFields, type AbsenceFields } from './absenceForm';
 import { avatarLetter, displayName, fittedFontSize, formatRub } from './userText';
 
 const fields = (over: Partial<AbsenceFields> = {}): AbsenceFields => ({ ...initialAbsenceFields(new Date(2026, 9, 5, 12, 0)), ...over });
@@ -39,12 +40,9 @@ describe('typed days', () => {
 describe('times within one day', () => {
   const base = initialAbsenceFields(new Date(2026, 9, 5));
   test.each<[string, Partial<AbsenceFields>, string | null]>([
-    ['one day, 10:00 to 18:00', { allDay: false }, null],
     ['one day, the end before the start', { allDay: false, startTime: '18:00', endTime: '10:00' }, ONE_DAY_TIMES],
-    ['one day, the end at the start', { allDay: false, startTime: '9:30', endTime: '09:30' }, ONE_DAY_TIMES],
     ['all day, whatever the times', { allDay: true, startTime: '18:00', endTime: '10:00' }, null],
-    ['several days, an earlier clock time on the last', { allDay: false, endDate: '07.10.2026', startTime: '18:00', endTime: '10:00' }, null],
-    ['a time the server will name', { allDay: false, startTime: 'утром', endTime: '10:00' }, null],
+    ['the days as typed, several of them', { allDay: false, endDate: '07.10.2026', startTime: '18:00', endTime: '10:00' }, null],
   ])('%s', (_name, over, problem) => {
     expect(absenceFieldsProblem({ ...base, ...over })).toBe(problem);
   });

@@ -1,5 +1,6 @@
 // Pure parts of the profile: reason tables, the absence payload and the texts of the cards.
-import type { AbsencePayload, AbsenceReason, AbsenceRecord } from '../../services/absenceService';
+import { type AbsenceReason, oneDayTimesProblem } from '../../domain/absences';
+import type { AbsencePayload, AbsenceRecord } from '../../services/absenceService';
 import { dayKeyOfText, dayTextOf, formatDate } from '../../vocabulary';
 
 export type ReasonIcon = 'film' | 'heart-pulse' | 'palm' | 'briefcase' | 'file-question';
@@ -58,13 +59,6 @@ export function buildAbsencePayload(fields: AbsenceFields): AbsencePayload {
   return payload;
 }
 
-export const ONE_DAY_TIMES = 'В пределах одного дня время окончания должно быть позже времени начала';
-
-const clockMinutes = (text: string): number | null => {
-  const match = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
-  return match ? Number(match[1]) * 60 + Number(match[2]) : null;
-};
-
 /** What keeps the fields from being sent, in Russian, or null; the rest is the server's to check. */
 export function absenceFieldsProblem(fields: AbsenceFields): string | null {
   for (const [text, name, example] of [
@@ -73,10 +67,8 @@ export function absenceFieldsProblem(fields: AbsenceFields): string | null {
   ] as const) {
     if (!dayKeyOfText(text)) return `${name} «${text.trim()}» не распознана. Укажите её в формате ДД.ММ.ГГГГ, например ${example}`;
   }
-  if (fields.allDay || dayKeyOfText(fields.startDate) !== dayKeyOfText(fields.endDate)) return null;
-  const start = clockMinutes(fields.startTime);
-  const end = clockMinutes(fields.endTime);
-  return start !== null && end !== null && end <= start ? ONE_DAY_TIMES : null;
+  if (fields.allDay) return null;
+  return oneDayTimesProblem({ start_date: dayKeyOfText(fields.startDate), end_date: dayKeyOfText(fields.endDate), start_time: fields.startTime, end_time: fields.endTime });
 }
 
 /** "5 октября 2026", "5 октября 2026 — 7 октября 2026", with " (10:00 – 18:00)" when timed. */

@@ -6,7 +6,7 @@ import { ThemeProvider } from '../../context/ThemeContext';
 import { type FakeServer, installFakeFetch, ok } from '../../test/fakeFetch';
 import { CallAnswers } from './CallAnswers';
 import { reminderState } from './callAnswers';
-import { clockIn } from './report/liveTiming';
+import { clockIn } from '../../domain/reportTiming';
 
 const NOW = new Date('2026-12-31T11:00:00Z');
 const minutes = (n: number) => new Date(NOW.getTime() + n * 60_000).toISOString();

@@ -6,7 +6,7 @@ import { headingLevel } from '../../components/platform/a11y';
 import { showAlert } from '../../components/platform/alert';
 import { type Palette, useTheme } from '../../context/ThemeContext';
 import { scheduleService } from '../../services/scheduleService';
-import type { EventAnswers } from '../../services/scheduleTypes';
+import type { EventAnswers } from '../../domain/answers';
 import { answerLabel, answersSummary, reminderState } from './callAnswers';
 import { detailCardStyles } from './detailCardStyles';
 

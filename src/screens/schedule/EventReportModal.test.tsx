@@ -9,7 +9,6 @@ import { type FakeServer, heldReply, installFakeFetch, ok } from '../../test/fak
 import { TestDataProvider } from '../../test/render';
 import { EventReportModal } from './EventReportModal';
 import { reportStatusBadge } from './report/ReportBody';
-import { timingEntrySpan, timingEntryTitle } from './report/timingText';
 
 const wrapper = ({ children }: { children: React.ReactNode }) => (
   <ThemeProvider>
@@ -51,17 +50,6 @@ test.each([
   ['draft', 'Черновик', '#f59e0b'],
   [undefined, 'Черновик', '#f59e0b'],
 ])('status %p → %p', (status, label, color) => expect(reportStatusBadge(status)).toEqual({ label, color }));
-
-test.each([
-  [{ type: 'act', number: 2 }, 'Действие 2', ''],
-  [{ type: 'intermission', number: 1, start_time: '20:00', end_time: '20:15', duration_minutes: 15 }, 'Антракт 1', '20:00 – 20:15 (15 мин.)'],
-  [{ type: 'act', number: 1, title: 'Пролог', start_time: '19:00' }, 'Пролог', '19:00 – …'],
-  [{ type: 'act', number: 3, start_time: '19:00', end_time: '19:40', duration_minutes: 0 }, 'Действие 3', '19:00 – 19:40'],
-  [{ type: 'act', number: 4, duration_minutes: 30 }, 'Действие 4', ' (30 мин.)'],
-])('timing entry %p → %p %p', (entry, title, span) => {
-  expect(timingEntryTitle(entry)).toBe(title);
-  expect(timingEntrySpan(entry)).toBe(span);
-});
 
 test('a full report: badges, bells, delay, timing, substitutions, the one note and the author', async () => {
   const report = heldReply(ok(FULL));

@@ -8,7 +8,7 @@ import { headingLevel } from '../../components/platform/a11y';
 import { Sheet } from '../../components/platform/Sheet';
 import { useTheme } from '../../context/ThemeContext';
 import { phoneZone } from '../../vocabulary';
-import { clockIn } from './report/liveTiming';
+import { clockIn } from '../../domain/reportTiming';
 import { ReportBody } from './report/ReportBody';
 import { ReportEditor } from './report/ReportEditor';
 import { useReportSheet } from './report/useReportSheet';

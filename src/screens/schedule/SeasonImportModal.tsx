@@ -10,7 +10,9 @@ import type { PickedFile } from '../../components/platform/fileTransfer';
 import { Sheet } from '../../components/platform/Sheet';
 import { TableSource } from '../../components/TableSource';
 import { useTheme } from '../../context/ThemeContext';
-import { importService, type SeasonImport, type SeasonImportResult, type SeasonPreview } from '../../services/importService';
+import type { SeasonPreview } from '../../domain/imports';
+import { localParts } from '../../domain/zone';
+import { importService, type SeasonImport, type SeasonImportResult } from '../../services/importService';
 
 export interface SeasonImportModalProps {
   visible: boolean;
@@ -29,9 +31,8 @@ const messageOf = (error: unknown, fallback: string) => (error instanceof Error 
 
 /** «05.03.2031 23:00–01:30» on the organisation's clock. */
 export function spanText(startsAt: string, endsAt: string, zone: string): string {
-  const day = new Intl.DateTimeFormat('ru-RU', { timeZone: zone, day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date(startsAt));
-  const clock = (iso: string) => new Intl.DateTimeFormat('ru-RU', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(iso));
-  return `${day} ${clock(startsAt)}–${clock(endsAt)}`;
+  const start = localParts(zone, startsAt);
+  return `${start.day} ${start.clock}–${localParts(zone, endsAt).clock}`;
 }
 
 /** What a row's event would collide with, one line each. */

@@ -1,9 +1,6 @@
 // How the answers to an event's call read for those who plan it.
-import type { EventAnswers, PersonAnswer } from '../../services/scheduleTypes';
-import { clockIn } from './report/liveTiming';
-
-/** The server lets one round of reminders go an hour. */
-const REMINDER_REST_MS = 60 * 60 * 1000;
+import { type EventAnswers, type PersonAnswer, remindAgainAt } from '../../domain/answers';
+import { clockIn } from '../../domain/reportTiming';
 
 /** «Подтвердили 12 из 15 • Отказ 1 • Не ответили 2»; the parts that are zero are left out. */
 export function answersSummary(counts: EventAnswers['counts']): string {
@@ -32,7 +29,7 @@ export function reminderState(answers: Pick<EventAnswers, 'reminded_at' | 'remin
   const sent = answers.reminded_at ? Date.parse(answers.reminded_at) : NaN;
   if (Number.isNaN(sent)) return { resting: false, until: null, note: null };
   const given = answers.remind_again_at ? Date.parse(answers.remind_again_at) : NaN;
-  const again = Number.isNaN(given) ? sent + REMINDER_REST_MS : given;
+  const again = Number.isNaN(given) ? remindAgainAt(sent) : given;
   const day = (at: number) => new Date(at).toLocaleDateString('ru-RU', { timeZone: zone, day: 'numeric', month: 'long' });
   const sentText = day(sent) === day(now.getTime()) ? clockIn(sent, zone) : `${day(sent)}, ${clockIn(sent, zone)}`;
   if (now.getTime() < again) {

@@ -1,5 +1,5 @@
 // «Повторять» in the editor: the choice as typed, and the rule the server gets.
-import type { RepeatRule } from '../../services/scheduleTypes';
+import { type RepeatRule, repeatRuleProblem } from '../../domain/series';
 import { dayKeyOfText } from '../../vocabulary/dayText';
 
 export type RepeatKind = 'none' | 'weekly' | 'biweekly';
@@ -31,9 +31,6 @@ export const WEEKDAYS: readonly { day: number; short: string; name: string }[] =
   { day: 7, short: 'Вс', name: 'воскресенье' },
 ];
 
-/** The longest series: a school year. */
-export const MAX_REPEAT_DAYS = 365;
-
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const dayText = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
@@ -53,29 +50,22 @@ export function defaultRepeat(date: Date): RepeatForm {
 /** «31.05.2027» as a day key, or null for anything that is not a real date. */
 export const parseDayText = (text: string): string | null => dayKeyOfText(text);
 
-const daysFrom = (from: string, to: string) => {
-  const utc = (k: string) => Date.UTC(Number(k.slice(0, 4)), Number(k.slice(5, 7)) - 1, Number(k.slice(8, 10)));
-  return Math.round((utc(to) - utc(from)) / 86_400_000);
-};
-
 /** The rule to send, null when nothing repeats. Throws a Russian message the editor shows. */
 export function repeatRuleOf(form: RepeatForm, first: Date): RepeatRule | null {
   if (form.kind === 'none') return null;
   const weekdays = [...new Set(form.weekdays)].sort((a, b) => a - b);
-  if (weekdays.length === 0) throw new Error('Выберите хотя бы один день недели для повтора');
   const every_weeks = form.kind === 'biweekly' ? 2 : 1;
-  if (form.end === 'until') {
-    const until = parseDayText(form.until);
-    if (!until) throw new Error(`Дата окончания повтора «${form.until}» не распознана. Укажите её в формате ДД.ММ.ГГГГ, например 31.05.2027.`);
-    const start = dayKey(first);
-    if (until < start) throw new Error('Дата окончания повтора раньше первого занятия');
-    if (daysFrom(start, until) > MAX_REPEAT_DAYS) throw new Error('Серия занятий может длиться не больше учебного года');
-    return { weekdays, every_weeks, until };
+  const until = parseDayText(form.until);
+  if (weekdays.length > 0 && form.end === 'until' && !until) {
+    throw new Error(`Дата окончания повтора «${form.until}» не распознана. Укажите её в формате ДД.ММ.ГГГГ, например 31.05.2027.`);
   }
-  const count = Number(form.count.trim());
-  if (!/^\d+$/.test(form.count.trim()) || count < 1) throw new Error('Число занятий должно быть целым и больше нуля');
-  if (count > 200) throw new Error('Не больше 200 занятий в одной серии');
-  return { weekdays, every_weeks, count };
+  const countText = form.count.trim();
+  const rule: RepeatRule = form.end === 'until' ? { weekdays, every_weeks, until } : { weekdays, every_weeks, count: /^\d+$/.test(countText) ? Number(countText) : NaN };
+  // The server's own checks, said before sending; the cap on a count is the editor's.
+  const problem = repeatRuleProblem(dayKey(first), rule);
+  if (problem) throw new Error(problem);
+  if ((rule.count ?? 0) > 200) throw new Error('Не больше 200 занятий в одной серии');
+  return rule;
 }
 
 /** «Каждую неделю: вт, чт — до 31.05.2027». */

@@ -1,8 +1,9 @@
 import { getProjectLabel } from '../../services/taskDerived';
+import type { TaskStatus } from '../../domain/tasks';
 import type { TaskRecord } from '../../services/taskService';
 import { formatPriority, formatShortDate } from '../../vocabulary';
 
-export type TaskFilter = 'all' | 'todo' | 'in_progress' | 'done';
+export type TaskFilter = 'all' | TaskStatus;
 
 export const TASK_FILTERS: { key: TaskFilter; label: string }[] = [
   { key: 'all', label: 'Все' },

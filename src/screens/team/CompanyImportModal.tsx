@@ -10,7 +10,8 @@ import type { PickedFile } from '../../components/platform/fileTransfer';
 import { Sheet } from '../../components/platform/Sheet';
 import { TableSource } from '../../components/TableSource';
 import { useTheme } from '../../context/ThemeContext';
-import { type CompanyImportResult, type CompanyPreview, importService, type LetterProgress } from '../../services/importService';
+import type { CompanyPreview } from '../../domain/imports';
+import { type CompanyImportResult, importService, type LetterProgress } from '../../services/importService';
 import { ROLE_LABELS } from './teamModel';
 
 export interface CompanyImportModalProps {

@@ -9,7 +9,8 @@ import { FormInput } from '../../components/form/FormInput';
 import { Sheet } from '../../components/platform/Sheet';
 import { useTheme } from '../../context/ThemeContext';
 import type { Levels, TeamInvitation, TeamItem, TeamMember, TeamRole } from '../../services/teamService';
-import { defaultLevels, EMAIL_RE, invitationLevels, LEVELS, ROLE_LABELS, TEAM_MODULES } from './teamModel';
+import { EMAIL_RE } from '../../domain/people';
+import { defaultLevels, invitationLevels, LEVELS, ROLE_LABELS, TEAM_MODULES } from './teamModel';
 
 export interface MemberForm {
   email: string;

@@ -10,6 +10,7 @@ import { showAlert } from '../../components/platform/alert';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
 import { offlineSince } from '../../data/queryStatus';
+import { isOwnerRole } from '../../domain/permissions';
 import {
   useCreateTeamItem,
   useInvite,
@@ -38,7 +39,6 @@ const WORDS: Record<ItemKind, { one: string; add: string; empty: string }> = {
   venues: { one: 'Площадка', add: 'Новая площадка', empty: 'Площадок пока нет' },
 };
 
-const OWNER_ROLES = ['owner', 'super_admin', 'superadmin'];
 
 /** The organisation's own team: members and invitations, services, venues and its details. */
 export function TeamScreen({ onClose }: { onClose: () => void }) {
@@ -63,7 +63,7 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
   const reorderItems = useReorderTeamItems();
   const [section, setSection] = useState<TeamSection>('members');
   const [editor, setEditor] = useState<{ member: TeamMember | null; invitation?: TeamInvitation } | null>(null);
-  const canManageOwners = OWNER_ROLES.includes(String(activeOrg?.role ?? '').toLowerCase());
+  const canManageOwners = isOwnerRole(activeOrg?.role);
 
   /** Runs a change (which reads again what it changed), and says what failed. */
   async function act(work: () => Promise<unknown>, fallback: string, success?: string): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { countRu } from '../../vocabulary';
-import { CHILD_PERMISSIONS, DEFAULT_PERMISSIONS } from '../../context/AuthContext';
+import { displayName } from '../../domain/people';
+import { CHILD_PERMISSIONS, DEFAULT_PERMISSIONS, levelIn } from '../../domain/permissions';
 import type { Levels, TeamInvitation, TeamMember, TeamRole } from '../../services/teamService';
 import type { PermissionLevel } from '../../services/types';
 
@@ -24,20 +25,15 @@ export const ROLE_LABELS: Record<TeamRole, string> = { owner: 'Владелец'
 /** Levels a new member of the role starts with. */
 export function defaultLevels(role: 'member' | 'child'): Levels {
   const map = role === 'child' ? CHILD_PERMISSIONS : DEFAULT_PERMISSIONS;
-  return Object.fromEntries(TEAM_MODULES.map((m) => [m.key, (map[m.key] ?? 'no_access') as PermissionLevel]));
+  return Object.fromEntries(TEAM_MODULES.map((m) => [m.key, levelIn(map, m.key)]));
 }
 
-export function memberName(m: Pick<TeamMember, 'first_name' | 'last_name' | 'email'>): string {
-  const name = [m.first_name, m.last_name].filter((p) => p && p.trim()).join(' ');
-  return name || m.email;
-}
+export const memberName = (m: Pick<TeamMember, 'first_name' | 'last_name' | 'email'>): string => displayName(m);
 
 /** "Расписание: просмотр · Задачи: нет доступа" for the levels a member has. */
 export function levelsText(levels: Levels): string {
   return TEAM_MODULES.map((m) => `${m.label}: ${(LEVELS.find((l) => l.value === levels[m.key])?.label ?? 'Нет доступа').toLowerCase()}`).join(' · ');
 }
-
-export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
 
 export const errorText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 

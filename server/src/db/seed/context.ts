@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 
-import { addDays, dayIn, DEFAULT_TIME_ZONE, instantIn } from '../../zone';
+import { addDays, dayIn, DEFAULT_TIME_ZONE, instantIn } from '../../../../src/domain/zone';
 import type { Database } from '../types';
 
 export interface SeedContext {

@@ -1,5 +1,5 @@
 import { insertChunked } from './chunked';
-import { dayIn, daysBetween, monthStartIn } from '../../zone';
+import { dayIn, daysBetween, monthStartIn } from '../../../../src/domain/zone';
 import type { SeedContext } from './context';
 import { ORG, PRODUCTION, seedId, USER } from './ids';
 

@@ -1,5 +1,5 @@
 import type { EventsTable } from '../types';
-import { dayIn, daysBetween, schoolYearStartIn, weekdayOf } from '../../zone';
+import { dayIn, daysBetween, schoolYearStartIn, weekdayOf } from '../../../../src/domain/zone';
 import { lengthMinutes } from '../../schedule/eventLength';
 import { insertChunked } from './chunked';
 import type { SeedContext } from './context';

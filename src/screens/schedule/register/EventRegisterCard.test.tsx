@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { storeToken } from '../../../api/client';
-import type { EventRegister, RegisterMark } from '../../../services/scheduleTypes';
+import type { EventRegister, RegisterMark } from '../../../domain/register';
 import { type FakeServer, installFakeFetch, networkDown, ok } from '../../../test/fakeFetch';
 import { renderWithProviders } from '../../../test/render';
 import { EventRegisterCard } from './EventRegisterCard';

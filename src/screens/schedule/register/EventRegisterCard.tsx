@@ -3,8 +3,8 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Palette, useTheme } from '../../../context/ThemeContext';
-import type { RegisterMark, RegisterPerson } from '../../../services/scheduleTypes';
-import { MARK_OPTIONS, registerSummary, shownMark } from './registerState';
+import { MARK_OPTIONS, type RegisterMark, type RegisterPerson } from '../../../domain/register';
+import { registerSummary, shownMark } from './registerState';
 import { useEventRegister } from './useEventRegister';
 import { detailCardStyles } from '../detailCardStyles';
 

@@ -5,9 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { showAlert } from '../../../components/platform/alert';
 import { saveTextFile } from '../../../components/platform/download';
 import { useTheme } from '../../../context/ThemeContext';
-import { groupAttendanceService, type GroupMonth } from '../../../services/groupAttendanceService';
+import { groupAttendanceService } from '../../../services/groupAttendanceService';
 import { exportGroupMonth } from '../scheduleFiles';
-import { monthTitle, pupilMonthLine } from './groupMonth';
+import { type GroupMonth, monthTitle } from '../../../domain/attendance';
+import { pupilMonthLine } from './groupMonth';
 
 const FILES = [
   { kind: 'csv', label: 'Скачать CSV' },

@@ -1,10 +1,4 @@
-import { monthOf, monthTitle, pupilMonthLine } from './groupMonth';
-
-test.each([
-  ['2026-03', 'март 2026'],
-  ['2027-12', 'декабрь 2027'],
-  ['2027-13', '2027-13'],
-])('month %s reads %s', (month, expected) => expect(monthTitle(month)).toBe(expected));
+import { monthOf, pupilMonthLine } from './groupMonth';
 
 test('a pupil’s line', () => {
   expect(pupilMonthLine({ user_id: 'u', name: 'Маша Петрова', attended: 7, held: 8, absent: 1, excused: 0, rate: 87.5 })).toBe('Маша Петрова — 7 из 8, 87,5%');

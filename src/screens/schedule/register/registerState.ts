@@ -1,14 +1,5 @@
 // The register as the teacher marks it: what each person shows, and what is still to reach the server.
-import type { EventRegister, RegisterMark, RegisterPerson } from '../../../services/scheduleTypes';
-
-export const MARK_OPTIONS: readonly { mark: RegisterMark; label: string }[] = [
-  { mark: 'present', label: 'Был' },
-  { mark: 'late', label: 'Опоздал' },
-  { mark: 'absent', label: 'Не был' },
-  { mark: 'excused', label: 'Уважительная' },
-];
-
-export const markLabel = (mark: RegisterMark): string => MARK_OPTIONS.find((o) => o.mark === mark)?.label ?? mark;
+import { type EventRegister, MARK_OPTIONS, type RegisterMark, type RegisterPerson } from '../../../domain/register';
 
 /** Marks not yet saved, by person. */
 export type PendingMarks = Record<string, RegisterMark>;

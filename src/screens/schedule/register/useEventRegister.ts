@@ -7,7 +7,7 @@ import { useServerReachable } from '../../../data/queryStatus';
 import { scheduleKeys } from '../../../data/schedule';
 import { useDataScope } from '../../../data/scope';
 import { scheduleService } from '../../../services/scheduleService';
-import type { RegisterMark } from '../../../services/scheduleTypes';
+import type { RegisterMark } from '../../../domain/register';
 import { markAllPresent, markOne, type PendingMarks, pendingList, stillPending } from './registerState';
 
 export const OFFLINE_TEXT = 'Нет связи: отметки сохранены на телефоне и будут отправлены';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headingLevel } from '../../../components/platform/a11y';
 import { useTheme } from '../../../context/ThemeContext';
-import { availableStamps, type LiveTiming, livePhase, STAMP_LABELS, type StampKind } from './liveTiming';
+import { availableStamps, type LiveTiming, livePhase, STAMP_LABELS, type StampKind } from '../../../domain/reportTiming';
 import { runningEntryText } from './timingText';
 
 interface LiveStampPanelProps {

@@ -5,9 +5,10 @@ import { headingLevel } from '../../../components/platform/a11y';
 import { CloseButton } from '../../../components/form/CloseButton';
 import { Dialog } from '../../../components/platform/Sheet';
 import { useTheme } from '../../../context/ThemeContext';
+import { displayName } from '../../../domain/people';
 import type { OrgMember } from '../../../services/scheduleTypes';
 
-export const memberName = (m: OrgMember) => [m.first_name, m.last_name].filter(Boolean).join(' ').trim() || m.email || 'Участник';
+export const memberName = (m: OrgMember) => displayName(m) || 'Участник';
 
 interface MemberPickerModalProps {
   visible: boolean;

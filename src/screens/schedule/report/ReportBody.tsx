@@ -16,7 +16,7 @@ import { headingLevel } from '../../../components/platform/a11y';
 import type { Palette } from '../../../context/ThemeContext';
 import type { EventReport } from '../../../services/reportService';
 import { parseIsoDate } from '../../../vocabulary';
-import { timingEntrySpan, timingEntryTitle } from './timingText';
+import { timingEntrySpan, timingEntryTitle } from '../../../domain/reportTiming';
 
 /** "24 декабря в 21:14" on the phone's clock. */
 export function stampText(at?: string | null): string {

@@ -7,7 +7,7 @@ import { ThemeProvider } from '../../../context/ThemeContext';
 import { type FakeServer, installFakeFetch, networkDown, ok } from '../../../test/fakeFetch';
 import { phoneZone } from '../../../vocabulary';
 import { EventReportModal, type EventReportModalProps } from '../EventReportModal';
-import { clockIn } from './liveTiming';
+import { clockIn } from '../../../domain/reportTiming';
 import { TestDataProvider } from '../../../test/render';
 
 const wrapper = ({ children }: { children: React.ReactNode }) => (

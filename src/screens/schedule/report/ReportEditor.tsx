@@ -12,7 +12,7 @@ import { useTheme } from '../../../context/ThemeContext';
 import type { EventReport } from '../../../services/reportService';
 import type { OrgMember } from '../../../services/scheduleTypes';
 import { LiveStampPanel } from './LiveStampPanel';
-import { normalizeClock } from './liveTiming';
+import { normalizeClock } from '../../../domain/reportTiming';
 import { CLOCK_FIELDS, NOTE_FIELDS, type ReportForm } from './reportForm';
 import { SubstitutionsEditor } from './SubstitutionsEditor';
 import { TimingEditor } from './TimingEditor';

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FormInput } from '../../../components/form/FormInput';
 import { useTheme } from '../../../context/ThemeContext';
 import type { ReportTimingEntry } from '../../../services/scheduleTypes';
-import { timingEntryTitle } from './timingText';
+import { timingEntryTitle } from '../../../domain/reportTiming';
 
 interface TimingEditorProps {
   entries: ReportTimingEntry[];

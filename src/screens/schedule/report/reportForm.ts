@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { EventReport, ReportSubstitution } from '../../../services/scheduleTypes';
-import { type LiveTiming, normalizeClock, STAMP_LABELS } from './liveTiming';
+import { type LiveTiming, normalizeClock, STAMP_LABELS, substitutionsProblem } from '../../../domain/reportTiming';
 
 export type ReportStatus = 'draft' | 'submitted' | 'approved';
 
@@ -86,9 +86,7 @@ export function formProblem(form: ReportForm): string | null {
     const name = `${entry.type === 'act' ? 'Действие' : 'Антракт'} ${entry.number ?? ''}`.trim();
     if (normalizeClock(entry.start_time ?? '') === null || normalizeClock(entry.end_time ?? '') === null) return `«${name}»: время в виде ЧЧ:ММ`;
   }
-  const index = form.substitutions.findIndex((s) => !s.role_name.trim() || !s.substitute_user_name.trim() || !s.original_user_name.trim());
-  if (index >= 0) return `Замена №${index + 1}: укажите роль, замену и основного исполнителя`;
-  return null;
+  return substitutionsProblem(form.substitutions);
 }
 
 /** The whole report for the server, in the given status: texts trimmed, blanks as null, times as HH:MM. */

@@ -1,5 +1,5 @@
-import { applyStamp, type LiveTiming, type StampKind } from './liveTiming';
-import { runningEntryText, timingEntrySpan } from './timingText';
+import { applyStamp, type LiveTiming, type StampKind } from '../../../domain/reportTiming';
+import { runningEntryText } from './timingText';
 
 const EMPTY: LiveTiming = {
   first_bell_time: '',
@@ -22,11 +22,5 @@ describe('the running act or interval', () => {
     ['after the end', stamped(['start', '19:04'], ['end', '21:00']), null],
   ])('%s', (_name, timing, text) => {
     expect(runningEntryText(timing)).toBe(text);
-  });
-
-  it('spans take the en dash, and one still running says so', () => {
-    const [act, interval] = stamped(['start', '19:04'], ['intermission', '20:05']).acts_and_intermissions;
-    expect(timingEntrySpan(act)).toBe('19:04 – 20:05 (61 мин.)');
-    expect(timingEntrySpan(interval)).toBe('20:05 – …');
   });
 });

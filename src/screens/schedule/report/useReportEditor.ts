@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { QUEUED, type ReportWrite, sendQueued } from '../../../data/queuedWrites';
 import { useDataScope } from '../../../data/scope';
 import type { EventReport } from '../../../services/reportService';
-import { applyStamp, clockIn, plannedClock, recompute, type StampKind } from './liveTiming';
+import { applyStamp, clockIn, plannedClock, recompute, type StampKind } from '../../../domain/reportTiming';
 import { forgetDraft, formProblem, keepDraft, type ReportForm, reportPayload, type ReportStatus } from './reportForm';
 
 export interface ReportEditorOptions {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { showAlert } from '../../../components/platform/alert';
 import { useAuth } from '../../../context/AuthContext';
 import { useOrgMembers } from '../../../data/schedule';
+import { displayName } from '../../../domain/people';
 import { reportMailedMessage } from '../../../services/importService';
 import { reportService } from '../../../services/reportService';
 import type { OrgMember } from '../../../services/scheduleTypes';
@@ -23,7 +24,7 @@ export function useReportSheet(eventId: string | null | undefined, visible: bool
   // Those who may stand in, once the editor opens.
   const members = useOrgMembers(editing !== null).data ?? NO_MEMBERS;
   const [busy, setBusy] = useState(false);
-  const authorName = [user?.first_name, user?.last_name].filter(Boolean).join(' ').trim() || user?.email || '';
+  const authorName = user ? displayName(user) : '';
 
   // Each opening, and each other event, starts outside the editor.
   const [openFor, setOpenFor] = useState<string | null>(null);

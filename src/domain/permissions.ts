@@ -1,4 +1,8 @@
+// The rights model both sides read: modules, levels, the maps of a plain member, a child and an owner.
+
 export type Level = 'view' | 'edit' | 'no_access';
+
+export const LEVELS: readonly Level[] = ['view', 'edit', 'no_access'];
 
 export const MODULES = [
   'dashboard',
@@ -17,7 +21,8 @@ export const MODULES = [
 ] as const;
 export type ModuleKey = (typeof MODULES)[number];
 
-export const DEFAULT_PERMISSIONS: Record<ModuleKey, Level> = {
+/** A plain member's levels where neither the role nor the member's own levels say otherwise. */
+export const DEFAULT_PERMISSIONS: Readonly<Record<ModuleKey, Level>> = {
   dashboard: 'view',
   schedule: 'view',
   tasks: 'view',
@@ -33,19 +38,34 @@ export const DEFAULT_PERMISSIONS: Record<ModuleKey, Level> = {
   org_settings: 'no_access',
 };
 
-export const CHILD_PERMISSIONS: Record<ModuleKey, Level> = {
+/** A child member's levels, whatever the role says. */
+export const CHILD_PERMISSIONS: Readonly<Record<ModuleKey, Level>> = {
   ...DEFAULT_PERMISSIONS,
   tasks: 'no_access',
   occupancy: 'no_access',
   students: 'no_access',
 };
 
+export const OWNER_PERMISSIONS: Readonly<Record<ModuleKey, Level>> = Object.fromEntries(MODULES.map((key) => [key, 'edit'])) as Record<ModuleKey, Level>;
+
 /** Role names that make a member an owner, in any case. */
-export const OWNER_ROLE_NAMES = ['owner', 'super_admin', 'superadmin'];
+export const OWNER_ROLE_NAMES: readonly string[] = ['owner', 'super_admin', 'superadmin'];
 const OWNER_ROLES = new Set(OWNER_ROLE_NAMES);
 
 export function isOwnerRole(role: string | null | undefined): boolean {
   return OWNER_ROLES.has((role ?? '').toLowerCase());
+}
+
+/** A stored or received level as one of the three; anything else closes the module. */
+export function asLevel(value: unknown): Level {
+  return value === 'view' || value === 'edit' ? value : 'no_access';
+}
+
+/** The level of a module in a map keyed by any name (unknown modules are closed). */
+export const levelIn = (map: Readonly<Record<string, unknown>>, key: string): Level => asLevel(map[key]);
+
+export function allows(level: Level, needed: 'view' | 'edit'): boolean {
+  return needed === 'view' ? level === 'view' || level === 'edit' : level === 'edit';
 }
 
 export interface MembershipRights {
@@ -57,6 +77,7 @@ export interface MembershipRights {
   member_permissions?: string | null;
 }
 
+/** A stored JSON map of levels; what does not read as one is empty. */
 export function parseMap(json: string | null): Partial<Record<string, Level>> {
   if (!json) return {};
   try {
@@ -69,18 +90,11 @@ export function parseMap(json: string | null): Partial<Record<string, Level>> {
 
 /** The member's full permission map in the organisation. */
 export function permissionMap(m: MembershipRights): Record<string, Level> {
-  if (isOwnerRole(m.role)) return Object.fromEntries(MODULES.map((k) => [k, 'edit' as Level]));
+  if (isOwnerRole(m.role)) return { ...OWNER_PERMISSIONS };
   if (m.is_child === 1) return { ...CHILD_PERMISSIONS };
   return { ...DEFAULT_PERMISSIONS, ...parseMap(m.permissions), ...parseMap(m.member_permissions ?? null) } as Record<string, Level>;
 }
 
 export function levelOf(m: MembershipRights, module: ModuleKey): Level {
-  const level = permissionMap(m)[module];
-  return level === 'view' || level === 'edit' ? level : 'no_access';
+  return levelIn(permissionMap(m), module);
 }
-
-export function allows(level: Level, needed: 'view' | 'edit'): boolean {
-  return needed === 'view' ? level === 'view' || level === 'edit' : level === 'edit';
-}
-
-export const LEVELS: readonly Level[] = ['view', 'edit', 'no_access'];

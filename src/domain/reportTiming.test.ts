@@ -9,8 +9,12 @@ import {
   normalizeClock,
   plannedClock,
   recompute,
+  substitutionsProblem,
+  type ReportTimingEntry,
   type StampKind,
-} from './liveTiming';
+  timingEntrySpan,
+  timingEntryTitle,
+} from './reportTiming';
 
 const EMPTY: LiveTiming = {
   first_bell_time: '',
@@ -121,4 +125,38 @@ test('a correction by hand moves the durations and the delay', () => {
   );
   expect(corrected.delay_minutes).toBe(10);
   expect(spans(corrected)).toEqual(['act 1 19:10-20:29 79', 'intermission 1 20:29-20:49 20', 'act 2 20:49-']);
+});
+
+describe('how an act or an interval reads', () => {
+  test.each<[ReportTimingEntry, string, string]>([
+    [{ type: 'act', number: 2 }, 'Действие 2', ''],
+    [{ type: 'intermission', number: 1, start_time: '20:00', end_time: '20:15', duration_minutes: 15 }, 'Антракт 1', '20:00 – 20:15 (15 мин.)'],
+    [{ type: 'interval', number: 2, start_time: '21:00', end_time: '21:20', duration_minutes: 20 }, 'Антракт 2', '21:00 – 21:20 (20 мин.)'],
+    [{ type: 'act', number: 1, title: 'Пролог', start_time: '19:00' }, 'Пролог', '19:00 – …'],
+    [{ type: 'act', number: 3, start_time: '19:00', end_time: '19:40', duration_minutes: 0 }, 'Действие 3', '19:00 – 19:40'],
+    [{ type: 'act', number: 4, duration_minutes: 30 }, 'Действие 4', '(30 мин.)'],
+    [{ type: 'act' }, 'Действие', ''],
+  ])('%j → %s, %j', (entry, title, span) => {
+    expect(timingEntryTitle(entry)).toBe(title);
+    expect(timingEntrySpan(entry)).toBe(span);
+  });
+
+  test('stamped entries read with the en dash, and one still running says so', () => {
+    const [act, interval] = run([
+      ['start', '19:04'],
+      ['intermission', '20:05'],
+    ]).acts_and_intermissions;
+    expect(timingEntrySpan(act)).toBe('19:04 – 20:05 (61 мин.)');
+    expect(timingEntrySpan(interval)).toBe('20:05 – …');
+  });
+});
+
+describe('a substitution names three people', () => {
+  const full = { role_name: 'Тригорин', substitute_user_name: 'Дмитрий Орлов', original_user_name: 'Павел Громов' };
+  test.each([
+    ['none', [], null],
+    ['every one full', [full, { ...full, reason: 'Болезнь' }], null],
+    ['the second without a role', [full, { ...full, role_name: '  ' }], 'Замена №2: укажите роль, замену и основного исполнителя'],
+    ['the first without the one replaced', [{ ...full, original_user_name: null }], 'Замена №1: укажите роль, замену и основного исполнителя'],
+  ])('%s', (_name, substitutions, problem) => expect(substitutionsProblem(substitutions)).toBe(problem));
 });

@@ -1,4 +1,4 @@
-import { countRu, pluralRu } from '../plural';
+import { countRu, pluralRu } from './plural';
 
 describe('pluralRu', () => {
   it.each([

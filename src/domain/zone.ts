@@ -1,4 +1,4 @@
-// Local days and months of an organisation: computed in its own time zone, never the process's.
+// Local days, clocks and months of an organisation: computed in its own time zone, never the process's or the phone's.
 import { TZDate } from '@date-fns/tz';
 
 /** The zone of new and seeded organisations. */
@@ -8,6 +8,15 @@ export const DEFAULT_TIME_ZONE = 'Europe/Moscow';
 export type DayKey = string;
 
 const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A real calendar day written as YYYY-MM-DD (30 February is none). */
+export function isCalendarDay(value: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
 
 /** Whether the runtime knows the IANA zone name. */
 export function isTimeZone(name: string): boolean {
@@ -46,6 +55,18 @@ export function daysBetween(from: DayKey, to: DayKey): number {
 export function weekdayOf(day: DayKey): number {
   const [y, m, d] = day.split('-').map(Number);
   return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+}
+
+/** The hour and minute the zone's clock reads at the instant. */
+export function clockOf(zone: string, at: Date | string | number): { hours: number; minutes: number } {
+  const local = new TZDate(new Date(at).getTime(), zone);
+  return { hours: local.getHours(), minutes: local.getMinutes() };
+}
+
+/** Day and clock of an instant in the zone, as Russian writes them: «05.03.2026», «19:00». */
+export function localParts(zone: string, at: Date | string | number): { day: string; clock: string } {
+  const local = new TZDate(new Date(at).getTime(), zone);
+  return { day: `${pad(local.getDate())}.${pad(local.getMonth() + 1)}.${local.getFullYear()}`, clock: `${pad(local.getHours())}:${pad(local.getMinutes())}` };
 }
 
 /** The instant of local time hh:mm on the day in the zone. */

@@ -1,7 +1,18 @@
-// The live mode's arithmetic: stamps of the clock become bells, acts, intervals, durations and the delay.
-import { TZDate } from '@date-fns/tz';
+// A report's timing: stamps of the clock become bells, acts, intervals, durations and the delay; how an act
+// or an interval reads, on the phone and in the letter alike; and what a report must name.
+import { localParts } from './zone';
 
-import type { ReportTimingEntry } from '../../../services/scheduleTypes';
+/** An act or an interval of the report, times as "HH:MM". */
+export interface ReportTimingEntry {
+  id?: string | null;
+  type?: string | null;
+  number?: number | null;
+  title?: string | null;
+  start_time?: string | null;
+  end_time?: string | null;
+  duration_minutes?: number | null;
+  [key: string]: unknown;
+}
 
 export type StampKind = 'first_bell' | 'second_bell' | 'third_bell' | 'start' | 'intermission' | 'intermission_end' | 'end';
 
@@ -33,7 +44,8 @@ const DAY = 24 * 60;
 
 /** "HH:MM" of the instant on the clock of the zone (the runtime's own without one). */
 export function clockIn(at: Date | number, zone?: string): string {
-  const date = zone ? new TZDate(new Date(at).getTime(), zone) : new Date(at);
+  if (zone) return localParts(zone, at).clock;
+  const date = new Date(at);
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
@@ -154,4 +166,25 @@ export function applyStamp(t: LiveTiming, kind: StampKind, clock: string, planne
       break;
   }
   return recompute(next, planned);
+}
+
+const EN_DASH = '\u2013';
+
+/** «Действие 2», «Антракт 1», or the entry's own title. */
+export function timingEntryTitle(entry: { type?: string | null; number?: number | null; title?: string | null }): string {
+  if (entry.title) return entry.title;
+  return `${entry.type === 'act' ? 'Действие' : 'Антракт'} ${entry.number ?? ''}`.trim();
+}
+
+/** "20:00 – 20:15 (15 мин.)"; one begun and not ended reads "20:05 – …". */
+export function timingEntrySpan(entry: { start_time?: string | null; end_time?: string | null; duration_minutes?: number | null }): string {
+  const span = entry.start_time && entry.end_time ? `${entry.start_time} ${EN_DASH} ${entry.end_time}` : entry.start_time ? `${entry.start_time} ${EN_DASH} …` : '';
+  const duration = entry.duration_minutes ? `(${entry.duration_minutes} мин.)` : '';
+  return [span, duration].filter(Boolean).join(' ');
+}
+
+/** A substitution must name the role, the one who stepped in and the one replaced: the first that does not, in Russian. */
+export function substitutionsProblem(substitutions: readonly { role_name?: string | null; substitute_user_name?: string | null; original_user_name?: string | null }[]): string | null {
+  const index = substitutions.findIndex((s) => !s.role_name?.trim() || !s.substitute_user_name?.trim() || !s.original_user_name?.trim());
+  return index >= 0 ? `Замена №${index + 1}: укажите роль, замену и основного исполнителя` : null;
 }
