@@ -52,12 +52,10 @@ const serverZones = [
   { target: 'server/src', from: 'src', except: ['./vocabulary', './domain'], message: 'The server shares only src/vocabulary and src/domain with the app.' },
   { target: 'src', from: 'server', message: 'The app talks to the server over HTTP only.' },
   {
-    target: [SERVER_HELPERS, 'server/src/!(routes|team)/**', 'server/src/team/!(details).ts'],
+    target: [SERVER_HELPERS, 'server/src/!(routes)/**'],
     from: 'server/src/routes',
     message: 'Routes are the top of the server: the logic they call lives below them.',
   },
-  // The organisation types the onboarding form offers, until they move down to org/.
-  { target: 'server/src/team/details.ts', from: 'server/src/routes', except: ['./onboarding.ts'], message: 'Routes are the top of the server.' },
   { target: [SERVER_HELPERS, 'server/src/*/**'], from: SERVER_ENTRIES, message: 'Start-up code is imported by nothing.' },
   {
     target: 'server/src/db',

@@ -12,10 +12,10 @@ import { addressTag, noteBurst } from '../logging';
 import { otpLetter } from '../mail/mailer';
 import { acceptInvitations, takeUpInvitations } from '../team/invitations';
 import { type Api, CONSENT_PROPERTIES, Strict, Text } from './schemas';
+import { EMAIL_RE } from '../../../src/domain/people';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_TRIES = 5;
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
 // Control and invisible format characters (a NUL, a zero-width space, a direction mark) make two addresses look alike.
 const HIDDEN_CHARS = /[\p{Cc}\p{Cf}]/u;
 

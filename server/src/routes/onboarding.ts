@@ -7,11 +7,10 @@ import { requireCaller } from '../auth/guard';
 import { issueSession, signInReply } from '../auth/profile';
 import { endAfterGrace } from '../auth/sessions';
 import { badRequest, forbidden, notFound, ok } from '../http';
+import { isOrganizationKind } from '../../../src/domain/organizations';
 import { DEFAULT_TIME_ZONE } from '../../../src/domain/zone';
 import { raiseScheduleVersionsOfUser } from '../schedule/version';
 import { type Api, CONSENT_PROPERTIES, Strict, Text } from './schemas';
-
-export const ORGANIZATION_TYPES = ['theater', 'culture_palace', 'philharmonic', 'antreprize', 'student_team', 'studio', 'other'] as const;
 
 // Blank and unknown values get their own messages in the handler; the schema holds types and lengths.
 const onboardingBody = Strict({
@@ -50,7 +49,7 @@ export default async function onboardingRoutes(app: Api) {
     if (!firstName) throw badRequest('Пожалуйста, укажите ваше имя', 'FIRST_NAME_REQUIRED');
     if (!phone) throw badRequest('Пожалуйста, укажите контактный телефон', 'PHONE_REQUIRED');
     if (!orgName) throw badRequest('Пожалуйста, укажите название театра или учреждения', 'ORGANIZATION_NAME_REQUIRED');
-    if (!(ORGANIZATION_TYPES as readonly string[]).includes(orgType)) throw badRequest('Неизвестный тип учреждения', 'INVALID_ORGANIZATION_TYPE');
+    if (!isOrganizationKind(orgType)) throw badRequest('Неизвестный тип учреждения', 'INVALID_ORGANIZATION_TYPE');
 
     const current = await db.selectFrom('users').select(['privacy_policy_accepted', 'marketing_emails_accepted']).where('id', '=', caller.userId).executeTakeFirstOrThrow();
     // The policy may have been accepted at sign-in; it can never be withdrawn here.

@@ -2,6 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
 import { requireOrgMember } from '../auth/guard';
+import { ORGANIZATION_TYPES } from '../../../src/domain/organizations';
 import { type Level, LEVELS, MODULES } from '../../../src/domain/permissions';
 import { normaliseEmail } from './auth';
 import { ok } from '../http';
@@ -10,7 +11,6 @@ import { createInvitation, type InvitationBody, type InvitationChange, listInvit
 import { changeMember, listMembers, type MemberChange, removeMember, TEAM_ROLES } from '../team/members';
 import { GRID_PALETTE, HEX_COLOUR } from '../team/palette';
 import { changeItem, createItem, type ItemBody, listItems, reorderItems, type StructureKind, upcomingEventCount } from '../team/structure';
-import { ORGANIZATION_TYPES } from './onboarding';
 import { type Api, fieldsOf, idList, idParams, NullableText, OneOf, pathParams, Strict, Text } from './schemas';
 
 const groupIds = Type.Optional(idList(100));

@@ -1,7 +1,7 @@
 import { has, textOrNull } from '../bodyValues';
 import type { DB } from '../db/database';
 import { badRequest } from '../http';
-import { ORGANIZATION_TYPES } from '../routes/onboarding';
+import { isOrganizationKind } from '../../../src/domain/organizations';
 import { isTimeZone } from '../../../src/domain/zone';
 import { publishAfterCommit } from '../live/publish';
 
@@ -37,7 +37,7 @@ export async function changeDetails(db: DB, orgId: string, body: DetailsBody) {
     set.time_zone = zone;
   }
   if (has(body, 'organization_type')) {
-    if (!(ORGANIZATION_TYPES as readonly string[]).includes(body.organization_type ?? '')) throw badRequest('Неизвестный тип учреждения', 'INVALID_ORGANIZATION_TYPE');
+    if (!isOrganizationKind(body.organization_type ?? '')) throw badRequest('Неизвестный тип учреждения', 'INVALID_ORGANIZATION_TYPE');
     set.organization_type = body.organization_type;
   }
   if (Object.keys(set).length > 0) await db.updateTable('organizations').set(set).where('id', '=', orgId).execute();

@@ -1,3 +1,4 @@
+import { ORGANIZATION_TYPES as KINDS, type OrganizationKind } from '../../domain/organizations';
 import type { OnboardingPayload, UserRecord } from '../../services/types';
 
 export interface OrganizationType {
@@ -5,15 +6,17 @@ export interface OrganizationType {
   label: string;
 }
 
-export const ORGANIZATION_TYPES: readonly OrganizationType[] = [
-  { value: 'theater', label: '🎭 Театр' },
-  { value: 'culture_palace', label: '🏛\uFE0F Дворец культуры / ДК' },
-  { value: 'philharmonic', label: '🎼 Филармония' },
-  { value: 'antreprize', label: '🎪 Антреприза / Продюсерский центр' },
-  { value: 'student_team', label: '🎓 Студенческий коллектив' },
-  { value: 'studio', label: '🎨 Творческая студия' },
-  { value: 'other', label: '🌟 Другое учреждение' },
-];
+const KIND_LABELS: Record<OrganizationKind, string> = {
+  theater: '🎭 Театр',
+  culture_palace: '🏛\uFE0F Дворец культуры / ДК',
+  philharmonic: '🎼 Филармония',
+  antreprize: '🎪 Антреприза / Продюсерский центр',
+  student_team: '🎓 Студенческий коллектив',
+  studio: '🎨 Творческая студия',
+  other: '🌟 Другое учреждение',
+};
+
+export const ORGANIZATION_TYPES: readonly OrganizationType[] = KINDS.map((value) => ({ value, label: KIND_LABELS[value] }));
 
 export const DEFAULT_ORGANIZATION_TYPE = 'theater';
 
