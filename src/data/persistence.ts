@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import type { Mutation, Query, QueryClient } from '@tanstack/react-query';
-import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+import type { PersistedClient, Persister, PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 
 import { isQueuedWrite } from './queuedWrites';
 
@@ -12,7 +12,7 @@ const STORAGE_KEY = 'lumora_query_cache';
 const CACHE_VERSION = 'v1';
 const MAX_AGE = 30 * 24 * 60 * 60 * 1000;
 
-export const persister = createAsyncStoragePersister({
+const stored = createAsyncStoragePersister({
   storage: AsyncStorage,
   key: STORAGE_KEY,
   throttleTime: 500,
@@ -26,6 +26,46 @@ export const persister = createAsyncStoragePersister({
       },
     }),
 });
+
+// Each kept value by identity: a read answered with the same data keeps its object (structural sharing).
+const identities = new WeakMap<object, number>();
+let nextIdentity = 0;
+const identityOf = (value: unknown): string => {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'undefined';
+  let id = identities.get(value);
+  if (id === undefined) identities.set(value, (id = ++nextIdentity));
+  return `#${id}`;
+};
+
+/** What a copy holds, cheaply: each kept read by its data and time, the waiting writes whole. */
+export function copySignature(client: PersistedClient): string {
+  const { queries, mutations } = client.clientState;
+  const reads = queries.map((q) => `${q.queryHash}@${q.state.dataUpdatedAt}${identityOf(q.state.data)}`).join('|');
+  return `${client.buster}\n${reads}\n${JSON.stringify(mutations)}`;
+}
+
+/**
+ * The copy is written only when what it keeps has changed: a read marked stale or started again changes
+ * nothing kept, and writing thousands of events again costs the phone a long pause.
+ */
+let lastSignature = '';
+export const persister: Persister = {
+  persistClient: (client) => {
+    const signature = copySignature(client);
+    if (signature === lastSignature) return;
+    lastSignature = signature;
+    return stored.persistClient(client);
+  },
+  restoreClient: async () => {
+    const client = await stored.restoreClient();
+    lastSignature = client ? copySignature(client) : '';
+    return client;
+  },
+  removeClient: async () => {
+    lastSignature = '';
+    await stored.removeClient();
+  },
+};
 
 const keptQuery = (query: Query) => query.state.status === 'success' && query.meta?.kept !== false;
 const keptMutation = (mutation: Mutation) => isQueuedWrite(mutation) && mutation.state.status === 'pending';
