@@ -74,6 +74,7 @@ interface Figures {
   dayToListMs: number;
   heapMb: number;
   fps: number;
+  scrollWork: Work;
   worstGapMs: number;
   longTasks: number;
   longestTaskMs: number;
@@ -229,10 +230,12 @@ async function measure(browser: Browser, baseUrl: string, bearer: string): Promi
     requestAnimationFrame(tick);
   })()`);
   await page.mouse.move(220, 500);
+  const beforeScroll = await work(cdp);
   await profiled(cdp, 'scroll', async () => {
     const until = Date.now() + SCROLL_MS;
     for (let step = 0; Date.now() < until; step += 1) await page.mouse.wheel(0, step % 40 < 20 ? 120 : -120);
   });
+  const scrollWork = spent(await work(cdp), beforeScroll);
   const scroll = await page.evaluate<{ fps: number; worstGapMs: number; tasks: number[] }>(`(() => {
     window.__stop = true;
     const f = window.__frames;
@@ -255,6 +258,7 @@ async function measure(browser: Browser, baseUrl: string, bearer: string): Promi
     dayToListMs,
     heapMb: usedSize / 1024 / 1024,
     fps: scroll.fps,
+    scrollWork,
     worstGapMs: scroll.worstGapMs,
     longTasks: scroll.tasks.length,
     longestTaskMs: scroll.tasks.length ? Math.max(...scroll.tasks) : 0,
@@ -395,6 +399,8 @@ async function main() {
   row('день → список, мс', (f) => f.dayToListMs);
   const fps = (f: Omit<Figures, 'walk'>) => f.fps;
   row('прокрутка сетки 3 с, кадров/с', fps, `2 000 ≥ 55 (демо ${med(seed, fps).toFixed(1)}): ${verdict(med(two, fps) >= 55)}`, 1);
+  row('  за них скрипт, мс', (f) => f.scrollWork.scriptMs);
+  row('  за них стили / раскладка, мс', (f) => f.scrollWork.styleMs + f.scrollWork.layoutMs);
   row('худший промежуток между кадрами, мс', (f) => f.worstGapMs);
   const longest = (f: Omit<Figures, 'walk'>) => f.longestTaskMs;
   row('самая долгая задача при прокрутке, мс', longest, `нет задач > 100: ${verdict(WORLDS.every((w) => med(w, longest) <= 100))}`);

@@ -3,7 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
 import { waitFor } from '@testing-library/react-native';
 
-import { persistOptions } from './persistence';
+import { OWN_KEY_FROM, persistOptions, wipeDeviceData } from './persistence';
 
 const KEY = 'lumora_query_cache';
 // Longer than the copy's throttle: a write asked for has happened by then.
@@ -13,8 +13,8 @@ describe('the device copy', () => {
   test('is written when a kept read changes, not when reads are only marked stale or started again', async () => {
     const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, staleTime: Infinity } } });
     const stop = persistQueryClientSubscribe({ queryClient: client, ...persistOptions });
-    const written = jest.spyOn(AsyncStorage, 'setItem');
-    const writes = () => written.mock.calls.filter(([key]) => key === KEY).length;
+    // The storage's own mock records the writes.
+    const writes = () => (AsyncStorage.setItem as jest.Mock).mock.calls.filter(([key]) => key === KEY).length;
     try {
       client.setQueryData(['month', '2026-03'], [{ id: 'e1', title: 'Прогон' }]);
       await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).toContain('Прогон'));
@@ -46,7 +46,54 @@ describe('the device copy', () => {
       expect(writes()).toBe(second);
     } finally {
       stop();
-      written.mockRestore();
+      client.clear();
+    }
+  });
+
+  test('a large read is kept under a key of its own, written again only when its data changes, and wiped with the rest', async () => {
+    const make = () => new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, staleTime: Infinity } } });
+    const client = make();
+    const stop = persistQueryClientSubscribe({ queryClient: client, ...persistOptions });
+    const ownWrites = () => (AsyncStorage.multiSet as jest.Mock).mock.calls.filter(([pairs]: [[string, string][]]) => pairs.some(([k]) => k.startsWith(`${KEY}:`))).length;
+    const month = Array.from({ length: 400 }, (_, i) => ({ id: `e${i}`, title: `Репетиция ${i}`, notes: 'Костюмы к началу' }));
+    expect(JSON.stringify(month).length).toBeGreaterThan(OWN_KEY_FROM);
+    try {
+      client.setQueryData(['month', '2026-03'], month);
+      client.setQueryData(['me'], { name: 'Анна' });
+      await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).toContain('Анна'));
+      await settled();
+      const own = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(`${KEY}:`));
+      expect(own).toHaveLength(1);
+      expect(await AsyncStorage.getItem(KEY)).not.toContain('Репетиция 399');
+      const writes = ownWrites();
+
+      // Another read changes: the large one stays as written.
+      client.setQueryData(['me'], { name: 'Анна Петрова' });
+      await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).toContain('Анна Петрова'));
+      await settled();
+      expect(ownWrites()).toBe(writes);
+
+      stop();
+      const next = make();
+      await persistQueryClientRestore({ queryClient: next, ...persistOptions });
+      expect(next.getQueryData(['month', '2026-03'])).toEqual(month);
+      expect(next.getQueryData(['me'])).toEqual({ name: 'Анна Петрова' });
+
+      // The large read changes: written under a new key, the old one goes.
+      const stopNext = persistQueryClientSubscribe({ queryClient: next, ...persistOptions });
+      next.setQueryData(['month', '2026-03'], [...month.slice(1), { id: 'new', title: 'Прогон', notes: '' }]);
+      await settled();
+      await settled();
+      const after = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(`${KEY}:`));
+      expect(after).toHaveLength(1);
+      expect(after).not.toEqual(own);
+      expect(await AsyncStorage.getItem(after[0])).toContain('Прогон');
+
+      await wipeDeviceData(next);
+      stopNext();
+      expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(KEY))).toEqual([]);
+    } finally {
+      stop();
       client.clear();
     }
   });
