@@ -27,7 +27,7 @@ const identityOf = (value: unknown): string => {
 };
 
 /** What a copy holds, cheaply: each kept read by its data and time, the waiting writes whole. */
-export function copySignature(client: PersistedClient): string {
+function copySignature(client: PersistedClient): string {
   const { queries, mutations } = client.clientState;
   const reads = queries.map((q) => `${q.queryHash}@${q.state.dataUpdatedAt}${identityOf(q.state.data)}`).join('|');
   return `${client.buster}\n${reads}\n${JSON.stringify(mutations)}`;
@@ -39,31 +39,30 @@ interface OwnKey {
 const ownKeyOf = (data: unknown): string | null =>
   data !== null && typeof data === 'object' && typeof (data as OwnKey).$kept === 'string' ? (data as OwnKey).$kept : null;
 
-// A large read's data: its JSON and the key it is (to be) stored under, found by the data's identity.
-const textOf = new WeakMap<object, string>();
+// Data already sized: the large by the key it is (to be) stored under, the small to be kept inline.
 const keyOf = new WeakMap<object, string>();
+const small = new WeakSet<object>();
 /** The own keys as last written. */
 let written = new Set<string>();
 let keys = 0;
-
-function jsonOf(data: object): string {
-  let text = textOf.get(data);
-  if (text === undefined) textOf.set(data, (text = JSON.stringify(data)));
-  return text;
-}
 
 async function save(client: PersistedClient): Promise<void> {
   const own: [string, string][] = [];
   const used = new Set<string>();
   const queries = client.clientState.queries.map((query) => {
     const data = query.state.data;
-    if (data === null || typeof data !== 'object') return query;
+    if (data === null || typeof data !== 'object' || small.has(data)) return query;
     let key = keyOf.get(data);
+    let json: string | undefined;
     if (key === undefined) {
-      if (jsonOf(data).length < OWN_KEY_FROM) return query;
+      json = JSON.stringify(data);
+      if (json.length < OWN_KEY_FROM) {
+        small.add(data);
+        return query;
+      }
       keyOf.set(data, (key = `${OWN_PREFIX}${Date.now().toString(36)}-${++keys}`));
     }
-    if (!written.has(key)) own.push([key, jsonOf(data)]);
+    if (!written.has(key)) own.push([key, json ?? JSON.stringify(data)]);
     used.add(key);
     return { ...query, state: { ...query.state, data: { $kept: key } satisfies OwnKey } };
   });
@@ -106,7 +105,6 @@ async function restore(): Promise<PersistedClient | undefined> {
     // Its data is gone: the read is not kept.
     if (json == null) return [];
     const data = JSON.parse(json) as object;
-    textOf.set(data, json);
     keyOf.set(data, key);
     return [{ ...query, state: { ...query.state, data } }];
   });
