@@ -88,12 +88,12 @@ test('grid: "Площадки" and "Службы" regroup the columns', async ()
   await page.getByRole('tab', { name: 'Службы' }).click();
   await page.getByText('Актерская труппа', { exact: true }).first().waitFor();
   await page.getByText('Без службы', { exact: true }).first().waitFor();
-  assert.equal(await page.getByText('Без площадки', { exact: true }).count(), 0);
+  assert.equal(await page.getByText('Без площадки', { exact: true }).filter({ visible: true }).count(), 0);
   await page.getByRole('button', { name: /^Добавить событие: .*, Без службы$/ }).first().waitFor();
   await settled(page, 'calendar-grid-groups-light');
   await page.getByRole('tab', { name: 'Площадки' }).click();
   await page.getByText('Без площадки', { exact: true }).first().waitFor();
-  assert.equal(await page.getByText('Без службы', { exact: true }).count(), 0);
+  assert.equal(await page.getByText('Без службы', { exact: true }).filter({ visible: true }).count(), 0);
   await page.close();
 });
 

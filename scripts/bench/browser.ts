@@ -1,5 +1,7 @@
 // The web app in Chromium at phone size with a slowed CPU: the demo world alone (the same-run baseline)
-// against 2,000 events in the grid's window and 10,000 in the history. Figures are printed, never asserted.
+// against 2,000 and 5,000 events in the grid's window, each over 10,000 in the history. Every world is
+// warmed up once and that run thrown away; then the worlds take turns, round after round, and each figure is
+// the median of the rounds with their min and max. Figures are printed against their budgets, never asserted.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,27 +17,39 @@ import { benchEvent, insertEvents } from './benchEvents';
 
 const DAY = 86_400_000;
 const HISTORY = 10_000;
-const IN_WINDOW = 2_000;
+const IN_WINDOW = [2_000, 5_000];
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
 const CPU_SLOWDOWN = 4;
 const SCROLL_MS = 3_000;
 const GRID_READY = 'Дата: открыть календарь';
 // Interactive: the main thread has gone this long without a long task since the schedule became visible.
 const QUIET_MS = 1_000;
-// BENCH_PROFILE=<folder>: the CPU profile of each list → grid switch is written there (open it in DevTools).
+// BENCH_PROFILE=<folder>: the CPU profiles of each reload and switch are written there (open them in DevTools).
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 let profiles = 0;
 
-async function prepare(db: DB, now: Date, loaded: boolean) {
+/** What `step` resolves with; its CPU profile is written to BENCH_PROFILE when that is set. */
+async function profiled<T>(cdp: CDPSession, name: string, step: () => Promise<T>): Promise<T> {
+  if (!PROFILE_DIR) return step();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  const result = await step();
+  const { profile } = await cdp.send('Profiler.stop');
+  fs.writeFileSync(path.join(PROFILE_DIR, `${name}-${++profiles}.cpuprofile`), JSON.stringify(profile));
+  return result;
+}
+
+async function prepare(db: DB, now: Date, inWindow: number) {
   await migrate(db);
   await seedDatabase(db, now);
-  if (!loaded) return;
+  if (inWindow === 0) return;
   const venues = (await db.selectFrom('venues').select('id').where('organization_id', '=', ORG.theatre).execute()).map((v) => v.id);
   const event = (id: string, starts: Date, room: string) => benchEvent(id, `Репетиция ${id.slice(6)}`, starts, 2, room, now);
   const rows = [
     // The history: the past year, before the window.
-    ...Array.from({ length: HISTORY - IN_WINDOW }, (_, i) => event(`bench-h${i}`, new Date(now.getTime() - 365 * DAY + Math.floor((i * 358 * DAY) / HISTORY)), venues[i % venues.length])),
+    ...Array.from({ length: HISTORY }, (_, i) => event(`bench-h${i}`, new Date(now.getTime() - 365 * DAY + Math.floor((i * 358 * DAY) / HISTORY)), venues[i % venues.length])),
     // The grid's 22 days: four before today to seventeen after, daytime hours.
-    ...Array.from({ length: IN_WINDOW }, (_, i) => event(`bench-w${i}`, new Date(now.getTime() - 4 * DAY + (i % 22) * DAY + ((i * 7) % 10) * 3_600_000 - 3 * 3_600_000), venues[i % venues.length])),
+    ...Array.from({ length: inWindow }, (_, i) => event(`bench-w${i}`, new Date(now.getTime() - 4 * DAY + (i % 22) * DAY + ((i * 7) % 10) * 3_600_000 - 3 * 3_600_000), venues[i % venues.length])),
   ];
   await insertEvents(db, rows);
 }
@@ -60,6 +74,7 @@ interface Figures {
   dayToListMs: number;
   heapMb: number;
   fps: number;
+  scrollWork: Work;
   worstGapMs: number;
   longTasks: number;
   longestTaskMs: number;
@@ -178,8 +193,10 @@ async function measure(browser: Browser, baseUrl: string, bearer: string): Promi
   const aheadBytes = wire.after(shownAt);
 
   started = Date.now();
-  await page.reload();
-  await gridShown(page);
+  await profiled(cdp, 'reload', async () => {
+    await page.reload();
+    await gridShown(page);
+  });
   const reloadVisibleMs = Date.now() - started;
   const visibleAt = await page.evaluate<number>('performance.now()');
   const reloadInteractiveMs = await interactiveAfter(page, visibleAt);
@@ -190,15 +207,10 @@ async function measure(browser: Browser, baseUrl: string, bearer: string): Promi
   await switchTo(page, 'Список', LIST_MARK);
   await page.waitForTimeout(500);
   const before = await work(cdp);
-  if (PROFILE_DIR) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
-  const listToGridMs = await switchTo(page, 'Сетка', GRID_MARK);
+  const listToGridMs = await profiled(cdp, 'list-to-grid', () => switchTo(page, 'Сетка', GRID_MARK));
   const listToGridWork = spent(await work(cdp), before);
-  if (PROFILE_DIR) {
-    const { profile } = await cdp.send('Profiler.stop');
-    fs.writeFileSync(path.join(PROFILE_DIR, `list-to-grid-${++profiles}.cpuprofile`), JSON.stringify(profile));
-  }
   await page.waitForTimeout(500);
-  const gridToDayMs = await switchTo(page, 'День', DAY_MARK);
+  const gridToDayMs = await profiled(cdp, 'grid-to-day', () => switchTo(page, 'День', DAY_MARK));
   await page.waitForTimeout(500);
   const dayToListMs = await switchTo(page, 'Список', LIST_MARK);
   await page.waitForTimeout(500);
@@ -218,8 +230,12 @@ async function measure(browser: Browser, baseUrl: string, bearer: string): Promi
     requestAnimationFrame(tick);
   })()`);
   await page.mouse.move(220, 500);
-  const until = Date.now() + SCROLL_MS;
-  for (let step = 0; Date.now() < until; step += 1) await page.mouse.wheel(0, step % 40 < 20 ? 120 : -120);
+  const beforeScroll = await work(cdp);
+  await profiled(cdp, 'scroll', async () => {
+    const until = Date.now() + SCROLL_MS;
+    for (let step = 0; Date.now() < until; step += 1) await page.mouse.wheel(0, step % 40 < 20 ? 120 : -120);
+  });
+  const scrollWork = spent(await work(cdp), beforeScroll);
   const scroll = await page.evaluate<{ fps: number; worstGapMs: number; tasks: number[] }>(`(() => {
     window.__stop = true;
     const f = window.__frames;
@@ -242,6 +258,7 @@ async function measure(browser: Browser, baseUrl: string, bearer: string): Promi
     dayToListMs,
     heapMb: usedSize / 1024 / 1024,
     fps: scroll.fps,
+    scrollWork,
     worstGapMs: scroll.worstGapMs,
     longTasks: scroll.tasks.length,
     longestTaskMs: scroll.tasks.length ? Math.max(...scroll.tasks) : 0,
@@ -299,54 +316,104 @@ async function walk(browser: Browser, baseUrl: string, bearer: string): Promise<
 }
 
 const verdict = (ok: boolean) => (ok ? 'в бюджете' : 'НЕ В БЮДЖЕТЕ');
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+interface World {
+  name: string;
+  inWindow: number;
+}
+
+const WORLDS: World[] = [
+  { name: 'только демо-данные', inWindow: 0 },
+  ...IN_WINDOW.map((n) => ({ name: `${n.toLocaleString('ru-RU')} в окне`, inWindow: n })),
+];
 
 async function main() {
   ensureWebBuild();
   const now = new Date();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-web-'));
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const results: [string, Figures][] = [];
+  const servers: ServerProcess[] = [];
+  const runs = new Map<World, Omit<Figures, 'walk'>[]>(WORLDS.map((w) => [w, []]));
+  const walks = new Map<World, Walk>();
   try {
-    for (const loaded of [false, true]) {
-      const file = path.join(dir, `${loaded ? 'loaded' : 'seed'}.sqlite`);
+    const sites: { world: World; baseUrl: string; bearer: string }[] = [];
+    for (const world of WORLDS) {
+      const file = path.join(dir, `world-${world.inWindow}.sqlite`);
       const db = openDatabase(file);
-      await prepare(db, now, loaded);
+      await prepare(db, now, world.inWindow);
       await db.destroy();
       const server = await startServerProcess({ LUMORA_DB: file, LUMORA_WEB_DIR: path.join(ROOT, 'dist'), LUMORA_OTP_PER_ADDRESS: '1000', LUMORA_PUSH_URL: '' });
-      try {
-        const baseUrl = server.base.replace(/\/api\/v1$/, '');
-        const figures: Figures = { ...(await measure(browser, baseUrl, await token(server))), walk: await walk(browser, baseUrl, await token(server)) };
-        results.push([loaded ? `${IN_WINDOW.toLocaleString('ru-RU')} в окне / ${HISTORY.toLocaleString('ru-RU')} в истории` : 'только демо-данные', figures]);
-      } finally {
-        await server.stop();
+      servers.push(server);
+      sites.push({ world, baseUrl: server.base.replace(/\/api\/v1$/, ''), bearer: await token(server) });
+    }
+    // A warm-up of every world first, thrown away: the browser, the disk cache of the build and each
+    // server's built replies are as warm for the baseline as for the loaded worlds.
+    for (const site of sites) await measure(browser, site.baseUrl, site.bearer);
+    // Then the worlds take turns, each round starting one further on, so none is always first.
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (let i = 0; i < sites.length; i += 1) {
+        const site = sites[(round + i) % sites.length];
+        runs.get(site.world)!.push(await measure(browser, site.baseUrl, site.bearer));
+        process.stdout.write('.');
       }
     }
+    for (const site of sites) walks.set(site.world, await walk(browser, site.baseUrl, site.bearer));
   } finally {
+    await Promise.all(servers.map((s) => s.stop()));
     await browser.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 
-  const [[, seed], [, big]] = results;
-  console.log(`\nБраузер: Chromium ${390}×${844}, процессор замедлен в ${CPU_SLOWDOWN} раза, ${os.cpus().length} ядер, ${now.toISOString().slice(0, 10)}`);
-  console.log(`| | ${results.map(([name]) => name).join(' | ')} | бюджет |`);
-  console.log('|---|---|---|---|');
-  const row = (name: string, pick: (f: Figures) => string, budget: string) => console.log(`| ${name} | ${pick(seed)} | ${pick(big)} | ${budget} |`);
-  row('первая загрузка → расписание видно, мс', (f) => String(f.firstVisibleMs), '');
-  row('перезагрузка → расписание видно, мс', (f) => String(f.reloadVisibleMs), `≤ 1,3 × демо: ${verdict(big.reloadVisibleMs <= 1.3 * seed.reloadVisibleMs)}`);
-  row('перезагрузка → можно работать, мс', (f) => f.reloadInteractiveMs.toFixed(0), '');
-  row('список → сетка, мс', (f) => String(f.listToGridMs), `≤ 300: ${verdict(big.listToGridMs <= 300)}`);
-  row('  из них скрипт / стили / раскладка, мс', (f) => [f.listToGridWork.scriptMs, f.listToGridWork.styleMs, f.listToGridWork.layoutMs].map((v) => v.toFixed(0)).join(' / '), '');
-  row('сетка → день, мс', (f) => String(f.gridToDayMs), '');
-  row('день → список, мс', (f) => String(f.dayToListMs), '');
-  row('прокрутка сетки 3 с, кадров/с', (f) => f.fps.toFixed(1), `≥ 50: ${verdict(big.fps >= 50)}`);
-  row('худший промежуток между кадрами, мс', (f) => f.worstGapMs.toFixed(0), '');
-  row('долгие задачи при прокрутке (самая долгая, всего), мс', (f) => `${f.longTasks} (${f.longestTaskMs.toFixed(0)}, ${f.longTasksMs.toFixed(0)})`, `нет задач > 100: ${verdict(big.longestTaskMs <= 100)}`);
-  row('куча после сборки мусора, МБ', (f) => f.heapMb.toFixed(1), '');
-  row('байт по сети, пока расписание не показано', (f) => f.wireBytes.toLocaleString('ru-RU'), `≤ 300 КБ: ${verdict(big.wireBytes <= 300 * 1024)}`);
-  row('байт по сети после: загруженное впрок', (f) => f.aheadBytes.toLocaleString('ru-RU'), '');
-  const walked = (f: Figures) => f.walk.topCount <= WALK_BUDGET;
-  row('обход: чаще всего спрошенный адрес API, раз', (f) => `${f.walk.topCount} (${f.walk.top})`, `≤ ${WALK_BUDGET}: ${verdict(walked(seed) && walked(big))}`);
-  row('обход: запросов к API всего', (f) => String(f.walk.total), '');
+  const of = (world: World, pick: (f: Omit<Figures, 'walk'>) => number) => runs.get(world)!.map(pick);
+  const med = (world: World, pick: (f: Omit<Figures, 'walk'>) => number) => median(of(world, pick));
+  const cell = (world: World, pick: (f: Omit<Figures, 'walk'>) => number, digits = 0) => {
+    const values = of(world, pick);
+    return `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+  };
+  const [seed] = WORLDS;
+  const loaded = (n: number) => WORLDS.find((w) => w.inWindow === n)!;
+  const [two, five] = [loaded(2_000), loaded(5_000)];
+
+  console.log(`\n\nБраузер: Chromium ${390}×${844}, процессор замедлен в ${CPU_SLOWDOWN} раза, ${os.cpus().length} ядер, ${now.toISOString().slice(0, 10)}`);
+  console.log(`В каждом мире с нагрузкой ещё ${HISTORY.toLocaleString('ru-RU')} событий в истории. Медиана ${ROUNDS} прогонов по очереди (мин–макс), после разогрева каждого мира.`);
+  console.log(`| | ${WORLDS.map((w) => w.name).join(' | ')} | бюджет |`);
+  console.log(`|${'---|'.repeat(WORLDS.length + 2)}`);
+  const row = (name: string, pick: (f: Omit<Figures, 'walk'>) => number, budget = '', digits = 0) =>
+    console.log(`| ${name} | ${WORLDS.map((w) => cell(w, pick, digits)).join(' | ')} | ${budget} |`);
+  const ratio = (world: World, pick: (f: Omit<Figures, 'walk'>) => number) => med(world, pick) / med(seed, pick);
+  const reload = (f: Omit<Figures, 'walk'>) => f.reloadVisibleMs;
+  row('первая загрузка → расписание видно, мс', (f) => f.firstVisibleMs);
+  row(
+    'перезагрузка → расписание видно, мс',
+    reload,
+    `2 000: ${ratio(two, reload).toFixed(2)} × демо (≤ 1,2): ${verdict(ratio(two, reload) <= 1.2)}; 5 000: ${ratio(five, reload).toFixed(2)} × (≤ 1,4): ${verdict(ratio(five, reload) <= 1.4)}`,
+  );
+  row('перезагрузка → можно работать, мс', (f) => f.reloadInteractiveMs);
+  const listToGrid = (f: Omit<Figures, 'walk'>) => f.listToGridMs;
+  row('список → сетка, мс', listToGrid, `5 000 ≤ 200 (демо ${med(seed, listToGrid).toFixed(0)}): ${verdict(med(five, listToGrid) <= 200)}`);
+  row('  из них скрипт, мс', (f) => f.listToGridWork.scriptMs);
+  row('  из них стили / раскладка, мс', (f) => f.listToGridWork.styleMs + f.listToGridWork.layoutMs);
+  const gridToDay = (f: Omit<Figures, 'walk'>) => f.gridToDayMs;
+  row('сетка → день, мс', gridToDay, `5 000 ≤ 400 (демо ${med(seed, gridToDay).toFixed(0)}): ${verdict(med(five, gridToDay) <= 400)}`);
+  row('день → список, мс', (f) => f.dayToListMs);
+  const fps = (f: Omit<Figures, 'walk'>) => f.fps;
+  row('прокрутка сетки 3 с, кадров/с', fps, `2 000 ≥ 55 (демо ${med(seed, fps).toFixed(1)}): ${verdict(med(two, fps) >= 55)}`, 1);
+  row('  за них скрипт, мс', (f) => f.scrollWork.scriptMs);
+  row('  за них стили / раскладка, мс', (f) => f.scrollWork.styleMs + f.scrollWork.layoutMs);
+  row('худший промежуток между кадрами, мс', (f) => f.worstGapMs);
+  const longest = (f: Omit<Figures, 'walk'>) => f.longestTaskMs;
+  row('самая долгая задача при прокрутке, мс', longest, `нет задач > 100: ${verdict(WORLDS.every((w) => med(w, longest) <= 100))}`);
+  row('долгих задач при прокрутке (всего мс)', (f) => f.longTasksMs);
+  row('куча после сборки мусора, МБ', (f) => f.heapMb, '', 1);
+  const wire = (f: Omit<Figures, 'walk'>) => f.wireBytes / 1024;
+  row('КБ по сети, пока расписание не показано', wire, `≤ 300 КБ: ${verdict(WORLDS.every((w) => med(w, wire) <= 300))}`);
+  row('КБ по сети после: загруженное впрок', (f) => f.aheadBytes / 1024);
+  const walked = (w: Walk) => w.topCount <= WALK_BUDGET;
+  console.log(
+    `| обход: чаще всего спрошенный адрес API, раз | ${WORLDS.map((w) => `${walks.get(w)!.topCount} (${walks.get(w)!.top})`).join(' | ')} | ≤ ${WALK_BUDGET}: ${verdict(WORLDS.every((w) => walked(walks.get(w)!)))} |`,
+  );
+  console.log(`| обход: запросов к API всего | ${WORLDS.map((w) => String(walks.get(w)!.total)).join(' | ')} | |`);
 }
 
 main().catch((error) => {

@@ -5,7 +5,7 @@ import { ru } from 'date-fns/locale/ru';
 import Plus from 'lucide-react-native/icons/plus';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { onTint } from '../context/contrast';
 import { type Palette, useTheme } from '../context/ThemeContext';
@@ -43,6 +43,8 @@ export interface TimelineGridViewProps<E extends ScheduleEvent = ScheduleEvent> 
 type DayProject = ActiveProject;
 
 const NONE: readonly never[] = [];
+// In viewports: a row is never taller than a phone's grid body, so the whole window either way.
+const ALL_ROWS_WINDOW = 2 * (GRID.daysBefore + GRID.daysAfter + 1) + 1;
 const AMBER = (alpha: number) => `rgba(217, 119, 6, ${alpha})`;
 
 interface WashStrength {
@@ -232,7 +234,9 @@ export function TimelineGridView<E extends ScheduleEvent>({
             initialScrollIndex={GRID.daysBefore}
             initialNumToRender={3}
             maxToRenderPerBatch={2}
-            windowSize={5}
+            // Every row of the window stays drawn once drawn: a scroll mounts nothing. Rows out of sight cost
+            // the browser nothing (see `offscreen`).
+            windowSize={ALL_ROWS_WINDOW}
             onScroll={onBodyScrollY}
             scrollEventThrottle={16}
             showsVerticalScrollIndicator={false}
@@ -312,7 +316,7 @@ const DayRow = React.memo(function DayRow({ day, dayKey, height, columns, firstC
   const startsToday = project !== undefined && project.startDate === dayKey;
   const dayLabel = formatRussianFullDate(day);
   return (
-    <View style={[styles.row, { height, backgroundColor: background, borderBottomColor: colors.borderSubtle }, styles.dayRow]}>
+    <View style={[styles.row, { height, backgroundColor: background, borderBottomColor: colors.borderSubtle }, styles.dayRow, styles.offscreen]}>
       {project ? (
         <Text pointerEvents="none" numberOfLines={1} style={[styles.watermark, { color: project.color, opacity: isDark ? 0.09 : 0.07 }]}>
           {project.title.toUpperCase()}
@@ -396,6 +400,8 @@ const styles = StyleSheet.create({
   month: { fontSize: 11, marginTop: 2 },
   projectDot: { position: 'absolute', bottom: 4, alignSelf: 'center', width: 4, height: 4, borderRadius: 2 },
   dayRow: { borderBottomWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
+  // The browser skips style, layout, painting and hit tests of a row out of sight; its height is its own.
+  offscreen: Platform.OS === 'web' ? ({ contentVisibility: 'auto' } as ViewStyle) : {},
   watermark: { position: 'absolute', top: 10, left: 12, fontSize: 32, fontWeight: '900', letterSpacing: 1 },
   cell: { width: GRID.columnWidth, height: '100%', padding: GRID.cellPadding, justifyContent: 'center', borderRightWidth: StyleSheet.hairlineWidth },
   cellWithBanner: { paddingTop: 20, paddingBottom: 2 },

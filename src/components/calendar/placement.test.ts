@@ -18,6 +18,8 @@ import {
   currentTimeOffset,
   dayScrollOffset,
   eventColumnIds,
+  eventsByDayOf,
+  eventsStartingOn,
   hourSlotTimes,
   laneGeometry,
   NO_GROUP_ID,
@@ -181,6 +183,23 @@ test('the buckets of a list are built once per mode and kept with that list', ()
   expect(cellBucketsOf(list, 'groups')).toBe(cellBucketsOf(list, 'groups'));
   expect(cellBucketsOf([...list], 'venues')).not.toBe(venuesBuckets);
   expect(cellBucketsOf([...list], 'venues')).toEqual(venuesBuckets);
+});
+
+test('the day index of a list: each event under the local day it starts, in the list order, built once', () => {
+  const list = [
+    ev('late', { starts_at: at(2026, 3, 10, 23, 30) }),
+    ev('next', { starts_at: at(2026, 3, 11, 0, 0) }),
+    ev('broken', { starts_at: 'не дата' }),
+    ev('early', { starts_at: at(2026, 3, 10, 7) }),
+  ];
+  const byDay = eventsByDayOf(list);
+  expect([...byDay].map(([day, events]) => [day, events.map((e) => e.id)])).toEqual([
+    [key(2026, 3, 10), ['late', 'early']],
+    [key(2026, 3, 11), ['next']],
+  ]);
+  expect(eventsByDayOf(list)).toBe(byDay);
+  expect(eventsStartingOn(list, new Date(2026, 2, 11, 15)).map((e) => e.id)).toEqual(['next']);
+  expect(eventsStartingOn(list, new Date(2026, 2, 12))).toEqual([]);
 });
 
 describe('columns in view', () => {

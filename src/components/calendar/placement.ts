@@ -98,6 +98,34 @@ export function columnPresets(column: ColumnEntry, mode: GroupByMode): { venueId
   return { venueId: undefined, groupId: column.isNoGroup ? undefined : column.id };
 }
 
+// The day index of one list stays with it: the day view and the list find a day's events without a pass
+// over thousands.
+const daysOfList = new WeakMap<readonly ScheduleEvent[], Map<string, ScheduleEvent[]>>();
+
+/** A list's events by the local day they start on (day key), in the list's order; built once per list. */
+export function eventsByDayOf<E extends ScheduleEvent>(events: readonly E[]): ReadonlyMap<string, readonly E[]> {
+  const known = daysOfList.get(events);
+  if (known) return known as Map<string, E[]>;
+  const byDay = new Map<string, E[]>();
+  for (const event of events) {
+    const start = parseIsoDate(event.starts_at);
+    if (!start) continue;
+    const key = formatDateKey(start);
+    const day = byDay.get(key);
+    if (day) day.push(event);
+    else byDay.set(key, [event]);
+  }
+  daysOfList.set(events, byDay);
+  return byDay;
+}
+
+const NO_EVENTS: readonly never[] = [];
+
+/** The events that start on the day (local time), in the list's order. */
+export function eventsStartingOn<E extends ScheduleEvent>(events: readonly E[], day: Date): readonly E[] {
+  return eventsByDayOf(events).get(formatDateKey(day)) ?? NO_EVENTS;
+}
+
 /** Projects running on each day, by day key. */
 export function buildProjectsByDay(days: readonly Date[], productions: readonly Production[], tours: readonly Tour[]): Record<string, ActiveProject[]> {
   const byDay: Record<string, ActiveProject[]> = {};
@@ -325,7 +353,7 @@ export function capLanes<E extends ScheduleEvent>(cards: readonly PlacedEvent<E>
   return { shown, hidden };
 }
 
-/** The day's events placed by column id, in one pass over the list; overlapping cards of a column go side by side. */
+/** The day's events placed by column id, from the list's day index; overlapping cards of a column go side by side. */
 export function placeDayEvents<E extends ScheduleEvent>(
   events: readonly E[],
   selectedDate: Date,
@@ -334,15 +362,14 @@ export function placeDayEvents<E extends ScheduleEvent>(
   /** The columns the view shows: an event of another (an archived venue or service) goes under none. */
   shownColumns?: readonly string[],
 ): Map<string, PlacedEvent<E>[]> {
-  const dayKey = formatDateKey(selectedDate);
   const shown = shownColumns ? new Set(shownColumns) : null;
   const fallback = mode === 'venues' ? NO_VENUE_ID : NO_GROUP_ID;
   type Card = Omit<PlacedEvent<E>, 'left' | 'width' | 'lane' | 'laneCount' | 'cluster'>;
   const byColumn = new Map<string, Card[]>();
-  for (const event of events) {
+  for (const event of eventsStartingOn(events, selectedDate)) {
     const start = parseIsoDate(event.starts_at);
     const end = parseIsoDate(event.ends_at);
-    if (!start || !end || formatDateKey(start) !== dayKey) continue;
+    if (!start || !end) continue;
     const { top, height } = cardGeometry(start.getHours() * 60 + start.getMinutes(), cardEndMinutes(start, end));
     const card: Card = {
       event,

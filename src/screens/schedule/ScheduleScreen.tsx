@@ -22,7 +22,7 @@ import { KeptView } from './KeptView';
 import { ScheduleListView } from './ScheduleListView';
 import { ScheduleLoadError } from './ScheduleLoadError';
 import { DayPrintRow, ScheduleToolbar } from './ScheduleToolbar';
-import { AddEventModal, DatePickerModal, DayScheduleView, EventDetailModal, preloadScheduleParts } from './scheduleParts';
+import { AddEventModal, DatePickerModal, DayScheduleView, EventDetailModal, loadDayView, preloadScheduleParts } from './scheduleParts';
 import { shownDays, type ViewMode } from './scheduleWindow';
 import { SeasonImportModal } from './SeasonImportModal';
 import { useScheduleActions } from './useScheduleActions';
@@ -58,6 +58,22 @@ export function ScheduleScreen() {
   const selectDay = useCallback((date: Date) => setSelectedDate(startOfDay(date)), []);
   const actions = useScheduleActions({ orgId, selectedDate, onShowDate: selectDay, reread, patchEvents, addEvent });
   const { openEvent, openEditor } = actions;
+
+  // Once the schedule is up, the day view is drawn out of sight while the phone idles: the first switch to it
+  // only shows it.
+  const ready = !loading && !isChild;
+  useEffect(() => {
+    if (!ready) return;
+    let cancelled = false;
+    const draw = () => void loadDayView().then(() => !cancelled && setVisited((views) => (views.includes('day') ? views : [...views, 'day'])), () => undefined);
+    const idle = typeof requestIdleCallback === 'function';
+    const handle = idle ? requestIdleCallback(draw, { timeout: 2000 }) : setTimeout(draw, 500);
+    return () => {
+      cancelled = true;
+      if (idle) cancelIdleCallback(handle as number);
+      else clearTimeout(handle as ReturnType<typeof setTimeout>);
+    };
+  }, [ready]);
 
   // A venue or a service added, renamed or archived in the team screen changes the columns at once.
   useEffect(() => onTeamChange(reload), [reload]);

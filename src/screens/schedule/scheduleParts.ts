@@ -6,3 +6,5 @@ export { AddEventModal } from './AddEventModal';
 export { EventDetailModal } from './EventDetailModal';
 
 export function preloadScheduleParts(): void {}
+
+export const loadDayView = (): Promise<unknown> => Promise.resolve();

@@ -10,3 +10,6 @@ export const EventDetailModal = lazyDialog(() => import('./EventDetailModal').th
 export function preloadScheduleParts(): void {
   whenIdle([DayScheduleView, EventDetailModal, DatePickerModal, AddEventModal].map((part) => part.preload));
 }
+
+/** The day view's code, fetched if it is not yet. */
+export const loadDayView = (): Promise<unknown> => DayScheduleView.preload();

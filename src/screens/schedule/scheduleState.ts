@@ -3,15 +3,12 @@ import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 
 import type { ScheduleEvent } from '../../services/scheduleTypes';
-import { formatDateKey, parseIsoDate } from '../../vocabulary';
+import { eventsStartingOn } from '../../components/calendar/placement';
+import { parseIsoDate } from '../../vocabulary';
 
 /** The events whose start falls on the day in local time, in the held order. */
-export function eventsOfDay<E extends ScheduleEvent>(events: readonly E[], day: Date): E[] {
-  const key = formatDateKey(day);
-  return events.filter((event) => {
-    const start = parseIsoDate(event.starts_at);
-    return start !== undefined && formatDateKey(start) === key;
-  });
+export function eventsOfDay<E extends ScheduleEvent>(events: readonly E[], day: Date): readonly E[] {
+  return eventsStartingOn(events, day);
 }
 
 /** 19 days: four before the selected day, the day itself and fourteen after. */
