@@ -4,5 +4,6 @@ export { DatePickerModal } from '../../components/DatePickerModal';
 export { DayScheduleView } from '../../components/DayScheduleView';
 export { AddEventModal } from './AddEventModal';
 export { EventDetailModal } from './EventDetailModal';
+export { SeasonImportModal } from './SeasonImportModal';
 
 export function preloadScheduleParts(): void {}
