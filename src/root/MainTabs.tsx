@@ -15,7 +15,8 @@ import { Inert } from '../components/platform/Inert';
 import { SkipLink } from '../components/platform/SkipLink';
 import { useAuth } from '../context/AuthContext';
 import { useTheme } from '../context/ThemeContext';
-import { AwardsScreen, CallboardScreen, DemoAccountBanner, InstitutionOnboardingModal, preloadScreens, ProjectsScreen, ScheduleScreen, SettingsScreen, TasksScreen } from './screens';
+import { ScheduleScreen } from '../screens/schedule/ScheduleScreen';
+import { AwardsScreen, CallboardScreen, DemoAccountBanner, InstitutionOnboardingModal, preloadScreens, ProjectsScreen, SettingsScreen, TasksScreen } from './screens';
 import { buildTabs, type TabRoute } from './tabs';
 
 const Tab = createBottomTabNavigator();

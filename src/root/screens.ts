@@ -7,7 +7,6 @@ export { LoginScreen } from '../screens/login/LoginScreen';
 export { InstitutionOnboardingModal } from '../screens/onboarding/InstitutionOnboardingModal';
 export { SettingsScreen } from '../screens/profile/SettingsScreen';
 export { ProjectsScreen } from '../screens/projects/ProjectsScreen';
-export { ScheduleScreen } from '../screens/schedule/ScheduleScreen';
 export { TasksScreen } from '../screens/tasks/TasksScreen';
 
 /** Fetches the code of the other screens ahead of need; nothing to fetch on phones. */

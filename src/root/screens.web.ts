@@ -12,8 +12,6 @@ export const InstitutionOnboardingModal = lazyComponent(
 );
 export const SettingsScreen = lazyComponent(() => import('../screens/profile/SettingsScreen').then((m) => m.SettingsScreen), 'SettingsScreen');
 export const ProjectsScreen = lazyComponent(() => import('../screens/projects/ProjectsScreen').then((m) => m.ProjectsScreen), 'ProjectsScreen');
-// Not in the first load either: the sign-in page, which most first visits open, does not draw it.
-export const ScheduleScreen = lazyComponent(() => import('../screens/schedule/ScheduleScreen').then((m) => m.ScheduleScreen), 'ScheduleScreen');
 export const TasksScreen = lazyComponent(() => import('../screens/tasks/TasksScreen').then((m) => m.TasksScreen), 'TasksScreen');
 
 const LATER = [TasksScreen, CallboardScreen, SettingsScreen, ProjectsScreen, AwardsScreen, InstitutionOnboardingModal];
