@@ -1,3 +1,5 @@
+import './src/root/earlyStart';
+
 import { registerRootComponent } from 'expo';
 
 import { App } from './src/root/App';

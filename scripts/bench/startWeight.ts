@@ -42,10 +42,10 @@ async function fetchedUntil(browser: Browser, url: string, shown: (page: Page) =
     await page.goto(url);
     await shown(page);
     const shownAt = Date.now();
-    await page.waitForLoadState('networkidle');
+    // Until no script has been asked for four seconds (the live stream keeps the network from ever being idle).
     for (let seen = -1; seen !== scripts.length; ) {
       seen = scripts.length;
-      await page.waitForTimeout(2000);
+      await page.waitForTimeout(4000);
     }
     const all = await Promise.all(scripts);
     const sum = (list: typeof all) => list.reduce((total, s) => total + s.bytes, 0);

@@ -1,13 +1,7 @@
-import { readToken } from '../api/tokenStorage';
 import { whenIdle } from '../components/platform/idle';
 import { lazyComponent } from '../components/platform/lazyComponent';
 
 export const MainTabs = lazyComponent(() => import('./MainTabs').then((m) => m.MainTabs), 'MainTabs');
-
-// A visitor with a session opens on the tabs: their code is fetched from the start, beside the session's check.
-readToken()
-  .then((token) => (token ? MainTabs.preload() : undefined))
-  .catch(() => undefined);
 
 /** Once the sign-in page is up and the browser idle, the tabs are fetched, so that they open at once after it. */
 export function preloadMainTabs(): void {
