@@ -1,5 +1,3 @@
-import './src/root/earlyStart';
-
 import { registerRootComponent } from 'expo';
 
 import { App } from './src/root/App';

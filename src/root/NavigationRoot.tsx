@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo } from 'react';
+import React, { useMemo } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,8 +8,8 @@ import { useAuth } from '../context/AuthContext';
 import { useTheme } from '../context/ThemeContext';
 import { useInvitedEmail } from './invitation';
 import { linking } from './linking';
+import { MainTabs } from './MainTabs';
 import { LoginScreen } from './screens';
-import { MainTabs, preloadMainTabs } from './signedIn';
 import { SplashScreen } from './SplashScreen';
 
 export function NavigationRoot() {
@@ -25,17 +25,12 @@ export function NavigationRoot() {
     };
   }, [colors, isDark]);
 
-  const signedIn = isAuthenticated && !needsConsent;
-  useEffect(() => {
-    if (!isLoading && !signedIn) preloadMainTabs();
-  }, [isLoading, signedIn]);
-
   if (isLoading) return <SplashScreen />;
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={[styles.frame, { backgroundColor: colors.background }]}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
-      {signedIn ? (
+      {isAuthenticated && !needsConsent ? (
         // Phones open links and notices' taps in the tabs; the web keeps its one address.
         <NavigationContainer theme={navigationTheme} linking={Platform.OS === 'web' ? undefined : linking} documentTitle={{ formatter: () => 'Люмора' }}>
           <MainTabs />
