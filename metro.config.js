@@ -5,12 +5,22 @@ const config = getDefaultConfig(__dirname);
 
 // The browser draws the icons and the logo as plain SVG markup; see the module for why.
 const SVG_ON_WEB = path.join(__dirname, 'src/components/platform/svgElements.web.ts');
+// Phones keep the library's native views, without the parts of it nothing here draws.
+const SVG_ON_PHONES = path.join(__dirname, 'src/components/platform/svgElements.native.ts');
 // date-fns falls back to its English locale, which nothing here uses.
 const DATE_LOCALE = path.join(__dirname, 'src/vocabulary/defaultDateLocale.ts');
 const DATE_FNS = `${path.sep}node_modules${path.sep}date-fns${path.sep}`;
+// Of the Russian locale, only what formatting reads is bundled.
+const UNUSED_LOCALE_PARTS = path.join(__dirname, 'src/vocabulary/unusedDateLocaleParts.ts');
+const UNUSED_PART = /^\.\/ru\/_lib\/(formatDistance|formatRelative|match)\.js$/;
+// The app reaches the file system module for the phones' downloads only; the browser saves through a link.
+const PHONES_ONLY = new Set(['expo-file-system']);
+const APP_CODE = path.join(__dirname, 'src') + path.sep;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === 'react-native-svg') return { type: 'sourceFile', filePath: SVG_ON_WEB };
+  if (moduleName === 'react-native-svg') return { type: 'sourceFile', filePath: platform === 'web' ? SVG_ON_WEB : SVG_ON_PHONES };
   if (moduleName.endsWith('/_lib/defaultLocale.js') && context.originModulePath.includes(DATE_FNS)) return { type: 'sourceFile', filePath: DATE_LOCALE };
+  if (UNUSED_PART.test(moduleName) && context.originModulePath.includes(DATE_FNS)) return { type: 'sourceFile', filePath: UNUSED_LOCALE_PARTS };
+  if (platform === 'web' && PHONES_ONLY.has(moduleName) && context.originModulePath.startsWith(APP_CODE)) return { type: 'empty' };
   return context.resolveRequest(context, moduleName, platform);
 };
 

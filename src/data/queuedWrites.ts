@@ -8,7 +8,6 @@ import { isNetworkFailure } from '../api/client';
 import { announcementService } from '../services/announcementService';
 import { callboardService } from '../services/callboardService';
 import { reportService, type EventReport } from '../services/reportService';
-import { scheduleService } from '../services/scheduleService';
 import type { RegisterMark } from '../domain/register';
 import { type DataScope, resourceKey } from './keys';
 
@@ -81,7 +80,10 @@ export function registerQueuedWrites(client: QueryClient): void {
     touched.callAnswer,
   );
   define<AnnouncementConfirmWrite>(client, QUEUED.announcementConfirm, (w) => announcementService.confirmAnnouncement(w.id, w.note), touched.announcementConfirm);
-  define<RegisterWrite>(client, QUEUED.register, (w) => scheduleService.saveEventRegister(w.eventId, w.marks), touched.register);
+  // The schedule's service brings the event vocabulary along, which the first screen does without: the web
+  // fetches it when a register is sent.
+  const saveRegister = (w: RegisterWrite) => import('../services/scheduleService').then(({ scheduleService }) => scheduleService.saveEventRegister(w.eventId, w.marks));
+  define<RegisterWrite>(client, QUEUED.register, saveRegister, touched.register);
   define<ReportWrite>(client, QUEUED.report, (w) => reportService.saveEventReport(w.eventId, w.report), touched.report);
 }
 

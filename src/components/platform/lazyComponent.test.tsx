@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { ThemeProvider } from '../../context/ThemeContext';
-import { lazyComponent, lazyDialog } from './lazyComponent';
+import { lazyComponent, lazyDialog, lazyLoadsSettled } from './lazyComponent';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Здравствуйте, {name}</Text>;
@@ -36,6 +36,28 @@ describe('a lazily fetched component', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     expect(await screen.findByText('Здравствуйте, Анна')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells when no code is being fetched, counting fetches asked for meanwhile and failed ones', async () => {
+    const deferred = () => {
+      let resolve!: (c: typeof Greeting) => void;
+      let reject!: (e: Error) => void;
+      const promise = new Promise<typeof Greeting>((res, rej) => ((resolve = res), (reject = rej)));
+      return { promise, resolve, reject };
+    };
+    const first = deferred();
+    const second = deferred();
+    const settled = jest.fn();
+    void lazyComponent(() => first.promise, 'First').preload().catch(() => undefined);
+    void lazyLoadsSettled().then(settled);
+    first.reject(new Error('offline'));
+    void lazyComponent(() => second.promise, 'Second').preload().catch(() => undefined);
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).not.toHaveBeenCalled();
+    second.resolve(Greeting);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toHaveBeenCalled();
   });
 });
 

@@ -4,6 +4,13 @@ import { LoadErrorNotice } from '../LoadErrorNotice';
 import { LoadingState } from '../LoadingState';
 import { reloadIfBuildChanged } from './staleBuild';
 
+const inFlight = new Set<Promise<unknown>>();
+
+/** Resolves once no lazily loaded code is being fetched, also what was asked for while waiting. */
+export async function lazyLoadsSettled(): Promise<void> {
+  while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+}
+
 export interface LazyComponent<P> extends React.FC<P> {
   /** Starts fetching the code without drawing anything; safe to call again. */
   preload: () => Promise<unknown>;
@@ -26,7 +33,12 @@ export function lazyComponent<P extends object>(
       await reloadIfBuildChanged();
       throw error;
     });
-    return pending;
+    const current = pending;
+    if (!inFlight.has(current)) {
+      inFlight.add(current);
+      void current.finally(() => inFlight.delete(current)).catch(() => undefined);
+    }
+    return current;
   };
   const makeLazy = () => React.lazy(() => fetchOnce().then((component) => ({ default: component })));
 

@@ -28,3 +28,18 @@ describe('SVG elements of the web build', () => {
     expect(path).toMatchObject({ type: 'path', props: { d: 'M0 0L1 1', stroke: '#fff', strokeWidth: 2, strokeLinecap: 'round' } });
   });
 });
+
+// Phones map the library to these; the icons look their elements up by tag name, so each must be the library's own.
+describe('SVG elements of the phone builds', () => {
+  it('are the library’s elements, under the names the icons and the logo use', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const phones = require('./svgElements.native') as Record<string, unknown>;
+    // The library's own index of the same sources (the tests' resolution picks its compiled copy otherwise).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const library = require('react-native-svg/src/ReactNativeSVG') as Record<string, unknown>;
+    const names = ['Svg', 'Circle', 'Defs', 'Ellipse', 'G', 'Line', 'LinearGradient', 'Path', 'Polygon', 'Polyline', 'Rect', 'Stop'];
+    expect(Object.keys(phones).filter((name) => name !== 'default').sort()).toEqual([...names].sort());
+    for (const name of names) expect(phones[name]).toBe(library[name]);
+    expect(phones.default).toBe(library.default);
+  });
+});

@@ -4,6 +4,7 @@ export { DatePickerModal } from '../../components/DatePickerModal';
 export { DayScheduleView } from '../../components/DayScheduleView';
 export { AddEventModal } from './AddEventModal';
 export { EventDetailModal } from './EventDetailModal';
+export { SeasonImportModal } from './SeasonImportModal';
 
 export function preloadScheduleParts(): void {}
 

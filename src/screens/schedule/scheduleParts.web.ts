@@ -5,6 +5,8 @@ export const DatePickerModal = lazyDialog(() => import('../../components/DatePic
 export const DayScheduleView = lazyComponent(() => import('../../components/DayScheduleView').then((m) => m.DayScheduleView), 'DayScheduleView');
 export const AddEventModal = lazyDialog(() => import('./AddEventModal').then((m) => m.AddEventModal), 'AddEventModal');
 export const EventDetailModal = lazyDialog(() => import('./EventDetailModal').then((m) => m.EventDetailModal), 'EventDetailModal');
+// Opened by those who may import a season, and rarely: it is not fetched ahead.
+export const SeasonImportModal = lazyDialog(() => import('./SeasonImportModal').then((m) => m.SeasonImportModal), 'SeasonImportModal');
 
 /** Fetched once the schedule is up, so that the first switch to the day or tap on an event is instant. */
 export function preloadScheduleParts(): void {
