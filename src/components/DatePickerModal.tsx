@@ -21,6 +21,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { headingLevel } from './platform/a11y';
 import { onTint } from '../context/contrast';
 import { useDialogFocus } from './platform/dialogFocus';
+import { dialogBox, modalName } from './platform/modalDialog';
 import { type Palette, useTheme } from '../context/ThemeContext';
 import { type ActiveProject, formatMonthTitle, getActiveProjectsForDate, type ProjectPeriodRecord } from '../vocabulary';
 
@@ -35,6 +36,7 @@ export interface DatePickerModalProps {
 
 const WEEKDAY_HEADINGS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
 const MONDAY = { weekStartsOn: 1 } as const;
+const LABEL = 'Выбор даты';
 
 /** Monday before the month's first day to Sunday after its last: 4 to 6 full weeks. */
 export function monthGridDays(month: Date): Date[] {
@@ -80,7 +82,7 @@ export function DatePickerModal({ visible, selectedDate, onSelectDate, onClose, 
 
   const box = useDialogFocus(visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...modalName(LABEL)}>
       <View style={styles.backdrop}>
         {/* For the finger only: the keyboard has Escape, readers the «Закрыть» button. */}
         <Pressable
@@ -94,10 +96,7 @@ export function DatePickerModal({ visible, selectedDate, onSelectDate, onClose, 
         />
         <View
           ref={box}
-          role="dialog"
-          aria-modal
-          aria-label="Выбор даты"
-          accessibilityViewIsModal
+          {...dialogBox(LABEL)}
           style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
           <View style={styles.header}>

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View, type ViewStyl
 import { useTheme } from '../../context/ThemeContext';
 import { useDialogFocus } from './dialogFocus';
 import { keyboardBehavior } from './keyboard';
+import { dialogBox, modalName } from './modalDialog';
 
 interface SheetProps {
   visible: boolean;
@@ -52,16 +53,13 @@ export function Sheet({
   const { colors } = useTheme();
   const box = useDialogFocus(visible);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} {...modalName(label)}>
       <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior()}>
         <View style={[styles.fill, styles.end, { backgroundColor: backdrop }]}>
           <Backdrop onClose={onClose} enabled={closeOnBackdrop} />
           <View
             ref={box}
-            accessibilityViewIsModal
-            aria-modal
-            role="dialog"
-            aria-label={label}
+            {...dialogBox(label)}
             style={[
               styles.sheet,
               { maxHeight: `${Math.round(maxHeight * 100)}%`, backgroundColor: colors.surface, borderColor: colors.border },
@@ -91,16 +89,13 @@ export function Dialog({ visible, onClose, label, closeOnBackdrop = true, style,
   const { colors } = useTheme();
   const box = useDialogFocus(visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...modalName(label)}>
       <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior()}>
         <View style={[styles.fill, styles.center]}>
           <Backdrop onClose={onClose} enabled={closeOnBackdrop} />
           <View
             ref={box}
-            accessibilityViewIsModal
-            aria-modal
-            role="dialog"
-            aria-label={label}
+            {...dialogBox(label)}
             style={[styles.dialog, { backgroundColor: colors.surface, borderColor: colors.border }, style]}
           >
             {children}

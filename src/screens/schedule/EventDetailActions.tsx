@@ -7,6 +7,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { headingLevel } from '../../components/platform/a11y';
 import { useDialogFocus } from '../../components/platform/dialogFocus';
+import { dialogBox, modalName } from '../../components/platform/modalDialog';
 import { type Palette, useTheme } from '../../context/ThemeContext';
 import { CANCELLED_RED } from './EventDetailSections';
 
@@ -72,9 +73,9 @@ export function CancelEventDialog({ visible, eventTitle, reason, onReasonChange,
   const { colors } = useTheme();
   const box = useDialogFocus(visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBack}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBack} {...modalName('Отмена события')}>
       <View style={styles.cancelBackdrop}>
-        <View ref={box} role="dialog" aria-modal aria-label="Отмена события" accessibilityViewIsModal style={[styles.dialog, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <View ref={box} {...dialogBox('Отмена события')} style={[styles.dialog, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <View style={styles.row}>
             <Ban size={20} color={CANCELLED_RED} strokeWidth={2.4} />
             <Text {...headingLevel(2)} style={[styles.dialogTitle, { color: colors.text }]}>

@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { modalName } from '../../components/platform/modalDialog';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
 import { TeamScreen } from './TeamScreen';
@@ -26,7 +27,7 @@ export function TeamEntry() {
         <Text style={[styles.text, { color: colors.text }]}>Участники, службы и площадки</Text>
         <ChevronRight size={18} color={colors.textMuted} />
       </Pressable>
-      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)} {...modalName('Организация')}>
         <SafeAreaView style={[styles.fill, { backgroundColor: colors.background }]}>
           <TeamScreen onClose={() => setOpen(false)} />
         </SafeAreaView>
