@@ -21,7 +21,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { headingLevel } from './platform/a11y';
 import { onTint } from '../context/contrast';
 import { useDialogFocus } from './platform/dialogFocus';
-import { dialogBox, modalName } from './platform/modalDialog';
+import { dialogBox, modalName, useModalDialog } from './platform/modalDialog';
 import { type Palette, useTheme } from '../context/ThemeContext';
 import { type ActiveProject, formatMonthTitle, getActiveProjectsForDate, type ProjectPeriodRecord } from '../vocabulary';
 
@@ -81,6 +81,7 @@ export function DatePickerModal({ visible, selectedDate, onSelectDate, onClose, 
   const today = new Date();
 
   const box = useDialogFocus(visible);
+  useModalDialog(box, visible);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...modalName(LABEL)}>
       <View style={styles.backdrop}>

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../context/ThemeContext';
 import { type AlertButton, type AlertRequest, setAlertListener } from './alert';
 import { useDialogFocus } from './dialogFocus';
-import { dialogBox, modalName, useAlertDialogRole } from './modalDialog';
+import { dialogBox, modalName, useModalDialog } from './modalDialog';
 
 /** Renders `showAlert` as a dialog where the platform has no system alert (the web). */
 export function AlertHost() {
@@ -18,7 +18,7 @@ export function AlertHost() {
 
   const current = queue[0];
   const box = useDialogFocus(current !== undefined);
-  useAlertDialogRole(box, current !== undefined);
+  useModalDialog(box, current !== undefined, 'alertdialog');
   if (!current) return null;
 
   const close = (button?: AlertButton) => {

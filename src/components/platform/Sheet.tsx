@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View, type ViewStyl
 import { useTheme } from '../../context/ThemeContext';
 import { useDialogFocus } from './dialogFocus';
 import { keyboardBehavior } from './keyboard';
-import { dialogBox, modalName } from './modalDialog';
+import { dialogBox, modalName, useModalDialog } from './modalDialog';
 
 interface SheetProps {
   visible: boolean;
@@ -52,6 +52,7 @@ export function Sheet({
 }: SheetProps) {
   const { colors } = useTheme();
   const box = useDialogFocus(visible);
+  useModalDialog(box, visible);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} {...modalName(label)}>
       <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior()}>
@@ -88,6 +89,7 @@ interface DialogProps {
 export function Dialog({ visible, onClose, label, closeOnBackdrop = true, style, children }: DialogProps) {
   const { colors } = useTheme();
   const box = useDialogFocus(visible);
+  useModalDialog(box, visible);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...modalName(label)}>
       <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior()}>

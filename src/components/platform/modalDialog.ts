@@ -24,20 +24,30 @@ export function dialogBox(label: string | undefined, role: Role = 'dialog', os: 
 type Box = ComponentRef<typeof View>;
 
 /**
- * On the web, makes the Modal's own dialog an alertdialog. The Modal sets role="dialog" itself whenever it becomes
- * the top one, so the role is put right each time it does.
+ * On the web, keeps the Modal's own element a well-formed dialog. The Modal sets role="dialog" only while it is the
+ * top one (not while it slides in, nor under another), yet keeps aria-modal throughout, which without a role is no
+ * allowed attribute; and an alert's dialog is an alertdialog. So each time the role comes or goes, aria-modal and
+ * the role are put right.
  */
-export function useAlertDialogRole(box: RefObject<Box | null>, visible: boolean): void {
+export function useModalDialog(box: RefObject<Box | null>, visible: boolean, role: Role = 'dialog'): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible || typeof MutationObserver === 'undefined') return;
-    const outer = (box.current as unknown as HTMLElement | null)?.closest?.('[aria-modal="true"]');
+    // Marked when first found, as the mark outlives an aria-modal taken away while the Modal lay beneath another.
+    const outer = (box.current as unknown as HTMLElement | null)?.closest?.('[data-modal-dialog], [aria-modal]');
     if (!outer) return;
+    outer.setAttribute('data-modal-dialog', '');
     const apply = () => {
-      if (outer.getAttribute('role') === 'dialog') outer.setAttribute('role', 'alertdialog');
+      const current = outer.getAttribute('role');
+      if (current === null) {
+        if (outer.hasAttribute('aria-modal')) outer.removeAttribute('aria-modal');
+        return;
+      }
+      if (current !== role) outer.setAttribute('role', role);
+      if (outer.getAttribute('aria-modal') !== 'true') outer.setAttribute('aria-modal', 'true');
     };
     apply();
     const watch = new MutationObserver(apply);
     watch.observe(outer, { attributes: true, attributeFilter: ['role'] });
     return () => watch.disconnect();
-  }, [box, visible]);
+  }, [box, visible, role]);
 }
