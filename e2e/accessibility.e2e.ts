@@ -61,7 +61,14 @@ async function scheduleDialogs(page: Page, where: string): Promise<void> {
     await page.getByRole('button', { name: /, выбрать дату$/ }).waitFor();
     await steady(page);
   }
-  const event = page.getByRole('button', { name: EVENT_ROW }).filter({ visible: true }).first();
+  // The first day of the strip with an event on it.
+  const rows = page.getByRole('button', { name: EVENT_ROW }).filter({ visible: true });
+  const days = page.getByRole('button', { name: /^[а-я]+, \d+ [а-я]+$/ }).filter({ visible: true });
+  for (let i = 0; (await rows.count()) === 0 && i < (await days.count()); i += 1) {
+    await days.nth(i).click();
+    await steady(page);
+  }
+  const event = rows.first();
   await checkDialog(page, EVENT_DETAIL, () => event.click(), `${where}, list`, {
     inside: async (detail, here) => {
       const cancel = detail.getByRole('button', { name: 'Отменить', exact: true });
