@@ -60,6 +60,7 @@ async function scheduleDialogs(page: Page, where: string): Promise<void> {
     await list.click();
     await page.getByRole('button', { name: /, выбрать дату$/ }).waitFor();
     await steady(page);
+    await assertAccessible(page, `${where}, list`);
   }
   // The first day of the strip with an event on it.
   const rows = page.getByRole('button', { name: EVENT_ROW }).filter({ visible: true });
@@ -88,6 +89,8 @@ async function callboardDialogs(page: Page, where: string): Promise<void> {
   await page.getByRole('tab', { name: /^Объявления/ }).click();
   const announcement = page.getByRole('button', { name: /^Объявление: / }).filter({ visible: true }).first();
   await announcement.waitFor();
+  await steady(page);
+  await assertAccessible(page, `${where}, announcements`);
   const title = /^Объявление: (.*?), /.exec((await announcement.getAttribute('aria-label')) ?? '')?.[1];
   assert.ok(title, `${where}: an announcement to open`);
   await checkDialog(page, title, () => announcement.click(), `${where}, announcements`);

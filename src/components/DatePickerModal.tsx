@@ -141,7 +141,6 @@ export function DatePickerModal({ visible, selectedDate, onSelectDate, onClose, 
                   inMonth={isSameMonth(day, shownMonth)}
                   projects={getActiveProjectsForDate(day, productions, tours)}
                   colors={colors}
-                  isDark={isDark}
                   danger={danger}
                   onPress={() => choose(startOfDay(day))}
                 />
@@ -207,19 +206,16 @@ interface DayCellProps {
   inMonth: boolean;
   projects: ActiveProject[];
   colors: Palette;
-  isDark: boolean;
   danger: string;
   onPress: () => void;
 }
 
-function DayCell({ day, chosen, isToday, inMonth, projects, colors, isDark, danger, onPress }: DayCellProps) {
+function DayCell({ day, chosen, isToday, inMonth, projects, colors, danger, onPress }: DayCellProps) {
   const weekend = day.getDay() === 0 || day.getDay() === 6;
   const numberColor = chosen
     ? colors.primaryText
     : !inMonth
-      ? isDark
-        ? '#475569'
-        : '#cbd5e1'
+      ? colors.textMuted
       : weekend
         ? danger
         : colors.text;
