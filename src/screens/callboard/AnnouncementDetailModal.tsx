@@ -115,7 +115,7 @@ export function AnnouncementDetailModal({ announcement, visible, onClose, onConf
         {needsConfirmation && a.confirmation_deadline ? (
           <View style={[styles.deadline, { backgroundColor: `${colors.primary}20`, borderColor: `${colors.primary}40` }]}>
             <Clock size={16} color={colors.primary} />
-            <Text style={[styles.deadlineText, { color: colors.primary }]}>{`Срок подтверждения: ${formatDate(a.confirmation_deadline)}`}</Text>
+            <Text style={[styles.deadlineText, { color: onTint(colors.primary, colors.surface) }]}>{`Срок подтверждения: ${formatDate(a.confirmation_deadline)}`}</Text>
           </View>
         ) : null}
 
