@@ -52,7 +52,8 @@ const EVENT_ROW = /^\d{1,2}:\d\d – \d{1,2}:\d\d, /;
 
 /** The date picker, an event's sheet (and its cancel dialog) and, for those who may add, the event editor. */
 async function scheduleDialogs(page: Page, where: string): Promise<void> {
-  const chooser = page.getByRole('button', { name: /^Выбрать дату/ }).filter({ visible: true });
+  // «Выбрать дату, …» over the grid, «…, выбрать дату» over the list.
+  const chooser = page.getByRole('button', { name: /^Выбрать дату|, выбрать дату$/ }).filter({ visible: true });
   if ((await chooser.count()) > 0) await checkDialog(page, 'Выбор даты', () => chooser.first().click(), where);
 
   const list = page.getByRole('tab', { name: 'Список', exact: true });
