@@ -15,6 +15,9 @@ export const AXE_EXCLUSIONS: Record<string, string> = {
   'label-content-name-mismatch': 'full names for shortened visible text',
 };
 
+/** WCAG 2 A/AA, and axe's best practices, which hold the rules on names of dialogs, tree items and the like. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
 interface AxeNode {
   target: string[];
   html: string;
@@ -27,18 +30,18 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
-/** The WCAG 2 A/AA violations of serious or critical impact on the page as it is now. */
+/** The violations of serious or critical impact on the page as it is now. */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   // Evaluated over the debugging protocol, which the page's script policy does not stop.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const rules: Record<string, { enabled: boolean }> = Object.fromEntries(Object.keys(AXE_EXCLUSIONS).map((id) => [id, { enabled: false }]));
   const violations = await page.evaluate(
-    async (rules) => {
+    async ({ rules, tags }) => {
       const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: AxeViolation[] }> } }).axe;
-      const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] }, rules, resultTypes: ['violations'] });
+      const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules, resultTypes: ['violations'] });
       return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 160), failureSummary: n.failureSummary })) }));
     },
-    rules,
+    { rules, tags: TAGS },
   );
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { assertAccessible } from './a11y';
 import { DEMO, phonePage, settled, sharedStack, signIn, tabLabels } from './support';
@@ -14,18 +14,100 @@ async function steady(page: Page): Promise<void> {
   await page.waitForTimeout(700);
 }
 
-/** Opens a dialog with `open`, checks it, closes it with Escape and waits for it to go. */
-async function checkDialog(page: Page, name: string | RegExp, open: () => Promise<void>, where: string): Promise<void> {
+/**
+ * Opens a dialog with `open`, checks it (and what `inside` opens from it), closes it with Escape, waits for it to go
+ * and for the focus to come back.
+ */
+async function checkDialog(
+  page: Page,
+  name: string | RegExp,
+  open: () => Promise<void>,
+  where: string,
+  { inside, nested = false }: { inside?: (dialog: Locator, where: string) => Promise<void>; nested?: boolean } = {},
+): Promise<void> {
   await open();
   const dialog = page.getByRole('dialog', { name }).or(page.getByRole('alertdialog', { name }));
   await dialog.first().waitFor();
   await steady(page);
-  await assertAccessible(page, `${where}, dialog «${String(name)}»`);
+  const here = `${where}, dialog «${String(name)}»`;
+  assert.equal(await dialog.count(), 1, `${here}: one dialog of this name`);
+  await assertAccessible(page, here);
+  if (inside) await inside(dialog.first(), here);
   await page.keyboard.press('Escape');
   await dialog.first().waitFor({ state: 'detached' });
+  // Back on a control: the opener, in the dialog beneath when this one was opened from it.
+  const back = await page
+    .waitForFunction((nested) => {
+      const el = document.activeElement;
+      return el !== null && el !== document.body && (el.closest('[role="dialog"]') !== null) === nested;
+    }, nested)
+    .then(() => true, () => false);
+  const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);
+  assert.ok(back, `${here}: the focus is back on a control after Escape, not on «${focused}»`);
 }
 
 const ROLES = ['owner', 'actor', 'child'] as const;
+const EVENT_DETAIL = /^(Событие репертуара|Занятие|Событие студии)$/;
+const EVENT_ROW = /^\d{1,2}:\d\d – \d{1,2}:\d\d, /;
+
+/** The date picker, an event's sheet (and its cancel dialog) and, for those who may add, the event editor. */
+async function scheduleDialogs(page: Page, where: string): Promise<void> {
+  // «Выбрать дату, …» over the grid, «…, выбрать дату» over the list.
+  const chooser = page.getByRole('button', { name: /^Выбрать дату|, выбрать дату$/ }).filter({ visible: true });
+  if ((await chooser.count()) > 0) await checkDialog(page, 'Выбор даты', () => chooser.first().click(), where);
+
+  const list = page.getByRole('tab', { name: 'Список', exact: true });
+  if ((await list.count()) > 0) {
+    await list.click();
+    await page.getByRole('button', { name: /, выбрать дату$/ }).waitFor();
+    await steady(page);
+    await assertAccessible(page, `${where}, list`);
+  }
+  // The first day of the strip with an event on it.
+  const rows = page.getByRole('button', { name: EVENT_ROW }).filter({ visible: true });
+  const days = page.getByRole('button', { name: /^[а-я]+, \d+ [а-я]+$/ }).filter({ visible: true });
+  for (let i = 0; (await rows.count()) === 0 && i < (await days.count()); i += 1) {
+    await days.nth(i).click();
+    await steady(page);
+  }
+  const event = rows.first();
+  await checkDialog(page, EVENT_DETAIL, () => event.click(), `${where}, list`, {
+    inside: async (detail, here) => {
+      const cancel = detail.getByRole('button', { name: 'Отменить', exact: true });
+      if ((await cancel.count()) > 0) await checkDialog(page, 'Отмена события', () => cancel.click(), here, { nested: true });
+    },
+  });
+
+  const add = page.getByRole('button', { name: 'Добавить событие', exact: true });
+  if ((await add.count()) > 0) await checkDialog(page, /^Новое /, () => add.click(), where);
+}
+
+/** An announcement's sheet, and the decline dialog where a call waits for an answer. */
+async function callboardDialogs(page: Page, where: string): Promise<void> {
+  const decline = page.getByRole('button', { name: 'Не смогу' }).filter({ visible: true });
+  if ((await decline.count()) > 0) await checkDialog(page, 'Отклонение вызова', () => decline.first().click(), where);
+
+  await page.getByRole('tab', { name: /^Объявления/ }).click();
+  const announcement = page.getByRole('button', { name: /^Объявление: / }).filter({ visible: true }).first();
+  await announcement.waitFor();
+  await steady(page);
+  await assertAccessible(page, `${where}, announcements`);
+  const title = /^Объявление: (.*?), /.exec((await announcement.getAttribute('aria-label')) ?? '')?.[1];
+  assert.ok(title, `${where}: an announcement to open`);
+  await checkDialog(page, title, () => announcement.click(), `${where}, announcements`);
+}
+
+/** The absence dialog, and the date picker over it. */
+async function profileDialogs(page: Page, where: string): Promise<void> {
+  const declare = page.getByRole('button', { name: 'Заявить', exact: true });
+  if ((await declare.count()) === 0) return;
+  await checkDialog(page, 'Заявить об отсутствии / занятости', () => declare.click(), where, {
+    inside: async (dialog, here) => {
+      const end = dialog.getByRole('button', { name: 'Выбрать в календаре дату окончания' });
+      await checkDialog(page, 'Выбор даты', () => end.click(), here, { nested: true });
+    },
+  });
+}
 
 for (const scheme of ['light', 'dark'] as const) {
   for (const who of ROLES) {
@@ -43,8 +125,7 @@ for (const scheme of ['light', 'dark'] as const) {
         await assertAccessible(page, where);
         if (tab === 'Расписание') {
           await settled(page, `a11y-schedule-${who}-${scheme}`);
-          const chooser = page.getByRole('button', { name: /^Выбрать дату/ }).filter({ visible: true });
-          if ((await chooser.count()) > 0) await checkDialog(page, 'Выбор даты', () => chooser.first().click(), where);
+          await scheduleDialogs(page, where);
         }
         if (tab === 'Задачи') {
           const task = page.getByRole('button', { name: /^Открыть задачу/ }).first();
@@ -52,13 +133,13 @@ for (const scheme of ['light', 'dark'] as const) {
         }
         if (tab === 'Вызовы') {
           await settled(page, `a11y-calls-${who}-${scheme}`);
-          const decline = page.getByRole('button', { name: 'Не смогу' });
-          if ((await decline.count()) > 0) await checkDialog(page, 'Отклонение вызова', () => decline.first().click(), where);
+          await callboardDialogs(page, where);
         }
         if (tab === 'Награды') {
           const badge = page.getByRole('button', { name: /^Бейдж: / }).first();
           await checkDialog(page, 'Награда воспитанника', () => badge.click(), where);
         }
+        if (tab === 'Профиль') await profileDialogs(page, where);
       }
       await page.context().close();
     });

@@ -21,6 +21,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { headingLevel } from './platform/a11y';
 import { onTint } from '../context/contrast';
 import { useDialogFocus } from './platform/dialogFocus';
+import { dialogBox, modalName, useModalDialog } from './platform/modalDialog';
 import { type Palette, useTheme } from '../context/ThemeContext';
 import { type ActiveProject, formatMonthTitle, getActiveProjectsForDate, type ProjectPeriodRecord } from '../vocabulary';
 
@@ -35,6 +36,7 @@ export interface DatePickerModalProps {
 
 const WEEKDAY_HEADINGS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
 const MONDAY = { weekStartsOn: 1 } as const;
+const LABEL = 'Выбор даты';
 
 /** Monday before the month's first day to Sunday after its last: 4 to 6 full weeks. */
 export function monthGridDays(month: Date): Date[] {
@@ -79,8 +81,9 @@ export function DatePickerModal({ visible, selectedDate, onSelectDate, onClose, 
   const today = new Date();
 
   const box = useDialogFocus(visible);
+  useModalDialog(box, visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...modalName(LABEL)}>
       <View style={styles.backdrop}>
         {/* For the finger only: the keyboard has Escape, readers the «Закрыть» button. */}
         <Pressable
@@ -94,10 +97,7 @@ export function DatePickerModal({ visible, selectedDate, onSelectDate, onClose, 
         />
         <View
           ref={box}
-          role="dialog"
-          aria-modal
-          aria-label="Выбор даты"
-          accessibilityViewIsModal
+          {...dialogBox(LABEL)}
           style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
           <View style={styles.header}>
@@ -141,7 +141,6 @@ export function DatePickerModal({ visible, selectedDate, onSelectDate, onClose, 
                   inMonth={isSameMonth(day, shownMonth)}
                   projects={getActiveProjectsForDate(day, productions, tours)}
                   colors={colors}
-                  isDark={isDark}
                   danger={danger}
                   onPress={() => choose(startOfDay(day))}
                 />
@@ -207,19 +206,16 @@ interface DayCellProps {
   inMonth: boolean;
   projects: ActiveProject[];
   colors: Palette;
-  isDark: boolean;
   danger: string;
   onPress: () => void;
 }
 
-function DayCell({ day, chosen, isToday, inMonth, projects, colors, isDark, danger, onPress }: DayCellProps) {
+function DayCell({ day, chosen, isToday, inMonth, projects, colors, danger, onPress }: DayCellProps) {
   const weekend = day.getDay() === 0 || day.getDay() === 6;
   const numberColor = chosen
     ? colors.primaryText
     : !inMonth
-      ? isDark
-        ? '#475569'
-        : '#cbd5e1'
+      ? colors.textMuted
       : weekend
         ? danger
         : colors.text;

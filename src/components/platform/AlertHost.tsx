@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../context/ThemeContext';
 import { type AlertButton, type AlertRequest, setAlertListener } from './alert';
 import { useDialogFocus } from './dialogFocus';
+import { dialogBox, modalName, useModalDialog } from './modalDialog';
 
 /** Renders `showAlert` as a dialog where the platform has no system alert (the web). */
 export function AlertHost() {
@@ -17,6 +18,7 @@ export function AlertHost() {
 
   const current = queue[0];
   const box = useDialogFocus(current !== undefined);
+  useModalDialog(box, current !== undefined, 'alertdialog');
   if (!current) return null;
 
   const close = (button?: AlertButton) => {
@@ -26,14 +28,11 @@ export function AlertHost() {
   const cancel = current.buttons.find((b) => b.style === 'cancel');
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => close(cancel)}>
+    <Modal transparent animationType="fade" visible onRequestClose={() => close(cancel)} {...modalName(current.title)}>
       <View style={styles.backdrop}>
         <View
           ref={box}
-          accessibilityRole="alert"
-          aria-modal
-          role="alertdialog"
-          aria-label={current.title}
+          {...dialogBox(current.title, 'alertdialog')}
           style={[styles.box, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
           <Text style={[styles.title, { color: colors.text }]}>{current.title}</Text>

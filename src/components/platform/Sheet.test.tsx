@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { ThemeProvider } from '../../context/ThemeContext';
 import { Dialog, Sheet } from './Sheet';
@@ -20,6 +20,8 @@ describe.each([
     );
     return onClose;
   };
+
+  afterEach(() => jest.restoreAllMocks());
 
   // The sheet is marked modal, so the testing library treats its siblings as hidden
   const backdrop = () => screen.getByTestId('sheet-backdrop', { includeHiddenElements: true });
@@ -44,5 +46,16 @@ describe.each([
   it('is a dialog named by its title', async () => {
     await show();
     expect(screen.getByLabelText('Окно').props).toMatchObject({ role: 'dialog', 'aria-modal': true, accessibilityViewIsModal: true });
+    expect(screen.getByText('Содержимое').parent?.props['aria-label']).toBe('Окно');
+  });
+
+  // The web's Modal is a dialog element itself: a second one inside would be a nameless or a doubled dialog.
+  it('on the web names the Modal and leaves the box inside plain', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await show();
+    const modal = screen.getByLabelText('Окно');
+    expect(modal.type).toBe('Modal');
+    const box = screen.getByText('Содержимое').parent?.props;
+    expect([box?.role, box?.['aria-modal'], box?.['aria-label']]).toEqual([undefined, undefined, undefined]);
   });
 });

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View, type ViewStyl
 import { useTheme } from '../../context/ThemeContext';
 import { useDialogFocus } from './dialogFocus';
 import { keyboardBehavior } from './keyboard';
+import { dialogBox, modalName, useModalDialog } from './modalDialog';
 
 interface SheetProps {
   visible: boolean;
@@ -51,17 +52,15 @@ export function Sheet({
 }: SheetProps) {
   const { colors } = useTheme();
   const box = useDialogFocus(visible);
+  useModalDialog(box, visible);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} {...modalName(label)}>
       <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior()}>
         <View style={[styles.fill, styles.end, { backgroundColor: backdrop }]}>
           <Backdrop onClose={onClose} enabled={closeOnBackdrop} />
           <View
             ref={box}
-            accessibilityViewIsModal
-            aria-modal
-            role="dialog"
-            aria-label={label}
+            {...dialogBox(label)}
             style={[
               styles.sheet,
               { maxHeight: `${Math.round(maxHeight * 100)}%`, backgroundColor: colors.surface, borderColor: colors.border },
@@ -90,17 +89,15 @@ interface DialogProps {
 export function Dialog({ visible, onClose, label, closeOnBackdrop = true, style, children }: DialogProps) {
   const { colors } = useTheme();
   const box = useDialogFocus(visible);
+  useModalDialog(box, visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...modalName(label)}>
       <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior()}>
         <View style={[styles.fill, styles.center]}>
           <Backdrop onClose={onClose} enabled={closeOnBackdrop} />
           <View
             ref={box}
-            accessibilityViewIsModal
-            aria-modal
-            role="dialog"
-            aria-label={label}
+            {...dialogBox(label)}
             style={[styles.dialog, { backgroundColor: colors.surface, borderColor: colors.border }, style]}
           >
             {children}

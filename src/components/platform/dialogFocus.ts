@@ -5,6 +5,18 @@ const FOCUSABLE = 'button, input, textarea, select, a[href], [tabindex]:not([tab
 
 type Box = React.ComponentRef<typeof View>;
 
+/** The element the focus last left: the opener, when a field in the dialog took the focus as it mounted. */
+let lastLeft: HTMLElement | null = null;
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusout',
+    (event) => {
+      if (event.target instanceof HTMLElement) lastLeft = event.target;
+    },
+    true,
+  );
+}
+
 /**
  * On the web, a dialog takes the focus when it opens, on its first control (or on itself), and gives it back to
  * the control that opened it when it closes. The phones move their readers by `accessibilityViewIsModal`.
@@ -17,8 +29,11 @@ export function useDialogFocus(visible: boolean): React.RefObject<Box | null> {
   // A layout effect: it runs before the modal's own focus trap (a plain effect) has moved the focus.
   useLayoutEffect(() => {
     if (!web || !visible) return;
-    const active = document.activeElement;
-    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+    const node = box.current as unknown as HTMLElement | null;
+    let active = document.activeElement;
+    // An autofocused field inside has already taken the focus from the opener.
+    if (active && node?.contains?.(active)) active = lastLeft;
+    opener.current = active instanceof HTMLElement && active !== document.body && !node?.contains?.(active) ? active : null;
   }, [visible, web]);
 
   useEffect(() => {

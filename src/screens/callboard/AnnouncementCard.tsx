@@ -6,10 +6,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Badge } from '../../components/Badge';
 import { Card } from '../../components/Card';
 import { WriteStateLine } from '../../components/WriteStateLine';
+import { readableOn } from '../../context/contrast';
 import { useTheme } from '../../context/ThemeContext';
 import type { AnnouncementRecord } from '../../services/announcementService';
 import { formatDate } from '../../vocabulary';
 import { announcementCardLabel, authorsCount, categoryOf, isConfirmed, LIST_CATEGORIES } from './callboardModel';
+
+const PIN_AMBER = '#f59e0b';
 
 interface Props {
   item: AnnouncementRecord;
@@ -26,13 +29,13 @@ export function AnnouncementCard({ item, confirmState, onOpen }: Props) {
     <Card style={styles.card} onPress={() => onOpen(item)} accessibilityLabel={announcementCardLabel(item)}>
       <View style={styles.cardHeader}>
         <View style={styles.categoryRow}>
-          <Text style={[styles.category, { color: category.color }]} numberOfLines={1}>
+          <Text style={[styles.category, { color: readableOn(category.color, colors.card) }]} numberOfLines={1}>
             {`${category.emoji} ${category.label.toUpperCase()}`}
           </Text>
           {item.is_pinned ? (
             <View style={styles.pinned}>
-              <Pin size={12} color="#f59e0b" />
-              <Text style={styles.pinnedText}>Закреплено</Text>
+              <Pin size={12} color={PIN_AMBER} />
+              <Text style={[styles.pinnedText, { color: readableOn(PIN_AMBER, colors.card) }]}>Закреплено</Text>
             </View>
           ) : null}
         </View>
@@ -74,7 +77,7 @@ const styles = StyleSheet.create({
   categoryRow: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, minWidth: 0 },
   category: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },
   pinned: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  pinnedText: { color: '#f59e0b', fontSize: 11, fontWeight: '700' },
+  pinnedText: { fontSize: 11, fontWeight: '700' },
   content: { fontSize: 14, lineHeight: 20 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10, borderTopWidth: 1, paddingTop: 8 },
   footerText: { fontSize: 12, flexShrink: 1 },

@@ -14,6 +14,7 @@ import { FormButton } from '../../components/form/FormButton';
 import { FormInput } from '../../components/form/FormInput';
 import { showAlert } from '../../components/platform/alert';
 import { Sheet } from '../../components/platform/Sheet';
+import { onTint, readableOn } from '../../context/contrast';
 import { useTheme } from '../../context/ThemeContext';
 import type { AnnouncementAttachment, AnnouncementRecord } from '../../services/announcementService';
 import { formatDate } from '../../vocabulary';
@@ -79,7 +80,7 @@ export function AnnouncementDetailModal({ announcement, visible, onClose, onConf
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         <Text style={styles.headerEmoji}>{category.emoji}</Text>
         <View style={styles.headerText}>
-          <Text style={[styles.category, { color: category.color }]}>{category.label}</Text>
+          <Text style={[styles.category, { color: readableOn(category.color, colors.surface) }]}>{category.label}</Text>
           <Text style={[styles.date, { color: colors.textMuted }]}>{formatDate(a.created_at)}</Text>
         </View>
         <CloseButton label="Закрыть объявление" onPress={onClose} />
@@ -90,7 +91,7 @@ export function AnnouncementDetailModal({ announcement, visible, onClose, onConf
           {a.is_pinned ? (
             <View style={[styles.pinned, { backgroundColor: '#f59e0b20' }]}>
               <Pin size={12} color="#f59e0b" />
-              <Text style={styles.pinnedText}>Закреплено</Text>
+              <Text style={[styles.pinnedText, { color: onTint('#f59e0b', colors.surface) }]}>Закреплено</Text>
             </View>
           ) : null}
           {a.priority === 'urgent' ? <Badge label="Срочный приоритет" color="#ef4444" size="sm" /> : null}
@@ -114,7 +115,7 @@ export function AnnouncementDetailModal({ announcement, visible, onClose, onConf
         {needsConfirmation && a.confirmation_deadline ? (
           <View style={[styles.deadline, { backgroundColor: `${colors.primary}20`, borderColor: `${colors.primary}40` }]}>
             <Clock size={16} color={colors.primary} />
-            <Text style={[styles.deadlineText, { color: colors.primary }]}>{`Срок подтверждения: ${formatDate(a.confirmation_deadline)}`}</Text>
+            <Text style={[styles.deadlineText, { color: onTint(colors.primary, colors.surface) }]}>{`Срок подтверждения: ${formatDate(a.confirmation_deadline)}`}</Text>
           </View>
         ) : null}
 
@@ -163,7 +164,7 @@ export function AnnouncementDetailModal({ announcement, visible, onClose, onConf
               <View style={styles.confirmedBox}>
                 <View style={styles.row}>
                   <CircleCheck size={20} color="#10b981" />
-                  <Text style={styles.confirmedTitle}>Вы подтвердили ознакомление</Text>
+                  <Text style={[styles.confirmedTitle, { color: onTint('#10b981', colors.surface) }]}>Вы подтвердили ознакомление</Text>
                 </View>
                 {confirmedAt ? <Text style={[styles.confirmedLine, { color: colors.textMuted }]}>{formatDate(confirmedAt)}</Text> : null}
                 {note ? <Text style={[styles.confirmedLine, { color: colors.text }]}>{`Комментарий: ${note}`}</Text> : null}
@@ -204,7 +205,7 @@ const styles = StyleSheet.create({
   body: { padding: 18, paddingBottom: 36, gap: 14 },
   marks: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
   pinned: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  pinnedText: { color: '#f59e0b', fontSize: 11, fontWeight: '700' },
+  pinnedText: { fontSize: 11, fontWeight: '700' },
   title: { fontSize: 21, fontWeight: '800', lineHeight: 27 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   author: { fontSize: 13 },
@@ -218,7 +219,7 @@ const styles = StyleSheet.create({
   attachmentName: { flex: 1, fontSize: 14, fontWeight: '600' },
   confirmation: { borderTopWidth: 1, paddingTop: 16, gap: 10 },
   confirmedBox: { backgroundColor: '#10b98120', borderColor: '#10b98155', borderWidth: 1, borderRadius: 14, padding: 14, gap: 6 },
-  confirmedTitle: { color: '#10b981', fontSize: 15, fontWeight: '800' },
+  confirmedTitle: { fontSize: 15, fontWeight: '800' },
   confirmedLine: { fontSize: 13 },
   input: { paddingVertical: 10 },
   confirmButton: { minHeight: 48, borderRadius: 12 },

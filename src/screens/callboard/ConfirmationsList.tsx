@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { headingLevel } from '../../components/platform/a11y';
+import { readableOn } from '../../context/contrast';
 import { useTheme } from '../../context/ThemeContext';
 import { announcementService, type ConfirmationsReply } from '../../services/announcementService';
 import { formatDate } from '../../vocabulary';
@@ -42,7 +43,7 @@ export function ConfirmationsList({ announcementId, visible }: { announcementId:
       {!reply && !failed ? <ActivityIndicator color={colors.primary} /> : null}
       {reply?.confirmed.map((p) => (
         <View key={p.user_id} accessibilityLabel={`Подтвердил: ${p.name}`} style={styles.person}>
-          <Text style={[styles.name, { color: '#10b981' }]}>{`✓ ${p.name}`}</Text>
+          <Text style={[styles.name, { color: readableOn('#10b981', colors.surface) }]}>{`✓ ${p.name}`}</Text>
           <Text style={[styles.line, { color: colors.textMuted }]}>{[p.confirmed_at ? formatDate(p.confirmed_at) : '', p.note ? `«${p.note}»` : ''].filter(Boolean).join(' · ')}</Text>
         </View>
       ))}

@@ -7,6 +7,8 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { headingLevel } from '../../components/platform/a11y';
 import { useDialogFocus } from '../../components/platform/dialogFocus';
+import { dialogBox, modalName, useModalDialog } from '../../components/platform/modalDialog';
+import { readableOn } from '../../context/contrast';
 import { type Palette, useTheme } from '../../context/ThemeContext';
 import { CANCELLED_RED } from './EventDetailSections';
 
@@ -71,10 +73,11 @@ interface CancelDialogProps {
 export function CancelEventDialog({ visible, eventTitle, reason, onReasonChange, onBack, onConfirm }: CancelDialogProps) {
   const { colors } = useTheme();
   const box = useDialogFocus(visible);
+  useModalDialog(box, visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBack}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBack} {...modalName('Отмена события')}>
       <View style={styles.cancelBackdrop}>
-        <View ref={box} role="dialog" aria-modal aria-label="Отмена события" accessibilityViewIsModal style={[styles.dialog, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <View ref={box} {...dialogBox('Отмена события')} style={[styles.dialog, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <View style={styles.row}>
             <Ban size={20} color={CANCELLED_RED} strokeWidth={2.4} />
             <Text {...headingLevel(2)} style={[styles.dialogTitle, { color: colors.text }]}>
@@ -114,7 +117,10 @@ interface FooterButtonProps {
   filled?: string;
 }
 
+/** The label in its colour where that reads, else a shade that does; a filled button's fill darkens under its label. */
 function FooterButton({ label, color, colors, onPress, icon, filled }: FooterButtonProps) {
+  const fill = filled ? readableOn(filled, color) : undefined;
+  const text = fill ? color : readableOn(color, colors.surfaceSecondary);
   return (
     <Pressable
       accessibilityRole="button"
@@ -122,12 +128,12 @@ function FooterButton({ label, color, colors, onPress, icon, filled }: FooterBut
       onPress={onPress}
       style={({ pressed }) => [
         styles.footerButton,
-        filled ? { backgroundColor: filled, borderColor: filled } : { backgroundColor: colors.surfaceSecondary, borderColor: colors.border },
+        fill ? { backgroundColor: fill, borderColor: fill } : { backgroundColor: colors.surfaceSecondary, borderColor: colors.border },
         { opacity: pressed ? 0.75 : 1 },
       ]}
     >
       {icon}
-      <Text style={[styles.footerText, { color }]}>
+      <Text style={[styles.footerText, { color: text }]}>
         {label}
       </Text>
     </Pressable>

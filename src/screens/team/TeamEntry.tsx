@@ -1,9 +1,10 @@
 import Users from 'lucide-react-native/icons/users';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, type View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { modalName, useModalDialog } from '../../components/platform/modalDialog';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
 import { TeamScreen } from './TeamScreen';
@@ -13,6 +14,8 @@ export function TeamEntry() {
   const { colors } = useTheme();
   const { activeOrg, isChild, canEdit } = useAuth();
   const [open, setOpen] = useState(false);
+  const box = useRef<React.ComponentRef<typeof View> | null>(null);
+  useModalDialog(box, open);
   if (!activeOrg || isChild || !canEdit('team')) return null;
   return (
     <>
@@ -26,8 +29,8 @@ export function TeamEntry() {
         <Text style={[styles.text, { color: colors.text }]}>Участники, службы и площадки</Text>
         <ChevronRight size={18} color={colors.textMuted} />
       </Pressable>
-      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
-        <SafeAreaView style={[styles.fill, { backgroundColor: colors.background }]}>
+      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)} {...modalName('Организация')}>
+        <SafeAreaView ref={box} style={[styles.fill, { backgroundColor: colors.background }]}>
           <TeamScreen onClose={() => setOpen(false)} />
         </SafeAreaView>
       </Modal>

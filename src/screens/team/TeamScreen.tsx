@@ -7,6 +7,7 @@ import { LoadErrorNotice } from '../../components/LoadErrorNotice';
 import { LoadingState } from '../../components/LoadingState';
 import { OfflineNotice } from '../../components/OfflineNotice';
 import { showAlert } from '../../components/platform/alert';
+import { dialogBox } from '../../components/platform/modalDialog';
 import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
 import { offlineSince } from '../../data/queryStatus';
@@ -152,7 +153,7 @@ export function TeamScreen({ onClose }: { onClose: () => void }) {
   }
 
   return (
-    <View role="dialog" aria-label="Организация" style={[styles.fill, { backgroundColor: colors.background }]}>
+    <View {...dialogBox('Организация')} style={[styles.fill, { backgroundColor: colors.background }]}>
       <View style={[styles.bar, { borderBottomColor: colors.border }]}>
         <View style={styles.titles}>
           <Text {...headingLevel(2)} style={[styles.title, { color: colors.text }]}>
