@@ -33,7 +33,8 @@ export function testQueryClient() {
 
 /** Mounts a screen inside the theme, data and auth contexts (a fresh query client each time), with the web-style alert host. */
 export function renderWithProviders(ui: React.ReactElement, options?: RenderOptions & { client?: ReturnType<typeof createQueryClient> }) {
-  const client = options?.client ?? testQueryClient();
+  const { client: given, ...renderOptions } = options ?? {};
+  const client = given ?? testQueryClient();
   return render(
     <ThemeProvider>
       <QueryProvider client={client}>
@@ -43,7 +44,7 @@ export function renderWithProviders(ui: React.ReactElement, options?: RenderOpti
         </AuthProvider>
       </QueryProvider>
     </ThemeProvider>,
-    options,
+    renderOptions,
   );
 }
 
