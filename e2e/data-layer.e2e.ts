@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { apiCall, apiToken, DEMO, phonePage, screenshot, sharedStack, signIn, tabLabels } from './support';
+import { apiCall, apiToken, DEMO, deviceKeeps, phonePage, screenshot, sharedStack, signIn, tabLabels } from './support';
 
 const shared = sharedStack();
 
@@ -86,7 +86,7 @@ test('an answer given with the server cut waits on the call, survives a reload a
 
   // A reload without the server: the app opens on its copy, the answer still waits.
   // The answer is kept on the device before the page goes.
-  await page.waitForFunction(() => /"call-answer"/.test(localStorage.getItem('lumora_query_cache') ?? ''));
+  await deviceKeeps(page, '"call-answer"');
   await page.reload();
   await page.getByRole('tab', { name: 'Вызовы', exact: true }).click();
   await page.getByText(/^Нет связи\. Показаны данные от \d\d:\d\d/).first().waitFor();

@@ -7,12 +7,12 @@ import { TZDate } from '@date-fns/tz';
 import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 
-import { DEMO, now, phonePage, settled, sharedStack, signIn, type Stack, ZONE } from './support';
+import { DEMO, now, deviceKeeps, phonePage, settled, sharedStack, signIn, type Stack, ZONE } from './support';
 
 const shared = sharedStack();
 
 const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('lumora_mobile_token'));
-const offlineKeys = (page: Page) => page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('lumora_offline_') || k === 'lumora_calendar_links'));
+const offlineKeys = (page: Page) => page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('lumora_query_cache') || k.startsWith('lumora_offline_') || k === 'lumora_calendar_links'));
 const dayKey = (offset: number) => format(addDays(new TZDate(now().getTime(), ZONE), offset), 'yyyy-MM-dd');
 
 async function api<T>(stack: Stack, token: string, route: string): Promise<T> {
@@ -107,7 +107,7 @@ test('with the server gone the schedule still shows with «Нет связи», 
   const title = today[0].title;
   await page.getByText(title).filter({ visible: true }).first().waitFor();
   // The device keeps what was read a moment after it arrived.
-  await page.waitForFunction((shown) => (localStorage.getItem('lumora_query_cache') ?? '').includes(shown), title);
+  await deviceKeeps(page, title);
 
   // The server stops answering: every API request fails as without a network; the app's files still load.
   await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));

@@ -42,10 +42,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await month.waitFor();
     await settled(page, `large-text-list-${scheme}`);
     assert.deepEqual(await truncatedTexts(page, ['Сегодня']), []);
-    const banner = page.getByText(/^Период проекта: /).first().locator('..');
+    const banner = page.getByText(/^Период проекта: /).filter({ visible: true }).first().locator('..');
     assert.deepEqual(await truncatedTexts(banner, ['Вишневый сад', /^Период проекта: /]), []);
     assert.deepEqual(await truncatedTexts(month, [/^\p{Lu}\p{Ll}+ \d{4}$/u], { namedWhole: true }), []);
-    const cards = page.getByRole('button', { name: /^\d\d:\d\d – \d\d:\d\d, / });
+    const cards = page.getByRole('button', { name: /^\d\d:\d\d – \d\d:\d\d, / }).filter({ visible: true });
     await cards.first().waitFor();
     const titles = await cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')?.split(', ')[1] ?? ''));
     assert.deepEqual(await truncatedTexts(page, titles.slice(0, 2).map((t) => new RegExp(t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))), { namedWhole: true }), []);

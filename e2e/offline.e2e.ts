@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { apiCall, apiToken, dayText, DEMO, phonePage, settled, sharedStack, signIn } from './support';
+import { apiCall, apiToken, dayText, DEMO, deviceKeeps, phonePage, settled, sharedStack, signIn } from './support';
 
 const shared = sharedStack();
 
@@ -20,7 +20,7 @@ test('the profile without the server: its points and absences from the device, w
   await page.getByRole('tab', { name: 'Профиль' }).click();
   await page.getByText('Баллы и занятость за месяц').waitFor();
   await page.getByText('Полный метр «Дальний рейс»').waitFor();
-  await page.waitForFunction(() => (localStorage.getItem('lumora_query_cache') ?? '').includes('Дальний рейс'));
+  await deviceKeeps(page, 'Дальний рейс');
 
   await cutApi(page);
   await page.reload();

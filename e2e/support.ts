@@ -241,6 +241,14 @@ export const DEMO = {
 } as const;
 
 /** A bearer token for the address, signed in through the API as the app does. */
+/** Waits until the device's copy of the query cache holds `text`: the copy itself or a large read kept under a key of its own. */
+export async function deviceKeeps(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => Object.keys(window.localStorage).some((key) => key.startsWith('lumora_query_cache') && (window.localStorage.getItem(key) ?? '').includes(wanted)),
+    text,
+  );
+}
+
 export async function apiToken(stack: Stack, email: string): Promise<string> {
   const before = stack.mailCount(email);
   await apiCall(stack, null, 'POST', '/auth/send-otp', { email });

@@ -90,6 +90,10 @@ describe('the device copy', () => {
       expect(await AsyncStorage.getItem(after[0])).toContain('Прогон');
 
       await wipeDeviceData(next);
+      // A cache changed after the wipe and empty again (a read come and gone) writes no empty copy.
+      next.setQueryData(['legal'], 'Соглашение');
+      next.removeQueries({ queryKey: ['legal'] });
+      await settled();
       stopNext();
       expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(KEY))).toEqual([]);
     } finally {

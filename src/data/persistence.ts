@@ -47,6 +47,12 @@ let written = new Set<string>();
 let keys = 0;
 
 async function save(client: PersistedClient): Promise<void> {
+  // Nothing kept (after a sign-out, say): nothing stays on the device either.
+  if (client.clientState.queries.length === 0 && client.clientState.mutations.length === 0) {
+    await AsyncStorage.multiRemove([STORAGE_KEY, ...written]);
+    written = new Set();
+    return;
+  }
   const own: [string, string][] = [];
   const used = new Set<string>();
   const queries = client.clientState.queries.map((query) => {
