@@ -13,7 +13,7 @@ import type { ScheduleEvent } from '../services/scheduleService';
 import { type ActiveProject, formatDateKey, formatMonthTitle, formatRussianFullDate, formatRussianWeekday, formatTimeRange, getPaleColorTint } from '../vocabulary';
 import { ColumnHeaderRow } from './calendar/ColumnHeaderRow';
 import { EventTile } from './calendar/EventTile';
-import { useColumnWindow, useLatest, useLinkedScroll, useStableCallback } from './calendar/hooks';
+import { useColumnWindow, useLatest, useLinkedScroll, usePointerRestWhileScrolling, useStableCallback } from './calendar/hooks';
 import {
   cellBucketsOf,
   foldUnknownColumns,
@@ -111,6 +111,16 @@ export function TimelineGridView<E extends ScheduleEvent>({
       onScrolledTo(e.nativeEvent.contentOffset.x);
     },
     [onBodyScrollX, onScrolledTo],
+  );
+
+  const bodyNode = useCallback(() => bodyRef.current?.getScrollableNode(), []);
+  const restPointer = usePointerRestWhileScrolling(bodyNode);
+  const onScrollY = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      restPointer();
+      onBodyScrollY(e);
+    },
+    [restPointer, onBodyScrollY],
   );
 
   const scrollToDay = useCallback(
@@ -237,7 +247,7 @@ export function TimelineGridView<E extends ScheduleEvent>({
             // Every row of the window stays drawn once drawn: a scroll mounts nothing. Rows out of sight cost
             // the browser nothing (see `offscreen`).
             windowSize={ALL_ROWS_WINDOW}
-            onScroll={onBodyScrollY}
+            onScroll={onScrollY}
             scrollEventThrottle={16}
             showsVerticalScrollIndicator={false}
             style={{ width: totalWidth, height: bodyHeight > 0 ? bodyHeight : undefined }}
