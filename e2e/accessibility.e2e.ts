@@ -4,15 +4,12 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { assertAccessible } from './a11y';
-import { DEMO, phonePage, settled, sharedStack, signIn, tabLabels } from './support';
+import { atRest, DEMO, phonePage, settled, sharedStack, signIn, tabLabels } from './support';
 
 const shared = sharedStack();
 
 /** Lets a tab or sheet finish loading and sliding in before it is checked. */
-async function steady(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForTimeout(700);
-}
+const steady = atRest;
 
 /**
  * Opens a dialog with `open`, checks it (and what `inside` opens from it), closes it with Escape, waits for it to go

@@ -157,9 +157,35 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 
+/**
+ * Waits until what is shown has come to rest: no sheet or alert still sliding or fading in (a finite animation
+ * running; a loading spinner's endless one does not count) and no loading spinner in sight.
+ */
+export async function atRest(page: Page): Promise<void> {
+  // With `explain`, what still moves; else whether nothing does. A function, not a text: the page's policy forbids eval.
+  const restless = (explain: boolean) => {
+    const sliding = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+      .map((a) => `animation ${(a as CSSAnimation).animationName ?? ''}`);
+    // A loading indicator is a progress bar that spins (a bar of a known value does not).
+    const loading = [...document.querySelectorAll('[role="progressbar"]')]
+      .filter((el) => el.getAnimations({ subtree: true }).some((a) => !Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)))
+      .filter((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && el.closest('[inert], [aria-hidden="true"]') === null)
+      .map((el) => `«${el.getAttribute('aria-label') ?? 'progressbar'}»`);
+    const moving = [...sliding, ...loading];
+    return explain ? moving.join(', ') : moving.length === 0;
+  };
+  try {
+    await page.waitForFunction(restless, false);
+  } catch (error) {
+    throw new Error(`not at rest: ${await page.evaluate(restless, true).catch(() => '?')}`, { cause: error });
+  }
+}
+
 /** A screenshot once the sheets and alerts have finished sliding and fading in. */
 export async function settled(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await atRest(page);
   await screenshot(page, name);
 }
 
