@@ -60,18 +60,21 @@ export function formatUtcOffset(minutes: number): string {
   return `UTC${sign}${Math.floor(whole / 60)}${rest ? `:${String(rest).padStart(2, '0')}` : ''}`;
 }
 
+// A formatter costs far more to build than to use, and the screens ask on every render.
+const wallClockFormats = new Map<string, Intl.DateTimeFormat>();
+function wallClockFormat(zone: string): Intl.DateTimeFormat {
+  let format = wallClockFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric' });
+    wallClockFormats.set(zone, format);
+  }
+  return format;
+}
+
 /** Minutes east of UTC of the zone at the moment; null when the runtime does not know the zone. */
 export function zoneOffsetMinutes(zone: string, at: Date): number | null {
   try {
-    const parts = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-    }).formatToParts(at);
+    const parts = wallClockFormat(zone).formatToParts(at);
     const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
     const wall = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour') % 24, part('minute'));
     const offset = Math.round((wall - Math.floor(at.getTime() / 60_000) * 60_000) / 60_000);
@@ -87,14 +90,27 @@ export interface DeviceZone {
   offsetMinutes: number;
 }
 
-export function deviceZone(at: Date): DeviceZone {
+// The phone's zone name, read again after a minute or when its clock's offset moves (a journey, a change of
+// summer time): asking the runtime builds a formatter, too slow for every render.
+let knownZone: { zone: string | null; offset: number; readAt: number } | null = null;
+const ZONE_NAME_FRESH_MS = 60_000;
+
+function deviceZoneName(): string | null {
+  const offset = new Date().getTimezoneOffset();
+  const now = Date.now();
+  if (knownZone && knownZone.offset === offset && now - knownZone.readAt < ZONE_NAME_FRESH_MS) return knownZone.zone;
   let zone: string | null = null;
   try {
     zone = Intl.DateTimeFormat().resolvedOptions().timeZone || null;
   } catch {
     zone = null;
   }
-  return { zone, offsetMinutes: -at.getTimezoneOffset() };
+  knownZone = { zone, offset, readAt: now };
+  return zone;
+}
+
+export function deviceZone(at: Date): DeviceZone {
+  return { zone: deviceZoneName(), offsetMinutes: -at.getTimezoneOffset() };
 }
 
 /** The phone's zone name, or none when the runtime cannot tell (its own clock is used then). */

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 import Plus from 'lucide-react-native/icons/plus';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
@@ -59,12 +59,13 @@ export function ScheduleScreen() {
   const { openEvent, openEditor } = actions;
 
   // Once the schedule is up, the day view is drawn out of sight while the phone idles: the first switch to it
-  // only shows it.
+  // only shows it. A transition, so that drawing it gives way to a touch and never holds the page.
   const ready = !loading && !isChild;
   useEffect(() => {
     if (!ready) return;
     let cancelled = false;
-    const draw = () => void loadDayView().then(() => !cancelled && setVisited((views) => (views.includes('day') ? views : [...views, 'day'])), () => undefined);
+    const keepDayView = () => startTransition(() => setVisited((views) => (views.includes('day') ? views : [...views, 'day'])));
+    const draw = () => void loadDayView().then(() => !cancelled && keepDayView(), () => undefined);
     const idle = typeof requestIdleCallback === 'function';
     const handle = idle ? requestIdleCallback(draw, { timeout: 2000 }) : setTimeout(draw, 500);
     return () => {

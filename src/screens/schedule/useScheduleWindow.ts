@@ -53,7 +53,10 @@ export function useScheduleWindow(orgId: string | undefined, userId: string | un
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [demoEvents, needed, monthKey]);
 
-  const loading = orgId ? months.some((m) => m.isPending && m.fetchStatus !== 'idle') : false;
+  // The lists that make the grid's columns and day marks are waited for too on a first read: a grid drawn
+  // before them is drawn again whole a moment later.
+  const firstRead = (q: { isPending: boolean; fetchStatus: string }) => q.isPending && q.fetchStatus !== 'idle';
+  const loading = orgId ? months.some(firstRead) || [venues, groups, productions, tours].some(firstRead) : false;
   // The events are what the line is about: the kept months shown, or a month that failed with none kept.
   const keptSince = offlineSince(...months);
   const monthFailedBare = months.some((m) => m.isError && m.data === undefined);
