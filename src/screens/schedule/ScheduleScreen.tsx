@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 import Plus from 'lucide-react-native/icons/plus';
-import React, { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
@@ -97,7 +97,10 @@ export function ScheduleScreen() {
   }, [selectedDate]);
   const conflictMarks = useConflictMarks(mayEdit && Boolean(orgId), markWindow.from, markWindow.to);
 
-  if (loading) {
+  // The schedule's first drawing is rendered in the background, in slices between which the page stays
+  // responsive; the loading line shows until it is ready.
+  const drawing = useDeferredValue(loading, true);
+  if (loading || drawing) {
     return (
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
         <LoadingState message="Загрузка расписания..." />
