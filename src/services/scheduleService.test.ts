@@ -1,15 +1,8 @@
 import { fail, type FakeServer, installFakeFetch, networkDown, ok } from '../test/fakeFetch';
 import { formatEventType, getEventTypeColor, getEventTypeEmoji } from '../vocabulary';
 import { reportService } from './reportService';
-import {
-  DEFAULT_PREDEFINED_EVENT_TYPES,
-  SAMPLE_GROUPS,
-  SAMPLE_MEMBERS,
-  SAMPLE_PRODUCTIONS,
-  SAMPLE_TOURS,
-  SAMPLE_VENUES,
-  scheduleService,
-} from './scheduleService';
+import { SAMPLE_GROUPS, SAMPLE_MEMBERS, SAMPLE_PRODUCTIONS, SAMPLE_TOURS, SAMPLE_VENUES } from './scheduleSamples';
+import { DEFAULT_PREDEFINED_EVENT_TYPES, scheduleService } from './scheduleService';
 
 let server: FakeServer;
 beforeEach(() => {

@@ -43,5 +43,4 @@ export { describeZone, deviceZone, type DeviceZone, formatUtcOffset, onOrganisat
 export { countRu, pluralRu } from '../domain/plural';
 export { dayKeyOfText, dayOfText, dayTextOf, dayTextOfKey } from './dayText';
 export { editorWords, eventWords, type EventWords, isLessonType, isTeachingOrganisation } from './eventWords';
-export { searchZones, type ZoneChoice, zoneChoiceLabel, zoneChoices } from './zoneChoices';
 export { capitalizeWords, hasCyrillic, hasUuidPrefix, isWholeUuid, titleCaseKey, upperFirst } from './text';

@@ -3,6 +3,7 @@
 export { DatePickerModal } from '../../components/DatePickerModal';
 export { DayScheduleView } from '../../components/DayScheduleView';
 export { AddEventModal } from './AddEventModal';
+export { ScheduleListView } from './ScheduleListView';
 export { EventDetailModal } from './EventDetailModal';
 export { SeasonImportModal } from './SeasonImportModal';
 

@@ -7,7 +7,7 @@ import { showAlert } from '../../components/platform/alert';
 import { scheduleService } from '../../services/scheduleService';
 import type { ScheduleEvent } from '../../services/scheduleTypes';
 import { useLinkedEvent } from './linkedEvent';
-import { DEVICE_EVENTS } from './sampleSchedule';
+import { DEVICE_EVENTS } from './deviceEvents';
 import { absorbSavedEvent, dayOfEvent, markCancelled } from './scheduleState';
 import type { SeriesScope } from './seriesScope';
 
