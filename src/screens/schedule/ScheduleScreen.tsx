@@ -16,7 +16,7 @@ import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
 import { scheduleKeys, useConflictMarks } from '../../data/schedule';
 import { useDataScope } from '../../data/scope';
-import { onTeamChange } from '../../services/teamService';
+import { onTeamChange } from '../../services/teamChanges';
 import { formatRussianFullDate, phoneZone } from '../../vocabulary';
 import { KeptView } from './KeptView';
 import { ScheduleLoadError } from './ScheduleLoadError';
