@@ -13,6 +13,8 @@ const DATE_FNS = `${path.sep}node_modules${path.sep}date-fns${path.sep}`;
 // Of the Russian locale, only what formatting reads is bundled.
 const UNUSED_LOCALE_PARTS = path.join(__dirname, 'src/vocabulary/unusedDateLocaleParts.ts');
 const UNUSED_PART = /^\.\/ru\/_lib\/(formatDistance|formatRelative|match)\.js$/;
+// date-fns' `format` carries a formatter for every token; the app's patterns use a few (see the module).
+const DATE_FORMAT = path.join(__dirname, 'src/vocabulary/dateFormat.ts');
 // The app reaches the file system module for the phones' downloads only; the browser saves through a link.
 const PHONES_ONLY = new Set(['expo-file-system']);
 const APP_CODE = path.join(__dirname, 'src') + path.sep;
@@ -20,6 +22,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-svg') return { type: 'sourceFile', filePath: platform === 'web' ? SVG_ON_WEB : SVG_ON_PHONES };
   if (moduleName.endsWith('/_lib/defaultLocale.js') && context.originModulePath.includes(DATE_FNS)) return { type: 'sourceFile', filePath: DATE_LOCALE };
   if (UNUSED_PART.test(moduleName) && context.originModulePath.includes(DATE_FNS)) return { type: 'sourceFile', filePath: UNUSED_LOCALE_PARTS };
+  if (moduleName === 'date-fns/format' && context.originModulePath.startsWith(APP_CODE)) return { type: 'sourceFile', filePath: DATE_FORMAT };
   if (platform === 'web' && PHONES_ONLY.has(moduleName) && context.originModulePath.startsWith(APP_CODE)) return { type: 'empty' };
   return context.resolveRequest(context, moduleName, platform);
 };
