@@ -6,7 +6,8 @@ import { closeKeepingTyped, hasTypedText } from '../../components/form/discard';
 import { showAlert } from '../../components/platform/alert';
 import { useAuth } from '../../context/AuthContext';
 import { type ScheduleEvent, scheduleService } from '../../services/scheduleService';
-import { editorWords, formatEventType, getEffectiveVenues, getEventTypeEmoji } from '../../vocabulary';
+import { formatEventType, getEffectiveVenues, getEventTypeEmoji } from '../../vocabulary';
+import { editorWords } from '../../vocabulary/eventWords';
 import { conflictLines } from './conflictText';
 import {
   buildEventPayload,
