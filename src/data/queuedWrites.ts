@@ -80,7 +80,7 @@ export function registerQueuedWrites(client: QueryClient): void {
   define<CallAnswerWrite>(client, QUEUED.callAnswer, answerCall, touched.callAnswer);
   const confirm = (w: AnnouncementConfirmWrite) => import('../services/announcementService').then(({ announcementService }) => announcementService.confirmAnnouncement(w.id, w.note));
   define<AnnouncementConfirmWrite>(client, QUEUED.announcementConfirm, confirm, touched.announcementConfirm);
-  const saveRegister = (w: RegisterWrite) => import('../services/scheduleService').then(({ scheduleService }) => scheduleService.saveEventRegister(w.eventId, w.marks));
+  const saveRegister = (w: RegisterWrite) => import('../services/scheduleEditService').then(({ scheduleEditService }) => scheduleEditService.saveEventRegister(w.eventId, w.marks));
   define<RegisterWrite>(client, QUEUED.register, saveRegister, touched.register);
   const saveReport = (w: ReportWrite) => import('../services/reportService').then(({ reportService }) => reportService.saveEventReport(w.eventId, w.report));
   define<ReportWrite>(client, QUEUED.report, saveReport, touched.report);
