@@ -40,10 +40,8 @@ export function useLiveUpdates(): void {
     // Missed changes: everything on screen is read again.
     const readAgain = () => void client.invalidateQueries({ queryKey: resourceKey(scope), refetchType: 'active' });
     let stop: (() => void) | null = null;
-    const giveUp = whenLiveStreamReady((startLiveStream, late) => {
+    const giveUp = whenLiveStreamReady((startLiveStream) => {
       stop = startLiveStream({ getToken: getStoredToken, onMessage: (message) => applyLiveMessage(client, scope, message), onGap: readAgain });
-      // Opened after the first reads: what changed meanwhile came by no message.
-      if (late) readAgain();
     });
     return () => {
       giveUp();

@@ -5,16 +5,15 @@ const SETTLE_MS = 2000;
 
 /**
  * Hands the live stream's starter to `begin` once the first screen is up and the browser idles: its code is
- * fetched then. Gives the function that gives up waiting; `late` tells whether the reads of the first screen
- * came first (what changed in between is read again).
+ * fetched then. Gives the function that gives up waiting.
  */
-export function whenLiveStreamReady(begin: (start: typeof startLiveStream, late: boolean) => void): () => void {
+export function whenLiveStreamReady(begin: (start: typeof startLiveStream) => void): () => void {
   let cancelled = false;
   let idle: number | null = null;
   const load = () => {
     idle = null;
     import('../services/liveStream').then(
-      ({ startLiveStream }) => !cancelled && begin(startLiveStream, true),
+      ({ startLiveStream }) => !cancelled && begin(startLiveStream),
       () => undefined,
     );
   };

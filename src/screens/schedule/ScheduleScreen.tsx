@@ -57,9 +57,9 @@ export function ScheduleScreen() {
   const actions = useScheduleActions({ orgId, selectedDate, onShowDate: selectDay, reread, patchEvents, addEvent });
   const { openEvent, openEditor } = actions;
 
-  // Once the schedule is up, the day view is drawn out of sight while the phone idles: the first switch to it
-  // only shows it.
-  const ready = !loading && !isChild;
+  // Once the grid is up, the day view is drawn out of sight while the phone idles: the first switch to it
+  // only shows it. Not while another view is on screen, whose own code may still be on its way.
+  const ready = !loading && !isChild && effectiveView === 'grid';
   useEffect(() => {
     if (!ready) return;
     let cancelled = false;
