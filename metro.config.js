@@ -12,7 +12,7 @@ const DATE_LOCALE = path.join(__dirname, 'src/vocabulary/defaultDateLocale.ts');
 const DATE_FNS = `${path.sep}node_modules${path.sep}date-fns${path.sep}`;
 // Of the Russian locale, only what formatting reads is bundled.
 const UNUSED_LOCALE_PARTS = path.join(__dirname, 'src/vocabulary/unusedDateLocaleParts.ts');
-const UNUSED_PART = /^\.\/ru\/_lib\/(formatDistance|formatRelative|match)\.js$/;
+const UNUSED_PART = /^\.\/ru\/_lib\/(formatDistance|formatLong|formatRelative|match)\.js$/;
 // date-fns' `format` carries a formatter for every token; the app's patterns use a few (see the module).
 const DATE_FORMAT = path.join(__dirname, 'src/vocabulary/dateFormat.ts');
 // TanStack Query's entries re-export the whole library, which Metro bundles whole: its stand-ins name what is used.
