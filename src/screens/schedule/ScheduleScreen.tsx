@@ -21,7 +21,17 @@ import { formatRussianFullDate, phoneZone } from '../../vocabulary';
 import { KeptView } from './KeptView';
 import { ScheduleLoadError } from './ScheduleLoadError';
 import { DayPrintRow, ScheduleToolbar } from './ScheduleToolbar';
-import { AddEventModal, DatePickerModal, DayScheduleView, EventDetailModal, loadDayView, preloadScheduleParts, ScheduleListView, SeasonImportModal } from './scheduleParts';
+import {
+  AddEventModal,
+  DatePickerModal,
+  DayScheduleView,
+  DRAW_AHEAD_AFTER_MS,
+  EventDetailModal,
+  loadDayView,
+  preloadScheduleParts,
+  ScheduleListView,
+  SeasonImportModal,
+} from './scheduleParts';
 import { shownDays, type ViewMode } from './scheduleWindow';
 import { useScheduleActions } from './useScheduleActions';
 import { useScheduleWindow } from './useScheduleWindow';
@@ -57,19 +67,24 @@ export function ScheduleScreen() {
   const actions = useScheduleActions({ orgId, selectedDate, onShowDate: selectDay, reread, patchEvents, addEvent });
   const { openEvent, openEditor } = actions;
 
-  // Once the grid is up, the day view is drawn out of sight while the phone idles: the first switch to it
-  // only shows it. Not while another view is on screen, whose own code may still be on its way.
+  // Once the grid is up, the day view's code comes while the phone idles and the view is drawn out of sight: the
+  // first switch to it only shows it. Not while another view is on screen, whose own code may be on its way.
   const ready = !loading && !isChild && effectiveView === 'grid';
   useEffect(() => {
     if (!ready) return;
     let cancelled = false;
-    const draw = () => void loadDayView().then(() => !cancelled && setVisited((views) => (views.includes('day') ? views : [...views, 'day'])), () => undefined);
     const idle = typeof requestIdleCallback === 'function';
-    const handle = idle ? requestIdleCallback(draw, { timeout: 2000 }) : setTimeout(draw, 500);
+    const handles: (number | ReturnType<typeof setTimeout>)[] = [];
+    const whenIdle = (run: () => void) => handles.push(idle ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 500));
+    const draw = () => void loadDayView().then(() => !cancelled && setVisited((views) => (views.includes('day') ? views : [...views, 'day'])), () => undefined);
+    whenIdle(() => void loadDayView().catch(() => undefined));
+    handles.push(setTimeout(() => whenIdle(draw), DRAW_AHEAD_AFTER_MS));
     return () => {
       cancelled = true;
-      if (idle) cancelIdleCallback(handle as number);
-      else clearTimeout(handle as ReturnType<typeof setTimeout>);
+      for (const handle of handles) {
+        if (idle) cancelIdleCallback(handle as number);
+        clearTimeout(handle as ReturnType<typeof setTimeout>);
+      }
     };
   }, [ready]);
 

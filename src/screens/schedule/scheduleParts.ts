@@ -10,3 +10,6 @@ export { SeasonImportModal } from './SeasonImportModal';
 export function preloadScheduleParts(): void {}
 
 export const loadDayView = (): Promise<unknown> => Promise.resolve();
+
+/** How long the day view waits before it is drawn out of sight: at the first idle moment here. */
+export const DRAW_AHEAD_AFTER_MS = 0;

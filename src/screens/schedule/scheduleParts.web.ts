@@ -17,3 +17,9 @@ export function preloadScheduleParts(): void {
 
 /** The day view's code, fetched if it is not yet. */
 export const loadDayView = (): Promise<unknown> => DayScheduleView.preload();
+
+/**
+ * How long the day view waits before it is drawn out of sight (its code comes at the first idle moment): the
+ * first reads come first, and a view chosen at once is not held up by it.
+ */
+export const DRAW_AHEAD_AFTER_MS = 2000;
