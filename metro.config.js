@@ -22,9 +22,6 @@ const TANSTACK_ENTRIES = {
   '@tanstack/react-query-persist-client': 'src/data/tanstack/persistClient.js',
   '@tanstack/query-persist-client-core': 'src/data/tanstack/persistClient.js',
 };
-// Hooks only later screens use come from their own stand-ins, with what they take of the core.
-const LATER_QUERIES = path.join(__dirname, 'src/data/laterQueries.ts');
-const LATER_HOOKS = /[\\/]@tanstack[\\/]react-query[\\/]build[\\/]modern[\\/](useInfiniteQuery|useMutation)\.js$/;
 // The app reaches the file system module for the phones' downloads only; the browser saves through a link.
 const PHONES_ONLY = new Set(['expo-file-system']);
 const APP_CODE = path.join(__dirname, 'src') + path.sep;
@@ -33,8 +30,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.endsWith('/_lib/defaultLocale.js') && context.originModulePath.includes(DATE_FNS)) return { type: 'sourceFile', filePath: DATE_LOCALE };
   if (UNUSED_PART.test(moduleName) && context.originModulePath.includes(DATE_FNS)) return { type: 'sourceFile', filePath: UNUSED_LOCALE_PARTS };
   if (moduleName === 'date-fns/format' && context.originModulePath.startsWith(APP_CODE)) return { type: 'sourceFile', filePath: DATE_FORMAT };
-  if (moduleName === '@tanstack/react-query' && context.originModulePath === LATER_QUERIES) return { type: 'sourceFile', filePath: path.join(__dirname, 'src/data/tanstack/reactQueryLater.js') };
-  if (moduleName === '@tanstack/query-core' && LATER_HOOKS.test(context.originModulePath)) return { type: 'sourceFile', filePath: path.join(__dirname, 'src/data/tanstack/queryCoreLater.js') };
   if (Object.hasOwn(TANSTACK_ENTRIES, moduleName)) return { type: 'sourceFile', filePath: path.join(__dirname, TANSTACK_ENTRIES[moduleName]) };
   if (platform === 'web' && PHONES_ONLY.has(moduleName) && context.originModulePath.startsWith(APP_CODE)) return { type: 'empty' };
   return context.resolveRequest(context, moduleName, platform);

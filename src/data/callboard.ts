@@ -1,12 +1,11 @@
 // Reads of the callboard: one's calls, the announcements a page at a time, what waits for confirmation.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { Page } from '../api/client';
 import { showAlert } from '../components/platform/alert';
 import { announcementService, type AnnouncementRecord } from '../services/announcementService';
 import { callboardService } from '../services/callboardService';
 import { type DataScope, resourceKey } from './keys';
-import { useInfiniteQuery, useMutation } from './laterQueries';
 import { type AnnouncementConfirmWrite, type CallAnswerWrite, QUEUED } from './queuedWrites';
 import { useDataScope } from './scope';
 

@@ -1,11 +1,10 @@
 // The member's own figures in the profile: the month's points and the declared absences.
-import { type InfiniteData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type InfiniteData, useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { Page } from '../api/client';
 import { type AbsencePayload, type AbsenceRecord, absenceService } from '../services/absenceService';
 import { pointsService } from '../services/pointsService';
 import { type DataScope, resourceKey } from './keys';
-import { useInfiniteQuery, useMutation } from './laterQueries';
 import { scheduleKeys } from './schedule';
 import { useDataScope } from './scope';
 

@@ -1,10 +1,9 @@
 // The production plan's tasks, read a page at a time, and the writes of them.
-import { type InfiniteData, type QueryClient, useQueryClient } from '@tanstack/react-query';
+import { type InfiniteData, type QueryClient, useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query';
 
 import type { Page } from '../api/client';
 import { type TaskPayload, type TaskRecord, taskService } from '../services/taskService';
 import { type DataScope, resourceKey } from './keys';
-import { useInfiniteQuery, useMutation } from './laterQueries';
 import { useDataScope } from './scope';
 
 export const taskKeys = {

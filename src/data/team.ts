@@ -1,7 +1,7 @@
 // The organisation's team as its managers see it (members, invitations, services, venues, details) and
 // its days off, with the writes of them. A change of services or venues is a change of the schedule's
 // own reference lists too: those are read again with the team.
-import { type QueryKey, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryKey, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { type DayOff, daysOffService } from '../services/daysOffService';
 import {
@@ -13,7 +13,6 @@ import {
   teamService,
 } from '../services/teamService';
 import { type DataScope, resourceKey } from './keys';
-import { useMutation } from './laterQueries';
 import { scheduleKeys } from './schedule';
 import { useDataScope } from './scope';
 

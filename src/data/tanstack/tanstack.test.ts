@@ -16,7 +16,7 @@ function exported(file: string): Set<string> {
   return names;
 }
 
-/** The values (not types) the app's own code imports from a package (or the module the later hooks come through). */
+/** The values (not types) the app's own code imports from a package. */
 function imported(pkg: string): Set<string> {
   const names = new Set<string>();
   const walk = (dir: string) => {
@@ -37,16 +37,14 @@ function imported(pkg: string): Set<string> {
 }
 
 describe.each([
-  ['@tanstack/react-query', '@tanstack/react-query', 'reactQuery.js', '@tanstack/react-query'],
-  ['@tanstack/react-query-persist-client', '@tanstack/react-query-persist-client', 'persistClient.js', '@tanstack/react-query-persist-client'],
-  // The hooks only the screens fetched later use: the first load's stand-in leaves them to this one.
-  ['the later hooks', '(?:\\.\\./)*(?:\\./)?(?:data/)?laterQueries', 'reactQueryLater.js', '@tanstack/react-query'],
-])('the stand-in for %s', (_name, from, file, pkg) => {
+  ['@tanstack/react-query', 'reactQuery.js'],
+  ['@tanstack/react-query-persist-client', 'persistClient.js'],
+])('the stand-in for %s', (pkg, file) => {
   const names = exported(file);
 
   it('exports what the app imports', () => {
-    expect(imported(from).size).toBeGreaterThan(0);
-    expect([...names]).toEqual(expect.arrayContaining([...imported(from)]));
+    expect(imported(pkg).size).toBeGreaterThan(0);
+    expect([...names]).toEqual(expect.arrayContaining([...imported(pkg)]));
   });
 
   it('exports only what the library has', () => {
@@ -56,15 +54,8 @@ describe.each([
   });
 });
 
-it('the later hooks are not on the first load’s stand-in, nor their observers', () => {
-  expect([...exported('reactQuery.js')]).not.toEqual(expect.arrayContaining(['useMutation']));
-  expect([...exported('reactQuery.js')]).not.toEqual(expect.arrayContaining(['useInfiniteQuery']));
-  expect([...exported('queryCore.js')]).not.toEqual(expect.arrayContaining(['MutationObserver']));
-  expect([...exported('queryCoreLater.js')]).toEqual(expect.arrayContaining(['MutationObserver', 'InfiniteQueryObserver', 'notifyManager']));
-});
-
 it('the stand-ins name files of the installed library', () => {
-  for (const file of ['reactQuery.js', 'queryCore.js', 'persistClient.js', 'reactQueryLater.js', 'queryCoreLater.js']) {
+  for (const file of ['reactQuery.js', 'queryCore.js', 'persistClient.js']) {
     for (const [, target] of read(file).matchAll(/from '(\.\.\/[^']+)'/g)) expect([target, fs.existsSync(path.join(HERE, target))]).toEqual([target, true]);
   }
 });

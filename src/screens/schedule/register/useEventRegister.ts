@@ -1,7 +1,6 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
-import { useMutation } from '../../../data/laterQueries';
 import { type RegisterWrite, QUEUED, useQueuedWrites } from '../../../data/queuedWrites';
 import { checkReachability } from '../../../data/reachability';
 import { useServerReachable } from '../../../data/queryStatus';

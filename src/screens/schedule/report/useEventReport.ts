@@ -1,10 +1,9 @@
 // The report of an event as its sheet shows it: read through the data layer, with the draft left on the
 // device. A draft that never reached the server (the connection dropped during the show) is sent again
 // when the sheet opens, and said to wait while it does.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useMutation } from '../../../data/laterQueries';
 import { type ReportWrite, QUEUED, useQueuedWrites } from '../../../data/queuedWrites';
 import { scheduleKeys } from '../../../data/schedule';
 import { useDataScope } from '../../../data/scope';
