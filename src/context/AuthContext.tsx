@@ -6,11 +6,11 @@ import { getStoredToken, isNetworkFailure } from '../api/client';
 import { initApiConfig } from '../api/config';
 import { showAlert } from '../components/platform/alert';
 import { authService } from '../services/authService';
-import { calendarFeedService } from '../services/calendarFeedService';
+import { forgetCalendarLinks } from '../services/calendarFeedLinks';
 import { type DataScope, ME_KEY, resourceKey } from '../data/keys';
 import { wipeDeviceData } from '../data/persistence';
 import { FRESH, MINUTE } from '../data/queryClient';
-import { pushService } from '../services/pushService';
+import { registerPushIfAllowed } from '../services/pushSession';
 import type { GroupEntry, OnboardingPayload, OrganizationEntry, PermissionLevel, PermissionMap, ProfileReply, SignInReply, UserRecord } from '../services/types';
 import { CHILD_PERMISSIONS, DEFAULT_PERMISSIONS, isOwnerRole, OWNER_PERMISSIONS } from '../domain/permissions';
 import { completeOrganizations, isChildGroupKind, isChildProfile, mergePermissions, pickActiveOrg, resolveLevel } from './permissions';
@@ -149,7 +149,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         userIdRef.current = reply.user.id;
         await keepFor({ userId: reply.user.id, orgId: active?.organization_id ?? null }, fromCopy ? null : reply);
         // The phone's push address follows the session (a switch hands out a new one).
-        if (!fromCopy) void pushService.registerIfAllowed();
+        if (!fromCopy) void registerPushIfAllowed();
       }
       setOrganizations(orgs);
       setUser(reply.user);
@@ -252,7 +252,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     setIsLoading(true);
     try {
       // Both are forgotten even when one of the stores fails; the first failure still reaches the caller.
-      const results = await Promise.allSettled([authService.logout(), AsyncStorage.removeItem(ACTIVE_ORG_KEY), wipeDeviceData(client), calendarFeedService.forgetLinks()]);
+      const results = await Promise.allSettled([authService.logout(), AsyncStorage.removeItem(ACTIVE_ORG_KEY), wipeDeviceData(client), forgetCalendarLinks()]);
       const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
       if (failed) throw failed.reason;
     } finally {
@@ -266,7 +266,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     await authService.logoutEverywhere();
     setIsLoading(true);
     try {
-      await Promise.all([AsyncStorage.removeItem(ACTIVE_ORG_KEY).catch(() => undefined), wipeDeviceData(client), calendarFeedService.forgetLinks()]);
+      await Promise.all([AsyncStorage.removeItem(ACTIVE_ORG_KEY).catch(() => undefined), wipeDeviceData(client), forgetCalendarLinks()]);
     } finally {
       clearState();
       setInstitutionModalOpen(false);

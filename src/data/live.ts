@@ -6,8 +6,8 @@ import { useEffect } from 'react';
 import { getStoredToken } from '../api/client';
 import { useAuth } from '../context/AuthContext';
 import type { LiveKind, LiveMessage } from '../domain/live';
-import { startLiveStream } from '../services/liveStream';
 import { type DataScope, ME_KEY, resourceKey } from './keys';
+import { whenLiveStreamReady } from './liveStreamSource';
 
 /** The families of reads each kind of change touches. */
 const TOUCHED: Record<LiveKind, readonly string[]> = {
@@ -37,12 +37,16 @@ export function useLiveUpdates(): void {
   useEffect(() => {
     if (isLoading || !userId || !orgId) return;
     const scope = { userId, orgId };
-    return startLiveStream({
-      getToken: getStoredToken,
-      onMessage: (message) => applyLiveMessage(client, scope, message),
-      // Missed changes: everything on screen is read again.
-      onGap: () => void client.invalidateQueries({ queryKey: resourceKey(scope), refetchType: 'active' }),
+    // Missed changes: everything on screen is read again.
+    const readAgain = () => void client.invalidateQueries({ queryKey: resourceKey(scope), refetchType: 'active' });
+    let stop: (() => void) | null = null;
+    const giveUp = whenLiveStreamReady((startLiveStream) => {
+      stop = startLiveStream({ getToken: getStoredToken, onMessage: (message) => applyLiveMessage(client, scope, message), onGap: readAgain });
     });
+    return () => {
+      giveUp();
+      stop?.();
+    };
   }, [client, userId, orgId, isLoading]);
 }
 

@@ -5,9 +5,7 @@
 import { type Mutation, type MutationKey, type QueryClient, useMutationState } from '@tanstack/react-query';
 
 import { isNetworkFailure } from '../api/client';
-import { announcementService } from '../services/announcementService';
-import { callboardService } from '../services/callboardService';
-import { reportService, type EventReport } from '../services/reportService';
+import type { EventReport } from '../services/reportService';
 import type { RegisterMark } from '../domain/register';
 import { type DataScope, resourceKey } from './keys';
 
@@ -72,19 +70,20 @@ function define<V>(client: QueryClient, key: MutationKey, send: (write: V) => Pr
   });
 }
 
+// The services that send them are the screens' that make them; the first screen does without them, and the
+// web fetches each with its first write (or a kept one resumed).
 export function registerQueuedWrites(client: QueryClient): void {
-  define<CallAnswerWrite>(
-    client,
-    QUEUED.callAnswer,
-    (w) => (w.answer === 'acknowledged' ? callboardService.acknowledge(w.eventId) : callboardService.decline(w.eventId, w.reason ?? '')),
-    touched.callAnswer,
-  );
-  define<AnnouncementConfirmWrite>(client, QUEUED.announcementConfirm, (w) => announcementService.confirmAnnouncement(w.id, w.note), touched.announcementConfirm);
-  // The schedule's service brings the event vocabulary along, which the first screen does without: the web
-  // fetches it when a register is sent.
-  const saveRegister = (w: RegisterWrite) => import('../services/scheduleService').then(({ scheduleService }) => scheduleService.saveEventRegister(w.eventId, w.marks));
+  const answerCall = (w: CallAnswerWrite) =>
+    import('../services/callboardService').then(({ callboardService }) =>
+      w.answer === 'acknowledged' ? callboardService.acknowledge(w.eventId) : callboardService.decline(w.eventId, w.reason ?? ''),
+    );
+  define<CallAnswerWrite>(client, QUEUED.callAnswer, answerCall, touched.callAnswer);
+  const confirm = (w: AnnouncementConfirmWrite) => import('../services/announcementService').then(({ announcementService }) => announcementService.confirmAnnouncement(w.id, w.note));
+  define<AnnouncementConfirmWrite>(client, QUEUED.announcementConfirm, confirm, touched.announcementConfirm);
+  const saveRegister = (w: RegisterWrite) => import('../services/scheduleEditService').then(({ scheduleEditService }) => scheduleEditService.saveEventRegister(w.eventId, w.marks));
   define<RegisterWrite>(client, QUEUED.register, saveRegister, touched.register);
-  define<ReportWrite>(client, QUEUED.report, (w) => reportService.saveEventReport(w.eventId, w.report), touched.report);
+  const saveReport = (w: ReportWrite) => import('../services/reportService').then(({ reportService }) => reportService.saveEventReport(w.eventId, w.report));
+  define<ReportWrite>(client, QUEUED.report, saveReport, touched.report);
 }
 
 /**

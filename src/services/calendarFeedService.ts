@@ -1,6 +1,7 @@
 import { apiDelete, apiGet, apiPost, isNetworkFailure, pathId } from '../api/client';
 import { getApiBaseUrl } from '../api/config';
-import { deleteSecret, readSecret, writeSecret } from '../api/secretStorage';
+import { readSecret, writeSecret } from '../api/secretStorage';
+import { forgetCalendarLinks, LINKS_KEY } from './calendarFeedLinks';
 
 export interface CalendarFeedStatus {
   /** The server holds a current address for the member in this organisation. */
@@ -9,8 +10,6 @@ export interface CalendarFeedStatus {
   /** The address, when this device received it (the server keeps only its hash and cannot tell it again). */
   url: string | null;
 }
-
-const LINKS_KEY = 'lumora_calendar_links';
 
 interface KeptLinks {
   userId: string;
@@ -76,7 +75,5 @@ export const calendarFeedService = {
   },
 
   /** Sign-out: the addresses are secrets of this account and leave the device with it. */
-  async forgetLinks(): Promise<void> {
-    await deleteSecret(LINKS_KEY).catch(() => undefined);
-  },
+  forgetLinks: forgetCalendarLinks,
 };

@@ -1,15 +1,9 @@
 import { fail, type FakeServer, installFakeFetch, networkDown, ok } from '../test/fakeFetch';
 import { formatEventType, getEventTypeColor, getEventTypeEmoji } from '../vocabulary';
 import { reportService } from './reportService';
-import {
-  DEFAULT_PREDEFINED_EVENT_TYPES,
-  SAMPLE_GROUPS,
-  SAMPLE_MEMBERS,
-  SAMPLE_PRODUCTIONS,
-  SAMPLE_TOURS,
-  SAMPLE_VENUES,
-  scheduleService,
-} from './scheduleService';
+import { SAMPLE_GROUPS, SAMPLE_MEMBERS, SAMPLE_PRODUCTIONS, SAMPLE_TOURS, SAMPLE_VENUES } from './scheduleSamples';
+import { scheduleEditService } from './scheduleEditService';
+import { DEFAULT_PREDEFINED_EVENT_TYPES, scheduleService } from './scheduleService';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -72,10 +66,10 @@ describe('events', () => {
   test('writes send the bodies and ids in paths are encoded', async () => {
     server.on('PUT', /^\/schedule\/events\/.+$/, (call) => ok({ id: 'x', ...(call.body as object) }));
     server.on('DELETE', /^\/schedule\/events\/.+$/, ok(null));
-    await scheduleService.cancelEvent('a/b c', undefined);
-    await scheduleService.cancelEvent('e1', 'Болезнь');
-    await scheduleService.restoreEvent('e1');
-    await scheduleService.deleteEvent('../x');
+    await scheduleEditService.cancelEvent('a/b c', undefined);
+    await scheduleEditService.cancelEvent('e1', 'Болезнь');
+    await scheduleEditService.restoreEvent('e1');
+    await scheduleEditService.deleteEvent('../x');
     expect(server.calls.map((c) => [c.method, c.url.split('/api/v1')[1], c.body])).toEqual([
       ['PUT', '/schedule/events/a%2Fb%20c', { is_cancelled: true, cancel_reason: '' }],
       ['PUT', '/schedule/events/e1', { is_cancelled: true, cancel_reason: 'Болезнь' }],
@@ -87,14 +81,14 @@ describe('events', () => {
 
   const SAVE = 'Не удалось сохранить событие';
   test.each([
-    ['createEvent', 'POST', '/schedule/events', () => scheduleService.createEvent({ title: 'x' }), fail(null, 500), SAVE],
-    ['createEvent', 'POST', '/schedule/events', () => scheduleService.createEvent({ title: 'x' }), fail('', 400), SAVE],
-    ['createEvent', 'POST', '/schedule/events', () => scheduleService.createEvent({ title: 'x' }), networkDown(), SAVE],
-    ['updateEvent', 'PUT', '/schedule/events/e1', () => scheduleService.updateEvent('e1', { title: 'x' }), fail(null, 500), SAVE],
-    ['updateEvent', 'PUT', '/schedule/events/e1', () => scheduleService.updateEvent('e1', { title: 'x' }), networkDown(), SAVE],
-    ['cancelEvent', 'PUT', '/schedule/events/e1', () => scheduleService.cancelEvent('e1'), fail(null, 500), 'Не удалось отменить событие'],
-    ['restoreEvent', 'PUT', '/schedule/events/e1', () => scheduleService.restoreEvent('e1'), fail(null, 500), 'Не удалось возобновить событие'],
-    ['deleteEvent', 'DELETE', '/schedule/events/e1', () => scheduleService.deleteEvent('e1'), networkDown(), 'Не удалось удалить событие'],
+    ['createEvent', 'POST', '/schedule/events', () => scheduleEditService.createEvent({ title: 'x' }), fail(null, 500), SAVE],
+    ['createEvent', 'POST', '/schedule/events', () => scheduleEditService.createEvent({ title: 'x' }), fail('', 400), SAVE],
+    ['createEvent', 'POST', '/schedule/events', () => scheduleEditService.createEvent({ title: 'x' }), networkDown(), SAVE],
+    ['updateEvent', 'PUT', '/schedule/events/e1', () => scheduleEditService.updateEvent('e1', { title: 'x' }), fail(null, 500), SAVE],
+    ['updateEvent', 'PUT', '/schedule/events/e1', () => scheduleEditService.updateEvent('e1', { title: 'x' }), networkDown(), SAVE],
+    ['cancelEvent', 'PUT', '/schedule/events/e1', () => scheduleEditService.cancelEvent('e1'), fail(null, 500), 'Не удалось отменить событие'],
+    ['restoreEvent', 'PUT', '/schedule/events/e1', () => scheduleEditService.restoreEvent('e1'), fail(null, 500), 'Не удалось возобновить событие'],
+    ['deleteEvent', 'DELETE', '/schedule/events/e1', () => scheduleEditService.deleteEvent('e1'), networkDown(), 'Не удалось удалить событие'],
   ])('%s without a server message (%s %s) fails with its own text', async (_name, method, path, call, reply, text) => {
     server.on(method, path, reply);
     await expect(call()).rejects.toThrow(new Error(text));
@@ -103,8 +97,8 @@ describe('events', () => {
   test('create and update send the payload and give the saved event; the id in the path is encoded', async () => {
     server.on('POST', '/schedule/events', (call) => ok({ id: 'new', ...(call.body as object) }));
     server.on('PUT', /^\/schedule\/events\/.+$/, (call) => ok({ id: 'x', ...(call.body as object) }));
-    await expect(scheduleService.createEvent({ title: 'Читка' })).resolves.toEqual({ id: 'new', title: 'Читка' });
-    await expect(scheduleService.updateEvent('a/b', { title: 'Прогон' })).resolves.toEqual({ id: 'x', title: 'Прогон' });
+    await expect(scheduleEditService.createEvent({ title: 'Читка' })).resolves.toEqual({ id: 'new', title: 'Читка' });
+    await expect(scheduleEditService.updateEvent('a/b', { title: 'Прогон' })).resolves.toEqual({ id: 'x', title: 'Прогон' });
     expect(server.calls.map((c) => [c.method, c.url.split('/api/v1')[1], c.body])).toEqual([
       ['POST', '/schedule/events', { title: 'Читка' }],
       ['PUT', '/schedule/events/a%2Fb', { title: 'Прогон' }],
@@ -112,11 +106,11 @@ describe('events', () => {
   });
 
   test.each([
-    ['createEvent', () => scheduleService.createEvent({ title: 'x' })],
-    ['updateEvent', () => scheduleService.updateEvent('e1', { title: 'x' })],
-    ['cancelEvent', () => scheduleService.cancelEvent('e1')],
-    ['restoreEvent', () => scheduleService.restoreEvent('e1')],
-    ['deleteEvent', () => scheduleService.deleteEvent('e1')],
+    ['createEvent', () => scheduleEditService.createEvent({ title: 'x' })],
+    ['updateEvent', () => scheduleEditService.updateEvent('e1', { title: 'x' })],
+    ['cancelEvent', () => scheduleEditService.cancelEvent('e1')],
+    ['restoreEvent', () => scheduleEditService.restoreEvent('e1')],
+    ['deleteEvent', () => scheduleEditService.deleteEvent('e1')],
     ['getEventById', () => scheduleService.getEventById('e1')],
   ])('%s fails with the server message', async (_name, call) => {
     server.on('POST', '/schedule/events', fail('Запрещено', 403));

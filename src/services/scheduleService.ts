@@ -1,22 +1,15 @@
-import { apiGet, apiPost, ApiRequestError, asList, envelopeMessage, pathId, requestApi } from '../api/client';
+import { apiGet, asList, pathId } from '../api/client';
 import { ALL_SYSTEM_EVENT_TYPES_MAP, registerOrgEventTypes } from '../vocabulary';
 import { expandWindow } from './scheduleWindow';
 import type {
-  ConflictQuery,
   EventAnswers,
-  EventRegister,
-  RegisterMark,
-  RegisterPerson,
-  SeriesScope,
   EventTypeRecord,
   EventTypeSettings,
-  EventWritePayload,
   OrgGroup,
   OrgMember,
   PersonAnswer,
   PredefinedBlockItem,
   Production,
-  ScheduleConflicts,
   ScheduleEvent,
   Tour,
   Venue,
@@ -40,55 +33,6 @@ export const DEFAULT_PREDEFINED_EVENT_TYPES: readonly EventTypeRecord[] = Object
     return Object.freeze({ type_key: key, name, emoji, color_code });
   }),
 );
-
-export const SAMPLE_VENUES: readonly Venue[] = Object.freeze([
-  { id: 'v1', name: 'Основная сцена', kind: 'stage', color_code: '#d97706' },
-  { id: 'v2', name: 'Малая сцена', kind: 'stage', color_code: '#3b82f6' },
-  { id: 'v3', name: 'Репетиционный зал №1', kind: 'rehearsal_room', color_code: '#10b981' },
-  { id: 'v4', name: 'Репетиционный зал №2', kind: 'rehearsal_room', color_code: '#8b5cf6' },
-  { id: 'v5', name: 'Костюмерный цех', kind: 'workshop', color_code: '#ec4899' },
-]);
-
-export const SAMPLE_PRODUCTIONS: readonly Production[] = Object.freeze([
-  { id: 'p1', title: 'Чайка', project_type: 'repertoire', color_code: '#d97706' },
-  { id: 'p2', title: 'Вишневый сад', project_type: 'repertoire', color_code: '#3b82f6' },
-  { id: 'p3', title: 'Гастроли в Санкт-Петербурге', project_type: 'tour', color_code: '#10b981' },
-]);
-
-export const SAMPLE_TOUR_HOST = 'Александринский театр';
-export const SAMPLE_TOUR_STAGE = 'Основная сцена Александринского театра';
-
-export const SAMPLE_TOURS: readonly Tour[] = Object.freeze([
-  {
-    id: 't1',
-    title: 'Гастроли в Санкт-Петербурге',
-    start_date: '2026-11-01',
-    end_date: '2026-11-07',
-    city: 'Санкт-Петербург',
-    venue_name: SAMPLE_TOUR_HOST,
-    color_code: '#10b981',
-    show_venues_in_schedule: true,
-    venues: [{ id: 'tv1', name: SAMPLE_TOUR_STAGE, city: 'Санкт-Петербург', color_code: '#10b981' }],
-  },
-]);
-
-export const SAMPLE_GROUPS: readonly OrgGroup[] = Object.freeze([
-  { id: 'g1', name: 'Актерская труппа', kind: 'troupe', color: '#d97706' },
-  { id: 'g2', name: 'Постановочная группа', kind: 'production', color: '#3b82f6' },
-  { id: 'g3', name: 'Звуковой цех', kind: 'tech', color: '#06b6d4' },
-  { id: 'g4', name: 'Осветительский цех', kind: 'tech', color: '#eab308' },
-  { id: 'g5', name: 'Монтировочный цех', kind: 'stage', color: '#8b5cf6' },
-  { id: 'g6', name: 'Костюмерно-гримерный цех', kind: 'wardrobe', color: '#ec4899' },
-]);
-
-export const SAMPLE_MEMBERS: readonly OrgMember[] = Object.freeze([
-  { user_id: 'm1', email: 'ivanov@example.ru', first_name: 'Сергей', last_name: 'Иванов', role: 'Художественный руководитель' },
-  { user_id: 'm2', email: 'petrov@example.ru', first_name: 'Алексей', last_name: 'Петров', role: 'Артист' },
-  { user_id: 'm3', email: 'smirnova@example.ru', first_name: 'Ольга', last_name: 'Смирнова', role: 'Артистка' },
-  { user_id: 'm4', email: 'kuznetsova@example.ru', first_name: 'Ирина', last_name: 'Кузнецова', role: 'Ведущая артистка' },
-  { user_id: 'm5', email: 'volkov@example.ru', first_name: 'Николай', last_name: 'Волков', role: 'Завпост' },
-  { user_id: 'm6', email: 'lebedev@example.ru', first_name: 'Павел', last_name: 'Лебедев', role: 'Звукорежиссер' },
-]);
 
 // Last resolved event types per organisation, for the whole process.
 const eventTypeCache = new Map<string, EventTypeRecord[]>();
@@ -161,25 +105,6 @@ function cachedOrDefaults(orgId: string | null | undefined): EventTypeRecord[] {
   return cached ? [...cached] : defaults();
 }
 
-/** A write that fails with the server's own message, else with the operation's Russian text. */
-async function write<T>(route: string, method: 'POST' | 'PUT' | 'DELETE', fallback: string, body?: unknown): Promise<T> {
-  const envelope = await requestApi<T>(route, { method, body: body === undefined ? undefined : JSON.stringify(body) });
-  if (envelope.success) return envelope.data as T;
-  // A transport failure's text comes from the platform, not from our server.
-  throw new Error(envelope.code === 'NETWORK_ERROR' ? fallback : envelopeMessage(envelope, fallback));
-}
-
-// The editor shows this text when a save fails without a reason from the server.
-// A plain write for one occurrence, as for a single event.
-const scopeQuery = (scope: SeriesScope | undefined): string => (scope && scope !== 'one' ? `?scope=${scope}` : '');
-
-function registerOf(id: string, data: unknown): EventRegister {
-  const value = (data ?? {}) as Partial<EventRegister>;
-  return { event_id: value.event_id ?? id, starts_at: value.starts_at ?? '', people: asList<RegisterPerson>(value.people) };
-}
-
-const SAVE_FAILED = 'Не удалось сохранить событие';
-
 // The views read the compact window: every room, group, production and person once.
 function eventsQuery(from?: string, to?: string): string {
   const parts: string[] = [];
@@ -233,17 +158,6 @@ export const scheduleService = {
     return cachedOrDefaults(orgId);
   },
 
-  /** What the planned event would collide with: its venue, its people, their absences. */
-  async getConflicts(query: ConflictQuery): Promise<ScheduleConflicts> {
-    const params = new URLSearchParams({ starts_at: query.starts_at, ends_at: query.ends_at });
-    if (query.room_id) params.set('room_id', query.room_id);
-    if (query.attendee_ids?.length) params.set('attendee_ids', query.attendee_ids.join(','));
-    if (query.group_ids?.length) params.set('group_ids', query.group_ids.join(','));
-    if (query.exclude_event_id) params.set('exclude_event_id', query.exclude_event_id);
-    const data = (await apiGet(`/schedule/conflicts?${params}`)) as Partial<ScheduleConflicts> | null;
-    return { venue: asList(data?.venue), people: asList(data?.people), absences: asList(data?.absences) };
-  },
-
   /** The ids of the period's events that collide with something. */
   async getConflictMarks(from: string, to: string): Promise<Set<string>> {
     const data = (await apiGet(`/schedule/conflict-marks?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`)) as { event_ids?: unknown } | null;
@@ -263,40 +177,4 @@ export const scheduleService = {
     };
   },
 
-  /** A letter to everyone who has not answered; the server refuses a second one within the hour, saying when. */
-  async remindPending(id: string): Promise<number> {
-    const data = (await apiPost(`/schedule/events/${pathId(id)}/remind`)) as { sent?: number } | null;
-    return typeof data?.sent === 'number' ? data.sent : 0;
-  },
-
-  async getEventRegister(id: string): Promise<EventRegister> {
-    return registerOf(id, await apiGet(`/schedule/events/${pathId(id)}/register`));
-  },
-
-  /** Writes the marks given; a dropped connection throws ApiRequestError with NETWORK_ERROR, so the caller keeps them. */
-  async saveEventRegister(id: string, marks: { user_id: string; mark: RegisterMark }[]): Promise<EventRegister> {
-    const envelope = await requestApi(`/schedule/events/${pathId(id)}/register`, { method: 'PUT', body: JSON.stringify({ marks }) });
-    if (!envelope.success) throw new ApiRequestError(envelopeMessage(envelope, 'Не удалось сохранить журнал'), envelope.code ?? null);
-    return registerOf(id, envelope.data);
-  },
-
-  createEvent(payload: EventWritePayload): Promise<ScheduleEvent | null> {
-    return write('/schedule/events', 'POST', SAVE_FAILED, payload);
-  },
-
-  updateEvent(id: string, payload: EventWritePayload, scope?: SeriesScope): Promise<ScheduleEvent | null> {
-    return write(`/schedule/events/${pathId(id)}${scopeQuery(scope)}`, 'PUT', SAVE_FAILED, payload);
-  },
-
-  cancelEvent(id: string, reason?: string | null, scope?: SeriesScope): Promise<ScheduleEvent | null> {
-    return write(`/schedule/events/${pathId(id)}${scopeQuery(scope)}`, 'PUT', 'Не удалось отменить событие', { is_cancelled: true, cancel_reason: reason ?? '' });
-  },
-
-  restoreEvent(id: string): Promise<ScheduleEvent | null> {
-    return write(`/schedule/events/${pathId(id)}`, 'PUT', 'Не удалось возобновить событие', { is_cancelled: false, cancel_reason: '' });
-  },
-
-  async deleteEvent(id: string, scope?: SeriesScope): Promise<void> {
-    await write(`/schedule/events/${pathId(id)}${scopeQuery(scope)}`, 'DELETE', 'Не удалось удалить событие');
-  },
 };

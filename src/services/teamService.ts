@@ -1,5 +1,8 @@
 import { apiDelete, apiGet, apiPatch, apiPost, pathId } from '../api/client';
+import { announceTeamChange } from './teamChanges';
 import type { PermissionLevel } from './types';
+
+export { onTeamChange } from './teamChanges';
 
 export type TeamRole = 'owner' | 'member' | 'child';
 export type Levels = Record<string, PermissionLevel>;
@@ -79,20 +82,9 @@ export interface ItemPayload {
 
 const base = (orgId: string) => `/orgs/${pathId(orgId)}/team`;
 
-// Screens that show venues and services (the schedule's grid, the editors) re-read them after a change here.
-const listeners = new Set<() => void>();
-
-/** Calls `listener` after every accepted change of the team; gives the unsubscribe. */
-export function onTeamChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
 function changed<T>(write: Promise<T>): Promise<T> {
   return write.then((value) => {
-    for (const listener of [...listeners]) listener();
+    announceTeamChange();
     return value;
   });
 }

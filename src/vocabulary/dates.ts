@@ -4,8 +4,10 @@ import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { ru } from 'date-fns/locale/ru';
 
-import { WEEKDAY_ABBREVIATIONS } from './labels';
 import { capitalizeWords } from './text';
+
+// Here rather than with the other labels: the schedule's first show needs these alone of them.
+export const WEEKDAY_ABBREVIATIONS: readonly string[] = Object.freeze(['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб']);
 
 /** Reads an ISO 8601 text: a date alone is local midnight, no offset is local time. Undefined when unreadable. */
 // Texts with their own offset read the same in any zone: each is parsed once, as the views read the same

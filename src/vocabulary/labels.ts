@@ -84,8 +84,6 @@ export const STATUS_COLORS: Readonly<Record<string, string>> = Object.freeze({
 export const DEFAULT_STATUS_COLOR = '#71717a';
 
 /** Sunday first, as Date.getDay() counts. */
-export const WEEKDAY_ABBREVIATIONS: readonly string[] = Object.freeze(['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб']);
-
 function own(table: Readonly<Record<string, string>>, key: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }

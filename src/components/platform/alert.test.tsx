@@ -4,7 +4,14 @@ import { Alert, Platform } from 'react-native';
 
 import { ThemeProvider } from '../../context/ThemeContext';
 import { showAlert } from './alert';
+// The lint resolves both to the web file; Jest, like the phones, takes the first.
+// eslint-disable-next-line import/no-duplicates
 import { AlertHost } from './AlertHost';
+// eslint-disable-next-line import/no-duplicates
+import { AlertHost as WebAlertHost } from './AlertHost.web';
+
+// Nothing is fetched ahead here: each case fetches what it shows.
+jest.mock('./idle', () => ({ whenIdle: jest.fn() }));
 
 describe('showAlert', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -15,19 +22,23 @@ describe('showAlert', () => {
     expect(system).toHaveBeenCalledWith('Ошибка', 'Не удалось удалить событие', [{ text: 'OK' }]);
   });
 
-  it('shows an accessible dialog on the web, one alert after another, and runs the chosen button', async () => {
+  // The web build's host fetches the dialog's code with the first alert (or when idle).
+  it.each([
+    ['with the dialog at hand', AlertHost],
+    ['with the dialog fetched', WebAlertHost],
+  ])('shows an accessible dialog on the web, one alert after another, and runs the chosen button (%s)', async (_name, Host) => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const onDelete = jest.fn();
     await render(
       <ThemeProvider>
-        <AlertHost />
+        <Host />
       </ThemeProvider>,
     );
     await act(() => {
       showAlert('Удалить событие?', 'Это действие нельзя отменить', [{ text: 'Отмена', style: 'cancel' }, { text: 'Удалить', style: 'destructive', onPress: onDelete }]);
       showAlert('Успешно');
     });
-    expect(screen.getByLabelText('Удалить событие?')).toHaveTextContent(/Это действие нельзя отменить/);
+    expect(await screen.findByLabelText('Удалить событие?')).toHaveTextContent(/Это действие нельзя отменить/);
     await fireEvent.press(screen.getByRole('button', { name: 'Удалить' }));
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Успешно')).toBeTruthy();

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { headingLevel } from '../../components/platform/a11y';
 import { showAlert } from '../../components/platform/alert';
 import { type Palette, useTheme } from '../../context/ThemeContext';
+import { scheduleEditService } from '../../services/scheduleEditService';
 import { scheduleService } from '../../services/scheduleService';
 import type { EventAnswers } from '../../domain/answers';
 import { answerLabel, answersSummary, reminderState } from './callAnswers';
@@ -52,7 +53,7 @@ export function CallAnswers({ eventId, now = systemNow }: { eventId: string; now
   const remind = async () => {
     setReminding(true);
     try {
-      const sent = await scheduleService.remindPending(eventId);
+      const sent = await scheduleEditService.remindPending(eventId);
       showAlert('Напоминание отправлено', `Писем отправлено: ${sent}`);
       load();
     } catch (error) {

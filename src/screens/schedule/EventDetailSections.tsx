@@ -12,7 +12,9 @@ import { Badge } from '../../components/Badge';
 import { useZoneDifference } from '../../components/TimeZoneNotice';
 import { useTheme } from '../../context/ThemeContext';
 import type { ScheduleEvent } from '../../services/scheduleTypes';
-import { countRu, type EventWords, formatDate, formatEventType, formatTimeRange, getEventTypeColor, onOrganisationClock } from '../../vocabulary';
+import { countRu, formatDate, formatEventType, formatTimeRange, getEventTypeColor } from '../../vocabulary';
+import type { EventWords } from '../../vocabulary/eventWords';
+import { onOrganisationClock } from '../../vocabulary/timeZones';
 
 export const CANCELLED_RED = '#ef4444';
 

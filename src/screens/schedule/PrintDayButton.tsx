@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { showAlert } from '../../components/platform/alert';
 import { useTheme } from '../../context/ThemeContext';
-import { printDaySheet } from './scheduleFiles';
 
 export interface PrintDayButtonProps {
   /** The day to print, "yyyy-MM-dd" on the organisation's calendar. */
@@ -20,6 +19,8 @@ export function PrintDayButton({ day, label = 'Распечатать' }: PrintD
   const print = async () => {
     setBusy(true);
     try {
+      // The print's code (the server's sheet, the file transfer) is fetched on the first press.
+      const { printDaySheet } = await import('./scheduleFiles');
       await printDaySheet(day);
     } catch (error) {
       showAlert('Ошибка', error instanceof Error && error.message ? error.message : 'Не удалось подготовить страницу для печати');

@@ -16,13 +16,22 @@ import { useAuth } from '../../context/AuthContext';
 import { useTheme } from '../../context/ThemeContext';
 import { scheduleKeys, useConflictMarks } from '../../data/schedule';
 import { useDataScope } from '../../data/scope';
-import { onTeamChange } from '../../services/teamService';
+import { onTeamChange } from '../../services/teamChanges';
 import { formatRussianFullDate, phoneZone } from '../../vocabulary';
 import { KeptView } from './KeptView';
-import { ScheduleListView } from './ScheduleListView';
 import { ScheduleLoadError } from './ScheduleLoadError';
 import { DayPrintRow, ScheduleToolbar } from './ScheduleToolbar';
-import { AddEventModal, DatePickerModal, DayScheduleView, EventDetailModal, loadDayView, preloadScheduleParts, SeasonImportModal } from './scheduleParts';
+import {
+  AddEventModal,
+  DatePickerModal,
+  DayScheduleView,
+  DRAW_AHEAD_AFTER_MS,
+  EventDetailModal,
+  loadDayView,
+  preloadScheduleParts,
+  ScheduleListView,
+  SeasonImportModal,
+} from './scheduleParts';
 import { shownDays, type ViewMode } from './scheduleWindow';
 import { useScheduleActions } from './useScheduleActions';
 import { useScheduleWindow } from './useScheduleWindow';
@@ -58,20 +67,25 @@ export function ScheduleScreen() {
   const actions = useScheduleActions({ orgId, selectedDate, onShowDate: selectDay, reread, patchEvents, addEvent });
   const { openEvent, openEditor } = actions;
 
-  // Once the schedule is up, the day view is drawn out of sight while the phone idles: the first switch to it
-  // only shows it. A transition, so that drawing it gives way to a touch and never holds the page.
-  const ready = !loading && !isChild;
+  // Once the grid is up, the day view's code comes while the phone idles and the view is drawn out of sight: the
+  // first switch to it only shows it. Not while another view is on screen, whose own code may be on its way.
+  const ready = !loading && !isChild && effectiveView === 'grid';
   useEffect(() => {
     if (!ready) return;
     let cancelled = false;
+    const idle = typeof requestIdleCallback === 'function';
+    const idleHandles: number[] = [];
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const whenIdle = (run: () => void) => (idle ? idleHandles.push(requestIdleCallback(run, { timeout: 2000 })) : timers.push(setTimeout(run, 500)));
+    // A transition, so that drawing it gives way to a touch and never holds the page.
     const keepDayView = () => startTransition(() => setVisited((views) => (views.includes('day') ? views : [...views, 'day'])));
     const draw = () => void loadDayView().then(() => !cancelled && keepDayView(), () => undefined);
-    const idle = typeof requestIdleCallback === 'function';
-    const handle = idle ? requestIdleCallback(draw, { timeout: 2000 }) : setTimeout(draw, 500);
+    whenIdle(() => void loadDayView().catch(() => undefined));
+    timers.push(setTimeout(() => whenIdle(draw), DRAW_AHEAD_AFTER_MS));
     return () => {
       cancelled = true;
-      if (idle) cancelIdleCallback(handle as number);
-      else clearTimeout(handle as ReturnType<typeof setTimeout>);
+      idleHandles.forEach((handle) => cancelIdleCallback(handle));
+      timers.forEach(clearTimeout);
     };
   }, [ready]);
 

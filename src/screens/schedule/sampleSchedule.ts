@@ -2,13 +2,9 @@
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 
-import { createDeviceOverlay } from '../../services/deviceOverlay';
-import { SAMPLE_TOUR_HOST, SAMPLE_TOUR_STAGE, SAMPLE_VENUES } from '../../services/scheduleService';
+import { SAMPLE_TOUR_HOST, SAMPLE_TOUR_STAGE, SAMPLE_VENUES } from '../../services/scheduleSamples';
 import type { OrgGroup, Production, ScheduleEvent, Tour, Venue } from '../../services/scheduleTypes';
 import { formatDateKey } from '../../vocabulary';
-
-/** Events a user without an organisation saved, changed or deleted: they stay on the device until the app restarts. */
-export const DEVICE_EVENTS = createDeviceOverlay<ScheduleEvent>();
 
 export interface SampleSchedule {
   events: ScheduleEvent[];

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { scheduleService } from '../../services/scheduleService';
+import { scheduleEditService } from '../../services/scheduleEditService';
 import type { ConflictQuery, ScheduleConflicts } from '../../services/scheduleTypes';
 
 /** How long the editor waits after the last change before it asks. */
@@ -17,7 +17,7 @@ export function useEventConflicts(query: ConflictQuery | null): ScheduleConflict
     if (!key) return;
     let current = true;
     const timer = setTimeout(() => {
-      scheduleService
+      scheduleEditService
         .getConflicts(JSON.parse(key) as ConflictQuery)
         .then((conflicts) => {
           if (current) setAnswer({ key, conflicts });

@@ -5,8 +5,10 @@ import { useMemo, useState } from 'react';
 import { closeKeepingTyped, hasTypedText } from '../../components/form/discard';
 import { showAlert } from '../../components/platform/alert';
 import { useAuth } from '../../context/AuthContext';
+import { scheduleEditService } from '../../services/scheduleEditService';
 import { type ScheduleEvent, scheduleService } from '../../services/scheduleService';
-import { editorWords, formatEventType, getEffectiveVenues, getEventTypeEmoji } from '../../vocabulary';
+import { formatEventType, getEffectiveVenues, getEventTypeEmoji } from '../../vocabulary';
+import { editorWords } from '../../vocabulary/eventWords';
 import { conflictLines } from './conflictText';
 import {
   buildEventPayload,
@@ -131,10 +133,10 @@ export function useEventEditor<E extends ScheduleEvent>(props: EventEditorInputs
         if (eventToEdit) onEventSaved(mergeUpdatedEvent(eventToEdit, payload, null), true);
         else onEventSaved(mergeCreatedEvent(payload, null) as E, false);
       } else if (eventToEdit) {
-        const reply = await scheduleService.updateEvent(eventToEdit.id, payload, scope);
+        const reply = await scheduleEditService.updateEvent(eventToEdit.id, payload, scope);
         onEventSaved(mergeUpdatedEvent(eventToEdit, payload, reply), true);
       } else {
-        const reply = await scheduleService.createEvent(payload);
+        const reply = await scheduleEditService.createEvent(payload);
         onEventSaved(mergeCreatedEvent(payload, reply) as E, false);
       }
       onClose();

@@ -4,10 +4,9 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { useCallback, useState } from 'react';
 
 import { showAlert } from '../../components/platform/alert';
-import { scheduleService } from '../../services/scheduleService';
 import type { ScheduleEvent } from '../../services/scheduleTypes';
 import { useLinkedEvent } from './linkedEvent';
-import { DEVICE_EVENTS } from './sampleSchedule';
+import { DEVICE_EVENTS } from './deviceEvents';
 import { absorbSavedEvent, dayOfEvent, markCancelled } from './scheduleState';
 import type { SeriesScope } from './seriesScope';
 
@@ -28,6 +27,16 @@ interface ActionInputs {
   patchEvents: (change: (events: ScheduleEvent[]) => ScheduleEvent[]) => void;
   addEvent: (saved: ScheduleEvent) => void;
 }
+
+// The writes' code comes with the event's detail, which makes them; the web fetches it when idle or here. A
+// failed fetch reads as the write's own failure.
+const editing = () =>
+  import('../../services/scheduleEditService').then(
+    (module) => module.scheduleEditService,
+    () => {
+      throw new Error('');
+    },
+  );
 
 const failureText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
@@ -81,8 +90,8 @@ export function useScheduleActions({ orgId, selectedDate, onShowDate, reread, pa
       const reason = reasonText.trim() || null;
       applyCancelled(id, true, reason);
       if (!orgId) return DEVICE_EVENTS.patch(id, { is_cancelled: true, cancel_reason: reason });
-      scheduleService
-        .cancelEvent(id, reason ?? undefined, scope)
+      editing()
+        .then((service) => service.cancelEvent(id, reason ?? undefined, scope))
         // Other classes of the series changed on the server: its list replaces the held one.
         .then(() => rereadEvents(scope !== undefined && scope !== 'one'))
         .catch((error) => refusedWrite(error, 'Не удалось отменить событие'));
@@ -94,8 +103,8 @@ export function useScheduleActions({ orgId, selectedDate, onShowDate, reread, pa
     (id: string) => {
       applyCancelled(id, false, null);
       if (!orgId) return DEVICE_EVENTS.patch(id, { is_cancelled: false, cancel_reason: null });
-      scheduleService
-        .restoreEvent(id)
+      editing()
+        .then((service) => service.restoreEvent(id))
         .then(() => rereadEvents())
         .catch((error) => refusedWrite(error, 'Не удалось возобновить событие'));
     },
@@ -106,8 +115,8 @@ export function useScheduleActions({ orgId, selectedDate, onShowDate, reread, pa
     (id: string, scope?: SeriesScope) => {
       patchEvents((list) => list.filter((event) => event.id !== id));
       if (!orgId) return DEVICE_EVENTS.remove(id);
-      scheduleService
-        .deleteEvent(id, scope)
+      editing()
+        .then((service) => service.deleteEvent(id, scope))
         .then(() => (scope && scope !== 'one' ? rereadEvents(true) : undefined))
         .catch((error) => refusedWrite(error, 'Не удалось удалить событие'));
     },

@@ -1,13 +1,15 @@
 // The schedule screen's data: the months its view needs, each read once and shared by the three views,
 // the reference lists, and the device's own events in the demo mode.
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { scheduleKeys, useEventTypes, useOrgGroups, useProductions, useScheduleMonths, useTours, useVenues } from '../../data/schedule';
 import { offlineSince } from '../../data/queryStatus';
 import { useDataScope } from '../../data/scope';
 import type { ScheduleEvent } from '../../services/scheduleTypes';
-import { DEVICE_EVENTS, makeSampleSchedule } from './sampleSchedule';
+import { DEVICE_EVENTS } from './deviceEvents';
+import type { SampleSchedule } from './sampleSchedule';
+import { loadSamples, samplesAtHand } from './sampleSource';
 import { dayOfEvent } from './scheduleState';
 import { type DaySpan, eventsOfMonths, type HeldMonth, type MonthKey, monthKeyOf, monthsToHold, rangeOfMonths } from './scheduleWindow';
 
@@ -29,12 +31,12 @@ export function useScheduleWindow(orgId: string | undefined, userId: string | un
   const eventTypes = useEventTypes();
 
   // Without an organisation: the samples and the device's own changes, all of them.
-  const [samples] = useState(makeSampleSchedule);
+  const { samples, samplesFailed, retrySamples } = useSamples(!orgId);
   const [deviceEvents, setDeviceEvents] = useState<ScheduleEvent[] | null>(null);
   const demoEvents = useMemo(() => {
     if (orgId) return null;
     DEVICE_EVENTS.ownedBy(userId);
-    return deviceEvents ?? DEVICE_EVENTS.apply(samples.events);
+    return deviceEvents ?? DEVICE_EVENTS.apply(samples?.events ?? []);
   }, [orgId, userId, deviceEvents, samples]);
 
   const [refreshing, setRefreshing] = useState(false);
@@ -56,12 +58,12 @@ export function useScheduleWindow(orgId: string | undefined, userId: string | un
   // The lists that make the grid's columns and day marks are waited for too on a first read: a grid drawn
   // before them is drawn again whole a moment later.
   const firstRead = (q: { isPending: boolean; fetchStatus: string }) => q.isPending && q.fetchStatus !== 'idle';
-  const loading = orgId ? months.some(firstRead) || [venues, groups, productions, tours].some(firstRead) : false;
+  const loading = orgId ? months.some(firstRead) || [venues, groups, productions, tours].some(firstRead) : !samples && !samplesFailed;
   // The events are what the line is about: the kept months shown, or a month that failed with none kept.
   const keptSince = offlineSince(...months);
   const monthFailedBare = months.some((m) => m.isError && m.data === undefined);
   const offlineAt = orgId && !monthFailedBare ? keptSince : null;
-  const loadFailed = orgId ? months.some((m) => m.isError) && !offlineAt : false;
+  const loadFailed = orgId ? months.some((m) => m.isError) && !offlineAt : samplesFailed;
 
   /** Every read of the view again: a pull, a retry, a change of the team's lists. */
   const readAgain = useCallback(async () => {
@@ -79,7 +81,7 @@ export function useScheduleWindow(orgId: string | undefined, userId: string | un
     void readAgain().finally(() => setRefreshing(false));
   }, [readAgain, setRefreshing]);
 
-  const retry = refresh;
+  const retry = orgId ? refresh : retrySamples;
 
   /** A re-read of the months after a write (and of the marks it may change); resolves with the events read. */
   const reread = useCallback(async (): Promise<ScheduleEvent[] | null> => {
@@ -96,7 +98,7 @@ export function useScheduleWindow(orgId: string | undefined, userId: string | un
   /** A local change applied to every held month at once (the server's answer follows). */
   const patchEvents = useCallback(
     (change: (events: ScheduleEvent[]) => ScheduleEvent[]) => {
-      if (!orgId) return setDeviceEvents((list) => change(list ?? DEVICE_EVENTS.apply(samples.events)));
+      if (!orgId) return setDeviceEvents((list) => change(list ?? DEVICE_EVENTS.apply(samples?.events ?? [])));
       client.setQueriesData<ScheduleEvent[]>({ queryKey: scheduleKeys.months(scope) }, (list) => (list ? change(list) : list));
     },
     [client, scope, orgId, samples, setDeviceEvents],
@@ -105,7 +107,7 @@ export function useScheduleWindow(orgId: string | undefined, userId: string | un
   /** A created event goes first in the month it starts in. */
   const addEvent = useCallback(
     (saved: ScheduleEvent) => {
-      if (!orgId) return setDeviceEvents((list) => [saved, ...(list ?? DEVICE_EVENTS.apply(samples.events))]);
+      if (!orgId) return setDeviceEvents((list) => [saved, ...(list ?? DEVICE_EVENTS.apply(samples?.events ?? []))]);
       const day = dayOfEvent(saved);
       const key = day ? monthKeyOf(day) : needed[0];
       client.setQueryData<ScheduleEvent[]>(scheduleKeys.month(scope, key), (list) => [saved, ...(list ?? [])]);
@@ -116,7 +118,30 @@ export function useScheduleWindow(orgId: string | undefined, userId: string | un
   void eventTypes;
   const shownLists = orgId
     ? { venues: listOf(venues.data), productions: listOf(productions.data), tours: listOf(tours.data), groups: listOf(groups.data) }
-    : { venues: samples.venues, productions: samples.productions, tours: samples.tours, groups: samples.groups };
+    : { venues: samples?.venues ?? [], productions: samples?.productions ?? [], tours: samples?.tours ?? [], groups: samples?.groups ?? [] };
 
   return { events, ...shownLists, loading, refreshing, loadFailed, offlineAt, reload, refresh, retry, reread, patchEvents, addEvent };
+}
+
+/** The demo mode's samples, made once a screen needs them; a failed fetch of their code is told, with a retry. */
+function useSamples(needed: boolean) {
+  const [samples, setSamples] = useState<SampleSchedule | null>(() => (needed ? samplesAtHand() : null));
+  const [samplesFailed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!needed || samples) return;
+    let live = true;
+    loadSamples().then(
+      (made) => live && setSamples(made),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [needed, samples, attempt]);
+  const retrySamples = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+  return { samples, samplesFailed, retrySamples };
 }

@@ -6,7 +6,7 @@ import { checkReachability } from '../../../data/reachability';
 import { useServerReachable } from '../../../data/queryStatus';
 import { scheduleKeys } from '../../../data/schedule';
 import { useDataScope } from '../../../data/scope';
-import { scheduleService } from '../../../services/scheduleService';
+import { scheduleEditService } from '../../../services/scheduleEditService';
 import type { RegisterMark } from '../../../domain/register';
 import { markAllPresent, markOne, type PendingMarks, pendingList, stillPending } from './registerState';
 
@@ -22,7 +22,7 @@ export function useEventRegister(orgId: string | null | undefined, eventId: stri
   // The register of the organisation it was opened in.
   const scope = useMemo(() => ({ userId: active.userId, orgId: orgId ?? active.orgId }), [active.userId, active.orgId, orgId]);
   const key = scheduleKeys.register(scope, eventId);
-  const query = useQuery({ queryKey: key, queryFn: () => scheduleService.getEventRegister(eventId) });
+  const query = useQuery({ queryKey: key, queryFn: () => scheduleEditService.getEventRegister(eventId) });
   const register = query.data ?? null;
   const reachable = useServerReachable();
 
