@@ -59,8 +59,9 @@ export function useColumnWindow(count: number, columnWidth: number, sideWidth: n
       }),
     [width, count, columnWidth, shownAgain],
   );
-  const onViewportLayout = useCallback((e: LayoutChangeEvent) => setViewport(Math.round(e.nativeEvent.layout.width)), []);
-  return { first: range.first, last: range.last, onScrolledTo, onViewportLayout };
+  const onViewportWidth = useCallback((columnsWidth: number) => setViewport(Math.round(columnsWidth)), []);
+  const onViewportLayout = useCallback((e: LayoutChangeEvent) => onViewportWidth(e.nativeEvent.layout.width), [onViewportWidth]);
+  return { first: range.first, last: range.last, onScrolledTo, onViewportLayout, onViewportWidth };
 }
 
 /**
