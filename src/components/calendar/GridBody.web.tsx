@@ -185,7 +185,15 @@ const sticky = (edges: ViewStyle) => ({ position: 'sticky', ...edges }) as unkno
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scroller: { overflow: 'scroll', scrollbarWidth: 'none' } as ViewStyle,
+  // At least the column names stay in sight when the bars above take all the room (very large text). A chip
+  // reached by the keyboard is scrolled clear of the stuck names and dates.
+  scroller: {
+    overflow: 'scroll',
+    scrollbarWidth: 'none',
+    minHeight: GRID.headerHeight,
+    scrollPaddingTop: GRID.headerHeight,
+    scrollPaddingLeft: GRID.dateColumnWidth,
+  } as ViewStyle,
   row: { flexDirection: 'row' },
   shield: sticky({ top: 0, left: 0, zIndex: 5 }),
   header: sticky({ top: 0, zIndex: 3 }),
