@@ -6,20 +6,28 @@ import { formatDateKey } from '../../vocabulary';
 import { ColumnHeaderRow } from './ColumnHeaderRow';
 import type { GridBodyHandle, GridBodyProps } from './gridBodyTypes';
 import { useColumnWindow, useLatest } from './hooks';
-import { GRID } from './placement';
+import { ALWAYS_DRAWN_COLUMNS, GRID } from './placement';
 import { useShownAgain } from './shown';
 
 // A step after the first draws rows about this tall: one of a busy day, three or four of a quiet week.
 const STEP_HEIGHT = 300;
 
-/** Rows nearest the selected day first, the ones below it before the ones above at the same distance. */
+/** The selected day and the days after it, nearest first, then the days before it: a schedule is read forward. */
 function drawOrder(count: number, from: number): number[] {
   const order: number[] = [];
-  for (let distance = 0; order.length < count; distance += 1) {
-    if (from + distance < count) order.push(from + distance);
-    if (distance > 0 && from - distance >= 0) order.push(from - distance);
-  }
+  for (let i = from; i < count; i += 1) order.push(i);
+  for (let i = from - 1; i >= 0; i -= 1) order.push(i);
   return order;
+}
+
+/** How many rows of the order, from the first, add up to the given height. */
+function keptRows(order: readonly number[], rowHeights: readonly number[], height: number): number {
+  let total = 0;
+  for (let i = 0; i < order.length; i += 1) {
+    total += rowHeights[order[i]] ?? GRID.rowHeight;
+    if (total >= height) return i + 1;
+  }
+  return order.length;
 }
 
 /**
@@ -46,20 +54,22 @@ export const GridBody = React.forwardRef<GridBodyHandle, GridBodyProps>(function
     [onViewportWidth],
   );
 
-  // Passive: the browser never waits for it to scroll. Only a sideways move can change the drawn columns.
+  // Passive: the browser never waits for it to scroll. Only a sideways move can change the drawn columns,
+  // and only when not all are drawn anyway.
+  const windowed = columns.length > ALWAYS_DRAWN_COLUMNS;
   useEffect(() => {
     const node = scrollRef.current;
     if (!node) return;
     let x = node.scrollLeft;
     const onScroll = () => {
       restPointer();
-      if (node.scrollLeft === x) return;
+      if (!windowed || node.scrollLeft === x) return;
       x = node.scrollLeft;
       onScrolledTo(x);
     };
     node.addEventListener('scroll', onScroll, { passive: true });
     return () => node.removeEventListener('scroll', onScroll);
-  }, [restPointer, onScrolledTo]);
+  }, [restPointer, onScrolledTo, windowed]);
 
   useImperativeHandle(ref, () => ({ scrollTo: (offset, animated) => scrollRef.current?.scrollTo({ top: offset, behavior: animated ? 'smooth' : 'auto' }) }), []);
 
@@ -93,26 +103,30 @@ export const GridBody = React.forwardRef<GridBodyHandle, GridBodyProps>(function
 
   // A row out of sight costs the browser nothing until it comes near (`content-visibility: auto`), but
   // one coming near is laid out and painted in the frame it does. So once all are drawn, each is laid
-  // out for good, a screenful per task: a scroll then finds them ready. A view shown again starts over.
+  // out for good, a few rows per task: a scroll then finds them ready. A view shown again lays out every
+  // row held so, all in its first frame: it keeps the two screens from the selected day and starts over
+  // with the rest.
   const rowsRef = useRef<HTMLElement | null>(null);
   const allDrawn = step >= steps.length - 1;
   const shownAgain = useShownAgain();
-  const plan = useLatest({ order, steps });
+  const plan = useLatest({ order, steps, kept: keptRows(order, rowHeights, 2 * screenHeight) });
+  const settledFor = useRef<{ days: readonly Date[]; shownAgain: number } | null>(null);
   useLayoutEffect(() => {
     const rows = [...(rowsRef.current?.children ?? [])] as HTMLElement[];
-    for (const row of rows) row.style.contentVisibility = '';
+    const { order: rowOrder, kept } = plan.current;
+    const again = settledFor.current?.days === days && settledFor.current.shownAgain !== shownAgain;
+    for (let i = again ? kept : 0; i < rowOrder.length; i += 1) if (rows[rowOrder[i]]) rows[rowOrder[i]].style.contentVisibility = '';
     if (!allDrawn) return;
-    let done = 0;
+    settledFor.current = { days, shownAgain };
+    let done = again ? kept : 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const settle = (next: number) => {
-      const { order: rowOrder, steps: ends } = plan.current;
-      for (; done < Math.min(ends[next] ?? rowOrder.length, rowOrder.length); done += 1) {
-        const row = rows[rowOrder[done]];
-        if (row) row.style.contentVisibility = 'visible';
-      }
-      if (next + 1 < ends.length) timer = setTimeout(() => settle(next + 1), 0);
+    const settle = () => {
+      const { order: now, steps: ends } = plan.current;
+      const end = Math.min(ends.find((e) => e > done) ?? now.length, now.length);
+      for (; done < end; done += 1) if (rows[now[done]]) rows[now[done]].style.contentVisibility = 'visible';
+      if (done < now.length) timer = setTimeout(settle, 0);
     };
-    timer = setTimeout(() => settle(0), 0);
+    timer = setTimeout(settle, 0);
     return () => clearTimeout(timer);
   }, [allDrawn, shownAgain, days, plan]);
 
