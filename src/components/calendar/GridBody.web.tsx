@@ -6,19 +6,13 @@ import { formatDateKey } from '../../vocabulary';
 import { ColumnHeaderRow } from './ColumnHeaderRow';
 import type { GridBodyHandle, GridBodyProps } from './gridBodyTypes';
 import { useColumnWindow, useLatest } from './hooks';
-import { ALWAYS_DRAWN_COLUMNS, GRID } from './placement';
+import { ALWAYS_DRAWN_COLUMNS, GRID, rowDrawOrder, rowDrawSteps } from './placement';
 import { useShownAgain } from './shown';
 
 // A step after the first draws rows about this tall: one of a busy day, three or four of a quiet week.
 const STEP_HEIGHT = 300;
-
-/** The selected day and the days after it, nearest first, then the days before it: a schedule is read forward. */
-function drawOrder(count: number, from: number): number[] {
-  const order: number[] = [];
-  for (let i = from; i < count; i += 1) order.push(i);
-  for (let i = from - 1; i >= 0; i -= 1) order.push(i);
-  return order;
-}
+// About how much of the screen the grid's body has under the bars.
+const BODY_SHARE = 0.7;
 
 /** How many rows of the order, from the first, add up to the given height. */
 function keptRows(order: readonly number[], rowHeights: readonly number[], height: number): number {
@@ -74,21 +68,10 @@ export const GridBody = React.forwardRef<GridBodyHandle, GridBodyProps>(function
   useImperativeHandle(ref, () => ({ scrollTo: (offset, animated) => scrollRef.current?.scrollTo({ top: offset, behavior: animated ? 'smooth' : 'auto' }) }), []);
 
   const { height: screenHeight } = useWindowDimensions();
-  const order = useMemo(() => drawOrder(days.length, selectedIndex), [days.length, selectedIndex]);
-  // How many rows of the order each step has drawn: a screen's height first, then a few rows a step, so
-  // that no step is a long task (a full row of a busy day is the most one takes).
-  const steps = useMemo(() => {
-    const ends: number[] = [];
-    let height = 0;
-    order.forEach((row, i) => {
-      height += rowHeights[row] ?? GRID.rowHeight;
-      if (height >= (ends.length === 0 ? screenHeight : STEP_HEIGHT) || i === order.length - 1) {
-        ends.push(i + 1);
-        height = 0;
-      }
-    });
-    return ends;
-  }, [order, rowHeights, screenHeight]);
+  const order = useMemo(() => rowDrawOrder(days.length, selectedIndex), [days.length, selectedIndex]);
+  // What the body shows of a screen first, then a few rows a step, so that no step is a long task (a full
+  // row of a busy day is the most one takes).
+  const steps = useMemo(() => rowDrawSteps(order, rowHeights, BODY_SHARE * screenHeight, STEP_HEIGHT), [order, rowHeights, screenHeight]);
   // A new window of days starts drawing again from its selected day.
   const [progress, setProgress] = useState({ days, step: 0 });
   if (progress.days !== days) setProgress({ days, step: 0 });
@@ -104,12 +87,12 @@ export const GridBody = React.forwardRef<GridBodyHandle, GridBodyProps>(function
   // A row out of sight costs the browser nothing until it comes near (`content-visibility: auto`), but
   // one coming near is laid out and painted in the frame it does. So once all are drawn, each is laid
   // out for good, a few rows per task: a scroll then finds them ready. A view shown again lays out every
-  // row held so, all in its first frame: it keeps the two screens from the selected day and starts over
-  // with the rest.
+  // row held so, all in its first frame: it keeps the screen from the selected day and starts over with
+  // the rest.
   const rowsRef = useRef<HTMLElement | null>(null);
   const allDrawn = step >= steps.length - 1;
   const shownAgain = useShownAgain();
-  const plan = useLatest({ order, steps, kept: keptRows(order, rowHeights, 2 * screenHeight) });
+  const plan = useLatest({ order, steps, kept: keptRows(order, rowHeights, screenHeight) });
   const settledFor = useRef<{ days: readonly Date[]; shownAgain: number } | null>(null);
   useLayoutEffect(() => {
     const rows = [...(rowsRef.current?.children ?? [])] as HTMLElement[];
