@@ -297,7 +297,7 @@ const DayRow = React.memo(function DayRow({ day, dayKey, height, columns, firstC
         if (bucket && bucket.length > 0) {
           const { shown, more } = cellChips(bucket);
           return (
-            <View key={column.id} style={[styles.cell, { borderRightColor: colors.borderSubtle }, banner ? [styles.cellWithBanner, UNSTACKED] : FLAT]}>
+            <View key={column.id} style={[styles.cell, { borderRightColor: colors.borderSubtle }, banner ? styles.cellWithBanner : null]}>
               {banner}
               <View style={[styles.stack, FLAT]}>
                 {shown.map((event) => (
@@ -320,14 +320,14 @@ const DayRow = React.memo(function DayRow({ day, dayKey, height, columns, firstC
         }
         if (onPressEmpty) {
           return (
-            <View key={column.id} style={[styles.cell, { borderRightColor: colors.borderSubtle }, banner ? UNSTACKED : FLAT]}>
+            <View key={column.id} style={[styles.cell, { borderRightColor: colors.borderSubtle }]}>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`Добавить событие: ${dayLabel}, ${column.name}`}
                 onPress={() => onPressEmpty(day, column)}
-                style={({ pressed }) => [styles.emptyCell, FLAT, { opacity: pressed ? 0.6 : 1 }]}
+                style={({ pressed }) => [styles.emptyCell, { opacity: pressed ? 0.6 : 1 }]}
               >
-                <View style={[styles.plusCircle, FLAT, { borderColor: colors.border }]}>
+                <View style={[styles.plusCircle, { borderColor: colors.border }]}>
                   <Plus size={12} color={colors.textMuted} strokeWidth={2.2} />
                 </View>
               </Pressable>
@@ -336,7 +336,7 @@ const DayRow = React.memo(function DayRow({ day, dayKey, height, columns, firstC
           );
         }
         return (
-          <View key={column.id} style={[styles.cell, { borderRightColor: colors.borderSubtle }, banner ? UNSTACKED : FLAT]}>
+          <View key={column.id} style={[styles.cell, { borderRightColor: colors.borderSubtle }]}>
             {banner}
           </View>
         );
