@@ -113,10 +113,12 @@ export const GridBody = React.forwardRef<GridBodyHandle, GridBodyProps>(function
     return () => clearTimeout(timer);
   }, [allDrawn, shownAgain, days, plan]);
 
-  // A kept view shown again has lost its place: back at the selected day before the first frame.
+  // Drawn first, or a kept view shown again (it has lost its place): at the selected day before the first
+  // frame. Later moves are the view's own, animated or not.
+  const placeAt = useLatest(selectedOffset);
   useLayoutEffect(() => {
-    if (scrollRef.current) scrollRef.current.scrollTop = selectedOffset;
-  }, [shownAgain, selectedOffset]);
+    if (scrollRef.current) scrollRef.current.scrollTop = placeAt.current;
+  }, [shownAgain, placeAt]);
 
   const totalWidth = columns.length * GRID.columnWidth;
   return (
