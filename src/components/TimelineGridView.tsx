@@ -5,15 +5,17 @@ import { ru } from 'date-fns/locale/ru';
 import Plus from 'lucide-react-native/icons/plus';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { onTint } from '../context/contrast';
 import { type Palette, useTheme } from '../context/ThemeContext';
 import type { ScheduleEvent } from '../services/scheduleService';
 import { type ActiveProject, formatDateKey, formatMonthTitle, formatRussianFullDate, formatRussianWeekday, formatTimeRange, getPaleColorTint } from '../vocabulary';
-import { ColumnHeaderRow } from './calendar/ColumnHeaderRow';
 import { EventTile } from './calendar/EventTile';
-import { useColumnWindow, useLatest, useLinkedScroll, usePointerRestWhileScrolling, useStableCallback } from './calendar/hooks';
+import { FLAT, UNSTACKED } from './calendar/flat';
+import { GridBody } from './calendar/GridBody';
+import type { GridBodyHandle } from './calendar/gridBodyTypes';
+import { useLatest, useStableCallback } from './calendar/hooks';
 import {
   cellBucketsOf,
   foldUnknownColumns,
@@ -43,8 +45,6 @@ export interface TimelineGridViewProps<E extends ScheduleEvent = ScheduleEvent> 
 type DayProject = ActiveProject;
 
 const NONE: readonly never[] = [];
-// In viewports: a row is never taller than a phone's grid body, so the whole window either way.
-const ALL_ROWS_WINDOW = 2 * (GRID.daysBefore + GRID.daysAfter + 1) + 1;
 const AMBER = (alpha: number) => `rgba(217, 119, 6, ${alpha})`;
 
 interface WashStrength {
@@ -101,36 +101,16 @@ export function TimelineGridView<E extends ScheduleEvent>({
     return offsets;
   }, [rowHeights]);
 
-  const bodyRef = useRef<FlatList<Date>>(null);
-  const { headerRef, sideRef: dateColumnRef, bodyHeight, onBodyLayout, onScrollX: onBodyScrollX, onScrollY: onBodyScrollY } = useLinkedScroll();
+  const bodyRef = useRef<GridBodyHandle>(null);
   const latest = useLatest({ days, rowHeights });
-  const { first: firstColumn, last: lastColumn, onScrolledTo, onViewportLayout } = useColumnWindow(columns.length, GRID.columnWidth, GRID.dateColumnWidth);
-  const onScrollX = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      onBodyScrollX(e);
-      onScrolledTo(e.nativeEvent.contentOffset.x);
-    },
-    [onBodyScrollX, onScrolledTo],
-  );
-
-  const bodyNode = useCallback(() => bodyRef.current?.getScrollableNode(), []);
-  const restPointer = usePointerRestWhileScrolling(bodyNode);
-  const onScrollY = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      restPointer();
-      onBodyScrollY(e);
-    },
-    [restPointer, onBodyScrollY],
-  );
 
   const scrollToDay = useCallback(
     (day: Date, animated: boolean) => {
       const offset = dayScrollOffset(latest.current.days, latest.current.rowHeights, day);
       if (offset === null) return;
-      bodyRef.current?.scrollToOffset({ offset, animated });
-      dateColumnRef.current?.scrollTo({ y: offset, animated });
+      bodyRef.current?.scrollTo(offset, animated);
     },
-    [latest, dateColumnRef],
+    [latest],
   );
 
   // Bring the selected day near the top once drawn, and again when the rows move or the view is back.
@@ -165,14 +145,12 @@ export function TimelineGridView<E extends ScheduleEvent>({
 
   const todayKey = formatDateKey(new Date());
   const selectedKey = formatDateKey(new Date(selectedStart));
-  const totalWidth = columns.length * GRID.columnWidth;
-
   const renderRow = useCallback(
-    ({ item, index }: ListRenderItemInfo<Date>) => {
-      const dayKey = formatDateKey(item);
+    (day: Date, index: number, firstColumn: number, lastColumn: number) => {
+      const dayKey = formatDateKey(day);
       return (
         <DayRow
-          day={item}
+          day={day}
           dayKey={dayKey}
           height={rowHeights[index]}
           columns={columns}
@@ -190,10 +168,25 @@ export function TimelineGridView<E extends ScheduleEvent>({
         />
       );
     },
-    [rowHeights, columns, firstColumn, lastColumn, buckets, projectsByDay, todayKey, mode, colors, isDark, pressEvent, pressEmpty, canAdd, showDay, canShowDay],
+    [rowHeights, columns, buckets, projectsByDay, todayKey, mode, colors, isDark, pressEvent, pressEmpty, canAdd, showDay, canShowDay],
   );
-
-  const getItemLayout = useCallback((_: unknown, index: number) => ({ length: rowHeights[index] ?? GRID.rowHeight, offset: rowOffsets[index] ?? 0, index }), [rowHeights, rowOffsets]);
+  const renderDateCell = useCallback(
+    (day: Date, index: number) => {
+      const dayKey = formatDateKey(day);
+      return (
+        <DateCell
+          day={day}
+          height={rowHeights[index]}
+          project={firstProject(projectsByDay[dayKey])}
+          isToday={dayKey === todayKey}
+          isSelected={dayKey === selectedKey}
+          colors={colors}
+          isDark={isDark}
+        />
+      );
+    },
+    [rowHeights, projectsByDay, todayKey, selectedKey, colors, isDark],
+  );
 
   const monthText = formatMonthTitle(new Date(selectedStart));
 
@@ -204,57 +197,20 @@ export function TimelineGridView<E extends ScheduleEvent>({
         <TodayButton active={selectedKey === todayKey} onPress={goToday} />
       </CalendarToolbar>
 
-      <ColumnHeaderRow
+      <GridBody
+        ref={bodyRef}
+        days={days}
+        rowHeights={rowHeights}
+        rowOffsets={rowOffsets}
         columns={columns}
-        columnWidth={GRID.columnWidth}
-        height={GRID.headerHeight}
-        cornerWidth={GRID.dateColumnWidth}
-        cornerText="ДАТА"
+        selectedIndex={GRID.daysBefore}
+        selectedOffset={dayScrollOffset(days, rowHeights, new Date(selectedStart)) ?? 0}
         onCornerPress={onOpenDatePicker}
-        cornerLabel="Дата: открыть календарь"
-        scrollRef={headerRef}
+        renderDateCell={renderDateCell}
+        renderRow={renderRow}
+        onRefresh={onRefresh}
+        refreshing={refreshing}
       />
-
-      <View style={[styles.fill, styles.row]} onLayout={onBodyLayout}>
-        <ScrollView ref={dateColumnRef} scrollEnabled={false} showsVerticalScrollIndicator={false} style={[styles.dateColumn, { borderRightColor: colors.border }]}>
-          {days.map((day, index) => {
-            const dayKey = formatDateKey(day);
-            return (
-              <DateCell
-                key={dayKey}
-                day={day}
-                height={rowHeights[index]}
-                project={firstProject(projectsByDay[dayKey])}
-                isToday={dayKey === todayKey}
-                isSelected={dayKey === selectedKey}
-                colors={colors}
-                isDark={isDark}
-              />
-            );
-          })}
-        </ScrollView>
-        <ScrollView horizontal style={styles.fill} onScroll={onScrollX} onLayout={onViewportLayout} scrollEventThrottle={16} showsHorizontalScrollIndicator={false}>
-          <FlatList
-            ref={bodyRef}
-            data={days as Date[]}
-            keyExtractor={formatDateKey}
-            renderItem={renderRow}
-            extraData={renderRow}
-            getItemLayout={getItemLayout}
-            initialScrollIndex={GRID.daysBefore}
-            initialNumToRender={3}
-            maxToRenderPerBatch={2}
-            // Every row of the window stays drawn once drawn: a scroll mounts nothing. Rows out of sight cost
-            // the browser nothing (see `offscreen`).
-            windowSize={ALL_ROWS_WINDOW}
-            onScroll={onScrollY}
-            scrollEventThrottle={16}
-            showsVerticalScrollIndicator={false}
-            style={{ width: totalWidth, height: bodyHeight > 0 ? bodyHeight : undefined }}
-            {...(onRefresh ? { onRefresh, refreshing } : null)}
-          />
-        </ScrollView>
-      </View>
     </View>
   );
 }
@@ -282,6 +238,7 @@ const DateCell = React.memo(function DateCell({ day, height, project, isToday, i
     <View
       style={[
         styles.dateCell,
+        UNSTACKED,
         { height, backgroundColor: background, borderBottomColor: colors.borderSubtle },
         project ? { borderLeftWidth: 3, borderLeftColor: project.color } : null,
       ]}
@@ -289,14 +246,15 @@ const DateCell = React.memo(function DateCell({ day, height, project, isToday, i
       <View
         style={[
           styles.badge,
+          FLAT,
           isToday ? { backgroundColor: colors.primary } : null,
           !isToday && isSelected ? { borderWidth: 1.5, borderColor: colors.primary } : null,
         ]}
       >
-        <Text style={[styles.weekday, { color: weekdayColor }]}>{formatRussianWeekday(day).toUpperCase()}</Text>
-        <Text style={[styles.dayNumber, { color: isToday ? colors.primaryText : colors.text }]}>{format(day, 'd')}</Text>
+        <Text style={[styles.weekday, FLAT, { color: weekdayColor }]}>{formatRussianWeekday(day).toUpperCase()}</Text>
+        <Text style={[styles.dayNumber, FLAT, { color: isToday ? colors.primaryText : colors.text }]}>{format(day, 'd')}</Text>
       </View>
-      <Text style={[styles.month, { color: isToday ? colors.primary : colors.textMuted }]}>{format(day, 'LLL', { locale: ru }).toLowerCase()}</Text>
+      <Text style={[styles.month, FLAT, { color: isToday ? colors.primary : colors.textMuted }]}>{format(day, 'LLL', { locale: ru }).toLowerCase()}</Text>
       {project ? <View style={[styles.projectDot, { backgroundColor: project.color }]} /> : null}
     </View>
   );
@@ -326,7 +284,7 @@ const DayRow = React.memo(function DayRow({ day, dayKey, height, columns, firstC
   const startsToday = project !== undefined && project.startDate === dayKey;
   const dayLabel = formatRussianFullDate(day);
   return (
-    <View style={[styles.row, { height, backgroundColor: background, borderBottomColor: colors.borderSubtle }, styles.dayRow, styles.offscreen]}>
+    <View style={[styles.row, { height, backgroundColor: background, borderBottomColor: colors.borderSubtle }, styles.dayRow, UNSTACKED, styles.offscreen]}>
       {project ? (
         <Text pointerEvents="none" numberOfLines={1} style={[styles.watermark, { color: project.color, opacity: isDark ? 0.09 : 0.07 }]}>
           {project.title.toUpperCase()}
@@ -341,7 +299,7 @@ const DayRow = React.memo(function DayRow({ day, dayKey, height, columns, firstC
           return (
             <View key={column.id} style={[styles.cell, { borderRightColor: colors.borderSubtle }, banner ? styles.cellWithBanner : null]}>
               {banner}
-              <View style={styles.stack}>
+              <View style={[styles.stack, FLAT]}>
                 {shown.map((event) => (
                   <EventTile
                     key={event.id}
@@ -402,7 +360,6 @@ function StartBanner({ project, isDark }: { project: DayProject; isDark: boolean
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row' },
-  dateColumn: { width: GRID.dateColumnWidth, flexGrow: 0, borderRightWidth: StyleSheet.hairlineWidth },
   dateCell: { alignItems: 'center', justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
   badge: { alignItems: 'center', borderRadius: 9, paddingHorizontal: 5, paddingVertical: 3, minWidth: 36 },
   weekday: { fontSize: 11, fontWeight: '800' },
@@ -410,8 +367,9 @@ const styles = StyleSheet.create({
   month: { fontSize: 11, marginTop: 2 },
   projectDot: { position: 'absolute', bottom: 4, alignSelf: 'center', width: 4, height: 4, borderRadius: 2 },
   dayRow: { borderBottomWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
-  // The browser skips style, layout, painting and hit tests of a row out of sight; its height is its own.
-  offscreen: Platform.OS === 'web' ? ({ contentVisibility: 'auto' } as ViewStyle) : {},
+  // The browser skips style, layout, painting and hit tests of a row out of sight (its height is its own),
+  // and paints each row once into a layer of its own: a scroll moves the layers and repaints nothing.
+  offscreen: Platform.OS === 'web' ? ({ contentVisibility: 'auto', willChange: 'transform' } as ViewStyle) : {},
   watermark: { position: 'absolute', top: 10, left: 12, fontSize: 32, fontWeight: '900', letterSpacing: 1 },
   cell: { width: GRID.columnWidth, height: '100%', padding: GRID.cellPadding, justifyContent: 'center', borderRightWidth: StyleSheet.hairlineWidth },
   cellWithBanner: { paddingTop: 20, paddingBottom: 2 },
@@ -433,9 +391,9 @@ function MoreChip({ count, dayLabel, column, colors, onPress }: { count: number;
       accessibilityLabel={`Ещё ${count}: ${dayLabel}, ${column.name}`}
       disabled={!onPress}
       onPress={onPress}
-      style={({ pressed }) => [styles.chip, styles.more, { borderColor: column.color, backgroundColor: `${column.color}1f`, opacity: pressed ? 0.7 : 1 }]}
+      style={({ pressed }) => [styles.chip, styles.more, FLAT, { borderColor: column.color, backgroundColor: `${column.color}1f`, opacity: pressed ? 0.7 : 1 }]}
     >
-      <Text style={[styles.moreText, { color: colors.text }]}>{`+${count}`}</Text>
+      <Text style={[styles.moreText, FLAT, { color: colors.text }]}>{`+${count}`}</Text>
     </Pressable>
   );
 }

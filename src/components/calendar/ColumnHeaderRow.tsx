@@ -15,21 +15,33 @@ interface ColumnHeaderRowProps {
   /** Makes the corner a button, with its accessible name. */
   onCornerPress?: () => void;
   cornerLabel?: string;
-  /** Scrolled by the view to follow the body sideways; the row itself does not scroll. */
-  scrollRef: React.RefObject<ScrollViewInstance | null>;
+  /**
+   * Scrolled by the view to follow the body sideways; the row itself does not scroll. Without it the
+   * names are a plain row, for a body that scrolls the whole row with it.
+   */
+  scrollRef?: React.RefObject<ScrollViewInstance | null>;
   style?: StyleProp<ViewStyle>;
+  cornerStyle?: StyleProp<ViewStyle>;
 }
 
 /** The names of the columns over a calendar body, with the corner over its side column. */
-export function ColumnHeaderRow({ columns, columnWidth, height, cornerWidth, cornerText, onCornerPress, cornerLabel, scrollRef, style }: ColumnHeaderRowProps) {
+export function ColumnHeaderRow({ columns, columnWidth, height, cornerWidth, cornerText, onCornerPress, cornerLabel, scrollRef, style, cornerStyle: cornerExtra }: ColumnHeaderRowProps) {
   const { colors } = useTheme();
-  const cornerStyle = [styles.corner, { width: cornerWidth, borderRightColor: colors.border }];
+  const cornerStyle = [styles.corner, { width: cornerWidth, borderRightColor: colors.border }, cornerExtra];
   const corner = (
     <>
       <Clock size={12} color={colors.textMuted} strokeWidth={2.2} />
       <Text style={[styles.cornerText, { color: colors.textMuted }]}>{cornerText}</Text>
     </>
   );
+  const cells = columns.map((column) => (
+    <View key={column.id} style={[styles.cell, { width: columnWidth, height, borderRightColor: colors.borderSubtle }]}>
+      <View style={[styles.dot, { backgroundColor: column.color || colors.primary }]} />
+      <Text numberOfLines={3} style={[styles.text, { color: colors.text }]}>
+        {column.name}
+      </Text>
+    </View>
+  ));
   return (
     <View style={[styles.row, { height, borderBottomColor: colors.border, backgroundColor: colors.surface }, style]}>
       {onCornerPress ? (
@@ -39,16 +51,13 @@ export function ColumnHeaderRow({ columns, columnWidth, height, cornerWidth, cor
       ) : (
         <View style={cornerStyle}>{corner}</View>
       )}
-      <ScrollView ref={scrollRef} horizontal scrollEnabled={false} showsHorizontalScrollIndicator={false}>
-        {columns.map((column) => (
-          <View key={column.id} style={[styles.cell, { width: columnWidth, height, borderRightColor: colors.borderSubtle }]}>
-            <View style={[styles.dot, { backgroundColor: column.color || colors.primary }]} />
-            <Text numberOfLines={3} style={[styles.text, { color: colors.text }]}>
-              {column.name}
-            </Text>
-          </View>
-        ))}
-      </ScrollView>
+      {scrollRef ? (
+        <ScrollView ref={scrollRef} horizontal scrollEnabled={false} showsHorizontalScrollIndicator={false}>
+          {cells}
+        </ScrollView>
+      ) : (
+        cells
+      )}
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { useTheme } from '../../context/ThemeContext';
 import { getEventTypeEmoji } from '../../vocabulary';
 import type { ScheduleEvent } from '../../services/scheduleService';
 import { useConflictMark } from './conflictMarks';
+import { FLAT } from './flat';
 import type { GroupByMode } from './types';
 
 export const CANCELLED_RED = '#ef4444';
@@ -59,6 +60,7 @@ export const EventTile = React.memo(function EventTile({ event, color, timeText,
       onPress={() => onPress(event)}
       style={({ pressed }) => [
         styles.tile,
+        FLAT,
         {
           backgroundColor: isDark ? 'rgba(39, 39, 42, 0.96)' : '#ffffff',
           borderColor: isDark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(15, 23, 42, 0.1)',
@@ -68,23 +70,23 @@ export const EventTile = React.memo(function EventTile({ event, color, timeText,
         style,
       ]}
     >
-      <View style={styles.topLine}>
-        <Text numberOfLines={1} style={[styles.time, { color: cancelled ? colors.textMuted : color }]}>
+      <View style={[styles.topLine, FLAT]}>
+        <Text numberOfLines={1} style={[styles.time, FLAT, { color: cancelled ? colors.textMuted : color }]}>
           {(startOnly ? timeText.split(' – ')[0] : timeText) || 'Весь день'}
         </Text>
-        <Text numberOfLines={1} ellipsizeMode="clip" style={styles.emoji}>
+        <Text numberOfLines={1} ellipsizeMode="clip" style={[styles.emoji, FLAT]}>
           {tileMarks(event, conflict, startOnly)}
         </Text>
       </View>
       <Text
         // A narrow card never breaks a word across lines: one line, ended with an ellipsis.
         numberOfLines={startOnly ? 1 : titleLines}
-        style={[styles.title, { color: cancelled ? colors.textMuted : colors.text }, cancelled ? styles.struck : null]}
+        style={[styles.title, FLAT, { color: cancelled ? colors.textMuted : colors.text }, cancelled ? styles.struck : null]}
       >
         {event.title}
       </Text>
       {showDetail ? (
-        <Text numberOfLines={1} style={[styles.detail, { color: detail?.cancelled ? CANCELLED_RED : colors.textMuted }]}>
+        <Text numberOfLines={1} style={[styles.detail, FLAT, { color: detail?.cancelled ? CANCELLED_RED : colors.textMuted }]}>
           {detail?.text ?? ''}
         </Text>
       ) : null}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, Platform, type ScrollViewInstance, useWindowDimensions } from 'react-native';
+import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewInstance, useWindowDimensions } from 'react-native';
 
 import { visibleColumnRange } from './placement';
 import { useShownAgain } from './shown';
@@ -59,34 +59,7 @@ export function useColumnWindow(count: number, columnWidth: number, sideWidth: n
       }),
     [width, count, columnWidth, shownAgain],
   );
-  const onViewportLayout = useCallback((e: LayoutChangeEvent) => setViewport(Math.round(e.nativeEvent.layout.width)), []);
-  return { first: range.first, last: range.last, onScrolledTo, onViewportLayout };
-}
-
-/**
- * On the web a scrolled body's content ignores the pointer until the scroll rests: the browser otherwise
- * hit-tests every box under a still pointer on each frame the content moves.
- */
-export function usePointerRestWhileScrolling(scrollNode: () => unknown) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const content = useRef<HTMLElement | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-      if (content.current) content.current.style.pointerEvents = '';
-    },
-    [],
-  );
-  return useCallback(() => {
-    if (Platform.OS !== 'web') return;
-    if (timer.current) clearTimeout(timer.current);
-    else {
-      content.current = ((scrollNode() as HTMLElement | null)?.firstElementChild as HTMLElement | null) ?? null;
-      if (content.current) content.current.style.pointerEvents = 'none';
-    }
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (content.current) content.current.style.pointerEvents = '';
-    }, 150);
-  }, [scrollNode]);
+  const onViewportWidth = useCallback((columnsWidth: number) => setViewport(Math.round(columnsWidth)), []);
+  const onViewportLayout = useCallback((e: LayoutChangeEvent) => onViewportWidth(e.nativeEvent.layout.width), [onViewportWidth]);
+  return { first: range.first, last: range.last, onScrolledTo, onViewportLayout, onViewportWidth };
 }

@@ -17,6 +17,8 @@ import {
   columnPresets,
   currentTimeOffset,
   dayScrollOffset,
+  rowDrawOrder,
+  rowDrawSteps,
   eventColumnIds,
   eventsByDayOf,
   eventsStartingOn,
@@ -278,6 +280,26 @@ describe('scroll to a day', () => {
     ['a day outside the window', new Date(2026, 3, 10), null],
   ])('%s', (_name, target, offset) => {
     expect(dayScrollOffset(days, heights, target)).toBe(offset);
+  });
+});
+
+describe('drawing the rows a step at a time', () => {
+  test('the selected day and those after it come first, then the days before it', () => {
+    expect(rowDrawOrder(7, 2)).toEqual([2, 3, 4, 5, 6, 1, 0]);
+  });
+
+  test.each([
+    // quiet days: the screen (844) in the first step, then about 300 a step
+    ['quiet', Array.from({ length: 22 }, () => 90), [10, 14, 18, 22]],
+    // busy days: the first step fills the screen, then one full row a step
+    ['busy', Array.from({ length: 22 }, () => 320), [3, ...Array.from({ length: 19 }, (_, i) => 4 + i)]],
+  ])('%s days: every row once, the screen first', (_name, heights, ends) => {
+    const order = rowDrawOrder(22, 4);
+    const steps = rowDrawSteps(order, heights, 844, 300);
+    expect(steps).toEqual(ends);
+    const firstStep = order.slice(0, steps[0]);
+    expect(firstStep[0]).toBe(4);
+    expect(firstStep.reduce((total, row) => total + heights[row], 0)).toBeGreaterThanOrEqual(844);
   });
 });
 

@@ -236,6 +236,34 @@ export function dayScrollOffset(days: readonly Date[], rowHeights: readonly numb
   return Math.max(0, offset - 6);
 }
 
+/**
+ * The order the grid's rows are drawn in: the selected day and the days after it, nearest first, then the
+ * days before it (a schedule is read forward).
+ */
+export function rowDrawOrder(count: number, from: number): number[] {
+  const order: number[] = [];
+  for (let i = from; i < count; i += 1) order.push(i);
+  for (let i = from - 1; i >= 0; i -= 1) order.push(i);
+  return order;
+}
+
+/**
+ * How many rows of the order each drawing step has drawn in all: rows adding up to the first height first
+ * (the screen), then to the step height each (at least one row a step).
+ */
+export function rowDrawSteps(order: readonly number[], rowHeights: readonly number[], firstHeight: number, stepHeight: number): number[] {
+  const ends: number[] = [];
+  let height = 0;
+  order.forEach((row, i) => {
+    height += rowHeights[row] ?? GRID.rowHeight;
+    if (height >= (ends.length === 0 ? firstHeight : stepHeight) || i === order.length - 1) {
+      ends.push(i + 1);
+      height = 0;
+    }
+  });
+  return ends;
+}
+
 /** The grid chip takes its column's colour when the event names none. */
 export function chipColor(event: ScheduleEvent, columnColor: string | undefined, primary: string): string {
   return event.room?.color_code || event.production?.color_code || columnColor || primary;
