@@ -1,6 +1,6 @@
 // Writes into a fresh web export's page the script that, when the browser keeps a session, asks for the
 // signed-in tabs' chunks at once, beside the main bundle: without it they would be asked for only once that
-// bundle has run. A new visitor's sign-in page fetches none of them.
+// bundle has run, and compiled only then. A new visitor's sign-in page fetches none of them.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -20,12 +20,18 @@ export function signedInChunks(dir) {
   return null;
 }
 
-/** The page with the inline script before its head closes. */
+/**
+ * The page with the inline script just before the main bundle's tag. It writes the chunks' tags there when a
+ * session is kept: deferred like the bundle, they are fetched at once beside it, compiled as they arrive and
+ * run before it, so that the bundle finds their modules registered and asks for nothing more.
+ */
 export function withPreload(html, files) {
-  const script =
-    `(function(){try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})===null)return}catch(e){return}` +
-    `${JSON.stringify(files)}.forEach(function(f){var l=document.createElement("link");l.rel="preload";l.as="script";l.href=f;document.head.appendChild(l)})})()`;
-  return html.replace('</head>', `<script>${script}</script></head>`);
+  const tag = html.match(/<script src="[^"]*\/index-[0-9a-f]+\.js" defer><\/script>/);
+  if (!tag) throw new Error('На странице сборки нет тега главного бандла.');
+  const tags = files.map((f) => `<script src="${f}" defer></script>`).join('');
+  // Written out as "<\/script>", so that the page's own script does not end inside its text.
+  const script = `(function(){try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})===null)return}catch(e){return}document.write(${JSON.stringify(tags).replaceAll('</', '<\\/')})})()`;
+  return html.replace(tag[0], `<script>${script}</script>${tag[0]}`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
