@@ -89,8 +89,10 @@ test('the actor copies his calendar address, the feed holds his events, and a re
   await three.scrollIntoViewIfNeeded();
   await three.click();
   await page.locator('[role="radio"][aria-checked="true"]', { hasText: 'За 3 часа' }).waitFor();
-  await page.waitForLoadState('networkidle');
-  assert.deepEqual(await api(shared.stack, token, `/orgs/${me.active_org_id}/reminder-settings`), { lead: '3h' });
+  // Asked of the server until the write has reached it: the live stream keeps the network from ever being idle.
+  const reminders = () => api(shared.stack, token, `/orgs/${me.active_org_id}/reminder-settings`);
+  for (let i = 0; i < 300 && JSON.stringify(await reminders()) !== JSON.stringify({ lead: '3h' }); i += 1) await page.waitForTimeout(100);
+  assert.deepEqual(await reminders(), { lead: '3h' });
   await settled(page, 'feeds-profile-reminders');
   await page.context().close();
 });

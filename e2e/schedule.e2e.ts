@@ -35,7 +35,7 @@ test('the owner moves through days, cancels and restores an event, deletes anoth
   // The running production and the tour, with their periods.
   await page.getByText('Гастроли в Казани', { exact: true }).waitFor();
   await page.getByText(/^Гастроли: с \d+/).waitFor();
-  await page.getByText(/^Период проекта: с \d+/).first().waitFor();
+  await page.getByText(/^Период проекта: с \d+/).filter({ visible: true }).first().waitFor();
   await row(page, '19:00 – 21:30, Ревизор').waitFor();
   await settled(page, 'schedule-list-dark');
 
@@ -171,7 +171,7 @@ test('without an organisation: today\'s three sample events', async () => {
   }
   // Tomorrow's reading is in the grid, kept hidden on the page while the list is shown.
   assert.equal(await page.getByText(/Читка новой пьесы/).filter({ visible: true }).count(), 0);
-  await page.getByText(/^Период проекта: /).first().waitFor();
+  await page.getByText(/^Период проекта: /).filter({ visible: true }).first().waitFor();
   await settled(page, 'schedule-demo-light');
   await page.context().close();
 });

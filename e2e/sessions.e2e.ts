@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, phonePage, settled, sharedStack, signIn, type Stack } from './support';
+import { atRest, DEMO, phonePage, settled, sharedStack, signIn, type Stack } from './support';
 
 const shared = sharedStack();
 
@@ -42,7 +42,8 @@ test('sign-out in the browser ends the token on the server; the app runs under i
   // Every tab once, so that the policy meets every screen's styles, pictures and requests.
   for (const tab of ['Задачи', 'Вызовы', 'Профиль']) {
     await page.getByRole('tab', { name: tab }).click();
-    await page.waitForLoadState('networkidle');
+    // The screen drawn and at rest: the live stream keeps the network from ever being idle.
+    await atRest(page);
   }
   await page.getByRole('heading', { name: 'Профиль и настройки' }).waitFor();
 

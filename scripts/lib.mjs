@@ -166,6 +166,7 @@ export function ensureWebBuild() {
     mtime(path.join(ROOT, 'metro.config.js')),
     mtime(path.join(ROOT, 'package-lock.json')),
     mtime(path.join(ROOT, 'scripts', 'service-worker.mjs')),
+    mtime(path.join(ROOT, 'scripts', 'web-preload.mjs')),
   );
   if (mtime(index) > sources) return;
   withLock(path.join(ROOT, '.dist.lock'), () => {
@@ -178,6 +179,7 @@ export function ensureWebBuild() {
     const stagedIndex = path.join(staging, 'index.html');
     const html = fs.readFileSync(stagedIndex, 'utf8');
     fs.writeFileSync(stagedIndex, html.replace(/<html lang="[^"]*"/, '<html lang="ru"'));
+    run(process.execPath, [path.join(ROOT, 'scripts', 'web-preload.mjs'), staging]);
     run(process.execPath, [path.join(ROOT, 'scripts', 'service-worker.mjs'), staging]);
     precompress(staging);
     fs.rmSync(DIST, { recursive: true, force: true });

@@ -1,9 +1,8 @@
-// The screens the app opens after its first one. The web build fetches them lazily (screens.web.tsx);
+// The screens the tabs open after the schedule. The web build fetches them lazily (screens.web.ts);
 // phones load one bundle, which Hermes maps into memory, so a split would gain nothing there.
 export { AwardsScreen } from '../screens/awards/AwardsScreen';
 export { CallboardScreen } from '../screens/callboard/CallboardScreen';
 export { DemoAccountBanner } from '../screens/onboarding/DemoAccountBanner';
-export { LoginScreen } from '../screens/login/LoginScreen';
 export { InstitutionOnboardingModal } from '../screens/onboarding/InstitutionOnboardingModal';
 export { SettingsScreen } from '../screens/profile/SettingsScreen';
 export { ProjectsScreen } from '../screens/projects/ProjectsScreen';

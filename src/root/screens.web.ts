@@ -4,7 +4,6 @@ import { lazyComponent } from '../components/platform/lazyComponent';
 export const AwardsScreen = lazyComponent(() => import('../screens/awards/AwardsScreen').then((m) => m.AwardsScreen), 'AwardsScreen');
 export const CallboardScreen = lazyComponent(() => import('../screens/callboard/CallboardScreen').then((m) => m.CallboardScreen), 'CallboardScreen');
 export const DemoAccountBanner = lazyComponent(() => import('../screens/onboarding/DemoAccountBanner').then((m) => m.DemoAccountBanner), 'DemoAccountBanner', null);
-export const LoginScreen = lazyComponent(() => import('../screens/login/LoginScreen').then((m) => m.LoginScreen), 'LoginScreen');
 export const InstitutionOnboardingModal = lazyComponent(
   () => import('../screens/onboarding/InstitutionOnboardingModal').then((m) => m.InstitutionOnboardingModal),
   'InstitutionOnboardingModal',
