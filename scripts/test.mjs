@@ -8,6 +8,7 @@ const steps = [
   ['Проверка типов (приложение, его тесты, сервер, сценарии, скрипты)', 'npx', ['tsc', '-b']],
   ['Линтер', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['Правило импортов', 'node', ['--test', 'scripts/lint/importRules.test.mjs']],
+  ['Скрипт страницы веб-сборки', 'node', ['--test', 'scripts/web-preload.test.mjs']],
   ['Тесты приложения (Jest)', 'npx', ['jest', '--ci'], { clock: true }],
   // Day keys, local days and placements are where date code breaks: the pure tests run again in zones
   // on either side of Moscow (one with summer time, one twelve hours east of UTC).
