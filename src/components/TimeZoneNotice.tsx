@@ -6,6 +6,10 @@ import { useAuth } from '../context/AuthContext';
 import { useTheme } from '../context/ThemeContext';
 import { type ZoneDifference, zoneDifference } from '../vocabulary';
 
+// A page's first date formatter loads the runtime's zone data, tens of milliseconds on a slow phone: it is
+// built while the first reads are on their way rather than in the schedule's first drawing.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void zoneDifference('UTC', new Date()));
+
 /** How the phone's clock differs from the active organisation's at the moment, or null when they agree. */
 export function useZoneDifference(at?: string | Date): ZoneDifference | null {
   const { activeOrg } = useAuth();
