@@ -4,7 +4,7 @@ import { FlatList, type ListRenderItemInfo, type NativeScrollEvent, type NativeS
 import { useTheme } from '../../context/ThemeContext';
 import { formatDateKey } from '../../vocabulary';
 import { ColumnHeaderRow } from './ColumnHeaderRow';
-import type { GridBodyHandle, GridBodyProps } from './gridBodyTypes';
+import { type GridBodyHandle, type GridBodyProps, GRID_HEADER } from './gridBodyTypes';
 import { useColumnWindow, useLinkedScroll } from './hooks';
 import { GRID } from './placement';
 
@@ -48,13 +48,9 @@ export const GridBody = React.forwardRef<GridBodyHandle, GridBodyProps>(function
   return (
     <>
       <ColumnHeaderRow
+        {...GRID_HEADER}
         columns={columns}
-        columnWidth={GRID.columnWidth}
-        height={GRID.headerHeight}
-        cornerWidth={GRID.dateColumnWidth}
-        cornerText="ДАТА"
         onCornerPress={onCornerPress}
-        cornerLabel="Дата: открыть календарь"
         scrollRef={headerRef}
       />
 

@@ -4,7 +4,7 @@ import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View, type Vie
 import { useTheme } from '../../context/ThemeContext';
 import { formatDateKey } from '../../vocabulary';
 import { ColumnHeaderRow } from './ColumnHeaderRow';
-import type { GridBodyHandle, GridBodyProps } from './gridBodyTypes';
+import { type GridBodyHandle, type GridBodyProps, GRID_HEADER } from './gridBodyTypes';
 import { useColumnWindow, useLatest } from './hooks';
 import { ALWAYS_DRAWN_COLUMNS, GRID, rowDrawOrder, rowDrawSteps } from './placement';
 import { useShownAgain } from './shown';
@@ -126,13 +126,9 @@ export const GridBody = React.forwardRef<GridBodyHandle, GridBodyProps>(function
       <View style={{ width: GRID.dateColumnWidth + totalWidth }}>
         <View ref={shieldRef as never} style={[styles.shield, { width: viewport.width, height: viewport.height, marginBottom: -viewport.height }]} />
         <ColumnHeaderRow
+          {...GRID_HEADER}
           columns={columns}
-          columnWidth={GRID.columnWidth}
-          height={GRID.headerHeight}
-          cornerWidth={GRID.dateColumnWidth}
-          cornerText="ДАТА"
           onCornerPress={onCornerPress}
-          cornerLabel="Дата: открыть календарь"
           style={styles.header}
           cornerStyle={[styles.corner, { backgroundColor: colors.surface }]}
         />

@@ -1,5 +1,6 @@
 import type React from 'react';
 
+import { GRID } from './placement';
 import type { ColumnEntry } from './types';
 
 /** What the grid's body draws: the column names, the date column and the day rows, scrolled together. */
@@ -22,3 +23,12 @@ export interface GridBodyProps {
 export interface GridBodyHandle {
   scrollTo: (offset: number, animated: boolean) => void;
 }
+
+/** The column names' row over either body: its sizes and its corner, which opens the calendar. */
+export const GRID_HEADER = {
+  columnWidth: GRID.columnWidth,
+  height: GRID.headerHeight,
+  cornerWidth: GRID.dateColumnWidth,
+  cornerText: 'ДАТА',
+  cornerLabel: 'Дата: открыть календарь',
+} as const;
